@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type ViteDevServer } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, PHONE } from './support/browser';
+
+let server: ViteDevServer;
+let browser: Browser;
+let page: Page;
+let base: string;
+
+beforeAll(async () => {
+  server = await createServer({
+    root: new URL('./fixtures/stack/', import.meta.url).pathname,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [vue()],
+    define: { __APP_VERSION__: '"0.0.0"' },
+    server: { host: '127.0.0.1', port: 0 },
+  });
+  await server.listen();
+  const address = server.httpServer!.address() as { port: number };
+  base = `http://127.0.0.1:${address.port}/`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  page = await (await browser.newContext(PHONE)).newPage();
+});
+
+const log = () => page.evaluate(() => (window as unknown as { __log: string[] }).__log.splice(0));
+const nav = (script: string) => page.evaluate(`window.platform.stack.${script}`);
+const routes = () => page.evaluate(() => (window as unknown as { platform: { stack: { current(): { route: string }[] } } }).platform.stack.current().map((e) => e.route));
+const shown = () => page.locator('.qqt-page:not(.qqt-page--covered) h1').last().textContent();
+
+async function open(hash = '') {
+  await page.goto(base + hash);
+  await page.locator('.page-' + (hash ? hash.split('/').pop()!.split('?')[0] : 'a')).waitFor();
+  await page.waitForTimeout(50);
+}
+
+describe('the page stack in a browser', () => {
+  it('pushes, keeps the page below with its state and scroll, and comes back to it', async () => {
+    await open();
+    expect(await log()).toEqual(['a:load', 'a:show', 'a:ready']);
+    await page.locator('.page-a .count').click();
+    await page.locator('.page-a').evaluate((el) => (el.closest('.qqt-page-scroll')!.scrollTop = 400));
+    await nav(`push('/pages/b/b?x=1&name=%E6%A5%BC', { animationType: 'fade-in', animationDuration: 200 })`);
+    await page.waitForTimeout(300);
+    expect(await log()).toEqual(['a:hide', 'b:load', 'b:show', 'b:ready']);
+    expect(await page.locator('.page-b .query').textContent()).toBe('{"x":"1","name":"楼"}');
+    expect(page.url()).toBe(base + '#/pages/b/b?x=1&name=%E6%A5%BC');
+    expect(await page.locator('.page-a').isVisible()).toBe(false);
+
+    await nav('back()');
+    await page.waitForTimeout(100);
+    expect(await log()).toEqual(['b:unload', 'a:show']);
+    expect(await page.locator('.page-a .count').textContent()).toBe('count 1');
+    expect(await page.locator('.page-a').evaluate((el) => el.closest('.qqt-page-scroll')!.scrollTop)).toBe(400);
+    expect(page.url()).toBe(base + '#/pages/a/a');
+  });
+
+  it('replaces, relaunches, goes back several pages, and refuses unknown routes', async () => {
+    await open();
+    await nav(`push('/pages/b/b')`);
+    await nav(`push('/pages/c/c')`);
+    await nav(`replace('/pages/b/b?r=1')`);
+    expect(await routes()).toEqual(['pages/a/a', 'pages/b/b', 'pages/b/b']);
+    await nav('back(5)');
+    await page.waitForTimeout(100);
+    expect(await routes()).toEqual(['pages/a/a']);
+    const refused = await page.evaluate(() =>
+      (window as unknown as { platform: { stack: { push(u: string): Promise<void> } } }).platform.stack.push('/pages/zz/zz').catch((e: unknown) => e),
+    );
+    expect(refused).toEqual({ errMsg: 'navigateTo:fail page "pages/zz/zz" is not found' });
+    await nav(`push('/Lazy/pages/d/d')`);
+    expect(await routes()).toEqual(['pages/a/a', 'Lazy/pages/d/d']);
+    await nav(`relaunch('/pages/c/c')`);
+    expect(await routes()).toEqual(['pages/c/c']);
+    expect(await shown()).toBe('c');
+    expect(page.url()).toBe(base + '#/pages/c/c');
+    log();
+  });
+
+  it('opens a deep link as the only page, and follows the browser back button one page at a time', async () => {
+    await open('#/pages/b/b?id=3&u=7&sid=9');
+    expect(await routes()).toEqual(['pages/b/b']);
+    expect(await page.locator('.page-b .query').textContent()).toBe('{"id":"3","u":"7","sid":"9"}');
+    await nav(`push('/pages/c/c')`);
+    await nav(`push('/pages/a/a')`);
+    await page.goBack();
+    await page.waitForTimeout(100);
+    expect(await routes()).toEqual(['pages/b/b', 'pages/c/c']);
+    expect(await shown()).toBe('c');
+    await page.goBack();
+    await page.waitForTimeout(100);
+    expect(await routes()).toEqual(['pages/b/b']);
+    expect(page.url()).toBe(base + '#/pages/b/b?id=3&u=7&sid=9');
+  });
+
+  it('refreshes on a pull from the top and reports reaching the bottom', async () => {
+    await open();
+    await log();
+    const scroller = page.locator('.page-a').locator('xpath=ancestor::div[contains(@class,"qqt-page-scroll")]');
+    await scroller.evaluate((el) => {
+      const touch = (type: string, y: number) => {
+        const t = new Touch({ identifier: 1, target: el, clientX: 100, clientY: y });
+        el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true }));
+      };
+      touch('touchstart', 100);
+      touch('touchmove', 180);
+      touch('touchmove', 260);
+      touch('touchend', 260);
+    });
+    expect(await log()).toEqual(['a:pull']);
+    expect(await page.locator('.qqt-pull-spinner.is-busy').count()).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await page.locator('.qqt-pull-spinner.is-busy').count()).toBe(0);
+
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(100);
+    expect(await log()).toEqual(['a:bottom']);
+  });
+});

@@ -1,0 +1,35 @@
+// Renders our own picture sources into the files the app ships (run by hand when a source changes):
+//   node scripts/pictures/render.mjs
+// It needs the machine's Chromium (CHROMIUM_PATH or on PATH).
+import { chromium } from 'playwright-core';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from '../chromium.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..', '..');
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+const page = await browser.newPage();
+
+async function shot(html, selector, file, size, type) {
+  await page.setViewportSize(size);
+  await page.setContent(html);
+  await page.evaluate(() => document.fonts.ready);
+  mkdirSync(dirname(file), { recursive: true });
+  await page.locator(selector).screenshot({ path: file, type, quality: type === 'jpeg' ? 82 : undefined, omitBackground: type === 'png' });
+  console.log('wrote', file);
+}
+
+const logo = readFileSync(join(here, 'logo.svg'), 'utf8');
+const wrap = (svg) => `<html><body style="margin:0;background:transparent">${svg}</body></html>`;
+await shot(wrap(logo), 'svg', join(root, 'src/config/logo.png'), { width: 192, height: 192 }, 'png');
+await shot(wrap(logo.replace('width="192" height="192"', 'width="64" height="64"')), 'svg', join(root, 'public/favicon.png'), { width: 64, height: 64 }, 'png');
+
+// The welcome slides: a 1656 × 3040 design, and a taller variant for narrow screens.
+const welcome = readFileSync(join(here, 'welcome.html'), 'utf8');
+await shot(welcome, '#s1', join(root, 'public/launch/wel1.jpg'), { width: 1656, height: 3040 }, 'jpeg');
+await shot(welcome, '#s2', join(root, 'public/launch/wel5.jpg'), { width: 1656, height: 3040 }, 'jpeg');
+const tall = welcome.replace('id="s2" style="--h:3040px"', 'id="s2" style="--h:3600px"').replace('top:2700px', 'top:3200px');
+await shot(tall, '#s2', join(root, 'public/launch/wel5-1.jpg'), { width: 1656, height: 3600 }, 'jpeg');
+await browser.close();

@@ -1,0 +1,12 @@
+// npm start: installs what is missing, builds the app, then runs the reference site with demo data.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+function run(cmd, args, env = process.env) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+if (!existsSync('node_modules/.package-lock.json')) run('npm', ['ci']);
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('npx', ['tsx', 'server/main.ts'], { DEMO: '1', ...process.env });

@@ -1,0 +1,9 @@
+import { call } from './call';
+
+export const recommend = call('zenu/recommend/add');
+export const getRecommendList = call('zenu/recommend/getMyListForRec');
+export const getDetails = call('zenu/recommend/getDetails');
+export const getProjectList = call('zenu/recommend/getProjectList');
+export const getMyListForHandle = call('zenu/recommend/getMyListForHandle');
+export const changeUserState = call('zenu/recommend/changeUserState');
+export const getUserinfoById = call('zenu/recommend/getUserinfoById');

@@ -1,0 +1,3 @@
+import { call } from './call';
+
+export const getwxcode = call('micro/getwxcode');

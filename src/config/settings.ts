@@ -1,0 +1,42 @@
+import baseLogo from './logo.png?inline';
+
+/** Where the app is served from: the site that also answers its backend calls. */
+const origin = typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
+const env = import.meta.env;
+
+const baseUrl: string = env.VITE_BASE_URL || origin;
+/** The app packages and the share thumbnail sit on the app download host. */
+const downloadHost: string = env.VITE_DOWNLOAD_HOST || baseUrl + '/download';
+
+export const baseConfig = {
+  baseUrl,
+  baseApiUrl: baseUrl + '/api/',
+  cdnUrl: (env.VITE_CDN_URL as string | undefined) || baseUrl,
+  imgCompressCon: '?x-oss-process=style/1',
+  baseLogo,
+  title: '栖桥通',
+  bgClass: 'qqt-bgcolor text-white',
+  lessClass: 'qqt-color line-gradual text-gradual',
+  shareImg: downloadHost + '/72x72.png',
+  apkDownLoadUrl: downloadHost + '/qiqiaotong.apk',
+};
+
+export type BaseConfig = typeof baseConfig;
+
+/** Page settings of single screens. */
+export const pageSettings = {
+  /** Opens the app's page in the App Store (update check on iOS). */
+  appStoreId: Number(env.VITE_APP_STORE_ID || 1_488_888_888),
+  appStoreUrl: (id: number) => `itms-apps://itunes.apple.com/cn/app/id${id}`,
+  /** The companion mini program a chat share opens. */
+  shareMiniProgramId: (env.VITE_SHARE_MINI_PROGRAM_ID as string | undefined) || 'gh_qqt000000001',
+  /** The desk recommendation form signs in with its own account. */
+  deskAccount: {
+    account: (env.VITE_DESK_ACCOUNT as string | undefined) || 'desk',
+    password: (env.VITE_DESK_PASSWORD as string | undefined) || '123456',
+  },
+  /** Names the province of a coordinate: `?lat=&lng=` answers `{ province, city }`. */
+  reverseGeocodeUrl: (env.VITE_REVERSE_GEOCODE_URL as string | undefined) || baseUrl + '/geo/reverse',
+  /** Map tiles, `{z}/{x}/{y}`; when they cannot load, the map shows its marker on a plain ground. */
+  mapTileUrl: (env.VITE_MAP_TILE_URL as string | undefined) || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+};

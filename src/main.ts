@@ -1,0 +1,30 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import { registerGlobals } from './globals';
+import { ENTRY_ROUTE, isOpenable, prefetchMainGroup, resolveScreen } from './pages';
+import { installPlatform, platform } from './platform';
+import { parseUrl } from './platform/route';
+import { createWebPlatform, followBrowserHistory } from './platform/web';
+import { setBars } from './utils/bars';
+import { checkUpdate } from './utils/update';
+import './styles/index.css';
+
+const web = createWebPlatform(resolveScreen);
+installPlatform(web);
+
+// Start-up: widgets and shared objects, the app instance, the launch work, the first page.
+const app = createApp(App, { stack: web.stack });
+registerGlobals(app);
+app.mount('#app');
+document.getElementById('launch')?.remove();
+
+platform.store.del('activity');
+setBars(platform.system.info());
+void checkUpdate();
+
+// A deep link opens its page as the only page; anything else starts at the welcome page.
+const link = location.hash.replace(/^#/, '');
+const first = link && isOpenable(parseUrl(link).route) ? link : '/' + ENTRY_ROUTE;
+followBrowserHistory(web.stack);
+void web.stack.start(first).catch(() => web.stack.start('/' + ENTRY_ROUTE));
+prefetchMainGroup();

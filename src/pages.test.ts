@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { ENTRY_ROUTE, isOpenable, pageRecord, pages, resolveScreen } from './pages';
+
+describe('the page registry', () => {
+  it('declares 65 routes, once each, in their groups', () => {
+    expect(pages).toHaveLength(65);
+    expect(new Set(pages.map((p) => p.route)).size).toBe(65);
+    const count = (g: string) => pages.filter((p) => p.group === g).length;
+    expect([count('main'), count('BasePackage'), count('ManagePackage')]).toEqual([29, 12, 24]);
+    expect(pages[0].route).toBe(ENTRY_ROUTE);
+  });
+
+  it('knows which pages pull down, quit on back and keep the platform title bar', () => {
+    expect(pages.filter((p) => p.pullDown).map((p) => p.route)).toEqual([
+      'pages/index/index',
+      'pages/cms/index',
+      'pages/user/index',
+      'pages/recommend/my-recommend',
+      'pages/recommend/my-clients',
+      'pages/recommend/fgbrecommend',
+      'ManagePackage/pages/prize/list',
+      'ManagePackage/pages/purchase/subscription',
+    ]);
+    expect(pages.filter((p) => p.quitOnBack).map((p) => p.route)).toEqual([ENTRY_ROUTE]);
+    expect(pages.filter((p) => p.titleBar).map((p) => p.title)).toEqual(['国庆特惠全民夺宝', '地图找房']);
+    expect(pageRecord('pages/user/login')?.title).toBe('登陆');
+    expect(pageRecord('BasePackage/pages/custom/custom')?.title).toBe('');
+  });
+
+  it('opens the welcome page and refuses routes outside the registry', async () => {
+    expect(isOpenable(ENTRY_ROUTE)).toBe(true);
+    expect(await resolveScreen(ENTRY_ROUTE)?.load()).toBeTruthy();
+    expect(resolveScreen('pages/nowhere/nowhere')).toBeNull();
+    expect(resolveScreen('BasePackage/pages/shop/order/all')).toBeNull();
+  });
+});

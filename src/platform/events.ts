@@ -1,0 +1,28 @@
+import type { EventChannel, Listener } from './types';
+
+/** The app-wide event channel: broadcast, listen, listen once, stop listening. */
+export function createEventChannel(): EventChannel {
+  const listeners = new Map<string, Set<Listener>>();
+  const channel: EventChannel = {
+    emit(name, payload) {
+      for (const fn of [...(listeners.get(name) ?? [])]) fn(payload);
+    },
+    on(name, fn) {
+      let set = listeners.get(name);
+      if (!set) listeners.set(name, (set = new Set()));
+      set.add(fn);
+    },
+    once(name, fn) {
+      const wrapper: Listener = (payload) => {
+        channel.off(name, wrapper);
+        fn(payload);
+      };
+      channel.on(name, wrapper);
+    },
+    off(name, fn) {
+      if (fn) listeners.get(name)?.delete(fn);
+      else listeners.delete(name);
+    },
+  };
+  return channel;
+}

@@ -1,0 +1,317 @@
+/**
+ * The services the app kit gives every screen. One web adapter each lives in `web/`;
+ * tests install the fake of `test/fake-platform.ts` instead.
+ */
+// ---------------------------------------------------------------- page stack
+
+export type Query = Record<string, string>;
+
+/** The failure record a refused navigation rejects with. */
+export interface NavFailure {
+  errMsg: string;
+}
+
+export interface NavOptions {
+  /** Animation of the incoming page: "fade-in", "pop-in", "slide-in-right" or "none". */
+  animationType?: string;
+  animationDuration?: number;
+}
+
+export interface StackEntry {
+  /** Unique per opened page. */
+  key: number;
+  /** The route without a leading slash, such as "pages/index/index". */
+  route: string;
+  query: Query;
+}
+
+export interface PageStack {
+  /** Pushes the route (with its query text) on the stack; rejects with a NavFailure when refused. */
+  push(url: string, options?: NavOptions): Promise<void>;
+  /** Replaces the top page. */
+  replace(url: string, options?: NavOptions): Promise<void>;
+  /** Empties the stack and opens the route as its only page. */
+  relaunch(url: string): Promise<void>;
+  /** Goes back `delta` pages (1 when not given), never below the bottom page. */
+  back(delta?: number): void;
+  /** The pages, bottom first. */
+  current(): StackEntry[];
+  /** Ends the pull-down refresh animation of the top page. */
+  stopPullDownRefresh(): void;
+}
+
+// ---------------------------------------------------------------- dialogs
+
+export interface ToastOptions {
+  title: string;
+  /** "success" draws the success look, "none" (the default) a plain text toast. */
+  icon?: 'success' | 'error' | 'none';
+  duration?: number;
+  /** Blocks taps on the screen while the toast shows. */
+  mask?: boolean;
+  position?: 'top' | 'center' | 'bottom';
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  confirmText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface Dialogs {
+  toast(options: ToastOptions): void;
+  hideToast(): void;
+  showLoading(options?: { title?: string; mask?: boolean }): void;
+  /** Hides the loading indicator only; a message toast stays. */
+  hideLoading(): void;
+  modal(options: ModalOptions): Promise<ModalResult>;
+  /** Resolves with the chosen item's index, or -1 when the sheet is dismissed. */
+  actionSheet(items: string[]): Promise<number>;
+}
+
+// ---------------------------------------------------------------- store
+
+export interface LocalStore {
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  del(key: string): void;
+}
+
+// ---------------------------------------------------------------- HTTP
+
+export interface HttpRequest {
+  url: string;
+  method?: 'GET' | 'POST';
+  /** Form fields (POST) or query fields (GET). */
+  data?: Record<string, unknown>;
+  headers?: Record<string, string>;
+  /** Milliseconds; the request fails when no answer has come by then. */
+  timeout?: number;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  /** The body parsed as JSON when it is JSON, else its text. */
+  data: unknown;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: PickedFile;
+  /** Form field that carries the file. */
+  name: string;
+  formData?: Record<string, string | number>;
+  headers?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface DownloadResult {
+  statusCode: number;
+  /** A local address of the downloaded file (an object URL on the web). */
+  tempFilePath: string;
+}
+
+export interface Http {
+  /** Rejects with `{ errMsg }` on a transport failure or time-out; any HTTP status resolves. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+  upload(req: UploadRequest): Promise<HttpResponse>;
+  download(req: { url: string; timeout?: number }): Promise<DownloadResult>;
+}
+
+// ---------------------------------------------------------------- events
+
+export type Listener = (payload: unknown) => void;
+
+export interface EventChannel {
+  emit(name: string, payload?: unknown): void;
+  on(name: string, fn: Listener): void;
+  once(name: string, fn: Listener): void;
+  /** Without a listener, stops every listener of the event. */
+  off(name: string, fn?: Listener): void;
+}
+
+// ---------------------------------------------------------------- system
+
+export interface SafeArea {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  width: number;
+  height: number;
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'other';
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+  safeArea: SafeArea;
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number };
+}
+
+export interface SystemService {
+  info(): SystemInfo;
+  /** Pixels of `n` rpx on this screen (750 rpx are the app column's width). */
+  rpx2px(n: number): number;
+}
+
+// ---------------------------------------------------------------- app runtime
+
+export interface AppRuntime {
+  versionName(): string;
+  /** Opens an address outside the app (a browser tab, a store page). */
+  openURL(url: string): Promise<void>;
+  /** Installs a downloaded package; on the web, opens its download address. */
+  install(filePath: string, options?: { force?: boolean }): Promise<void>;
+  restart(): void;
+}
+
+// ---------------------------------------------------------------- native services
+
+export interface PickedFile {
+  /** A local address the app can show (an object URL on the web). */
+  path: string;
+  name: string;
+  type: string;
+  size: number;
+  /** The bytes, where the platform holds them in memory. */
+  blob?: Blob;
+}
+
+export interface PicturePicker {
+  /** Lets the user pick up to `count` pictures; resolves empty when the user cancels. */
+  choose(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>;
+}
+
+export interface Clipboard {
+  copy(text: string): Promise<void>;
+}
+
+export interface Phone {
+  call(number: string): void;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  /** Reverse-geocoded address, when the platform could give it. */
+  address?: { province?: string; city?: string; district?: string };
+}
+
+export interface Location {
+  /** Rejects with `{ errMsg }` when no position can be had. */
+  getPosition(options?: { geocode?: boolean }): Promise<Position>;
+  /** Shows a place in the phone's maps. */
+  openLocation(place: { latitude: number; longitude: number; name: string; address: string }): Promise<void>;
+}
+
+export interface MapMarker {
+  id: number;
+  latitude: number;
+  longitude: number;
+  iconPath: string;
+  width: number;
+  height: number;
+}
+
+export interface MapView {
+  /** Draws a map into the element, centred on the point; returns a function that removes it. */
+  mount(el: HTMLElement, view: { latitude: number; longitude: number; markers: MapMarker[]; showLocation?: boolean }): () => void;
+}
+
+/** A 2D drawing surface addressed by the canvas id a screen gives it. */
+export interface CanvasContext {
+  drawImage(path: string, x: number, y: number, w: number, h: number): void;
+  setFont(font: string): void;
+  setFillStyle(color: string): void;
+  setStrokeStyle(color: string): void;
+  fillText(text: string, x: number, y: number): void;
+  fillRect(x: number, y: number, w: number, h: number): void;
+  roundRect(x: number, y: number, w: number, h: number, r: number): void;
+  fill(): void;
+  stroke(): void;
+  clip(): void;
+  save(): void;
+  restore(): void;
+  /** Commits what was queued; `reserve` keeps what is already drawn. */
+  draw(reserve?: boolean): Promise<void>;
+}
+
+export interface CanvasService {
+  context(canvasId: string): CanvasContext;
+  /** Loads a remote picture so that it can be drawn and exported; resolves with a local path. */
+  loadImage(url: string): Promise<string>;
+  /** Exports the canvas to a file and resolves with its local path. */
+  toFile(canvasId: string, options?: { fileType?: 'jpg' | 'png'; quality?: number }): Promise<string>;
+  /** Saves a picture to the phone's album (a download in a browser). */
+  saveToAlbum(path: string): Promise<void>;
+}
+
+export interface QrCodeService {
+  /** A picture address (data URL) of the text drawn as a QR code. */
+  toDataURL(text: string, options?: { size?: number; margin?: number }): Promise<string>;
+}
+
+export interface ShareToChat {
+  scene: 'session';
+  title: string;
+  imageUrl: string;
+  miniProgram: { id: string; path: string; type: number; webUrl: string };
+}
+
+export interface ShareToMoments {
+  scene: 'timeline';
+  href: string;
+  title: string;
+  summary: string;
+  imageUrl: string;
+}
+
+export interface ShareService {
+  /** Rejects with the platform's error record when the share fails. */
+  share(item: ShareToChat | ShareToMoments): Promise<{ message: string }>;
+}
+
+export interface PayService {
+  /** Pays an order with the given provider; rejects with the platform's error record. */
+  pay(request: { provider: 'wxpay'; orderInfo: unknown }): Promise<void>;
+}
+
+export interface Md5 {
+  hex(text: string): string;
+}
+
+/** The services every platform gives. */
+export interface CoreServices {
+  stack: PageStack;
+  dialogs: Dialogs;
+  store: LocalStore;
+  http: Http;
+  events: EventChannel;
+  system: SystemService;
+  runtime: AppRuntime;
+  pictures: PicturePicker;
+  clipboard: Clipboard;
+  phone: Phone;
+}
+
+/** Services that arrive with the screens that first need them; `need` reports a missing one. */
+export interface LaterServices {
+  location: Location;
+  map: MapView;
+  canvas: CanvasService;
+  qrcode: QrCodeService;
+  share: ShareService;
+  pay: PayService;
+  md5: Md5;
+}
+
+export interface Platform extends CoreServices, Partial<LaterServices> {}

@@ -1,0 +1,74 @@
+import type { DownloadResult, Http, HttpRequest, HttpResponse, UploadRequest } from '../types';
+
+const DEFAULT_TIMEOUT = 60_000;
+
+/** Form fields as text; a record is sent as its JSON text, an absent value not at all. */
+export function formEncode(data: Record<string, unknown> | undefined): URLSearchParams {
+  const body = new URLSearchParams();
+  for (const [key, value] of Object.entries(data ?? {})) {
+    if (value === undefined) continue;
+    body.append(key, value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value));
+  }
+  return body;
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+async function withTimeout<T>(verb: string, timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeout);
+  try {
+    return await run(controller.signal);
+  } catch (e) {
+    throw { errMsg: controller.signal.aborted ? `${verb}:fail timeout` : `${verb}:fail ${(e as Error)?.message ?? e}` };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function createWebHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Http {
+  return {
+    request(req: HttpRequest): Promise<HttpResponse> {
+      return withTimeout('request', req.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+        const method = req.method ?? 'GET';
+        const fields = formEncode(req.data);
+        let url = req.url;
+        if (method === 'GET' && [...fields.keys()].length) url += (url.includes('?') ? '&' : '?') + fields.toString();
+        const res = await fetchFn(url, {
+          method,
+          headers: req.headers,
+          body: method === 'GET' ? undefined : fields.toString(),
+          signal,
+          credentials: 'omit',
+        });
+        return { statusCode: res.status, data: parseBody(await res.text()) };
+      });
+    },
+
+    upload(req: UploadRequest): Promise<HttpResponse> {
+      return withTimeout('uploadFile', req.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+        const form = new FormData();
+        for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, String(value));
+        const blob = req.file.blob ?? (await (await fetchFn(req.file.path)).blob());
+        form.append(req.name, blob, req.file.name);
+        const res = await fetchFn(req.url, { method: 'POST', headers: req.headers, body: form, signal, credentials: 'omit' });
+        // The body is handed over as text, as an upload answers it; the caller reads it.
+        return { statusCode: res.status, data: await res.text() };
+      });
+    },
+
+    download(req): Promise<DownloadResult> {
+      return withTimeout('downloadFile', req.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+        const res = await fetchFn(req.url, { signal, credentials: 'omit' });
+        const blob = await res.blob();
+        return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) };
+      });
+    },
+  };
+}

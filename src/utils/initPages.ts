@@ -1,0 +1,39 @@
+import type { InitRecord } from '../../wire';
+import { getInit } from '../api/account';
+import { baseConfig } from '../config';
+import { platform } from '../platform';
+
+export const INIT_DELAY = 1000;
+
+/** Content blocks as the rich-text view takes them: full-width blocks closed up, pictures from the store. */
+export function fixContentHtml(html: string): string {
+  return String(html ?? '')
+    .replace(/style=(["'])width: 100%;/g, 'style=$1width: 100%; margin-top: -3px;')
+    .replace(/src=(["'])\/uploads/g, `src=$1${baseConfig.cdnUrl}/uploads`);
+}
+
+/**
+ * Hands a page its set-up record: the one kept from the last visit at once, the fresh one
+ * a little over a second later.
+ */
+export function initPages(callback: (record: InitRecord) => void, route?: string): void {
+  const pages = platform.stack.current();
+  const key = route ?? pages[pages.length - 1]?.route ?? '';
+  const stored = platform.store.get<InitRecord>('init_' + key);
+  if (stored) callback(stored);
+  setTimeout(() => {
+    void getInit({ route: key }).then((res) => {
+      if (!res || !res.code || !res.data) return;
+      const record: InitRecord = {
+        ...res.data,
+        slide: (res.data.slide ?? []).map((b) => ({
+          ...b,
+          image: typeof b.image === 'string' && b.image.startsWith('/uploads/') ? baseConfig.cdnUrl + b.image : b.image,
+        })),
+        content: (res.data.content ?? []).map((c) => ({ ...c, content: fixContentHtml(c.content) })),
+      };
+      platform.store.set('init_' + key, record);
+      callback(record);
+    });
+  }, INIT_DELAY);
+}

@@ -1,0 +1,35 @@
+import { platform } from '../platform';
+
+/** A short toast with the success look; the callback runs once it is up. */
+export function successToShow(msg: string, callback?: () => void): void {
+  platform.dialogs.toast({ title: msg, icon: 'success', duration: 1500 });
+  callback?.();
+}
+
+/** A short toast without the success look: validation messages and refusals. */
+export function errorToShow(msg: string): void {
+  platform.dialogs.toast({ title: msg ?? '', icon: 'none', duration: 1500 });
+}
+
+export function loadToShow(text?: string): void {
+  platform.dialogs.showLoading({ title: text ?? '' });
+}
+
+/** Hides the current toast, and with it the loading toast. */
+export function loadToHide(): void {
+  platform.dialogs.hideToast();
+}
+
+/** A modal box; the callback runs on confirm, cancelling does nothing. */
+export function modelShow(
+  title: string,
+  content: string,
+  confirm?: () => void,
+  showCancel = true,
+  cancelText = '取消',
+  confirmText = '确定',
+): void {
+  void platform.dialogs.modal({ title, content, showCancel, cancelText, confirmText }).then((r) => {
+    if (r.confirm) confirm?.();
+  });
+}

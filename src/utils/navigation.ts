@@ -1,0 +1,45 @@
+import { platform } from '../platform';
+
+export function navigateTo(url: string): void {
+  platform.stack.push(url, { animationType: 'fade-in', animationDuration: 300 }).catch((failure: unknown) => {
+    void platform.dialogs.modal({ title: '', content: JSON.stringify(failure), showCancel: false });
+  });
+}
+
+export function redirectTo(url: string): void {
+  platform.stack.replace(url, { animationType: 'pop-in', animationDuration: 300 }).catch(() => undefined);
+}
+
+/** Opens a page by kind and id. */
+export function to(kind: string, id?: string | number): void {
+  switch (kind) {
+    case 'custom':
+      return navigateTo('/pages/cms/custom?id=' + id);
+    case 'shop':
+      return navigateTo('/BasePackage/pages/shop/details?id=' + id);
+    case 'express':
+      return navigateTo('/BasePackage/pages/shop/express?id=' + id);
+    case 'projectinfo':
+      return navigateTo('/pages/estate-details/estate-details?id=' + id);
+    case 'back':
+      return platform.stack.back(1);
+    default:
+      return navigateTo('/pages/cms/details?id=' + id);
+  }
+}
+
+/** "http://" or "https://", a host of at least two dot-separated parts, an optional path. */
+const WEB_ADDRESS = /https?:\/\/[\w-]+(\.[\w-]+)+(\/\S*)?/;
+
+/**
+ * Opens a link from the backend: one that contains a web address leaves the app unchanged
+ * (the platform lets only web addresses out); anything else is an app route.
+ */
+export function toUrl(link: string | null | undefined): void {
+  if (!link) return;
+  if (WEB_ADDRESS.test(link)) {
+    platform.runtime.openURL(link).catch(() => undefined);
+    return;
+  }
+  platform.stack.push(link).catch(() => undefined);
+}

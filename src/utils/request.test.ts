@@ -1,0 +1,101 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fake } from '../../test/setup';
+import { deferred, fail, never, ok, raw, timeout } from '../../test/backend';
+import { flush } from '../../test/fake-platform';
+import { request } from './request';
+
+const PATH = 'zenu/Zenu/refreshUser';
+const send = () => request({ url: PATH });
+
+describe('request', () => {
+  it.each([
+    // expiretime against now (seconds, fractions kept): only a later expiry sends the token
+    { expires: 1_000_000.5, now: 1_000_000_000, sent: 'tok' },
+    { expires: 1_000_000.5, now: 1_000_000_500, sent: '' },
+    { expires: 1_000_000, now: 1_000_000_000, sent: '' },
+    { expires: 1_000_001, now: 1_000_000_000, sent: 'tok' },
+  ])('sends the token only while expiretime $expires lies after $now ms', async ({ expires, now, sent }) => {
+    vi.spyOn(Date, 'now').mockReturnValue(now);
+    fake.store.set('auth', { token: 'tok', expiretime: expires });
+    fake.backend.on(PATH, ok(null));
+    await send();
+    expect(fake.backend.sent(PATH)[0].headers.token).toBe(sent);
+    expect(fake.store.get('auth')).toEqual({ token: 'tok', expiretime: expires });
+  });
+
+  it('always sends the three headers, the token empty without a session, by POST to the API base', async () => {
+    fake.backend.on(PATH, ok(null));
+    await request({ url: PATH, data: { a: 1 } as never });
+    const r = fake.backend.sent(PATH)[0];
+    expect(r.url).toBe('https://qqt.test/api/zenu/Zenu/refreshUser');
+    expect(r.method).toBe('POST');
+    expect(r.fields).toEqual({ a: 1 });
+    expect(r.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded', token: '' });
+  });
+
+  it.each(['Please login', '请登陆'])('treats "%s" as a lapsed session: store cleared but authStatus, toast, relaunch at sign-in', async (msg) => {
+    fake.store.set('user', { id: 3 });
+    fake.store.set('auth', { token: 't', expiretime: 9e12 });
+    fake.store.set('authStatus', '1');
+    fake.backend.on(PATH, fail(msg));
+    expect(await send()).toBeNull();
+    expect(fake.store.get('user')).toBeUndefined();
+    expect(fake.store.get('auth')).toBeUndefined();
+    expect(fake.store.get('authStatus')).toBe('1');
+    expect(fake.toasts).toEqual([{ title: msg, icon: 'none', duration: 2000 }]);
+    expect(fake.nav).toEqual([{ verb: 'relaunch', url: '/pages/user/login' }]);
+  });
+
+  it('delivers "请登录" (another character) as an ordinary refusal', async () => {
+    fake.store.set('user', { id: 3 });
+    fake.backend.on(PATH, fail('请登录'));
+    expect(await send()).toEqual({ code: 0, msg: '请登录', data: null });
+    expect(fake.store.get('user')).toEqual({ id: 3 });
+    expect(fake.nav).toEqual([]);
+  });
+
+  it.each([
+    { code: 100, delivered: true },
+    { code: 101, delivered: false },
+    { code: 500, delivered: false },
+  ])('code $code is delivered: $delivered', async ({ code, delivered }) => {
+    fake.backend.on(PATH, { code, msg: 'x', data: null });
+    const answer = await send();
+    expect(answer !== null).toBe(delivered);
+    expect(fake.toasts).toEqual(delivered ? [] : [{ title: '服务器发生错误', icon: 'none', duration: 2000 }]);
+  });
+
+  it('resolves with nothing and shows nothing on a time-out or a dropped connection, hiding the loader', async () => {
+    fake.backend.on(PATH, timeout());
+    fake.dialogs.showLoading({ title: '加载中' });
+    expect(await send()).toBeNull();
+    expect(fake.loading.shown).toBe(false);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('asks the platform to give up after 5000 ms', async () => {
+    fake.backend.on(PATH, ok(null));
+    const spy = vi.spyOn(fake.http, 'request');
+    await send();
+    expect(spy.mock.calls[0][0].timeout).toBe(5000);
+  });
+
+  it('delivers an answer that is no envelope unchanged', async () => {
+    fake.backend.on(PATH, raw(502, '<html>bad gateway</html>'));
+    expect(await send()).toBe('<html>bad gateway</html>');
+  });
+
+  it('hides the loading indicator at the first of two answers', async () => {
+    const first = deferred();
+    fake.backend.on('zenu/Zenu/getInit', first.reply);
+    fake.backend.on(PATH, never());
+    fake.dialogs.showLoading({ title: '加载中' });
+    void request({ url: 'zenu/Zenu/getInit', data: { route: 'x' } });
+    void send();
+    await flush();
+    expect(fake.loading.shown).toBe(true);
+    first.release(ok({ slide: [], content: [] }));
+    await flush(10);
+    expect(fake.loading.shown).toBe(false);
+  });
+});

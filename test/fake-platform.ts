@@ -1,0 +1,221 @@
+/**
+ * The platform of screen and logic tests: every service in memory, recording what the app
+ * asked of it, with a scripted backend behind HTTP.
+ */
+import { createEventChannel } from '../src/platform/events';
+import { parseUrl } from '../src/platform/route';
+import type {
+  DownloadResult,
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  ModalResult,
+  NavOptions,
+  PickedFile,
+  Platform,
+  StackEntry,
+  SystemInfo,
+  ToastOptions,
+  UploadRequest,
+} from '../src/platform';
+import { isOpenable } from '../src/pages';
+import { createBackend, type Backend } from './backend';
+
+export interface NavCall {
+  verb: 'push' | 'replace' | 'relaunch' | 'back';
+  url: string;
+  options?: NavOptions;
+  delta?: number;
+}
+
+export interface FakePlatform extends Platform {
+  backend: Backend;
+  nav: NavCall[];
+  toasts: ToastOptions[];
+  /** Whether a loading indicator shows, and the texts it showed. */
+  loading: { shown: boolean; titles: string[]; masked: boolean };
+  modals: ModalOptions[];
+  /** Answers for the next modal boxes; a box with none left is confirmed. */
+  modalAnswers: ('confirm' | 'cancel')[];
+  sheets: string[][];
+  sheetAnswers: number[];
+  opened: string[];
+  installs: string[];
+  restarts: number;
+  calls: string[];
+  copied: string[];
+  clipboardFails: boolean;
+  pickerFiles: PickedFile[];
+  downloads: { url: string; result: DownloadResult | 'fail' }[];
+  /** Routes the fake stack accepts; by default the registry's built routes. */
+  accept: (route: string) => boolean;
+  pullDownStops: number;
+  systemInfo: SystemInfo;
+  storage: Map<string, string>;
+}
+
+export function defaultSystemInfo(over: Partial<SystemInfo> = {}): SystemInfo {
+  return {
+    platform: 'android',
+    windowWidth: 375,
+    windowHeight: 812,
+    statusBarHeight: 24,
+    safeAreaInsets: { top: 24, bottom: 0, left: 0, right: 0 },
+    safeArea: { top: 24, bottom: 812, left: 0, right: 375, width: 375, height: 788 },
+    ...over,
+  };
+}
+
+export function createFakePlatform(): FakePlatform {
+  const backend = createBackend();
+  const entries: StackEntry[] = [];
+  let key = 1;
+  const storage = new Map<string, string>();
+
+  const fake: FakePlatform = {
+    backend,
+    nav: [],
+    toasts: [],
+    loading: { shown: false, titles: [], masked: false },
+    modals: [],
+    modalAnswers: [],
+    sheets: [],
+    sheetAnswers: [],
+    opened: [],
+    installs: [],
+    restarts: 0,
+    calls: [],
+    copied: [],
+    clipboardFails: false,
+    pickerFiles: [],
+    downloads: [],
+    accept: (route) => isOpenable(route),
+    pullDownStops: 0,
+    systemInfo: defaultSystemInfo(),
+    storage,
+
+    stack: {
+      async push(url, options) {
+        fake.nav.push({ verb: 'push', url, options });
+        const { route, query } = parseUrl(url, entries[entries.length - 1]?.route ?? '');
+        if (!fake.accept(route)) throw { errMsg: `navigateTo:fail page "${route}" is not found` };
+        entries.push({ key: key++, route, query });
+      },
+      async replace(url, options) {
+        fake.nav.push({ verb: 'replace', url, options });
+        const { route, query } = parseUrl(url, entries[entries.length - 1]?.route ?? '');
+        if (!fake.accept(route)) throw { errMsg: `redirectTo:fail page "${route}" is not found` };
+        entries.pop();
+        entries.push({ key: key++, route, query });
+      },
+      async relaunch(url) {
+        fake.nav.push({ verb: 'relaunch', url });
+        const { route, query } = parseUrl(url);
+        if (!fake.accept(route)) throw { errMsg: `reLaunch:fail page "${route}" is not found` };
+        entries.splice(0, entries.length, { key: key++, route, query });
+      },
+      back(delta = 1) {
+        fake.nav.push({ verb: 'back', url: '', delta });
+        entries.splice(Math.max(1, entries.length - delta));
+      },
+      current: () => entries.map((e) => ({ ...e, query: { ...e.query } })),
+      stopPullDownRefresh() {
+        fake.pullDownStops++;
+      },
+    },
+
+    dialogs: {
+      toast(o) {
+        fake.toasts.push(o);
+      },
+      hideToast() {
+        fake.loading.shown = false;
+      },
+      showLoading(o) {
+        fake.loading.shown = true;
+        fake.loading.masked = !!o?.mask;
+        fake.loading.titles.push(o?.title ?? '');
+      },
+      hideLoading() {
+        fake.loading.shown = false;
+      },
+      async modal(o): Promise<ModalResult> {
+        fake.modals.push(o);
+        const answer = fake.modalAnswers.shift() ?? 'confirm';
+        return { confirm: answer === 'confirm', cancel: answer === 'cancel' };
+      },
+      async actionSheet(items) {
+        fake.sheets.push(items);
+        return fake.sheetAnswers.shift() ?? -1;
+      },
+    },
+
+    store: {
+      get<T>(k: string) {
+        const v = storage.get(k);
+        return v === undefined ? undefined : (JSON.parse(v) as T);
+      },
+      set(k, v) {
+        storage.set(k, JSON.stringify(v));
+      },
+      del(k) {
+        storage.delete(k);
+      },
+    },
+
+    http: {
+      request: (req: HttpRequest): Promise<HttpResponse> => backend.handle(req),
+      upload: (req: UploadRequest): Promise<HttpResponse> => backend.handleUpload(req),
+      async download({ url }) {
+        const scripted = fake.downloads.find((d) => d.url === url);
+        if (!scripted || scripted.result === 'fail') throw { errMsg: 'downloadFile:fail' };
+        return scripted.result;
+      },
+    },
+
+    events: createEventChannel(),
+
+    system: {
+      info: () => fake.systemInfo,
+      rpx2px: (n) => (n * fake.systemInfo.windowWidth) / 750,
+    },
+
+    runtime: {
+      versionName: () => '1.4.9',
+      async openURL(url) {
+        fake.opened.push(url);
+      },
+      async install(path) {
+        fake.installs.push(path);
+      },
+      restart() {
+        fake.restarts++;
+      },
+    },
+
+    pictures: {
+      async choose({ count }) {
+        return fake.pickerFiles.slice(0, count);
+      },
+    },
+
+    clipboard: {
+      async copy(text) {
+        if (fake.clipboardFails) throw { errMsg: 'setClipboardData:fail' };
+        fake.copied.push(text);
+      },
+    },
+
+    phone: {
+      call(n) {
+        fake.calls.push(n);
+      },
+    },
+  };
+  return fake;
+}
+
+/** Lets the microtasks of answered requests run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await new Promise<void>((r) => queueMicrotask(r));
+}

@@ -1,0 +1,34 @@
+import type { Fields, Op, OpenOp } from './envelope';
+import type { InitRecord, SignInData, UserRecord } from './records';
+
+/** The SMS purposes the backend knows. */
+export type SmsEvent = 'register' | 'resetpwd' | 'changemobile' | 'subscribe';
+
+export interface SmsFields extends Fields {
+  event: SmsEvent;
+  mobile: string;
+}
+
+export interface CheckSmsFields extends SmsFields {
+  captcha: string;
+  /** JSON text: `{ password }` for registration and recovery, `{ token }` for a mobile change. */
+  data: string;
+  parentId?: string | number;
+}
+
+export interface AccountOps {
+  'zenu/Zenu/getInit': Op<{ route: string }, InitRecord>;
+  'zenu/Zenu/login': Op<{ account: string; password: string }, SignInData>;
+  'zenu/Zenu/sendSmsVerify': Op<SmsFields, unknown>;
+  /** Registration and recovery answer the sign-in data; a mobile change answers nothing. */
+  'zenu/Zenu/checkSmsVerify': Op<CheckSmsFields, SignInData | null>;
+  'zenu/Zenu/refreshUser': Op<Fields | undefined, SignInData>;
+  'zenu/Zenu/logout': Op<Fields | undefined, unknown>;
+  'zenu/Zenu/profile': Op<Partial<UserRecord> & Fields, unknown>;
+  'zenu/Zenu/changepwd': Op<{ pwd: string; npwd: string; cpwd: string }, unknown>;
+  'zenu/Zenu/getList': OpenOp;
+  'zenu/Zenu/getLocation': OpenOp;
+  'User/channel_certification': OpenOp;
+  'User/certification_result': OpenOp;
+  'User/staff_certification': OpenOp;
+}

@@ -1,0 +1,40 @@
+import type { AccountOps } from './account';
+import type { CardocrOps } from './cardocr';
+import type { ChannelOps } from './channel';
+import type { CmsOps } from './cms';
+import type { AnswerOf } from './envelope';
+import type { InviteOps, MessageOps, RedbagOps, ShopOps } from './events';
+import type { BankcardOps, PayOps, SubscribeOps, WithdrawOps } from './money';
+import type { ProjectinfoOps } from './projectinfo';
+import type { RecommendOps } from './recommend';
+import type { WechatOps } from './wechat';
+
+export * from './envelope';
+export * from './records';
+export type * from './account';
+export type * from './cardocr';
+export type * from './recommend';
+export type * from './cms';
+
+/** Every backend operation, by its path under the API base. */
+export interface Ops
+  extends AccountOps,
+    CardocrOps,
+    RecommendOps,
+    ProjectinfoOps,
+    CmsOps,
+    WechatOps,
+    ChannelOps,
+    BankcardOps,
+    WithdrawOps,
+    SubscribeOps,
+    PayOps,
+    RedbagOps,
+    InviteOps,
+    ShopOps,
+    MessageOps {}
+
+export type OpPath = keyof Ops;
+export type ReqOf<P extends OpPath> = Ops[P]['req'];
+export type DataOf<P extends OpPath> = Ops[P]['data'];
+export type Answer<P extends OpPath> = AnswerOf<Ops[P]>;

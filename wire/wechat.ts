@@ -1,0 +1,5 @@
+import type { OpenOp } from './envelope';
+
+export interface WechatOps {
+  'micro/getwxcode': OpenOp;
+}
