@@ -2,11 +2,10 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { registerGlobals } from './globals';
 import { ENTRY_ROUTE, isOpenable, prefetchMainGroup, resolveScreen } from './pages';
-import { installPlatform, platform } from './platform';
+import { installPlatform } from './platform';
 import { parseUrl } from './platform/route';
 import { createWebPlatform, followBrowserHistory } from './platform/web';
-import { setBars } from './utils/bars';
-import { checkUpdate } from './utils/update';
+import { onLaunch } from './startup';
 import './styles/index.css';
 
 const web = createWebPlatform(resolveScreen);
@@ -18,9 +17,7 @@ registerGlobals(app);
 app.mount('#app');
 document.getElementById('launch')?.remove();
 
-platform.store.del('activity');
-setBars(platform.system.info());
-void checkUpdate();
+onLaunch();
 
 // A deep link opens its page as the only page; anything else starts at the welcome page.
 const link = location.hash.replace(/^#/, '');

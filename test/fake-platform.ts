@@ -5,7 +5,12 @@
 import { createEventChannel } from '../src/platform/events';
 import { parseUrl } from '../src/platform/route';
 import type {
+  CanvasContext,
   DownloadResult,
+  MapMarker,
+  Position,
+  ShareToChat,
+  ShareToMoments,
   HttpRequest,
   HttpResponse,
   ModalOptions,
@@ -52,6 +57,20 @@ export interface FakePlatform extends Platform {
   pullDownStops: number;
   systemInfo: SystemInfo;
   storage: Map<string, string>;
+  /** Drawing steps per canvas id, in order: `[op, ...args]`. */
+  drawings: Record<string, unknown[][]>;
+  /** Picture addresses that fail to load for drawing. */
+  failingImages: Set<string>;
+  exportFails: boolean;
+  saved: string[];
+  saveFails: boolean;
+  shares: (ShareToChat | ShareToMoments)[];
+  /** The error record the next shares fail with; none: they succeed. */
+  shareError: unknown;
+  /** The position the platform gives, or the error it fails with. */
+  position: Position | { errMsg: string };
+  openedLocations: { latitude: number; longitude: number; name: string; address: string }[];
+  maps: { latitude: number; longitude: number; markers: MapMarker[]; showLocation?: boolean }[];
 }
 
 export function defaultSystemInfo(over: Partial<SystemInfo> = {}): SystemInfo {
@@ -93,6 +112,16 @@ export function createFakePlatform(): FakePlatform {
     pullDownStops: 0,
     systemInfo: defaultSystemInfo(),
     storage,
+    drawings: {},
+    failingImages: new Set(),
+    exportFails: false,
+    saved: [],
+    saveFails: false,
+    shares: [],
+    shareError: null,
+    position: { errMsg: 'getLocation:fail auth deny' },
+    openedLocations: [],
+    maps: [],
 
     stack: {
       async push(url, options) {
@@ -209,6 +238,73 @@ export function createFakePlatform(): FakePlatform {
     phone: {
       call(n) {
         fake.calls.push(n);
+      },
+    },
+
+    canvas: {
+      context(id): CanvasContext {
+        const steps = (fake.drawings[id] ??= []);
+        const rec = (op: string) => (...args: unknown[]) => void steps.push([op, ...args]);
+        return {
+          drawImage: rec('drawImage'),
+          setFont: rec('setFont'),
+          setFillStyle: rec('setFillStyle'),
+          setStrokeStyle: rec('setStrokeStyle'),
+          fillText: rec('fillText'),
+          fillRect: rec('fillRect'),
+          roundRect: rec('roundRect'),
+          fill: rec('fill'),
+          stroke: rec('stroke'),
+          clip: rec('clip'),
+          save: rec('save'),
+          restore: rec('restore'),
+          async draw(reserve) {
+            steps.push(['draw', reserve]);
+          },
+        };
+      },
+      async loadImage(url) {
+        if (fake.failingImages.has(url)) throw { errMsg: 'getImageInfo:fail' };
+        return 'local:' + url;
+      },
+      async toFile(id) {
+        if (fake.exportFails) throw { errMsg: 'canvasToTempFilePath:fail' };
+        return `file:${id}.jpg`;
+      },
+      async saveToAlbum(path) {
+        if (fake.saveFails) throw { errMsg: 'saveImageToPhotosAlbum:fail' };
+        fake.saved.push(path);
+      },
+    },
+
+    qrcode: {
+      async toDataURL(text) {
+        return 'data:qr,' + text;
+      },
+    },
+
+    share: {
+      async share(item) {
+        fake.shares.push(item);
+        if (fake.shareError) throw fake.shareError;
+        return { message: 'shared' };
+      },
+    },
+
+    location: {
+      async getPosition() {
+        if ('errMsg' in fake.position) throw fake.position;
+        return fake.position;
+      },
+      async openLocation(place) {
+        fake.openedLocations.push(place);
+      },
+    },
+
+    map: {
+      mount(_el, view) {
+        fake.maps.push(view);
+        return () => undefined;
       },
     },
   };

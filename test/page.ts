@@ -1,5 +1,5 @@
 /** Mounts a screen the way the page stack does, with its lifecycle driven by the test. */
-import { mount, type ComponentMountingOptions } from '@vue/test-utils';
+import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils';
 import { nextTick, type Component } from 'vue';
 import { PAGE, createPageContext, runHooks } from '../src/platform/page';
 import type { Query } from '../src/platform';
@@ -7,7 +7,7 @@ import { registerGlobals } from '../src/globals';
 import { flush } from './fake-platform';
 
 export interface MountedPage {
-  wrapper: ReturnType<typeof mount>;
+  wrapper: VueWrapper;
   show(): Promise<void>;
   hide(): Promise<void>;
   pullDown(): Promise<void>;
@@ -20,7 +20,7 @@ export async function mountPage(
   { route = 'pages/test/test', query = {}, options = {} }: { route?: string; query?: Query; options?: ComponentMountingOptions<unknown> } = {},
 ): Promise<MountedPage> {
   const ctx = createPageContext(1, route, query);
-  const wrapper = mount(screen as never, {
+  const wrapper = mount(screen as Component, {
     attachTo: document.body,
     ...options,
     global: {
@@ -28,7 +28,7 @@ export async function mountPage(
       plugins: [{ install: (app) => registerGlobals(app) }, ...(options.global?.plugins ?? [])],
       provide: { [PAGE as symbol]: ctx, ...(options.global?.provide ?? {}) },
     },
-  });
+  } as ComponentMountingOptions<Component>);
   runHooks(ctx, 'load', { ...query });
   runHooks(ctx, 'show');
   await nextTick();
