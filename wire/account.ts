@@ -26,6 +26,8 @@ export interface AccountOps {
   'zenu/Zenu/logout': Op<Fields | undefined, unknown>;
   'zenu/Zenu/profile': Op<Partial<UserRecord> & Fields, unknown>;
   'zenu/Zenu/changepwd': Op<{ pwd: string; npwd: string; cpwd: string }, unknown>;
+  /** Multipart, the picture in the field "file"; answers its stored address. */
+  'zenu/Zenu/upload': Op<Fields, { url: string }>;
   'zenu/Zenu/getList': OpenOp;
   'zenu/Zenu/getLocation': OpenOp;
   'User/channel_certification': OpenOp;

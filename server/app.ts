@@ -1,0 +1,89 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { consoleLogger, defaultSettings, mergeSettings, type Context, type Logger, type Settings } from './context';
+import { seedDemo } from './db/demo';
+import { open, type DB } from './db/open';
+import { createPictures } from './db/pictures';
+import { installErrorHandlers, logPath } from './http/errors';
+import { loadModules } from './http/modules';
+import { createRegistry, type OpRegistry } from './http/registry';
+import { registerUpdateCheck } from './http/update-check';
+import { registerHosting } from './site/hosting';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The context the operations run with (tests read the database and the clock through it). */
+    ctx: Context;
+  }
+}
+
+export interface AppOptions {
+  /** A database file, ":memory:" (the default), or an open database (left open on close). */
+  db?: string | DB;
+  /** Folder of uploaded and demo pictures; default data/uploads. */
+  uploadsDir?: string;
+  /** The built app; default dist. */
+  distDir?: string;
+  /** Fill the database with the demo data (for a fresh database). */
+  seed?: boolean;
+  /** The clock, Unix milliseconds. */
+  now?: () => number;
+  settings?: Partial<Omit<Settings, 'update'>> & { update?: Partial<Settings['update']> };
+  log?: Logger;
+  /** Log every request (method, path without query, status, time). */
+  requestLog?: boolean;
+  /** Further operations beside the module folders' (tests). */
+  operations?: (ops: OpRegistry) => void;
+}
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const ownDb = typeof options.db !== 'object';
+  const db = typeof options.db === 'object' ? options.db : open(options.db ?? ':memory:');
+  const uploadsDir = resolve(options.uploadsDir ?? 'data/uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const now = options.now ?? Date.now;
+  const ctx: Context = {
+    db,
+    now,
+    seconds: () => Math.floor(now() / 1000),
+    settings: mergeSettings(defaultSettings, options.settings),
+    log: options.log ?? consoleLogger,
+    uploadsDir,
+    pictures: createPictures(uploadsDir),
+  };
+
+  const app = Fastify({
+    logger: options.requestLog
+      ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: logPath(req.url ?? '') }) } }
+      : false,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate('ctx', ctx);
+  if (ownDb) app.addHook('onClose', async () => db.close());
+
+  try {
+    await app.register(formbody);
+    await app.register(multipart);
+    installErrorHandlers(app, ctx);
+    app.addHook('onSend', async (request, reply) => {
+      if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    });
+
+    registerUpdateCheck(app, ctx);
+    const ops = createRegistry(app, ctx);
+    await loadModules(ops);
+    options.operations?.(ops);
+    await registerHosting(app, { distDir: resolve(options.distDir ?? 'dist'), uploadsDir });
+
+    if (options.seed) await seedDemo(ctx);
+    await app.ready();
+  } catch (e) {
+    await app.close().catch(() => undefined);
+    throw e;
+  }
+  return app;
+}

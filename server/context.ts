@@ -1,0 +1,71 @@
+import type { DB } from './db/open';
+import type { Pictures } from './db/pictures';
+
+export type UpdateMode = 'none' | 'optional' | 'forced';
+
+/** The site's settings: built-in defaults, overridden by the command line (server/main.ts) or a test. */
+export interface Settings {
+  /** Lifetime of a session token, in days. */
+  sessionDays: number;
+  /** Largest picture an upload may carry, in bytes. */
+  uploadMaxBytes: number;
+  /** Uploads one address may make in an hour (the upload carries no sign-in). */
+  uploadsPerHour: number;
+  /** Demo mode: SMS codes go to the log and the outbox instead of a text message. */
+  demo: boolean;
+  update: {
+    mode: UpdateMode;
+    /** Where the new package is downloaded. */
+    url: string;
+    /** The newest version; when set, an app at or above it is told nothing. */
+    version: string;
+  };
+  /** The password of every demo account, and the desk account of the sales office. */
+  demoPassword: string;
+  deskAccount: string;
+  deskPassword: string;
+}
+
+export const defaultSettings: Settings = {
+  sessionDays: 30,
+  uploadMaxBytes: 5 * 1024 * 1024,
+  uploadsPerHour: 300,
+  demo: false,
+  update: { mode: 'none', url: '/download/qiqiaotong.apk', version: '' },
+  demoPassword: 'demo123',
+  deskAccount: 'desk',
+  deskPassword: '123456',
+};
+
+/** Plain lines for the operator. Passwords, tokens and SMS codes of real users never go here. */
+export interface Logger {
+  info(line: string): void;
+  warn(line: string): void;
+  error(line: string, err?: unknown): void;
+}
+
+export const consoleLogger: Logger = {
+  info: (line) => console.log(line),
+  warn: (line) => console.warn(line),
+  error: (line, err) => console.error(line, err instanceof Error ? (err.stack ?? err.message) : (err ?? '')),
+};
+
+export const silentLogger: Logger = { info() {}, warn() {}, error() {} };
+
+/** What every operation, seed and page of the site is given. */
+export interface Context {
+  readonly db: DB;
+  /** The clock, Unix milliseconds; tests put their own in. */
+  now(): number;
+  /** The clock in whole Unix seconds, as times are stored and answered. */
+  seconds(): number;
+  readonly settings: Settings;
+  readonly log: Logger;
+  /** Absolute folder served at /uploads/. */
+  readonly uploadsDir: string;
+  readonly pictures: Pictures;
+}
+
+export function mergeSettings(base: Settings, over: Partial<Omit<Settings, 'update'>> & { update?: Partial<Settings['update']> } = {}): Settings {
+  return { ...base, ...over, update: { ...base.update, ...over.update } };
+}

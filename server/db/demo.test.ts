@@ -1,0 +1,54 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { crc32, inflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testSite, type TestSite } from '../testkit';
+import { encodePng, Raster } from './png';
+
+let site: TestSite;
+beforeAll(async () => {
+  site = await testSite();
+});
+afterAll(() => site.close());
+
+describe('demo data', () => {
+  it('refers only to pictures that were written', () => {
+    const { db } = site.app.ctx;
+    const urls = [
+      ...(db.prepare("SELECT avatar FROM users WHERE avatar <> ''").pluck().all() as string[]),
+      ...(db.prepare('SELECT image FROM channels').pluck().all() as string[]),
+      ...(db.prepare('SELECT slide FROM page_inits').pluck().all() as string[]).flatMap((s) => (JSON.parse(s) as { image: string }[]).map((b) => b.image)),
+    ];
+    expect(urls.length).toBeGreaterThanOrEqual(4 + 1 + 7);
+    for (const url of urls) {
+      expect(url).toMatch(/^\/uploads\/demo\//);
+      expect(existsSync(join(site.dir, url)), url).toBe(true);
+    }
+  });
+
+  it('writes well-formed pictures', () => {
+    const png = readFileSync(join(site.dir, '/uploads/demo/avatars/referrer.png'));
+    expect(png.subarray(0, 8).toString('latin1')).toBe('\x89PNG\r\n\x1a\n');
+    const svg = readFileSync(join(site.dir, '/uploads/demo/banners/index-1.svg'), 'utf8');
+    expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*>[\s\S]*<\/svg>\n$/);
+    expect(svg).not.toMatch(/<script|on\w+=|href=/i);
+  });
+
+  it('encodes PNG chunks with correct checksums and the pixels row by row', () => {
+    const img = new Raster(2, 2).rect(0, 0, 1, 1, [255, 0, 0, 255]).rect(1, 1, 1, 1, [0, 0, 255, 128]);
+    const png = encodePng(img);
+    let at = 8;
+    const chunks: Record<string, Buffer> = {};
+    while (at < png.length) {
+      const len = png.readUInt32BE(at);
+      const type = png.subarray(at + 4, at + 8);
+      const body = png.subarray(at + 8, at + 8 + len);
+      expect(png.readUInt32BE(at + 8 + len), type.toString()).toBe(crc32(Buffer.concat([type, body])));
+      chunks[type.toString()] = body;
+      at += 12 + len;
+    }
+    expect(Object.keys(chunks)).toEqual(['IHDR', 'IDAT', 'IEND']);
+    expect([...chunks.IHDR]).toEqual([0, 0, 0, 2, 0, 0, 0, 2, 8, 6, 0, 0, 0]);
+    expect([...inflateSync(chunks.IDAT)]).toEqual([0, 255, 0, 0, 255, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 255, 128]);
+  });
+});

@@ -1,0 +1,69 @@
+import type { Context } from '../../context';
+import { hashPasswordSync } from '../../services/passwords';
+import { insertUser } from '../../services/users';
+
+/**
+ * The demo accounts: a referrer, a property adviser (group 2), a channel-partner manager and the
+ * sales office's desk account; the referrer and the adviser have passed real-name checks.
+ */
+export function seed(ctx: Context): void {
+  const { db, pictures, settings } = ctx;
+  const now = ctx.seconds();
+  const hash = () => hashPasswordSync(settings.demoPassword);
+
+  const referrer = insertUser(ctx, {
+    username: 'referrer',
+    mobile: '13800000001',
+    nickname: '张小栖',
+    passwordHash: hash(),
+    avatar: pictures.avatar('avatars/referrer', { hue: 8 }),
+    bio: '爱看房，也爱帮朋友找好房',
+    gender: 0,
+    birthday: '1992-03-15',
+  });
+  const adviser = insertUser(ctx, {
+    username: 'adviser',
+    mobile: '13800000002',
+    nickname: '李安居',
+    passwordHash: hash(),
+    avatar: pictures.avatar('avatars/adviser', { hue: 210 }),
+    bio: '置业顾问，专注郑东新区改善型住宅',
+    gender: 1,
+    birthday: '1988-11-20',
+    groupId: 2,
+  });
+  const manager = insertUser(ctx, {
+    username: 'manager',
+    mobile: '13800000003',
+    nickname: '王渠成',
+    passwordHash: hash(),
+    avatar: pictures.avatar('avatars/manager', { hue: 140 }),
+    bio: '合作商负责人',
+    gender: 1,
+    birthday: '1985-06-08',
+    parentId: referrer,
+  });
+  insertUser(ctx, {
+    username: settings.deskAccount,
+    nickname: '购房直通车',
+    passwordHash: hashPasswordSync(settings.deskPassword),
+    avatar: pictures.avatar('avatars/desk', { hue: 35 }),
+    bio: '售楼处登记台',
+  });
+
+  const channel = db
+    .prepare('INSERT INTO channels (name, code, image, created_at) VALUES (?, ?, ?, ?)')
+    .run('栖桥合伙人·金水渠道', 'QQT2024', pictures.emblem('channels/jinshui', { text: '金水', hue: 140 }), now);
+  db.prepare('INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 1, ?)').run(
+    channel.lastInsertRowid,
+    manager,
+    now,
+  );
+
+  const passed = db.prepare(
+    "INSERT INTO realname (user_id, name, sex, idnum, status, memo, created_at, updated_at) VALUES (?, ?, ?, ?, '1', '', ?, ?)",
+  );
+  // Made-up numbers in the right shape; they belong to nobody.
+  passed.run(referrer, '张小栖', '女', '410105199203150026', now, now);
+  passed.run(adviser, '李安居', '男', '410102198811204519', now, now);
+}

@@ -1,0 +1,31 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { serverError } from './envelope';
+
+/** Paths in the log lose their query, which may carry a token (the event page's address does). */
+export const logPath = (url: string) => url.split('?')[0];
+
+/**
+ * One error handler for the whole site: the caller learns only that something failed, the log
+ * gets the details. Requests the site cannot take (a body too large, an unknown content type,
+ * malformed JSON) keep their 4xx status; everything else is a 500.
+ */
+export function installErrorHandlers(app: FastifyInstance, ctx: Context): void {
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) ctx.log.error(`${request.method} ${logPath(request.url)} failed`, err);
+    else ctx.log.warn(`${request.method} ${logPath(request.url)} refused: ${status} ${err.code ?? ''}`.trim());
+    reply.code(status).type('application/json; charset=utf-8');
+    return serverError(status, status === 500 ? undefined : '请求无效');
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404);
+    if (request.url.startsWith('/api/')) {
+      reply.type('application/json; charset=utf-8');
+      return serverError(404, '接口不存在');
+    }
+    reply.type('text/plain; charset=utf-8');
+    return 'Not found';
+  });
+}

@@ -1,0 +1,17 @@
+import type { AuthStatusRecord } from '../../../wire';
+import { ok } from '../../http/envelope';
+import type { OpRegistry } from '../../http/registry';
+
+/** The card number as the app shows it anyway: three digits, twelve stars, the last four. */
+export function maskIdnum(idnum: string): string {
+  return idnum.length >= 8 ? idnum.slice(0, 3) + '*'.repeat(12) + idnum.slice(-4) : '*'.repeat(idnum.length);
+}
+
+export function register(ops: OpRegistry): void {
+  ops.define('zenu/cardocr/getStatus', { user: true }, ({ ctx, user }) => {
+    const row = ctx.db.prepare('SELECT name, sex, idnum, status, memo FROM realname WHERE user_id = ?').get(user.id) as
+      | AuthStatusRecord
+      | undefined;
+    return ok(row ? { ...row, idnum: maskIdnum(row.idnum) } : null);
+  });
+}

@@ -1,0 +1,27 @@
+import type { UserInfoById } from '../../../wire';
+import { fail, ok } from '../../http/envelope';
+import { idField } from '../../http/fields';
+import type { OpRegistry } from '../../http/registry';
+
+export function register(ops: OpRegistry): void {
+  // Open to anyone (the registration page shows its inviter's name); the group and the place in
+  // the structure are told only to the user themself.
+  ops.define('zenu/recommend/getUserinfoById', { user: false }, ({ ctx, fields, user }) => {
+    const id = idField(fields.id);
+    const row =
+      id === null
+        ? undefined
+        : (ctx.db.prepare("SELECT id, nickname, avatar, group_id, relation_id FROM users WHERE id = ? AND status = 'normal'").get(id) as
+            | UserInfoById
+            | undefined);
+    if (!row) return fail('用户不存在');
+    const self = user?.id === row.id;
+    return ok({
+      id: row.id,
+      nickname: row.nickname,
+      avatar: row.avatar,
+      group_id: self ? row.group_id : 0,
+      relation_id: self ? row.relation_id : 0,
+    });
+  });
+}

@@ -1,0 +1,46 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Context } from '../context';
+
+export interface ImageKind {
+  ext: 'jpg' | 'png' | 'gif' | 'webp';
+  mime: string;
+}
+
+const startsWith = (buf: Buffer, bytes: number[], at = 0) =>
+  buf.length >= at + bytes.length && bytes.every((b, i) => buf[at + i] === b);
+const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
+
+/** The picture type by its first bytes; the name and the declared type are not believed. */
+export function detectImage(buf: Buffer): ImageKind | null {
+  if (startsWith(buf, [0xff, 0xd8, 0xff])) return { ext: 'jpg', mime: 'image/jpeg' };
+  if (startsWith(buf, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png', mime: 'image/png' };
+  if (startsWith(buf, ascii('GIF87a')) || startsWith(buf, ascii('GIF89a'))) return { ext: 'gif', mime: 'image/gif' };
+  if (startsWith(buf, ascii('RIFF')) && startsWith(buf, ascii('WEBP'), 8)) return { ext: 'webp', mime: 'image/webp' };
+  return null;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Stores the picture under a name of our making; answers its address "/uploads/<date>/<random>.<ext>". */
+export function storeUpload(
+  ctx: Context,
+  data: Buffer,
+  kind: ImageKind,
+  meta: { originalName: string; userId: number | null; address: string },
+): string {
+  const d = new Date(ctx.now());
+  const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+  const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+  mkdirSync(join(ctx.uploadsDir, day), { recursive: true });
+  // 'wx': never replace a file that is already there.
+  writeFileSync(join(ctx.uploadsDir, day, name), data, { flag: 'wx' });
+  const url = `/uploads/${day}/${name}`;
+  ctx.db
+    .prepare(
+      'INSERT INTO uploads (url, mime, size, sha256, original_name, user_id, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(url, kind.mime, data.length, createHash('sha256').update(data).digest('hex'), meta.originalName.slice(0, 200), meta.userId, meta.address, ctx.seconds());
+  return url;
+}

@@ -1,0 +1,73 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testSite, type TestSite } from '../testkit';
+
+let site: TestSite;
+let dist: string;
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'qqt-dist-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>栖桥通</title>');
+  writeFileSync(join(dist, 'assets', 'index-4f2a9c.js'), 'console.log(1)');
+  mkdirSync(join(dist, 'launch'));
+  writeFileSync(join(dist, 'launch', 'wel1.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
+  site = await testSite({ distDir: dist });
+  const up = join(site.dir, 'uploads');
+  writeFileSync(join(up, 'notes.html'), '<script>alert(1)</script>');
+  writeFileSync(join(up, '.hidden.png'), 'x');
+});
+afterAll(async () => {
+  await site.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+const get = (url: string) => site.app.inject({ method: 'GET', url });
+
+describe('hosting the app and the pictures', () => {
+  it('sends / and /h5 to /h5/', async () => {
+    for (const url of ['/', '/h5']) {
+      const res = await get(url);
+      expect(res.statusCode, url).toBe(302);
+      expect(res.headers.location).toBe('/h5/');
+    }
+  });
+
+  it('serves index.html for revalidation and hashed assets for good', async () => {
+    const index = await get('/h5/');
+    expect(index.statusCode).toBe(200);
+    expect(index.headers['content-type']).toMatch(/^text\/html/);
+    expect(index.headers['cache-control']).toBe('no-cache');
+    expect((await get('/h5/index.html')).headers['cache-control']).toBe('no-cache');
+    const asset = await get('/h5/assets/index-4f2a9c.js');
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(asset.headers['content-type']).toMatch(/javascript/);
+    expect((await get('/h5/launch/wel1.jpg')).headers['cache-control']).toBe('public, max-age=3600');
+    expect((await get('/h5/assets/missing.js')).statusCode).toBe(404);
+  });
+
+  it('serves the demo pictures with their types, and nothing else from the uploads folder', async () => {
+    const svg = await get('/uploads/demo/banners/index-1.svg');
+    expect(svg.statusCode).toBe(200);
+    expect(svg.headers['content-type']).toBe('image/svg+xml');
+    expect(svg.headers['content-security-policy']).toContain('sandbox');
+    const avatar = await get('/uploads/demo/avatars/referrer.png');
+    expect(avatar.headers['content-type']).toBe('image/png');
+    expect(avatar.headers['x-content-type-options']).toBe('nosniff');
+    for (const url of ['/uploads/notes.html', '/uploads/.hidden.png', '/uploads/../package.json', '/uploads/%2e%2e/%2e%2e/package.json', '/uploads/']) {
+      expect((await get(url)).statusCode, url).toBe(404);
+    }
+  });
+
+  it('says so when the app has not been built', async () => {
+    const bare = await testSite({ seed: false });
+    try {
+      const res = await bare.app.inject({ method: 'GET', url: '/h5/' });
+      expect(res.statusCode).toBe(503);
+      expect(res.body).toContain('npm run build');
+    } finally {
+      await bare.close();
+    }
+  });
+});

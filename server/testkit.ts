@@ -1,0 +1,93 @@
+// Helpers for the site's tests: an app over an in-memory database with its own folders and clock.
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Envelope } from '../wire';
+import { buildApp, type AppOptions } from './app';
+import type { Logger } from './context';
+
+export interface TestSite {
+  app: FastifyInstance;
+  /** Temporary folder holding uploads/ (and dist/ when a test makes one). */
+  dir: string;
+  /** The app's clock, Unix milliseconds; tests move it. */
+  clock: { ms: number };
+  /** Every line logged, with the error text if any. */
+  logged: string[];
+  close(): Promise<void>;
+}
+
+export async function testSite(options: AppOptions = {}): Promise<TestSite> {
+  const dir = mkdtempSync(join(tmpdir(), 'qqt-site-'));
+  const clock = { ms: Date.UTC(2025, 4, 20, 2, 0, 0) };
+  const logged: string[] = [];
+  const keep = (line: string, err?: unknown) => logged.push(err ? `${line} ${String((err as Error)?.stack ?? err)}` : line);
+  const log: Logger = { info: keep, warn: keep, error: keep };
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({
+      db: ':memory:',
+      uploadsDir: join(dir, 'uploads'),
+      distDir: join(dir, 'dist'),
+      seed: true,
+      now: () => clock.ms,
+      log,
+      ...options,
+    });
+  } catch (e) {
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
+  return {
+    app,
+    dir,
+    clock,
+    logged,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Posted<T = unknown> {
+  status: number;
+  body: Envelope<T> & Record<string, unknown>;
+}
+
+/** One operation as the app sends it: form-encoded, with the "token" header. */
+export async function post<T = unknown>(
+  app: FastifyInstance,
+  path: string,
+  fields: Record<string, string> = {},
+  token = '',
+): Promise<Posted<T>> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/' + path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json', token },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return { status: res.statusCode, body: res.json() };
+}
+
+/** Signs in and answers the session token. */
+export async function signIn(app: FastifyInstance, account: string, password = 'demo123'): Promise<string> {
+  const res = await post<{ auth: { token: string } }>(app, 'zenu/Zenu/login', { account, password });
+  if (res.body.code !== 1) throw new Error(`sign-in of ${account} refused: ${res.body.msg}`);
+  return res.body.data.auth.token;
+}
+
+/** A multipart body with the given fields and files. */
+export function multipart(parts: { name: string; value: string | Buffer; filename?: string; type?: string }[]) {
+  const boundary = '----qqt' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename !== undefined ? `; filename="${p.filename}"` : ''}`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`;
+    chunks.push(Buffer.from(head), Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
