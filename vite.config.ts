@@ -29,9 +29,13 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 400,
     rolldownOptions: {
+      preserveEntrySignatures: 'allow-extension',
       output: {
+        strictExecutionOrder: true,
         codeSplitting: {
-          groups: pageGroups.map((g) => ({ name: g.name, test: g.test })),
+          // A group takes its own modules only: what they share with the entry (Vue, the kit)
+          // stays with the entry instead of pulling the group into the first load.
+          groups: pageGroups.map((g) => ({ name: g.name, test: g.test, includeDependenciesRecursively: false })),
         },
       },
     },

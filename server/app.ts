@@ -12,6 +12,8 @@ import { loadModules } from './http/modules';
 import { createRegistry, type OpRegistry } from './http/registry';
 import { registerUpdateCheck } from './http/update-check';
 import { registerHosting } from './site/hosting';
+import { registerActivityPictures } from './site/activity';
+import { registerSitePages } from './site/pages';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -78,6 +80,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await loadModules(ops);
     options.operations?.(ops);
     await registerHosting(app, { distDir: resolve(options.distDir ?? 'dist'), uploadsDir });
+    await registerActivityPictures(app);
+    registerSitePages(app, ctx);
 
     if (options.seed) await seedDemo(ctx);
     await app.ready();

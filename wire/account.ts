@@ -19,13 +19,15 @@ export interface CheckSmsFields extends SmsFields {
 export interface AccountOps {
   'zenu/Zenu/getInit': Op<{ route: string }, InitRecord>;
   'zenu/Zenu/login': Op<{ account: string; password: string }, SignInData>;
-  'zenu/Zenu/sendSmsVerify': Op<SmsFields, unknown>;
+  'zenu/Zenu/sendSmsVerify': Op<SmsFields, null>;
   /** Registration and recovery answer the sign-in data; a mobile change answers nothing. */
   'zenu/Zenu/checkSmsVerify': Op<CheckSmsFields, SignInData | null>;
   'zenu/Zenu/refreshUser': Op<Fields | undefined, SignInData>;
-  'zenu/Zenu/logout': Op<Fields | undefined, unknown>;
-  'zenu/Zenu/profile': Op<Partial<UserRecord> & Fields, unknown>;
-  'zenu/Zenu/changepwd': Op<{ pwd: string; npwd: string; cpwd: string }, unknown>;
+  /** Ends the presented session; answers success with or without one. */
+  'zenu/Zenu/logout': Op<Fields | undefined, null>;
+  /** The whole stored user record as fields; the site takes nickname, avatar, bio, gender and birthday. */
+  'zenu/Zenu/profile': Op<Partial<UserRecord> & Fields, null>;
+  'zenu/Zenu/changepwd': Op<{ pwd: string; npwd: string; cpwd: string }, null>;
   /** Multipart, the picture in the field "file"; answers its stored address. */
   'zenu/Zenu/upload': Op<Fields, { url: string }>;
   'zenu/Zenu/getList': OpenOp;

@@ -20,7 +20,8 @@ export interface CmsOps {
   'zenu/Cms/setCollect': OpenOp;
   'zenu/Cms/setReviews': OpenOp;
   'zenu/Cms/delReviews': OpenOp;
-  /** Answers the new share id in `data`. */
+  /** Records a share of the signed-in user: `id` the item, `t` Unix seconds, `m` the mode; `data` is the new share id. */
   'zenu/Cms/setShareLog': Op<{ id: number | string; t: string; m: string }, string | number | null>;
-  'zenu/Cms/updateShareLog': Op<{ id: number | string; sid: string | number | undefined }, unknown>;
+  /** Counts one opening of a shared link; the answer is not used. */
+  'zenu/Cms/updateShareLog': Op<{ id: number | string; sid: string | number | undefined }, null>;
 }

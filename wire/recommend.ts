@@ -1,4 +1,5 @@
-import type { Op, OpenOp } from './envelope';
+import type { Fields, Op } from './envelope';
+import type { Listing } from './records';
 
 /** The part of another user's record that the app may see. */
 export interface UserInfoById {
@@ -11,12 +12,93 @@ export interface UserInfoById {
   relation_id: number;
 }
 
+/** The client's stage: "0" lost, "1" recommended, then "2" inquiry up to "7" contract signed. */
+export type ClientStage = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7';
+
+/** Review state of a recommendation: "0" under review, "1" confirmed, "2" refused. */
+export type ReviewState = '0' | '1' | '2';
+
+export type Gender = 'male' | 'female';
+
+/** One estate of the recommendation form's estate picker. */
+export interface ProjectOption {
+  id: number;
+  title: string;
+  /** The estate this one is a phase of; 0 for an estate of its own. */
+  p_projectId: number;
+}
+
+/** What the recommendation form sends. The demand fields are option ids joined by ",". */
+export interface RecommendRequest {
+  state: 0;
+  status: 'normal';
+  user_name: string;
+  phone: string;
+  phone2: string;
+  last_six: string;
+  gender: Gender | '';
+  wanted: number | string;
+  p_projectId: number | string;
+  see_house_date: string;
+  handle_user_id: '';
+  format: string;
+  area: string;
+  house_layout: string;
+  focus: string;
+  remarks: string;
+}
+
+/** One page of a recommendation list. */
+export interface RecommendPageFields {
+  offset: number;
+  limit: number;
+  userid: number | string;
+}
+
+export interface RecommendListItem {
+  id: number;
+  state: ReviewState;
+  user_state: ClientStage;
+  user_state_text: string;
+  wanted_text: string;
+  user_name: string;
+  see_house_date: string;
+  /** When it was recommended, Unix seconds. */
+  createtime: number;
+}
+
+/** One recommendation as its referrer and its adviser see it. */
+export interface RecommendDetails {
+  id: number;
+  state: ReviewState;
+  user_name: string;
+  phone: string;
+  phone2: string;
+  last_six: string;
+  gender_text: string;
+  wanted_text: string;
+  see_house_date: string;
+  handle_user_id_text: string;
+  format_text: string;
+  area_text: string;
+  house_layout_text: string;
+  focus_text: string;
+  remarks: string;
+  user_state: ClientStage;
+  createtime: number;
+}
+
 export interface RecommendOps {
-  'zenu/recommend/add': OpenOp;
-  'zenu/recommend/getMyListForRec': OpenOp;
-  'zenu/recommend/getDetails': OpenOp;
-  'zenu/recommend/getProjectList': OpenOp;
-  'zenu/recommend/getMyListForHandle': OpenOp;
-  'zenu/recommend/changeUserState': OpenOp;
+  /** Answers the new recommendation's id; a refusal's `msg` says why (the client is protected, say). */
+  'zenu/recommend/add': Op<RecommendRequest, { id: number }>;
+  'zenu/recommend/getMyListForRec': Op<RecommendPageFields, Listing<RecommendListItem>>;
+  /**
+   * The record comes in `msg`, not in `data`; a refusal's `msg` is its text as always, so readers
+   * test what they got before using it.
+   */
+  'zenu/recommend/getDetails': Op<{ id: number | string }, null, { msg: RecommendDetails }>;
+  'zenu/recommend/getProjectList': Op<Fields | undefined, { list: ProjectOption[] }>;
+  'zenu/recommend/getMyListForHandle': Op<RecommendPageFields, Listing<RecommendListItem>>;
+  'zenu/recommend/changeUserState': Op<{ id: number | string; user_state: ClientStage }, null>;
   'zenu/recommend/getUserinfoById': Op<{ id: number | string }, UserInfoById>;
 }

@@ -37,6 +37,9 @@ export const pageSettings = {
   },
   /** Names the province of a coordinate: `?lat=&lng=` answers `{ province, city }`. */
   reverseGeocodeUrl: (env.VITE_REVERSE_GEOCODE_URL as string | undefined) || baseUrl + '/geo/reverse',
-  /** Map tiles, `{z}/{x}/{y}`; when they cannot load, the map shows its marker on a plain ground. */
-  mapTileUrl: (env.VITE_MAP_TILE_URL as string | undefined) || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  /**
+   * Map tiles, `{z}/{x}/{y}`, from a tile server the group has the right to use; without one
+   * (the default), and whenever tiles cannot load, the map shows its marker on a plain ground.
+   */
+  mapTileUrl: (env.VITE_MAP_TILE_URL as string | undefined) || '',
 };

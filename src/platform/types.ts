@@ -1,3 +1,5 @@
+import type { Component } from 'vue';
+
 /**
  * The services the app kit gives every screen. One web adapter each lives in `web/`;
  * tests install the fake of `test/fake-platform.ts` instead.
@@ -208,7 +210,11 @@ export interface Position {
 
 export interface Location {
   /** Rejects with `{ errMsg }` when no position can be had. */
-  getPosition(options?: { geocode?: boolean }): Promise<Position>;
+  /**
+   * `geocodeUrl`: where a platform without a geocoder of its own asks for the address
+   * (`?lat=&lng=` answering `{ province, city }`); a native one ignores it.
+   */
+  getPosition(options?: { geocode?: boolean; geocodeUrl?: string }): Promise<Position>;
   /** Shows a place in the phone's maps. */
   openLocation(place: { latitude: number; longitude: number; name: string; address: string }): Promise<void>;
 }
@@ -224,7 +230,25 @@ export interface MapMarker {
 
 export interface MapView {
   /** Draws a map into the element, centred on the point; returns a function that removes it. */
-  mount(el: HTMLElement, view: { latitude: number; longitude: number; markers: MapMarker[]; showLocation?: boolean }): () => void;
+  mount(el: HTMLElement, view: MapViewOptions): () => void;
+}
+
+export interface MapViewOptions {
+  latitude: number;
+  longitude: number;
+  markers: MapMarker[];
+  showLocation?: boolean;
+  /** Tile address `{z}/{x}/{y}` for a platform that draws its own map; empty: a plain ground. */
+  tileUrl?: string;
+}
+
+/** Shows a page of the site in the app, with a loading bar, and hands on what the page posts. */
+export interface WebViewService {
+  /**
+   * A component with the props `src` (the page's address) and `progressColor`; it emits
+   * `message` with the list of records its page posted, only from the page's own origin.
+   */
+  component: Component;
 }
 
 /** A 2D drawing surface addressed by the canvas id a screen gives it. */
@@ -312,6 +336,7 @@ export interface LaterServices {
   share: ShareService;
   pay: PayService;
   md5: Md5;
+  webview: WebViewService;
 }
 
 export interface Platform extends CoreServices, Partial<LaterServices> {}

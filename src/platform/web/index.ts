@@ -1,4 +1,6 @@
 import { createEventChannel } from '../events';
+import { createWebCanvas } from './canvas';
+import { createWebQrCode } from './qrcode';
 import type { Platform } from '../types';
 import { createWebDialogs } from './dialogs';
 import { createWebHttp } from './http';
@@ -6,7 +8,12 @@ import { createWebClipboard, createWebPhone, createWebPictures } from './native'
 import { createWebRuntime } from './runtime';
 import { createWebStack, type ScreenResolver, type WebStack } from './stack';
 import { createWebStore } from './store';
-import { createWebSystem } from './system';
+import { createWebSystem, detectPlatform } from './system';
+import { createWebLocation } from './location';
+import { createWebMap } from './map';
+import { createWebShare } from './share';
+import WebView from './WebView.vue';
+import { markRaw } from 'vue';
 
 export interface WebPlatform extends Platform {
   stack: WebStack;
@@ -14,9 +21,10 @@ export interface WebPlatform extends Platform {
 
 /** The platform over browser APIs; the page stack opens what `resolve` knows. */
 export function createWebPlatform(resolve: ScreenResolver): WebPlatform {
+  const dialogs = createWebDialogs();
   return {
     stack: createWebStack(resolve, window.history),
-    dialogs: createWebDialogs(),
+    dialogs,
     store: createWebStore(),
     http: createWebHttp(),
     events: createEventChannel(),
@@ -25,6 +33,17 @@ export function createWebPlatform(resolve: ScreenResolver): WebPlatform {
     pictures: createWebPictures(),
     clipboard: createWebClipboard(),
     phone: createWebPhone(),
+    canvas: createWebCanvas(),
+    qrcode: createWebQrCode(),
+    share: createWebShare({ clipboard: createWebClipboard(), dialogs }),
+    location: createWebLocation({
+      geolocation: navigator.geolocation,
+      platform: () => detectPlatform(navigator.userAgent),
+      // Web maps open beside the app; the system's map links (geo:) hand over like tel: does.
+      open: (url) => (/^https:/i.test(url) ? void window.open(url, '_blank', 'noopener,noreferrer') : void (window.location.href = url)),
+    }),
+    map: createWebMap(),
+    webview: { component: markRaw(WebView) },
   };
 }
 

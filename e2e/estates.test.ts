@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, PHONE } from './support/browser';
+import { startSite, type Site } from './support/site';
+
+let site: Site;
+let browser: Browser;
+
+beforeAll(async () => {
+  [site, browser] = await Promise.all([startSite(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.stop();
+});
+
+const top = (page: Page) => page.locator('.qqt-page:not(.qqt-page--covered)').last();
+const titles = (page: Page) => top(page).locator('.home-estates .qqt-list-title, .search .qqt-list-title').allTextContents();
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first().waitFor();
+
+/** A context that reaches nothing but this machine; what it tried to reach elsewhere is kept. */
+async function offline(context: BrowserContext): Promise<string[]> {
+  const outside: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.hostname === '127.0.0.1') return route.continue();
+    outside.push(url.href);
+    return route.abort();
+  });
+  return outside;
+}
+
+async function untilTitles(page: Page, expected: string[]) {
+  await expect.poll(() => titles(page), { timeout: 10_000 }).toEqual(expected);
+}
+
+const ZHENGZHOU = ['栖桥·登封樾府', '栖桥·嵩山府', '栖桥·龙湖湾', '栖桥·郑东壹号院'];
+
+describe('estates and sharing, through the real site', () => {
+  it('finds an estate by province, city and name, shares it, makes its poster and shows its map; the link counts a view', async () => {
+    const context = await browser.newContext({ ...PHONE, acceptDownloads: true, permissions: ['clipboard-read', 'clipboard-write'] });
+    const outside = await offline(context);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+
+    await page.goto(site.app + '#/pages/index/index');
+    await expect.poll(async () => (await titles(page)).length, { timeout: 10_000 }).toBe(10);
+    expect(await top(page).locator('.prov-select-name').textContent()).toBe('全国');
+
+    await top(page).locator('.prov-select').click();
+    await page.locator('.prov-select-item', { hasText: '河南省' }).click();
+    await untilTitles(page, ['栖桥·登封樾府', '栖桥·南阳卧龙湾', '栖桥·开封宋都苑', '栖桥·洛阳牡丹城', ...ZHENGZHOU.slice(1)]);
+    await top(page).locator('.city-select-label').click();
+    await top(page).locator('.city-select-item', { hasText: '郑州市' }).click();
+    await untilTitles(page, ZHENGZHOU);
+    expect(await top(page).locator('.prov-select-name').textContent()).toBe('河南省');
+
+    await top(page).locator('.home-search').click();
+    await page.locator('.qqt-page[data-route="pages/build-search/build-search"] input').fill('壹号');
+    await page.keyboard.press('Enter');
+    await untilTitles(page, ['栖桥·郑东壹号院']);
+    await top(page).locator('.qqt-list-row').click();
+    const details = page.locator('.qqt-page[data-route="pages/estate-details/estate-details"]');
+    await details.locator('.estate-title', { hasText: '栖桥·郑东壹号院' }).waitFor();
+
+    // A guest is sent to sign in, and comes back to the estate.
+    await details.locator('.estate-round', { hasText: '楼盘海报' }).click();
+    await page.locator('.van-dialog', { hasText: '请先登录' }).locator('button').click();
+    const login = page.locator('.qqt-page[data-route="pages/user/login"]');
+    await login.locator('input[placeholder="用户名/手机"]').fill('13800000001');
+    await login.locator('input[placeholder="请输入密码"]').fill('demo123');
+    await login.locator('.my-button').click();
+    await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('#/pages/estate-details/estate-details?id=1');
+
+    await details.locator('[data-album="0"]').click();
+    const photos = page.locator('.qqt-page[data-route="pages/estate-details/estate-photo"]');
+    expect(await photos.locator('.photo-counter').textContent()).toBe('1 / 15');
+    await photos.locator('[data-album="2"]').click();
+    expect(await photos.locator('.photo-counter').textContent()).toBe('10 / 15');
+    expect(await photos.locator('.photo-tab.is-marked').textContent()).toBe('样板间(6)');
+    await photos.locator('.my-bar-back').click();
+
+    const logged = page.waitForResponse((r) => r.url().endsWith('/api/zenu/Cms/setShareLog'));
+    await details.locator('.estate-foot-item', { hasText: '分享' }).click();
+    await page.locator('.qqt-share-target', { hasText: '微信好友' }).click();
+    const sid = ((await (await logged).json()) as { data: number }).data;
+    await toast(page, '分享链接已复制');
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toMatch(new RegExp(`^${site.origin}/h5/#/pages/estate-details/estate-details\\?id=1&u=\\d+&sid=${sid}$`));
+    await page.locator('.qqt-share-cancel').click();
+
+    await details.locator('.estate-round', { hasText: '楼盘海报' }).click();
+    const poster = details.locator('.estate-poster');
+    await poster.waitFor();
+    // The red button of the poster is drawn once every picture has loaded.
+    await expect
+      .poll(
+        () =>
+          poster.locator('canvas').evaluate((c: HTMLCanvasElement) => {
+            const g = c.getContext('2d')!;
+            const px = (x: number, y: number) => [...g.getImageData((x / 600) * c.width, (y / 900) * c.height, 1, 1).data.slice(0, 3)];
+            return { button: px(150, 815), code: px(405, 735) };
+          }),
+        { timeout: 10_000 },
+      )
+      .toMatchObject({ button: [145, 0, 0] });
+    const download = page.waitForEvent('download');
+    await poster.locator('button', { hasText: '保存图片' }).click();
+    expect((await download).suggestedFilename()).toMatch(/\.jpg$/);
+    await toast(page, '图片保存成功');
+
+    await details.locator('.estate-link', { hasText: '查看地图' }).click();
+    const map = page.locator('.qqt-page[data-route="pages/estate-details/estate-map"]');
+    await map.locator('.leaflet-marker-icon').waitFor();
+    expect(await map.locator('.estate-map-title').textContent()).toBe('栖桥·郑东壹号院');
+    // The maps link leaves the app (and this machine, which the test does not let it reach).
+    expect(outside).toEqual([]);
+    await map.locator('button', { hasText: '开始导航' }).click();
+    await expect.poll(() => outside).toEqual([expect.stringMatching(/^https:\/\/www\.openstreetmap\.org\/\?mlat=34\.7725&mlon=113\.732/)]);
+    expect(errors).toEqual([]);
+
+    // The shared link, opened in a browser that has never been here, counts one view.
+    const fresh = await browser.newContext(PHONE);
+    await offline(fresh);
+    const visitor = await fresh.newPage();
+    const reports: string[] = [];
+    visitor.on('request', (r) => {
+      if (r.url().endsWith('/api/zenu/Cms/updateShareLog')) reports.push(r.postData() ?? '');
+    });
+    const counted = visitor.waitForResponse((r) => r.url().endsWith('/api/zenu/Cms/updateShareLog'));
+    await visitor.goto(link);
+    expect(((await (await counted).json()) as { code: number }).code).toBe(1);
+    await visitor.locator('.estate-title', { hasText: '栖桥·郑东壹号院' }).waitFor();
+    expect(reports).toEqual([`id=1&sid=${sid}`]);
+    await Promise.all([context.close(), fresh.close()]);
+  });
+
+  it('answers the estate lists on the running site by type, area, name and offset', async () => {
+    const list = async (fields: Record<string, string>) => {
+      const body = new URLSearchParams({ sort: 'id', order: 'desc', offset: '0', limit: '10', ...fields });
+      const res = await fetch(site.origin + '/api/zenu/Projectinfo/getList', { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      return (await res.json()) as { total: number; data: { list: { id: number; title: string }[] } };
+    };
+    const residential = await list({ type: '住宅项目', areacode: '0' });
+    expect([residential.total, residential.data.list.length]).toEqual([13, 10]);
+    const rest = await list({ type: '住宅项目', areacode: '0', offset: '10' });
+    expect(rest.data.list).toHaveLength(3);
+    expect(new Set([...residential.data.list, ...rest.data.list].map((e) => e.id)).size).toBe(13);
+    const tourism = await list({ type: '文旅项目', areacode: '0' });
+    expect(residential.data.list.some((e) => tourism.data.list.some((t) => t.id === e.id))).toBe(false);
+    const henan = await list({ areacode: '41', limit: '50' });
+    expect(henan.total).toBe(9);
+    expect((await list({ areacode: '4101', type: '住宅项目' })).data.list.map((e) => e.title)).toEqual(ZHENGZHOU);
+    expect((await list({ type: '住宅项目', searchText: '湾' })).data.list.map((e) => e.title)).toEqual(['栖桥·南阳卧龙湾', '栖桥·龙湖湾']);
+  });
+});

@@ -1,0 +1,69 @@
+import type { Context } from '../../context';
+import { fail, ok } from '../../http/envelope';
+import { idField } from '../../http/fields';
+import type { OpRegistry } from '../../http/registry';
+import { hashPassword } from '../../services/passwords';
+import { createSession, revokeUserSessions } from '../../services/sessions';
+import { getUser, insertUser, signInData } from '../../services/users';
+import { guardPassed } from './session';
+import { ACCOUNT_EVENTS, changer, eventProblem, passwordFromData, passwordProblem, takeCode, type AccountEvent } from './sms';
+
+/** An inviter the new account may name: an existing account in good standing, else none. */
+function inviter(ctx: Context, parentId: string | undefined): number | null {
+  const id = idField(parentId);
+  if (id === null) return null;
+  const row = getUser(ctx, id);
+  return row && row.status === 'normal' ? row.id : null;
+}
+
+export function register(ops: OpRegistry): void {
+  // Everything that can be judged without the code is judged first, so a typing slip elsewhere
+  // does not use up a try; the code is then taken in the same transaction as its effect.
+  ops.define('zenu/Zenu/checkSmsVerify', { user: false, match: { event: ACCOUNT_EVENTS } }, async ({ ctx, fields, user }) => {
+    const event = fields.event as AccountEvent;
+    const mobile = fields.mobile ?? '';
+    const captcha = fields.captcha ?? '';
+    const who = event === 'changemobile' ? changer(ctx, user, fields.data) : null;
+    const problem = eventProblem(ctx, event, mobile, who);
+    if (problem) return problem;
+
+    if (event === 'changemobile') {
+      return ctx.db.transaction(() => {
+        const refused = takeCode(ctx, mobile, event, captcha);
+        if (refused) return refused;
+        ctx.db.prepare('UPDATE users SET mobile = ?, updated_at = ? WHERE id = ?').run(mobile, ctx.seconds(), who!.id);
+        return ok(null, '手机号修改成功');
+      })();
+    }
+
+    const password = passwordFromData(fields.data);
+    const bad = passwordProblem(password);
+    if (bad) return fail(bad);
+    const passwordHash = await hashPassword(password!);
+    // The hash took a while: the number may have been taken or freed meanwhile.
+    const again = eventProblem(ctx, event, mobile, null);
+    if (again) return again;
+
+    return ctx.db.transaction(() => {
+      const refused = takeCode(ctx, mobile, event, captcha);
+      if (refused) return refused;
+      if (event === 'register') {
+        const id = insertUser(ctx, {
+          mobile,
+          nickname: '栖桥用户' + mobile.slice(-4),
+          passwordHash,
+          parentId: inviter(ctx, fields.parentId),
+        });
+        ctx.db.prepare('UPDATE users SET login_at = ? WHERE id = ?').run(ctx.seconds(), id);
+        return ok(signInData(ctx, id, createSession(ctx, id)), '注册成功');
+      }
+      const row = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
+      ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, ctx.seconds(), row.id);
+      // Whoever knew the old password is signed out everywhere; the owner gets a fresh session.
+      revokeUserSessions(ctx, row.id);
+      guardPassed(ctx, row.id);
+      ctx.db.prepare('UPDATE users SET login_at = ? WHERE id = ?').run(ctx.seconds(), row.id);
+      return ok(signInData(ctx, row.id, createSession(ctx, row.id)), '密码重置成功');
+    })();
+  });
+}

@@ -1,0 +1,33 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPasswordSync } from '../../services/passwords';
+import { insertUser } from '../../services/users';
+import { post, signIn, testSite, type TestSite } from '../../testkit';
+
+let site: TestSite;
+beforeAll(async () => {
+  site = await testSite();
+});
+afterAll(() => site.close());
+
+const score = (id: number) => site.app.ctx.db.prepare('SELECT score FROM users WHERE id = ?').pluck().get(id);
+const reward = (token: string) => post(site.app, 'zenu/invite/Reward', {}, token);
+
+describe('invitation reward', () => {
+  it('rewards the inviter once for a new user, however often it is asked', async () => {
+    insertUser(site.app.ctx, { mobile: '13912345001', nickname: 'new', passwordHash: hashPasswordSync('secret1'), parentId: 2 });
+    const token = await signIn(site.app, '13912345001', 'secret1');
+    const before = score(2) as number;
+    const answers = await Promise.all([reward(token), reward(token), reward(token)]);
+    expect(answers.map((a) => a.body.code).sort()).toEqual([0, 0, 1]);
+    expect(score(2)).toBe(before + 10);
+    expect((await reward(token)).body).toEqual({ code: 0, msg: '邀请奖励已领取', data: null });
+  });
+
+  it('gives nothing to a user without inviter, nor to one registered long ago', async () => {
+    expect((await reward(await signIn(site.app, 'referrer'))).body.msg).toBe('没有可领取的邀请奖励');
+    const old = await signIn(site.app, 'manager');
+    site.clock.ms += 2 * 86400_000;
+    expect((await reward(old)).body.msg).toBe('邀请奖励已过期');
+    expect((await post(site.app, 'zenu/invite/Reward')).body.msg).toBe('请登陆');
+  });
+});

@@ -1,0 +1,28 @@
+import { fail, ok } from '../../http/envelope';
+import type { OpRegistry } from '../../http/registry';
+import { getUser } from '../../services/users';
+
+/** Points an inviter gets for each user who registers with their link. */
+export const INVITE_REWARD_SCORE = 10;
+/** The new user asks right after registering; later asks get nothing. */
+export const REWARD_WITHIN = 86400;
+
+export function register(ops: OpRegistry): void {
+  ops.define('zenu/invite/Reward', { user: true }, ({ ctx, user }) => {
+    const me = getUser(ctx, user.id);
+    if (!me?.parent_id) return fail('没有可领取的邀请奖励');
+    if (ctx.seconds() - me.created_at > REWARD_WITHIN) return fail('邀请奖励已过期');
+    const inviter = getUser(ctx, me.parent_id);
+    if (!inviter || inviter.status !== 'normal') return fail('没有可领取的邀请奖励');
+    const given = ctx.db.transaction(() => {
+      // One reward per new user, however often the app asks.
+      const r = ctx.db
+        .prepare('INSERT OR IGNORE INTO invite_rewards (invitee_id, inviter_id, score, created_at) VALUES (?, ?, ?, ?)')
+        .run(me.id, inviter.id, INVITE_REWARD_SCORE, ctx.seconds());
+      if (r.changes === 0) return false;
+      ctx.db.prepare('UPDATE users SET score = score + ?, updated_at = ? WHERE id = ?').run(INVITE_REWARD_SCORE, ctx.seconds(), inviter.id);
+      return true;
+    })();
+    return given ? ok({ score: INVITE_REWARD_SCORE }, '邀请奖励已发放') : fail('邀请奖励已领取');
+  });
+}

@@ -1,0 +1,122 @@
+import type { EstateRow, EstateType } from '../../../wire/projectinfo';
+import { okWith, ok } from '../../http/envelope';
+import type { OpRegistry } from '../../http/registry';
+import type { Context } from '../../context';
+
+export const ESTATE_TYPES: readonly EstateType[] = ['住宅项目', '文旅项目'];
+const SORTS: Record<string, string> = { id: 'id', views: 'views', likes: 'likes', ctime: 'created_at' };
+const MAX_LIMIT = 50;
+const GUESSES = 4;
+/** Dates are shown in the group's time zone, whatever the machine's. */
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+
+interface ProjectRow {
+  id: number;
+  title: string;
+  labels: string;
+  image: string;
+  price: string;
+  phone: string;
+  created_at: number;
+  views: number;
+  likes: number;
+  reviews: number;
+  switch: number;
+}
+
+const ROW_COLUMNS = 'id, title, labels, image, price, phone, created_at, views, likes, reviews, switch';
+
+export function estateRow(r: ProjectRow): EstateRow {
+  return {
+    id: r.id,
+    title: r.title,
+    labels: r.labels,
+    image: r.image,
+    price: r.price,
+    phone: r.phone,
+    ctime: new Date(r.created_at * 1000 + CHINA_OFFSET_MS).toISOString().slice(0, 10),
+    views: r.views,
+    likes: r.likes,
+    reviews: r.reviews,
+    switch: r.switch,
+  };
+}
+
+/** A whole number from a field within bounds; anything else is the fallback. */
+function count(value: string | undefined, fallback: number, max: number): number {
+  if (value === undefined || !/^\s*\d{1,9}\s*$/.test(value)) return fallback;
+  return Math.min(Number(value), max);
+}
+
+/** LIKE patterns take the text literally: its own wildcards are escaped. */
+const likeText = (text: string) => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+
+interface Filter {
+  where: string;
+  params: (string | number)[];
+}
+
+export function estateFilter(fields: { type?: string; areacode?: string; searchText?: string }): Filter {
+  const clauses: string[] = [];
+  const params: (string | number)[] = [];
+  const type = (fields.type ?? '').trim();
+  if (type) {
+    // An unknown type matches nothing rather than everything.
+    clauses.push('type = ?');
+    params.push(type);
+  }
+  const area = (fields.areacode ?? '').trim();
+  if (area && area !== '0') {
+    if (!/^\d{2,12}$/.test(area)) clauses.push('0');
+    else {
+      clauses.push('substr(areacode, 1, ?) = ?');
+      params.push(area.length, area);
+    }
+  }
+  const text = (fields.searchText ?? '').trim();
+  if (text) {
+    clauses.push("title LIKE ? ESCAPE '\\'");
+    params.push(likeText(text.slice(0, 50)));
+  }
+  return { where: clauses.length ? 'WHERE ' + clauses.join(' AND ') : '', params };
+}
+
+export function listEstates(ctx: Context, fields: Record<string, string | undefined>) {
+  const filter = estateFilter(fields);
+  const sort = SORTS[fields.sort ?? ''] ?? 'id';
+  const order = (fields.order ?? '').toLowerCase() === 'asc' ? 'ASC' : 'DESC';
+  const offset = count(fields.offset, 0, 1_000_000);
+  const limit = Math.max(1, count(fields.limit, 10, MAX_LIMIT));
+  const total = ctx.db.prepare(`SELECT count(*) FROM projects ${filter.where}`).pluck().get(...filter.params) as number;
+  // The sort column comes from the table above, never from the request.
+  const rows = ctx.db
+    .prepare(`SELECT ${ROW_COLUMNS} FROM projects ${filter.where} ORDER BY ${sort} ${order}, id ${order} LIMIT ? OFFSET ?`)
+    .all(...filter.params, limit, offset) as ProjectRow[];
+  return { rows: rows.map(estateRow), total };
+}
+
+/** A few estates the user may like: the most viewed of the same type, not already listed. */
+function guesses(ctx: Context, type: string | undefined, shown: number[]): EstateRow[] {
+  const known = ESTATE_TYPES.includes(type as EstateType) ? type : undefined;
+  const rows = ctx.db
+    .prepare(
+      `SELECT ${ROW_COLUMNS} FROM projects
+       WHERE (? IS NULL OR type = ?) AND id NOT IN (SELECT value FROM json_each(?))
+       ORDER BY views DESC, id DESC LIMIT ?`,
+    )
+    .all(known ?? null, known ?? null, JSON.stringify(shown), GUESSES) as ProjectRow[];
+  return rows.map(estateRow);
+}
+
+export function register(ops: OpRegistry): void {
+  ops.define('zenu/Projectinfo/getList', { user: false }, ({ ctx, fields }) => {
+    const { rows, total } = listEstates(ctx, fields);
+    const guess = guesses(ctx, fields.type, rows.map((r) => r.id));
+    return okWith({ list: rows, guess }, { total });
+  });
+
+  ops.define('zenu/Projectinfo/getTop', { user: false }, ({ ctx }) => {
+    const rows = ctx.db.prepare(`SELECT ${ROW_COLUMNS} FROM projects WHERE is_top = 1 ORDER BY id DESC LIMIT 10`).all() as ProjectRow[];
+    return ok({ list: rows.map(estateRow) });
+  });
+}

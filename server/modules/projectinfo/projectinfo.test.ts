@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { EstateRecord, EstateRow } from '../../../wire/projectinfo';
+import { post, testSite, type TestSite } from '../../testkit';
+
+let site: TestSite;
+beforeAll(async () => {
+  site = await testSite();
+});
+afterAll(() => site.close());
+
+type Listing = { list: EstateRow[]; guess: EstateRow[] };
+const list = (fields: Record<string, string>) =>
+  post<Listing>(site.app, 'zenu/Projectinfo/getList', { sort: 'id', order: 'desc', limit: '10', offset: '0', ...fields }).then((r) => r.body);
+const projects = (where = '1', ...params: unknown[]) =>
+  site.app.ctx.db.prepare(`SELECT id, type, areacode, title FROM projects WHERE ${where} ORDER BY id DESC`).all(...params) as {
+    id: number;
+    type: string;
+    areacode: string;
+    title: string;
+  }[];
+
+describe('the estate lists', () => {
+  it('lists residential estates nationwide with their total, newest first, and pages by offset', async () => {
+    const residential = projects("type = '住宅项目'");
+    expect(residential.length).toBeGreaterThan(10);
+    const first = await list({ type: '住宅项目', areacode: '0' });
+    expect(first.total).toBe(residential.length);
+    expect(first.data.list.map((r) => r.id)).toEqual(residential.slice(0, 10).map((r) => r.id));
+    const rest = await list({ type: '住宅项目', areacode: '0', offset: '10' });
+    expect(rest.data.list.map((r) => r.id)).toEqual(residential.slice(10).map((r) => r.id));
+    expect(Object.keys(first.data.list[0]).sort()).toEqual(['ctime', 'id', 'image', 'labels', 'likes', 'phone', 'price', 'reviews', 'switch', 'title', 'views']);
+    expect(first.data.guess.length).toBeGreaterThan(0);
+    expect(first.data.guess.every((g) => !first.data.list.some((r) => r.id === g.id))).toBe(true);
+  });
+
+  it('matches a province or city code as a prefix of the estate’s district, and both types without a type', async () => {
+    const henan = await list({ areacode: '41', limit: '50' });
+    expect(henan.total).toBe(projects("areacode LIKE '41%'").length);
+    expect(henan.data.list.map((r) => r.id)).toEqual(projects("areacode LIKE '41%'").map((p) => p.id));
+    expect(new Set(projects("areacode LIKE '41%'").map((p) => p.type))).toEqual(new Set(['住宅项目', '文旅项目']));
+    const zhengzhou = await list({ areacode: '4101', type: '住宅项目' });
+    expect(zhengzhou.total).toBe(projects("areacode LIKE '4101%' AND type = '住宅项目'").length);
+    expect((await list({ areacode: '' })).total).toBe(projects().length);
+    for (const odd of ['4%', "41' OR 1=1 --", '河南']) expect((await list({ areacode: odd })).total, odd).toBe(0);
+  });
+
+  it('finds estates by name, never another type, and takes the search text literally', async () => {
+    const bay = await list({ type: '住宅项目', searchText: '湾' });
+    expect(bay.data.list.map((r) => r.title)).toEqual(projects("type = '住宅项目' AND title LIKE '%湾%'").map((p) => p.title));
+    expect(bay.total).toBeGreaterThan(0);
+    expect((await list({ type: '住宅项目', searchText: '三亚' })).total).toBe(0);
+    expect((await list({ type: '文旅项目', searchText: '三亚' })).total).toBe(1);
+    expect((await list({ searchText: '%' })).total).toBe(0);
+  });
+
+  it('features the top estates', async () => {
+    const { body } = await post<{ list: EstateRow[] }>(site.app, 'zenu/Projectinfo/getTop');
+    expect(body.data.list.map((r) => r.id)).toEqual((site.app.ctx.db.prepare('SELECT id FROM projects WHERE is_top = 1 ORDER BY id DESC').pluck().all() as number[]));
+  });
+});
+
+describe('one estate', () => {
+  it('answers every field the details page reads, with the advisers as JSON text', async () => {
+    const { body } = await post<EstateRecord>(site.app, 'zenu/Projectinfo/getDetails', { id: '1' });
+    expect(body.code).toBe(1);
+    const advisers = JSON.parse(body.data.adviser) as { name: string; phone: string; image: string }[];
+    expect(advisers[0]).toMatchObject({ name: '李安居', phone: '13800000002' });
+    expect(body.data.slider_images.split(',')).toHaveLength(3);
+    expect(body.data).toMatchObject({ title: '栖桥·郑东壹号院', is_order: 1, latitude: '34.772500' });
+    for (const key of ['poster', 'qr', 'around', 'introduction', 'discount', 'bank', 'address']) expect(body.data[key as keyof EstateRecord], key).not.toBe('');
+    expect((await post(site.app, 'zenu/Projectinfo/getDetails', { id: '999' })).body).toEqual({ code: 0, msg: '楼盘不存在', data: null });
+  });
+
+  it('answers the albums in order with their categories', async () => {
+    const { body } = await post<{ list: { image: string; albumcategory: { name: string } }[] }>(site.app, 'zenu/projectalbum/getAlbumByProjectId', { projectId: '1' });
+    expect(body.data.list.map((a) => [a.albumcategory.name, a.image.split(',').length])).toEqual([
+      ['效果图', 4],
+      ['实景图', 5],
+      ['样板间', 6],
+    ]);
+    expect((await post(site.app, 'zenu/projectalbum/getAlbumByProjectId', { projectId: 'x' })).body.data).toEqual({ list: [] });
+  });
+
+  it('tells the home page its hot activity and whether the sales-office activity is on', async () => {
+    expect((await post(site.app, 'zenu/zenu/hotactivity')).body.data).toEqual({ hotactivity: expect.stringMatching(/^\/uploads\//), hotactivityurl: '/pages/estate-details/estate-details?id=1' });
+    expect((await post(site.app, 'zenu/Activity/activityConfig', { code: 'shouloubu' })).body.data).toMatchObject({ activityStatus: 1 });
+    expect((await post(site.app, 'zenu/Activity/activityConfig', { code: 'other' })).body.data).toEqual({ activityStatus: 0, url: '' });
+  });
+});

@@ -1,0 +1,149 @@
+import type { ProjectOption } from '../../../wire';
+import type { Context } from '../../context';
+import { fail, ok } from '../../http/envelope';
+import { idField } from '../../http/fields';
+import type { OpRegistry } from '../../http/registry';
+import { getSetting } from '../../services/settings';
+import { DEMAND_FIELDS, DEMANDS, type DemandField } from './records';
+import { ADVISER_GROUP } from './stage';
+
+const MOBILE = /^1[3-9]\d{9}$/;
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DEFAULT_PROTECT_DAYS = 30;
+
+/** Days during which a client recommended to an estate is protected from a second recommendation. */
+export function protectDays(ctx: Context): number {
+  const days = Number(getSetting(ctx, 'recommend_protect_days'));
+  return Number.isFinite(days) && days >= 0 ? days : DEFAULT_PROTECT_DAYS;
+}
+
+function realDate(text: string): boolean {
+  const m = DATE.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
+
+/** Known option ids only, once each, in table order; null when any id is unknown. */
+function demandIds(field: DemandField, text: string | undefined): string | null {
+  const given = (text ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  const known = DEMANDS[field].map(([id]) => id as string);
+  if (given.some((id) => !known.includes(id))) return null;
+  return known.filter((id) => given.includes(id)).join(',');
+}
+
+/**
+ * Whether one of the phones was recommended to the estate within the window by a recommendation
+ * that still stands: a refused ("2") or lost ("0") one protects nobody.
+ */
+function isProtected(ctx: Context, projectId: number, phones: string[], since: number): boolean {
+  const marks = phones.map(() => '?').join(', ');
+  const hit = ctx.db
+    .prepare(
+      `SELECT 1 FROM recommendations
+       WHERE project_id = ? AND created_at > ? AND state <> '2' AND user_state <> '0'
+         AND (phone IN (${marks}) OR (phone2 <> '' AND phone2 IN (${marks})))
+       LIMIT 1`,
+    )
+    .get(projectId, since, ...phones, ...phones);
+  return hit !== undefined;
+}
+
+/**
+ * The adviser who takes a new recommendation of the estate: of its advisers still in group 2 and
+ * able to sign in, the one with the fewest clients of the estate still in progress, then by the
+ * estate's own order.
+ */
+export function assignAdviser(ctx: Context, projectId: number): number | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT pa.user_id FROM project_advisers pa JOIN users u ON u.id = pa.user_id
+       WHERE pa.project_id = ? AND u.group_id = ? AND u.status = 'normal'
+       ORDER BY (SELECT count(*) FROM recommendations r
+                 WHERE r.project_id = pa.project_id AND r.handle_user_id = pa.user_id
+                   AND r.state <> '2' AND r.user_state NOT IN ('0', '7')),
+                pa.sort, pa.user_id
+       LIMIT 1`,
+    )
+    .pluck()
+    .get(projectId, ADVISER_GROUP) as number | undefined;
+}
+
+export function register(ops: OpRegistry): void {
+  ops.define('zenu/recommend/getProjectList', { user: false }, ({ ctx }) => {
+    const list = ctx.db
+      .prepare('SELECT id, title, coalesce(parent_id, 0) AS p_projectId FROM projects ORDER BY id')
+      .all() as ProjectOption[];
+    return ok({ list });
+  });
+
+  // The client check: the site decides whether the client may be recommended to the estate.
+  // `state`, `status`, `handle_user_id` and `p_projectId` of the request are the site's to set.
+  ops.define('zenu/recommend/add', { user: true }, ({ ctx, fields, user }) => {
+    const name = (fields.user_name ?? '').trim();
+    const phone = (fields.phone ?? '').trim();
+    const phone2 = (fields.phone2 ?? '').trim();
+    const lastSix = (fields.last_six ?? '').trim();
+    const remarks = (fields.remarks ?? '').trim();
+    const date = fields.see_house_date ?? '';
+    if (name === '') return fail('请输入客户姓名');
+    if ([...name].length > 30) return fail('客户姓名不能超过30个字');
+    if (!MOBILE.test(phone)) return fail('请检查手机号码1');
+    if (phone2 !== '' && !MOBILE.test(phone2)) return fail('请检查手机号码2');
+    if (lastSix !== '' && [...lastSix].length !== 6) return fail('请检查身份证后6位');
+    if (fields.gender !== 'male' && fields.gender !== 'female') return fail('请选择客户性别');
+    if (!realDate(date)) return fail('请选择看房日期');
+    if ([...remarks].length > 200) return fail('备注不能超过200个字');
+    const demands = {} as Record<DemandField, string>;
+    for (const field of DEMAND_FIELDS) {
+      const ids = demandIds(field, fields[field]);
+      if (ids === null) return fail('购房需求有误');
+      demands[field] = ids;
+    }
+    const projectId = idField(fields.wanted);
+    const project =
+      projectId === null
+        ? undefined
+        : (ctx.db.prepare('SELECT id, parent_id FROM projects WHERE id = ?').get(projectId) as { id: number; parent_id: number | null } | undefined);
+    if (!project) return fail('请选择意向楼盘');
+
+    const days = protectDays(ctx);
+    const now = ctx.seconds();
+    const phones = phone2 !== '' && phone2 !== phone ? [phone, phone2] : [phone];
+    // One transaction, so that two recommendations of one client cannot both pass the check.
+    return ctx.db.transaction(() => {
+      if (isProtected(ctx, project.id, phones, now - days * 86400)) {
+        return fail(`该客户已被推荐到此楼盘，${days}天保护期内不能重复推荐`);
+      }
+      const adviser = assignAdviser(ctx, project.id);
+      if (adviser === undefined) return fail('该楼盘暂无置业顾问，暂时不能推荐');
+      const r = ctx.db
+        .prepare(
+          `INSERT INTO recommendations (user_id, project_id, p_project_id, handle_user_id, user_name, phone, phone2, last_six, gender,
+             see_house_date, format, area, house_layout, focus, remarks, state, user_state, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0', '1', ?, ?)`,
+        )
+        .run(
+          user.id,
+          project.id,
+          project.parent_id,
+          adviser,
+          name,
+          phone,
+          phone2,
+          lastSix,
+          fields.gender,
+          date,
+          demands.format,
+          demands.area,
+          demands.house_layout,
+          demands.focus,
+          remarks,
+          now,
+          now,
+        );
+      return ok({ id: Number(r.lastInsertRowid) }, '推荐成功');
+    })();
+  });
+}

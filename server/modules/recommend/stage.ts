@@ -1,0 +1,30 @@
+import { fail, ok } from '../../http/envelope';
+import { idField } from '../../http/fields';
+import type { OpRegistry } from '../../http/registry';
+import { getUser } from '../../services/users';
+import { findRecommendation, isStage, mayRead } from './records';
+
+/** Property advisers are the users of this group. */
+export const ADVISER_GROUP = 2;
+
+export function register(ops: OpRegistry): void {
+  // Only the handling adviser moves a client through the stages; every move is kept.
+  ops.define('zenu/recommend/changeUserState', { user: true }, ({ ctx, fields, user }) => {
+    const id = idField(fields.id);
+    const row = id === null ? undefined : findRecommendation(ctx, id);
+    if (!row || !mayRead(row, user)) return fail('推荐记录不存在');
+    if (row.handle_user_id !== user.id || getUser(ctx, user.id)?.group_id !== ADVISER_GROUP) return fail('只有跟办顾问可以修改客户状态');
+    const stage = fields.user_state;
+    if (!isStage(stage)) return fail('客户状态有误');
+    if (stage === row.user_state) return ok(null, '客户状态未变');
+
+    const now = ctx.seconds();
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE recommendations SET user_state = ?, updated_at = ? WHERE id = ?').run(stage, now, row.id);
+      ctx.db
+        .prepare('INSERT INTO recommendation_changes (recommendation_id, user_id, from_state, to_state, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(row.id, user.id, row.user_state, stage, now);
+    })();
+    return ok(null, '修改成功');
+  });
+}

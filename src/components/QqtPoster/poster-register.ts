@@ -1,0 +1,79 @@
+import { reactive } from 'vue';
+import { need, platform } from '../../platform';
+
+export const POSTER_CANVAS = 'myCanvas';
+export const POSTER_FAILED = '海报生成失败';
+export const POSTER_SAVED = '图片保存成功，可以去分享啦~';
+
+/** The background every host passes: the invitation artwork on the picture store. */
+export const posterBackground = (cdnUrl: string) => cdnUrl + '/activity/hongbaoyu/qqt_invite.jpg';
+
+/** What the QR code of a registration poster opens: the registration page with the maker as inviter. */
+export const registerLink = (baseUrl: string, userId: number | string) => `${baseUrl}/h5/#/pages/user/register?u=${userId}`;
+
+/** The second text line: the host's text (nickname and mobile, run together), then the invitation. */
+export const inviteLine = (text: string) => text + ' 邀请您注册认证栖桥通';
+
+/**
+ * The registration poster: drawn on the host's canvas in one flush once both pictures are in,
+ * exported to a JPEG file, saved to the album on request.
+ */
+export function createRegisterPoster(canvasId = POSTER_CANVAS) {
+  const state = reactive({ isShow: false, imgUrl: '' });
+  const r = (n: number) => platform.system.rpx2px(n);
+
+  function failed(): void {
+    platform.dialogs.hideLoading();
+    platform.dialogs.toast({ title: POSTER_FAILED, icon: 'none', duration: 2000 });
+  }
+
+  function posterShow(): void {
+    state.isShow = true;
+    platform.dialogs.showLoading({ title: '加载中...' });
+  }
+
+  async function createPoster(background: string, text: string, codePath: string): Promise<void> {
+    const canvas = need('canvas');
+    try {
+      const bg = await canvas.loadImage(background);
+      const g = canvas.context(canvasId);
+      g.drawImage(bg, 0, 0, r(600), r(900));
+      const code = await canvas.loadImage(codePath);
+      g.setFillStyle('#fff');
+      g.fillRect(r(245), r(685), r(110), r(110));
+      g.drawImage(code, r(250), r(690), r(100), r(100));
+      g.setFillStyle('#000');
+      // The text keeps its pixel size on every screen.
+      g.setFont('12px sans-serif');
+      g.fillText('长按/扫描识别二维码', r(180), r(830));
+      g.fillText(inviteLine(text), r(70), r(860));
+      await g.draw(true);
+      state.imgUrl = await canvas.toFile(canvasId, { fileType: 'jpg', quality: 1 });
+      platform.dialogs.hideLoading();
+    } catch {
+      failed();
+    }
+  }
+
+  function close(): void {
+    platform.dialogs.hideLoading();
+    state.isShow = false;
+  }
+
+  async function save(): Promise<void> {
+    platform.dialogs.showLoading({ title: '保存中...' });
+    try {
+      await need('canvas').saveToAlbum(state.imgUrl);
+    } catch (e) {
+      platform.dialogs.hideLoading();
+      platform.dialogs.toast({ title: JSON.stringify(e), icon: 'none' });
+      return;
+    }
+    // The success toast takes the loading indicator's place.
+    platform.dialogs.hideLoading();
+    platform.dialogs.toast({ title: POSTER_SAVED, icon: 'success', duration: 2000 });
+    state.isShow = false;
+  }
+
+  return { state, posterShow, createPoster, failed, close, save };
+}

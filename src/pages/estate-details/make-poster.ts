@@ -1,0 +1,31 @@
+import type { AuthRecord } from '../../../wire';
+import { getwxcode } from '../../api/wechat';
+import { sceneText, requestShareId } from '../../components/QqtShare/share-sheet';
+import { platform } from '../../platform';
+import { userInfo } from '../../utils/session';
+import { ESTATE_PAGE, codePicture, posterBackground, type Estate } from './details';
+
+export interface PosterHandle {
+  posterShow(): void;
+  createPoster(background: string, name: string, mobile: string, code: string): Promise<void>;
+  failed(): void;
+}
+
+/**
+ * The poster of an estate for the signed-in user: the overlay at once, then a code picture that
+ * carries a fresh share, then the drawing. A poster already drawn on this visit is shown again
+ * without asking for another share.
+ */
+export async function makePoster(estate: Estate, poster: PosterHandle): Promise<void> {
+  const auth = platform.store.get<AuthRecord>('auth');
+  const name = auth?.nickname ?? '';
+  const mobile = auth?.mobile ?? '';
+  const background = posterBackground(estate.poster);
+  poster.posterShow();
+  if (platform.store.get('posterUrl')) return poster.createPoster(background, name, mobile, '');
+  const sid = await requestShareId(estate.id, 'p');
+  if (sid === null) return poster.failed();
+  const res = await getwxcode({ scene: sceneText(estate.id, userInfo().id, sid), page: ESTATE_PAGE });
+  if (!res?.code || !res.data) return poster.failed();
+  return poster.createPoster(background, name, mobile, codePicture(String(res.data)));
+}

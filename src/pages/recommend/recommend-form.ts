@@ -1,0 +1,197 @@
+import type { Gender, ProjectOption, RecommendRequest } from '../../../wire';
+import type { HousingOption } from '../../components/HousingSelection/options';
+import { copyOptions } from '../../components/HousingSelection/options';
+import type { PickerItem, PickerResult } from '../../components/QqtPicker/picker-model';
+
+/** What the recommendation form holds while the user fills it in. */
+export interface RecommendForm {
+  name: string;
+  phone1: string;
+  phone2: string;
+  idSix: string;
+  gender: PickerResult<Gender> | null;
+  estateId: number | string | null;
+  /** The estate title the estate page handed over; the estate row is then plain text. */
+  presetTitle: string;
+  estateLabel: string;
+  parentProjectId: number | string | null;
+  seeDate: string | null;
+  remark: string;
+  noticeRead: boolean;
+}
+
+export function emptyForm(): RecommendForm {
+  return {
+    name: '',
+    phone1: '',
+    phone2: '',
+    idSix: '',
+    gender: null,
+    estateId: null,
+    presetTitle: '',
+    estateLabel: '',
+    parentProjectId: null,
+    seeDate: null,
+    remark: '',
+    noticeRead: true,
+  };
+}
+
+export const GENDERS: PickerItem<Gender>[] = [
+  { label: '男', id: 'male' },
+  { label: '女', id: 'female' },
+];
+
+/** An estate of the estate picker, with its parent kept beside it. */
+export interface EstateItem extends PickerItem<number> {
+  id: number;
+  p_projectId: number | string;
+}
+
+/** Shown until the estate list arrives. */
+export const FALLBACK_ESTATES: EstateItem[] = [
+  { label: '榆林里', id: 0, p_projectId: '' },
+  { label: '松溪苑', id: 1, p_projectId: '' },
+  { label: '栖桥城', id: 2, p_projectId: '' },
+];
+
+export function estateItems(list: ProjectOption[]): EstateItem[] {
+  return list.map((p) => ({ label: p.title, id: p.id, p_projectId: p.p_projectId }));
+}
+
+export type DemandField = 'format' | 'area' | 'house_layout' | 'focus';
+
+export interface DemandCategory {
+  title: string;
+  field: DemandField;
+  options: HousingOption[];
+}
+
+const options = (rows: [string, string | number][]): HousingOption[] => rows.map(([label, id]) => ({ label, id, value: 0 }));
+
+/** The four demand categories, in the drawer's order, nothing chosen. */
+export function demandCategories(): DemandCategory[] {
+  return [
+    {
+      title: '产品类型',
+      field: 'format',
+      options: options([
+        ['高层', 'gaoceng'],
+        ['洋房', 'yangfang'],
+        ['别墅', 'bieshu'],
+        ['公寓', 'gongyu'],
+        ['商铺', 'shangpu'],
+        ['其他', 'qita'],
+      ]),
+    },
+    {
+      title: '面积',
+      field: 'area',
+      options: options([
+        ['小于60m²', 1],
+        ['60-80m²', 2],
+        ['80-100m²', 3],
+        ['100-120m²', 4],
+        ['120-140m²', 5],
+        ['140m²以上', 6],
+      ]),
+    },
+    {
+      title: '户型',
+      field: 'house_layout',
+      options: options([
+        ['一室', 1],
+        ['二室', 2],
+        ['三室', 3],
+        ['四室', 4],
+        ['五室及以上', 5],
+      ]),
+    },
+    {
+      title: '购房关注点',
+      field: 'focus',
+      options: options([
+        ['地段', 'diduan'],
+        ['周边配套', 'zhoubian'],
+        ['交通便利性', 'jiaotong'],
+        ['学区', 'xuequ'],
+        ['区域发展前景', 'quyu'],
+        ['交房时间', 'jiaofang'],
+        ['物业服务', 'wuye'],
+        ['精装修', 'jingzhuang'],
+      ]),
+    },
+  ];
+}
+
+/** The categories with the drawer's choices applied. */
+export const applyDemands = (categories: DemandCategory[], chosen: HousingOption[][]): DemandCategory[] =>
+  categories.map((c, i) => ({ ...c, options: copyOptions(chosen[i] ?? c.options) }));
+
+/** What the "购房需求" row shows: the chosen options of all four categories. */
+export const demandCount = (categories: DemandCategory[]) =>
+  `${categories.reduce((n, c) => n + c.options.filter((o) => o.value === 1).length, 0)}个`;
+
+/** "1", one of 3 to 9, then nine more digits. */
+export const MOBILE = /^1[3-9]\d{9}$/;
+
+const present = (v: unknown) => v !== null && v !== undefined && v !== '';
+
+/** The first failing check, in the form's fixed order, as its message; null when the form may go. */
+export function checkForm(f: RecommendForm): string | null {
+  if (!present(f.name) || !present(f.phone1) || !f.gender || !present(f.seeDate) || !present(f.estateId)) return '请检查必填项';
+  if (f.phone2 !== '' && !MOBILE.test(f.phone2)) return '请检查手机号码2';
+  if (!MOBILE.test(f.phone1)) return '请检查手机号码1';
+  // Any six characters: the last one may be an X.
+  if (f.idSix !== '' && [...f.idSix].length !== 6) return '请检查身份证后6位';
+  if (!f.noticeRead) return '请阅读《推荐购房相关温馨提示》';
+  return null;
+}
+
+const chosenIds = (c: DemandCategory) =>
+  c.options
+    .filter((o) => o.value === 1)
+    .map((o) => o.id)
+    .join(',');
+
+export function buildRequest(f: RecommendForm, demands: DemandCategory[]): RecommendRequest {
+  const field = (name: DemandField) => {
+    const category = demands.find((c) => c.field === name);
+    return category ? chosenIds(category) : '';
+  };
+  return {
+    state: 0,
+    status: 'normal',
+    user_name: f.name,
+    phone: f.phone1,
+    phone2: f.phone2,
+    last_six: f.idSix,
+    gender: f.gender?.id ?? '',
+    wanted: f.estateId ?? '',
+    p_projectId: f.parentProjectId ?? '',
+    see_house_date: f.seeDate ?? '',
+    handle_user_id: '',
+    format: field('format'),
+    area: field('area'),
+    house_layout: field('house_layout'),
+    focus: field('focus'),
+    remarks: f.remark,
+  };
+}
+
+/** The estate picker's choice: its label and id, and the parent of the estate at its first position. */
+export function chooseEstate(f: RecommendForm, result: PickerResult<number>, estates: EstateItem[]): void {
+  f.estateLabel = result.label;
+  f.estateId = result.id ?? null;
+  f.parentProjectId = estates[result.index[0]]?.p_projectId ?? null;
+}
+
+/** Showing the page again before an estate is set starts the client's particulars afresh. */
+export function clearClient(f: RecommendForm): void {
+  f.name = '';
+  f.phone1 = '';
+  f.phone2 = '';
+  f.idSix = '';
+  f.gender = null;
+  f.seeDate = null;
+}

@@ -1,0 +1,44 @@
+import { reactive } from 'vue';
+import { logout } from '../../api/account';
+import { platform } from '../../platform';
+import { cleanUser, type StoredUser } from '../../utils/session';
+import { backOr, USER_CENTRE_ROUTE } from './leave';
+
+/** The sign-out page lives this long, answer or not. */
+export const EXIT_STAY = 2000;
+
+export function createExit() {
+  const state = reactive({ avatar: '', nickname: '游客1024', waiting: true });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let signedOut = false;
+
+  // Once only: a late answer must not sign out someone who has signed in again meanwhile.
+  function signOut(): void {
+    if (signedOut) return;
+    signedOut = true;
+    cleanUser();
+  }
+
+  function load(): void {
+    const user = platform.store.get<StoredUser>('user');
+    if (user) Object.assign(state, { avatar: user.avatar, nickname: user.nickname });
+    void logout().then(() => {
+      // Whatever the answer (or none): the spinner stops and the phone forgets the user.
+      state.waiting = false;
+      signOut();
+    });
+    timer = setTimeout(() => {
+      timer = undefined;
+      // No answer yet (no network): signed out here all the same, as the user asked.
+      signOut();
+      backOr(1, USER_CENTRE_ROUTE);
+    }, EXIT_STAY);
+  }
+
+  function dispose(): void {
+    if (timer !== undefined) signOut();
+    clearTimeout(timer);
+  }
+
+  return { state, load, dispose };
+}

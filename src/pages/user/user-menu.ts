@@ -1,0 +1,83 @@
+import type { AuthRecord } from '../../../wire';
+import { baseConfig, type MenuEntry, type MenuGroup } from '../../config';
+import { channelGroup } from '../../config/tools';
+import { platform } from '../../platform';
+import { parseUrl } from '../../platform/route';
+import { pageRecord } from '../../pages';
+import { staticUrl } from '../../utils/assets';
+import { navigateTo } from '../../utils/navigation';
+import { checkUpdate } from '../../utils/update';
+
+export const USER_CENTRE = 'pages/user/index';
+
+/** The groups that get a card: shown, and with something in them. */
+export function visibleGroups(toolList: MenuGroup[] | undefined): MenuGroup[] {
+  return (toolList ?? []).filter((g) => g.auth && g.list.length > 0);
+}
+
+/** An entry shows for everyone, or only for users of its group (compared as numbers, as stored). */
+export function entryShown(entry: MenuEntry, groupId: unknown): boolean {
+  return entry.auth || (entry.groupId !== undefined && groupId === entry.groupId);
+}
+
+/**
+ * The address an entry opens ("../" paths taken from the user centre's folder), when its target
+ * is a page of the app; empty targets, "#" and placeholders open nothing.
+ */
+export function entryTarget(url: string): string | null {
+  if (!url || url === '#') return null;
+  const { route } = parseUrl(url, USER_CENTRE);
+  if (!pageRecord(route)) return null;
+  const q = url.indexOf('?');
+  return '/' + route + (q < 0 ? '' : url.slice(q));
+}
+
+/** A picture entry's path ("../../static/img/x.png", from the user centre's folder) as a shipped file. */
+export function entryPicture(img: string | undefined): string {
+  if (!img) return '';
+  return staticUrl(parseUrl(img, USER_CENTRE).route);
+}
+
+/** The partner card's entries: the channel group, for managers only. */
+export function partnerEntries(auth: Partial<AuthRecord> | null | undefined): MenuEntry[] {
+  return Number(auth?.channel_manange) === 1 ? channelGroup.list : [];
+}
+
+/** The membership page, told the user's membership; empty when they belong to no partner. */
+export function identityLink(auth: Partial<AuthRecord> | null | undefined): string {
+  const member = auth?.channel_user_id ? String(auth.channel_user_id) : '';
+  return `/pages/user/my-identity?channel_user_id=${member}&channel_name=${encodeURIComponent(auth?.channel_name ?? '')}`;
+}
+
+export const qrLink = (userId: number | string) => `${baseConfig.baseUrl}/h5/#/pages/user/register?u=${userId}`;
+
+export interface MenuActions {
+  poster(): void;
+  relationId(): number;
+}
+
+/** Runs an entry: opens its page when it has one, then its action. */
+export function runEntry(entry: MenuEntry, auth: Partial<AuthRecord> | null | undefined, actions: MenuActions): void {
+  const target = entryTarget(entry.url);
+  if (target) navigateTo(target);
+  switch (entry.param) {
+    case 'cashout':
+      return navigateTo('/ManagePackage/pages/withdraw/withdraw');
+    case 'poster':
+      return actions.poster();
+    case 'update':
+      return void checkUpdate(true);
+    case 'identity':
+      return navigateTo(identityLink(auth));
+    case 'ident':
+      return ident(actions.relationId());
+  }
+}
+
+function ident(relationId: number): void {
+  if (relationId > 0) return navigateTo('/ManagePackage/pages/ident/identresult');
+  void platform.dialogs.actionSheet(['员工认证', '渠道认证']).then((i) => {
+    if (i === 0) navigateTo('/ManagePackage/pages/ident/identstaff');
+    if (i === 1) navigateTo('/ManagePackage/pages/ident/identchannel');
+  });
+}

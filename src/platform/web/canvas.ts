@@ -1,0 +1,170 @@
+import type { CanvasContext, CanvasService } from '../types';
+
+type Step = (g: CanvasRenderingContext2D, pictures: Map<string, HTMLImageElement>) => void;
+
+export interface WebCanvasOptions {
+  /** Backing pixels per CSS pixel; the screen's ratio by default, so posters stay sharp. */
+  pixelRatio?: () => number;
+  /** Makes the element a picture loads into (tests hand in their own). */
+  makeImage?: () => HTMLImageElement;
+}
+
+const fail = (op: string, why: string) => ({ errMsg: `${op}:fail ${why}` });
+
+/**
+ * The canvas of the top page with this id. Pages below the top stay mounted, and the same
+ * screen may be open twice, so the id can occur more than once: the last one is on top.
+ */
+export function findCanvas(canvasId: string, root: ParentNode = document): HTMLCanvasElement | null {
+  const all = [...root.querySelectorAll('canvas')].filter((c) => c.id === canvasId || c.dataset.canvasId === canvasId);
+  const uncovered = all.filter((c) => !c.closest('.qqt-page--covered'));
+  return uncovered[uncovered.length - 1] ?? all[all.length - 1] ?? null;
+}
+
+/** Pictures from other hosts are asked for anonymously, so that drawing them leaves the canvas exportable. */
+function needsCors(url: string): boolean {
+  return !/^(data:|blob:)/i.test(url);
+}
+
+export function createWebCanvas(options: WebCanvasOptions = {}): CanvasService {
+  const ratio = options.pixelRatio ?? (() => window.devicePixelRatio || 1);
+  const makeImage = options.makeImage ?? (() => new Image());
+  const loaded = new Map<string, HTMLImageElement>();
+  const exportedTypes = new Map<string, string>();
+  const sizes = new WeakMap<HTMLCanvasElement, { w: number; h: number }>();
+
+  function load(url: string): Promise<HTMLImageElement> {
+    const known = loaded.get(url);
+    if (known) return Promise.resolve(known);
+    return new Promise((resolve, reject) => {
+      const img = makeImage();
+      if (needsCors(url)) img.crossOrigin = 'anonymous';
+      img.onload = () => {
+        loaded.set(url, img);
+        resolve(img);
+      };
+      img.onerror = () => reject(fail('getImageInfo', 'picture could not be loaded'));
+      img.src = url;
+    });
+  }
+
+  function context(canvasId: string): CanvasContext {
+    let steps: Step[] = [];
+    const paths = new Set<string>();
+    const add = (s: Step) => void steps.push(s);
+    return {
+      drawImage(path, x, y, w, h) {
+        paths.add(path);
+        add((g, pics) => {
+          const img = pics.get(path);
+          if (img) g.drawImage(img, x, y, w, h);
+        });
+      },
+      setFont: (font) => add((g) => void (g.font = font)),
+      setFillStyle: (c) => add((g) => void (g.fillStyle = c)),
+      setStrokeStyle: (c) => add((g) => void (g.strokeStyle = c)),
+      fillText: (t, x, y) => add((g) => g.fillText(t, x, y)),
+      fillRect: (x, y, w, h) => add((g) => g.fillRect(x, y, w, h)),
+      roundRect: (x, y, w, h, r) =>
+        add((g) => {
+          g.beginPath();
+          g.moveTo(x + r, y);
+          g.arcTo(x + w, y, x + w, y + h, r);
+          g.arcTo(x + w, y + h, x, y + h, r);
+          g.arcTo(x, y + h, x, y, r);
+          g.arcTo(x, y, x + w, y, r);
+          g.closePath();
+        }),
+      fill: () => add((g) => g.fill()),
+      stroke: () => add((g) => g.stroke()),
+      clip: () => add((g) => g.clip()),
+      save: () => add((g) => g.save()),
+      restore: () => add((g) => g.restore()),
+      async draw(reserve) {
+        const queued = steps;
+        const wanted = [...paths];
+        steps = [];
+        paths.clear();
+        const el = findCanvas(canvasId);
+        const g = el?.getContext('2d');
+        if (!el || !g) throw fail('drawCanvas', `canvas "${canvasId}" not found`);
+        // Every picture is in memory before the first stroke, so the drawing lands in one go.
+        const pics = new Map<string, HTMLImageElement>();
+        for (const p of wanted) pics.set(p, await load(p));
+        const r = ratio();
+        // The laid-out size; a canvas not laid out (yet) keeps the size it was first drawn at.
+        const css = el.clientWidth ? { w: el.clientWidth, h: el.clientHeight } : (sizes.get(el) ?? { w: el.width, h: el.height });
+        sizes.set(el, css);
+        const w = Math.round(css.w * r);
+        const h = Math.round(css.h * r);
+        // Resizing the backing store clears it, which only a drawing that keeps nothing may do.
+        if (el.width !== w || el.height !== h) {
+          el.width = w;
+          el.height = h;
+        } else if (!reserve) {
+          g.setTransform(1, 0, 0, 1, 0, 0);
+          g.clearRect(0, 0, el.width, el.height);
+        }
+        g.setTransform(r, 0, 0, r, 0, 0);
+        for (const s of queued) s(g, pics);
+      },
+    };
+  }
+
+  return {
+    context,
+    async loadImage(url) {
+      await load(url);
+      return url;
+    },
+    toFile(canvasId, opts = {}) {
+      const el = findCanvas(canvasId);
+      if (!el) return Promise.reject(fail('canvasToTempFilePath', `canvas "${canvasId}" not found`));
+      const type = opts.fileType === 'png' ? 'image/png' : 'image/jpeg';
+      return new Promise((resolve, reject) => {
+        try {
+          el.toBlob(
+            (blob) => {
+              if (!blob) return reject(fail('canvasToTempFilePath', 'export gave no picture'));
+              const path = URL.createObjectURL(blob);
+              exportedTypes.set(path, type === 'image/png' ? 'png' : 'jpg');
+              resolve(path);
+            },
+            type,
+            opts.quality ?? 1,
+          );
+        } catch (e) {
+          // A picture drawn without permission from its host makes the canvas refuse to export.
+          reject(fail('canvasToTempFilePath', (e as Error)?.message ?? 'export refused'));
+        }
+      });
+    },
+    async saveToAlbum(path) {
+      if (!path) throw fail('saveImageToPhotosAlbum', 'file not found');
+      let href = path;
+      let ext = exportedTypes.get(path);
+      if (!ext) {
+        // A link to another host would open the picture instead of downloading it, and a
+        // downloaded file does not tell its type by its address: fetch it first.
+        try {
+          const res = await fetch(path, /^https?:/i.test(path) ? { mode: 'cors' } : undefined);
+          if (!res.ok) throw new Error(`status ${res.status}`);
+          const blob = await res.blob();
+          ext = blob.type === 'image/png' ? 'png' : blob.type === 'image/gif' ? 'gif' : blob.type === 'image/webp' ? 'webp' : 'jpg';
+          href = /^https?:/i.test(path) ? URL.createObjectURL(blob) : path;
+        } catch (e) {
+          throw fail('saveImageToPhotosAlbum', (e as Error)?.message ?? 'download failed');
+        }
+      }
+      // A browser has no album: the picture becomes a download the user keeps.
+      const a = document.createElement('a');
+      a.href = href;
+      a.download = `qqt-${Date.now()}.${ext}`;
+      a.rel = 'noopener';
+      a.style.display = 'none';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    },
+  };
+}
