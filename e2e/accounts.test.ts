@@ -1,23 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from './support/browser';
-import { startSite, type Site } from './support/site';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { PHONE } from './support/browser';
+import { top, toast, useSiteAndBrowser } from './support/app';
 
-let site: Site;
-let browser: Browser;
+const held = useSiteAndBrowser();
 
-beforeAll(async () => {
-  [site, browser] = await Promise.all([startSite(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.stop();
-});
-
-/** The page on top of the stack. */
-const top = (page: Page) => page.locator('.qqt-page:not(.qqt-page--covered)').last();
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first().waitFor();
 
 async function signIn(page: Page, account: string, password: string) {
   await top(page).locator('.user-head').click();
@@ -30,7 +17,7 @@ async function signIn(page: Page, account: string, password: string) {
 
 describe('accounts, through the real site', () => {
   it('registers with an inviter link and an SMS code, changes the password, signs in again, makes the poster and signs out', async () => {
-    const context = await browser.newContext({ ...PHONE, acceptDownloads: true });
+    const context = await held.browser.newContext({ ...PHONE, acceptDownloads: true });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -40,13 +27,13 @@ describe('accounts, through the real site', () => {
     });
 
     // The inviter's link opens the registration page as the only page.
-    await page.goto(site.app + '#/pages/user/register?u=1');
+    await page.goto(held.site.app + '#/pages/user/register?u=1');
     const register = page.locator('.qqt-page[data-route="pages/user/register"]');
     await register.locator('.account-invite', { hasText: '您的好友张小栖，邀请您注册栖桥通' }).waitFor();
     await register.locator('input[placeholder="手机"]').fill('13912345678');
     await register.locator('input[placeholder="请输入密码"]').fill('first-pass');
     await register.locator('.my-input-countdown').click();
-    const [, code] = await site.waitFor(/^SMS 13912345678 register (\d{4})$/);
+    const [, code] = await held.site.waitFor(/^SMS 13912345678 register (\d{4})$/);
     await register.locator('.my-input-countdown', { hasText: '秒后重试' }).waitFor();
     await register.locator('input[placeholder="验证码"]').fill(code);
     await register.locator('.my-button').click();
@@ -109,7 +96,7 @@ describe('accounts, through the real site', () => {
     await top(page).locator('.cu-item', { hasText: '安全退出' }).click();
     await page.locator('.qqt-page[data-route="pages/user/exit"] .my-button', { hasText: '退 出 成 功' }).waitFor();
     await top(page).locator('.user-who', { hasText: '未登陆' }).waitFor();
-    const after = await page.request.post(site.origin + '/api/zenu/Zenu/refreshUser', { headers: { token }, form: {} });
+    const after = await page.request.post(held.site.origin + '/api/zenu/Zenu/refreshUser', { headers: { token }, form: {} });
     expect((await after.json()).msg).toBe('请登陆');
     expect(errors).toEqual([]);
   });

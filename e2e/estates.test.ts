@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from './support/browser';
-import { startSite, type Site } from './support/site';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { PHONE } from './support/browser';
+import { top, toast, useSiteAndBrowser } from './support/app';
 
-let site: Site;
-let browser: Browser;
+const held = useSiteAndBrowser();
 
-beforeAll(async () => {
-  [site, browser] = await Promise.all([startSite(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.stop();
-});
-
-const top = (page: Page) => page.locator('.qqt-page:not(.qqt-page--covered)').last();
 const titles = (page: Page) => top(page).locator('.home-estates .qqt-list-title, .search .qqt-list-title').allTextContents();
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first().waitFor();
 
 /** A context that reaches nothing but this machine; what it tried to reach elsewhere is kept. */
 async function offline(context: BrowserContext): Promise<string[]> {
@@ -39,13 +27,13 @@ const ZHENGZHOU = ['栖桥·登封樾府', '栖桥·嵩山府', '栖桥·龙湖�
 
 describe('estates and sharing, through the real site', () => {
   it('finds an estate by province, city and name, shares it, makes its poster and shows its map; the link counts a view', async () => {
-    const context = await browser.newContext({ ...PHONE, acceptDownloads: true, permissions: ['clipboard-read', 'clipboard-write'] });
+    const context = await held.browser.newContext({ ...PHONE, acceptDownloads: true, permissions: ['clipboard-read', 'clipboard-write'] });
     const outside = await offline(context);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
 
-    await page.goto(site.app + '#/pages/index/index');
+    await page.goto(held.site.app + '#/pages/index/index');
     await expect.poll(async () => (await titles(page)).length, { timeout: 10_000 }).toBe(10);
     expect(await top(page).locator('.prov-select-name').textContent()).toBe('全国');
 
@@ -88,7 +76,7 @@ describe('estates and sharing, through the real site', () => {
     const sid = ((await (await logged).json()) as { data: number }).data;
     await toast(page, '分享链接已复制');
     const link = await page.evaluate(() => navigator.clipboard.readText());
-    expect(link).toMatch(new RegExp(`^${site.origin}/h5/#/pages/estate-details/estate-details\\?id=1&u=\\d+&sid=${sid}$`));
+    expect(link).toMatch(new RegExp(`^${held.site.origin}/h5/#/pages/estate-details/estate-details\\?id=1&u=\\d+&sid=${sid}$`));
     await page.locator('.qqt-share-cancel').click();
 
     await details.locator('.estate-round', { hasText: '楼盘海报' }).click();
@@ -122,7 +110,7 @@ describe('estates and sharing, through the real site', () => {
     expect(errors).toEqual([]);
 
     // The shared link, opened in a browser that has never been here, counts one view.
-    const fresh = await browser.newContext(PHONE);
+    const fresh = await held.browser.newContext(PHONE);
     await offline(fresh);
     const visitor = await fresh.newPage();
     const reports: string[] = [];
@@ -140,7 +128,7 @@ describe('estates and sharing, through the real site', () => {
   it('answers the estate lists on the running site by type, area, name and offset', async () => {
     const list = async (fields: Record<string, string>) => {
       const body = new URLSearchParams({ sort: 'id', order: 'desc', offset: '0', limit: '10', ...fields });
-      const res = await fetch(site.origin + '/api/zenu/Projectinfo/getList', { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      const res = await fetch(held.site.origin + '/api/zenu/Projectinfo/getList', { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
       return (await res.json()) as { total: number; data: { list: { id: number; title: string }[] } };
     };
     const residential = await list({ type: '住宅项目', areacode: '0' });

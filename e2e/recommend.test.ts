@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from './support/browser';
-import { startSite, type Site } from './support/site';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { PHONE } from './support/browser';
+import { top, useSiteAndBrowser } from './support/app';
 
-let site: Site;
-let browser: Browser;
+const held = useSiteAndBrowser();
 
-beforeAll(async () => {
-  [site, browser] = await Promise.all([startSite(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.stop();
-});
-
-/** The page on top of the stack. */
-const top = (page: Page) => page.locator('.qqt-page:not(.qqt-page--covered)').last();
 
 async function signedIn(account: string): Promise<Page> {
-  const page = await (await browser.newContext(PHONE)).newPage();
-  await page.goto(site.app + '#/pages/user/login');
+  const page = await (await held.browser.newContext(PHONE)).newPage();
+  await page.goto(held.site.app + '#/pages/user/login');
   const form = top(page);
   await form.locator('input').nth(0).fill(account);
   await form.locator('input').nth(1).fill('demo123');
@@ -32,7 +20,7 @@ async function signedIn(account: string): Promise<Page> {
 
 /** An estate served by the demo adviser alone, so that he is the one who takes its clients. */
 async function estateId(title: string): Promise<number> {
-  const res = await fetch(site.origin + '/api/zenu/recommend/getProjectList', { method: 'POST' });
+  const res = await fetch(held.site.origin + '/api/zenu/recommend/getProjectList', { method: 'POST' });
   const list = ((await res.json()) as { data: { list: { id: number; title: string }[] } }).data.list;
   const found = list.find((e) => e.title === title);
   if (!found) throw new Error(`no estate ${title} in the demo data`);
@@ -58,7 +46,7 @@ describe('the road of one recommendation', () => {
 
     // The referrer recommends a buyer from the estate page.
     const referrer = await signedIn('13800000001');
-    await referrer.goto(site.app + `#/pages/estate-details/estate-details?id=${id}`);
+    await referrer.goto(held.site.app + `#/pages/estate-details/estate-details?id=${id}`);
     await top(referrer).getByText('立即推荐').click();
     await top(referrer).locator('.recommend-form').waitFor();
     expect(await top(referrer).locator('[data-row="estate"]').textContent()).toContain('栖桥·龙湖湾');
@@ -71,7 +59,7 @@ describe('the road of one recommendation', () => {
 
     // The adviser finds the client among his own and moves it to "看房".
     const adviser = await signedIn('13800000002');
-    await adviser.goto(site.app + '#/pages/recommend/my-clients');
+    await adviser.goto(held.site.app + '#/pages/recommend/my-clients');
     await top(adviser).locator('.reco-card', { hasText: '路易明' }).click();
     await top(adviser).locator('.reco-details').waitFor();
     expect(await top(adviser).locator('.qqt-form-item', { hasText: '跟办顾问' }).textContent()).toContain('李安居');
@@ -81,10 +69,10 @@ describe('the road of one recommendation', () => {
     expect(await top(adviser).locator('.van-step--finish').allTextContents()).toEqual(['问询']);
 
     // The referrer sees the new stage, and may not recommend the same client to the estate again.
-    await referrer.goto(site.app + '#/pages/recommend/my-recommend');
+    await referrer.goto(held.site.app + '#/pages/recommend/my-recommend');
     await top(referrer).locator('.reco-card', { hasText: '路易明' }).filter({ hasText: '看房' }).waitFor();
 
-    await referrer.goto(site.app + `#/pages/estate-details/estate-details?id=${id}`);
+    await referrer.goto(held.site.app + `#/pages/estate-details/estate-details?id=${id}`);
     await top(referrer).getByText('立即推荐').click();
     await top(referrer).locator('.recommend-form').waitFor();
     await fillAndSend(referrer, '路易明', phone);

@@ -1,4 +1,5 @@
-// Renders our own picture sources into the files the app ships (run by hand when a source changes):
+// Renders our own picture sources into the files the app and the site ship (run by hand when a
+// source changes):
 //   node scripts/pictures/render.mjs
 // It needs the machine's Chromium (CHROMIUM_PATH or on PATH).
 import { chromium } from 'playwright-core';
@@ -32,4 +33,14 @@ await shot(welcome, '#s1', join(root, 'public/launch/wel1.jpg'), { width: 1656, 
 await shot(welcome, '#s2', join(root, 'public/launch/wel5.jpg'), { width: 1656, height: 3040 }, 'jpeg');
 const tall = welcome.replace('id="s2" style="--h:3040px"', 'id="s2" style="--h:3600px"').replace('top:2700px', 'top:3200px');
 await shot(tall, '#s2', join(root, 'public/launch/wel5-1.jpg'), { width: 1656, height: 3600 }, 'jpeg');
+
+// The registration poster's background, served by the site at /activity/hongbaoyu/qqt_invite.jpg.
+const invite = readFileSync(join(here, 'qqt_invite.svg'), 'utf8');
+await shot(wrap(invite), 'svg', join(root, 'server/site/activity/hongbaoyu/qqt_invite.jpg'), { width: 900, height: 1350 }, 'jpeg');
+
+// The partner card's three pictures.
+const icons = readFileSync(join(here, 'channel-icons.html'), 'utf8');
+for (const name of ['yuangongguanli', 'yinhangka', 'hezuoxiangmu']) {
+  await shot(icons, '#' + name, join(root, 'public/static/img', name + '.png'), { width: 400, height: 140 }, 'png');
+}
 await browser.close();
