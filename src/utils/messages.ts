@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform, type ToastOptions } from '../platform';
 
 /** A short toast with the success look; the callback runs once it is up. */
 export function successToShow(msg: string, callback?: () => void): void {
@@ -32,4 +32,14 @@ export function modelShow(
   void platform.dialogs.modal({ title, content, showCancel, cancelText, confirmText }).then((r) => {
     if (r.confirm) confirm?.();
   });
+}
+
+/** A toast whose look, time or place the screen fixes itself (a bottom hint, a long error). */
+export function toastShow(title: string, options: Omit<ToastOptions, 'title'> = {}): void {
+  platform.dialogs.toast({ title, icon: 'none', ...options });
+}
+
+/** Hides the loading indicator alone; a message toast stays. */
+export function loadingHide(): void {
+  platform.dialogs.hideLoading();
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { need, platform } from '../../platform';
+import { loadToShow, loadingHide, toastShow } from '../../utils/messages';
 
 export const POSTER_CANVAS = 'myCanvas';
 export const POSTER_FAILED = '海报生成失败';
@@ -23,13 +24,13 @@ export function createRegisterPoster(canvasId = POSTER_CANVAS) {
   const r = (n: number) => platform.system.rpx2px(n);
 
   function failed(): void {
-    platform.dialogs.hideLoading();
-    platform.dialogs.toast({ title: POSTER_FAILED, icon: 'none', duration: 2000 });
+    loadingHide();
+    toastShow(POSTER_FAILED, { duration: 2000 });
   }
 
   function posterShow(): void {
     state.isShow = true;
-    platform.dialogs.showLoading({ title: '加载中...' });
+    loadToShow('加载中...');
   }
 
   async function createPoster(background: string, text: string, codePath: string): Promise<void> {
@@ -49,29 +50,29 @@ export function createRegisterPoster(canvasId = POSTER_CANVAS) {
       g.fillText(inviteLine(text), r(70), r(860));
       await g.draw(true);
       state.imgUrl = await canvas.toFile(canvasId, { fileType: 'jpg', quality: 1 });
-      platform.dialogs.hideLoading();
+      loadingHide();
     } catch {
       failed();
     }
   }
 
   function close(): void {
-    platform.dialogs.hideLoading();
+    loadingHide();
     state.isShow = false;
   }
 
   async function save(): Promise<void> {
-    platform.dialogs.showLoading({ title: '保存中...' });
+    loadToShow('保存中...');
     try {
       await need('canvas').saveToAlbum(state.imgUrl);
     } catch (e) {
-      platform.dialogs.hideLoading();
-      platform.dialogs.toast({ title: JSON.stringify(e), icon: 'none' });
+      loadingHide();
+      toastShow(JSON.stringify(e));
       return;
     }
     // The success toast takes the loading indicator's place.
-    platform.dialogs.hideLoading();
-    platform.dialogs.toast({ title: POSTER_SAVED, icon: 'success', duration: 2000 });
+    loadingHide();
+    toastShow(POSTER_SAVED, { icon: 'success', duration: 2000 });
     state.isShow = false;
   }
 

@@ -1,9 +1,9 @@
 import type { ShareMode } from '../../../wire';
 import { cmsSharelog } from '../../api/cms';
 import { baseConfig, pageSettings } from '../../config';
-import { need, platform } from '../../platform';
+import { need } from '../../platform';
 import type { ShareToChat, ShareToMoments } from '../../platform';
-import { errorToShow } from '../../utils/messages';
+import { errorToShow, toastShow } from '../../utils/messages';
 import { userInfo } from '../../utils/session';
 
 export type ShareTarget = 'chat' | 'moments';
@@ -75,6 +75,6 @@ export async function shareTo(target: ShareTarget, item: ShareItem): Promise<voi
   try {
     await need('share').share(share);
   } catch (e) {
-    platform.dialogs.toast({ title: JSON.stringify(e), icon: 'none', duration: target === 'chat' ? 5000 : 1500 });
+    toastShow(JSON.stringify(e), { duration: target === 'chat' ? 5000 : 1500 });
   }
 }

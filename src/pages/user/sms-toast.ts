@@ -1,6 +1,6 @@
-import { platform } from '../../platform';
+import { toastShow } from '../../utils/messages';
 
 /** The SMS button's own refusal: a plain toast at the foot of the screen, clear of the keyboard. */
 export function mobileToast(): void {
-  platform.dialogs.toast({ title: '手机号不正确', icon: 'none', position: 'bottom' });
+  toastShow('手机号不正确', { position: 'bottom' });
 }
