@@ -3,6 +3,7 @@ import type { EstateListItem, EstateQuery } from '../../../wire/projectinfo';
 import { projectInfoGetList } from '../../api/projectinfo';
 import { baseConfig } from '../../config';
 import { resolveImgUrl } from '../../utils/format';
+import type { LoadStatus } from '../../components/LoadMore/load-status';
 
 /** An estate list item as the lists show it: labels split into chips, the picture finished. */
 export interface EstateItem {
@@ -14,7 +15,6 @@ export interface EstateItem {
   phone: string;
 }
 
-export type LoadStatus = 'more' | 'loading' | 'noMore';
 
 export const splitLabels = (labels: string | null | undefined): string[] => (labels ? String(labels).split(',') : []);
 

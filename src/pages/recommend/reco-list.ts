@@ -3,10 +3,10 @@ import type { Answer, RecommendListItem } from '../../../wire';
 import { platform } from '../../platform';
 import { onLoad, onPullDownRefresh, onReachBottom } from '../../platform/page';
 import { navigateTo, userInfo } from '../../utils/common';
+import type { LoadStatus } from '../../components/LoadMore/load-status';
 
 export const PAGE_SIZE = 10;
 
-export type LoadStatus = 'more' | 'loading' | 'noMore';
 
 export interface ListState {
   list: RecommendListItem[];

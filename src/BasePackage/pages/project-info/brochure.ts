@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { EstateRow } from '../../../../wire/projectinfo';
 import { projectInfoGetList } from '../../../api/projectinfo';
-import type { LoadStatus } from '../../../pages/index/estate-list';
+import type { LoadStatus } from '../../../components/LoadMore/load-status';
 
 /**
  * The brochure list: every estate, newest first, ten at a time. Rows marked `switch` take no
