@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import type { AuthRecord, UserRecord } from '../../../wire';
-import { checkSmsVerify, sendSmsVerify } from '../../api/account';
+import { checkSmsVerify } from '../../api/account';
 import { platform } from '../../platform';
 import { testString } from '../../utils/format';
 import { errorToShow, modelShow } from '../../utils/messages';
 import { refreshUser, userInfo } from '../../utils/session';
+import { requestSmsCode } from './sms';
 
 export const RESEND_WAIT = 60;
 
@@ -68,13 +69,7 @@ export function createMobileForm() {
     if (state.sending || state.counter > 0) return;
     const problem = mobileCodeCheck(form);
     if (problem) return errorToShow(problem);
-    state.sending = true;
-    void sendSmsVerify({ ...form }).then((res) => {
-      state.sending = false;
-      if (!res) return;
-      if (res.code) startCounter();
-      else errorToShow(res.msg);
-    });
+    requestSmsCode(state, form, startCounter);
   }
 
   function show(user: UserRecord): void {

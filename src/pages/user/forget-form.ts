@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import { checkSmsVerify, sendSmsVerify } from '../../api/account';
+import { checkSmsVerify } from '../../api/account';
 import { errorToShow, successToShow } from '../../utils/messages';
 import { saveLogin } from '../../utils/session';
 import { backOr, HOME_ROUTE } from './leave';
 import { DONE_WAIT, isSignIn } from './register-form';
-import { mobileToast } from './sms-toast';
+import { mobileToast, requestSmsCode } from './sms';
 
 /** Recovery takes only real mobile numbers: 1, then 2 to 9, then nine digits. */
 export const RECOVERY_MOBILE = /^1[2-9]\d{9}$/;
@@ -34,13 +34,7 @@ export function createRecoveryForm(countdown: () => void) {
   function requestCode(): void {
     if (state.sending) return;
     if (!RECOVERY_MOBILE.test(record.mobile)) return mobileToast();
-    state.sending = true;
-    void sendSmsVerify({ ...record }).then((res) => {
-      state.sending = false;
-      if (!res) return;
-      if (res.code) countdown();
-      else errorToShow(res.msg);
-    });
+    requestSmsCode(state, record, countdown);
   }
 
   function submit(): void {

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import type { SignInData } from '../../../wire';
-import { checkSmsVerify, sendSmsVerify } from '../../api/account';
+import { checkSmsVerify } from '../../api/account';
 import { getReward } from '../../api/invite';
 import { getUserinfoById } from '../../api/recommend';
 import { errorToShow, successToShow } from '../../utils/messages';
 import { saveLogin } from '../../utils/session';
 import { backOr, HOME_ROUTE } from './leave';
-import { mobileToast } from './sms-toast';
+import { mobileToast, requestSmsCode } from './sms';
 
 /** How long the success message stays before the page goes back past the sign-in page. */
 export const DONE_WAIT = 1500;
@@ -60,13 +60,7 @@ export function createRegisterForm(countdown: () => void) {
     if (record.mobile.length !== 11) return mobileToast();
     // Told before the request goes, as the user expects an answer to the tap at once.
     successToShow(' 验证码已发送至手机 ');
-    state.sending = true;
-    void sendSmsVerify({ ...record }).then((res) => {
-      state.sending = false;
-      if (!res) return;
-      if (res.code) countdown();
-      else errorToShow(res.msg);
-    });
+    requestSmsCode(state, record, countdown);
   }
 
   function submit(): void {
