@@ -1,10 +1,13 @@
-import type { OpenOp } from './envelope';
+import type { Op, OpenOp } from './envelope';
+import type { EstateRow, NoFields } from './projectinfo';
 
 export interface ChannelOps {
-  'zenu/channel/user': OpenOp;
+  /** The members of the partner the caller manages; `code` 0 for anyone else. */
+  'zenu/channel/user': Op<NoFields, ChannelMember[] | null>;
   'zenu/channel/listing': OpenOp;
   'zenu/channel/bankcard': OpenOp;
-  'zenu/channel/project': OpenOp;
+  /** The estates of the caller's partner. */
+  'zenu/channel/project': Op<NoFields, { list: EstateRow[] } | null>;
   'zenu/channel/money': OpenOp;
   'zenu/channel/join': OpenOp;
   'zenu/channel/out': OpenOp;
