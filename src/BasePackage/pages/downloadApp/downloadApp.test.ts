@@ -41,6 +41,7 @@ describe('the picture pages', () => {
 
 describe('the bar page', () => {
   it('is one bar of the navigation bar’s height in the blue gradient', async () => {
+    const before = { ...bars };
     Object.assign(bars, { StatusBar: 24, CustomBar: 74 });
     const p = await mountPage(Custom, { route: 'BasePackage/pages/custom/custom' });
     const bar = p.wrapper.find('.custom-bar-fixed');
@@ -48,5 +49,6 @@ describe('the bar page', () => {
     expect(bar.attributes('style')).toContain('height: 74px');
     expect(bar.attributes('style')).toContain('padding-top: 24px');
     expect(p.wrapper.text()).toBe('');
+    Object.assign(bars, before);
   });
 });
