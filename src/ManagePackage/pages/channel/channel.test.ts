@@ -6,6 +6,7 @@ import { flush } from '../../../../test/fake-platform';
 import { mountPage } from '../../../../test/page';
 import { fake } from '../../../../test/setup';
 import { baseConfig } from '../../../config';
+import Commission from './commission.vue';
 import Employees from './employees.vue';
 import Project from './project.vue';
 
@@ -110,5 +111,67 @@ describe('the projects page', () => {
       expect(p.wrapper.find('.empty-state').text()).toContain('没有更多内容');
       p.wrapper.unmount();
     }
+  });
+});
+
+const MONEY = 'zenu/channel/money';
+// 2025-05-20 18:30 in the test's own time zone, so that the date is the same wherever it runs
+const AT = new Date(2025, 4, 20, 18, 30).getTime() / 1000;
+
+/** `total` commission rows served page by page from the offset asked. */
+const serveMoney = (total: number) => (fields: Record<string, unknown>) => {
+  const offset = Number(fields.offset);
+  const data = Array.from({ length: Math.max(0, Math.min(10, total - offset)) }, (_, i) => ({
+    projectname: `楼盘${offset + i + 1}`,
+    createtime: AT,
+    sqyjmoney: '1200.00',
+  }));
+  return ok({ data, total });
+};
+
+async function openCommission() {
+  const page = await mountPage(Commission, { route: 'ManagePackage/pages/channel/commission', query: { userid: '12' } });
+  const rows = () => page.wrapper.findAll('.commission-row');
+  const footer = () => page.wrapper.find('.load-more').attributes('data-status');
+  return { ...page, rows, footer };
+}
+
+describe('the commission page', () => {
+  it("asks for the member's records ten at a time and shows each date without the time", async () => {
+    fake.backend.on(MONEY, serveMoney(15));
+    const p = await openCommission();
+    expect(fake.backend.last(MONEY)).toEqual({ userid: '12', offset: 0, limit: 10 });
+    expect(p.rows()).toHaveLength(10);
+    expect(p.rows()[0].find('.commission-row-date').text()).toBe('2025-05-20');
+    expect(p.rows()[0].find('.commission-row-money').text()).toBe('1200.00');
+    expect(p.footer()).toBe('more');
+    await p.reachBottom();
+    expect(fake.backend.last(MONEY)).toMatchObject({ offset: 10 });
+    expect(p.rows()).toHaveLength(15);
+    expect(p.footer()).toBe('noMore');
+    await p.reachBottom();
+    expect(fake.backend.sent(MONEY)).toHaveLength(2);
+  });
+
+  it('ends with noMore at exactly ten records', async () => {
+    fake.backend.on(MONEY, serveMoney(10));
+    const p = await openCommission();
+    expect(p.rows()).toHaveLength(10);
+    expect(p.footer()).toBe('noMore');
+  });
+
+  it('empties the list on a refusal, and after no answer may ask for the same page again', async () => {
+    fake.backend.on(MONEY, serveMoney(25), timeout(), serveMoney(25), fail('无权查看'));
+    const p = await openCommission();
+    await p.reachBottom();
+    expect(p.footer()).toBe('more');
+    expect(p.rows()).toHaveLength(10);
+    await p.reachBottom();
+    expect(fake.backend.sent(MONEY).map((r) => r.fields.offset)).toEqual([0, 10, 10]);
+    expect(p.rows()).toHaveLength(20);
+    await p.reachBottom();
+    expect(p.rows()).toHaveLength(0);
+    expect(p.wrapper.find('.empty-state').text()).toContain('没有更多内容');
+    expect(fake.toasts).toEqual([]);
   });
 });
