@@ -45,11 +45,11 @@ describe('the home page', () => {
     const { wrapper } = await open();
     await settle();
     // The set-up record comes a second after loading; until then its carousel keeps its room.
-    expect(wrapper.findAll('.qqt-skeleton').map((s) => s.classes().filter((c) => c.startsWith('home-'))[0] ?? s.element.parentElement?.className)).toEqual([
-      'home-banners',
-      'home-hot',
-      expect.stringContaining('home-featured-skeleton'),
-    ]);
+    expect(wrapper.find('.home-banners').classes()).toContain('qqt-skeleton');
+    expect(wrapper.find('.home-hot').classes()).toContain('qqt-skeleton');
+    // The featured row's room, and the estate rows held back below it until it is known.
+    expect(wrapper.findAll('.home-row-skeleton')).toHaveLength(1 + 3);
+    expect(wrapper.find('.home-estates .qqt-list').exists()).toBe(false);
     top.release(ok({ list: [] }));
     hot.release(timeout());
     await settle();
