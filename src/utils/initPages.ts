@@ -19,7 +19,7 @@ export function fixContentHtml(html: string): string {
 export function initPages(callback: (record: InitRecord) => void, route?: string): void {
   const pages = platform.stack.current();
   const key = route ?? pages[pages.length - 1]?.route ?? '';
-  const stored = platform.store.get<InitRecord>('init_' + key);
+  const stored = platform.store.get(`init_${key}`);
   if (stored) callback(stored);
   setTimeout(() => {
     void getInit({ route: key }).then((res) => {
@@ -32,7 +32,7 @@ export function initPages(callback: (record: InitRecord) => void, route?: string
         })),
         content: (res.data.content ?? []).map((c) => ({ ...c, content: fixContentHtml(c.content) })),
       };
-      platform.store.set('init_' + key, record);
+      platform.store.set(`init_${key}`, record);
       callback(record);
     });
   }, INIT_DELAY);

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { logout } from '../../api/account';
-import { platform } from '../../platform';
-import { cleanUser, type StoredUser } from '../../utils/session';
+import { cleanUser, storedUser } from '../../utils/session';
 import { backOr, USER_CENTRE_ROUTE } from './leave';
 
 /** The sign-out page lives this long, answer or not. */
@@ -20,7 +19,7 @@ export function createExit() {
   }
 
   function load(): void {
-    const user = platform.store.get<StoredUser>('user');
+    const user = storedUser();
     if (user) Object.assign(state, { avatar: user.avatar, nickname: user.nickname });
     void logout().then(() => {
       // Whatever the answer (or none): the spinner stops and the phone forgets the user.

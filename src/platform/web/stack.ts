@@ -1,13 +1,9 @@
 import { markRaw, reactive, type Component } from 'vue';
 import { createPageContext, runHooks, type PageContext } from '../page';
 import { formatUrl, parseUrl } from '../route';
-import type { NavFailure, NavOptions, PageStack, Query, StackEntry } from '../types';
+import type { NavFailure, NavOptions, PageStack, Query, ScreenInfo, StackEntry } from '../types';
 
-/** What the page registry tells the stack about a route it can open. */
-export interface ScreenInfo {
-  load: () => Promise<Component>;
-  pullDown: boolean;
-}
+export type { ScreenInfo };
 
 export type ScreenResolver = (route: string) => ScreenInfo | null;
 
