@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { logout } from '../../api/account';
+import { useAfterWait } from '../../platform/page';
 import { cleanUser, storedUser } from '../../utils/session';
 import { backOr, USER_CENTRE_ROUTE } from './leave';
 
@@ -8,7 +9,7 @@ export const EXIT_STAY = 2000;
 
 export function createExit() {
   const state = reactive({ avatar: '', nickname: '游客1024', waiting: true });
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const { afterWait } = useAfterWait();
   let signedOut = false;
 
   // Once only: a late answer must not sign out someone who has signed in again meanwhile.
@@ -26,18 +27,17 @@ export function createExit() {
       state.waiting = false;
       signOut();
     });
-    timer = setTimeout(() => {
-      timer = undefined;
-      // No answer yet (no network): signed out here all the same, as the user asked.
-      signOut();
-      backOr(1, USER_CENTRE_ROUTE);
-    }, EXIT_STAY);
+    // No answer yet (no network): signed out here all the same, as the user asked, and so when
+    // the page goes before the wait is over.
+    afterWait(
+      EXIT_STAY,
+      () => {
+        signOut();
+        backOr(1, USER_CENTRE_ROUTE);
+      },
+      signOut,
+    );
   }
 
-  function dispose(): void {
-    if (timer !== undefined) signOut();
-    clearTimeout(timer);
-  }
-
-  return { state, load, dispose };
+  return { state, load };
 }
