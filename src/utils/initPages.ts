@@ -20,7 +20,7 @@ export function fixContentHtml(html: string): string {
 export function initPages(callback: (record: InitRecord) => void, route?: string, settled?: () => void): void {
   const pages = platform.stack.current();
   const key = route ?? pages[pages.length - 1]?.route ?? '';
-  const stored = platform.store.get<InitRecord>('init_' + key);
+  const stored = platform.store.get(`init_${key}`);
   if (stored) callback(stored);
   setTimeout(() => {
     void getInit({ route: key })
@@ -34,7 +34,7 @@ export function initPages(callback: (record: InitRecord) => void, route?: string
           })),
           content: (res.data.content ?? []).map((c) => ({ ...c, content: fixContentHtml(c.content) })),
         };
-        platform.store.set('init_' + key, record);
+        platform.store.set(`init_${key}`, record);
         callback(record);
       })
       .finally(() => settled?.());

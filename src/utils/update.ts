@@ -1,4 +1,5 @@
 import { baseConfig, pageSettings } from '../config';
+import { ROUTES, pageUrl } from '../page-registry';
 import { platform } from '../platform';
 
 interface VersionData {
@@ -6,7 +7,7 @@ interface VersionData {
   downloadurl?: string;
 }
 
-export const DOWNLOAD_ROUTE = '/BasePackage/pages/downloadApp/apkDownload';
+export const DOWNLOAD_ROUTE = pageUrl(ROUTES.apkDownload);
 
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0' && v !== false;
 
