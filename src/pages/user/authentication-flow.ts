@@ -7,8 +7,10 @@ import { platform } from '../../platform';
 import { testString } from '../../utils/format';
 import { errorToShow, loadingHide, loadToShow } from '../../utils/messages';
 import { uploadImage } from '../../utils/upload';
+import { ROUTES, pageUrl } from '../../page-registry';
+import { useAfterWait } from '../../platform/page';
 
-export const RAIN_ROUTE = 'BasePackage/pages/event/redPacketDrops/redPacketDrops';
+export const RAIN_URL = pageUrl(ROUTES.redPacketDrops);
 /** How long a submission may go unanswered before the time-out box. */
 export const SUBMIT_WAIT = 10_000;
 
@@ -51,7 +53,7 @@ export function createAuthentication() {
     form: { username: '', idnum: '', positive_img: '', back_img: '' },
     busy: false,
   });
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const { afterWait } = useAfterWait();
 
   async function statusQuery(): Promise<void> {
     const res = await getAuthStatus();
@@ -78,7 +80,7 @@ export function createAuthentication() {
     const conf = await redbagConf();
     const running = (conf?.data as { activity_status?: unknown } | null | undefined)?.activity_status === 1;
     if (!running) return statusQuery();
-    await platform.stack.replace('/' + RAIN_ROUTE, { animationType: 'pop-in', animationDuration: 300 }).then(
+    await platform.stack.replace(RAIN_URL, { animationType: 'pop-in', animationDuration: 300 }).then(
       () => void (state.busy = false),
       () => statusQuery(),
     );
@@ -91,12 +93,10 @@ export function createAuthentication() {
     loadToShow('认证中...');
     state.busy = true;
     let answered = false;
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      timer = undefined;
+    afterWait(SUBMIT_WAIT, () => {
       loadingHide();
       if (state.busy && !answered) void tell('认证超时，请检查你的网络').then(() => (state.busy = false));
-    }, SUBMIT_WAIT);
+    });
 
     const res = await submitAuth({ ...state.form });
     answered = true;
@@ -114,10 +114,6 @@ export function createAuthentication() {
     state.hasRecord = false;
   }
 
-  function dispose(): void {
-    clearTimeout(timer);
-    timer = undefined;
-  }
 
-  return { state, statusQuery, upload, submit, again, dispose };
+  return { state, statusQuery, upload, submit, again };
 }

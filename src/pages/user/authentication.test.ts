@@ -4,7 +4,8 @@ import { flush } from '../../../test/fake-platform';
 import { mountPage } from '../../../test/page';
 import { fake } from '../../../test/setup';
 import { lastToast, stackOf, storeUser, tapText, type } from '../../../test/accounts-fixtures';
-import { maskIdnum, maskName, RAIN_ROUTE, SUBMIT_WAIT } from './authentication-flow';
+import { ROUTES } from '../../page-registry';
+import { maskIdnum, maskName, SUBMIT_WAIT } from './authentication-flow';
 import Authentication from './authentication.vue';
 
 const ROUTE = 'pages/user/authentication';
@@ -201,13 +202,13 @@ describe('hand-over to the red-packet rain', () => {
     await filled(wrapper);
     await submitButton(wrapper).trigger('click');
     await flush(10);
-    expect(fake.nav.at(-1)).toMatchObject({ verb: 'replace', url: '/' + RAIN_ROUTE });
+    expect(fake.nav.at(-1)).toMatchObject({ verb: 'replace', url: '/' + ROUTES.redPacketDrops });
     expect(fake.backend.sent(STATUS)).toHaveLength(1);
     expect(submitButton(wrapper).attributes('disabled')).toBeUndefined();
   });
 
   it.each([
-    ['the app has no rain screen', ok({ activity_status: 1 }), (r: string) => r !== RAIN_ROUTE],
+    ['the app has no rain screen', ok({ activity_status: 1 }), (r: string) => r !== ROUTES.redPacketDrops],
     ['the event is not running', ok({ activity_status: '1' }), () => true],
     ['no answer comes about the event', timeout(), () => true],
   ])('shows the status when %s', async (_, reply, accept) => {

@@ -4,6 +4,7 @@ import type { Query } from '../../platform';
 import { platform } from '../../platform';
 import { errorToShow, modelShow, successToShow, toastShow } from '../../utils/messages';
 import { userInfo } from '../../utils/session';
+import { useAfterWait } from '../../platform/page';
 
 /** How long "加入成功" / "退出成功" shows before the page goes back. */
 export const BACK_WAIT = 2000;
@@ -14,7 +15,7 @@ export const BACK_WAIT = 2000;
  */
 export function createMembership() {
   const state = reactive({ outside: true, name: '', code: '', busy: false });
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const { afterWait } = useAfterWait();
 
   function load(query: Query): void {
     state.outside = !query.channel_user_id;
@@ -24,10 +25,7 @@ export function createMembership() {
   const typed = (text: string) => (state.code = text.trim());
 
   function backLater(): void {
-    timer = setTimeout(() => {
-      timer = undefined;
-      platform.stack.back(1);
-    }, BACK_WAIT);
+    afterWait(BACK_WAIT, () => platform.stack.back(1));
   }
 
   async function join(): Promise<void> {
@@ -61,10 +59,6 @@ export function createMembership() {
   }
 
   /** Leaving the page first: nothing is left to go back from. */
-  function dispose(): void {
-    clearTimeout(timer);
-    timer = undefined;
-  }
 
-  return { state, load, typed, join, leave, dispose };
+  return { state, load, typed, join, leave };
 }

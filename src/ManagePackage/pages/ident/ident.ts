@@ -3,8 +3,9 @@ import type { CertificationResult, ChannelOption, StaffUnit } from '../../../../
 import { certification_result, channel_certification, staff_certification } from '../../../api/account';
 import { loadToHide, loadToShow, successToShow } from '../../../utils/messages';
 import { redirectTo } from '../../../utils/navigation';
+import { ROUTES, pageUrl } from '../../../page-registry';
 
-export const RESULT_URL = '/ManagePackage/pages/ident/identresult';
+export const RESULT_URL = pageUrl(ROUTES.identResult);
 
 /** Certification with a channel partner: one choice from the list, then the request. */
 export function createChannelIdent() {
