@@ -11,3 +11,14 @@ export interface ChannelOps {
   /** Takes the user `id` out of their partner: the caller themself, or a member of the partner the caller manages. */
   'zenu/channel/out': Op<{ id: number | string }, null>;
 }
+
+/** One member of a channel partner (also one invitee of a user). */
+export interface ChannelMember {
+  id: number;
+  avatar: string;
+  nickname: string;
+  mobile: string;
+  isshiming: boolean;
+  invite_number: number;
+  recommend_number: number;
+}
