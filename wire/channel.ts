@@ -9,8 +9,10 @@ export interface ChannelOps {
   /** The estates of the caller's partner. */
   'zenu/channel/project': Op<NoFields, { list: EstateRow[] } | null>;
   'zenu/channel/money': OpenOp;
-  'zenu/channel/join': OpenOp;
-  'zenu/channel/out': OpenOp;
+  /** Joins the partner whose identity code this is. */
+  'zenu/channel/join': Op<{ code: string }, null>;
+  /** Takes the user `id` out of their partner: the caller themself, or a member of the partner the caller manages. */
+  'zenu/channel/out': Op<{ id: number | string }, null>;
 }
 
 /** One member of a channel partner (also one invitee of a user). */
