@@ -36,7 +36,7 @@ describe('the card list', () => {
     await page.show();
     const card = page.wrapper.find('[data-row="card"]');
     expect([card.find('.bank-card-bank').text(), card.find('.bank-card-number').text()]).toEqual(['中国工商银行 储蓄卡', '**** **** **** 0123']);
-    expect(card.find('img').attributes('src')).toMatch(/bank-placeholder/);
+    expect(card.find('img').attributes('src')).toMatch(/^data:image\/svg\+xml/);
     await card.trigger('click');
     expect(fake.store.get('cardItem')).toEqual(CARD);
     expect(fake.nav.map((n) => n.url)).toEqual(['/ManagePackage/pages/my-bank-card/edit-bank-card']);
