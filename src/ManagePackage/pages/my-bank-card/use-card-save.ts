@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { platform } from '../../../platform';
-import { onUnload } from '../../../platform/page';
+import { useAfterWait } from '../../../platform/page';
 import { errorToShow, modelShow, successToShow } from '../../../utils/messages';
 import { refusalText } from './card-form';
 
@@ -16,9 +16,7 @@ interface Saved {
  */
 export function useCardSave(successText: string, backAfter = 0) {
   const flag = ref(true);
-  const timers: ReturnType<typeof setTimeout>[] = [];
-  const later = (ms: number, fn: () => void) => timers.push(setTimeout(fn, ms));
-  onUnload(() => timers.forEach(clearTimeout));
+  const { afterWait } = useAfterWait();
 
   async function save(check: () => string | null, send: () => Promise<Saved | null>): Promise<void> {
     const problem = check();
@@ -36,12 +34,12 @@ export function useCardSave(successText: string, backAfter = 0) {
         flag.value = true;
         platform.stack.back(1);
       };
-      if (backAfter > 0) later(backAfter, done);
+      if (backAfter > 0) afterWait(backAfter, done);
       else done();
       return;
     }
     modelShow('提示', refusalText(res.msg), undefined, false);
-    later(1000, () => (flag.value = true));
+    afterWait(1000, () => (flag.value = true));
   }
 
   return { flag, save };

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { getCardListing, withdrawmin, withdrawSubmit } from '../../../api/withdraw';
+import { ROUTES, pageUrl } from '../../../page-registry';
 import { platform } from '../../../platform';
 import { onLoad, onShow } from '../../../platform/page';
 import { errorToShow } from '../../../utils/messages';
@@ -7,8 +8,6 @@ import { redirectTo } from '../../../utils/navigation';
 import { refreshUser, userInfo } from '../../../utils/session';
 import { cardOptionsOf, withdrawCheck, type CardOption } from './withdraw-form';
 import type { PickerResult } from '../../../components/QqtPicker/picker-model';
-
-export const SUCCESS_URL = '/ManagePackage/pages/withdraw/withdraw-success';
 
 /** The withdrawal form: minimum, cards and balance on load, the checks and the request on "提现". */
 export function useWithdraw() {
@@ -48,7 +47,7 @@ export function useWithdraw() {
     // No answer at all opens the guard too, so that the user can try again.
     form.flag = true;
     if (!res) return;
-    if (res.code) redirectTo(SUCCESS_URL);
+    if (res.code) redirectTo(pageUrl(ROUTES.withdrawSuccess));
     else errorToShow(res.msg);
   }
 
