@@ -54,7 +54,7 @@ const COMMISSIONS = [3000, 5000, 2000, 8000, 4500, 6000];
 // Made-up clients of the signed deals (155 5502 ....).
 const SIGNED = ['钱文博', '冯雅琴', '蒋天宇', '韩雪莉', '杨子墨', '朱晓峰', '秦雨萱', '尤志远'];
 
-const SHARE_VIEWS = [36, 12, 8, 0, 51, 4, 19, 2, 7, 0, 23, 5];
+const SHARE_VIEWS = [5, 23, 0, 7, 2, 19, 4, 51, 0, 8, 12, 36];
 
 /**
  * The wallet of the demo referrer: two cards, a balance of 25 rows (credits, paid commission, a
@@ -192,9 +192,9 @@ export function seed(ctx: Context): void {
   });
   const hash = hashPasswordSync(ctx.settings.demoPassword);
   const friends: [string, string, number][] = [
-    ['13700006001', '栖桥用户6001', shares[0]],
-    ['13700006002', '栖桥用户6002', shares[0]],
-    ['13700006003', '栖桥用户6003', shares[4]],
+    ['13700006001', '栖桥用户6001', shares[11]],
+    ['13700006002', '栖桥用户6002', shares[11]],
+    ['13700006003', '栖桥用户6003', shares[7]],
   ];
   const attribute = db.prepare('UPDATE users SET share_id = ?, created_at = ? WHERE id = ?');
   const friendIds = friends.map(([mobile, nickname, share], i) => {
@@ -207,9 +207,9 @@ export function seed(ctx: Context): void {
      VALUES (?, ?, (SELECT parent_id FROM projects WHERE id = ?), ?, ?, ?, 'female', ?, '0', '1', ?, ?, ?)`,
   );
   [
-    [friendIds[0], shares[0], '褚明月'],
-    [friendIds[1], shares[0], '卫子涵'],
-    [friendIds[2], shares[4], '沈嘉禾'],
+    [friendIds[0], shares[11], '褚明月'],
+    [friendIds[1], shares[11], '卫子涵'],
+    [friendIds[2], shares[7], '沈嘉禾'],
   ].forEach(([user, share, name], i) => {
     const when = now - (20 - i) * day;
     const estate = estates[i % estates.length];
