@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { getCardListing, withdrawmin, withdrawSubmit } from '../../../api/withdraw';
 import { ROUTES, pageUrl } from '../../../page-registry';
 import { platform } from '../../../platform';
-import { onLoad, onShow } from '../../../platform/page';
+import { onLoad, onShow, onUnload } from '../../../platform/page';
 import { errorToShow } from '../../../utils/messages';
 import { redirectTo } from '../../../utils/navigation';
 import { refreshUser, userInfo } from '../../../utils/session';
@@ -22,12 +22,17 @@ export function useWithdraw() {
     flag: true,
   });
 
+  // Only the first refresh after opening fills the balance line; leaving first stops listening.
+  const fillBalance = () => {
+    platform.events.off('refreshUser', fillBalance);
+    form.balance = Number(userInfo().money ?? 0) || 0;
+  };
   onLoad(() => {
     void withdrawmin().then((res) => (form.min = (res?.data as number | string | undefined) ?? ''));
     void getCardListing().then((res) => (form.cardOptions = cardOptionsOf(res?.data)));
-    // Only the first refresh after opening fills the balance line.
-    platform.events.once('refreshUser', () => (form.balance = Number(userInfo().money ?? 0) || 0));
+    platform.events.on('refreshUser', fillBalance);
   });
+  onUnload(() => platform.events.off('refreshUser', fillBalance));
   onShow(() => refreshUser());
 
   function pickCard(result: PickerResult<number | string>) {
