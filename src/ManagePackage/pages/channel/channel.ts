@@ -1,5 +1,6 @@
 import type { ChannelMember } from '../../../../wire/channel';
 import type { EstateListItem } from '../../../../wire/projectinfo';
+import type { CommissionRow } from '../../../../wire/wallet';
 import type { EstateItem } from '../../../pages/index/estate-list';
 import { resolveImgUrl, timeToTime } from '../../../utils/format';
 
@@ -10,13 +11,8 @@ export const finishMembers = (list: ChannelMember[]): ChannelMember[] => list.ma
 export const finishProjects = (list: EstateListItem[]): EstateItem[] =>
   list.map((p) => ({ id: p.id, title: p.title, labels: String(p.labels ?? '').split(','), image: resolveImgUrl(p.image), price: p.price, phone: p.phone }));
 
-/** One commission as the member's records show it. */
-export interface CommissionRow {
-  projectname: string;
-  /** Unix seconds, or the date alone once it is shown. */
-  createtime: number | string;
-  sqyjmoney: number | string;
-}
+/** One commission as the member's records show it: the date alone. */
+export type CommissionItem = Omit<CommissionRow, 'createtime'> & { createtime: string };
 
 /** The day of a commission, "2025-05-20", without the time. */
 export const commissionDate = (seconds: number | string): string => timeToTime(Number(seconds)).slice(0, 10);
