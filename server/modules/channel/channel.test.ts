@@ -16,7 +16,19 @@ beforeAll(async () => {
   const other = Number(ctx.db.prepare("INSERT INTO channels (name, code, created_at) VALUES ('另一渠道', 'OTHER1', 0)").run().lastInsertRowid);
   const join = ctx.db.prepare('INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, ?, 0)');
   join.run(other, insertUser(ctx, { mobile: '13700000020', nickname: '另一负责人', passwordHash: hash }), 1);
-  join.run(other, insertUser(ctx, { mobile: '13700000021', nickname: '另一员工', passwordHash: hash }), 0);
+  const worker = insertUser(ctx, { mobile: '13700000021', nickname: '另一员工', passwordHash: hash });
+  join.run(other, worker, 0);
+  // who has invited one user, recommended two clients and passed the real-name check
+  insertUser(ctx, { mobile: '13700000022', nickname: '受邀人', passwordHash: hash, parentId: worker });
+  const estate = ctx.db.prepare('SELECT id FROM projects LIMIT 1').pluck().get() as number;
+  const recommend = ctx.db.prepare(
+    "INSERT INTO recommendations (user_id, project_id, user_name, phone, gender, see_house_date, created_at, updated_at) VALUES (?, ?, '客户', ?, 'male', '2025-06-01', 0, 0)",
+  );
+  recommend.run(worker, estate, '13900000001');
+  recommend.run(worker, estate, '13900000002');
+  ctx.db
+    .prepare("INSERT INTO realname (user_id, name, idnum, status, created_at, updated_at) VALUES (?, '另一员工', '410105199001012316', '1', 0, 0)")
+    .run(worker);
   [token.manager, token.referrer, token.staff, token.otherManager] = await Promise.all([
     signIn(site.app, '13800000003'),
     signIn(site.app, '13800000001'),
@@ -33,14 +45,14 @@ describe('zenu/channel/user', () => {
     const members = res.body.data;
     expect(members.map((m) => m.mobile)).toEqual(['13800000011', '13800000012', '13800000013', '13800000014', '13800000015']);
     expect(members.map((m) => m.isshiming)).toEqual([true, true, false, true, false]);
-    expect(members[0]).toMatchObject({ nickname: '陈渠安', invite_number: 2, recommend_number: 3 });
-    expect(members[1]).toMatchObject({ invite_number: 1, recommend_number: 1 });
     expect(members[0].avatar).toMatch(/^\/uploads\/demo\/avatars\//);
   });
 
-  it("answers another partner's manager only that partner's staff", async () => {
+  it("answers another partner's manager only that partner's staff, with what each has done", async () => {
     const res = await post<ChannelMember[]>(site.app, 'zenu/channel/user', {}, token.otherManager);
-    expect(res.body.data.map((m) => m.nickname)).toEqual(['另一员工']);
+    expect(res.body.data).toEqual([
+      expect.objectContaining({ nickname: '另一员工', mobile: '13700000021', isshiming: true, invite_number: 1, recommend_number: 2 }),
+    ]);
   });
 
   it.each([

@@ -1,15 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MessageDetails, MessageReceipt } from '../../../wire/message';
 import { sendNotice } from '../../services/notices';
+import { hashPasswordSync } from '../../services/passwords';
+import { insertUser } from '../../services/users';
 import { post, signIn, testSite, type TestSite } from '../../testkit';
 
 let site: TestSite;
 let referrer: string;
 let manager: string;
+let newcomer: string;
 
 beforeAll(async () => {
   site = await testSite();
-  [referrer, manager] = await Promise.all([signIn(site.app, '13800000001'), signIn(site.app, '13800000003')]);
+  insertUser(site.app.ctx, { mobile: '13700000030', nickname: '新用户', passwordHash: hashPasswordSync('pass123') });
+  [referrer, manager, newcomer] = await Promise.all([signIn(site.app, '13800000001'), signIn(site.app, '13800000003'), signIn(site.app, '13700000030', 'pass123')]);
 });
 afterAll(() => site.close());
 
@@ -24,7 +28,7 @@ describe('messages', () => {
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(new Set(rows.map((r) => r.is_see))).toEqual(new Set([true, false]));
     expect(rows[0].messagenotice.message_content).toMatch(/<b>/);
-    expect(await list(manager)).toEqual([]);
+    expect(await list(newcomer)).toEqual([]);
   });
 
   it('marks a message read when it is opened, and answers its title under both names', async () => {
@@ -50,7 +54,7 @@ describe('messages', () => {
   it("a notice to everyone reaches each user's list", async () => {
     site.clock.ms += 60_000;
     sendNotice(site.app.ctx, 'all', { title: '系统维护通知', content: '<p>今晚维护</p>' });
-    for (const token of [referrer, manager]) {
+    for (const token of [referrer, manager, newcomer]) {
       expect((await list(token))[0]).toMatchObject({ is_see: false, messagenotice: { message_title: '系统维护通知' } });
     }
   });
