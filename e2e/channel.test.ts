@@ -38,8 +38,9 @@ describe('channel partners and messages, through the real site', () => {
     // A member's commission records.
     await staff.locator('.invi-card', { hasText: '陈渠安' }).click();
     const commission = page.locator('.qqt-page[data-route="ManagePackage/pages/channel/commission"]');
-    await commission.locator('.commission-row, .empty-state').first().waitFor();
+    await commission.locator('.commission-row').first().waitFor();
     expect(page.url()).toMatch(/commission\?userid=\d+$/);
+    expect(await commission.locator('.commission-row-date').first().textContent()).toMatch(/^\d{4}-\d\d-\d\d$/);
     await commission.locator('.my-bar-back').click();
 
     // Removing a member: confirmed in the box, then gone from the list.
