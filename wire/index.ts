@@ -16,6 +16,7 @@ export type * from './cardocr';
 export type * from './identity';
 export type * from './recommend';
 export type * from './cms';
+export type * from './message';
 export type * from './wallet';
 
 /** Every backend operation, by its path under the API base. */
