@@ -57,8 +57,8 @@ export function seed(ctx: Context): void {
   const ordered = [...ARTICLES].sort((a, b) => b.age - a.age);
   const ids = ordered.map((a, n) => {
     const kind = CATEGORIES.indexOf(a.category);
-    const cover = a.bare ? '' : pictures.svg(`cms/cover-${n}`, coverSvg(kind, n, a.category));
-    const picture = a.extra === 'picture' ? pictures.svg(`cms/body-${n}`, illustrationSvg(n, a.title.slice(0, 16))) : '';
+    const cover = a.bare ? '' : pictures.jpeg(`cms/cover-${n}`, coverSvg(kind, n, a.category));
+    const picture = a.extra === 'picture' ? pictures.jpeg(`cms/body-${n}`, illustrationSvg(n, a.title.slice(0, 16))) : '';
     return Number(
       addArticle.run({
         category: categoryId.get(a.category),
