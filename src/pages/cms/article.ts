@@ -1,16 +1,16 @@
 import { reactive } from 'vue';
-import type { CmsArticle, CmsReview } from '../../../wire';
+import type { Answer, CmsArticle, CmsReview } from '../../../wire';
 import { cmsGetDetails, cmsGetList, cmsSetCollect, cmsSetLike, cmsSetReviews } from '../../api/cms';
-import { platform } from '../../platform';
+import { usePagedList } from '../../components/LoadMore/use-paged-list';
+import { ROUTES, pageUrl } from '../../page-registry';
 import { errorToShow, modelShow } from '../../utils/messages';
 import { navigateTo, redirectTo } from '../../utils/navigation';
-import { baseInfo } from '../../utils/session';
+import { baseInfo, isSignedIn } from '../../utils/session';
 import { updateShareLog } from '../../utils/updateShareLog';
 import { shareImage } from '../estate-details/details';
-import { createCmsPager } from './cms-pager';
 import { confirmDelete, copyComment, holdComment, type HeldComment } from './comments';
 
-export const LOGIN_URL = '/pages/user/login';
+export const LOGIN_URL = pageUrl(ROUTES.login);
 export const NO_TAKE_BACK = '喜欢了就不能反悔哦！';
 export const NOT_FOUND = '没有找到这篇文章';
 
@@ -37,7 +37,7 @@ export function placeholder(): CmsArticle {
   };
 }
 
-const signedIn = () => !!platform.store.get('user');
+const signedIn = isSignedIn;
 
 /** The article details page: the article, its likes, collection and comments, and their menus. */
 export function createArticlePage() {
@@ -53,11 +53,15 @@ export function createArticlePage() {
     base: baseInfo(),
   });
 
-  const comments = createCmsPager<Comment>(async (offset) => {
-    const res = await cmsGetList({ id: state.details.id, sort: 'id', order: 'desc', offset, model: 'reviews', limit: 10 });
-    const list = res?.data?.list;
-    if (!res?.code || !Array.isArray(list)) return null;
-    return { items: (list as CmsReview[]).map(holdComment), total: Number(res.data.total) || 0 };
+  const comments = usePagedList<Answer<'zenu/Cms/getList'>, CmsReview, Comment>({
+    // Nothing to ask for until the article is there.
+    fetch: (offset) =>
+      state.details.id ? cmsGetList({ id: state.details.id, sort: 'id', order: 'desc', offset, model: 'reviews', limit: 10 }) : Promise.resolve(null),
+    totalFrom: 'data.total',
+    listFrom: (res) => res.data?.list as CmsReview[],
+    map: holdComment,
+    initialStatus: 'more',
+    pullDown: false,
   });
 
   function load(query: Record<string, string>): void {
@@ -69,7 +73,7 @@ export function createArticlePage() {
       if (!data || typeof data !== 'object' || !data.id) return gone(NOT_FOUND);
       state.details = { ...placeholder(), ...data, image: shareImage(String(data.image ?? '')) };
       state.phase = 'shown';
-      void comments.restart();
+      void comments.first();
     });
   }
 
@@ -119,7 +123,7 @@ export function createArticlePage() {
       state.sending = false;
       if (!res) return;
       if (!res.code) return errorToShow(res.msg);
-      void comments.restart();
+      void comments.first();
       d.reviews += 1;
       state.reviewsText = '';
     });
@@ -143,7 +147,7 @@ export function createArticlePage() {
     },
     remove: () => {
       const c = closeMenu();
-      if (c) confirmDelete(c, () => void comments.restart());
+      if (c) confirmDelete(c, () => void comments.first());
     },
   };
 
@@ -155,7 +159,7 @@ export function createArticlePage() {
   }
 
   function openEstate(): void {
-    navigateTo('/pages/estate-details/estate-details?id=' + state.details.relationid);
+    navigateTo(pageUrl(ROUTES.estateDetails, { id: state.details.relationid }));
   }
 
   return { state, comments, load, likeArticle, likeComment, collect, openEditor, send, openMenu, menu, mayShare, openEstate };

@@ -151,12 +151,12 @@ describe('the news tab', () => {
     expect(wrapper.find('.news-list .load-more').attributes('data-status')).toBe('loading');
   });
 
-  it('opens an article with its title appended as it is', async () => {
+  it('opens an article with its title after the id, whatever the title holds', async () => {
     script({ list: [article(5, { title: 'A&B #1?x y' })], total: 1 });
     const { wrapper } = await open();
     await flush(10);
     await wrapper.find('.news-list .cms-card').trigger('click');
-    expect(fake.nav.at(-1)?.url).toBe('/pages/cms/details?id=5&title=A&B #1?x y');
+    expect(fake.nav.at(-1)?.url).toBe('/pages/cms/details?id=5&title=' + encodeURIComponent('A&B #1?x y'));
   });
 
   it.each([
