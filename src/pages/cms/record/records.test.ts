@@ -48,7 +48,7 @@ async function open(screen: object, route: string) {
   return page;
 }
 type W = Awaited<ReturnType<typeof open>>['wrapper'];
-const titles = (w: W) => w.findAll('.record-card-title, .own-comment-title').map((t) => t.text());
+const titles = (w: W) => w.findAll('.cms-card-title, .own-comment-title').map((t) => t.text());
 
 describe('my collections', () => {
   it('lists the collections with their pictures and times, and opens each kind where it belongs', async () => {
@@ -56,9 +56,9 @@ describe('my collections', () => {
     const { wrapper } = await open(Collect, 'pages/cms/record/collect');
     expect(fake.backend.last(LIST)).toEqual({ id: 0, sort: 'id', order: 'desc', offset: 0, model: 'myCollect', limit: 10 });
     expect(titles(wrapper)).toEqual(['收藏3', '收藏2', '收藏1']);
-    expect(wrapper.findAll('.record-card-image').map((i) => i.attributes('src')).slice(0, 2)).toEqual(['https://qqt.test/uploads/demo/cms/3.jpg' + SUFFIX, baseConfig.baseLogo]);
-    expect(wrapper.find('.record-card-time').text()).toBe('最后浏览:' + timeToTime(AT));
-    const cards = wrapper.findAll('.record-card');
+    expect(wrapper.findAll('.cms-card-image').map((i) => i.attributes('src')).slice(0, 2)).toEqual(['https://qqt.test/uploads/demo/cms/3.jpg' + SUFFIX, baseConfig.baseLogo]);
+    expect(wrapper.find('.cms-card-line').text()).toBe('最后浏览:' + timeToTime(AT));
+    const cards = wrapper.findAll('.cms-card');
     for (const c of cards) await c.trigger('click');
     expect(fake.nav.map((n) => n.url)).toEqual(['/pages/cms/details?id=103', '/pages/estate-details/estate-details?id=102', '/pages/cms/custom?id=101']);
   });
@@ -68,12 +68,12 @@ describe('my collections', () => {
     fake.backend.on('zenu/Cms/setCollect', fail('请稍后再试'), ok({ state: false }, '已取消收藏'));
     const { wrapper, reachBottom } = await open(Collect, 'pages/cms/record/collect');
     const toasts = fake.toasts.length;
-    await wrapper.findAll('.record-card-star')[0].trigger('click');
+    await wrapper.findAll('.collect-star')[0].trigger('click');
     await flush(10);
     expect(titles(wrapper)).toHaveLength(10);
     expect(fake.toasts).toHaveLength(toasts);
     expect(fake.nav).toHaveLength(0);
-    await wrapper.findAll('.record-card-star')[0].trigger('click');
+    await wrapper.findAll('.collect-star')[0].trigger('click');
     await flush(10);
     expect(fake.backend.last('zenu/Cms/setCollect')).toEqual({ id: 110 });
     expect(lastToast()).toBe('已取消收藏');
@@ -131,12 +131,12 @@ describe('my footprints', () => {
     );
     const { wrapper } = await open(Browse, 'pages/cms/record/browse');
     expect(fake.backend.last(LIST)).toMatchObject({ model: 'myBrowse', id: 0, offset: 0 });
-    expect(wrapper.findAll('.record-card-image').map((i) => i.attributes('src'))).toEqual([
+    expect(wrapper.findAll('.cms-card-image').map((i) => i.attributes('src'))).toEqual([
       'https://qqt.test/uploads/demo/cms/3.jpg' + SUFFIX,
       'https://img.example.com/2.jpg',
       baseConfig.baseLogo,
     ]);
-    for (const c of wrapper.findAll('.record-card')) await c.trigger('click');
+    for (const c of wrapper.findAll('.cms-card')) await c.trigger('click');
     expect(fake.nav.map((n) => n.url)).toEqual(['/pages/cms/details?id=103', '/pages/cms/custom?id=102', '/pages/cms/details?id=101']);
     expect(wrapper.find('.load-more').attributes('data-status')).toBe('noMore');
   });
