@@ -101,4 +101,41 @@ describe('content, through the real site', () => {
     await article.locator('.article-title', { hasText: '五月郑州新房成交回暖，改善型需求占比过半' }).waitFor();
     await context.close();
   });
+
+  it('loads the editor only with the writing page, where a picture goes in, shows its size and grows', async () => {
+    const context = await held.browser.newContext({ ...PHONE });
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.js')) scripts.push(r.url());
+    });
+    await page.goto(held.site.app + '#/pages/cms/index');
+    await route(page, 'pages/cms/index').locator('.news-list .cms-card').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(scripts.filter((u) => /QqtEditor/.test(u))).toEqual([]);
+
+    await page.goto(held.site.app + '#/pages/cms/article/write');
+    const write = route(page, 'pages/cms/article/write');
+    await write.locator('#editor').waitFor();
+    expect(scripts.filter((u) => /QqtEditor/.test(u))).toHaveLength(1);
+    await write.locator('input[placeholder="请输入文章标题"]').fill('看房笔记');
+    await write.locator('#editor').click();
+    await page.keyboard.type('第一段');
+
+    const picture = await page.request.get(held.site.origin + '/uploads/demo/avatars/referrer.png');
+    const chooser = page.waitForEvent('filechooser');
+    await write.locator('[data-tool="picture"]').click();
+    await (await chooser).setFiles({ name: 'room.png', mimeType: 'image/png', buffer: await picture.body() });
+    const img = write.locator('#editor img');
+    await img.waitFor();
+    await img.click();
+    const size = write.locator('.qqt-editor-size');
+    await size.waitFor();
+    const [w] = ((await size.textContent()) ?? '').split(' × ').map(Number);
+    expect(w).toBeGreaterThan(0);
+    expect(await write.locator('[data-resize-handle]:visible').count()).toBe(4);
+    await write.locator('[data-tool="larger"]').click();
+    await expect.poll(async () => Number(((await size.textContent()) ?? '').split(' × ')[0])).toBe(Math.round(w * 1.25));
+    await context.close();
+  });
 });
