@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 // The article body goes through the sanitizer, which needs a complete DOM.
+import { DOMWrapper } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { CmsArticle, CmsReview } from '../../../wire';
 import { lastToast, storeUser, tapText } from '../../../test/accounts-fixtures';
@@ -57,6 +58,8 @@ async function open(query: Record<string, string> = { id: '12' }) {
   return page;
 }
 type W = Awaited<ReturnType<typeof open>>['wrapper'];
+/** The whole screen: the dialogs sit over the page, outside it. */
+const screen = () => new DOMWrapper(document.body) as unknown as W;
 const texts = (w: W, sel: string) => w.findAll(sel).map((e) => e.text());
 const tap = async (w: W, sel: string, i = 0) => {
   await w.findAll(sel)[i].trigger('click');
@@ -157,7 +160,7 @@ describe('the article page', () => {
     await tap(wrapper, '.article-write');
     expect(fake.modals.at(-1)).toMatchObject({ title: '提示', content: '您未登陆账号,无法评论', cancelText: '取消', confirmText: '去登陆' });
     expect(fake.nav.at(-1)).toMatchObject({ verb: 'replace', url: '/pages/user/login' });
-    expect(wrapper.find('.comment-editor').exists()).toBe(false);
+    expect(screen().find('.comment-editor').exists()).toBe(false);
     await tap(wrapper, '.article-share');
     expect(fake.modals.at(-1)?.content).toBe('您未登陆账号,无法分享');
   });
@@ -168,25 +171,25 @@ describe('the article page', () => {
     fake.backend.on('zenu/Cms/setReviews', fail('评论不能超过2000字'), ok(null, '评论成功'));
     const { wrapper } = await open();
     await tap(wrapper, '.article-write');
-    await tap(wrapper, '.comment-editor-send');
+    await tap(screen(), '.comment-editor-send');
     expect(lastToast()).toBe('评论失败');
     expect(fake.backend.sent('zenu/Cms/setReviews')).toHaveLength(0);
 
     await tap(wrapper, '.article-write');
-    await wrapper.find('textarea').setValue('  好文 & 收藏 ');
-    await tap(wrapper, '.comment-editor-send');
+    await screen().find('textarea').setValue('  好文 & 收藏 ');
+    await tap(screen(), '.comment-editor-send');
     expect(fake.backend.last('zenu/Cms/setReviews')).toEqual({ id: 12, reviews: '  好文 & 收藏 ' });
     expect(lastToast()).toBe('评论不能超过2000字');
     await tap(wrapper, '.article-write');
-    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('  好文 & 收藏 ');
+    expect((screen().find('textarea').element as HTMLTextAreaElement).value).toBe('  好文 & 收藏 ');
 
     fake.backend.on(LIST, ok({ list: [comment(3), comment(2), comment(1)], total: 3 }));
-    await tap(wrapper, '.comment-editor-send');
+    await tap(screen(), '.comment-editor-send');
     expect(fake.backend.sent(LIST).map((r) => r.fields.offset)).toEqual([0, 0]);
     expect(texts(wrapper, '.comment-text')).toEqual(['评论3', '评论2', '评论1']);
     expect(wrapper.find('.article-review-count').text()).toBe('3');
     await tap(wrapper, '.article-write');
-    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('');
+    expect((screen().find('textarea').element as HTMLTextAreaElement).value).toBe('');
   });
 
   it('offers "删除" only for the user’s own comment, shown in bold', async () => {
@@ -195,29 +198,29 @@ describe('the article page', () => {
     const { wrapper } = await open();
     expect(wrapper.findAll('.comment-author').map((a) => a.classes('comment-author--own'))).toEqual([true, false]);
     await longPress(wrapper, 0);
-    expect(texts(wrapper, '.comment-menu-item')).toEqual(['复制内容', '举报', '删除']);
-    await wrapper.find('.cms-dialog').trigger('click');
-    expect(wrapper.find('.comment-menu').exists()).toBe(false);
+    expect(texts(screen(), '.comment-menu-item')).toEqual(['复制内容', '举报', '删除']);
+    await screen().find('.cms-dialog').trigger('click');
+    expect(screen().find('.comment-menu').exists()).toBe(false);
     await longPress(wrapper, 1);
-    expect(texts(wrapper, '.comment-menu-item')).toEqual(['复制内容', '举报']);
+    expect(texts(screen(), '.comment-menu-item')).toEqual(['复制内容', '举报']);
   });
 
   it('copies and reports from the menu', async () => {
     script();
     const { wrapper } = await open();
     await longPress(wrapper, 0);
-    await tapText(wrapper, '复制内容');
+    await tapText(screen(), '复制内容');
     await flush();
     expect([fake.copied, lastToast()]).toEqual([['评论2'], '复制成功']);
     fake.clipboardFails = true;
     await longPress(wrapper, 1);
-    await tapText(wrapper, '复制内容');
+    await tapText(screen(), '复制内容');
     await flush();
     expect(lastToast()).toBe('复制失败');
     await longPress(wrapper, 1);
-    await tapText(wrapper, '举报');
+    await tapText(screen(), '举报');
     expect(lastToast()).toBe('举报成功,管理员将审核您的举报');
-    expect(wrapper.find('.comment-menu').exists()).toBe(false);
+    expect(screen().find('.comment-menu').exists()).toBe(false);
   });
 
   it('deletes an own comment with the whole record, telling success only once the site confirms it', async () => {
@@ -228,7 +231,7 @@ describe('the article page', () => {
     const { wrapper } = await open();
     const remove = async () => {
       await longPress(wrapper, 0);
-      await tapText(wrapper, '删除');
+      await tapText(screen(), '删除');
       await flush(10);
     };
     await remove();

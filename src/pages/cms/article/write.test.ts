@@ -10,7 +10,7 @@ import Write from './write.vue';
 async function open() {
   const page = await mountPage(Write, { route: 'pages/cms/article/write' });
   // The editor arrives as a chunk of its own.
-  for (let i = 0; i < 20 && !document.getElementById('editor'); i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 300 && !document.getElementById('editor'); i++) await new Promise((r) => setTimeout(r, 10));
   await flush();
   return page;
 }

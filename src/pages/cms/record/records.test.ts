@@ -1,3 +1,4 @@
+import { DOMWrapper } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { CmsCollection, CmsFootprint, CmsMyReview } from '../../../../wire';
 import { lastToast, storeUser, tapText } from '../../../../test/accounts-fixtures';
@@ -48,6 +49,8 @@ async function open(screen: object, route: string) {
   return page;
 }
 type W = Awaited<ReturnType<typeof open>>['wrapper'];
+/** The whole screen: the dialogs sit over the page, outside it. */
+const screen = () => new DOMWrapper(document.body) as unknown as W;
 const titles = (w: W) => w.findAll('.cms-card-title, .own-comment-title').map((t) => t.text());
 
 describe('my collections', () => {
@@ -102,15 +105,15 @@ describe('my comments', () => {
     expect(fake.nav.at(-1)?.url).toBe('/pages/cms/details?id=102');
 
     await wrapper.findAll('.own-comment')[1].trigger('contextmenu');
-    expect(wrapper.findAll('.comment-menu-item').map((b) => b.text())).toEqual(['复制内容', '删除']);
-    await tapText(wrapper, '复制内容');
+    expect(screen().findAll('.comment-menu-item').map((b) => b.text())).toEqual(['复制内容', '删除']);
+    await tapText(screen(), '复制内容');
     await flush();
     expect([fake.copied, lastToast()]).toEqual([['我的评论1'], '复制成功']);
 
     const answer = deferred();
     fake.backend.on('zenu/Cms/delReviews', answer.reply);
     await wrapper.findAll('.own-comment')[0].trigger('contextmenu');
-    await tapText(wrapper, '删除');
+    await tapText(screen(), '删除');
     await flush(10);
     expect(fake.backend.last('zenu/Cms/delReviews')).toMatchObject({ id: 2, fid: 102, createtime: timeToTime(AT), ctime: expect.stringMatching(/前$/) });
     expect(fake.toasts.map((t) => t.title)).not.toContain('删除成功');
