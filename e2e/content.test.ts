@@ -67,14 +67,14 @@ describe('content, through the real site', () => {
 
     const text = `周末去看了 & 很满意 #${Date.now() % 1000}`;
     await article.locator('.article-write').click();
-    await article.locator('textarea[placeholder="写下您的评论"]').fill(text);
-    await article.locator('.comment-editor-send').click();
+    await page.locator('textarea[placeholder="写下您的评论"]').fill(text);
+    await page.locator('.comment-editor-send').click();
     const mine = article.locator('.comment', { hasText: text });
     await mine.waitFor();
     expect(await mine.locator('.comment-author').getAttribute('class')).toContain('comment-author--own');
 
     await mine.click({ button: 'right' });
-    await article.locator('.comment-menu-item', { hasText: '删除' }).click();
+    await page.locator('.comment-menu-item', { hasText: '删除' }).click();
     await page.locator('.van-dialog', { hasText: '确定删除？' }).locator('.van-dialog__confirm').click();
     await toast(page, '删除成功');
     await mine.waitFor({ state: 'detached' });
