@@ -11,16 +11,3 @@ export interface WithdrawOps {
   'zenu/withdraw/listing': OpenOp;
   'zenu/withdraw/withdrawmin': OpenOp;
 }
-
-export interface SubscribeOps {
-  'zenu/subscribe/orderInfo': OpenOp;
-  'zenu/subscribe/pre': OpenOp;
-  'zenu/subscribe/orderSubmit': OpenOp;
-  'zenu/subscribe/orderList': OpenOp;
-  'zenu/subscribe/agreement': OpenOp;
-  'zenu/subscribe/returnOrder': OpenOp;
-}
-
-export interface PayOps {
-  'zenu/pay/orderConfirm': OpenOp;
-}
