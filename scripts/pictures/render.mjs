@@ -43,4 +43,12 @@ const icons = readFileSync(join(here, 'channel-icons.html'), 'utf8');
 for (const name of ['yuangongguanli', 'yinhangka', 'hezuoxiangmu']) {
   await shot(icons, '#' + name, join(root, 'public/static/img', name + '.png'), { width: 400, height: 140 }, 'png');
 }
+
+// The purchase flow's pictures.
+const purchase = readFileSync(join(here, 'purchase-icons.html'), 'utf8');
+const purchaseSizes = { 'purchase-5': 88, 'purchase-6': 400, 'purchase-checked-active': 72, 'purchase-checked-default': 72 };
+for (const name of ['purchase-1', 'purchase-2', 'purchase-3', 'purchase-4', 'purchase-5', 'purchase-6', 'purchase-checked-active', 'purchase-checked-default']) {
+  const size = purchaseSizes[name] ?? 80;
+  await shot(purchase, '#' + name, join(root, 'public/ManagePackage/static/img', name + '.png'), { width: 1200, height: Math.max(400, size) }, 'png');
+}
 await browser.close();
