@@ -44,7 +44,7 @@ export function register(ops: OpRegistry): void {
       .prepare(
         `SELECT o.id, o.out_trade_no, o.trade_state, o.trade_type, o.project_name AS projectName, o.project_id AS project_info_id,
                 o.created_at AS createtime, o.total_fee
-         FROM subscription_orders o ${where} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+         FROM subscription_orders o ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
       )
       .all(...params, limit, offset) as ListRow[];
     return ok({ list: rows.map((r) => ({ ...r, total_fee: yuan(r.total_fee) })), total });

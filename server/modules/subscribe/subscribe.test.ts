@@ -74,8 +74,8 @@ describe('the order list and placing an order', () => {
   it('lists the caller\'s orders by state, ten at a time', async () => {
     const all = await op<{ list: OrderRow[]; total: number }>('zenu/subscribe/orderList', { tradeState: '', offset: '0', limit: '10' });
     expect(all.body.data.list).toHaveLength(10);
-    const ids = all.body.data.list.map((r) => r.id);
-    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    const times = all.body.data.list.map((r) => r.createtime);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
     const rest = await op<{ list: OrderRow[] }>('zenu/subscribe/orderList', { tradeState: '', offset: '10', limit: '10' });
     expect(rest.body.data.list.length).toBe(all.body.data.total - 10);
     for (const s of ['NOTPAY', 'CLOSED', 'SUCCESS', 'REFUND', 'REFUND_SUCCESS']) {
