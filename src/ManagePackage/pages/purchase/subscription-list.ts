@@ -1,9 +1,9 @@
-import { onBeforeUnmount, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { AgreementRecord, OrderRow, TradeState } from '../../../../wire';
 import { agreement as fetchAgreement, orderList, returnOrder } from '../../../api/subscribe';
-import type { LoadStatus } from '../../../components/LoadMore/load-status';
-import { platform } from '../../../platform';
-import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '../../../platform/page';
+import { usePagedList } from '../../../components/LoadMore/use-paged-list';
+import { pageUrl, ROUTES } from '../../../page-registry';
+import { onLoad, onShow } from '../../../platform/page';
 import { errorToShow, modelShow, navigateTo, successToShow, timeToTime } from '../../../utils/common';
 
 export const PAGE_SIZE = 10;
@@ -42,11 +42,8 @@ export function shownRow(row: OrderRow): ShownRow {
   return { ...row, createtime: timeToTime(row.createtime), stateText: view?.text ?? '', action: view?.action ?? null };
 }
 
-export const payUrl = (row: { out_trade_no: string }) => `/ManagePackage/pages/purchase/purchase?active=1&outTradeNo=${encodeURIComponent(row.out_trade_no)}`;
-export const projectUrl = (row: { project_info_id: number }) => `/pages/estate-details/estate-details?id=${row.project_info_id}`;
-
-/** How long the pull-down indicator stays after its request went out. */
-export const PULL_STOP_WAIT = 200;
+export const payUrl = (row: { out_trade_no: string }) => pageUrl(ROUTES.purchase, { active: 1, outTradeNo: row.out_trade_no });
+export const projectUrl = (row: { project_info_id: number }) => pageUrl(ROUTES.estateDetails, { id: row.project_info_id });
 
 /**
  * "我的认购": the orders of the chosen state, ten at a time, reloaded from the first page on every
@@ -55,41 +52,26 @@ export const PULL_STOP_WAIT = 200;
 export function useSubscriptionList() {
   const state = reactive({
     tab: 0,
-    query: { tradeState: '' as string, offset: 0, limit: PAGE_SIZE },
-    rows: [] as ShownRow[],
-    status: 'more' as LoadStatus,
+    tradeState: '' as string,
     agreement: null as AgreementRecord | null,
     refunding: false,
   });
-  let latest = 0;
-  let pullTimer: ReturnType<typeof setTimeout> | undefined;
+  const paged = usePagedList({
+    fetch: (offset) => orderList({ tradeState: state.tradeState, offset, limit: PAGE_SIZE }),
+    totalFrom: 'data.total',
+    map: shownRow,
+    initialStatus: 'more',
+  });
 
-  async function fetch(): Promise<void> {
-    const asked = ++latest;
-    state.status = 'loading';
-    const res = await orderList({ ...state.query });
-    if (asked !== latest) return;
-    if (!res?.code || !res.data) {
-      // Nothing came, or a refusal: the rows stay, and the footer offers the page again.
-      state.status = 'more';
-      return;
-    }
-    state.rows = [...state.rows, ...(res.data.list ?? []).map(shownRow)];
-    const total = Number(res.data.total) || 0;
-    state.query.offset = state.rows.length;
-    state.status = total > state.rows.length ? 'more' : 'noMore';
-  }
-
+  /** From the first page again, the rows of the last query gone. */
   function restart(): void {
-    state.rows = [];
-    state.query.offset = 0;
-    state.status = 'more';
-    void fetch();
+    paged.state.list = [];
+    void paged.first();
   }
 
   function chooseTab(index: number): void {
     state.tab = index;
-    state.query.tradeState = TABS[index]?.state ?? '';
+    state.tradeState = TABS[index]?.state ?? '';
     restart();
   }
 
@@ -121,15 +103,6 @@ export function useSubscriptionList() {
     });
   });
   onShow(restart);
-  onPullDownRefresh(() => {
-    restart();
-    clearTimeout(pullTimer);
-    pullTimer = setTimeout(() => platform.stack.stopPullDownRefresh(), PULL_STOP_WAIT);
-  });
-  onReachBottom(() => {
-    if (state.status === 'more') void fetch();
-  });
-  onBeforeUnmount(() => clearTimeout(pullTimer));
 
-  return { state, chooseTab, act };
+  return { state, rows: paged.state, chooseTab, act };
 }

@@ -113,10 +113,17 @@ describe('the subscription list', () => {
   });
 
   it('says so when there is nothing, and gives the footer back when no answer comes', async () => {
-    fake.backend.on(LIST, page([]), timeout());
+    fake.backend.on(LIST, page([]));
     const p = await open();
     expect(p.w.text()).toContain('啥也米有！～');
+    fake.backend.on(LIST, page([row('SUCCESS')], 20), timeout());
+    await p.w.findAll('.qqt-tabs-item')[3].trigger('click');
+    await flush();
+    await p.reachBottom();
+    expect([p.rows().length, p.footer()]).toEqual([1, 'more']);
+    // A pull-down that gets no answer still ends its indicator.
+    const stops = fake.pullDownStops;
     await p.pullDown();
-    expect(p.footer()).toBe('more');
+    expect(fake.pullDownStops).toBe(stops + 1);
   });
 });

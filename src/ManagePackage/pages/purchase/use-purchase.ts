@@ -1,10 +1,10 @@
-import { onBeforeUnmount, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { OrderRecord, SubscribeTerms } from '../../../../wire';
 import { sendSmsVerify } from '../../../api/account';
 import { orderSubmitPlay } from '../../../api/pay';
 import { orderInfo as fetchOrder, orderSubmit, subscribePre } from '../../../api/subscribe';
 import { need } from '../../../platform';
-import { onLoad } from '../../../platform/page';
+import { onLoad, useAfterWait } from '../../../platform/page';
 import { errorToShow, loadToHide, successToShow, testString } from '../../../utils/common';
 import { payCountdown, type PurchaseRecord } from './purchase-form';
 
@@ -30,7 +30,9 @@ export function usePurchase(now: () => number = Date.now) {
     submitting: false,
     paying: false,
   });
-  let timer: ReturnType<typeof setInterval> | undefined;
+  const { afterWait } = useAfterWait();
+  /** Which code wait the ticks belong to: a new one leaves the old ticks nothing to do. */
+  let codeWait = 0;
 
   function takeOrder(order: OrderRecord): void {
     state.order = order;
@@ -64,19 +66,19 @@ export function usePurchase(now: () => number = Date.now) {
   });
 
   function startCodeWait(): void {
-    clearInterval(timer);
+    const mine = ++codeWait;
     state.isDisabled = true;
     state.verifyTime = CODE_WAIT;
     loadToHide();
-    timer = setInterval(() => {
+    const tick = () => {
+      if (mine !== codeWait) return;
       state.verifyTime -= 1;
       state.sendText = state.verifyTime + '秒后重试';
-      if (state.verifyTime <= 0) {
-        clearInterval(timer);
-        state.isDisabled = false;
-        state.sendText = CODE_TEXT;
-      }
-    }, 1000);
+      if (state.verifyTime > 0) return afterWait(1000, tick);
+      state.isDisabled = false;
+      state.sendText = CODE_TEXT;
+    };
+    afterWait(1000, tick);
   }
 
   function getCode(mobile: string): void {
@@ -139,8 +141,6 @@ export function usePurchase(now: () => number = Date.now) {
   function timeUp(): void {
     state.payable = false;
   }
-
-  onBeforeUnmount(() => clearInterval(timer));
 
   return { state, getCode, createClick, playClick, timeUp };
 }
