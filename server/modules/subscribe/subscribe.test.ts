@@ -170,7 +170,8 @@ describe('paying at the cashier', () => {
   it('refuses payment texts that are not the site\'s own', async () => {
     const no = await placeOrder();
     const fields = await params(no);
-    for (const over of [{ total_fee: '1' }, { sign: 'f'.repeat(64) }, { out_trade_no: no.slice(0, -1) + '0' }]) {
+    const overs: Record<string, string>[] = [{ total_fee: '1' }, { sign: 'f'.repeat(64) }, { out_trade_no: no.slice(0, -1) + String((Number(no.at(-1)) + 1) % 10) }];
+    for (const over of overs) {
       expect(await cashierPay({ ...fields, ...over }), JSON.stringify(over)).toMatchObject({ result: 'fail', msg: '支付信息无效' });
     }
     expect(state(no)).toBe('NOTPAY');
