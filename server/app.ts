@@ -15,6 +15,7 @@ import { registerHosting } from './site/hosting';
 import { registerActivityPictures } from './site/activity';
 import { registerSitePages } from './site/pages';
 import { registerDownloads } from './site/download/download';
+import { registerCashier } from './site/cashier/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -84,6 +85,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await registerActivityPictures(app);
     registerSitePages(app, ctx);
     registerDownloads(app, ctx);
+    registerCashier(app, ctx);
 
     if (options.seed) await seedDemo(ctx);
     await app.ready();
