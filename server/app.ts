@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { consoleLogger, defaultSettings, mergeSettings, type Context, type Logger, type Settings } from './context';
 import { seedDemo } from './db/demo';
+import { applyDeskPassword, createFirstAdmin } from './services/site-accounts';
 import { open, type DB } from './db/open';
 import { createPictures } from './db/pictures';
 import { installErrorHandlers, logPath } from './http/errors';
@@ -21,6 +22,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The context the operations run with (tests read the database and the clock through it). */
     ctx: Context;
+    /** The demo data was filled in at this start. */
+    seeded: boolean;
   }
 }
 
@@ -31,7 +34,7 @@ export interface AppOptions {
   uploadsDir?: string;
   /** The built app; default dist. */
   distDir?: string;
-  /** Fill the database with the demo data (for a fresh database). */
+  /** Fill the database with the demo data, unless it has been filled before. */
   seed?: boolean;
   /** The clock, Unix milliseconds. */
   now?: () => number;
@@ -67,6 +70,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     bodyLimit: 1024 * 1024,
   });
   app.decorate('ctx', ctx);
+  app.decorate('seeded', false);
   if (ownDb) app.addHook('onClose', async () => db.close());
 
   try {
@@ -87,7 +91,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     registerDownloads(app, ctx);
     registerCashier(app, ctx);
 
-    if (options.seed) await seedDemo(ctx);
+    if (options.seed) app.seeded = await seedDemo(ctx);
+    await applyDeskPassword(ctx);
+    const { adminAccount, adminPassword } = ctx.settings;
+    if (adminAccount && adminPassword && (await createFirstAdmin(ctx, adminAccount, adminPassword)) === 'created') {
+      ctx.log.info(`first admin operator ${adminAccount} created`);
+    }
     await app.ready();
   } catch (e) {
     await app.close().catch(() => undefined);

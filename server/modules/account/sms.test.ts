@@ -111,7 +111,7 @@ describe('registration by SMS code', () => {
   });
 
   it('sends nothing outside demo mode, where no text-message gateway exists', async () => {
-    const real = await testSite();
+    const real = await testSite({ settings: { demo: false } });
     try {
       expect((await post(real.app, 'zenu/Zenu/sendSmsVerify', { event: 'register', mobile: '13912340050' })).body).toMatchObject({ code: 0, msg: '短信服务暂不可用' });
       expect(real.logged.join('\n')).not.toMatch(/SMS /);
