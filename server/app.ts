@@ -9,6 +9,7 @@ import { applyDeskPassword, createFirstAdmin } from './services/site-accounts';
 import { open, type DB } from './db/open';
 import { createPictures } from './db/pictures';
 import { installErrorHandlers, logPath } from './http/errors';
+import { registerOriginCheck } from './http/origin';
 import { loadModules } from './http/modules';
 import { createRegistry, type OpRegistry } from './http/registry';
 import { registerUpdateCheck } from './http/update-check';
@@ -77,6 +78,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await app.register(formbody);
     await app.register(multipart);
     installErrorHandlers(app, ctx);
+    registerOriginCheck(app, ctx);
     app.addHook('onSend', async (request, reply) => {
       if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     });
@@ -85,7 +87,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const ops = createRegistry(app, ctx);
     await loadModules(ops);
     options.operations?.(ops);
-    await registerHosting(app, { distDir: resolve(options.distDir ?? 'dist'), uploadsDir });
+    await registerHosting(app, { distDir: resolve(options.distDir ?? 'dist'), uploadsDir, settings: ctx.settings });
     await registerActivityPictures(app);
     registerSitePages(app, ctx);
     registerDownloads(app, ctx);

@@ -78,6 +78,8 @@ try {
 
 const address = app.server.address();
 const shownPort = typeof address === 'object' && address ? address.port : port;
+// A port picked by the system (PORT=0) is known only now.
+if (!process.env.PUBLIC_URL) app.ctx.settings.publicUrl = `http://${shownHost}:${shownPort}`;
 console.log(`栖桥通 reference site: http://${shownHost}:${shownPort}/h5/`);
 console.log(`database: ${dbFile}${app.seeded ? ' (new, with demo data)' : ''}; pictures: ${app.ctx.uploadsDir}`);
 if (!existsSync(distDir)) console.log(`the app is not built (${distDir} is missing): run npm run build`);
