@@ -1,6 +1,10 @@
-// The one test command: type checks, unit and screen tests, site tests, the build, browser tests.
+// The one test command: lint and import rules, type checks, unit and screen tests, site tests,
+// the build, browser tests.
 import { spawnSync } from 'node:child_process';
 import { findChromium, INSTALL_HINT } from './chromium.mjs';
+
+/** What the lint step reads: the tree as committed, never built or downloaded files. */
+const LINTED = ['src', 'server', 'wire', 'test', 'e2e', 'scripts', 'build', '*.config.ts', '*.config.js'];
 
 const chromium = findChromium();
 if (!chromium) {
@@ -9,6 +13,7 @@ if (!chromium) {
 }
 
 const steps = [
+  ['lint and import rules', 'npx', ['eslint', ...LINTED]],
   ['type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']],
   ['type check (site, tools)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']],
   ['unit, screen and site tests', 'npx', ['vitest', 'run', '--project', 'unit', '--project', 'server']],

@@ -1,0 +1,85 @@
+// ESLint: the recommended JavaScript, TypeScript and Vue rules, and the import rules of the
+// folder READMEs. The app's ladder is read from the block in src/README.md, so that the note
+// and the check cannot drift apart.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import vueParser from 'vue-eslint-parser';
+import tseslint from 'typescript-eslint';
+
+const root = import.meta.dirname;
+
+/** The floors of src/README.md, top first: each a list of paths under src/. */
+function ladder() {
+  const note = readFileSync(join(root, 'src/README.md'), 'utf8');
+  const block = note.split('## The ladder')[1]?.match(/```\n([\s\S]*?)```/)?.[1];
+  if (!block) throw new Error('src/README.md has no ladder block');
+  return block
+    .split('\n')
+    .filter((line) => line.trim())
+    .map((line) => line.split(/\s{2,}/)[0].split(/,\s*/).map((p) => p.trim()));
+}
+
+/** Every module of a folder, as paths from the project root. */
+function modules(dir) {
+  return readdirSync(join(root, dir), { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && /\.(ts|vue)$/.test(e.name) && !e.name.endsWith('.d.ts'))
+    .map((e) => relative(root, join(e.parentPath, e.name)));
+}
+
+const isTest = (file) => file.endsWith('.test.ts');
+const appFiles = modules('src').filter((f) => !isTest(f));
+
+/** The zones of the ladder: the modules of each floor may not import those of the floors above. */
+function ladderZones() {
+  const floors = ladder();
+  const floorOf = (file) => {
+    const inSrc = file.slice('src/'.length).replace(/\.(ts|vue)$/, '');
+    let best = { floor: -1, length: -1 };
+    floors.forEach((paths, floor) => {
+      for (const p of paths) {
+        const bare = p.replace(/\.(ts|vue)$/, '');
+        const hit = p.endsWith('/') ? inSrc.startsWith(p) : inSrc === bare;
+        if (hit && p.length > best.length) best = { floor, length: p.length };
+      }
+    });
+    return best.floor;
+  };
+  const byFloor = floors.map(() => []);
+  for (const file of appFiles) {
+    const floor = floorOf(file);
+    if (floor >= 0) byFloor[floor].push(file);
+  }
+  return byFloor
+    .map((target, floor) => ({
+      target,
+      from: byFloor.slice(0, floor).flat(),
+      message: `src/README.md: "${floors[floor].join(', ')}" imports only from its own floor and those below it.`,
+    }))
+    .filter((zone) => zone.target.length && zone.from.length);
+}
+
+const zones = [
+  ...ladderZones(),
+  { target: appFiles, from: ['server', 'test', 'e2e', 'build', 'scripts'], message: 'src/ imports only src/ and wire/.' },
+  { target: 'wire', from: ['src', 'server'], message: 'wire/ is types only and imports from neither side.' },
+  { target: 'server', from: ['src'], message: 'The site never imports the app.' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/', 'data/', 'node_modules/', 'public/', 'e2e/fixtures/**/dist/'] },
+  {
+    files: ['**/*.{ts,vue}'],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+    },
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.json'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones }],
+    },
+  },
+);
