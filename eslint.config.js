@@ -66,6 +66,24 @@ const zones = [
   { target: 'server', from: ['src'], message: 'The site never imports the app.' },
 ];
 
+const PAGE_ADDRESS = String.raw`/^\/?(pages|BasePackage\/pages|ManagePackage\/pages)\//`;
+const SESSION_KEY = String.raw`/^(auth|user|authStatus)$/`;
+
+/** Page addresses are written by `pageUrl` alone; the session's store keys are the session module's. */
+const houseRules = {
+  'no-restricted-syntax': [
+    'error',
+    {
+      selector: `Literal[value=${PAGE_ADDRESS}], TemplateElement[value.raw=/\\/pages\\//]`,
+      message: 'Write page addresses with pageUrl(ROUTES.x, query) of src/page-registry.ts.',
+    },
+    {
+      selector: `CallExpression[callee.object.property.name='store'][callee.property.name=/^(get|set|del)$/][arguments.0.value=${SESSION_KEY}]`,
+      message: 'The session keys are read and written by utils/session alone: ask authRecord(), storedUser(), isSignedIn(), authStatus().',
+    },
+  ],
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'data/', 'node_modules/', 'public/', 'e2e/fixtures/**/dist/'] },
   {
@@ -82,4 +100,5 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { basePath: root, zones }],
     },
   },
+  { files: ['src/**/*.{ts,vue}'], ignores: ['**/*.test.ts', 'src/page-registry.ts', 'src/utils/session.ts'], rules: houseRules },
 );

@@ -60,10 +60,13 @@ export const orderGroup: MenuGroup = {
   label: '我的订单',
   auth: true,
   list: [
+    // Entries of pages the app does not have (no route is registered for them): they open nothing.
+    /* eslint-disable no-restricted-syntax */
     entry('全部订单', 'cuIcon-list', '/BasePackage/pages/shop/order/all'),
     entry('待付款', 'cuIcon-moneybag', '/BasePackage/pages/shop/order/unpaid', { name: 'unpaid' }),
     entry('待发货', 'cuIcon-deliver', '/BasePackage/pages/shop/order/unshipped', { name: 'unshipped' }),
     entry('待确认', 'cuIcon-squarecheck', '/BasePackage/pages/shop/order/unconfirmed', { name: 'unconfirmed' }),
+    /* eslint-enable no-restricted-syntax */
   ],
 };
 
