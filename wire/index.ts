@@ -11,6 +11,7 @@ import type { WechatOps } from './wechat';
 
 export * from './envelope';
 export * from './records';
+export * from './recommend-tables';
 export type * from './account';
 export type * from './cardocr';
 export type * from './recommend';

@@ -1,3 +1,4 @@
+import { ADVISER_GROUP } from '../../wire';
 import { ROUTES, pageUrl } from '../page-registry';
 import type { MenuEntry, MenuGroup } from '../platform';
 
@@ -20,7 +21,7 @@ export const normalGroup: MenuGroup = {
   auth: true,
   list: [
     entry('我的推荐', 'cuIcon-peoplelist', pageUrl(ROUTES.myRecommend)),
-    entry('我的客户', 'cuIcon-friend', pageUrl(ROUTES.myClients), { auth: false, groupId: 2 }),
+    entry('我的客户', 'cuIcon-friend', pageUrl(ROUTES.myClients), { auth: false, groupId: ADVISER_GROUP }),
     entry('我的邀请', 'cuIcon-friendadd', pageUrl(ROUTES.myInvitation)),
     entry('我的余额', 'cuIcon-moneybag', pageUrl(ROUTES.recordMoney)),
     entry('我的佣金', 'cuIcon-choiceness', pageUrl(ROUTES.recordCommission)),

@@ -28,7 +28,7 @@ function realDate(text: string): boolean {
 /** Known option ids only, once each, in table order; null when any id is unknown. */
 function demandIds(field: DemandField, text: string | undefined): string | null {
   const given = (text ?? '').split(',').map((s) => s.trim()).filter(Boolean);
-  const known = DEMANDS[field].map(([id]) => id as string);
+  const known: string[] = DEMANDS[field].options.map(([id]) => id);
   if (given.some((id) => !known.includes(id))) return null;
   return known.filter((id) => given.includes(id)).join(',');
 }

@@ -2,10 +2,10 @@ import { fail, ok } from '../../http/envelope';
 import { idField } from '../../http/fields';
 import type { OpRegistry } from '../../http/registry';
 import { getUser } from '../../services/users';
+import { ADVISER_GROUP } from '../../../wire';
 import { findRecommendation, isStage, mayRead } from './records';
 
-/** Property advisers are the users of this group. */
-export const ADVISER_GROUP = 2;
+export { ADVISER_GROUP };
 
 export function register(ops: OpRegistry): void {
   // Only the handling adviser moves a client through the stages; every move is kept.
