@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ProjectOption, RecommendDetails, RecommendListItem } from '../../../wire';
+import type { OpPath, ProjectOption, RecommendDetails, RecommendListItem } from '../../../wire';
 import { hashPasswordSync } from '../../services/passwords';
 import { setSetting } from '../../services/settings';
 import { insertUser } from '../../services/users';
@@ -189,10 +189,10 @@ describe('a recommendation after it was made', () => {
 
   it('lists the caller\'s own recommendations and clients page by page, newest first, with the total', async () => {
     const { db } = site.app.ctx;
-    const page = (path: string, token: string, offset: number) =>
+    const page = (path: OpPath, token: string, offset: number) =>
       // The `userid` sent names someone else: the lists are the caller's all the same.
       post<{ list: RecommendListItem[]; total: number }>(site.app, path, { offset: String(offset), limit: '10', userid: String(ids.otherAdviser) }, token);
-    const all = async (path: string, token: string) => {
+    const all = async (path: OpPath, token: string) => {
       const items: RecommendListItem[] = [];
       for (let offset = 0; ; offset += 10) {
         const res = (await page(path, token, offset)).body;

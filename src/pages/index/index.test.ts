@@ -6,6 +6,7 @@ import { flush } from '../../../test/fake-platform';
 import { mountPage } from '../../../test/page';
 import { row, rows, signedIn } from '../../../test/estates-fixtures';
 import Home from './index.vue';
+import { loadRegions } from './components/region-table';
 
 const LIST = 'zenu/Projectinfo/getList';
 const SUFFIX = '?x-oss-process=style/1';
@@ -21,11 +22,11 @@ function scriptHome({ total = 3, list = rows(30, 3), guess = [row(90)] } = {}) {
 
 const open = () => mountPage(Home, { route: 'pages/index/index' });
 const settle = async () => {
-  // The position step waits for the province table, which comes as its own module.
-  for (let i = 0; i < 3; i++) {
-    await flush();
-    await new Promise((r) => setTimeout(r, 5));
-  }
+  // The position step and the choices wait for the province table, which comes as its own module:
+  // its import is awaited here, however long a cold run takes to load it, then what follows it.
+  await flush();
+  await loadRegions();
+  await flush(20);
   await nextTick();
 };
 const areas = () => fake.backend.sent(LIST).map((r) => r.fields.areacode);
