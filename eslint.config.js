@@ -3,9 +3,12 @@
 // and the check cannot drift apart.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import js from '@eslint/js';
+import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
+import prettierOff from 'eslint-config-prettier/flat';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
-import vueParser from 'vue-eslint-parser';
-import tseslint from 'typescript-eslint';
+import pluginVue from 'eslint-plugin-vue';
+import globals from 'globals';
 
 const root = import.meta.dirname;
 
@@ -69,8 +72,14 @@ const zones = [
 const PAGE_ADDRESS = String.raw`/^\/?(pages|BasePackage\/pages|ManagePackage\/pages)\//`;
 const SESSION_KEY = String.raw`/^(auth|user|authStatus)$/`;
 
+const pageAddressInTemplate = {
+  selector: `Literal[value=${PAGE_ADDRESS}]`,
+  message: 'Write page addresses with pageUrl(ROUTES.x, query) of src/page-registry.ts.',
+};
+
 /** Page addresses are written by `pageUrl` alone; the session's store keys are the session module's. */
 const houseRules = {
+  'vue/no-restricted-syntax': ['error', pageAddressInTemplate],
   'no-restricted-syntax': [
     'error',
     {
@@ -84,14 +93,37 @@ const houseRules = {
   ],
 };
 
-export default tseslint.config(
-  { ignores: ['dist/', 'data/', 'node_modules/', 'public/', 'e2e/fixtures/**/dist/'] },
+export default defineConfigWithVueTs(
+  { ignores: ['dist/', 'data/', 'node_modules/', 'coverage/'] },
+  js.configs.recommended,
+  pluginVue.configs['flat/recommended'],
+  vueTsConfigs.recommended,
+  // Layout is Prettier's: the rules that would fight it are off.
+  prettierOff,
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      // `_name`: a parameter or caught error that the signature needs and the body does not.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Screen files are named by their routes ("index", "login"), not as components.
+    files: ['src/pages/**/*.vue', 'src/BasePackage/pages/**/*.vue', 'src/ManagePackage/pages/**/*.vue', 'e2e/fixtures/**/*.vue'],
+    ignores: ['**/components/**'],
+    rules: { 'vue/multi-word-component-names': 'off' },
+  },
+  {
+    // The app's texts keep their ideographic spaces (a button reads "注册", two wide spaces, "账号").
+    files: ['**/*.vue'],
+    rules: { 'no-irregular-whitespace': 'off', 'vue/no-irregular-whitespace': ['error', { skipHTMLAttributeValues: true, skipHTMLTextContents: true }] },
+  },
+  {
+    files: ['src/**', 'test/**', 'e2e/fixtures/**', 'server/site/**/*.js'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
   {
     files: ['**/*.{ts,vue}'],
-    languageOptions: {
-      parser: vueParser,
-      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
-    },
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.json'] })],

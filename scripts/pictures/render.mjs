@@ -16,6 +16,8 @@ const page = await browser.newPage();
 async function shot(html, selector, file, size, type) {
   await page.setViewportSize(size);
   await page.setContent(html);
+  // Runs in the page.
+  // eslint-disable-next-line no-undef
   await page.evaluate(() => document.fonts.ready);
   mkdirSync(dirname(file), { recursive: true });
   await page.locator(selector).screenshot({ path: file, type, quality: type === 'jpeg' ? 82 : undefined, omitBackground: type === 'png' });

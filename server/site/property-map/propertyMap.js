@@ -9,7 +9,7 @@
   try {
     var given = new URL(params.get('url') || '', location.href);
     if (given.origin === location.origin) base = given.origin;
-  } catch (e) { /* keep this site */ }
+  } catch (_e) { /* keep this site */ }
   var embedded = window.parent !== window;
   var all = [];
   var type = '';
