@@ -1,4 +1,11 @@
 import type { Fields, Op, OpenOp } from './envelope';
+import type {
+  CertificationResult,
+  ChannelCertificationFields,
+  ChannelOption,
+  StaffCertificationFields,
+  StaffLevel,
+} from './identity';
 import type { InitRecord, SignInData, UserRecord } from './records';
 
 /** The SMS purposes the backend knows. */
@@ -14,6 +21,8 @@ export interface CheckSmsFields extends SmsFields {
   /** JSON text: `{ password }` for registration and recovery, `{ token }` for a mobile change. */
   data: string;
   parentId?: string | number;
+  /** The share the app last opened a link of, when it has one. */
+  sid?: string;
 }
 
 export interface AccountOps {
@@ -32,7 +41,9 @@ export interface AccountOps {
   'zenu/Zenu/upload': Op<Fields, { url: string }>;
   'zenu/Zenu/getList': OpenOp;
   'zenu/Zenu/getLocation': OpenOp;
-  'User/channel_certification': OpenOp;
-  'User/certification_result': OpenOp;
-  'User/staff_certification': OpenOp;
+  /** Without fields: the partners to choose from; with `relation_id`: files the request. */
+  'User/channel_certification': Op<ChannelCertificationFields | undefined, { channel: ChannelOption[] } | null>;
+  'User/certification_result': Op<Fields | undefined, CertificationResult>;
+  /** Without fields: the top level; `relation_id`: the units below it; `save` 1: files the request. */
+  'User/staff_certification': Op<StaffCertificationFields | undefined, StaffLevel | null>;
 }

@@ -14,8 +14,10 @@ export * from './records';
 export * from './recommend-tables';
 export type * from './account';
 export type * from './cardocr';
+export type * from './identity';
 export type * from './recommend';
 export type * from './cms';
+export type * from './wallet';
 
 /** Every backend operation, by its path under the API base. */
 export interface Ops

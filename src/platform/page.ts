@@ -20,6 +20,8 @@ export interface PageContext {
   route: string;
   query: Query;
   hooks: PageHooks;
+  /** Px from the top at which the pull-down indicator shows: the height of a header the page pins there. */
+  pullOffset: number;
 }
 
 export const PAGE: InjectionKey<PageContext> = Symbol('page');
@@ -30,6 +32,7 @@ export function createPageContext(key: number, route: string, query: Query): Pag
     route,
     query,
     hooks: { load: [], show: [], hide: [], unload: [], ready: [], pullDownRefresh: [], reachBottom: [] },
+    pullOffset: 0,
   };
 }
 
@@ -99,6 +102,11 @@ export function usePage(): PageContext {
   const page = inject(PAGE, null);
   if (!page) throw new Error('usePage must be called inside a page');
   return page;
+}
+
+/** A page that pins a header over its top shows the pull-down indicator below it. */
+export function setPullOffset(px: number): void {
+  usePage().pullOffset = Math.max(0, px);
 }
 
 export function runHooks<K extends keyof PageHooks>(page: PageContext, name: K, ...args: Parameters<PageHooks[K][number]>): void {

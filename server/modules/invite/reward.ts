@@ -1,5 +1,6 @@
 import { fail, ok } from '../../http/envelope';
 import type { OpRegistry } from '../../http/registry';
+import { moveScore } from '../../services/ledger';
 import { getUser } from '../../services/users';
 
 /** Points an inviter gets for each user who registers with their link. */
@@ -20,7 +21,7 @@ export function register(ops: OpRegistry): void {
         .prepare('INSERT OR IGNORE INTO invite_rewards (invitee_id, inviter_id, score, created_at) VALUES (?, ?, ?, ?)')
         .run(me.id, inviter.id, INVITE_REWARD_SCORE, ctx.seconds());
       if (r.changes === 0) return false;
-      ctx.db.prepare('UPDATE users SET score = score + ?, updated_at = ? WHERE id = ?').run(INVITE_REWARD_SCORE, ctx.seconds(), inviter.id);
+      moveScore(ctx, { userId: inviter.id, amount: INVITE_REWARD_SCORE, kind: 'invite', refId: me.id, memo: '邀请好友注册奖励' });
       return true;
     })();
     return given ? ok({ score: INVITE_REWARD_SCORE }, '邀请奖励已发放') : fail('邀请奖励已领取');

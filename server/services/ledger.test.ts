@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testSite, type TestSite } from '../testkit';
+import { fenOf, ledgerHolds, moveMoney, moveScore } from './ledger';
+import { sendNotice } from './notices';
+
+let site: TestSite;
+beforeAll(async () => {
+  site = await testSite();
+});
+afterAll(() => site.close());
+
+const referrer = () => site.app.ctx.db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get() as number;
+
+describe('ledger', () => {
+  it('keeps the stored balance equal to the sum of the moves, and never lets it go below zero', () => {
+    const ctx = site.app.ctx;
+    const id = referrer();
+    const start = ctx.db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(id) as number;
+    expect(moveMoney(ctx, { userId: id, amount: 500, kind: 'test', memo: '测试入账' })).toMatchObject({ ok: true, balance: start + 500 });
+    expect(moveMoney(ctx, { userId: id, amount: -(start + 501), kind: 'test', memo: '超额' })).toEqual({ ok: false, reason: 'insufficient' });
+    expect(moveMoney(ctx, { userId: id, amount: -(start + 500), kind: 'test', memo: '全部取出' })).toMatchObject({ ok: true, balance: 0 });
+    expect(moveScore(ctx, { userId: id, amount: -1_000_000, kind: 'test', memo: '超额' })).toEqual({ ok: false, reason: 'insufficient' });
+    expect(moveMoney(ctx, { userId: 999_999, amount: 1, kind: 'test', memo: '' })).toEqual({ ok: false, reason: 'no-user' });
+    expect(ledgerHolds(ctx, id)).toBe(true);
+  });
+
+  it('rolls a move back with the transaction it is part of', () => {
+    const ctx = site.app.ctx;
+    const id = referrer();
+    const rows = () => ctx.db.prepare('SELECT count(*) FROM money_moves WHERE user_id = ?').pluck().get(id);
+    const before = rows();
+    expect(() =>
+      ctx.db.transaction(() => {
+        moveMoney(ctx, { userId: id, amount: 100, kind: 'test', memo: '' });
+        throw new Error('the change behind it failed');
+      })(),
+    ).toThrow();
+    expect(rows()).toBe(before);
+    expect(ledgerHolds(ctx, id)).toBe(true);
+  });
+
+  it.each([
+    ['12', 1200],
+    ['12.5', 1250],
+    ['0.01', 1],
+    [' 3.30 ', 330],
+    ['12.345', null],
+    ['-1', null],
+    ['1e3', null],
+    ['', null],
+    [undefined, null],
+  ])('reads the yuan text %j as %j fen', (text, fen) => {
+    expect(fenOf(text)).toBe(fen);
+  });
+});
+
+describe('notices', () => {
+  it('gives one receipt to the user named, or one to every user', () => {
+    const ctx = site.app.ctx;
+    const count = (n: number) => ctx.db.prepare('SELECT count(*) FROM notice_receipts WHERE notice_id = ?').pluck().get(n);
+    const users = ctx.db.prepare('SELECT count(*) FROM users').pluck().get();
+    expect(count(sendNotice(ctx, referrer(), { title: 't', content: '<p>x</p>' }))).toBe(1);
+    expect(count(sendNotice(ctx, 'all', { title: 't', content: 'x' }))).toBe(users);
+    expect(count(sendNotice(ctx, [referrer(), referrer(), 999_999], { title: 't', content: 'x' }))).toBe(1);
+  });
+});
