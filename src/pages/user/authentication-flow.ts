@@ -7,6 +7,7 @@ import { platform } from '../../platform';
 import { testString } from '../../utils/format';
 import { errorToShow, loadingHide, loadToShow } from '../../utils/messages';
 import { uploadImage } from '../../utils/upload';
+import { markAuthenticated } from '../../utils/session';
 import { ROUTES, pageUrl } from '../../page-registry';
 import { useAfterWait } from '../../platform/page';
 
@@ -60,7 +61,7 @@ export function createAuthentication() {
     if (res && !isEmpty(res.data)) {
       const r = res.data as AuthStatusRecord;
       state.hasRecord = true;
-      platform.store.set('authStatus', '1');
+      markAuthenticated();
       state.record = { ...r, name: maskName(r.name), idnum: maskIdnum(r.idnum) };
     } else if (res) {
       state.hasRecord = false;

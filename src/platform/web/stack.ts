@@ -76,7 +76,7 @@ export function createWebStack(resolve: ScreenResolver, history: HistoryLike): W
     let component: Component;
     try {
       component = await screen.load();
-    } catch (e) {
+    } catch {
       throw { errMsg: NOT_LOADED } satisfies NavFailure;
     }
     const key = nextKey++;
