@@ -20,7 +20,12 @@ function ladder() {
   return block
     .split('\n')
     .filter((line) => line.trim())
-    .map((line) => line.split(/\s{2,}/)[0].split(/,\s*/).map((p) => p.trim()));
+    .map((line) =>
+      line
+        .split(/\s{2,}/)[0]
+        .split(/,\s*/)
+        .map((p) => p.trim()),
+    );
 }
 
 /** Every module of a folder, as paths from the project root. */

@@ -59,12 +59,7 @@ export interface Posted<T = unknown> {
 }
 
 /** One operation as the app sends it: form-encoded, with the "token" header. */
-export async function post<T = unknown>(
-  app: FastifyInstance,
-  path: OpPath,
-  fields: Record<string, string> = {},
-  token = '',
-): Promise<Posted<T>> {
+export async function post<T = unknown>(app: FastifyInstance, path: OpPath, fields: Record<string, string> = {}, token = ''): Promise<Posted<T>> {
   const res = await app.inject({
     method: 'POST',
     url: '/api/' + path,

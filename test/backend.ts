@@ -20,11 +20,7 @@ export interface Recorded {
 
 /** What a scripted operation answers. */
 export type Reply =
-  | Envelope
-  | { kind: 'timeout' }
-  | { kind: 'never' }
-  | { kind: 'raw'; status: number; body: unknown }
-  | { kind: 'deferred'; promise: Promise<Reply> };
+  Envelope | { kind: 'timeout' } | { kind: 'never' } | { kind: 'raw'; status: number; body: unknown } | { kind: 'deferred'; promise: Promise<Reply> };
 
 export type Script = Reply | ((fields: Record<string, unknown>, req: Recorded) => Reply);
 

@@ -21,7 +21,8 @@ export type * from './wallet';
 
 /** Every backend operation, by its path under the API base. */
 export interface Ops
-  extends AccountOps,
+  extends
+    AccountOps,
     CardocrOps,
     RecommendOps,
     ProjectinfoOps,

@@ -83,7 +83,12 @@ describe('operations over HTTP', () => {
       { method: 'POST', url: '/api/test/echo', status: 400, headers: { 'content-type': 'application/json' }, payload: '{"a":' },
     ] as const;
     for (const c of cases) {
-      const res = await site.app.inject({ method: c.method, url: c.url, headers: 'headers' in c ? c.headers : {}, payload: 'payload' in c ? c.payload : undefined });
+      const res = await site.app.inject({
+        method: c.method,
+        url: c.url,
+        headers: 'headers' in c ? c.headers : {},
+        payload: 'payload' in c ? c.payload : undefined,
+      });
       expect(res.statusCode, c.url).toBe(c.status);
       expect(res.json(), c.url).toMatchObject({ code: c.status, data: null });
     }

@@ -50,10 +50,7 @@ export const scoreGroup: MenuGroup = {
   name: 'article',
   label: '积分',
   auth: true,
-  list: [
-    entry('积分记录', 'cuIcon-choiceness', pageUrl(ROUTES.recordScore)),
-    entry('栖桥市集', 'cuIcon-shop', pageUrl(ROUTES.shop)),
-  ],
+  list: [entry('积分记录', 'cuIcon-choiceness', pageUrl(ROUTES.recordScore)), entry('栖桥市集', 'cuIcon-shop', pageUrl(ROUTES.shop))],
 };
 
 export const orderGroup: MenuGroup = {

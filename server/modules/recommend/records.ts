@@ -1,4 +1,13 @@
-import { CLIENT_STAGES, DEMAND_FIELDS, DEMANDS, type ClientStage, type DemandField, type RecommendDetails, type RecommendListItem, type ReviewState } from '../../../wire';
+import {
+  CLIENT_STAGES,
+  DEMAND_FIELDS,
+  DEMANDS,
+  type ClientStage,
+  type DemandField,
+  type RecommendDetails,
+  type RecommendListItem,
+  type ReviewState,
+} from '../../../wire';
 import { fail, okWith } from '../../http/envelope';
 import { idField } from '../../http/fields';
 import type { OpRegistry, SessionUser } from '../../http/registry';
@@ -14,8 +23,8 @@ export { DEMAND_FIELDS, DEMANDS, type DemandField };
 /** The labels of stored option ids, in table order, joined for reading. */
 export function demandText(field: DemandField, ids: string): string {
   const chosen = new Set(ids.split(','));
-  return DEMANDS[field]
-    .options.filter(([id]) => chosen.has(id))
+  return DEMANDS[field].options
+    .filter(([id]) => chosen.has(id))
     .map(([, label]) => label)
     .join('、');
 }
@@ -74,9 +83,7 @@ function listPage(ctx: Context, column: 'user_id' | 'handle_user_id', userId: nu
 export function register(ops: OpRegistry): void {
   // Both lists are the caller's own: the `userid` the app sends names no one else's.
   ops.define('zenu/recommend/getMyListForRec', { user: true }, ({ ctx, fields, user }) => listPage(ctx, 'user_id', user.id, fields));
-  ops.define('zenu/recommend/getMyListForHandle', { user: true }, ({ ctx, fields, user }) =>
-    listPage(ctx, 'handle_user_id', user.id, fields),
-  );
+  ops.define('zenu/recommend/getMyListForHandle', { user: true }, ({ ctx, fields, user }) => listPage(ctx, 'handle_user_id', user.id, fields));
 
   ops.define('zenu/recommend/getDetails', { user: true }, ({ ctx, fields, user }) => {
     const id = idField(fields.id);

@@ -81,8 +81,7 @@ export const applyDemands = (categories: DemandCategory[], chosen: HousingOption
   categories.map((c, i) => ({ ...c, options: copyOptions(chosen[i] ?? c.options) }));
 
 /** What the "购房需求" row shows: the chosen options of all four categories. */
-export const demandCount = (categories: DemandCategory[]) =>
-  `${categories.reduce((n, c) => n + c.options.filter((o) => o.value === 1).length, 0)}个`;
+export const demandCount = (categories: DemandCategory[]) => `${categories.reduce((n, c) => n + c.options.filter((o) => o.value === 1).length, 0)}个`;
 
 /** "1", one of 3 to 9, then nine more digits. */
 export const MOBILE = /^1[3-9]\d{9}$/;

@@ -37,8 +37,7 @@ interface HistoryState {
   qqt: number;
 }
 
-const idxOf = (state: unknown): number | undefined =>
-  state && typeof (state as HistoryState).qqt === 'number' ? (state as HistoryState).qqt : undefined;
+const idxOf = (state: unknown): number | undefined => (state && typeof (state as HistoryState).qqt === 'number' ? (state as HistoryState).qqt : undefined);
 
 export interface WebStack extends PageStack {
   readonly pages: PageInstance[];
