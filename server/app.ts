@@ -14,6 +14,8 @@ import { registerUpdateCheck } from './http/update-check';
 import { registerHosting } from './site/hosting';
 import { registerActivityPictures } from './site/activity';
 import { registerSitePages } from './site/pages';
+import { registerDownloads } from './site/download/download';
+import { registerCashier } from './site/cashier/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -80,6 +82,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await registerHosting(app, { distDir: resolve(options.distDir ?? 'dist'), uploadsDir });
     await registerActivityPictures(app);
     registerSitePages(app, ctx);
+    registerDownloads(app, ctx);
+    registerCashier(app, ctx);
 
     if (options.seed) await seedDemo(ctx);
     await app.ready();

@@ -12,16 +12,3 @@ export interface WithdrawOps {
   'zenu/withdraw/listing': WalletOps['zenu/withdraw/listing'];
   'zenu/withdraw/withdrawmin': WalletOps['zenu/withdraw/withdrawmin'];
 }
-
-export interface SubscribeOps {
-  'zenu/subscribe/orderInfo': OpenOp;
-  'zenu/subscribe/pre': OpenOp;
-  'zenu/subscribe/orderSubmit': OpenOp;
-  'zenu/subscribe/orderList': OpenOp;
-  'zenu/subscribe/agreement': OpenOp;
-  'zenu/subscribe/returnOrder': OpenOp;
-}
-
-export interface PayOps {
-  'zenu/pay/orderConfirm': OpenOp;
-}

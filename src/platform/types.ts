@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { AuthRecord, BankCardRecord, InitRecord, UserRecord } from '../../wire';
+import type { AuthRecord, BankCardRecord, CmsCategory, InitRecord, UserRecord } from '../../wire';
 
 /**
  * The services the app kit gives every screen. One web adapter each lives in `web/`;
@@ -157,7 +157,7 @@ export interface StoreKeys {
   /** The bank card handed from the card list to the card editor. */
   cardItem: BankCardRecord;
   /** The news categories last received. */
-  cms_tabList: unknown;
+  cms_tabList: CmsCategory[];
   /** The path of the estate poster last drawn. */
   posterUrl: string;
   size_images: Album[];

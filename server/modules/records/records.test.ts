@@ -122,4 +122,15 @@ describe('share records', () => {
     expect(everything.some((s) => s.registrations > 0 && s.id !== share)).toBe(true);
     expect(await all<ShareRecord>('mysharelog', newcomer)).toEqual([]);
   });
+
+  it('names a shared article by its title and picture', async () => {
+    const article = site.app.ctx.db.prepare("SELECT id, title, image FROM cms_articles WHERE image <> '' ORDER BY id LIMIT 1").get() as {
+      id: number;
+      title: string;
+      image: string;
+    };
+    const share = (await post<number>(site.app, 'zenu/Cms/setShareLog', { id: String(article.id), t: '1', m: 'c' }, referrer)).body.data;
+    const card = (await all<ShareRecord>('mysharelog')).find((s) => s.id === share);
+    expect(card).toMatchObject({ model: 'c', fid: article.id, title: article.title, image: article.image });
+  });
 });
