@@ -113,6 +113,11 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // Components that keep the app's own one-word names.
+    files: ['**/*.vue'],
+    rules: { 'vue/multi-word-component-names': ['error', { ignores: ['argument'] }] },
+  },
+  {
     // Screen files are named by their routes ("index", "login"), not as components.
     files: ['src/pages/**/*.vue', 'src/BasePackage/pages/**/*.vue', 'src/ManagePackage/pages/**/*.vue', 'e2e/fixtures/**/*.vue'],
     ignores: ['**/components/**'],

@@ -67,12 +67,27 @@ const download = readFileSync(join(here, 'download.html'), 'utf8')
 for (const name of ['account', 'downloadapp']) {
   await shot(download, '#' + name, join(root, 'server/site/download/files', name + '.jpg'), { width: 750, height: 1624 }, 'jpeg');
 }
-await shot(wrap(logo.replace('width="192" height="192"', 'width="72" height="72"')), 'svg', join(root, 'server/site/download/files/72x72.png'), { width: 72, height: 72 }, 'png');
+await shot(
+  wrap(logo.replace('width="192" height="192"', 'width="72" height="72"')),
+  'svg',
+  join(root, 'server/site/download/files/72x72.png'),
+  { width: 72, height: 72 },
+  'png',
+);
 
 // The purchase flow's pictures.
 const purchase = readFileSync(join(here, 'purchase-icons.html'), 'utf8');
 const purchaseSizes = { 'purchase-5': 88, 'purchase-6': 400, 'purchase-checked-active': 72, 'purchase-checked-default': 72 };
-for (const name of ['purchase-1', 'purchase-2', 'purchase-3', 'purchase-4', 'purchase-5', 'purchase-6', 'purchase-checked-active', 'purchase-checked-default']) {
+for (const name of [
+  'purchase-1',
+  'purchase-2',
+  'purchase-3',
+  'purchase-4',
+  'purchase-5',
+  'purchase-6',
+  'purchase-checked-active',
+  'purchase-checked-default',
+]) {
   const size = purchaseSizes[name] ?? 80;
   await shot(purchase, '#' + name, join(root, 'public/ManagePackage/static/img', name + '.png'), { width: 1200, height: Math.max(400, size) }, 'png');
 }
