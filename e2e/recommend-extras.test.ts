@@ -73,7 +73,10 @@ describe('the recommendation form beyond its submission', () => {
     expect(estate).not.toBe('请选择');
     await form.locator('.qqt-date-picker').click();
     await page.locator('.van-picker__confirm').click();
-    const date = (await form.locator('.qqt-date-picker-text').filter({ hasText: /^\d{4}-\d{2}-\d{2}$/ }).textContent())!;
+    const date = (await form
+      .locator('.qqt-date-picker-text')
+      .filter({ hasText: /^\d{4}-\d{2}-\d{2}$/ })
+      .textContent())!;
 
     // The app is closed and opened again.
     await page.reload();

@@ -24,14 +24,19 @@ const check = (token: string, phone: string, wanted = estate) =>
   post<RecommendCheck>(site.app, 'zenu/recommend/check', { phone, wanted: String(wanted) }, token);
 
 const recommend = (token: string, fields: Record<string, string>) =>
-  post(site.app, 'zenu/recommend/add', {
-    user_name: '王先生',
-    phone2: '',
-    gender: 'male',
-    wanted: String(estate),
-    see_house_date: '2025-06-01',
-    ...fields,
-  }, token);
+  post(
+    site.app,
+    'zenu/recommend/add',
+    {
+      user_name: '王先生',
+      phone2: '',
+      gender: 'male',
+      wanted: String(estate),
+      see_house_date: '2025-06-01',
+      ...fields,
+    },
+    token,
+  );
 
 describe('the client look-up while the form is filled in', () => {
   it('tells until when a client is protected, and nothing of who recommended the client', async () => {

@@ -10,7 +10,17 @@ function typed(over: Partial<RecommendForm> = {}): RecoDraft {
   const demands = demandCategories();
   demands[0].options[2].value = 1;
   demands[2].options[0].value = 1;
-  const form = { ...emptyForm(), name: '陈一鸣', phone1: '13912345678', gender: { label: '女', id: 'female' as const, index: [1] }, seeDate: '2026-01-12', estateId: 12, estateLabel: '栖桥城二期', parentProjectId: 11, ...over };
+  const form = {
+    ...emptyForm(),
+    name: '陈一鸣',
+    phone1: '13912345678',
+    gender: { label: '女', id: 'female' as const, index: [1] },
+    seeDate: '2026-01-12',
+    estateId: 12,
+    estateLabel: '栖桥城二期',
+    parentProjectId: 11,
+    ...over,
+  };
   return draftOf(form, demands);
 }
 

@@ -56,7 +56,8 @@ export function readBack(value: unknown): RecoDraft | null {
   }
   const { estateId, parentProjectId, seeDate, noticeRead } = v.form;
   const gender = readGender(v.form.gender);
-  if (!isId(estateId) || !isId(parentProjectId) || !(seeDate === null || isText(seeDate)) || typeof noticeRead !== 'boolean' || gender === undefined) return null;
+  if (!isId(estateId) || !isId(parentProjectId) || !(seeDate === null || isText(seeDate)) || typeof noticeRead !== 'boolean' || gender === undefined)
+    return null;
   Object.assign(form, { estateId, parentProjectId, seeDate, noticeRead, gender });
   const demands: RecoDraft['demands'] = {};
   for (const [field, ids] of Object.entries(v.demands)) {
