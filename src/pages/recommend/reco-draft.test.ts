@@ -34,7 +34,7 @@ describe('the drafts of the recommendation form', () => {
     expect(loadDraft(9, t0 + 1000)).toBeNull();
 
     const back = draftDemands(demandCategories(), loadDraft(7, t0)!);
-    expect(back.map((c) => c.options.filter((o) => o.value === 1).map((o) => o.id))).toEqual([['bieshu'], [], [1], []]);
+    expect(back.map((c) => c.options.filter((o) => o.value === 1).map((o) => String(o.id)))).toEqual([['bieshu'], [], ['1'], []]);
 
     expect(loadDraft(7, t0 + 7 * day - 1)).not.toBeNull();
     expect(loadDraft(7, t0 + 7 * day)).toBeNull();

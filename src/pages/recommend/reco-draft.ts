@@ -22,8 +22,9 @@ export function draftOf(form: RecommendForm, demands: DemandCategory[]): RecoDra
 /** The categories with the draft's choices, and nothing else, chosen. */
 export function draftDemands(categories: DemandCategory[], draft: RecoDraft): DemandCategory[] {
   return categories.map((c) => {
-    const ids = draft.demands[c.field] ?? [];
-    return { ...c, options: c.options.map((o) => ({ ...o, value: ids.includes(o.id) ? 1 : 0 })) };
+    // Compared as text: the wire sends every id as text, whatever type a table gave it.
+    const ids = (draft.demands[c.field] ?? []).map(String);
+    return { ...c, options: c.options.map((o) => ({ ...o, value: ids.includes(String(o.id)) ? 1 : 0 })) };
   });
 }
 
