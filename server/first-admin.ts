@@ -15,7 +15,12 @@ if (!existsSync(dbFile) || !account) {
   process.exit(2);
 }
 const cost = Number(process.env.PASSWORD_COST) || undefined;
-const app = await buildApp({ db: dbFile, uploadsDir: process.env.UPLOADS_DIR || 'data/uploads', log: silentLogger, settings: cost ? { passwordCost: cost } : {} });
+const app = await buildApp({
+  db: dbFile,
+  uploadsDir: process.env.UPLOADS_DIR || 'data/uploads',
+  log: silentLogger,
+  settings: cost ? { passwordCost: cost } : {},
+});
 try {
   const password = randomBytes(12).toString('base64url');
   if ((await createFirstAdmin(app.ctx, account, password)) === 'exists') {

@@ -36,7 +36,9 @@ const passwordCost = Number(setting('PASSWORD_COST', String(defaultSettings.pass
 if (!Number.isInteger(passwordCost) || passwordCost < 10 || passwordCost > 20) fatal('PASSWORD_COST must be a whole number from 10 to 20 (log2 of scrypt N)');
 const publicUrl = setting('PUBLIC_URL', origin).replace(/\/+$/, '');
 if (!/^https?:\/\/[^\s/?#]+$/.test(publicUrl)) fatal('PUBLIC_URL must be the scheme and host of the site, like https://qqt.example.com');
-const assetHosts = setting('ASSET_HOSTS', '').split(/[\s,]+/).filter(Boolean);
+const assetHosts = setting('ASSET_HOSTS', '')
+  .split(/[\s,]+/)
+  .filter(Boolean);
 if (assetHosts.some((h) => !/^https:\/\/[A-Za-z0-9.-]+(:\d+)?$/.test(h))) fatal('ASSET_HOSTS must be https origins, separated by commas');
 const adminAccount = setting('ADMIN_ACCOUNT', '');
 const adminPassword = setting('ADMIN_PASSWORD', '');

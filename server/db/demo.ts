@@ -60,17 +60,21 @@ export function seededAs(ctx: Context): 'demo' | 'site' | null {
 export async function seedDemo(ctx: Context, dir: string = SEED_DIR): Promise<boolean> {
   if (seededAs(ctx)) return false;
   const seeds: [string, Seed][] = [];
-  for (const file of readdirSync(dir).filter((f) => SEED_FILE.test(f) && !NOT_LOADED.test(f)).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => SEED_FILE.test(f) && !NOT_LOADED.test(f))
+    .sort()) {
     const mod = (await import(pathToFileURL(join(dir, file)).href)) as { seed?: Seed };
     if (typeof mod.seed !== 'function') throw new Error(`${file} exports no seed(ctx)`);
     seeds.push([file, mod.seed]);
   }
-  ctx.db.transaction(() => {
-    for (const [file, seed] of seeds) {
-      const result: unknown = seed(ctx);
-      if (result instanceof Promise) throw new Error(`${file}: a seed must be synchronous`);
-    }
-    setSetting(ctx, SEED_MARKER, `${ctx.settings.demo ? 'demo' : 'site'} ${ctx.seconds()}`);
-  }).immediate();
+  ctx.db
+    .transaction(() => {
+      for (const [file, seed] of seeds) {
+        const result: unknown = seed(ctx);
+        if (result instanceof Promise) throw new Error(`${file}: a seed must be synchronous`);
+      }
+      setSetting(ctx, SEED_MARKER, `${ctx.settings.demo ? 'demo' : 'site'} ${ctx.seconds()}`);
+    })
+    .immediate();
   return true;
 }

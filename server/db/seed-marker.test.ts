@@ -13,7 +13,14 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 let files = 0;
 function site(file: string, settings: AppOptions['settings'] = {}) {
-  return buildApp({ db: file, uploadsDir: join(dir, 'uploads'), distDir: join(dir, 'dist'), seed: true, log: silentLogger, settings: { passwordCost: TEST_COST, ...settings } });
+  return buildApp({
+    db: file,
+    uploadsDir: join(dir, 'uploads'),
+    distDir: join(dir, 'dist'),
+    seed: true,
+    log: silentLogger,
+    settings: { passwordCost: TEST_COST, ...settings },
+  });
 }
 const newFile = () => join(dir, `site-${++files}.db`);
 const signInCode = async (app: Awaited<ReturnType<typeof site>>, account: string, password: string) =>

@@ -25,8 +25,7 @@ interface Params {
 const paramsOf = (cost: number): Params => ({ N: 2 ** cost, r: 8, p: 1 });
 const memory = ({ N, r }: { N: number; r: number }) => 128 * N * r * 2;
 
-const format = (salt: Buffer, key: Buffer, { N, r, p }: Params) =>
-  `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
+const format = (salt: Buffer, key: Buffer, { N, r, p }: Params) => `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
 
 /*
  * Hashes share libuv's thread pool with file reads (the app's files, the pictures). Only half

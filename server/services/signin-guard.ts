@@ -49,9 +49,8 @@ export function withinRate(ctx: Context, address: string): boolean {
 
 function bump(ctx: Context, account: string, address: string, limit: number): Refusal | null {
   const now = ctx.seconds();
-  const row = ctx.db
-    .prepare('SELECT failures, window_start, locked_until FROM signin_failures WHERE account = ? AND address = ?')
-    .get(account, address) as FailureRow | undefined;
+  const row = ctx.db.prepare('SELECT failures, window_start, locked_until FROM signin_failures WHERE account = ? AND address = ?').get(account, address) as
+    FailureRow | undefined;
   if (row && row.locked_until > now) return fail(lockedText(ctx, row.locked_until));
   const fresh = !row || now - row.window_start >= LOCK_WINDOW;
   if (fresh) ctx.db.prepare('DELETE FROM signin_failures WHERE window_start <= ? AND locked_until <= ?').run(now - LOCK_WINDOW, now);
@@ -84,8 +83,7 @@ export function guardAttempt(ctx: Context, account: string, address: string): Re
 /** The check failed: at the limit the account locks for this address, and the answer says so. */
 export function guardFailed(ctx: Context, account: string, address: string): Refusal | null {
   const row = ctx.db.prepare('SELECT failures FROM signin_failures WHERE account = ? AND address = ?').get(account, address) as
-    | { failures: number }
-    | undefined;
+    { failures: number } | undefined;
   if (!row || row.failures < LOCK_AFTER) return null;
   const until = ctx.seconds() + LOCK_FOR;
   ctx.db.prepare('UPDATE signin_failures SET locked_until = ? WHERE account = ? AND address = ?').run(until, account, address);

@@ -12,8 +12,7 @@ export async function applyDeskPassword(ctx: Context): Promise<boolean> {
   const password = ctx.settings.deskPassword;
   if (!password) return false;
   const row = ctx.db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(ctx.settings.deskAccount) as
-    | { id: number; password_hash: string }
-    | undefined;
+    { id: number; password_hash: string } | undefined;
   if (!row || (await verifyPassword(password, row.password_hash))) return false;
   const hash = await hashPassword(password, ctx.settings.passwordCost);
   ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, ctx.seconds(), row.id);

@@ -33,13 +33,14 @@ const hashCode = (salt: string, code: string) => createHash('sha256').update(`${
  */
 function sendLimit(ctx: Context, mobile: string, event: string, address: string): Refusal | null {
   const now = ctx.seconds();
-  const count = (sql: string, ...params: (string | number)[]) => ctx.db.prepare(`SELECT count(*) FROM sms_codes WHERE ${sql}`).pluck().get(...params) as number;
+  const count = (sql: string, ...params: (string | number)[]) =>
+    ctx.db
+      .prepare(`SELECT count(*) FROM sms_codes WHERE ${sql}`)
+      .pluck()
+      .get(...params) as number;
   if (count('created_at > ?', now - 60) >= SITE_PER_MINUTE) return fail('短信服务繁忙，请稍后再试');
   if (count('address = ? AND created_at > ?', address, now - 60) >= ADDRESS_PER_MINUTE) return fail('发送太频繁，请稍后再试');
-  const last = ctx.db
-    .prepare('SELECT max(created_at) FROM sms_codes WHERE mobile = ? AND event = ?')
-    .pluck()
-    .get(mobile, event) as number | null;
+  const last = ctx.db.prepare('SELECT max(created_at) FROM sms_codes WHERE mobile = ? AND event = ?').pluck().get(mobile, event) as number | null;
   if (last !== null && now - last < SEND_INTERVAL) return fail('发送太频繁，请稍后再试');
   const day = now - 86400;
   if (count('address = ? AND created_at > ?', address, day) >= ADDRESS_PER_DAY) return fail('今日验证码发送次数已达上限');
@@ -61,18 +62,18 @@ export function sendCode(ctx: Context, mobile: string, event: string, address: s
   const code = String(randomInt(0, 10000)).padStart(4, '0');
   const salt = randomBytes(16).toString('hex');
   // The limits are judged in the transaction that records the send, so parallel asks cannot pass them together.
-  const refused = ctx.db.transaction(() => {
-    const limited = sendLimit(ctx, mobile, event, address);
-    if (limited) return limited;
-    ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(now, mobile, event);
-    ctx.db
-      .prepare('INSERT INTO sms_codes (mobile, event, code_hash, salt, created_at, expires_at, address) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(mobile, event, hashCode(salt, code), salt, now, now + CODE_LIFETIME, address);
-    ctx.db
-      .prepare('INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)')
-      .run(mobile, `【栖桥通】您的验证码是${code}，10分钟内有效。`, now);
-    return null;
-  }).immediate();
+  const refused = ctx.db
+    .transaction(() => {
+      const limited = sendLimit(ctx, mobile, event, address);
+      if (limited) return limited;
+      ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(now, mobile, event);
+      ctx.db
+        .prepare('INSERT INTO sms_codes (mobile, event, code_hash, salt, created_at, expires_at, address) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(mobile, event, hashCode(salt, code), salt, now, now + CODE_LIFETIME, address);
+      ctx.db.prepare('INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)').run(mobile, `【栖桥通】您的验证码是${code}，10分钟内有效。`, now);
+      return null;
+    })
+    .immediate();
   if (refused) return refused;
   ctx.log.info(`SMS ${mobile} ${event} ${code}`);
   return null;

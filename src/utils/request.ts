@@ -36,6 +36,9 @@ export function setSessionHooks(hooks: SessionHooks | null): void {
   session = hooks ?? noSession;
 }
 
+/** The token the next request carries (uploads send it too); the empty text without a session. */
+export const requestToken = (): string => session.token();
+
 /**
  * Sends one backend operation. Resolves with the envelope, or with `null` when the answer was
  * handled here: a lapsed session, a server error, an answer that is no envelope of the
@@ -67,7 +70,14 @@ export async function request<P extends OpPath>(options: RequestOptions<P>): Pro
 
   const envelope = body as { code?: unknown; msg?: unknown } | null;
   // Only a refusal ends the session: the lapsed-session texts in a refusal's envelope.
-  if (envelope && typeof envelope === 'object' && !Array.isArray(envelope) && typeof envelope.msg === 'string' && LAPSED.has(envelope.msg) && Number(envelope.code) !== 1) {
+  if (
+    envelope &&
+    typeof envelope === 'object' &&
+    !Array.isArray(envelope) &&
+    typeof envelope.msg === 'string' &&
+    LAPSED.has(envelope.msg) &&
+    Number(envelope.code) !== 1
+  ) {
     platform.dialogs.toast({ title: envelope.msg, icon: 'none', duration: 2000 });
     session.lapsed();
     return null;

@@ -1,23 +1,18 @@
 import { baseConfig } from '../config';
 import { platform } from '../platform';
 import { errorToShow } from './messages';
-import { currentToken } from './session';
+import { requestToken } from './request';
 
 export const UPLOAD_PATH = 'zenu/Zenu/upload';
 
 /** Lets the user pick pictures and uploads each; the callback receives each stored address. */
-export function uploadImage(
-  fields: Record<string, string | number> | null | undefined,
-  callback: (url: string) => void,
-  _unused?: unknown,
-  count = 1,
-): void {
+export function uploadImage(fields: Record<string, string | number> | null | undefined, callback: (url: string) => void, _unused?: unknown, count = 1): void {
   void platform.pictures.choose({ count, sourceType: ['album', 'camera'] }).then((files) => {
     for (const file of files) {
       platform.dialogs.showLoading({ title: '上传中...' });
       platform.http
         // Signed in, the upload is recorded as the user's: only their own pictures become their avatar.
-        .upload({ url: baseConfig.baseApiUrl + UPLOAD_PATH, file, name: 'file', formData: fields ?? {}, headers: { token: currentToken() } })
+        .upload({ url: baseConfig.baseApiUrl + UPLOAD_PATH, file, name: 'file', formData: fields ?? {}, headers: { token: requestToken() } })
         .then((res) => {
           let body: { code?: number; msg?: string; data?: { url?: string } } | null = null;
           try {

@@ -27,7 +27,10 @@ export function register(ops: OpRegistry): void {
     const id = idField(fields.id);
     const sid = idField(fields.sid);
     if (id === null || sid === null) return fail('分享记录不存在');
-    const viewer = createHash('sha256').update(`${request.ip}\n${request.headers['user-agent'] ?? ''}`).digest('hex').slice(0, 32);
+    const viewer = createHash('sha256')
+      .update(`${request.ip}\n${request.headers['user-agent'] ?? ''}`)
+      .digest('hex')
+      .slice(0, 32);
     const now = ctx.seconds();
     return ctx.db
       .transaction(() => {
