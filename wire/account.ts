@@ -31,7 +31,6 @@ export interface AccountOps {
   /** Multipart, the picture in the field "file"; answers its stored address. */
   'zenu/Zenu/upload': Op<Fields, { url: string }>;
   'zenu/Zenu/getList': OpenOp;
-  'zenu/Zenu/getLocation': OpenOp;
   'User/channel_certification': OpenOp;
   'User/certification_result': OpenOp;
   'User/staff_certification': OpenOp;

@@ -3,10 +3,11 @@ import type { CardocrOps } from './cardocr';
 import type { ChannelOps } from './channel';
 import type { CmsOps } from './cms';
 import type { AnswerOf } from './envelope';
-import type { InviteOps, MessageOps, RedbagOps, ShopOps } from './events';
+import type { InviteOps, MessageOps, RedbagOps } from './events';
 import type { BankcardOps, PayOps, SubscribeOps, WithdrawOps } from './money';
 import type { ProjectinfoOps } from './projectinfo';
 import type { RecommendOps } from './recommend';
+import type { LocationOps, PrizeOps, ShopOps } from './rewards';
 import type { WechatOps } from './wechat';
 
 export * from './envelope';
@@ -15,6 +16,7 @@ export type * from './account';
 export type * from './cardocr';
 export type * from './recommend';
 export type * from './cms';
+export * from './rewards';
 
 /** Every backend operation, by its path under the API base. */
 export interface Ops
@@ -32,7 +34,9 @@ export interface Ops
     RedbagOps,
     InviteOps,
     ShopOps,
-    MessageOps {}
+    MessageOps,
+    PrizeOps,
+    LocationOps {}
 
 export type OpPath = keyof Ops;
 export type ReqOf<P extends OpPath> = Ops[P]['req'];
