@@ -14,6 +14,7 @@ import { registerUpdateCheck } from './http/update-check';
 import { registerHosting } from './site/hosting';
 import { registerActivityPictures } from './site/activity';
 import { registerSitePages } from './site/pages';
+import { registerRedeemPage } from './site/redeem/redeem';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -82,6 +83,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await registerHosting(app, { distDir: resolve(options.distDir ?? 'dist'), uploadsDir });
     await registerActivityPictures(app);
     registerSitePages(app, ctx);
+    registerRedeemPage(app, ctx);
 
     if (options.seed) await seedDemo(ctx);
     await app.ready();
