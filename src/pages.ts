@@ -51,6 +51,7 @@ export const pages: PageRecord[] = [
   P('pages/user/changepwd', '重置密码'),
   P('pages/user/changemobile', '修改手机'),
   P('pages/user/my-identity', '我的身份'),
+  P('pages/user/location', '收货地址'),
   P('pages/recommend/recommend', '推荐'),
   P('pages/recommend/reco-success', '推荐成功'),
   P('pages/recommend/my-recommend', '我的推荐', true),

@@ -43,4 +43,9 @@ const icons = readFileSync(join(here, 'channel-icons.html'), 'utf8');
 for (const name of ['yuangongguanli', 'yinhangka', 'hezuoxiangmu']) {
   await shot(icons, '#' + name, join(root, 'public/static/img', name + '.png'), { width: 400, height: 140 }, 'png');
 }
+// The address row of a prize's details.
+const prizeIcons = readFileSync(join(here, 'prize-icons.html'), 'utf8');
+for (const [name, size] of [['ic-position', 88], ['ic-more', 64]]) {
+  await shot(prizeIcons, '#' + name, join(root, 'public/ManagePackage/static/img', name + '.png'), { width: 200, height: 200 }, 'png');
+}
 await browser.close();

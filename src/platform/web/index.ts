@@ -12,6 +12,7 @@ import { createWebSystem, detectPlatform } from './system';
 import { createWebLocation } from './location';
 import { createWebMap } from './map';
 import { createWebShare } from './share';
+import { md5 } from '../md5';
 import WebView from './WebView.vue';
 import { markRaw } from 'vue';
 
@@ -44,6 +45,7 @@ export function createWebPlatform(resolve: ScreenResolver): WebPlatform {
     }),
     map: createWebMap(),
     webview: { component: markRaw(WebView) },
+    md5: { hex: md5 },
   };
 }
 

@@ -1,4 +1,4 @@
-import type { PickerItem } from '../../../components/QqtPicker/picker-model';
+import type { PickerItem } from '../QqtPicker/picker-model';
 
 /**
  * The province-city-district table of the address pickers, as labels only:

@@ -6,7 +6,7 @@ const built = buildAddressRegions(level as SourceNode[]);
 
 describe('the address regions', () => {
   // address-regions.json is generated from the region-data package; after updating the package,
-  // run `npx vitest run --project unit src/ManagePackage/pages/prize/address-regions.test.ts -u`.
+  // run `npx vitest run --project unit src/components/AddressForm/address-regions.test.ts -u`.
   it('is what the region-data package gives', async () => {
     await expect(JSON.stringify(built)).toMatchFileSnapshot('./address-regions.json');
   });
