@@ -7,7 +7,10 @@ const held = useSiteAndBrowser();
 const SHOTS = process.env.E2E_SHOTS;
 
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  // After the page's fade-in and the toasts.
+  await page.waitForTimeout(1600);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 const route = (page: Page, r: string) => page.locator(`.qqt-page[data-route="${r}"]`);
@@ -46,9 +49,9 @@ describe('rewards, through the real site', () => {
     const form = route(page, 'ManagePackage/pages/prize/profileAddress');
     await form.locator('input[name="name"]').fill('张小栖');
     await form.locator('input[name="phone"]').fill('12800000001');
-    await form.locator('.qqt-form-item-link').click();
+    await form.locator('.address-form-region').click();
     await page.locator('.qqt-picker-confirm').click();
-    await form.locator('.qqt-form-item-link-text', { hasText: '北京市 北京市 东城区' }).waitFor();
+    await form.locator('.address-form-region-text', { hasText: '北京市 北京市 东城区' }).waitFor();
     await form.locator('input[name="address"]').fill('东直门大街1号');
     await form.locator('.address-form-submit').click();
     await toast(page, '手机号格式不正确');

@@ -92,6 +92,16 @@ export function seed(ctx: Context): void {
     return Number(goods.run(g.title, image, g.type, g.price, g.odrPrice, g.sales, g.stock, 50 + g.sales * 3, JSON.stringify(slide), g.content, now - (GOODS.length - i) * day).lastInsertRowid);
   });
 
+  db.prepare('INSERT OR IGNORE INTO page_inits (route, slide, content, updated_at) VALUES (?, ?, ?, ?)').run(
+    'BasePackage/pages/shop/index',
+    JSON.stringify([
+      { image: pictures.banner('banners/shop-1', { title: '积分好礼 兑不停', subtitle: '推荐、分享、参加活动都能攒积分', hue: 355, variant: 1 }), url: '' },
+      { image: pictures.banner('banners/shop-2', { title: '我的奖品', subtitle: '活动奖品在这里领取与核销', hue: 20, variant: 2 }), url: '/ManagePackage/pages/prize/list' },
+    ]),
+    '[]',
+    now,
+  );
+
   if (referrer === undefined) return;
 
   const record = db.prepare(
