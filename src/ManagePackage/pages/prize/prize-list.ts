@@ -1,4 +1,5 @@
 import { PRIZE_STATES, type PrizeRow } from '../../../../wire';
+import { ROUTES, pageUrl } from '../../../page-registry';
 
 /** The tabs of "我的奖品", with the `status` each asks for. */
 export const TABS = PRIZE_STATES.map((text, status) => ({ text, status: String(status) }));
@@ -13,4 +14,4 @@ export function stateLabel(status: string): { text: string; pending: boolean } {
   return { text: '已失效', pending: false };
 }
 
-export const detailsUrl = (row: Pick<PrizeRow, 'id'>) => '/ManagePackage/pages/prize/details?id=' + row.id;
+export const detailsUrl = (row: Pick<PrizeRow, 'id'>) => pageUrl(ROUTES.prizeDetails, { id: row.id });
