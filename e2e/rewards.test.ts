@@ -57,8 +57,9 @@ describe('rewards, through the real site', () => {
     await toast(page, '手机号格式不正确');
     expect(await form.locator('input[name="address"]').inputValue()).toBe('东直门大街1号');
     await shot(page, 'prize-address');
+    // Corrected, the form goes from the keyboard.
     await form.locator('input[name="phone"]').fill('13800000001');
-    await form.locator('.address-form-submit').click();
+    await form.locator('input[name="phone"]').press('Enter');
     await toast(page, '提交成功');
     await details.locator('.prize-address-line', { hasText: '北京市 北京市 东城区东直门大街1号' }).waitFor();
     expect(await details.locator('.prize-address-edit').textContent()).toBe('编辑');
@@ -86,7 +87,7 @@ describe('rewards, through the real site', () => {
     expect(text).toMatch(/^md5Str=[0-9a-f]{32}&id=\d+&activity_id=\d+&prize_id=\d+&user_id=1$/);
     await desk.locator('#redeem button[type=submit]').click();
     await desk.locator('#result.ok', { hasText: '核销成功：售楼处咖啡券' }).waitFor();
-    await desk.screenshot({ path: SHOTS ? `${SHOTS}/redeem.png` : '/dev/null' }).catch(() => undefined);
+    await shot(desk, 'redeem');
     await desk.locator('#code').fill(text);
     await desk.locator('#redeem button[type=submit]').click();
     await desk.locator('#result.fail', { hasText: '该奖品已核销，不能重复核销' }).waitFor();
