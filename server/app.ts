@@ -14,6 +14,7 @@ import { registerUpdateCheck } from './http/update-check';
 import { registerHosting } from './site/hosting';
 import { registerActivityPictures } from './site/activity';
 import { registerSitePages } from './site/pages';
+import { registerDownloads } from './site/download/download';
 import { registerRedeemPage } from './site/redeem/redeem';
 
 declare module 'fastify' {
@@ -83,6 +84,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await registerHosting(app, { distDir: resolve(options.distDir ?? 'dist'), uploadsDir });
     await registerActivityPictures(app);
     registerSitePages(app, ctx);
+    registerDownloads(app, ctx);
     registerRedeemPage(app, ctx);
 
     if (options.seed) await seedDemo(ctx);

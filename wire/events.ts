@@ -19,7 +19,4 @@ export interface InviteOps {
   'zenu/invite/getMyInviteById': OpenOp;
 }
 
-export interface MessageOps {
-  'zenu/message/getlist': OpenOp;
-  'zenu/message/getMessageDetails': OpenOp;
-}
+export type { MessageOps } from './message';

@@ -17,6 +17,8 @@ export type * from './cardocr';
 export type * from './identity';
 export type * from './recommend';
 export type * from './cms';
+export type * from './message';
+export type * from './wallet';
 export * from './rewards';
 
 /** Every backend operation, by its path under the API base. */

@@ -16,8 +16,6 @@ describe('sign-in', () => {
     const res = await login('13800000001', 'demo123');
     expect(res.body.code).toBe(1);
     const { user, auth } = res.body.data;
-    // The balance and points are whatever the demo data gave the referrer.
-    const held = site.app.ctx.db.prepare('SELECT money, score FROM users WHERE id = 1').get() as { money: number; score: number };
     expect(user).toEqual({
       id: 1,
       username: 'referrer',
@@ -25,8 +23,8 @@ describe('sign-in', () => {
       avatar: '/uploads/demo/avatars/referrer.png',
       bio: expect.any(String),
       mobile: '13800000001',
-      money: held.money / 100,
-      score: held.score,
+      money: (site.app.ctx.db.prepare('SELECT money FROM users WHERE id = 1').pluck().get() as number) / 100,
+      score: site.app.ctx.db.prepare('SELECT score FROM users WHERE id = 1').pluck().get(),
       level: 0,
       gender: 0,
       birthday: '1992-03-15',
