@@ -159,6 +159,10 @@ export function seed(ctx: Context): void {
   if (!sent.ok) throw new Error(`demo shipment refused: ${sent.msg}`);
   const parcel = db.prepare('SELECT id FROM shipments WHERE number = ?').pluck().get('QQ2025051800026') as number;
   db.prepare('UPDATE shipment_steps SET at = ? WHERE shipment_id = ?').run(now - 2 * day, parcel);
+  // The order and its shipping notice date from when it was sent.
+  db.prepare('UPDATE shop_orders SET created_at = ?, shipped_at = ? WHERE id = ?').run(now - 3 * day, now - 2 * day, order.id);
+  db.prepare("UPDATE notices SET created_at = ? WHERE source = 'order' AND id = (SELECT max(id) FROM notices)").run(now - 2 * day);
+  db.prepare('UPDATE notice_receipts SET created_at = ? WHERE notice_id = (SELECT max(id) FROM notices)').run(now - 2 * day);
   addTrackingStep(ctx, 'QQ2025051800026', '【郑州市】快件已从郑州分拨中心发出，下一站金水营业部', now - 2 * day + 5 * 3600);
   addTrackingStep(ctx, 'QQ2025051800026', '【郑州市】快件已到达金水营业部', now - day);
   addTrackingStep(ctx, 'QQ2025051800026', '【郑州市】快递员正在派件，联系电话 400-800-0000', now - 3600);

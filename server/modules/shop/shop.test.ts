@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DeliveryAddress, Goods, GoodsRow, Parcel } from '../../../wire';
-import { ledgerHolds } from '../../services/ledger';
+import { ledgerHolds, moveMoney } from '../../services/ledger';
 import { ordersOf } from '../../services/shop';
 import { post, signIn, testSite, type TestSite } from '../../testkit';
 
@@ -88,8 +88,7 @@ describe('ordering goods', () => {
 
   it('pays money goods from the balance', async () => {
     const g = goodsOf('money');
-    db().prepare('UPDATE users SET money = money + 50000 WHERE id = ?').run(referrer);
-    db().prepare("INSERT INTO money_moves (user_id, amount, kind, memo, balance, created_at) VALUES (?, 50000, 'test', '', 0, 0)").run(referrer);
+    moveMoney(site.app.ctx, { userId: referrer, amount: 50000, kind: 'test', memo: '' });
     const [before, points] = [money(), score()];
     expect((await order(await orderFields(g.id, 3))).body.code).toBe(1);
     expect(money()).toBe(before - 3 * g.price);
@@ -99,7 +98,11 @@ describe('ordering goods', () => {
 
   it.each([
     ['more points than held', async () => orderFields(goodsOf('score').id, Math.floor(score() / goodsOf('score').price) + 1), '积分不足'],
-    ['money goods without the balance', async () => orderFields(goodsOf('money').id, 1), '余额不足'],
+    ['money goods without the balance', async () => {
+      const balance = money();
+      if (balance) moveMoney(site.app.ctx, { userId: referrer, amount: -balance, kind: 'test', memo: '' });
+      return orderFields(goodsOf('money').id, 1);
+    }, '余额不足'],
     ['more than the stock', async () => orderFields(goodsOf('score').id, goodsOf('score').stock + 1), '库存不足'],
     ['an address of someone else', async () => ({ ...(await orderFields(goodsOf('score').id)), locationId: 999 }), '请先设置收货地址'],
     ['no count', async () => ({ ...(await orderFields(goodsOf('score').id)), conut: 0 }), '兑换数量不正确'],
