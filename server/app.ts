@@ -15,6 +15,7 @@ import { registerHosting } from './site/hosting';
 import { registerActivityPictures } from './site/activity';
 import { registerSitePages } from './site/pages';
 import { registerDownloads } from './site/download/download';
+import { registerCashier } from './site/cashier/routes';
 import { registerRedeemPage } from './site/redeem/redeem';
 
 declare module 'fastify' {
@@ -60,9 +61,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   };
 
   const app = Fastify({
-    logger: options.requestLog
-      ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: logPath(req.url ?? '') }) } }
-      : false,
+    logger: options.requestLog ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: logPath(req.url ?? '') }) } } : false,
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
   });
@@ -85,6 +84,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await registerActivityPictures(app);
     registerSitePages(app, ctx);
     registerDownloads(app, ctx);
+    registerCashier(app, ctx);
     registerRedeemPage(app, ctx);
 
     if (options.seed) await seedDemo(ctx);

@@ -1,4 +1,3 @@
-import type { OpenOp } from './envelope';
 import type { WalletOps } from './wallet';
 
 export interface BankcardOps {
@@ -11,17 +10,4 @@ export interface WithdrawOps {
   'zenu/withdraw/withdraw': WalletOps['zenu/withdraw/withdraw'];
   'zenu/withdraw/listing': WalletOps['zenu/withdraw/listing'];
   'zenu/withdraw/withdrawmin': WalletOps['zenu/withdraw/withdrawmin'];
-}
-
-export interface SubscribeOps {
-  'zenu/subscribe/orderInfo': OpenOp;
-  'zenu/subscribe/pre': OpenOp;
-  'zenu/subscribe/orderSubmit': OpenOp;
-  'zenu/subscribe/orderList': OpenOp;
-  'zenu/subscribe/agreement': OpenOp;
-  'zenu/subscribe/returnOrder': OpenOp;
-}
-
-export interface PayOps {
-  'zenu/pay/orderConfirm': OpenOp;
 }

@@ -7,7 +7,8 @@ import { createSession, revokeUserSessions } from '../../services/sessions';
 import { shareOf } from '../../services/shares';
 import { getUser, insertUser, signInData } from '../../services/users';
 import { guardPassed } from './session';
-import { ACCOUNT_EVENTS, changer, eventProblem, passwordFromData, passwordProblem, takeCode, type AccountEvent } from './sms';
+import { takeCode } from '../../services/sms';
+import { ACCOUNT_EVENTS, changer, eventProblem, passwordFromData, passwordProblem, type AccountEvent } from './sms';
 
 /** An inviter the new account may name: an existing account in good standing, else none. */
 function inviter(ctx: Context, parentId: string | undefined): number | null {

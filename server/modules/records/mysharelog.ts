@@ -10,10 +10,13 @@ export function register(ops: OpRegistry): void {
     const { offset, limit } = pageOf(fields);
     const list = ctx.db
       .prepare(
-        `SELECT s.id, s.fid, s.model, coalesce(p.image, '') AS image, coalesce(p.title, '') AS title, s.created_at AS createtime, s.views,
+        `SELECT s.id, s.fid, s.model, coalesce(p.image, a.image, '') AS image, coalesce(p.title, a.title, '') AS title,
+           s.created_at AS createtime, s.views,
            (SELECT count(*) FROM users u WHERE u.share_id = s.id) AS registrations,
            (SELECT count(*) FROM recommendations r WHERE r.share_id = s.id) AS recommendations
-         FROM share_logs s LEFT JOIN projects p ON s.model = 'p' AND p.id = s.fid
+         FROM share_logs s
+           LEFT JOIN projects p ON s.model = 'p' AND p.id = s.fid
+           LEFT JOIN cms_articles a ON s.model = 'c' AND a.id = s.fid
          WHERE s.user_id = ? ORDER BY s.id ${orderOf(fields.order)} LIMIT ? OFFSET ?`,
       )
       .all(user.id, limit, offset) as ShareRecord[];
