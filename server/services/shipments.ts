@@ -19,10 +19,7 @@ export interface ShipmentInput {
 const NUMBER = /^[A-Za-z0-9-]{6,32}$/;
 
 /** Records a parcel handed to a carrier, with its first tracking step. */
-export function addShipment(
-  ctx: Context,
-  s: ShipmentInput,
-): { ok: true; id: number; company: string; number: string } | { ok: false; msg: string } {
+export function addShipment(ctx: Context, s: ShipmentInput): { ok: true; id: number; company: string; number: string } | { ok: false; msg: string } {
   const company = s.company.trim();
   const number = s.number.trim();
   if (!company) return { ok: false, msg: '请填写快递公司' };
@@ -67,12 +64,12 @@ function stamp(seconds: number): string {
 /** The tracking of a parcel, newest step first. */
 export function parcelOf(ctx: Context, number: string): Parcel | null {
   const s = ctx.db.prepare('SELECT * FROM shipments WHERE number = ?').get(number) as
-    | { id: number; number: string; company: string; code: string; tel: string; img: string }
-    | undefined;
+    { id: number; number: string; company: string; code: string; tel: string; img: string } | undefined;
   if (!s) return null;
-  const steps = ctx.db
-    .prepare('SELECT at, context FROM shipment_steps WHERE shipment_id = ? ORDER BY at DESC, id DESC')
-    .all(s.id) as { at: number; context: string }[];
+  const steps = ctx.db.prepare('SELECT at, context FROM shipment_steps WHERE shipment_id = ? ORDER BY at DESC, id DESC').all(s.id) as {
+    at: number;
+    context: string;
+  }[];
   return {
     nu: s.number,
     code: s.code,

@@ -59,20 +59,14 @@ export function listGoods(ctx: Context, sort: keyof typeof GOODS_SORTS, order: '
 
 /** Goods on sale, counting the look. */
 export function viewGoods(ctx: Context, id: number): Goods | null {
-  const g = ctx.db.prepare('UPDATE shop_goods SET views = views + 1 WHERE id = ? AND status = 1 RETURNING *').get(id) as
-    | GoodsDbRow
-    | undefined;
+  const g = ctx.db.prepare('UPDATE shop_goods SET views = views + 1 WHERE id = ? AND status = 1 RETURNING *').get(id) as GoodsDbRow | undefined;
   return g ? { ...rowOf(g), slide: slides(g.slide), content: g.content } : null;
 }
 
 // ---------------------------------------------------------------- delivery address
 
 export function locationOf(ctx: Context, userId: number): DeliveryAddress | null {
-  return (
-    (ctx.db.prepare('SELECT id, name, mobile, area, address FROM user_locations WHERE user_id = ?').get(userId) as
-      | DeliveryAddress
-      | undefined) ?? null
-  );
+  return (ctx.db.prepare('SELECT id, name, mobile, area, address FROM user_locations WHERE user_id = ?').get(userId) as DeliveryAddress | undefined) ?? null;
 }
 
 /** The user's one delivery address, made or replaced. */
@@ -112,30 +106,46 @@ export function placeOrder(ctx: Context, userId: number, input: OrderInput): Ord
   const memo = input.memo.trim();
   if ([...memo].length > MEMO_MAX) return { ok: false, msg: `备注不能超过${MEMO_MAX}个字` };
   try {
-    return ctx.db.transaction((): OrderOutcome => {
-      const g = ctx.db.prepare('SELECT * FROM shop_goods WHERE id = ? AND status = 1').get(input.goodsId) as GoodsDbRow | undefined;
-      if (!g) throw new Refused('商品不存在或已下架');
-      const address = locationOf(ctx, userId);
-      if (!address || address.id !== input.locationId) throw new Refused('请先设置收货地址');
-      const taken = ctx.db
-        .prepare('UPDATE shop_goods SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?')
-        .run(input.count, input.count, g.id, input.count);
-      if (taken.changes !== 1) throw new Refused('库存不足');
-      const total = g.price * input.count;
-      const order = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO shop_orders (user_id, goods_id, title, image, type, count, price, total, memo, consignee, tel, area, address, created_at)
+    return ctx.db
+      .transaction((): OrderOutcome => {
+        const g = ctx.db.prepare('SELECT * FROM shop_goods WHERE id = ? AND status = 1').get(input.goodsId) as GoodsDbRow | undefined;
+        if (!g) throw new Refused('商品不存在或已下架');
+        const address = locationOf(ctx, userId);
+        if (!address || address.id !== input.locationId) throw new Refused('请先设置收货地址');
+        const taken = ctx.db
+          .prepare('UPDATE shop_goods SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?')
+          .run(input.count, input.count, g.id, input.count);
+        if (taken.changes !== 1) throw new Refused('库存不足');
+        const total = g.price * input.count;
+        const order = Number(
+          ctx.db
+            .prepare(
+              `INSERT INTO shop_orders (user_id, goods_id, title, image, type, count, price, total, memo, consignee, tel, area, address, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(userId, g.id, g.title, g.image, g.type, input.count, g.price, total, memo, address.name, address.mobile, address.area, address.address, ctx.seconds())
-          .lastInsertRowid,
-      );
-      const move = { userId, amount: -total, kind: 'shop', refId: order, memo: `兑换「${g.title}」×${input.count}` };
-      const paid = g.type === 'money' ? moveMoney(ctx, move) : moveScore(ctx, move);
-      if (!paid.ok) throw new Refused(g.type === 'money' ? '余额不足' : '积分不足');
-      return { ok: true, id: order, msg: '兑换成功' };
-    }).immediate();
+            )
+            .run(
+              userId,
+              g.id,
+              g.title,
+              g.image,
+              g.type,
+              input.count,
+              g.price,
+              total,
+              memo,
+              address.name,
+              address.mobile,
+              address.area,
+              address.address,
+              ctx.seconds(),
+            ).lastInsertRowid,
+        );
+        const move = { userId, amount: -total, kind: 'shop', refId: order, memo: `兑换「${g.title}」×${input.count}` };
+        const paid = g.type === 'money' ? moveMoney(ctx, move) : moveScore(ctx, move);
+        if (!paid.ok) throw new Refused(g.type === 'money' ? '余额不足' : '积分不足');
+        return { ok: true, id: order, msg: '兑换成功' };
+      })
+      .immediate();
   } catch (e) {
     if (e instanceof Refused) return { ok: false, msg: e.message };
     throw e;
@@ -145,31 +155,46 @@ export function placeOrder(ctx: Context, userId: number, input: OrderInput): Ord
 /** The orders of one user, newest first (each user sees only their own). */
 export function ordersOf(ctx: Context, userId: number) {
   return ctx.db
-    .prepare('SELECT id, goods_id, title, type, count, total, memo, status, courier, couriernumber, created_at FROM shop_orders WHERE user_id = ? ORDER BY id DESC')
-    .all(userId) as { id: number; goods_id: number; title: string; type: GoodsType; count: number; total: number; memo: string; status: string; courier: string; couriernumber: string; created_at: number }[];
+    .prepare(
+      'SELECT id, goods_id, title, type, count, total, memo, status, courier, couriernumber, created_at FROM shop_orders WHERE user_id = ? ORDER BY id DESC',
+    )
+    .all(userId) as {
+    id: number;
+    goods_id: number;
+    title: string;
+    type: GoodsType;
+    count: number;
+    total: number;
+    memo: string;
+    status: string;
+    courier: string;
+    couriernumber: string;
+    created_at: number;
+  }[];
 }
 
 /** Sends a paid order: the parcel goes on the order, its tracking starts, and the buyer is told. */
 export function shipOrder(ctx: Context, orderId: number, parcel: ShipmentInput, handledBy: string): OrderOutcome {
   try {
-    return ctx.db.transaction((): OrderOutcome => {
-      const o = ctx.db.prepare('SELECT id, user_id, title, status FROM shop_orders WHERE id = ?').get(orderId) as
-        | { id: number; user_id: number; title: string; status: string }
-        | undefined;
-      if (!o) throw new Refused('订单不存在');
-      if (o.status !== 'paid') throw new Refused('订单已发货');
-      const shipment = addShipment(ctx, parcel);
-      if (!shipment.ok) throw new Refused(shipment.msg);
-      ctx.db
-        .prepare("UPDATE shop_orders SET status = 'shipped', courier = ?, couriernumber = ?, shipped_at = ?, handled_by = ? WHERE id = ?")
-        .run(shipment.company, shipment.number, ctx.seconds(), handledBy, o.id);
-      sendNotice(ctx, o.user_id, {
-        title: '订单已发货',
-        content: `<p>您兑换的「${escapeHtml(o.title)}」已由${escapeHtml(shipment.company)}寄出，快递单号 ${escapeHtml(shipment.number)}。</p>`,
-        source: 'order',
-      });
-      return { ok: true, id: o.id, msg: '发货成功' };
-    }).immediate();
+    return ctx.db
+      .transaction((): OrderOutcome => {
+        const o = ctx.db.prepare('SELECT id, user_id, title, status FROM shop_orders WHERE id = ?').get(orderId) as
+          { id: number; user_id: number; title: string; status: string } | undefined;
+        if (!o) throw new Refused('订单不存在');
+        if (o.status !== 'paid') throw new Refused('订单已发货');
+        const shipment = addShipment(ctx, parcel);
+        if (!shipment.ok) throw new Refused(shipment.msg);
+        ctx.db
+          .prepare("UPDATE shop_orders SET status = 'shipped', courier = ?, couriernumber = ?, shipped_at = ?, handled_by = ? WHERE id = ?")
+          .run(shipment.company, shipment.number, ctx.seconds(), handledBy, o.id);
+        sendNotice(ctx, o.user_id, {
+          title: '订单已发货',
+          content: `<p>您兑换的「${escapeHtml(o.title)}」已由${escapeHtml(shipment.company)}寄出，快递单号 ${escapeHtml(shipment.number)}。</p>`,
+          source: 'order',
+        });
+        return { ok: true, id: o.id, msg: '发货成功' };
+      })
+      .immediate();
   } catch (e) {
     if (e instanceof Refused) return { ok: false, msg: e.message };
     throw e;

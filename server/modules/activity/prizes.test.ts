@@ -14,7 +14,8 @@ beforeEach(async () => {
 });
 afterEach(() => site.close());
 
-const list = (fields: Record<string, string>, t = token) => post<{ list: PrizeRow[]; total: number }>(site.app, 'zenu/Activity/getList', { offset: '0', limit: '10', ...fields }, t);
+const list = (fields: Record<string, string>, t = token) =>
+  post<{ list: PrizeRow[]; total: number }>(site.app, 'zenu/Activity/getList', { offset: '0', limit: '10', ...fields }, t);
 const details = (id: number, t = token) => post<PrizeRecord>(site.app, 'zenu/Activity/getDetails', { id: String(id) }, t);
 
 /** The referrer's demo prizes of one kind in one state. */
@@ -66,7 +67,12 @@ describe('the prize list and details', () => {
 
 describe('the delivery address of a prize', () => {
   const give = (id: number, fields: Record<string, string>, t = token) =>
-    post(site.app, 'zenu/Activity/perfectInfo', { id: String(id), consignee: '张小栖', tel: '13912345678', address: '广东省 深圳市 南山区科技园1号', ...fields }, t);
+    post(
+      site.app,
+      'zenu/Activity/perfectInfo',
+      { id: String(id), consignee: '张小栖', tel: '13912345678', address: '广东省 深圳市 南山区科技园1号', ...fields },
+      t,
+    );
 
   it('is kept for delivered goods waiting for it, and shown on the details', async () => {
     const id = recordOf(1, 0, false);
@@ -96,12 +102,13 @@ describe('the delivery address of a prize', () => {
 
 describe('redeeming a voucher', () => {
   const salt = () => site.app.ctx.settings.prizeSalt;
-  const ids = (id: number) => site.app.ctx.db.prepare('SELECT id, activity_id, prize_id, user_id FROM prize_records WHERE id = ?').get(id) as {
-    id: number;
-    activity_id: number;
-    prize_id: number;
-    user_id: number;
-  };
+  const ids = (id: number) =>
+    site.app.ctx.db.prepare('SELECT id, activity_id, prize_id, user_id FROM prize_records WHERE id = ?').get(id) as {
+      id: number;
+      activity_id: number;
+      prize_id: number;
+      user_id: number;
+    };
 
   it('marks it redeemed once, and refuses it the second time', async () => {
     const id = recordOf(2, 0);
@@ -141,7 +148,10 @@ describe('sending a prize of delivered goods', () => {
     expect((await details(id)).body.data).toMatchObject({ status: '已核销', courier: '栖桥速运', couriernumber: 'QQ1000000001' });
     const parcel = await post(site.app, 'zenu/Shop/expressData', { express: 'QQ1000000001' }, token);
     expect(parcel.body).toMatchObject({ code: 1, data: { nu: 'QQ1000000001', company: '栖桥速运', messages: [{ context: '【栖桥速运】已揽件' }] } });
-    expect(shipPrize(site.app.ctx, recordOf(1, 0, false), { company: '栖桥速运', number: 'QQ1000000002' }, 'operator:1')).toEqual({ ok: false, msg: '用户尚未填写收货地址' });
+    expect(shipPrize(site.app.ctx, recordOf(1, 0, false), { company: '栖桥速运', number: 'QQ1000000002' }, 'operator:1')).toEqual({
+      ok: false,
+      msg: '用户尚未填写收货地址',
+    });
   });
 });
 

@@ -36,7 +36,13 @@ async function orderFields(goodsId: number, conut = 1, t = token) {
 
 describe('the goods list and details', () => {
   it('pages the goods newest first, with the total both in data and beside it', async () => {
-    const first = await post<{ list: GoodsRow[]; total: number }>(site.app, 'zenu/Shop/getList', { model: 'shop', sort: 'id', order: 'desc', offset: '0', limit: '10' });
+    const first = await post<{ list: GoodsRow[]; total: number }>(site.app, 'zenu/Shop/getList', {
+      model: 'shop',
+      sort: 'id',
+      order: 'desc',
+      offset: '0',
+      limit: '10',
+    });
     expect(first.body.code).toBe(1);
     expect(first.body.total).toBe(first.body.data.total);
     expect(first.body.data.total).toBeGreaterThan(10);
@@ -60,7 +66,12 @@ describe('the goods list and details', () => {
 describe('the delivery address', () => {
   it('is one per user: saving replaces it', async () => {
     const before = (await location()).body.data;
-    const saved = await post<DeliveryAddress>(site.app, 'zenu/Zenu/setLocation', { name: '张小栖', mobile: '13912345678', area: '广东省 深圳市 南山区', address: '科技园1号' }, token);
+    const saved = await post<DeliveryAddress>(
+      site.app,
+      'zenu/Zenu/setLocation',
+      { name: '张小栖', mobile: '13912345678', area: '广东省 深圳市 南山区', address: '科技园1号' },
+      token,
+    );
     expect(saved.body).toMatchObject({ code: 1, data: { id: before.id, mobile: '13912345678', area: '广东省 深圳市 南山区', address: '科技园1号' } });
     expect((await location()).body.data).toEqual(saved.body.data);
   });
@@ -98,19 +109,27 @@ describe('ordering goods', () => {
 
   it.each([
     ['more points than held', async () => orderFields(goodsOf('score').id, Math.floor(score() / goodsOf('score').price) + 1), '积分不足'],
-    ['money goods without the balance', async () => {
-      const balance = money();
-      if (balance) moveMoney(site.app.ctx, { userId: referrer, amount: -balance, kind: 'test', memo: '' });
-      return orderFields(goodsOf('money').id, 1);
-    }, '余额不足'],
+    [
+      'money goods without the balance',
+      async () => {
+        const balance = money();
+        if (balance) moveMoney(site.app.ctx, { userId: referrer, amount: -balance, kind: 'test', memo: '' });
+        return orderFields(goodsOf('money').id, 1);
+      },
+      '余额不足',
+    ],
     ['more than the stock', async () => orderFields(goodsOf('score').id, goodsOf('score').stock + 1), '库存不足'],
     ['an address of someone else', async () => ({ ...(await orderFields(goodsOf('score').id)), locationId: 999 }), '请先设置收货地址'],
     ['no count', async () => ({ ...(await orderFields(goodsOf('score').id)), conut: 0 }), '兑换数量不正确'],
-    ['goods taken off', async () => {
-      const g = goodsOf('score');
-      db().prepare('UPDATE shop_goods SET status = 0 WHERE id = ?').run(g.id);
-      return orderFields(g.id);
-    }, '商品不存在或已下架'],
+    [
+      'goods taken off',
+      async () => {
+        const g = goodsOf('score');
+        db().prepare('UPDATE shop_goods SET status = 0 WHERE id = ?').run(g.id);
+        return orderFields(g.id);
+      },
+      '商品不存在或已下架',
+    ],
   ])('refuses %s and takes nothing', async (_case, fields, msg) => {
     const f = await fields();
     const [points, cash, stock, orders] = [score(), money(), goodsRow(Number(f.id)), ordersOf(site.app.ctx, referrer).length];

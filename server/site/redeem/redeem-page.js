@@ -4,22 +4,41 @@
 (function () {
   'use strict';
 
-  var $ = function (id) { return document.getElementById(id); };
+  var $ = function (id) {
+    return document.getElementById(id);
+  };
   var reader = window.ZXingWASM;
   if (reader) {
     reader.prepareZXingModule({
-      overrides: { locateFile: function (path) { return '/redeem/static/vendor/' + path; } },
+      overrides: {
+        locateFile: function (path) {
+          return '/redeem/static/vendor/' + path;
+        },
+      },
       fireImmediately: false,
     });
   }
 
   function call(path, body) {
-    var init = body === undefined
-      ? { credentials: 'same-origin' }
-      : { method: 'POST', credentials: 'same-origin', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
+    var init =
+      body === undefined
+        ? { credentials: 'same-origin' }
+        : { method: 'POST', credentials: 'same-origin', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
     return fetch('/redeem/api/' + path, init).then(
-      function (res) { return res.json().catch(function () { return { ok: false, msg: '服务器发生错误' }; }).then(function (data) { data.status = res.status; return data; }); },
-      function () { return { ok: false, msg: '网络连接失败，请重试', status: 0 }; }
+      function (res) {
+        return res
+          .json()
+          .catch(function () {
+            return { ok: false, msg: '服务器发生错误' };
+          })
+          .then(function (data) {
+            data.status = res.status;
+            return data;
+          });
+      },
+      function () {
+        return { ok: false, msg: '网络连接失败，请重试', status: 0 };
+      },
     );
   }
 
@@ -61,7 +80,9 @@
   });
 
   $('logout').addEventListener('click', function () {
-    call('logout', {}).then(function () { show(false); });
+    call('logout', {}).then(function () {
+      show(false);
+    });
   });
 
   $('picture').addEventListener('change', function (e) {
@@ -75,7 +96,9 @@
     $('read-note').textContent = '正在识别二维码...';
     reader.readBarcodes(file, { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 }).then(
       function (found) {
-        var hit = found.filter(function (r) { return r.isValid; })[0];
+        var hit = found.filter(function (r) {
+          return r.isValid;
+        })[0];
         if (hit) {
           $('code').value = hit.text;
           $('read-note').textContent = '已识别，请确认核销';
@@ -83,7 +106,9 @@
           $('read-note').textContent = '图片中没有识别到二维码';
         }
       },
-      function () { $('read-note').textContent = '无法读取图片，请粘贴核销码'; }
+      function () {
+        $('read-note').textContent = '无法读取图片，请粘贴核销码';
+      },
     );
   });
 
@@ -110,5 +135,7 @@
     });
   });
 
-  call('me').then(function (r) { show(!!r.ok, r.name); });
+  call('me').then(function (r) {
+    show(!!r.ok, r.name);
+  });
 })();

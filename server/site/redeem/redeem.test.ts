@@ -15,7 +15,11 @@ async function call(path: string, body?: unknown, headers: Record<string, string
     headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
     payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
-  return { status: res.statusCode, body: res.json() as { ok: boolean; msg?: string; name?: string; prize?: string; user?: string }, cookie: res.headers['set-cookie'] };
+  return {
+    status: res.statusCode,
+    body: res.json() as { ok: boolean; msg?: string; name?: string; prize?: string; user?: string },
+    cookie: res.headers['set-cookie'],
+  };
 }
 
 async function staffCookie(): Promise<string> {

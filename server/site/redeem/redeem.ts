@@ -63,8 +63,8 @@ export function registerRedeemPage(app: FastifyInstance, ctx: Context): void {
     return reply.header('x-content-type-options', 'nosniff').header('cache-control', 'no-cache').type(file[0]).send(file[1]());
   });
 
-  const api = (handler: (request: FastifyRequest, reply: FastifyReply, staff: Staff | null) => unknown) =>
-    async (request: FastifyRequest, reply: FastifyReply) => {
+  const api =
+    (handler: (request: FastifyRequest, reply: FastifyReply, staff: Staff | null) => unknown) => async (request: FastifyRequest, reply: FastifyReply) => {
       reply.header('cache-control', 'no-store');
       if (request.method === 'POST' && !fromPage(request)) return reply.code(403).send({ ok: false, msg: '请求无效' });
       return handler(request, reply, staffOf(ctx, cookieToken(request)));
@@ -111,8 +111,7 @@ export function registerRedeemPage(app: FastifyInstance, ctx: Context): void {
       const outcome = redeemVoucher(ctx, text(body(request).text).slice(0, 512), `staff:${staff.account}`);
       if (!outcome.ok) return outcome;
       const user = ctx.db.prepare('SELECT nickname, mobile FROM users WHERE id = ?').get(outcome.record.user_id) as
-        | { nickname: string; mobile: string | null }
-        | undefined;
+        { nickname: string; mobile: string | null } | undefined;
       ctx.log.info(`redeem: prize record ${outcome.record.id} redeemed by staff ${staff.account}`);
       return {
         ok: true,

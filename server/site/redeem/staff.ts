@@ -43,7 +43,9 @@ export async function staffSignIn(ctx: Context, account: string, password: strin
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE redeem_staff SET failures = 0, locked_until = 0 WHERE id = ?').run(row.id);
     ctx.db.prepare('DELETE FROM redeem_sessions WHERE expires_at <= ?').run(now);
-    ctx.db.prepare('INSERT INTO redeem_sessions (token_hash, staff_id, expires_at) VALUES (?, ?, ?)').run(tokenHash(token), row.id, now + STAFF_SESSION_SECONDS);
+    ctx.db
+      .prepare('INSERT INTO redeem_sessions (token_hash, staff_id, expires_at) VALUES (?, ?, ?)')
+      .run(tokenHash(token), row.id, now + STAFF_SESSION_SECONDS);
   })();
   return { ok: true, staff: { id: row.id, account: row.account, name: row.name }, token };
 }

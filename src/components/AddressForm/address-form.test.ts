@@ -5,8 +5,8 @@ const filled: AddressForm = { name: '张小栖', phone: '13912345678', area: '�
 
 describe('the address form checks', () => {
   it.each([
-    [{ name: '' , phone: '' }, '请填写收货人姓名'],
-    [{ phone: '' , area: '' }, '请填写收货手机号'],
+    [{ name: '', phone: '' }, '请填写收货人姓名'],
+    [{ phone: '', area: '' }, '请填写收货手机号'],
     [{ phone: '23912345678', area: '' }, '手机号格式不正确'],
     [{ phone: '12912345678' }, '手机号格式不正确'],
     [{ phone: '1391234567' }, '手机号格式不正确'],

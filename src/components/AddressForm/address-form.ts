@@ -21,4 +21,3 @@ export function addressProblem(f: AddressForm): string | null {
   if (!f.address) return '请输入街道门牌信息';
   return null;
 }
-

@@ -35,7 +35,9 @@ describe('the goods list', () => {
   it('pages by the total beside the data and prices tiles by their kind', async () => {
     const serve: Script = (fields) => {
       const offset = Number(fields.offset);
-      const list = Array.from({ length: offset ? 2 : 10 }, (_, i) => goods({ id: offset + i + 1, type: i === 0 ? 'money' : 'score', price: i === 0 ? 9.9 : 300 }));
+      const list = Array.from({ length: offset ? 2 : 10 }, (_, i) =>
+        goods({ id: offset + i + 1, type: i === 0 ? 'money' : 'score', price: i === 0 ? 9.9 : 300 }),
+      );
       // `data.total` is left out: the page must read the one beside it.
       return ok({ list }, '', { total: 12 });
     };
@@ -43,7 +45,12 @@ describe('the goods list', () => {
     fake.backend.on('zenu/Zenu/getInit', ok({ slide: [], content: [] }));
     const p = await mountPage(Index, { route: 'BasePackage/pages/shop/index' });
     expect(fake.backend.last(LIST)).toEqual({ model: 'shop', sort: 'id', order: 'desc', offset: 0, limit: 10 });
-    expect(p.wrapper.findAll('.shop-tile-price').slice(0, 2).map((t) => t.text())).toEqual(['￥9.9', '积分:300']);
+    expect(
+      p.wrapper
+        .findAll('.shop-tile-price')
+        .slice(0, 2)
+        .map((t) => t.text()),
+    ).toEqual(['￥9.9', '积分:300']);
     await p.reachBottom();
     expect(fake.backend.last(LIST)).toMatchObject({ offset: 10 });
     expect(p.wrapper.findAll('.shop-tile')).toHaveLength(12);

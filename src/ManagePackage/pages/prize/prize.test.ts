@@ -51,7 +51,12 @@ describe('my prizes', () => {
     const p = await mountPage(List, { route: 'ManagePackage/pages/prize/list' });
     expect(fake.backend.last(LIST)).toEqual({ status: '', offset: 0, limit: 10 });
     expect(p.wrapper.find('.qqt-tabs-item--active').text()).toBe('待核销');
-    expect(p.wrapper.findAll('.prize-row-state').slice(0, 3).map((s) => s.text())).toEqual(['待核销', '已核销', '已失效']);
+    expect(
+      p.wrapper
+        .findAll('.prize-row-state')
+        .slice(0, 3)
+        .map((s) => s.text()),
+    ).toEqual(['待核销', '已核销', '已失效']);
     expect(p.wrapper.find('.prize-row-icon').attributes('src')).toBe('https://qqt.test/uploads/p1.png?x-oss-process=style/1');
     expect(p.wrapper.find('.prize-row-expire').text()).toBe('截止时间：2027-01-31');
 
