@@ -16,6 +16,7 @@ import { registerActivityPictures } from './site/activity';
 import { registerSitePages } from './site/pages';
 import { registerDownloads } from './site/download/download';
 import { registerCashier } from './site/cashier/routes';
+import { registerRedeemPage } from './site/redeem/redeem';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -84,6 +85,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     registerSitePages(app, ctx);
     registerDownloads(app, ctx);
     registerCashier(app, ctx);
+    registerRedeemPage(app, ctx);
 
     if (options.seed) await seedDemo(ctx);
     await app.ready();
