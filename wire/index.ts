@@ -15,6 +15,7 @@ export type * from './account';
 export type * from './cardocr';
 export type * from './recommend';
 export type * from './cms';
+export type * from './events';
 
 /** Every backend operation, by its path under the API base. */
 export interface Ops
