@@ -13,6 +13,7 @@ import { createWebLocation } from './location';
 import { createWebMap } from './map';
 import { createWebShare } from './share';
 import WebView from './WebView.vue';
+import { createWebAnimation } from './animation';
 import { markRaw } from 'vue';
 
 export interface WebPlatform extends Platform {
@@ -44,6 +45,7 @@ export function createWebPlatform(resolve: ScreenResolver): WebPlatform {
     }),
     map: createWebMap(),
     webview: { component: markRaw(WebView) },
+    animation: createWebAnimation(),
   };
 }
 
