@@ -163,3 +163,19 @@ export function cnDate(text: string | undefined): string {
   const [y = '', m = '', d = ''] = String(text ?? '').split('-');
   return y + '年' + m + '月' + d + '日';
 }
+
+/** Sizes of the field, in rpx: the tap box of a packet, and where it is placed before it falls. */
+export const FIELD_W = 750;
+export const BOX_W = 205;
+export const BOX_H = 288;
+export const START_TOP = -200;
+export const CAUGHT_SCALE = 0.3;
+
+/**
+ * The pose (rpx from the packet's place, about its centre) that puts a tapped packet, shrunk
+ * and upright, in the field's top-right corner.
+ */
+export function caughtPose(x: number): { x: number; y: number; scale: number } {
+  const half = CAUGHT_SCALE / 2;
+  return { x: FIELD_W - x - BOX_W / 2 - half * BOX_W, y: -START_TOP + half * BOX_H - BOX_H / 2, scale: CAUGHT_SCALE };
+}
