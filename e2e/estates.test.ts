@@ -106,7 +106,7 @@ describe('estates and sharing, through the real site', () => {
     // The maps link leaves the app (and this machine, which the test does not let it reach).
     expect(outside).toEqual([]);
     await map.locator('button', { hasText: '开始导航' }).click();
-    await expect.poll(() => outside).toEqual([expect.stringMatching(/^https:\/\/www\.openstreetmap\.org\/\?mlat=34\.7725&mlon=113\.732/)]);
+    await expect.poll(() => outside.map(decodeURIComponent)).toEqual([expect.stringMatching(/^https:\/\/www\.openstreetmap\.org\/search\?query=河南省郑州市金水区.*&mlat=34\.7725&mlon=113\.732/)]);
     expect(errors).toEqual([]);
 
     // The shared link, opened in a browser that has never been here, counts one view.

@@ -77,7 +77,7 @@ describe('the page stack in a browser', () => {
     const refused = await page.evaluate(() =>
       (window as unknown as { platform: { stack: { push(u: string): Promise<void> } } }).platform.stack.push('/pages/zz/zz').catch((e: unknown) => e),
     );
-    expect(refused).toEqual({ errMsg: 'navigateTo:fail page "pages/zz/zz" is not found' });
+    expect(refused).toEqual({ errMsg: '该功能暂未开放' });
     await nav(`push('/Lazy/pages/d/d')`);
     expect(await routes()).toEqual(['pages/a/a', 'Lazy/pages/d/d']);
     await nav(`relaunch('/pages/c/c')`);

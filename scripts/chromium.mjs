@@ -22,4 +22,4 @@ export function findChromium() {
 }
 
 export const INSTALL_HINT =
-  'No Chromium found. Install it (on Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.';
+  'No Chromium found. Install it (on Debian: sudo apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH to its executable.';

@@ -131,20 +131,20 @@ export function createFakePlatform(): FakePlatform {
       async push(url, options) {
         fake.nav.push({ verb: 'push', url, options });
         const { route, query } = parseUrl(url, entries[entries.length - 1]?.route ?? '');
-        if (!fake.accept(route)) throw { errMsg: `navigateTo:fail page "${route}" is not found` };
+        if (!fake.accept(route)) throw { errMsg: '该功能暂未开放' };
         entries.push({ key: key++, route, query });
       },
       async replace(url, options) {
         fake.nav.push({ verb: 'replace', url, options });
         const { route, query } = parseUrl(url, entries[entries.length - 1]?.route ?? '');
-        if (!fake.accept(route)) throw { errMsg: `redirectTo:fail page "${route}" is not found` };
+        if (!fake.accept(route)) throw { errMsg: '该功能暂未开放' };
         entries.pop();
         entries.push({ key: key++, route, query });
       },
       async relaunch(url) {
         fake.nav.push({ verb: 'relaunch', url });
         const { route, query } = parseUrl(url);
-        if (!fake.accept(route)) throw { errMsg: `reLaunch:fail page "${route}" is not found` };
+        if (!fake.accept(route)) throw { errMsg: '该功能暂未开放' };
         entries.splice(0, entries.length, { key: key++, route, query });
       },
       back(delta = 1) {

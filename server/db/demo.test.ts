@@ -1,8 +1,10 @@
+import jpeg from 'jpeg-js';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testSite, type TestSite } from '../testkit';
+import { bannerSvg } from './pictures';
 import { encodePng, Raster } from './png';
 
 let site: TestSite;
@@ -29,7 +31,14 @@ describe('demo data', () => {
   it('writes well-formed pictures', () => {
     const png = readFileSync(join(site.dir, '/uploads/demo/avatars/referrer.png'));
     expect(png.subarray(0, 8).toString('latin1')).toBe('\x89PNG\r\n\x1a\n');
-    const svg = readFileSync(join(site.dir, '/uploads/demo/banners/index-1.svg'), 'utf8');
+    // Photos are JPEGs in their carousel's aspect ratio, so a saved copy opens in any gallery.
+    for (const [url, height] of [['/uploads/demo/banners/index-1.jpg', 340], ['/uploads/demo/estates/albums/0-0.jpg', 600]] as const) {
+      const picture = jpeg.decode(readFileSync(join(site.dir, url)));
+      expect([picture.width, picture.height], url).toEqual([url.includes('albums') ? 800 : 750, height]);
+    }
+    const slide = site.app.ctx.db.prepare('SELECT slider_images FROM projects LIMIT 1').pluck().get() as string;
+    expect(jpeg.decode(readFileSync(join(site.dir, slide.split(',')[0]))).height).toBe(420);
+    const svg = bannerSvg({ title: '<script>alert(1)</script>', hue: 3 });
     expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*>[\s\S]*<\/svg>\n$/);
     expect(svg).not.toMatch(/<script|on\w+=|href=/i);
   });

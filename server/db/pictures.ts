@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { encodePng, hsl, Raster, type RGBA } from './png';
+import { svgToJpeg, svgToPng } from './raster';
 
 /**
  * Our own demo pictures, drawn here and written below the uploads folder as
@@ -9,13 +10,18 @@ import { encodePng, hsl, Raster, type RGBA } from './png';
 export interface Pictures {
   /** Writes SVG markup of ours; answers its address. */
   svg(name: string, markup: string): string;
+  /** Draws SVG markup of ours as a JPEG photo; answers its address. */
+  jpeg(name: string, markup: string): string;
   /** Writes a raster as PNG; answers its address. */
   png(name: string, image: Raster): string;
-  /** A wide banner (750 × 360 SVG) with a skyline, a title and a line below it. */
+  /**
+   * A wide banner (a 750 px wide JPEG, 360 px high unless `look.height` says otherwise, so that it
+   * fills its carousel's box without cropping) with a skyline, a title and a line below it.
+   */
   banner(name: string, look: BannerLook): string;
   /** A square avatar (240 × 240 PNG): a figure on a tinted round ground. */
   avatar(name: string, look: { hue: number }): string;
-  /** A square emblem (240 × 240 SVG) with one or two characters, for partners, estates and the like. */
+  /** A square emblem (240 × 240 PNG) with one or two characters, for partners, estates and the like. */
   emblem(name: string, look: { text: string; hue: number }): string;
 }
 
@@ -26,6 +32,8 @@ export interface BannerLook {
   hue: number;
   /** Changes the skyline, so that banners of one page differ. */
   variant?: number;
+  /** Height in px (the width is 750): the aspect ratio of the box that shows it. */
+  height?: number;
 }
 
 const NAME = /^[a-z0-9][a-z0-9_-]*(\/[a-z0-9][a-z0-9_-]*)*$/;
@@ -41,10 +49,11 @@ export function createPictures(uploadsDir: string): Pictures {
   }
   return {
     svg: (name, markup) => write(name, 'svg', markup),
+    jpeg: (name, markup) => write(name, 'jpg', svgToJpeg(markup)),
     png: (name, image) => write(name, 'png', encodePng(image)),
-    banner: (name, look) => write(name, 'svg', bannerSvg(look)),
+    banner: (name, look) => write(name, 'jpg', svgToJpeg(bannerSvg(look))),
     avatar: (name, look) => write(name, 'png', encodePng(avatarRaster(look.hue))),
-    emblem: (name, look) => write(name, 'svg', emblemSvg(look.text, look.hue)),
+    emblem: (name, look) => write(name, 'png', svgToPng(emblemSvg(look.text, look.hue))),
   };
 }
 
@@ -65,9 +74,9 @@ function sequence(seed: number) {
   };
 }
 
-export function bannerSvg({ title, subtitle = '', hue, variant = 0 }: BannerLook): string {
+export function bannerSvg({ title, subtitle = '', hue, variant = 0, height = 360 }: BannerLook): string {
   const W = 750;
-  const H = 360;
+  const H = height;
   const next = sequence(hue * 31 + variant + 7);
   const towers: string[] = [];
   let x = 450 + Math.round(next() * 20);
@@ -92,9 +101,9 @@ export function bannerSvg({ title, subtitle = '', hue, variant = 0 }: BannerLook
 <circle cx="640" cy="40" r="46" fill="${css(hsl(hue + 45, 0.9, 0.8, 220))}"/>
 ${towers.join('\n')}
 <rect y="${H - 14}" width="${W}" height="14" fill="${css(hsl(hue, 0.4, 0.25, 230))}"/>
-<text x="44" y="150" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-size="46" font-weight="700" fill="#fff">${escapeXml(title)}</text>
-<text x="46" y="206" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-size="26" fill="rgba(255,255,255,0.88)">${escapeXml(subtitle)}</text>
-<rect x="46" y="236" width="64" height="6" rx="3" fill="#fff"/>
+<text x="44" y="${150 + (H - 360) / 2}" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-size="46" font-weight="700" fill="#fff">${escapeXml(title)}</text>
+<text x="46" y="${206 + (H - 360) / 2}" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-size="26" fill="rgba(255,255,255,0.88)">${escapeXml(subtitle)}</text>
+<rect x="46" y="${236 + (H - 360) / 2}" width="64" height="6" rx="3" fill="#fff"/>
 </svg>
 `;
 }

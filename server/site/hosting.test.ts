@@ -48,7 +48,9 @@ describe('hosting the app and the pictures', () => {
   });
 
   it('serves the demo pictures with their types, and nothing else from the uploads folder', async () => {
-    const svg = await get('/uploads/demo/banners/index-1.svg');
+    expect((await get('/uploads/demo/banners/index-1.jpg')).headers['content-type']).toBe('image/jpeg');
+    site.app.ctx.pictures.svg('test/mark', '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const svg = await get('/uploads/demo/test/mark.svg');
     expect(svg.statusCode).toBe(200);
     expect(svg.headers['content-type']).toBe('image/svg+xml');
     expect(svg.headers['content-security-policy']).toContain('sandbox');

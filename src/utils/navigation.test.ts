@@ -15,12 +15,12 @@ describe('navigation', () => {
     ]);
   });
 
-  it('shows the refusal of a route the platform cannot open as JSON, without title; a refused replace shows nothing', async () => {
+  it('shows the refusal of a route the platform cannot open as its text, without title; a refused replace shows nothing', async () => {
     fake.accept = () => false;
     navigateTo('/pages/nowhere');
     redirectTo('/pages/nowhere');
     await flush();
-    expect(fake.modals).toEqual([{ title: '', content: '{"errMsg":"navigateTo:fail page \\"pages/nowhere\\" is not found"}', showCancel: false }]);
+    expect(fake.modals).toEqual([{ title: '', content: '该功能暂未开放', showCancel: false }]);
   });
 
   it.each([

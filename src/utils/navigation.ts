@@ -2,7 +2,9 @@ import { platform } from '../platform';
 
 export function navigateTo(url: string): void {
   platform.stack.push(url, { animationType: 'fade-in', animationDuration: 300 }).catch((failure: unknown) => {
-    void platform.dialogs.modal({ title: '', content: JSON.stringify(failure), showCancel: false });
+    // The stack's refusals are sentences for the user; anything else is shown as its record.
+    const text = (failure as { errMsg?: unknown } | null)?.errMsg;
+    void platform.dialogs.modal({ title: '', content: typeof text === 'string' ? text : JSON.stringify(failure), showCancel: false });
   });
 }
 

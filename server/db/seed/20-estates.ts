@@ -29,7 +29,7 @@ export function seed(ctx: Context): void {
 
   // Album photos are shared between estates: five categories of six drawings each.
   const photos = ALBUM_CATEGORIES.map((name, c) =>
-    Array.from({ length: 6 }, (_, n) => pictures.svg(`estates/albums/${c}-${n}`, photoSvg(c, n, c * 47 + n * 9, `${name} ${n + 1}`))),
+    Array.from({ length: 6 }, (_, n) => pictures.jpeg(`estates/albums/${c}-${n}`, photoSvg(c, n, c * 47 + n * 9, `${name} ${n + 1}`))),
   );
   const official = pictures.png('estates/official-qr', qrRaster('栖桥通公众号：关注了解更多好房信息'));
 
@@ -59,7 +59,7 @@ export function seed(ctx: Context): void {
   const ids = new Map<string, number>();
   estates.forEach((e, index) => {
     const banner = (n: number, subtitle: string) =>
-      pictures.banner(`estates/${e.slug}-${n}`, { title: e.title, subtitle, hue: e.hue, variant: n });
+      pictures.banner(`estates/${e.slug}-${n}`, { title: e.title, subtitle, hue: e.hue, variant: n, height: 420 });
     const image = banner(0, e.labels.split(',').join(' · '));
     const slides = [image, banner(1, `参考均价 ${e.price}`), banner(2, e.address.slice(0, 16))];
     const id = Number(
@@ -72,7 +72,7 @@ export function seed(ctx: Context): void {
         slider_images: slides.join(','),
         price: e.price,
         phone: e.phone,
-        poster: e.poster ? pictures.svg(`estates/${e.slug}-poster`, posterSvg(e.title, e.labels, e.price, e.hue)) : '',
+        poster: e.poster ? pictures.jpeg(`estates/${e.slug}-poster`, posterSvg(e.title, e.labels, e.price, e.hue)) : '',
         qr: e.qr ? official : '',
         address: e.address,
         latitude: e.latitude,

@@ -35,6 +35,14 @@ describe('estate search', () => {
     expect(page.wrapper.findAll('.qqt-list-title').map((t) => t.text())).toEqual(['楼盘9', '楼盘8']);
     expect(page.wrapper.find('.load-more').attributes('data-status')).toBe('noMore');
 
+    // Nothing found: the empty state instead of a bare "没有更多了".
+    fake.backend.on(LIST, ok({ list: [], guess: [] }, '', { total: 0 }));
+    await page.wrapper.find('input').setValue('无此楼盘');
+    await page.wrapper.find('form').trigger('submit');
+    await flush();
+    expect(page.wrapper.find('.empty-state').text()).toBe('啥也米有！～');
+    expect(page.wrapper.find('.load-more').exists()).toBe(false);
+
     await page.wrapper.find('.search-cancel').trigger('click');
     expect(fake.nav.at(-1)).toMatchObject({ verb: 'back', delta: 1 });
   });

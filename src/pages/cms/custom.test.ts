@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The rich text is sanitized, which needs a complete DOM.
 import { describe, expect, it } from 'vitest';
-import { deferred, fail, ok } from '../../../test/backend';
+import { deferred, fail, ok, timeout } from '../../../test/backend';
 import { flush } from '../../../test/fake-platform';
 import { mountPage } from '../../../test/page';
 import { fake } from '../../../test/setup';
@@ -24,12 +24,15 @@ describe('single page', () => {
     expect(wrapper.html()).not.toContain('onerror');
   });
 
-  it('reads "加载中..." until the answer without a title, and keeps the screen when the page is missing', async () => {
-    fake.backend.on('zenu/Cms/getDetails', fail('页面不存在'));
+  it.each([
+    ['a refusal', fail('页面不存在'), '页面不存在', '页面不存在'],
+    ['no answer', timeout(), '页面加载失败，请稍后重试', undefined],
+  ])('after %s stops "加载中..." and says on the page why it is empty', async (_case, reply, shown, toast) => {
+    fake.backend.on('zenu/Cms/getDetails', reply);
     const { wrapper } = await open({ id: '999' });
-    expect(title(wrapper)).toBe('加载中...');
     await flush(10);
-    expect(fake.toasts.at(-1)?.title).toBe('页面不存在');
-    expect(title(wrapper)).toBe('加载中...');
+    if (toast) expect(fake.toasts.at(-1)?.title).toBe(toast);
+    expect(title(wrapper)).not.toContain('加载中');
+    expect(wrapper.find('.single-page-missing').text()).toBe(shown);
   });
 });

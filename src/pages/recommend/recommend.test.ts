@@ -267,7 +267,7 @@ describe('the recommendation form', () => {
     await c.w.find('.recommend-download').trigger('click');
     await c.settle();
     expect(fake.nav[0]).toMatchObject({ verb: 'push', url: '/BasePackage/pages/downloadApp/apkDownload' });
-    expect(fake.modals[0].content).toContain('navigateTo:fail');
+    expect(fake.modals[0].content).toBe('该功能暂未开放');
 
     fake.systemInfo = defaultSystemInfo({ platform: 'ios' });
     const ios = await open();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebCanvas, findCanvas } from './canvas';
+import { createWebCanvas, findCanvas, rasterKind } from './canvas';
 import { createWebQrCode } from './qrcode';
 
 /** A picture element that "loads" at once, or fails for addresses containing "broken". */
@@ -141,13 +141,48 @@ describe('web canvas', () => {
       clicks.push(this.download);
     });
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) =>
-      String(url).includes('gone') ? new Response('', { status: 404 }) : new Response(new Blob(['x'], { type: 'image/png' })),
+      String(url).includes('gone') ? new Response('', { status: 404 }) : new Response(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })),
     );
     const canvas = service();
     await canvas.saveToAlbum('https://cdn.test/qr.png');
     expect(clicks).toEqual([expect.stringMatching(/^qqt-\d+\.png$/)]);
     await expect(canvas.saveToAlbum('https://cdn.test/gone.png')).rejects.toEqual({ errMsg: 'saveImageToPhotosAlbum:fail status 404' });
     expect(clicks).toHaveLength(1);
+  });
+
+  it('saves a picture by what its bytes are, and turns a drawing into a JPEG first', async () => {
+    const saved: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push(this.download);
+    });
+    const jpegBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>';
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) =>
+      String(url).includes('photo') ? new Response(new Blob([jpegBytes], { type: 'application/octet-stream' })) : new Response(new Blob([svg], { type: 'image/svg+xml' })),
+    );
+    const exported: string[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ fillRect() {}, drawImage() {}, fillStyle: '' } as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb, type) => {
+      exported.push(String(type));
+      cb(new Blob([jpegBytes], { type: 'image/jpeg' }));
+    });
+    const canvas = service();
+    await canvas.saveToAlbum('/uploads/demo/estates/albums/photo.jpg');
+    expect(exported).toEqual([]);
+    await canvas.saveToAlbum('/uploads/demo/estates/albums/drawing.jpg');
+    expect(exported).toEqual(['image/jpeg']);
+    expect(saved).toEqual([expect.stringMatching(/^qqt-\d+\.jpg$/), expect.stringMatching(/^qqt-\d+\.jpg$/)]);
+  });
+
+  it.each([
+    [[0xff, 0xd8, 0xff, 0xdb], 'jpg'],
+    [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a], 'png'],
+    [[0x47, 0x49, 0x46, 0x38, 0x39, 0x61], 'gif'],
+    [[0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50], 'webp'],
+    [[0x3c, 0x73, 0x76, 0x67], null],
+    [[], null],
+  ])('tells the raster kind of %j as %s', (bytes, kind) => {
+    expect(rasterKind(new Uint8Array(bytes))).toBe(kind);
   });
 
   it('finds the canvas by id or by its data-canvas-id', () => {

@@ -26,12 +26,43 @@ function needsCors(url: string): boolean {
   return !/^(data:|blob:)/i.test(url);
 }
 
+/** The raster format a file's first bytes announce, or null for anything else. */
+export function rasterKind(head: Uint8Array): 'jpg' | 'png' | 'gif' | 'webp' | null {
+  const at = (i: number, ...bytes: number[]) => bytes.every((b, k) => head[i + k] === b);
+  if (at(0, 0xff, 0xd8, 0xff)) return 'jpg';
+  if (at(0, 0x89, 0x50, 0x4e, 0x47)) return 'png';
+  if (at(0, 0x47, 0x49, 0x46, 0x38)) return 'gif';
+  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'webp';
+  return null;
+}
+
 export function createWebCanvas(options: WebCanvasOptions = {}): CanvasService {
   const ratio = options.pixelRatio ?? (() => window.devicePixelRatio || 1);
   const makeImage = options.makeImage ?? (() => new Image());
   const loaded = new Map<string, HTMLImageElement>();
   const exportedTypes = new Map<string, string>();
   const sizes = new WeakMap<HTMLCanvasElement, { w: number; h: number }>();
+
+  /** Draws a picture file on a white ground and answers it as a JPEG. */
+  function toJpeg(file: Blob): Promise<Blob> {
+    const url = URL.createObjectURL(file);
+    return new Promise<Blob>((resolve, reject) => {
+      const img = makeImage();
+      img.onload = () => {
+        const c = document.createElement('canvas');
+        c.width = img.naturalWidth || img.width || 750;
+        c.height = img.naturalHeight || img.height || 750;
+        const g = c.getContext('2d');
+        if (!g) return reject(new Error('no canvas'));
+        g.fillStyle = '#fff';
+        g.fillRect(0, 0, c.width, c.height);
+        g.drawImage(img, 0, 0, c.width, c.height);
+        c.toBlob((b) => (b ? resolve(b) : reject(new Error('not a picture'))), 'image/jpeg', 0.92);
+      };
+      img.onerror = () => reject(new Error('not a picture'));
+      img.src = url;
+    }).finally(() => URL.revokeObjectURL(url));
+  }
 
   function load(url: string): Promise<HTMLImageElement> {
     const known = loaded.get(url);
@@ -149,9 +180,15 @@ export function createWebCanvas(options: WebCanvasOptions = {}): CanvasService {
         try {
           const res = await fetch(path, /^https?:/i.test(path) ? { mode: 'cors' } : undefined);
           if (!res.ok) throw new Error(`status ${res.status}`);
-          const blob = await res.blob();
-          ext = blob.type === 'image/png' ? 'png' : blob.type === 'image/gif' ? 'gif' : blob.type === 'image/webp' ? 'webp' : 'jpg';
-          href = /^https?:/i.test(path) ? URL.createObjectURL(blob) : path;
+          let blob = await res.blob();
+          // The file is named by what its bytes are, not by its address or its declared type; a
+          // drawing (SVG) or anything else a gallery cannot open is turned into a JPEG first.
+          ext = rasterKind(new Uint8Array(await blob.slice(0, 12).arrayBuffer())) ?? undefined;
+          if (!ext) {
+            blob = await toJpeg(blob);
+            ext = 'jpg';
+          }
+          href = URL.createObjectURL(blob);
         } catch (e) {
           throw fail('saveImageToPhotosAlbum', (e as Error)?.message ?? 'download failed');
         }

@@ -7,6 +7,7 @@ import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
 import 'vant/es/button/index.css';
 import 'vant/es/dialog/index.css';
+import './toast.css';
 import type { Dialogs, ModalResult, ToastOptions } from '../types';
 import { ERROR_ICON, SUCCESS_ICON } from './icons';
 

@@ -45,10 +45,12 @@ describe('sharing in a browser', () => {
 
 describe('position and maps in a browser', () => {
   const place = { latitude: 34.77, longitude: 113.73, name: '栖桥·郑东壹号院', address: '金水区' };
-  it('links the place for each kind of phone', () => {
-    expect(mapLink(place, 'android')).toBe('geo:34.77,113.73?q=34.77,113.73(%E6%A0%96%E6%A1%A5%C2%B7%E9%83%91%E4%B8%9C%E5%A3%B9%E5%8F%B7%E9%99%A2)');
-    expect(mapLink(place, 'ios')).toMatch(/^https:\/\/maps\.apple\.com\/\?ll=34\.77,113\.73&q=/);
-    expect(mapLink(place, 'other')).toBe('https://www.openstreetmap.org/?mlat=34.77&mlon=113.73#map=16/34.77/113.73');
+  it('links the place with its position and its address for each kind of phone', () => {
+    const q = (link: string) => decodeURIComponent(link);
+    expect(q(mapLink(place, 'android'))).toBe('geo:34.77,113.73?q=34.77,113.73(栖桥·郑东壹号院 金水区)');
+    expect(q(mapLink(place, 'ios'))).toBe('https://maps.apple.com/?ll=34.77,113.73&q=栖桥·郑东壹号院&address=金水区');
+    expect(q(mapLink(place, 'other'))).toBe('https://www.openstreetmap.org/search?query=金水区&mlat=34.77&mlon=113.73#map=16/34.77/113.73');
+    expect(mapLink({ ...place, address: '' }, 'other')).toBe('https://www.openstreetmap.org/?mlat=34.77&mlon=113.73#map=16/34.77/113.73');
   });
 
   it('asks the geocoding address for the province, and keeps the position when it cannot answer', async () => {

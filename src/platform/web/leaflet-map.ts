@@ -1,13 +1,49 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { MapViewOptions } from '../types';
+import { outlinesAround, type Outline } from './china-outlines';
 
+/** Street level over tiles; without tiles the outlines of the city and its neighbours are what shows. */
 const ZOOM = 15;
+const ZOOM_OUTLINES = 9;
+
+const fetchJson = (url: string) => fetch(url).then((r) => (r.ok ? r.json() : Promise.reject(new Error(String(r.status)))));
+
+/**
+ * The base layer that needs no outside server: province and city outlines with their names, in
+ * panes below the tiles, so that tiles (when set and loading) cover them.
+ */
+function drawOutlines(map: L.Map, view: MapViewOptions, alive: () => boolean): void {
+  map.createPane('qqt-outlines').style.zIndex = '150';
+  map.createPane('qqt-outline-names').style.zIndex = '160';
+  const layer = (items: Outline[], style: L.PathOptions, nameClass: string) => {
+    L.geoJSON(
+      items.map((o) => ({ type: 'Feature' as const, properties: {}, geometry: o.geometry })),
+      { pane: 'qqt-outlines', style, interactive: false },
+    ).addTo(map);
+    for (const o of items) {
+      if (!o.label || !o.name) continue;
+      const icon = L.divIcon({ className: nameClass, html: '', iconSize: undefined });
+      const marker = L.marker([o.label[1], o.label[0]], { icon, pane: 'qqt-outline-names', interactive: false, keyboard: false });
+      marker.addTo(map);
+      (marker.getElement() as HTMLElement).textContent = o.name;
+    }
+  };
+  outlinesAround(view.longitude, view.latitude, fetchJson)
+    .then(({ provinces, cities }) => {
+      if (!alive()) return;
+      layer(provinces, { color: '#b9a89a', weight: 1.5, fillColor: '#f3efe8', fillOpacity: 1 }, 'qqt-map-name qqt-map-name--province');
+      layer(cities, { color: '#cdbfb2', weight: 1, dashArray: '4 3', fillColor: '#faf7f2', fillOpacity: 1 }, 'qqt-map-name');
+    })
+    .catch(() => undefined);
+}
 
 /** Draws the map with its markers; without tiles (none set, or none loading) the ground stays plain. */
 export function drawMap(el: HTMLElement, view: MapViewOptions): () => void {
-  const map = L.map(el, { center: [view.latitude, view.longitude], zoom: ZOOM, attributionControl: false });
+  const map = L.map(el, { center: [view.latitude, view.longitude], zoom: view.tileUrl ? ZOOM : ZOOM_OUTLINES, attributionControl: false });
+  let alive = true;
   el.classList.add('qqt-map--plain');
+  drawOutlines(map, view, () => alive);
   if (view.tileUrl) {
     const tiles = L.tileLayer(view.tileUrl, { maxZoom: 19 });
     tiles.on('tileload', () => el.classList.remove('qqt-map--plain'));
@@ -31,6 +67,7 @@ export function drawMap(el: HTMLElement, view: MapViewOptions): () => void {
   const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
   observer?.observe(el);
   return () => {
+    alive = false;
     observer?.disconnect();
     map.remove();
   };

@@ -9,9 +9,11 @@ type Place = Parameters<Location['openLocation']>[0];
 export function mapLink(place: Place, platform: SystemInfo['platform']): string {
   const { latitude: lat, longitude: lng } = place;
   const name = encodeURIComponent(place.name);
-  if (platform === 'android') return `geo:${lat},${lng}?q=${lat},${lng}(${name})`;
-  if (platform === 'ios') return `https://maps.apple.com/?ll=${lat},${lng}&q=${name}`;
-  return `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=16/${lat}/${lng}`;
+  const address = encodeURIComponent(place.address ?? '');
+  // The position leads; the address goes along, so the map app shows (and can route to) it.
+  if (platform === 'android') return `geo:${lat},${lng}?q=${lat},${lng}(${encodeURIComponent([place.name, place.address].filter(Boolean).join(' '))})`;
+  if (platform === 'ios') return `https://maps.apple.com/?ll=${lat},${lng}&q=${name}${address ? `&address=${address}` : ''}`;
+  return `https://www.openstreetmap.org/${address ? `search?query=${address}&` : '?'}mlat=${lat}&mlon=${lng}#map=16/${lat}/${lng}`;
 }
 
 export interface WebLocationDeps {

@@ -3,6 +3,11 @@ import { createPageContext, runHooks, type PageContext } from '../page';
 import { formatUrl, parseUrl } from '../route';
 import type { NavFailure, NavOptions, PageStack, Query, StackEntry } from '../types';
 
+/** A route that is not registered or whose screen is not built yet. */
+export const NOT_OPEN = '该功能暂未开放';
+/** A screen whose code could not be fetched (no network). */
+export const NOT_LOADED = '页面加载失败，请检查网络后重试';
+
 /** What the page registry tells the stack about a route it can open. */
 export interface ScreenInfo {
   load: () => Promise<Component>;
@@ -70,12 +75,13 @@ export function createWebStack(resolve: ScreenResolver, history: HistoryLike): W
   async function open(verb: string, url: string, options: NavOptions | undefined): Promise<PageInstance> {
     const { route, query } = parseUrl(url, top()?.route ?? '');
     const screen = resolve(route);
-    if (!screen) throw { errMsg: `${verb}:fail page "${route}" is not found` } satisfies NavFailure;
+    // The refusal is shown to users as it stands (see utils/navigation), so it reads as a sentence.
+    if (!screen) throw { errMsg: NOT_OPEN } satisfies NavFailure;
     let component: Component;
     try {
       component = await screen.load();
     } catch (e) {
-      throw { errMsg: `${verb}:fail ${(e as Error)?.message ?? 'page could not be loaded'}` } satisfies NavFailure;
+      throw { errMsg: NOT_LOADED } satisfies NavFailure;
     }
     const key = nextKey++;
     const name = options?.animationType ?? 'pop-in';

@@ -36,8 +36,8 @@ describe('the brochure list', () => {
     fake.backend.on(LIST, fail('系统繁忙'), ok({ list: [], guess: [] }, '', { total: 0 }));
     const page = await open();
     await flush();
-    expect(page.wrapper.find('.brochure-empty').exists()).toBe(false);
+    expect(page.wrapper.find('.empty-state').exists()).toBe(false);
     await page.reachBottom();
-    expect(page.wrapper.find('.brochure-empty').text()).toBe('啥也米有！～');
+    expect(page.wrapper.find('.empty-state').text()).toBe('啥也米有！～');
   });
 });
