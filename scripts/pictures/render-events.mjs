@@ -1,5 +1,5 @@
 // Renders the pictures of the red-packet rain and the lottery pop-up from events.html into
-// public/ (run by hand when the source changes):
+// public/, and the lottery's share picture into the site (run by hand when the source changes):
 //   node scripts/pictures/render-events.mjs
 import { chromium } from 'playwright-core';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from '../chromium.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const pub = join(here, '..', '..', 'public');
+const root = join(here, '..', '..');
+const pub = join(root, 'public');
 const drops = 'BasePackage/static/event/redPacketDrops/';
 const OUT = [
   ['bg', drops + 'bg.jpg'],
@@ -25,6 +26,7 @@ const OUT = [
   ['lottery1', 'static/img/lottery-model-1.png'],
   ['lottery2', 'static/img/lottery-model-2.png'],
   ['xuanfu', 'static/img/xuanfu-icon-lottery.png'],
+  ['share', '../server/site/activity/lottery/shareshouloubu.png'],
 ];
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 
-const read = (name: string) => readFileSync(new URL(`./${name}`, import.meta.url), 'utf8');
+const read = (name: string) => readFileSync(new URL(`./lottery/${name}`, import.meta.url), 'utf8');
 
 /**
  * The lottery page that the app's event page shows in its web view, at the path the activity
@@ -9,7 +9,7 @@ const read = (name: string) => readFileSync(new URL(`./${name}`, import.meta.url
  */
 export function registerLotteryPage(app: FastifyInstance): void {
   const files: Record<string, [type: string, body: string]> = {
-    '/activity/lottery.html': ['text/html; charset=utf-8', read('lottery.html')],
+    '/activity/lottery.html': ['text/html; charset=utf-8', read('index.html')],
     '/activity/lottery/lottery.js': ['text/javascript; charset=utf-8', read('lottery.js')],
     '/activity/lottery/lottery.css': ['text/css; charset=utf-8', read('lottery.css')],
   };
