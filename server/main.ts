@@ -3,6 +3,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { buildApp } from './app';
 import { defaultSettings, type UpdateMode } from './context';
 import { demoAccounts } from './db/demo';
+import { identityLines } from './db/seed/05-identity';
 
 function setting(name: string, fallback: string): string {
   const v = process.env[name];
@@ -70,6 +71,7 @@ if (demo) console.log('demo mode: SMS codes are printed here as "SMS <mobile> <e
 if (mode !== 'none') console.log(`update check: ${mode}, ${updateUrl}`);
 console.log('demo accounts:');
 for (const a of demoAccounts(app.ctx.settings)) console.log(`  ${a.account.padEnd(12)} ${a.password.padEnd(8)} ${a.who}`);
+for (const line of identityLines(app.ctx)) console.log(line);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

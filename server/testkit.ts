@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import type { Envelope } from '../wire';
 import { buildApp, type AppOptions } from './app';
 import type { Logger } from './context';
+import { hashPasswordSync } from './services/passwords';
+import { insertUser } from './services/users';
 
 export interface TestSite {
   app: FastifyInstance;
@@ -90,4 +92,12 @@ export function multipart(parts: { name: string; value: string | Buffer; filenam
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+let accounts = 0;
+/** A new plain account, signed in: its id and session token. */
+export async function newAccount(site: TestSite): Promise<{ id: number; token: string }> {
+  const mobile = `1370000${String(++accounts).padStart(4, '0')}`;
+  const id = insertUser(site.app.ctx, { mobile, nickname: '新用户' + accounts, passwordHash: hashPasswordSync('secret1') });
+  return { id, token: await signIn(site.app, mobile, 'secret1') };
 }

@@ -24,7 +24,7 @@ import type {
   ToastOptions,
   UploadRequest,
 } from '../src/platform';
-import { isOpenable } from '../src/pages';
+import { isOpenable } from '../src/page-loaders';
 import { createBackend, type Backend } from './backend';
 
 export interface NavCall {
@@ -34,7 +34,24 @@ export interface NavCall {
   delta?: number;
 }
 
+/** The store as tests reach it: any key and any value, so that a test may plant a partial record. */
+export interface LooseStore {
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  del(key: string): void;
+}
+
+/** The event channel as tests reach it: any event, any payload. */
+export interface LooseEvents {
+  emit(name: string, payload?: unknown): void;
+  on(name: string, fn: (payload: never) => void): void;
+  once(name: string, fn: (payload: never) => void): void;
+  off(name: string, fn?: (payload: never) => void): void;
+}
+
 export interface FakePlatform extends Platform {
+  store: LooseStore;
+  events: LooseEvents;
   backend: Backend;
   nav: NavCall[];
   toasts: ToastOptions[];
@@ -206,7 +223,7 @@ export function createFakePlatform(): FakePlatform {
       },
     },
 
-    events: createEventChannel(),
+    events: createEventChannel() as LooseEvents,
 
     system: {
       info: () => fake.systemInfo,

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach } from 'vitest';
 import { installPlatform } from '../src/platform';
+import { installSession } from '../src/utils/session';
 import { createFakePlatform, type FakePlatform } from './fake-platform';
 
 /** The fake platform of the running test; a fresh one for every test. */
 export let fake: FakePlatform;
+
+installSession();
 
 beforeEach(() => {
   fake = createFakePlatform();

@@ -1,4 +1,11 @@
 import type { Fields, Op, OpenOp } from './envelope';
+import type {
+  CertificationResult,
+  ChannelCertificationFields,
+  ChannelOption,
+  StaffCertificationFields,
+  StaffLevel,
+} from './identity';
 import type { InitRecord, SignInData, UserRecord } from './records';
 
 /** The SMS purposes the backend knows. */
@@ -32,7 +39,9 @@ export interface AccountOps {
   'zenu/Zenu/upload': Op<Fields, { url: string }>;
   'zenu/Zenu/getList': OpenOp;
   'zenu/Zenu/getLocation': OpenOp;
-  'User/channel_certification': OpenOp;
-  'User/certification_result': OpenOp;
-  'User/staff_certification': OpenOp;
+  /** Without fields: the partners to choose from; with `relation_id`: files the request. */
+  'User/channel_certification': Op<ChannelCertificationFields | undefined, { channel: ChannelOption[] } | null>;
+  'User/certification_result': Op<Fields | undefined, CertificationResult>;
+  /** Without fields: the top level; `relation_id`: the units below it; `save` 1: files the request. */
+  'User/staff_certification': Op<StaffCertificationFields | undefined, StaffLevel | null>;
 }

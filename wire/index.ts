@@ -13,6 +13,7 @@ export * from './envelope';
 export * from './records';
 export type * from './account';
 export type * from './cardocr';
+export type * from './identity';
 export type * from './recommend';
 export type * from './cms';
 export type * from './events';

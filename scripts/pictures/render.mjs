@@ -43,4 +43,10 @@ const icons = readFileSync(join(here, 'channel-icons.html'), 'utf8');
 for (const name of ['yuangongguanli', 'yinhangka', 'hezuoxiangmu']) {
   await shot(icons, '#' + name, join(root, 'public/static/img', name + '.png'), { width: 400, height: 140 }, 'png');
 }
+// The real-name page's card examples and placeholders, and the membership page's partner picture.
+const identity = readFileSync(join(here, 'identity.html'), 'utf8');
+for (const [name, file, type] of [['frontExm', 'frontExm.jpg', 'jpeg'], ['backExm', 'backExm.jpg', 'jpeg'], ['front', 'front.png', 'png'], ['back', 'back.png', 'png']]) {
+  await shot(identity, '#' + name, join(root, 'public/static/img', file), { width: 700, height: 440 }, type);
+}
+await shot(identity, '#partner', join(root, 'public/static/img/partner.png'), { width: 260, height: 260 }, 'png');
 await browser.close();

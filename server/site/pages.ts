@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Context } from '../context';
 import { estateFilter } from '../modules/projectinfo/list';
 import { registerGeocoding } from './geo';
+import { outlinesFor } from './outlines';
 
 const read = (name: string) => readFileSync(new URL(`./property-map/${name}`, import.meta.url), 'utf8');
 
@@ -22,6 +23,13 @@ export function registerSitePages(app: FastifyInstance, ctx: Context): void {
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     reply.header('content-security-policy', policy).header('x-content-type-options', 'nosniff').header('cache-control', 'no-cache');
     return reply.type(file[0]).send(file[1]);
+  });
+
+  app.get('/propertyMap/outlines.json', async (request, reply) => {
+    const q = request.query as Record<string, unknown>;
+    const cityid = typeof q.cityid === 'string' && /^\d{1,12}$/.test(q.cityid) ? q.cityid : '0';
+    reply.header('cache-control', 'public, max-age=86400');
+    return outlinesFor(cityid);
   });
 
   app.get('/propertyMap/estates.json', async (request, reply) => {

@@ -42,4 +42,17 @@ describe('the property map page', () => {
     expect(Object.keys(estates[0]).sort()).toEqual(['address', 'id', 'latitude', 'longitude', 'price', 'title', 'type']);
     expect((await site.app.inject({ url: '/propertyMap/estates.json?cityid=x' })).json()).toEqual([]);
   });
+
+  it.each([
+    ['41', '郑州市', 17],
+    ['410100', '郑州市', 17],
+    ['0', '河南', 30],
+    ['x', '河南', 30],
+  ])('draws its ground from the outlines of area %s (%s among them)', async (cityid, name, atLeast) => {
+    const shapes = (await site.app.inject({ url: `/propertyMap/outlines.json?cityid=${cityid}` })).json() as { name: string; rings: number[][][] }[];
+    expect(shapes.length).toBeGreaterThanOrEqual(atLeast);
+    const shape = shapes.find((s) => s.name === name);
+    expect(shape?.rings[0].length).toBeGreaterThan(10);
+    expect(shape?.rings[0][0]).toEqual([expect.any(Number), expect.any(Number)]);
+  });
 });

@@ -1,24 +1,8 @@
-/** The user centre's menu groups. */
-export interface MenuEntry {
-  label: string;
-  icon: string;
-  img?: string;
-  /** Shown to everyone when true; otherwise only to users of `groupId`. */
-  auth: boolean;
-  groupId?: number;
-  url: string;
-  /** The action run on tap: "cashout", "poster", "update", "identity", "ident". */
-  param?: string;
-  tag?: string;
-  name?: string;
-}
+import { ROUTES, pageUrl } from '../page-registry';
+import type { MenuEntry, MenuGroup } from '../platform';
 
-export interface MenuGroup {
-  name: string;
-  label: string;
-  auth: boolean;
-  list: MenuEntry[];
-}
+/** The user centre's menu groups; the types live with the store, which keeps them in the user record. */
+export type { MenuEntry, MenuGroup };
 
 const entry = (label: string, icon: string, url: string, more: Partial<MenuEntry> = {}): MenuEntry => ({
   label,
@@ -35,16 +19,16 @@ export const normalGroup: MenuGroup = {
   label: '常用',
   auth: true,
   list: [
-    entry('我的推荐', 'cuIcon-peoplelist', '/pages/recommend/my-recommend'),
-    entry('我的客户', 'cuIcon-friend', '/pages/recommend/my-clients', { auth: false, groupId: 2 }),
-    entry('我的邀请', 'cuIcon-friendadd', '/ManagePackage/pages/my-invitation/my-invitation'),
-    entry('我的余额', 'cuIcon-moneybag', '/ManagePackage/pages/record/money'),
-    entry('我的佣金', 'cuIcon-choiceness', '/ManagePackage/pages/record/commission'),
-    entry('实名认证', 'cuIcon-squarecheck', '/pages/user/authentication'),
-    entry('银行卡', 'cuIcon-card', '/ManagePackage/pages/my-bank-card/my-bank-card'),
+    entry('我的推荐', 'cuIcon-peoplelist', pageUrl(ROUTES.myRecommend)),
+    entry('我的客户', 'cuIcon-friend', pageUrl(ROUTES.myClients), { auth: false, groupId: 2 }),
+    entry('我的邀请', 'cuIcon-friendadd', pageUrl(ROUTES.myInvitation)),
+    entry('我的余额', 'cuIcon-moneybag', pageUrl(ROUTES.recordMoney)),
+    entry('我的佣金', 'cuIcon-choiceness', pageUrl(ROUTES.recordCommission)),
+    entry('实名认证', 'cuIcon-squarecheck', pageUrl(ROUTES.authentication)),
+    entry('银行卡', 'cuIcon-card', pageUrl(ROUTES.myBankCard)),
     entry('提现', 'cuIcon-moneybag', '', { param: 'cashout' }),
-    entry('消息', 'cuIcon-message', '/ManagePackage/pages/msg/msg-list'),
-    entry('我的奖品', 'cuIcon-choiceness', '/ManagePackage/pages/prize/list'),
+    entry('消息', 'cuIcon-message', pageUrl(ROUTES.msgList)),
+    entry('我的奖品', 'cuIcon-choiceness', pageUrl(ROUTES.prizeList)),
     entry('我的海报', 'cuIcon-addressbook', '', { param: 'poster' }),
   ],
 };
@@ -54,7 +38,7 @@ export const articleGroup: MenuGroup = {
   label: '我的文章',
   auth: true,
   list: [
-    entry('发布文章', 'cuIcon-list', '/pages/cms/article/write'),
+    entry('发布文章', 'cuIcon-list', pageUrl(ROUTES.articleWrite)),
     entry('待审文章', 'cuIcon-moneybag', '#', { tag: '2' }),
     entry('已发布', 'cuIcon-moneybag', '#', { tag: '2' }),
     entry('管理文章', 'cuIcon-moneybag', '#', { tag: '2' }),
@@ -66,8 +50,8 @@ export const scoreGroup: MenuGroup = {
   label: '积分',
   auth: true,
   list: [
-    entry('积分记录', 'cuIcon-choiceness', '/ManagePackage/pages/record/score'),
-    entry('栖桥市集', 'cuIcon-shop', '/BasePackage/pages/shop/index'),
+    entry('积分记录', 'cuIcon-choiceness', pageUrl(ROUTES.recordScore)),
+    entry('栖桥市集', 'cuIcon-shop', pageUrl(ROUTES.shop)),
   ],
 };
 
@@ -100,9 +84,9 @@ export const channelGroup: MenuGroup = {
   label: '渠道',
   auth: true,
   list: [
-    entry('员工管理', '', '/ManagePackage/pages/channel/employees', { img: '../../static/img/yuangongguanli.png' }),
-    entry('银行卡', '', '/ManagePackage/pages/my-bank-card/my-bank-card?channel=1', { img: '../../static/img/yinhangka.png' }),
-    entry('合作项目', '', '/ManagePackage/pages/channel/project', { img: '../../static/img/hezuoxiangmu.png' }),
+    entry('员工管理', '', pageUrl(ROUTES.channelEmployees), { img: '../../static/img/yuangongguanli.png' }),
+    entry('银行卡', '', pageUrl(ROUTES.myBankCard, { channel: 1 }), { img: '../../static/img/yinhangka.png' }),
+    entry('合作项目', '', pageUrl(ROUTES.channelProject), { img: '../../static/img/hezuoxiangmu.png' }),
   ],
 };
 
@@ -111,17 +95,17 @@ export const userGroup: MenuGroup = {
   label: '用户中心',
   auth: true,
   list: [
-    entry('业主入口', 'cuIcon-friendfamous', '/BasePackage/pages/house-master/index'),
-    entry('我的分享', 'cuIcon-forward', '/ManagePackage/pages/record/share'),
-    entry('我的收藏', 'cuIcon-favor', '/pages/cms/record/collect'),
-    entry('我的评论', 'cuIcon-mark', '/pages/cms/record/reviews'),
-    entry('我的足迹', 'cuIcon-footprint', '/pages/cms/record/browse'),
-    entry('个人资料', 'cuIcon-edit', '/pages/user/profile'),
-    entry('修改密码', 'cuIcon-command', '/pages/user/changepwd'),
-    entry('换绑手机', 'cuIcon-mobile', '/pages/user/changemobile'),
+    entry('业主入口', 'cuIcon-friendfamous', pageUrl(ROUTES.houseMaster)),
+    entry('我的分享', 'cuIcon-forward', pageUrl(ROUTES.recordShare)),
+    entry('我的收藏', 'cuIcon-favor', pageUrl(ROUTES.cmsCollect)),
+    entry('我的评论', 'cuIcon-mark', pageUrl(ROUTES.cmsReviews)),
+    entry('我的足迹', 'cuIcon-footprint', pageUrl(ROUTES.cmsBrowse)),
+    entry('个人资料', 'cuIcon-edit', pageUrl(ROUTES.profile)),
+    entry('修改密码', 'cuIcon-command', pageUrl(ROUTES.changepwd)),
+    entry('换绑手机', 'cuIcon-mobile', pageUrl(ROUTES.changemobile)),
     entry('合作商认证', 'cuIcon-people', '', { param: 'identity' }),
-    entry('我的认购', 'cuIcon-list', '/ManagePackage/pages/purchase/subscription'),
-    entry('安全退出', 'cuIcon-exit', '/pages/user/exit'),
+    entry('我的认购', 'cuIcon-list', pageUrl(ROUTES.subscription)),
+    entry('安全退出', 'cuIcon-exit', pageUrl(ROUTES.exit)),
   ],
 };
 

@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import type { AuthRecord, InitRecord, UserRecord } from '../../wire';
 
 /**
  * The services the app kit gives every screen. One web adapter each lives in `web/`;
@@ -25,6 +26,12 @@ export interface StackEntry {
   /** The route without a leading slash, such as "pages/index/index". */
   route: string;
   query: Query;
+}
+
+/** What the page registry tells the stack about a route it can open. */
+export interface ScreenInfo {
+  load: () => Promise<Component>;
+  pullDown: boolean;
 }
 
 export interface PageStack {
@@ -80,10 +87,90 @@ export interface Dialogs {
 
 // ---------------------------------------------------------------- store
 
+/** One entry of the user centre's menu. */
+export interface MenuEntry {
+  label: string;
+  icon: string;
+  img?: string;
+  /** Shown to everyone when true; otherwise only to users of `groupId`. */
+  auth: boolean;
+  groupId?: number;
+  url: string;
+  /** The action run on tap: "cashout", "poster", "update", "identity", "ident". */
+  param?: string;
+  tag?: string;
+  name?: string;
+}
+
+export interface MenuGroup {
+  name: string;
+  label: string;
+  auth: boolean;
+  list: MenuEntry[];
+}
+
+/** The user record as the app stores it: the backend's, with the menu groups and group ids. */
+export interface StoredUser extends UserRecord {
+  toolList: MenuGroup[];
+  groupId: number;
+  relationId: number;
+}
+
+/** Who `userInfo` gives when no one is signed in. */
+export interface GuestUser {
+  id: 0;
+  nickname: string;
+  avatar: string;
+  bio: string;
+  score: number;
+  level: number;
+  money: number;
+  toolList: MenuGroup[];
+  mobile?: undefined;
+  groupId?: undefined;
+  relationId?: undefined;
+}
+
+/** What `userInfo` gives: the stored user, or the guest. */
+export type ShownUser = StoredUser | GuestUser;
+
+/** One album of an estate, handed from the details page to the photo page. */
+export interface Album {
+  albumNum: number;
+  id: number;
+  name: string;
+  phontoList: { imgUrl: string; title: string }[];
+}
+
+/**
+ * Every key of the local store and the value kept under it. The session's three keys (`auth`,
+ * `user`, `authStatus`) are read and written by `utils/session` alone; screens ask it.
+ */
+export interface StoreKeys {
+  /** The session record, as the backend sends it. */
+  auth: AuthRecord;
+  user: StoredUser;
+  /** "1" once the real-name status query has returned a record. */
+  authStatus: string;
+  /** State of the lottery pop-up for this run of the app. */
+  activity: unknown;
+  /** The bank card handed from the card list to the card editor. */
+  cardItem: unknown;
+  /** The news categories last received. */
+  cms_tabList: unknown;
+  /** The path of the estate poster last drawn. */
+  posterUrl: string;
+  size_images: Album[];
+  /** A page's set-up record, by route, kept for its next visit. */
+  [setUp: `init_${string}`]: InitRecord;
+}
+
+export type StoreKey = keyof StoreKeys;
+
 export interface LocalStore {
-  get<T = unknown>(key: string): T | undefined;
-  set(key: string, value: unknown): void;
-  del(key: string): void;
+  get<K extends StoreKey>(key: K): StoreKeys[K] | undefined;
+  set<K extends StoreKey>(key: K, value: StoreKeys[K]): void;
+  del(key: StoreKey): void;
 }
 
 // ---------------------------------------------------------------- HTTP
@@ -129,14 +216,22 @@ export interface Http {
 
 // ---------------------------------------------------------------- events
 
-export type Listener = (payload: unknown) => void;
+/** Every app-wide event and what it carries. */
+export interface AppEvents {
+  /** The signed-in user changed: the stored user after a sign-in, the guest after a sign-out. */
+  refreshUser: ShownUser;
+}
+
+export type AppEvent = keyof AppEvents;
+
+export type Listener<E extends AppEvent = AppEvent> = (payload: AppEvents[E]) => void;
 
 export interface EventChannel {
-  emit(name: string, payload?: unknown): void;
-  on(name: string, fn: Listener): void;
-  once(name: string, fn: Listener): void;
+  emit<E extends AppEvent>(name: E, payload: AppEvents[E]): void;
+  on<E extends AppEvent>(name: E, fn: Listener<E>): void;
+  once<E extends AppEvent>(name: E, fn: Listener<E>): void;
   /** Without a listener, stops every listener of the event. */
-  off(name: string, fn?: Listener): void;
+  off<E extends AppEvent>(name: E, fn?: Listener<E>): void;
 }
 
 // ---------------------------------------------------------------- system

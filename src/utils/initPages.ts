@@ -14,26 +14,29 @@ export function fixContentHtml(html: string): string {
 
 /**
  * Hands a page its set-up record: the one kept from the last visit at once, the fresh one
- * a little over a second later.
+ * a little over a second later. `settled` hears when the fresh one has come or will not come,
+ * so a page can stop holding room for it.
  */
-export function initPages(callback: (record: InitRecord) => void, route?: string): void {
+export function initPages(callback: (record: InitRecord) => void, route?: string, settled?: () => void): void {
   const pages = platform.stack.current();
   const key = route ?? pages[pages.length - 1]?.route ?? '';
-  const stored = platform.store.get<InitRecord>('init_' + key);
+  const stored = platform.store.get(`init_${key}`);
   if (stored) callback(stored);
   setTimeout(() => {
-    void getInit({ route: key }).then((res) => {
-      if (!res || !res.code || !res.data) return;
-      const record: InitRecord = {
-        ...res.data,
-        slide: (res.data.slide ?? []).map((b) => ({
-          ...b,
-          image: typeof b.image === 'string' && b.image.startsWith('/uploads/') ? baseConfig.cdnUrl + b.image : b.image,
-        })),
-        content: (res.data.content ?? []).map((c) => ({ ...c, content: fixContentHtml(c.content) })),
-      };
-      platform.store.set('init_' + key, record);
-      callback(record);
-    });
+    void getInit({ route: key })
+      .then((res) => {
+        if (!res || !res.code || !res.data) return;
+        const record: InitRecord = {
+          ...res.data,
+          slide: (res.data.slide ?? []).map((b) => ({
+            ...b,
+            image: typeof b.image === 'string' && b.image.startsWith('/uploads/') ? baseConfig.cdnUrl + b.image : b.image,
+          })),
+          content: (res.data.content ?? []).map((c) => ({ ...c, content: fixContentHtml(c.content) })),
+        };
+        platform.store.set(`init_${key}`, record);
+        callback(record);
+      })
+      .finally(() => settled?.());
   }, INIT_DELAY);
 }

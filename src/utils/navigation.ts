@@ -1,3 +1,4 @@
+import { ROUTES, pageUrl } from '../page-registry';
 import { platform } from '../platform';
 
 export function navigateTo(url: string): void {
@@ -16,17 +17,17 @@ export function redirectTo(url: string): void {
 export function to(kind: string, id?: string | number): void {
   switch (kind) {
     case 'custom':
-      return navigateTo('/pages/cms/custom?id=' + id);
+      return navigateTo(pageUrl(ROUTES.cmsCustom, { id }));
     case 'shop':
-      return navigateTo('/BasePackage/pages/shop/details?id=' + id);
+      return navigateTo(pageUrl(ROUTES.shopDetails, { id }));
     case 'express':
-      return navigateTo('/BasePackage/pages/shop/express?id=' + id);
+      return navigateTo(pageUrl(ROUTES.shopExpress, { id }));
     case 'projectinfo':
-      return navigateTo('/pages/estate-details/estate-details?id=' + id);
+      return navigateTo(pageUrl(ROUTES.estateDetails, { id }));
     case 'back':
       return platform.stack.back(1);
     default:
-      return navigateTo('/pages/cms/details?id=' + id);
+      return navigateTo(pageUrl(ROUTES.cmsDetails, { id }));
   }
 }
 

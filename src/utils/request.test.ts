@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { fake } from '../../test/setup';
 import { deferred, fail, never, ok, raw, timeout } from '../../test/backend';
 import { flush } from '../../test/fake-platform';
-import { request } from './request';
+import { request, setSessionHooks } from './request';
+import { installSession } from './session';
 
 const PATH = 'zenu/Zenu/refreshUser';
 const send = () => request({ url: PATH });
@@ -44,6 +45,24 @@ describe('request', () => {
     expect(fake.store.get('authStatus')).toBe('1');
     expect(fake.toasts).toEqual([{ title: msg, icon: 'none', duration: 2000 }]);
     expect(fake.nav).toEqual([{ verb: 'relaunch', url: '/pages/user/login' }]);
+  });
+
+  it('takes the token from the installed session hooks and hands them a lapse; without hooks it sends none', async () => {
+    const lapsed = vi.fn();
+    setSessionHooks({ token: () => 'from-hook', lapsed });
+    try {
+      fake.backend.on(PATH, ok(null), fail('请登陆'));
+      await send();
+      expect(await send()).toBeNull();
+      expect(fake.backend.sent(PATH)[0].headers.token).toBe('from-hook');
+      expect([lapsed.mock.calls.length, fake.nav]).toEqual([1, []]);
+      setSessionHooks(null);
+      fake.store.set('auth', { token: 'tok', expiretime: 9e12 });
+      await send();
+      expect(fake.backend.sent(PATH)[2].headers.token).toBe('');
+    } finally {
+      installSession();
+    }
   });
 
   it('delivers "请登录" (another character) as an ordinary refusal', async () => {

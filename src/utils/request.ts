@@ -1,10 +1,9 @@
-import type { Answer, AuthRecord, OpPath, ReqOf } from '../../wire';
+import type { Answer, OpPath, ReqOf } from '../../wire';
 import { baseConfig } from '../config';
 import { platform } from '../platform';
 import type { HttpRequest } from '../platform';
 
 export const REQUEST_TIMEOUT = 5000;
-export const LOGIN_ROUTE = '/pages/user/login';
 
 /** The backend's two words for a lapsed session. */
 const LAPSED = new Set(['Please login', '请登陆']);
@@ -16,10 +15,24 @@ export interface RequestOptions<P extends OpPath> extends Partial<Omit<HttpReque
   type?: 'GET' | 'POST';
 }
 
-/** The session token while it is unexpired (seconds, fractions kept), else the empty text. */
-export function currentToken(nowMs = Date.now()): string {
-  const auth = platform.store.get<AuthRecord>('auth');
-  return auth && auth.expiretime > nowMs / 1000 ? auth.token ?? '' : '';
+/**
+ * What the session plugs into the transport, so that the transport knows neither the session's
+ * store keys nor the sign-in page: the token each request carries, and what a lapsed session
+ * does beyond the toast shown here.
+ */
+export interface SessionHooks {
+  /** The token header of the next request; the empty text without a live session. */
+  token(): string;
+  /** The backend has said the session lapsed; the request resolves with nothing. */
+  lapsed(): void;
+}
+
+const noSession: SessionHooks = { token: () => '', lapsed: () => undefined };
+let session: SessionHooks = noSession;
+
+/** Installs the session's hooks (`utils/session` does at start-up); none: no token, no sign-out. */
+export function setSessionHooks(hooks: SessionHooks | null): void {
+  session = hooks ?? noSession;
 }
 
 /**
@@ -39,7 +52,7 @@ export async function request<P extends OpPath>(options: RequestOptions<P>): Pro
       headers: {
         Accept: 'application/json',
         'Content-Type': 'application/x-www-form-urlencoded',
-        token: currentToken(),
+        token: session.token(),
         ...rest.headers,
       },
     });
@@ -53,10 +66,8 @@ export async function request<P extends OpPath>(options: RequestOptions<P>): Pro
   const envelope = body as { code?: unknown; msg?: unknown } | null;
   if (envelope && typeof envelope === 'object') {
     if (typeof envelope.msg === 'string' && LAPSED.has(envelope.msg)) {
-      platform.store.del('user');
-      platform.store.del('auth');
       platform.dialogs.toast({ title: envelope.msg, icon: 'none', duration: 2000 });
-      platform.stack.relaunch(LOGIN_ROUTE).catch(() => undefined);
+      session.lapsed();
       return null;
     }
     if (envelope.code != null && Number(envelope.code) > 100) {

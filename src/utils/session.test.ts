@@ -3,7 +3,7 @@ import { fake } from '../../test/setup';
 import { deferred, fail, never, ok, timeout } from '../../test/backend';
 import { flush } from '../../test/fake-platform';
 import { loginToolList } from '../config';
-import { currentToken } from './request';
+import { currentToken } from './session';
 import { baseInfo, cleanUser, refreshUser, saveLogin, userInfo, type StoredUser } from './session';
 
 const signIn = (over: Record<string, unknown> = {}) => ({

@@ -1,37 +1,58 @@
-import type { AuthRecord, SignInData, UserRecord } from '../../wire';
+import type { AuthRecord, SignInData } from '../../wire';
 import { getAuthStatus } from '../api/cardocr';
 import { refreshUser as refreshUserOp } from '../api/account';
 import { getUserinfoById } from '../api/recommend';
-import { baseConfig, defaultToolList, loginToolList, type MenuGroup } from '../config';
-import { platform } from '../platform';
+import { baseConfig, defaultToolList, loginToolList } from '../config';
+import { ROUTES, pageUrl } from '../page-registry';
+import { platform, type AppEvent, type GuestUser, type ShownUser, type StoredUser } from '../platform';
 import { coppyArray } from './format';
-import { LOGIN_ROUTE } from './request';
+import { setSessionHooks } from './request';
 
-/** The user record as the app stores it: the backend's, with the menu groups and group ids. */
-export interface StoredUser extends UserRecord {
-  toolList: MenuGroup[];
-  groupId: number;
-  relationId: number;
+export type { GuestUser, ShownUser, StoredUser };
+
+export const REFRESH_USER = 'refreshUser' satisfies AppEvent;
+
+const LOGIN_URL = pageUrl(ROUTES.login);
+
+// The session's store keys are read and written here alone; screens ask the functions below.
+
+/** The session record, when one is stored. */
+export function authRecord(): AuthRecord | undefined {
+  return platform.store.get('auth');
 }
 
-/** What `userInfo` gives: the stored user, or the guest. */
-export type ShownUser = StoredUser | GuestUser;
-
-export interface GuestUser {
-  id: 0;
-  nickname: string;
-  avatar: string;
-  bio: string;
-  score: number;
-  level: number;
-  money: number;
-  toolList: MenuGroup[];
-  mobile?: undefined;
-  groupId?: undefined;
-  relationId?: undefined;
+/** The stored user record; nothing for a guest. */
+export function storedUser(): StoredUser | undefined {
+  return platform.store.get('user');
 }
 
-export const REFRESH_USER = 'refreshUser';
+/** Someone is signed in (a user record is stored). */
+export function isSignedIn(): boolean {
+  return !!platform.store.get('user');
+}
+
+/** "1" once a real-name check is on file. */
+export function authStatus(): string | undefined {
+  return platform.store.get('authStatus');
+}
+
+/** The session token while it is unexpired (seconds, fractions kept), else the empty text. */
+export function currentToken(nowMs = Date.now()): string {
+  const auth = authRecord();
+  return auth && auth.expiretime > nowMs / 1000 ? (auth.token ?? '') : '';
+}
+
+/** A lapsed session: the phone forgets the user (the real-name mark stays) and opens the sign-in page alone. */
+function lapsed(): void {
+  platform.store.del('user');
+  platform.store.del('auth');
+  platform.stack.relaunch(LOGIN_URL).catch(() => undefined);
+}
+
+/** Plugs the session into the request layer: the token of every request, and the lapsed-session path. */
+export function installSession(): void {
+  setSessionHooks({ token: () => currentToken(), lapsed });
+}
 
 export function guestRecord(): GuestUser {
   return {
@@ -59,7 +80,7 @@ export function saveLogin(data: SignInData, notify = true): void {
 
   void getUserinfoById({ id: user.id }).then((res) => {
     // No answer: keep the sign-in, without group ids, unless the session was dropped meanwhile.
-    if (!res && platform.store.get<AuthRecord>('auth')?.token !== auth.token) return;
+    if (!res && authRecord()?.token !== auth.token) return;
     user.groupId = res?.data?.group_id ?? 0;
     user.relationId = res?.data?.relation_id ?? 0;
     platform.store.set('user', user);
@@ -68,6 +89,11 @@ export function saveLogin(data: SignInData, notify = true): void {
   void getAuthStatus().then((res) => {
     if (res && !isEmpty(res.data)) platform.store.set('authStatus', '1');
   });
+}
+
+/** Marks the real-name check as on file (the real-name page does, after a submission). */
+export function markAuthenticated(): void {
+  platform.store.set('authStatus', '1');
 }
 
 export function cleanUser(): void {
@@ -79,12 +105,12 @@ export function cleanUser(): void {
 
 export function toLogin(): void {
   platform.dialogs.toast({ title: '请登录...', icon: 'success', duration: 2000 });
-  platform.stack.push(LOGIN_ROUTE, { animationType: 'fade-in', animationDuration: 300 }).catch(() => undefined);
+  platform.stack.push(LOGIN_URL, { animationType: 'fade-in', animationDuration: 300 }).catch(() => undefined);
 }
 
 /** Asks the backend for fresh records; a refusal signs the user out and offers the sign-in page. */
 export function refreshUser(success?: (data: SignInData) => void, failure?: () => void): void {
-  if (!platform.store.get('user')) {
+  if (!isSignedIn()) {
     failure?.();
     return;
   }
@@ -102,11 +128,11 @@ export function refreshUser(success?: (data: SignInData) => void, failure?: () =
 }
 
 export function userInfo(): ShownUser {
-  return platform.store.get<StoredUser>('user') ?? guestRecord();
+  return storedUser() ?? guestRecord();
 }
 
 export function baseInfo() {
-  const user = platform.store.get<StoredUser>('user');
+  const user = storedUser();
   return {
     lessClass: baseConfig.lessClass,
     bgClass: baseConfig.bgClass,

@@ -36,15 +36,27 @@ describe('checkUpdate', () => {
   });
 
   it('forces Android to the download page and iOS to the store page and a restart', async () => {
+    fake.accept = () => true;
     answer({ versiondata: { enforce: 1, downloadurl: 'https://d.example.com/a.apk' } });
     await checkUpdate();
     expect(fake.modals).toEqual([{ title: '', content: '当前版本已无法使用，请下载最新版本', showCancel: false, confirmText: '下载App' }]);
     expect(fake.nav).toEqual([{ verb: 'replace', url: '/BasePackage/pages/downloadApp/apkDownload', options: undefined }]);
 
     fake.systemInfo.platform = 'ios';
+    fake.modals.length = 0;
     await checkUpdate();
     expect(fake.opened).toEqual([expect.stringMatching(/^itms-apps:\/\/.*\/id\d+$/)]);
     expect(fake.restarts).toBe(1);
+  });
+
+  it('keeps the forced box up and opens the package outside the app while the download page cannot open', async () => {
+    fake.accept = (route) => route !== 'BasePackage/pages/downloadApp/apkDownload';
+    answer({ versiondata: { enforce: 1, downloadurl: 'https://d.example.com/a.apk' } });
+    // The box has one button; the fake's "cancel" here only ends the test's loop.
+    fake.modalAnswers.push('confirm', 'confirm', 'cancel');
+    await checkUpdate();
+    expect(fake.modals.map((m) => m.confirmText)).toEqual(['下载App', '下载App', '下载App']);
+    expect(fake.opened).toEqual(['https://d.example.com/a.apk', 'https://d.example.com/a.apk']);
   });
 
   it('offers an optional update, downloads and installs it behind a masked loader', async () => {

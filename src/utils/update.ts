@@ -1,4 +1,5 @@
 import { baseConfig, pageSettings } from '../config';
+import { ROUTES, pageUrl } from '../page-registry';
 import { platform } from '../platform';
 
 interface VersionData {
@@ -6,7 +7,7 @@ interface VersionData {
   downloadurl?: string;
 }
 
-export const DOWNLOAD_ROUTE = '/BasePackage/pages/downloadApp/apkDownload';
+export const DOWNLOAD_ROUTE = pageUrl(ROUTES.apkDownload);
 
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0' && v !== false;
 
@@ -30,7 +31,20 @@ export async function checkUpdate(manual?: boolean): Promise<void> {
     if (manual) platform.dialogs.toast({ title: '已是最新版本', icon: 'none' });
     return;
   }
-  if (isSet(info.enforce)) {
+  if (isSet(info.enforce)) return forceUpdate(info.downloadurl || baseConfig.apkDownLoadUrl);
+  if (info.downloadurl) {
+    const r = await platform.dialogs.modal({ title: '', content: '有新版本，是否更新', confirmText: '更新' });
+    if (r.confirm) await downloadAndInstall(info.downloadurl);
+  }
+}
+
+/**
+ * A version that may not run on: the box stays until the user leaves for the new version. Where
+ * the download page cannot be opened, the package address opens outside the app and the box
+ * comes back, so nothing below it can be used.
+ */
+async function forceUpdate(packageUrl: string): Promise<void> {
+  for (;;) {
     const r = await platform.dialogs.modal({
       title: '',
       content: '当前版本已无法使用，请下载最新版本',
@@ -45,14 +59,14 @@ export async function checkUpdate(manual?: boolean): Promise<void> {
         platform.dialogs.toast({ title: JSON.stringify(e), icon: 'none' });
       }
       platform.runtime.restart();
-    } else {
-      platform.stack.replace(DOWNLOAD_ROUTE).catch(() => undefined);
+      return;
     }
-    return;
-  }
-  if (info.downloadurl) {
-    const r = await platform.dialogs.modal({ title: '', content: '有新版本，是否更新', confirmText: '更新' });
-    if (r.confirm) await downloadAndInstall(info.downloadurl);
+    const opened = await platform.stack.replace(DOWNLOAD_ROUTE).then(
+      () => true,
+      () => false,
+    );
+    if (opened) return;
+    await platform.runtime.openURL(packageUrl).catch(() => undefined);
   }
 }
 

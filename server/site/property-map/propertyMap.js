@@ -39,8 +39,12 @@
     var lats = placed.map(function (e) { return e.lat; });
     var lngs = placed.map(function (e) { return e.lng; });
     var box = { s: Math.min.apply(null, lats), n: Math.max.apply(null, lats), w: Math.min.apply(null, lngs), e: Math.max.apply(null, lngs) };
+    // Pins and outlines share one frame: the estates' box widened to the outline they lie in.
+    var frame = outlineFrame(box);
+    if (frame) box = frame;
     var spanLat = Math.max(box.n - box.s, 0.02);
     var spanLng = Math.max(box.e - box.w, 0.02);
+    drawOutlines(map, box, spanLat, spanLng);
     shown.forEach(function (estate, i) {
       var tour = estate.type === '文旅项目';
       var href = base + '/h5/#/pages/estate-details/estate-details?id=' + estate.id;
@@ -70,6 +74,63 @@
     });
   }
 
+  var outlines = [];
+  var SVG = 'http://www.w3.org/2000/svg';
+  var x = function (lng, box, span) { return 8 + ((lng - box.w) / span) * 84; };
+  var y = function (lat, box, span) { return 16 + ((box.n - lat) / span) * 74; };
+
+  function inRing(ring, lng, lat) {
+    var inside = false;
+    for (var i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+      var a = ring[i], b = ring[j];
+      if ((a[1] > lat) !== (b[1] > lat) && lng < ((b[0] - a[0]) * (lat - a[1])) / (b[1] - a[1]) + a[0]) inside = !inside;
+    }
+    return inside;
+  }
+
+  /** The bounds of the outlines holding the estates; null while there are none to go by. */
+  function outlineFrame(box) {
+    if (!outlines.length || !isFinite(box.n)) return null;
+    var holding = outlines.filter(function (o) {
+      return o.rings.some(function (r) { return inRing(r, (box.w + box.e) / 2, (box.s + box.n) / 2) || inRing(r, box.w, box.s) || inRing(r, box.e, box.n); });
+    });
+    if (!holding.length) return null;
+    var f = { s: box.s, n: box.n, w: box.w, e: box.e };
+    holding.forEach(function (o) { o.rings.forEach(function (r) { r.forEach(function (p) {
+      f.w = Math.min(f.w, p[0]); f.e = Math.max(f.e, p[0]); f.s = Math.min(f.s, p[1]); f.n = Math.max(f.n, p[1]);
+    }); }); });
+    return f;
+  }
+
+  /** The base of the map: outlines and names, drawn in the pins' own frame (per cent of the box). */
+  function drawOutlines(map, box, spanLat, spanLng) {
+    if (!outlines.length) return;
+    map.classList.add('drawn');
+    var svg = document.createElementNS(SVG, 'svg');
+    svg.setAttribute('class', 'outlines');
+    svg.setAttribute('viewBox', '0 0 100 100');
+    svg.setAttribute('preserveAspectRatio', 'none');
+    svg.setAttribute('aria-hidden', 'true');
+    outlines.forEach(function (o) {
+      o.rings.forEach(function (r) {
+        var path = document.createElementNS(SVG, 'path');
+        path.setAttribute('d', 'M' + r.map(function (p) { return x(p[0], box, spanLng).toFixed(2) + ' ' + y(p[1], box, spanLat).toFixed(2); }).join('L') + 'Z');
+        path.setAttribute('vector-effect', 'non-scaling-stroke');
+        svg.appendChild(path);
+      });
+    });
+    map.appendChild(svg);
+    outlines.forEach(function (o) {
+      if (!o.label || !o.name) return;
+      var left = x(o.label[0], box, spanLng), top = y(o.label[1], box, spanLat);
+      if (left < 0 || left > 100 || top < 0 || top > 100) return;
+      var name = el('span', 'area', o.name);
+      name.style.left = left + '%';
+      name.style.top = top + '%';
+      map.appendChild(name);
+    });
+  }
+
   document.querySelectorAll('.types button').forEach(function (button) {
     button.addEventListener('click', function () {
       type = button.getAttribute('data-type') || '';
@@ -77,6 +138,12 @@
       draw();
     });
   });
+
+  // The outlines are the map's ground; without them the pins still show on the plain grid.
+  fetch('outlines.json?cityid=' + encodeURIComponent(cityid), { credentials: 'omit' })
+    .then(function (res) { return res.ok ? res.json() : []; })
+    .then(function (shapes) { outlines = Array.isArray(shapes) ? shapes : []; if (all.length) draw(); })
+    .catch(function () { /* the plain grid stays */ });
 
   fetch('estates.json?cityid=' + encodeURIComponent(cityid), { credentials: 'omit' })
     .then(function (res) { if (!res.ok) throw new Error(String(res.status)); return res.json(); })

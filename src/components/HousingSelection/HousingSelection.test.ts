@@ -1,9 +1,9 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import HousingSelection from './HousingSelection.vue';
+import HousingSelection, { type HousingSelectionExpose } from './HousingSelection.vue';
 import type { HousingOption } from './options';
 
-type Panel = { current: HousingOption[]; init(): void };
+type Panel = HousingSelectionExpose;
 
 const options = (): HousingOption[] => [
   { label: '高层', id: 'gaoceng', value: 0 },
@@ -35,7 +35,7 @@ describe('HousingSelection', () => {
       [0, 0, 0],
     ]);
     expect(chips[1].classes('housing-selection-chip--on')).toBe(false);
-    expect((panel.vm as unknown as Panel).current.map((o) => o.value)).toEqual([0, 0, 0]);
+    expect((panel.vm as unknown as Panel).current().map((o) => o.value)).toEqual([0, 0, 0]);
   });
 
   it('works on its own copy: taps leave the page\'s options alone, and init() takes a fresh copy', async () => {
@@ -47,7 +47,7 @@ describe('HousingSelection', () => {
     // A change of the page's list is not followed until init().
     const applied = options().map((o) => ({ ...o, value: 1 as const }));
     await panel.setProps({ options: applied });
-    expect((panel.vm as unknown as Panel).current.map((o) => o.value)).toEqual([0, 1, 1]);
+    expect((panel.vm as unknown as Panel).current().map((o) => o.value)).toEqual([0, 1, 1]);
     (panel.vm as unknown as Panel).init();
     await panel.vm.$nextTick();
     expect(panel.findAll('.housing-selection-chip--on').length).toBe(3);

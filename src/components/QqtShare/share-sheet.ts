@@ -1,6 +1,7 @@
 import type { ShareMode } from '../../../wire';
 import { cmsSharelog } from '../../api/cms';
 import { baseConfig, pageSettings } from '../../config';
+import { ROUTES, pageUrl } from '../../page-registry';
 import { need } from '../../platform';
 import type { ShareToChat, ShareToMoments } from '../../platform';
 import { errorToShow, toastShow } from '../../utils/messages';
@@ -9,9 +10,10 @@ import { userInfo } from '../../utils/session';
 export type ShareTarget = 'chat' | 'moments';
 
 /** The page a share opens: the estate details for "p", the article for anything else. */
-export const sharedPage = (mode: string) => (mode === 'p' ? 'pages/estate-details/estate-details' : 'pages/cms/details');
+export const sharedPage = (mode: string) => (mode === 'p' ? ROUTES.estateDetails : ROUTES.cmsDetails);
 
-export const linkQuery = (id: string | number, u: string | number, sid: string | number) => `?id=${id}&u=${u}&sid=${sid}`;
+/** The shared page's address: the item, the sharer and the share. */
+export const sharedUrl = (mode: string, id: string | number, u: string | number, sid: string | number) => pageUrl(sharedPage(mode), { id, u, sid });
 
 /** The same three values in the compact form a mini-program code carries. */
 export const sceneText = (id: string | number, u: string | number, sid: string | number) => `id=${id},u=${u},sid=${sid}`;
@@ -45,7 +47,8 @@ export function chatShare(item: ShareItem, userId: string | number, sid: string 
     imageUrl: item.imgUrl,
     miniProgram: {
       id: pageSettings.shareMiniProgramId,
-      path: sharedPage(item.mode) + linkQuery(item.ids, userId, sid),
+      // The mini program's page paths have no leading slash.
+      path: sharedUrl(item.mode, item.ids, userId, sid).slice(1),
       // the released version of the mini program
       type: 0,
       webUrl: baseConfig.baseUrl + '/h5',
@@ -56,7 +59,7 @@ export function chatShare(item: ShareItem, userId: string | number, sid: string 
 export function momentsShare(item: ShareItem, userId: string | number, sid: string | number): ShareToMoments {
   return {
     scene: 'timeline',
-    href: baseConfig.baseUrl + '/h5/#/' + sharedPage(item.mode) + linkQuery(item.ids, userId, sid),
+    href: baseConfig.baseUrl + '/h5/#' + sharedUrl(item.mode, item.ids, userId, sid),
     title: item.summary,
     summary: item.summary,
     imageUrl: item.imgUrl,

@@ -1,9 +1,11 @@
 import type { Adviser, AlbumEntry, EstateRecord } from '../../../wire/projectinfo';
 import { baseConfig } from '../../config';
+import { ROUTES, pageUrl } from '../../page-registry';
+import type { Album } from '../../platform';
 import { resolveImgUrl } from '../../utils/format';
 import { splitLabels } from '../index/estate-list';
 
-export const ESTATE_PAGE = 'pages/estate-details/estate-details';
+export const ESTATE_PAGE = ROUTES.estateDetails;
 
 /** The estate as the page shows it. */
 export interface Estate {
@@ -28,12 +30,7 @@ export interface Estate {
   isOrder: boolean;
 }
 
-export interface Album {
-  albumNum: number;
-  id: number;
-  name: string;
-  phontoList: { imgUrl: string; title: string }[];
-}
+export type { Album };
 
 const paths = (text: string | null | undefined) => (text ? String(text).split(',').filter(Boolean) : []);
 
@@ -102,10 +99,9 @@ export function posterBackground(poster: string): string {
 export const codePicture = (data: string) => (data.startsWith('/') ? baseConfig.cdnUrl + data : data);
 
 export function mapUrl(e: Pick<Estate, 'latitude' | 'longitude' | 'address' | 'title'>): string {
-  const q = (v: string) => encodeURIComponent(v);
-  return `/pages/estate-details/estate-map?latitude=${q(e.latitude)}&longitude=${q(e.longitude)}&address=${q(e.address)}&title=${q(e.title)}`;
+  return pageUrl(ROUTES.estateMap, { latitude: e.latitude, longitude: e.longitude, address: e.address, title: e.title });
 }
 
-export const recommendUrl = (e: Estate) => `/pages/recommend/recommend?estateTitle=${encodeURIComponent(e.title)}&estateId=${e.id}`;
-export const purchaseUrl = (e: Estate) => `/ManagePackage/pages/purchase/purchase?estateId=${e.id}`;
-export const photoUrl = (albumNum: number) => `/pages/estate-details/estate-photo?albumNum=${albumNum}`;
+export const recommendUrl = (e: Estate) => pageUrl(ROUTES.recommend, { estateTitle: e.title, estateId: e.id });
+export const purchaseUrl = (e: Estate) => pageUrl(ROUTES.purchase, { estateId: e.id });
+export const photoUrl = (albumNum: number) => pageUrl(ROUTES.estatePhoto, { albumNum });

@@ -1,8 +1,7 @@
-import type { AuthRecord } from '../../../wire';
 import { getwxcode } from '../../api/wechat';
 import { sceneText, requestShareId } from '../../components/QqtShare/share-sheet';
 import { platform } from '../../platform';
-import { userInfo } from '../../utils/session';
+import { authRecord, userInfo } from '../../utils/session';
 import { ESTATE_PAGE, codePicture, posterBackground, type Estate } from './details';
 
 export interface PosterHandle {
@@ -17,7 +16,7 @@ export interface PosterHandle {
  * without asking for another share.
  */
 export async function makePoster(estate: Estate, poster: PosterHandle): Promise<void> {
-  const auth = platform.store.get<AuthRecord>('auth');
+  const auth = authRecord();
   const name = auth?.nickname ?? '';
   const mobile = auth?.mobile ?? '';
   const background = posterBackground(estate.poster);

@@ -1,9 +1,10 @@
-import { reactive } from 'vue';
+import { reactive, ref, toRef } from 'vue';
 import type { EstateListItem, EstateQuery } from '../../../wire/projectinfo';
 import { projectInfoGetList } from '../../api/projectinfo';
 import { baseConfig } from '../../config';
 import { resolveImgUrl } from '../../utils/format';
 import type { LoadStatus } from '../../components/LoadMore/load-status';
+import { usePagedList } from '../../components/LoadMore/use-paged-list';
 
 /** An estate list item as the lists show it: labels split into chips, the picture finished. */
 export interface EstateItem {
@@ -14,7 +15,6 @@ export interface EstateItem {
   price: string;
   phone: string;
 }
-
 
 export const splitLabels = (labels: string | null | undefined): string[] => (labels ? String(labels).split(',') : []);
 
@@ -38,40 +38,24 @@ export interface EstatePager {
 
 /**
  * Paging of an estate list over `projectInfoGetList`: the query is the page's own record (it
- * changes type, area or search text in it), `offset` is kept here. When no answer comes the
- * footer goes back to what the list shows, so that the user can try again.
+ * changes type, area or search text in it), the offset is the pager's. The total stands beside
+ * `code`, and `code` is not looked at. With `pullDown`, a pull fetches the first page again.
  */
-export function createEstatePager(query: EstateQuery, hooks: { firstAnswered?: () => void } = {}): EstatePager {
-  const state = reactive({ list: [] as EstateItem[], guess: [] as EstateItem[], status: 'noMore' as LoadStatus });
-  let generation = 0;
-  let total = 0;
-
-  const settle = () => {
-    if (total > state.list.length) {
-      query.offset = state.list.length;
-      state.status = 'more';
-    } else state.status = 'noMore';
-  };
-
-  async function fetchPage(offset: number | undefined) {
-    const mine = offset === undefined ? generation : ++generation;
-    state.status = 'loading';
-    const res = await projectInfoGetList({ ...query, ...(offset === undefined ? {} : { offset }) });
-    if (mine !== generation) return;
-    if (offset !== undefined) hooks.firstAnswered?.();
-    if (!res) return settle();
-    const list = (res.data?.list ?? []).map(finishListed);
-    if (offset !== undefined) {
-      state.list = list;
-      state.guess = (res.data?.guess ?? []).map(finishListed);
-    } else state.list = [...state.list, ...list];
-    total = Number(res.total) || 0;
-    settle();
-  }
-
+export function createEstatePager(query: EstateQuery, { pullDown = false } = {}): EstatePager {
+  const guess = ref<EstateItem[]>([]);
+  const paged = usePagedList({
+    fetch: (offset) => projectInfoGetList({ ...query, offset }),
+    totalFrom: 'total',
+    accept: false,
+    map: finishListed,
+    onPage: (res, first) => {
+      if (first) guess.value = (res.data?.guess ?? []).map(finishListed);
+    },
+    pullDown,
+  });
   return {
-    state,
-    first: () => fetchPage(0),
-    next: () => (state.status === 'more' ? fetchPage(undefined) : Promise.resolve()),
+    state: reactive({ list: toRef(paged.state, 'list'), status: toRef(paged.state, 'status'), guess }),
+    first: paged.first,
+    next: paged.next,
   };
 }

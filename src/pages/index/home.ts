@@ -1,9 +1,10 @@
 import type { EstateQuery, EstateType } from '../../../wire/projectinfo';
+import { ROUTES, pageUrl, type Route } from '../../page-registry';
 
-export const HOME_ROUTE = 'pages/index/index';
-export const LOGIN_URL = '/pages/user/login';
-export const AUTH_URL = '/pages/user/authentication';
-export const SEARCH_URL = '/pages/build-search/build-search';
+export const HOME_ROUTE = ROUTES.home;
+export const LOGIN_URL = pageUrl(ROUTES.login);
+export const AUTH_URL = pageUrl(ROUTES.authentication);
+export const SEARCH_URL = pageUrl(ROUTES.buildSearch);
 /** The position step adopts only a province whose code holds this (河南省). */
 export const POSITION_PROVINCE = '41';
 
@@ -15,26 +16,26 @@ export const TYPE_TABS: { label: EstateType; text: string }[] = [
 export interface QuickEntry {
   picture: string;
   text: string;
-  route: string;
+  route: Route;
   /** 1: open to everyone, with the province; 2: signed in and real-name authenticated. */
   rule: 1 | 2;
 }
 
 export const QUICK_ENTRIES: QuickEntry[] = [
-  { picture: '/static/img/map-house.png', text: '地图找房', route: '/BasePackage/pages/property-map/index', rule: 1 },
-  { picture: '/static/img/my-tuijian.png', text: '我要推荐', route: '/pages/recommend/recommend', rule: 2 },
-  { picture: '/static/img/my-yaoqing.png', text: '我的邀请', route: '/ManagePackage/pages/my-invitation/my-invitation', rule: 2 },
-  { picture: '/static/img/my-yongjin.png', text: '我的佣金', route: '/ManagePackage/pages/record/money', rule: 2 },
+  { picture: '/static/img/map-house.png', text: '地图找房', route: ROUTES.propertyMap, rule: 1 },
+  { picture: '/static/img/my-tuijian.png', text: '我要推荐', route: ROUTES.recommend, rule: 2 },
+  { picture: '/static/img/my-yaoqing.png', text: '我的邀请', route: ROUTES.myInvitation, rule: 2 },
+  { picture: '/static/img/my-yongjin.png', text: '我的佣金', route: ROUTES.recordMoney, rule: 2 },
 ];
 
 export type EntryStep = { go: string } | { ask: 'login' } | { ask: 'auth' };
 
 /** What tapping a quick entry does, given who is signed in. */
 export function entryStep(entry: QuickEntry, who: { signedIn: boolean; authStatus: unknown; provinceCode: string }): EntryStep {
-  if (entry.rule === 1) return { go: `${entry.route}?cityid=${who.provinceCode}` };
+  if (entry.rule === 1) return { go: pageUrl(entry.route, { cityid: who.provinceCode }) };
   if (!who.signedIn) return { ask: 'login' };
   if (entry.rule === 2 && String(who.authStatus) !== '1') return { ask: 'auth' };
-  return { go: entry.route };
+  return { go: pageUrl(entry.route) };
 }
 
 export function homeQuery(): EstateQuery {

@@ -36,6 +36,32 @@ const click = async (el: Element | null | undefined) => {
 };
 
 describe('the home page', () => {
+  it('holds the room of banners, hot activity and featured row until their first answer, and gives back what has nothing to show', async () => {
+    scriptHome();
+    const top = deferred();
+    const hot = deferred();
+    fake.backend.on('zenu/Projectinfo/getTop', top.reply);
+    fake.backend.on('zenu/zenu/hotactivity', hot.reply);
+    const { wrapper } = await open();
+    await settle();
+    // The set-up record comes a second after loading; until then its carousel keeps its room.
+    expect(wrapper.find('.home-banners').classes()).toContain('qqt-skeleton');
+    expect(wrapper.find('.home-hot').classes()).toContain('qqt-skeleton');
+    // The featured row's room, and the estate rows held back below it until it is known.
+    expect(wrapper.findAll('.home-row-skeleton')).toHaveLength(1 + 3);
+    expect(wrapper.find('.home-estates .qqt-list').exists()).toBe(false);
+    top.release(ok({ list: [] }));
+    hot.release(timeout());
+    await settle();
+    expect(wrapper.findAll('.qqt-skeleton')).toHaveLength(1);
+    expect(wrapper.find('.home-hot').exists()).toBe(false);
+    expect(wrapper.findAll('.qqt-list')).toHaveLength(3 - 1);
+    await new Promise((r) => setTimeout(r, 1100));
+    await settle();
+    // An empty set-up record: no carousel, and no room held for one.
+    expect(wrapper.find('.home-banners').exists()).toBe(false);
+  });
+
   it('loads banners, hot activity, featured and the list twice, and stays nationwide without a position', async () => {
     scriptHome();
     fake.store.set('activity', 1);

@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import type { AuthRecord, UserRecord } from '../../../wire';
 import { checkSmsVerify } from '../../api/account';
-import { platform } from '../../platform';
 import { testString } from '../../utils/format';
 import { errorToShow, modelShow } from '../../utils/messages';
-import { refreshUser, userInfo } from '../../utils/session';
+import { authRecord, refreshUser, userInfo } from '../../utils/session';
 import { requestSmsCode } from './sms';
 
 export const RESEND_WAIT = 60;
@@ -44,7 +43,7 @@ export function createMobileForm() {
   let ticker: ReturnType<typeof setInterval> | undefined;
 
   function load(): void {
-    form.data = mobileDataField(platform.store.get<AuthRecord>('auth'));
+    form.data = mobileDataField(authRecord());
   }
 
   /** Clears the entered number and code; the purpose and the token stay. */

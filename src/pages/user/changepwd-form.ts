@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { changepwd } from '../../api/account';
+import { useAfterWait } from '../../platform/page';
 import { errorToShow, successToShow } from '../../utils/messages';
 import { cleanUser } from '../../utils/session';
 import { backOr, USER_CENTRE_ROUTE } from './leave';
@@ -24,7 +25,7 @@ export function createPasswordForm() {
   const form = reactive<PasswordForm>({ pwd: '', npwd: '', cpwd: '' });
   const state = reactive({ busy: false });
   const filled = computed(() => !!(form.pwd && form.npwd && form.cpwd));
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const { afterWait } = useAfterWait();
 
   function reset(): void {
     Object.assign(form, { pwd: '', npwd: '', cpwd: '' });
@@ -45,21 +46,18 @@ export function createPasswordForm() {
         return errorToShow(res.msg);
       }
       successToShow(res.msg);
-      // The user signs in again with the new password; the session is over either way.
-      timer = setTimeout(() => {
-        cleanUser();
-        backOr(1, USER_CENTRE_ROUTE);
-      }, SIGN_OUT_WAIT);
+      // The user signs in again with the new password; the session is over either way, so
+      // leaving early still signs the user out: the site has ended the session already.
+      afterWait(
+        SIGN_OUT_WAIT,
+        () => {
+          cleanUser();
+          backOr(1, USER_CENTRE_ROUTE);
+        },
+        cleanUser,
+      );
     });
   }
 
-  /** Leaving early still signs the user out: the site has ended the session already. */
-  function dispose(): void {
-    if (timer === undefined) return;
-    clearTimeout(timer);
-    timer = undefined;
-    cleanUser();
-  }
-
-  return { form, state, filled, reset, confirm, dispose };
+  return { form, state, filled, reset, confirm };
 }

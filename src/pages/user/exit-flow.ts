@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { logout } from '../../api/account';
-import { platform } from '../../platform';
-import { cleanUser, type StoredUser } from '../../utils/session';
+import { useAfterWait } from '../../platform/page';
+import { cleanUser, storedUser } from '../../utils/session';
 import { backOr, USER_CENTRE_ROUTE } from './leave';
 
 /** The sign-out page lives this long, answer or not. */
@@ -9,7 +9,7 @@ export const EXIT_STAY = 2000;
 
 export function createExit() {
   const state = reactive({ avatar: '', nickname: '游客1024', waiting: true });
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const { afterWait } = useAfterWait();
   let signedOut = false;
 
   // Once only: a late answer must not sign out someone who has signed in again meanwhile.
@@ -20,25 +20,24 @@ export function createExit() {
   }
 
   function load(): void {
-    const user = platform.store.get<StoredUser>('user');
+    const user = storedUser();
     if (user) Object.assign(state, { avatar: user.avatar, nickname: user.nickname });
     void logout().then(() => {
       // Whatever the answer (or none): the spinner stops and the phone forgets the user.
       state.waiting = false;
       signOut();
     });
-    timer = setTimeout(() => {
-      timer = undefined;
-      // No answer yet (no network): signed out here all the same, as the user asked.
-      signOut();
-      backOr(1, USER_CENTRE_ROUTE);
-    }, EXIT_STAY);
+    // No answer yet (no network): signed out here all the same, as the user asked, and so when
+    // the page goes before the wait is over.
+    afterWait(
+      EXIT_STAY,
+      () => {
+        signOut();
+        backOr(1, USER_CENTRE_ROUTE);
+      },
+      signOut,
+    );
   }
 
-  function dispose(): void {
-    if (timer !== undefined) signOut();
-    clearTimeout(timer);
-  }
-
-  return { state, load, dispose };
+  return { state, load };
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { checkSmsVerify } from '../../api/account';
+import { useAfterWait } from '../../platform/page';
 import { errorToShow, successToShow } from '../../utils/messages';
 import { saveLogin } from '../../utils/session';
 import { backOr, HOME_ROUTE } from './leave';
@@ -28,8 +29,7 @@ export function recoveryCheck(r: RecoveryRecord): string | null {
 export function createRecoveryForm(countdown: () => void) {
   const record = reactive<RecoveryRecord>({ account: '', captcha: '', event: 'resetpwd', mobile: '', password: '', data: '' });
   const state = reactive({ busy: false, sending: false });
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let gone = false;
+  const { afterWait } = useAfterWait();
 
   function requestCode(): void {
     if (state.sending) return;
@@ -50,17 +50,10 @@ export function createRecoveryForm(countdown: () => void) {
       const data = res.data;
       successToShow(res.msg, () => {
         if (isSignIn(data)) saveLogin(data);
-        timer = setTimeout(() => {
-          if (!gone) backOr(2, HOME_ROUTE);
-        }, DONE_WAIT);
+        afterWait(DONE_WAIT, () => backOr(2, HOME_ROUTE));
       });
     });
   }
 
-  function dispose(): void {
-    gone = true;
-    clearTimeout(timer);
-  }
-
-  return { record, state, requestCode, submit, dispose };
+  return { record, state, requestCode, submit };
 }

@@ -1,7 +1,8 @@
+import { ROUTES, pageUrl } from '../../page-registry';
 import { platform } from '../../platform';
 
-export const HOME_ROUTE = '/pages/index/index';
-export const USER_CENTRE_ROUTE = '/pages/user/index';
+export const HOME_ROUTE = pageUrl(ROUTES.home);
+export const USER_CENTRE_ROUTE = pageUrl(ROUTES.userCentre);
 
 /**
  * Goes back `delta` pages. When fewer pages lie below (the page was opened as the only one, by a

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { login } from '../../api/account';
+import { useAfterWait } from '../../platform/page';
 import { errorToShow } from '../../utils/messages';
 import { saveLogin } from '../../utils/session';
 import { backOr, HOME_ROUTE } from './leave';
@@ -23,15 +24,15 @@ export function loginCheck(f: LoginFields): string | null {
 
 export function createLoginForm() {
   const state = reactive({ account: '', password: '', agreed: true, busy: false });
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let gone = false;
+  // A sign-in not yet sent when the page goes is dropped.
+  const { afterWait, gone } = useAfterWait();
 
   function submit(): void {
     if (state.busy) return;
     const problem = loginCheck(state);
     if (problem) return errorToShow(problem);
     state.busy = true;
-    timer = setTimeout(() => void send(), LOGIN_WAIT);
+    afterWait(LOGIN_WAIT, () => void send());
   }
 
   async function send(): Promise<void> {
@@ -48,14 +49,8 @@ export function createLoginForm() {
     }
     saveLogin(res.data);
     // The button keeps turning until the page is gone; a page the user already left moves nothing.
-    if (!gone) backOr(1, HOME_ROUTE);
+    if (!gone()) backOr(1, HOME_ROUTE);
   }
 
-  /** The page is going away: a sign-in not yet sent is dropped. */
-  function dispose(): void {
-    gone = true;
-    clearTimeout(timer);
-  }
-
-  return { state, submit, dispose };
+  return { state, submit };
 }

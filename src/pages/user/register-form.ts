@@ -3,6 +3,7 @@ import type { SignInData } from '../../../wire';
 import { checkSmsVerify } from '../../api/account';
 import { getReward } from '../../api/invite';
 import { getUserinfoById } from '../../api/recommend';
+import { useAfterWait } from '../../platform/page';
 import { errorToShow, successToShow } from '../../utils/messages';
 import { saveLogin } from '../../utils/session';
 import { backOr, HOME_ROUTE } from './leave';
@@ -44,8 +45,7 @@ export const isSignIn = (d: unknown): d is SignInData =>
 export function createRegisterForm(countdown: () => void) {
   const record = reactive<RegisterRecord>({ event: 'register', mobile: '', password: '', captcha: '', data: '' });
   const state = reactive({ inviterId: '', inviterName: '', agreed: true, busy: false, sending: false });
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let gone = false;
+  const { afterWait } = useAfterWait();
 
   function load(query: Record<string, string>): void {
     if (!query.u) return;
@@ -77,17 +77,10 @@ export function createRegisterForm(countdown: () => void) {
       successToShow(res.msg, () => {
         if (isSignIn(data)) saveLogin(data);
         void getReward();
-        timer = setTimeout(() => {
-          if (!gone) backOr(2, HOME_ROUTE);
-        }, DONE_WAIT);
+        afterWait(DONE_WAIT, () => backOr(2, HOME_ROUTE));
       });
     });
   }
 
-  function dispose(): void {
-    gone = true;
-    clearTimeout(timer);
-  }
-
-  return { record, state, load, requestCode, submit, dispose };
+  return { record, state, load, requestCode, submit };
 }

@@ -3,7 +3,7 @@ import type { AuthRecord } from '../../../wire';
 import { baseConfig } from '../../config';
 import { need, platform } from '../../platform';
 import { posterBackground } from '../../components/QqtPoster/poster-register';
-import { REFRESH_USER, refreshUser, userInfo, type ShownUser, type StoredUser } from '../../utils/session';
+import { REFRESH_USER, authRecord, refreshUser, storedUser, userInfo, type ShownUser } from '../../utils/session';
 import { qrLink } from './user-menu';
 
 /** How long the pull-down indicator stays, whatever the refresh answers. */
@@ -26,16 +26,16 @@ export function createUserCentre(poster: () => PosterHost | undefined) {
 
   const showStored = () => {
     state.user = userInfo();
-    state.auth = platform.store.get<AuthRecord>('auth') ?? null;
+    state.auth = authRecord() ?? null;
   };
   let textOf = -1;
   const takePosterText = (u: ShownUser) => {
     textOf = u.id;
     state.posterText = (u.nickname ?? '') + (u.mobile ?? '');
   };
-  const onBroadcast = (record: unknown) => {
-    if (record && typeof record === 'object') state.user = record as ShownUser;
-    state.auth = platform.store.get<AuthRecord>('auth') ?? null;
+  const onBroadcast = (record: ShownUser) => {
+    if (record && typeof record === 'object') state.user = record;
+    state.auth = authRecord() ?? null;
     // Someone else now (a sign-in that landed after the page showed, or a sign-out): the
     // poster must not carry the previous person's name under the new person's code.
     if (state.user.id !== textOf) takePosterText(state.user);
@@ -62,7 +62,7 @@ export function createUserCentre(poster: () => PosterHost | undefined) {
   }
 
   /** The stored user's group facts: what entries and actions are judged by. */
-  const stored = () => platform.store.get<StoredUser>('user');
+  const stored = storedUser;
 
   function makePoster(): void {
     const host = poster();

@@ -2,13 +2,13 @@ import type { AuthRecord } from '../../../wire';
 import { baseConfig, type MenuEntry, type MenuGroup } from '../../config';
 import { channelGroup } from '../../config/tools';
 import { platform } from '../../platform';
-import { parseUrl } from '../../platform/route';
-import { pageRecord } from '../../pages';
+import { parseQuery, parseUrl } from '../../platform/route';
+import { ROUTES, pageRecord, pageUrl, type Route } from '../../page-registry';
 import { staticUrl } from '../../utils/assets';
 import { navigateTo } from '../../utils/navigation';
 import { checkUpdate } from '../../utils/update';
 
-export const USER_CENTRE = 'pages/user/index';
+export const USER_CENTRE = ROUTES.userCentre;
 
 /** The groups that get a card: shown, and with something in them. */
 export function visibleGroups(toolList: MenuGroup[] | undefined): MenuGroup[] {
@@ -29,7 +29,7 @@ export function entryTarget(url: string): string | null {
   const { route } = parseUrl(url, USER_CENTRE);
   if (!pageRecord(route)) return null;
   const q = url.indexOf('?');
-  return '/' + route + (q < 0 ? '' : url.slice(q));
+  return pageUrl(route as Route, q < 0 ? {} : parseQuery(url.slice(q + 1)));
 }
 
 /** A picture entry's path ("../../static/img/x.png", from the user centre's folder) as a shipped file. */
@@ -46,10 +46,10 @@ export function partnerEntries(auth: Partial<AuthRecord> | null | undefined): Me
 /** The membership page, told the user's membership; empty when they belong to no partner. */
 export function identityLink(auth: Partial<AuthRecord> | null | undefined): string {
   const member = auth?.channel_user_id ? String(auth.channel_user_id) : '';
-  return `/pages/user/my-identity?channel_user_id=${member}&channel_name=${encodeURIComponent(auth?.channel_name ?? '')}`;
+  return pageUrl(ROUTES.myIdentity, { channel_user_id: member, channel_name: auth?.channel_name ?? '' });
 }
 
-export const qrLink = (userId: number | string) => `${baseConfig.baseUrl}/h5/#/pages/user/register?u=${userId}`;
+export const qrLink = (userId: number | string) => `${baseConfig.baseUrl}/h5/#${pageUrl(ROUTES.register, { u: userId })}`;
 
 export interface MenuActions {
   poster(): void;
@@ -62,7 +62,7 @@ export function runEntry(entry: MenuEntry, auth: Partial<AuthRecord> | null | un
   if (target) navigateTo(target);
   switch (entry.param) {
     case 'cashout':
-      return navigateTo('/ManagePackage/pages/withdraw/withdraw');
+      return navigateTo(pageUrl(ROUTES.withdraw));
     case 'poster':
       return actions.poster();
     case 'update':
@@ -75,9 +75,9 @@ export function runEntry(entry: MenuEntry, auth: Partial<AuthRecord> | null | un
 }
 
 function ident(relationId: number): void {
-  if (relationId > 0) return navigateTo('/ManagePackage/pages/ident/identresult');
+  if (relationId > 0) return navigateTo(pageUrl(ROUTES.identResult));
   void platform.dialogs.actionSheet(['员工认证', '渠道认证']).then((i) => {
-    if (i === 0) navigateTo('/ManagePackage/pages/ident/identstaff');
-    if (i === 1) navigateTo('/ManagePackage/pages/ident/identchannel');
+    if (i === 0) navigateTo(pageUrl(ROUTES.identStaff));
+    if (i === 1) navigateTo(pageUrl(ROUTES.identChannel));
   });
 }

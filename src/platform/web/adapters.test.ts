@@ -4,6 +4,7 @@ import { parseUrl } from '../route';
 import { createWebHttp, formEncode } from './http';
 import { createWebStore } from './store';
 import { detectPlatform } from './system';
+import type { LooseEvents, LooseStore } from '../../../test/fake-platform';
 
 afterEach(() => vi.useRealTimers());
 
@@ -46,7 +47,7 @@ describe('web HTTP', () => {
 
 describe('web store, events, routes, system', () => {
   it('gives back values equal to those stored, and nothing for a missing or removed key', () => {
-    const store = createWebStore(localStorage);
+    const store = createWebStore(localStorage) as unknown as LooseStore;
     const values = ['text', 12, { a: [1, { b: '楼' }] }, [1, 2], '1'];
     values.forEach((v, i) => store.set('k' + i, v));
     values.forEach((v, i) => expect(store.get('k' + i)).toEqual(v));
@@ -56,7 +57,7 @@ describe('web store, events, routes, system', () => {
   });
 
   it('broadcasts to listeners, once-listeners only once, and stops on off', () => {
-    const ch = createEventChannel();
+    const ch = createEventChannel() as LooseEvents;
     const seen: string[] = [];
     const on = (p: unknown) => seen.push('on ' + p);
     ch.on('e', on);

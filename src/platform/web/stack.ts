@@ -1,18 +1,14 @@
 import { markRaw, reactive, type Component } from 'vue';
 import { createPageContext, runHooks, type PageContext } from '../page';
 import { formatUrl, parseUrl } from '../route';
-import type { NavFailure, NavOptions, PageStack, Query, StackEntry } from '../types';
+import type { NavFailure, NavOptions, PageStack, Query, ScreenInfo, StackEntry } from '../types';
 
 /** A route that is not registered or whose screen is not built yet. */
 export const NOT_OPEN = '该功能暂未开放';
 /** A screen whose code could not be fetched (no network). */
 export const NOT_LOADED = '页面加载失败，请检查网络后重试';
 
-/** What the page registry tells the stack about a route it can open. */
-export interface ScreenInfo {
-  load: () => Promise<Component>;
-  pullDown: boolean;
-}
+export type { ScreenInfo };
 
 export type ScreenResolver = (route: string) => ScreenInfo | null;
 

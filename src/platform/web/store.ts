@@ -5,11 +5,11 @@ const PREFIX = 'qqt:';
 /** The local store over `localStorage`: values are kept as JSON, so they come back equal. */
 export function createWebStore(storage: Storage = localStorage): LocalStore {
   return {
-    get<T>(key: string): T | undefined {
+    get(key) {
       const text = storage.getItem(PREFIX + key);
       if (text === null) return undefined;
       try {
-        return JSON.parse(text) as T;
+        return JSON.parse(text);
       } catch {
         return undefined;
       }

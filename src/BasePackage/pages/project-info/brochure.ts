@@ -1,36 +1,23 @@
-import { reactive } from 'vue';
 import type { EstateRow } from '../../../../wire/projectinfo';
 import { projectInfoGetList } from '../../../api/projectinfo';
-import type { LoadStatus } from '../../../components/LoadMore/load-status';
+import { usePagedList } from '../../../components/LoadMore/use-paged-list';
 
 /**
  * The brochure list: every estate, newest first, ten at a time. Rows marked `switch` take no
- * place on screen but count towards the offset, as the site counts them in `total`.
+ * place on screen but count towards the offset, as the site counts them in `total`. Until a
+ * first page has come, the footer offers the next try.
  */
 export function createBrochure() {
-  const query = { sort: 'id', order: 'desc', offset: 0, limit: 10 };
-  const state = reactive({ list: [] as EstateRow[], status: 'more' as LoadStatus });
-
-  async function load() {
-    state.status = 'loading';
-    const res = await projectInfoGetList({ ...query });
-    // No answer, or a refusal: the footer offers the next try.
-    if (!res?.code) {
-      state.status = 'more';
-      return;
-    }
-    state.list = [...state.list, ...(res.data?.list ?? [])];
-    if (Number(res.total) > state.list.length) {
-      query.offset = state.list.length;
-      state.status = 'more';
-    } else state.status = 'noMore';
-  }
-
+  const paged = usePagedList({
+    fetch: (offset) => projectInfoGetList({ sort: 'id', order: 'desc', offset, limit: 10 }),
+    totalFrom: 'total',
+    initialStatus: 'more',
+    pullDown: false,
+  });
   return {
-    state,
-    query,
-    shown: () => state.list.filter((r) => !Number(r.switch)),
-    load,
-    next: () => (state.status === 'more' ? load() : Promise.resolve()),
+    state: paged.state,
+    shown: (): EstateRow[] => paged.state.list.filter((r) => !Number(r.switch)),
+    load: paged.first,
+    next: paged.next,
   };
 }

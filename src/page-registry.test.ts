@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ENTRY_ROUTE, isOpenable, pageRecord, pages, resolveScreen } from './pages';
+import { isOpenable, resolveScreen } from './page-loaders';
+import { ENTRY_ROUTE, ROUTES, pageRecord, pageUrl, pages } from './page-registry';
 
 describe('the page registry', () => {
   it('declares 65 routes, once each, in their groups', () => {
@@ -25,6 +26,15 @@ describe('the page registry', () => {
     expect(pages.filter((p) => p.titleBar).map((p) => p.title)).toEqual(['国庆特惠全民夺宝', '地图找房']);
     expect(pageRecord('pages/user/login')?.title).toBe('登陆');
     expect(pageRecord('BasePackage/pages/custom/custom')?.title).toBe('');
+  });
+
+  it('names every route once, and builds page addresses with their query encoded', () => {
+    expect(Object.values(ROUTES).sort()).toEqual(pages.map((p) => p.route).sort());
+    expect(pageUrl(ROUTES.home)).toBe('/pages/index/index');
+    expect(pageUrl(ROUTES.recoDetails, { client: 1, id: 42 })).toBe('/pages/recommend/reco-details?client=1&id=42');
+    expect(pageUrl(ROUTES.myIdentity, { channel_user_id: '', channel_name: '栖 & 桥', gone: undefined })).toBe(
+      '/pages/user/my-identity?channel_user_id=&channel_name=%E6%A0%96%20%26%20%E6%A1%A5',
+    );
   });
 
   it('opens the welcome page and refuses routes outside the registry', async () => {

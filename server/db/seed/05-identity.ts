@@ -1,0 +1,121 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { Context } from '../../context';
+import { hashPasswordSync } from '../../services/passwords';
+import { photoDir, sexOf } from '../../services/realname';
+import { insertUser } from '../../services/users';
+import { encodePng, hsl, Raster } from '../png';
+
+/** Partners beside the manager's (made by the accounts seed), each with codes it hands out. */
+const PARTNERS = [
+  { name: '栖桥合伙人·二七渠道', emblem: 'channels/erqi', text: '二七', hue: 25, codes: ['EQ2025', 'erqi-88'] },
+  { name: '栖桥合伙人·郑东渠道', emblem: 'channels/zhengdong', text: '郑东', hue: 200, codes: ['ZD8866'] },
+];
+/** More codes of the manager's partner, and one it has revoked. */
+const MANAGER_CODES = ['JinShui-01'];
+const REVOKED = 'QQT2023';
+
+/** The staff structure: group → region → office (→ team under one office). */
+interface Unit {
+  name: string;
+  below?: Unit[];
+}
+const STAFF: Unit[] = [
+  {
+    name: '栖桥置业集团',
+    below: [
+      {
+        name: '郑州区域',
+        below: [
+          { name: '金水路售楼处', below: [{ name: '销售一组' }, { name: '销售二组' }] },
+          { name: '郑东新区售楼处' },
+          { name: '二七广场售楼处' },
+        ],
+      },
+      { name: '洛阳区域', below: [{ name: '洛阳新区售楼处' }, { name: '老城售楼处' }] },
+      { name: '开封区域', below: [{ name: '宋都售楼处' }] },
+    ],
+  },
+  { name: '栖桥商业管理', below: [{ name: '郑州区域', below: [{ name: '中原万象汇招商部' }] }] },
+];
+
+/** Accounts with a real-name check on file that is not passed. Made-up numbers that belong to nobody. */
+export const REVIEW_ACCOUNTS = [
+  { mobile: '13800000004', username: 'reviewing', nickname: '陈思远', idnum: '410102199506123215', status: '2', memo: '' },
+  { mobile: '13800000005', username: 'refused', nickname: '刘晓峰', idnum: '410305199003050026', status: '0', memo: '身份证照片模糊，无法辨认，请重新拍摄上传' },
+] as const;
+
+/** A plain drawing of a card side, kept with the check under review so that the review side has something to show. */
+function cardPicture(ctx: Context, side: string, hue: number): string {
+  const img = new Raster(428, 270).gradient(hsl(hue, 0.35, 0.93), hsl(hue, 0.35, 0.82));
+  img.rect(24, 24, 380, 16, hsl(hue, 0.5, 0.55));
+  for (let i = 0; i < 4; i++) img.rect(24, 80 + i * 34, 200 - i * 20, 14, hsl(hue, 0.15, 0.55));
+  if (side === 'front') img.rect(290, 70, 110, 140, hsl(hue, 0.2, 0.7));
+  else img.circle(90, 130, 48, hsl(0, 0.6, 0.6));
+  const kept = `20250101/${createHash('md5').update(`demo-card-${side}`).digest('hex')}.png`;
+  const file = join(photoDir(ctx), kept);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, encodePng(img));
+  return kept;
+}
+
+export function seed(ctx: Context): void {
+  const { db, pictures, settings } = ctx;
+  const now = ctx.seconds();
+
+  const addCode = db.prepare('INSERT INTO channel_codes (channel_id, code, revoked_at, created_at) VALUES (?, ?, ?, ?)');
+  const jinshui = db.prepare("SELECT id FROM channels WHERE code = 'QQT2024'").pluck().get() as number;
+  for (const code of MANAGER_CODES) addCode.run(jinshui, code, null, now);
+  addCode.run(jinshui, REVOKED, now - 86400 * 30, now - 86400 * 400);
+  for (const p of PARTNERS) {
+    const image = pictures.emblem(p.emblem, { text: p.text, hue: p.hue });
+    const id = Number(db.prepare('INSERT INTO channels (name, code, image, created_at) VALUES (?, ?, ?, ?)').run(p.name, p.codes[0], image, now).lastInsertRowid);
+    for (const code of p.codes.slice(1)) addCode.run(id, code, null, now);
+  }
+
+  const addUnit = db.prepare('INSERT INTO staff_units (pid, name, sort) VALUES (?, ?, ?)');
+  const addUnits = (units: Unit[], pid: number | null) =>
+    units.forEach((u, i) => {
+      const id = Number(addUnit.run(pid, u.name, i).lastInsertRowid);
+      if (u.below) addUnits(u.below, id);
+    });
+  addUnits(STAFF, null);
+
+  // The accounts seed files the passed checks; the name they give the account is set here.
+  db.prepare("UPDATE users SET real_name = (SELECT name FROM realname WHERE user_id = users.id) WHERE id IN (SELECT user_id FROM realname WHERE status = '1')").run();
+
+  const addCheck = db.prepare(
+    'INSERT INTO realname (user_id, name, sex, idnum, status, memo, positive_img, back_img, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  REVIEW_ACCOUNTS.forEach((a, i) => {
+    const id = insertUser(ctx, {
+      username: a.username,
+      mobile: a.mobile,
+      nickname: a.nickname,
+      passwordHash: hashPasswordSync(settings.demoPassword),
+      avatar: pictures.avatar(`avatars/${a.username}`, { hue: 280 + i * 40 }),
+      gender: sexOf(a.idnum) === '男' ? 1 : 0,
+    });
+    const [front, back] = a.status === '2' ? [cardPicture(ctx, 'front', 205), cardPicture(ctx, 'back', 205)] : ['', ''];
+    addCheck.run(id, a.nickname, sexOf(a.idnum), a.idnum, a.status, a.memo, front, back, now - 3600 * (i + 2), now - 3600 * (i + 1));
+  });
+}
+
+/** What `npm start` prints about identity: the accounts under review and refused, and the live codes. */
+export function identityLines(ctx: Context): string[] {
+  const codes = ctx.db
+    .prepare(
+      `SELECT c.name, group_concat(k.code, ', ') AS codes FROM channels c JOIN channel_codes k ON k.channel_id = c.id
+       WHERE k.revoked_at IS NULL AND c.status = 'normal' GROUP BY c.id ORDER BY c.id`,
+    )
+    .all() as { name: string; codes: string }[];
+  return [
+    ...REVIEW_ACCOUNTS.map(
+      (a) => `  ${a.mobile.padEnd(12)} ${ctx.settings.demoPassword.padEnd(8)} ${a.status === '2' ? 'real-name check under review' : 'real-name check refused'}`,
+    ),
+    'channel-partner identity codes (case-sensitive):',
+    ...codes.map((c) => `  ${c.name}: ${c.codes}`),
+    'review a real-name check: DB_FILE=<database> npx tsx server/review.ts realname <account> pass | refuse <reason>',
+  ];
+}

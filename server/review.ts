@@ -1,0 +1,54 @@
+// The review step from the command line, for demos until the operator console comes:
+//   DB_FILE=data/qqt.db npx tsx server/review.ts realname <account> pass
+//   DB_FILE=data/qqt.db npx tsx server/review.ts realname <account> refuse <reason>
+//   DB_FILE=data/qqt.db npx tsx server/review.ts certification <account> pass | refuse [reason]
+//   DB_FILE=data/qqt.db npx tsx server/review.ts list
+// <account> is a mobile number or a user name. It works on the database file of a running site.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { consoleLogger, defaultSettings, type Context } from './context';
+import { open } from './db/open';
+import { createPictures } from './db/pictures';
+import { reviewCertification } from './services/certification';
+import { realnameChecks, reviewRealname, type Decision } from './services/realname';
+import { findByAccount } from './services/users';
+
+function usage(problem: string): never {
+  console.error(problem);
+  console.error('usage: server/review.ts realname|certification <account> pass | refuse <reason>; or: server/review.ts list');
+  process.exit(2);
+}
+
+const dbFile = process.env.DB_FILE || 'data/qqt.db';
+if (!existsSync(dbFile)) usage(`no database at ${dbFile}`);
+const uploadsDir = resolve(process.env.UPLOADS_DIR || 'data/uploads');
+const db = open(dbFile);
+const ctx: Context = {
+  db,
+  now: Date.now,
+  seconds: () => Math.floor(Date.now() / 1000),
+  settings: defaultSettings,
+  log: consoleLogger,
+  uploadsDir,
+  pictures: createPictures(uploadsDir),
+};
+
+const [what, account, verb, ...rest] = process.argv.slice(2);
+try {
+  if (what === 'list') {
+    for (const c of realnameChecks(ctx)) console.log(`under review: user ${c.user_id} ${c.name} (${c.sex})`);
+  } else {
+    if (what !== 'realname' && what !== 'certification') usage(`unknown review ${what ?? ''}`);
+    const user = account ? findByAccount(ctx, account) : undefined;
+    if (!user) usage(`no account ${account ?? ''}`);
+    if (verb !== 'pass' && verb !== 'refuse') usage('say pass or refuse');
+    const decision: Decision = verb === 'pass' ? { pass: true } : { pass: false, memo: rest.join(' ') };
+    const outcome = what === 'realname' ? reviewRealname(ctx, user.id, decision) : reviewCertification(ctx, user.id, decision);
+    if (!outcome.ok) {
+      console.error(outcome.msg);
+      process.exitCode = 1;
+    } else console.log(`${what} of ${account}: ${verb === 'pass' ? 'passed' : 'refused'}`);
+  }
+} finally {
+  db.close();
+}
