@@ -1,11 +1,12 @@
+import { ROUTES, pageUrl } from '../../../../page-registry';
 import { platform } from '../../../../platform';
 import { redirectTo } from '../../../../utils/navigation';
 
-export const HOME_URL = '/pages/index/index';
-export const LOGIN_URL = '/pages/user/login';
-export const AUTH_URL = '/pages/user/authentication';
-export const INVITE_URL = '/ManagePackage/pages/my-invitation/my-invitation';
-export const WITHDRAW_URL = '/ManagePackage/pages/withdraw/withdraw';
+export const HOME_URL = pageUrl(ROUTES.home);
+export const LOGIN_URL = pageUrl(ROUTES.login);
+export const AUTH_URL = pageUrl(ROUTES.authentication);
+export const INVITE_URL = pageUrl(ROUTES.myInvitation);
+export const WITHDRAW_URL = pageUrl(ROUTES.withdraw);
 
 export const NO_ANSWER_NOTE = '网络异常，请稍后在余额记录中查看';
 
