@@ -51,7 +51,8 @@ const balance = (page: Page) =>
 async function playRound(page: Page, taps: number) {
   const rain = page.locator(`.qqt-page[data-route="${RAIN}"]`);
   await rain.locator('.rain-start-count').waitFor();
-  await rain.locator('.rain-play').waitFor({ timeout: 6000 });
+  // The field of packets lies over the whole screen, outside the page.
+  await page.locator('.rain-play').waitFor({ timeout: 6000 });
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/zenu/redbag/openRedbag'), { timeout: 25_000 });
   const tapped = await tapPackets(page, taps);
   await shot(page, '03-rain-play');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PLAY_MS, againStep, cnDate, elapsedPercent, makePacket, startCountdown, startRound, startStep, type Clock, type Packet } from './rain';
+import { PLAY_MS, againStep, cnDate, makePacket, startCountdown, startRound, startStep, type Clock, type Packet } from './rain';
 
 /** A clock the test moves by hand. */
 function manualClock() {
@@ -134,9 +134,5 @@ describe('decisions', () => {
 
   it('rewrites the dates part by part, as received', () => {
     expect([cnDate('2025-03-05'), cnDate('2025-10-1'), cnDate('')]).toEqual(['2025年03月05日', '2025年10月1日', '年月日']);
-  });
-
-  it('fills the time bar by the time played', () => {
-    expect([20_000, 15_000, 0].map(elapsedPercent)).toEqual([0, 25, 100]);
   });
 });

@@ -116,9 +116,6 @@ export function startRound(events: RoundEvents, clock: Clock = realClock, random
   };
 }
 
-/** Filled share of the time bar, percent. */
-export const elapsedPercent = (remaining: number) => (100 * (PLAY_MS - remaining)) / PLAY_MS;
-
 /** The 3-2-1-GO count: `show` gets 3, 2, 1 and "GO"; `started` comes 400 ms after "GO". */
 export function startCountdown(show: (text: string) => void, started: () => void, clock: Clock = realClock): () => void {
   let n = 3;
