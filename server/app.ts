@@ -15,6 +15,8 @@ import { registerHosting } from './site/hosting';
 import { registerActivityPictures } from './site/activity';
 import { registerLotteryPage } from './site/activity/lottery-page';
 import { registerSitePages } from './site/pages';
+import { registerDownloads } from './site/download/download';
+import { registerCashier } from './site/cashier/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -59,9 +61,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   };
 
   const app = Fastify({
-    logger: options.requestLog
-      ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: logPath(req.url ?? '') }) } }
-      : false,
+    logger: options.requestLog ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: logPath(req.url ?? '') }) } } : false,
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
   });
@@ -84,6 +84,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await registerActivityPictures(app);
     registerLotteryPage(app);
     registerSitePages(app, ctx);
+    registerDownloads(app, ctx);
+    registerCashier(app, ctx);
 
     if (options.seed) await seedDemo(ctx);
     await app.ready();

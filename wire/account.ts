@@ -1,11 +1,5 @@
 import type { Fields, Op, OpenOp } from './envelope';
-import type {
-  CertificationResult,
-  ChannelCertificationFields,
-  ChannelOption,
-  StaffCertificationFields,
-  StaffLevel,
-} from './identity';
+import type { CertificationResult, ChannelCertificationFields, ChannelOption, StaffCertificationFields, StaffLevel } from './identity';
 import type { InitRecord, SignInData, UserRecord } from './records';
 
 /** The SMS purposes the backend knows. */
@@ -21,6 +15,8 @@ export interface CheckSmsFields extends SmsFields {
   /** JSON text: `{ password }` for registration and recovery, `{ token }` for a mobile change. */
   data: string;
   parentId?: string | number;
+  /** The share the app last opened a link of, when it has one. */
+  sid?: string;
 }
 
 export interface AccountOps {

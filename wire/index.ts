@@ -4,23 +4,29 @@ import type { ChannelOps } from './channel';
 import type { CmsOps } from './cms';
 import type { AnswerOf } from './envelope';
 import type { InviteOps, MessageOps, RedbagOps, ShopOps } from './events';
-import type { BankcardOps, PayOps, SubscribeOps, WithdrawOps } from './money';
+import type { BankcardOps, WithdrawOps } from './money';
 import type { ProjectinfoOps } from './projectinfo';
 import type { RecommendOps } from './recommend';
+import type { PayOps, SubscribeOps } from './subscribe';
 import type { WechatOps } from './wechat';
 
 export * from './envelope';
 export * from './records';
+export * from './recommend-tables';
 export type * from './account';
 export type * from './cardocr';
 export type * from './identity';
 export type * from './recommend';
 export type * from './cms';
 export type * from './events';
+export type * from './message';
+export type * from './wallet';
+export * from './subscribe';
 
 /** Every backend operation, by its path under the API base. */
 export interface Ops
-  extends AccountOps,
+  extends
+    AccountOps,
     CardocrOps,
     RecommendOps,
     ProjectinfoOps,

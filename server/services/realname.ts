@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs
 import { dirname, join } from 'node:path';
 import type { Context } from '../context';
 import { escapeXml } from '../db/pictures';
+import { idNumber } from './idcard';
 import { sendNotice } from './notices';
 
 /**
@@ -9,22 +10,10 @@ import { sendNotice } from './notices';
  * review step (pass, or refuse with a reason) that the operator's side calls.
  */
 
-const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const CHECK_CHARS = '10X98765432';
-
-/** The national check character of the first 17 digits of a citizen identity number. */
-export function idnumCheckChar(first17: string): string {
-  let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * WEIGHTS[i];
-  return CHECK_CHARS[sum % 11];
-}
+export { idnumCheckChar } from './idcard';
 
 /** The number as stored (a lower-case x made upper-case), or null when it is not a valid number. */
-export function normalIdnum(text: string): string | null {
-  const idnum = text.trim().toUpperCase();
-  if (!/^\d{17}[\dX]$/.test(idnum)) return null;
-  return idnumCheckChar(idnum) === idnum[17] ? idnum : null;
-}
+export const normalIdnum = (text: string): string | null => idNumber(text);
 
 /** What the card says: the 17th digit is odd for men, even for women. */
 export const sexOf = (idnum: string) => (Number(idnum[16]) % 2 === 1 ? '男' : '女');
@@ -78,8 +67,7 @@ const MIME: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif:
 /** A card photo of a user's latest check, for the review side only; null when there is none. */
 export function realnamePhoto(ctx: Context, userId: number, side: 'front' | 'back'): { mime: string; data: Buffer } | null {
   const row = ctx.db.prepare('SELECT positive_img, back_img FROM realname WHERE user_id = ?').get(userId) as
-    | { positive_img: string; back_img: string }
-    | undefined;
+    { positive_img: string; back_img: string } | undefined;
   const kept = side === 'front' ? row?.positive_img : row?.back_img;
   if (!kept || !KEPT.test(kept)) return null;
   const file = join(photoDir(ctx), kept);
@@ -120,15 +108,11 @@ export function reviewRealname(ctx: Context, userId: number, decision: Decision)
   if (memo.length > MEMO_MAX) return { ok: false, msg: `拒绝原因不能超过${MEMO_MAX}个字` };
   return ctx.db
     .transaction((): Outcome => {
-      const row = ctx.db.prepare('SELECT name, status FROM realname WHERE user_id = ?').get(userId) as
-        | { name: string; status: string }
-        | undefined;
+      const row = ctx.db.prepare('SELECT name, status FROM realname WHERE user_id = ?').get(userId) as { name: string; status: string } | undefined;
       if (!row) return { ok: false, msg: '没有该用户的实名认证' };
       if (row.status !== '2') return { ok: false, msg: '该实名认证不在审核中' };
       const now = ctx.seconds();
-      ctx.db
-        .prepare('UPDATE realname SET status = ?, memo = ?, updated_at = ? WHERE user_id = ?')
-        .run(decision.pass ? '1' : '0', memo, now, userId);
+      ctx.db.prepare('UPDATE realname SET status = ?, memo = ?, updated_at = ? WHERE user_id = ?').run(decision.pass ? '1' : '0', memo, now, userId);
       if (decision.pass) {
         ctx.db.prepare('UPDATE users SET real_name = ?, updated_at = ? WHERE id = ?').run(row.name, now, userId);
         sendNotice(ctx, userId, { title: '实名认证已通过', content: '<p>您的实名认证已通过审核。</p>', source: 'realname' });

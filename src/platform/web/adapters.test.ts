@@ -12,7 +12,12 @@ describe('web HTTP', () => {
   it('posts form fields with the given headers and parses a JSON answer', async () => {
     const fetchFn = vi.fn(async () => new Response('{"code":1,"msg":"","data":{"a":1}}', { status: 200 }));
     const http = createWebHttp(fetchFn as typeof fetch);
-    const res = await http.request({ url: 'https://x/api/p', method: 'POST', data: { a: 1, b: '楼 &', c: undefined, d: null, e: { f: 1 } }, headers: { token: '' } });
+    const res = await http.request({
+      url: 'https://x/api/p',
+      method: 'POST',
+      data: { a: 1, b: '楼 &', c: undefined, d: null, e: { f: 1 } },
+      headers: { token: '' },
+    });
     expect(res).toEqual({ statusCode: 200, data: { code: 1, msg: '', data: { a: 1 } } });
     const [url, init] = fetchFn.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe('https://x/api/p');
@@ -74,6 +79,8 @@ describe('web store, events, routes, system', () => {
     ['../cms/custom?id=101', 'pages/user/index', 'pages/cms/custom', { id: '101' }],
     ['login', 'pages/user/register', 'pages/user/login', {}],
     ['/pages/x/x?scene=id%3D5%2Cu%3D7&t=%E6%A5%BC&bad=%E6', '', 'pages/x/x', { scene: 'id=5,u=7', t: '楼', bad: '%E6' }],
+    // An article title appended unencoded: the id stays the one the address began with.
+    ['/pages/cms/details?id=5&title=A&B #1?x&id=9 y', '', 'pages/cms/details', { id: '5', title: 'A', 'B #1?x': '' }],
   ])('reads %s (from %s)', (url, from, route, query) => {
     expect(parseUrl(url, from)).toEqual({ route, query });
   });
