@@ -17,7 +17,7 @@ async function tapPackets(page: Page, count: number): Promise<number> {
   const seen = new Set<string>();
   while (tapped < count && (await page.locator('.rain-play').count())) {
     const target = await page.evaluate((skip) => {
-      for (const el of document.querySelectorAll<HTMLElement>('.rain-packet')) {
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('.rain-packet'))) {
         const id = el.dataset.id!;
         const r = el.getBoundingClientRect();
         if (skip.includes(id) || r.top < 120 || r.bottom > innerHeight - 20) continue;

@@ -1,3 +1,4 @@
+import type { ChannelMember } from './channel';
 import type { Fields, Op, OpenOp } from './envelope';
 
 /** A marketing activity's switch: `activityStatus` 1 while it is on, and its page path. */
@@ -18,17 +19,6 @@ export interface RedbagConfig {
   redbagendtime: string;
   /** 1 while the event runs. */
   activity_status: number;
-}
-
-/** A friend the caller invited (or one further down the caller's invitation tree). */
-export interface InviteMember {
-  id: number;
-  avatar: string;
-  nickname: string;
-  mobile: string;
-  isshiming: boolean;
-  invite_number: number;
-  recommend_number: number;
 }
 
 /** The lottery page of the site: the activity, its wheel and the caller's draws. */
@@ -76,8 +66,10 @@ export interface RedbagOps {
 export interface InviteOps {
   /** Sent by a newly registered user: their inviter's reward, once. */
   'zenu/invite/Reward': Op<Fields | undefined, { score: number } | null>;
-  'zenu/invite/myInvite': Op<Fields | undefined, InviteMember[] | null>;
-  'zenu/invite/getMyInviteById': Op<{ userId: number | string; level: number | string }, InviteMember[] | null>;
+  /** The caller's invitees, as member cards. */
+  'zenu/invite/myInvite': Op<Fields | undefined, ChannelMember[] | null>;
+  /** The invitees of a user below the caller in the invitation tree; an empty list for anyone else. */
+  'zenu/invite/getMyInviteById': Op<{ userId: number | string; level: number | string }, ChannelMember[] | null>;
 }
 
 export interface ShopOps {

@@ -1,4 +1,4 @@
-import type { InviteMember } from '../../../wire';
+import type { ChannelMember } from '../../../wire/channel';
 import type { Context } from '../../context';
 import { ok } from '../../http/envelope';
 import { idField } from '../../http/fields';
@@ -7,7 +7,7 @@ import type { OpRegistry } from '../../http/registry';
 /** How far down the invitation tree a user may look; deeper branches are not followed. */
 const MAX_DEPTH = 20;
 
-function invitees(ctx: Context, parentId: number): InviteMember[] {
+function invitees(ctx: Context, parentId: number): ChannelMember[] {
   const rows = ctx.db
     .prepare(
       `SELECT u.id, u.avatar, u.nickname, coalesce(u.mobile, '') AS mobile,
@@ -16,7 +16,7 @@ function invitees(ctx: Context, parentId: number): InviteMember[] {
               (SELECT count(*) FROM recommendations m WHERE m.user_id = u.id) AS recommend_number
        FROM users u WHERE u.parent_id = ? ORDER BY u.created_at DESC, u.id DESC`,
     )
-    .all(parentId) as (Omit<InviteMember, 'isshiming'> & { isshiming: number })[];
+    .all(parentId) as (Omit<ChannelMember, 'isshiming'> & { isshiming: number })[];
   return rows.map((r) => ({ ...r, isshiming: r.isshiming === 1 }));
 }
 

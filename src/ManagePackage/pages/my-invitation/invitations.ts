@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { InviteMember } from '../../../../wire';
+import type { ChannelMember } from '../../../../wire/channel';
 import { getMyInvite, getMyInviteById } from '../../../api/invite';
 
 /** The depth of the user's own invitees; each step down adds one. */
@@ -10,7 +10,7 @@ export const FIRST_LEVEL = 2;
  * answer to the latest request moves the list; refusals change nothing.
  */
 export function createInvitations() {
-  const state = reactive({ level: FIRST_LEVEL, list: [] as InviteMember[] });
+  const state = reactive({ level: FIRST_LEVEL, list: [] as ChannelMember[] });
   let asked = 0;
 
   async function load(): Promise<void> {
