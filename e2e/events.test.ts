@@ -16,19 +16,22 @@ async function tapPackets(page: Page, count: number): Promise<number> {
   let tapped = 0;
   const seen = new Set<string>();
   while (tapped < count && (await page.locator('.rain-play').count())) {
-    const target = await page.evaluate((skip) => {
-      for (const el of Array.from(document.querySelectorAll<HTMLElement>('.rain-packet'))) {
-        const id = el.dataset.id!;
-        const r = el.getBoundingClientRect();
-        if (skip.includes(id) || r.top < 120 || r.bottom > innerHeight - 20) continue;
-        const x = r.left + r.width / 2;
-        const y = r.top + r.height / 2;
-        // Only a packet on top at that point: a tap there reaches it and no other.
-        if (document.elementFromPoint(x, y)?.closest('.rain-packet') !== el) continue;
-        return { id, x, y };
-      }
-      return null;
-    }, [...seen]);
+    const target = await page.evaluate(
+      (skip) => {
+        for (const el of Array.from(document.querySelectorAll<HTMLElement>('.rain-packet'))) {
+          const id = el.dataset.id!;
+          const r = el.getBoundingClientRect();
+          if (skip.includes(id) || r.top < 120 || r.bottom > innerHeight - 20) continue;
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          // Only a packet on top at that point: a tap there reaches it and no other.
+          if (document.elementFromPoint(x, y)?.closest('.rain-packet') !== el) continue;
+          return { id, x, y };
+        }
+        return null;
+      },
+      [...seen],
+    );
     if (!target) {
       await page.waitForTimeout(50);
       continue;

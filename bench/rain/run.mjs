@@ -3,6 +3,8 @@
 //   npm run bench:rain            (builds the app, starts a demo site of its own)
 //   npm run bench:rain -- --runs=2
 // Reports long animation frames (over 50 ms) and dropped frames (60 Hz frames that never came).
+// Functions handed to page.evaluate run in the browser, with its globals.
+/* global window, document, innerHeight */
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -50,13 +52,19 @@ const origin = await new Promise((res, rej) => {
   const referrer = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get();
   const now = Math.floor(Date.now() / 1000);
   for (let i = 0; i < 3; i++) {
-    const id = db.prepare("INSERT INTO users (mobile, nickname, password_hash, parent_id, created_at, updated_at) VALUES (?, 'bench', 'x', ?, ?, ?)").run(`1399990000${i}`, referrer, now, now).lastInsertRowid;
+    const id = db
+      .prepare("INSERT INTO users (mobile, nickname, password_hash, parent_id, created_at, updated_at) VALUES (?, 'bench', 'x', ?, ?, ?)")
+      .run(`1399990000${i}`, referrer, now, now).lastInsertRowid;
     db.prepare("INSERT INTO realname (user_id, name, idnum, status, created_at, updated_at) VALUES (?, 'bench', 'x', '1', ?, ?)").run(id, now, now);
   }
   db.close();
 }
 
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-first-run', '--disable-background-networking', '--disable-renderer-backgrounding'] });
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: ['--no-first-run', '--disable-background-networking', '--disable-renderer-backgrounding'],
+});
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' };
 
 /** Starts counting: long animation frames over 50 ms, and the frame intervals seen by rAF. */
@@ -136,7 +144,10 @@ async function appRound(page, rate) {
   await page.goto(origin + '/h5/#/' + RAIN);
   await page.reload();
   const rain = page.locator(`.qqt-page[data-route="${RAIN}"]`);
-  await rain.locator('.rain-rest').filter({ hasText: /剩余次数 [1-9]/ }).waitFor();
+  await rain
+    .locator('.rain-rest')
+    .filter({ hasText: /剩余次数 [1-9]/ })
+    .waitFor();
   await throttle(page, rate);
   await rain.locator('.rain-start-btn').click();
   await page.locator('.rain-play').waitFor({ timeout: 20_000 });
@@ -197,7 +208,9 @@ try {
   const long1 = sum(1, 'app', 'long');
   const d4 = sum(4, 'app', 'dropped');
   const p4 = sum(4, 'plain', 'dropped');
-  console.log(`  goal: 0 frames over 50 ms at 1× (${long1 === 0 ? 'met' : 'missed'}); dropped at 4× ≤ 1.1 × plain (${d4 <= 1.1 * Math.max(p4, 1) ? 'met' : 'missed'})`);
+  console.log(
+    `  goal: 0 frames over 50 ms at 1× (${long1 === 0 ? 'met' : 'missed'}); dropped at 4× ≤ 1.1 × plain (${d4 <= 1.1 * Math.max(p4, 1) ? 'met' : 'missed'})`,
+  );
   await context.close();
 } finally {
   await browser.close();

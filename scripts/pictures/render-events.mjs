@@ -32,6 +32,7 @@ const OUT = [
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
 const page = await browser.newPage({ viewport: { width: 800, height: 1400 } });
 await page.setContent(readFileSync(join(here, 'events.html'), 'utf8'));
+// eslint-disable-next-line no-undef
 await page.evaluate(() => document.fonts.ready);
 for (const [id, file] of OUT) {
   const path = join(pub, file);

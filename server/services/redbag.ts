@@ -106,6 +106,7 @@ export function chancesOf(ctx: Context, userId: number, eventId: number | undefi
     .pluck()
     .get(userId) as number;
   const granted = authenticated ? Math.min(MAX_CHANCES, 1 + friends) : 0;
-  const used = eventId === undefined ? 0 : (ctx.db.prepare('SELECT count(*) FROM redbag_plays WHERE user_id = ? AND event_id = ?').pluck().get(userId, eventId) as number);
+  const used =
+    eventId === undefined ? 0 : (ctx.db.prepare('SELECT count(*) FROM redbag_plays WHERE user_id = ? AND event_id = ?').pluck().get(userId, eventId) as number);
   return { granted, used, authenticated };
 }

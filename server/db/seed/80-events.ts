@@ -23,9 +23,7 @@ export function seed(ctx: Context): void {
 
   const referrer = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get() as number;
   const hash = hashPasswordSync(settings.demoPassword);
-  const passed = db.prepare(
-    "INSERT INTO realname (user_id, name, sex, idnum, status, memo, created_at, updated_at) VALUES (?, ?, ?, ?, '1', '', ?, ?)",
-  );
+  const passed = db.prepare("INSERT INTO realname (user_id, name, sex, idnum, status, memo, created_at, updated_at) VALUES (?, ?, ?, ?, '1', '', ?, ?)");
   const friend = (mobile: string, nickname: string, hue: number, parentId: number, idnum?: string) => {
     const id = insertUser(ctx, { mobile, nickname, passwordHash: hash, avatar: pictures.avatar('avatars/friend-' + mobile.slice(-2), { hue }), parentId });
     if (idnum) passed.run(id, nickname, '男', idnum, now, now);
@@ -43,9 +41,7 @@ export function seed(ctx: Context): void {
       .run('国庆特惠全民夺宝', 'shouloubu', now - DAY, now + 30 * DAY, dayOf(now + 90 * DAY), now).lastInsertRowid,
   );
   db.prepare('INSERT INTO lottery_rules (activity_id, base_chances, max_chances, miss_weight) VALUES (?, 3, 5, 25)').run(lottery);
-  const prize = db.prepare(
-    'INSERT INTO activity_prizes (activity_id, type, title, icon, remarks, weight, stock, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
+  const prize = db.prepare('INSERT INTO activity_prizes (activity_id, type, title, icon, remarks, weight, stock, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const PRIZES: [type: 1 | 2, title: string, badge: string, hue: number, remarks: string, weight: number, stock: number | null][] = [
     [1, '65寸智能电视', '电视', 210, '<p>中奖后请在“我的奖品”中填写收货地址，我们将在7个工作日内发货。</p>', 1, 2],
     [2, '购房抵用券5000元', '5000', 0, '<p>认购集团在售楼盘时出示券码，由售楼处核销，抵扣房款5000元。</p>', 8, 50],

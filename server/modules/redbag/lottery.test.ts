@@ -37,11 +37,9 @@ describe('lottery', () => {
   it('gives one more draw per friend registered during the lottery', async () => {
     const token = await signIn(site.app, 'manager');
     const manager = db().prepare("SELECT id FROM users WHERE username = 'manager'").pluck().get() as number;
-    db().prepare("INSERT INTO users (mobile, nickname, password_hash, parent_id, created_at, updated_at) VALUES ('13900899001', 'f', 'x', ?, ?, ?)").run(
-      manager,
-      site.app.ctx.seconds(),
-      site.app.ctx.seconds(),
-    );
+    db()
+      .prepare("INSERT INTO users (mobile, nickname, password_hash, parent_id, created_at, updated_at) VALUES ('13900899001', 'f', 'x', ?, ?, ?)")
+      .run(manager, site.app.ctx.seconds(), site.app.ctx.seconds());
     expect((await info(token)).data).toMatchObject({ chances: 4 });
   });
 

@@ -46,9 +46,7 @@ function chancesLeft(ctx: Context, l: Lottery, userId: number): number {
 }
 
 function prizesOf(ctx: Context, l: Lottery): PrizeRow[] {
-  return ctx.db
-    .prepare('SELECT id, title, icon, type, weight, stock FROM activity_prizes WHERE activity_id = ? ORDER BY sort, id')
-    .all(l.id) as PrizeRow[];
+  return ctx.db.prepare('SELECT id, title, icon, type, weight, stock FROM activity_prizes WHERE activity_id = ? ORDER BY sort, id').all(l.id) as PrizeRow[];
 }
 
 const shown = (p: PrizeRow): LotteryPrize => ({ id: p.id, title: p.title, icon: p.icon, type: p.type });

@@ -12,7 +12,9 @@ const EVENT_LINK = 'https://qqt.test/activity/lottery.html?frompage=lottery&pare
 function make(kind: 'register' | 'event') {
   storeUser({ id: 7, nickname: '小栖', mobile: '13800000001' });
   const slots = { default: () => h('canvas', { id: 'myCanvas' }) };
-  return kind === 'register' ? mount(QqtInvitation, { slots, attachTo: document.body }) : mount(QqtInvitationActivity, { props: { url: EVENT_LINK, curentDataStr: 'share' }, slots, attachTo: document.body });
+  return kind === 'register'
+    ? mount(QqtInvitation, { slots, attachTo: document.body })
+    : mount(QqtInvitationActivity, { props: { url: EVENT_LINK, curentDataStr: 'share' }, slots, attachTo: document.body });
 }
 
 const tap = async (selector: string) => {

@@ -12,7 +12,9 @@
     history.replaceState(null, '', location.pathname + (rest ? '?' + rest : '') + location.hash);
   }
 
-  var $ = function (id) { return document.getElementById(id); };
+  var $ = function (id) {
+    return document.getElementById(id);
+  };
   var MISS = { id: 0, title: '谢谢参与', icon: '', type: 0 };
   var slots = [];
   var angle = 0;
@@ -23,7 +25,9 @@
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json', token: token },
       body: '',
-    }).then(function (res) { return res.json(); });
+    }).then(function (res) {
+      return res.json();
+    });
   }
 
   function day(seconds) {
@@ -36,10 +40,10 @@
     var seg = 360 / slots.length;
     var stops = slots.map(function (_, i) {
       var colour = i % 2 ? '#ffe9b8' : '#fff7e0';
-      return colour + ' ' + (i * seg) + 'deg ' + ((i + 1) * seg) + 'deg';
+      return colour + ' ' + i * seg + 'deg ' + (i + 1) * seg + 'deg';
     });
     var wheel = $('wheel');
-    wheel.style.background = 'conic-gradient(from ' + (-seg / 2) + 'deg, ' + stops.join(', ') + ')';
+    wheel.style.background = 'conic-gradient(from ' + -seg / 2 + 'deg, ' + stops.join(', ') + ')';
     wheel.textContent = '';
     slots.forEach(function (p, i) {
       var slot = document.createElement('div');
@@ -101,7 +105,12 @@
     $('wheel').style.transform = 'rotate(' + angle + 'deg)';
     return new Promise(function (resolve) {
       var done = false;
-      var finish = function () { if (!done) { done = true; resolve(); } };
+      var finish = function () {
+        if (!done) {
+          done = true;
+          resolve();
+        }
+      };
       $('wheel').addEventListener('transitionend', finish, { once: true });
       setTimeout(finish, 4300);
     });
@@ -119,16 +128,27 @@
           return;
         }
         var won = res.data.prize;
-        var index = won ? slots.findIndex(function (p) { return p.id === won.id; }) : slots.length - 1;
+        var index = won
+          ? slots.findIndex(function (p) {
+              return p.id === won.id;
+            })
+          : slots.length - 1;
         return spinTo(index < 0 ? slots.length - 1 : index).then(function () {
           $('result').textContent = won ? '恭喜您抽中：' + won.title : '谢谢参与，再接再厉';
           return load();
         });
       })
-      .catch(function () { $('result').textContent = '网络异常，请稍后再试'; })
+      .catch(function () {
+        $('result').textContent = '网络异常，请稍后再试';
+      })
       .then(function () {
         busy = false;
-        if (slots.length) call('zenu/lottery/info').then(function (res) { if (res.code === 1) showChances(res.data.chances); }).catch(function () {});
+        if (slots.length)
+          call('zenu/lottery/info')
+            .then(function (res) {
+              if (res.code === 1) showChances(res.data.chances);
+            })
+            .catch(function () {});
       });
   }
 
@@ -147,5 +167,7 @@
     if (/^\d+$/.test(parentId)) $('register').href = '/h5/#/pages/user/register?u=' + parentId;
     return;
   }
-  load().catch(function () { $('chances').textContent = '网络异常，请稍后再试'; });
+  load().catch(function () {
+    $('chances').textContent = '网络异常，请稍后再试';
+  });
 })();

@@ -6,7 +6,15 @@ import { mountPage } from '../../../../test/page';
 import { fake } from '../../../../test/setup';
 import MyInvitation from './my-invitation.vue';
 
-const member = (id: number, nickname: string, isshiming = false) => ({ id, nickname, avatar: '', mobile: '1390000000' + id, isshiming, invite_number: 1, recommend_number: 2 });
+const member = (id: number, nickname: string, isshiming = false) => ({
+  id,
+  nickname,
+  avatar: '',
+  mobile: '1390000000' + id,
+  isshiming,
+  invite_number: 1,
+  recommend_number: 2,
+});
 
 async function open() {
   storeUser();

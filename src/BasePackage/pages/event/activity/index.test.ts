@@ -31,7 +31,11 @@ describe('the event page', () => {
 
     (document.body.querySelector('[data-target="chat"]') as HTMLElement).click();
     await nextTick();
-    expect(fake.shares.at(-1)).toMatchObject({ scene: 'session', href: 'https://qqt.test/activity/lottery.html?frompage=lottery&parentId=7', title: '栖桥通喊你瓜分万元福利' });
+    expect(fake.shares.at(-1)).toMatchObject({
+      scene: 'session',
+      href: 'https://qqt.test/activity/lottery.html?frompage=lottery&parentId=7',
+      title: '栖桥通喊你瓜分万元福利',
+    });
 
     (document.body.querySelector('.qqt-invitation-cancel') as HTMLElement).click();
     await nextTick();

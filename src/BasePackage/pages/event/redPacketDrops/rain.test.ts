@@ -99,7 +99,11 @@ describe('the countdown', () => {
     const m = manualClock();
     const shown: string[] = [];
     let started = 0;
-    startCountdown((t) => shown.push(t), () => started++, m.clock);
+    startCountdown(
+      (t) => shown.push(t),
+      () => started++,
+      m.clock,
+    );
     m.advance(3000);
     expect(shown).toEqual(['3', '2', '1', 'GO']);
     m.advance(399);

@@ -100,7 +100,13 @@ describe('the red-packet rain page', () => {
 
   it.each([
     ['not authenticated', { cardocr_status: '0' }, '请先完成实名认证', 'cancel', '/pages/user/authentication'],
-    ['no plays left', { remain_time: 0, redcount: 3 }, '邀请新用户（注册并认证）获得更多参与次数', 'cancel', '/ManagePackage/pages/my-invitation/my-invitation'],
+    [
+      'no plays left',
+      { remain_time: 0, redcount: 3 },
+      '邀请新用户（注册并认证）获得更多参与次数',
+      'cancel',
+      '/ManagePackage/pages/my-invitation/my-invitation',
+    ],
     ['no plays left and inviting is done', { remain_time: 0, redcount: 5 }, '您使用的游戏次数已到达了巅峰，感谢支持！', 'confirm', null],
   ] as const)('answers the start button when %s', async (_, over, content, answer, goes) => {
     storeUser();
