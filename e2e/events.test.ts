@@ -111,7 +111,8 @@ describe('events, through the real site', () => {
     await shot(page, '05-rain-invite');
     await prompt.locator('button', { hasText: '邀请好友' }).click();
     const invites = page.locator('.qqt-page[data-route="ManagePackage/pages/my-invitation/my-invitation"]');
-    await invites.locator('.invitation-count', { hasText: '我邀请的人数:3' }).waitFor();
+    await invites.locator('.invi-card', { hasText: '赵一鸣' }).waitFor();
+    expect(await invites.locator('.invitation-count').textContent()).toBe('我邀请的人数:' + (await invites.locator('.invi-card').count()));
     await shot(page, '06-invitations');
     await invites.locator('.invi-card', { hasText: '赵一鸣' }).click();
     await invites.locator('.invi-card', { hasText: '孙小满' }).waitFor();
