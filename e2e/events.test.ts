@@ -43,14 +43,6 @@ async function tapPackets(page: Page, count: number): Promise<number> {
   return tapped;
 }
 
-/** The balance the site holds for the signed-in user, in yuan. */
-const balance = (page: Page) =>
-  page.evaluate(async () => {
-    const token = JSON.parse(localStorage.getItem('qqt:auth')!).token as string;
-    const res = await fetch('/api/zenu/Zenu/refreshUser', { method: 'POST', headers: { token, 'content-type': 'application/x-www-form-urlencoded' } });
-    return Number((await res.json()).data.user.money);
-  });
-
 async function playRound(page: Page, taps: number) {
   const rain = page.locator(`.qqt-page[data-route="${RAIN}"]`);
   await rain.locator('.rain-start-count').waitFor();
@@ -95,15 +87,12 @@ describe('events, through the real site', () => {
     const rain = page.locator(`.qqt-page[data-route="${RAIN}"]`);
     await rain.locator('.rain-rest', { hasText: '剩余次数 2' }).waitFor();
     await shot(page, '02-rain-ready');
-    const before = await balance(page);
     await rain.locator('.rain-start-btn').click();
     const first = await playRound(page, 8);
     await shot(page, '04-rain-result');
-    expect(await balance(page)).toBeCloseTo(before + first, 2);
 
     await page.locator('[aria-label="再玩一次"]').click();
     const second = await playRound(page, 3);
-    expect(await balance(page)).toBeCloseTo(before + first + second, 2);
 
     // No chance left: the invitation prompt leads to the invitations.
     await page.locator('[aria-label="再玩一次"]').click();
@@ -118,6 +107,16 @@ describe('events, through the real site', () => {
     await invites.locator('.invi-card', { hasText: '孙小满' }).waitFor();
     expect(await invites.locator('.invitation-count').count()).toBe(0);
     expect(await invites.locator('button', { hasText: '邀请注册' }).count()).toBe(0);
+
+    // Both amounts are in the balance record, newest first.
+    await page.goto(held.site.app + '#/pages/user/index');
+    await page.reload();
+    await top(page).locator('.cu-item', { hasText: '我的余额' }).click();
+    const records = page.locator('.qqt-page[data-route="ManagePackage/pages/record/money"]');
+    const rows = records.locator('[data-row="record"]', { hasText: '红包雨奖励' });
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await rows.locator('.amount-row-amount').allTextContents()).toEqual([second, first].map((y) => '余额 + ' + y.toFixed(2)));
+    await shot(page, '06b-balance-record');
 
     // A new launch shows the pop-up again; the event page runs the site's lottery.
     await page.goto(held.site.app + '#/pages/index/index');
