@@ -2,6 +2,8 @@ import type { EstateRow, EstateType } from '../../../wire/projectinfo';
 import { okWith, ok } from '../../http/envelope';
 import type { OpRegistry } from '../../http/registry';
 import type { Context } from '../../context';
+import { prepared } from '../../db/statements';
+import type { DB } from '../../db/open';
 
 export const ESTATE_TYPES: readonly EstateType[] = ['住宅项目', '文旅项目'];
 const SORTS: Record<string, string> = { id: 'id', views: 'views', likes: 'likes', ctime: 'created_at' };
@@ -69,8 +71,9 @@ export function estateFilter(fields: { type?: string; areacode?: string; searchT
   if (area && area !== '0') {
     if (!/^\d{2,12}$/.test(area)) clauses.push('0');
     else {
-      clauses.push('substr(areacode, 1, ?) = ?');
-      params.push(area.length, area);
+      // A prefix as a range, which the index on the code can answer: ':' is the character after '9'.
+      clauses.push('areacode >= ? AND areacode < ?');
+      params.push(area, area + ':');
     }
   }
   const text = (fields.searchText ?? '').trim();
@@ -81,31 +84,57 @@ export function estateFilter(fields: { type?: string; areacode?: string; searchT
   return { where: clauses.length ? 'WHERE ' + clauses.join(' AND ') : '', params };
 }
 
+/** Totals of the lists, by filter, while the estates stay as they are (see list_versions). */
+const totals = new WeakMap<DB, { version: number; counts: Map<string, number> }>();
+/** Search texts are many; past this the kept totals start again. */
+const MAX_TOTALS = 500;
+
+function totalOf(db: DB, filter: Filter): number {
+  const version = prepared(db, "SELECT version FROM list_versions WHERE name = 'projects'").pluck().get() as number;
+  let kept = totals.get(db);
+  if (!kept || kept.version !== version || kept.counts.size >= MAX_TOTALS) totals.set(db, (kept = { version, counts: new Map() }));
+  const key = filter.where + '\u0000' + filter.params.join('\u0000');
+  let total = kept.counts.get(key);
+  if (total === undefined) {
+    total = prepared(db, `SELECT count(*) FROM projects ${filter.where}`).pluck().get(...filter.params) as number;
+    kept.counts.set(key, total);
+  }
+  return total;
+}
+
 export function listEstates(ctx: Context, fields: Record<string, string | undefined>) {
   const filter = estateFilter(fields);
   const sort = SORTS[fields.sort ?? ''] ?? 'id';
   const order = (fields.order ?? '').toLowerCase() === 'asc' ? 'ASC' : 'DESC';
   const offset = count(fields.offset, 0, 1_000_000);
   const limit = Math.max(1, count(fields.limit, 10, MAX_LIMIT));
-  const total = ctx.db.prepare(`SELECT count(*) FROM projects ${filter.where}`).pluck().get(...filter.params) as number;
+  const total = totalOf(ctx.db, filter);
   // The sort column comes from the table above, never from the request.
-  const rows = ctx.db
-    .prepare(`SELECT ${ROW_COLUMNS} FROM projects ${filter.where} ORDER BY ${sort} ${order}, id ${order} LIMIT ? OFFSET ?`)
-    .all(...filter.params, limit, offset) as ProjectRow[];
+  const rows = prepared(ctx.db, `SELECT ${ROW_COLUMNS} FROM projects ${filter.where} ORDER BY ${sort} ${order}, id ${order} LIMIT ? OFFSET ?`).all(
+    ...filter.params,
+    limit,
+    offset,
+  ) as ProjectRow[];
   return { rows: rows.map(estateRow), total };
 }
 
-/** A few estates the user may like: the most viewed of the same type, not already listed. */
+/**
+ * A few estates the user may like: the most viewed of the same type, not already listed. The
+ * most viewed few more than the page holds are read in index order and the listed ones dropped.
+ */
 function guesses(ctx: Context, type: string | undefined, shown: number[]): EstateRow[] {
   const known = ESTATE_TYPES.includes(type as EstateType) ? type : undefined;
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${ROW_COLUMNS} FROM projects
-       WHERE (? IS NULL OR type = ?) AND id NOT IN (SELECT value FROM json_each(?))
-       ORDER BY views DESC, id DESC LIMIT ?`,
-    )
-    .all(known ?? null, known ?? null, JSON.stringify(shown), GUESSES) as ProjectRow[];
-  return rows.map(estateRow);
+  const listed = new Set(shown);
+  const order = `ORDER BY views DESC, id DESC LIMIT ?`;
+  const rows = (
+    known
+      ? prepared(ctx.db, `SELECT ${ROW_COLUMNS} FROM projects WHERE type = ? ${order}`).all(known, GUESSES + listed.size)
+      : prepared(ctx.db, `SELECT ${ROW_COLUMNS} FROM projects ${order}`).all(GUESSES + listed.size)
+  ) as ProjectRow[];
+  return rows
+    .filter((r) => !listed.has(r.id))
+    .slice(0, GUESSES)
+    .map(estateRow);
 }
 
 export function register(ops: OpRegistry): void {
@@ -116,7 +145,7 @@ export function register(ops: OpRegistry): void {
   });
 
   ops.define('zenu/Projectinfo/getTop', { user: false }, ({ ctx }) => {
-    const rows = ctx.db.prepare(`SELECT ${ROW_COLUMNS} FROM projects WHERE is_top = 1 ORDER BY id DESC LIMIT 10`).all() as ProjectRow[];
+    const rows = prepared(ctx.db, `SELECT ${ROW_COLUMNS} FROM projects WHERE is_top = 1 ORDER BY id DESC LIMIT 10`).all() as ProjectRow[];
     return ok({ list: rows.map(estateRow) });
   });
 }

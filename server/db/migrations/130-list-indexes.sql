@@ -1,0 +1,26 @@
+-- Indexes for the estate lists: the list in each order a page may ask for, within a type or
+-- across both, the "most viewed" order of the guesses, and district codes as ranges.
+CREATE INDEX projects_type_id ON projects (type, id);
+CREATE INDEX projects_type_views ON projects (type, views, id);
+CREATE INDEX projects_views ON projects (views, id);
+CREATE INDEX projects_area ON projects (areacode, id);
+-- the featured few of the home page
+CREATE INDEX projects_top ON projects (id) WHERE is_top = 1;
+
+-- A number that moves whenever the estates a list can match change (added, removed, moved to
+-- another type or district, renamed), so that the site may keep the totals of its lists until then.
+CREATE TABLE list_versions (
+  name    TEXT    PRIMARY KEY,
+  version INTEGER NOT NULL
+) WITHOUT ROWID;
+INSERT INTO list_versions (name, version) VALUES ('projects', 0);
+
+CREATE TRIGGER projects_version_insert AFTER INSERT ON projects BEGIN
+  UPDATE list_versions SET version = version + 1 WHERE name = 'projects';
+END;
+CREATE TRIGGER projects_version_delete AFTER DELETE ON projects BEGIN
+  UPDATE list_versions SET version = version + 1 WHERE name = 'projects';
+END;
+CREATE TRIGGER projects_version_update AFTER UPDATE OF type, areacode, title ON projects BEGIN
+  UPDATE list_versions SET version = version + 1 WHERE name = 'projects';
+END;
