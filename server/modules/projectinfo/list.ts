@@ -2,7 +2,7 @@ import type { EstateRow, EstateType } from '../../../wire/projectinfo';
 import { okWith, ok } from '../../http/envelope';
 import type { OpRegistry } from '../../http/registry';
 import type { Context } from '../../context';
-import { prepared } from '../../db/statements';
+import { keptUntilChanged, prepared } from '../../db/statements';
 import type { DB } from '../../db/open';
 
 export const ESTATE_TYPES: readonly EstateType[] = ['住宅项目', '文旅项目'];
@@ -84,22 +84,13 @@ export function estateFilter(fields: { type?: string; areacode?: string; searchT
   return { where: clauses.length ? 'WHERE ' + clauses.join(' AND ') : '', params };
 }
 
-/** Totals of the lists, by filter, while the estates stay as they are (see list_versions). */
-const totals = new WeakMap<DB, { version: number; counts: Map<string, number> }>();
-/** Search texts are many; past this the kept totals start again. */
-const MAX_TOTALS = 500;
+const keyOf = (...parts: (string | number)[]) => parts.join('\u0000');
 
+/** The number of estates a filter matches; kept until estates are added, removed or moved. */
 function totalOf(db: DB, filter: Filter): number {
-  const version = prepared(db, "SELECT version FROM list_versions WHERE name = 'projects'").pluck().get() as number;
-  let kept = totals.get(db);
-  if (!kept || kept.version !== version || kept.counts.size >= MAX_TOTALS) totals.set(db, (kept = { version, counts: new Map() }));
-  const key = filter.where + '\u0000' + filter.params.join('\u0000');
-  let total = kept.counts.get(key);
-  if (total === undefined) {
-    total = prepared(db, `SELECT count(*) FROM projects ${filter.where}`).pluck().get(...filter.params) as number;
-    kept.counts.set(key, total);
-  }
-  return total;
+  return keptUntilChanged(db, 'projects', keyOf(filter.where, ...filter.params), () =>
+    prepared(db, `SELECT count(*) FROM projects ${filter.where}`).pluck().get(...filter.params) as number,
+  );
 }
 
 export function listEstates(ctx: Context, fields: Record<string, string | undefined>) {
@@ -109,32 +100,37 @@ export function listEstates(ctx: Context, fields: Record<string, string | undefi
   const offset = count(fields.offset, 0, 1_000_000);
   const limit = Math.max(1, count(fields.limit, 10, MAX_LIMIT));
   const total = totalOf(ctx.db, filter);
-  // The sort column comes from the table above, never from the request.
-  const rows = prepared(ctx.db, `SELECT ${ROW_COLUMNS} FROM projects ${filter.where} ORDER BY ${sort} ${order}, id ${order} LIMIT ? OFFSET ?`).all(
-    ...filter.params,
-    limit,
-    offset,
-  ) as ProjectRow[];
-  return { rows: rows.map(estateRow), total };
+  // A page is read again only once a row of the table has changed (a view counted, say).
+  const rows = keptUntilChanged(ctx.db, 'project_rows', keyOf(filter.where, ...filter.params, sort, order, limit, offset), () =>
+    // The sort column comes from the table above, never from the request.
+    (
+      prepared(ctx.db, `SELECT ${ROW_COLUMNS} FROM projects ${filter.where} ORDER BY ${sort} ${order}, id ${order} LIMIT ? OFFSET ?`).all(
+        ...filter.params,
+        limit,
+        offset,
+      ) as ProjectRow[]
+    ).map(estateRow),
+  );
+  return { rows, total };
 }
 
 /**
  * A few estates the user may like: the most viewed of the same type, not already listed. The
- * most viewed few more than the page holds are read in index order and the listed ones dropped.
+ * most viewed, as many more as a page can list, are read in index order and the listed dropped.
  */
 function guesses(ctx: Context, type: string | undefined, shown: number[]): EstateRow[] {
   const known = ESTATE_TYPES.includes(type as EstateType) ? type : undefined;
   const listed = new Set(shown);
+  const wanted = GUESSES + MAX_LIMIT;
   const order = `ORDER BY views DESC, id DESC LIMIT ?`;
-  const rows = (
-    known
-      ? prepared(ctx.db, `SELECT ${ROW_COLUMNS} FROM projects WHERE type = ? ${order}`).all(known, GUESSES + listed.size)
-      : prepared(ctx.db, `SELECT ${ROW_COLUMNS} FROM projects ${order}`).all(GUESSES + listed.size)
-  ) as ProjectRow[];
-  return rows
-    .filter((r) => !listed.has(r.id))
-    .slice(0, GUESSES)
-    .map(estateRow);
+  const mostViewed = keptUntilChanged(ctx.db, 'project_rows', keyOf('guesses', known ?? ''), () =>
+    (
+      (known
+        ? prepared(ctx.db, `SELECT ${ROW_COLUMNS} FROM projects WHERE type = ? ${order}`).all(known, wanted)
+        : prepared(ctx.db, `SELECT ${ROW_COLUMNS} FROM projects ${order}`).all(wanted)) as ProjectRow[]
+    ).map(estateRow),
+  );
+  return mostViewed.filter((r) => !listed.has(r.id)).slice(0, GUESSES);
 }
 
 export function register(ops: OpRegistry): void {

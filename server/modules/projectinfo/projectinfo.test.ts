@@ -68,6 +68,17 @@ describe('the estate lists', () => {
     expect(await totals()).toEqual(before);
   });
 
+  it('shows what a row holds now, and guesses by the views as they are now', async () => {
+    const home = { type: '住宅项目', areacode: '0' };
+    const first = await list(home);
+    const last = projects("type = '住宅项目'").at(-1)!;
+    site.app.ctx.db.prepare('UPDATE projects SET views = 10000000 WHERE id = ?').run(last.id);
+    site.app.ctx.db.prepare("UPDATE projects SET price = '9999元/㎡' WHERE id = ?").run(first.data.list[0].id);
+    const now = await list(home);
+    expect(now.data.guess[0].id).toBe(last.id);
+    expect(now.data.list[0].price).toBe('9999元/㎡');
+  });
+
   it('answers the lists from indexes, without a scan of the table or a sort of it', () => {
     const plan = (sql: string) => (site.app.ctx.db.prepare('EXPLAIN QUERY PLAN ' + sql).all() as { detail: string }[]).map((r) => r.detail).join('; ');
     const columns = 'SELECT id, title FROM projects';
