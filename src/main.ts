@@ -41,5 +41,8 @@ void web.stack
   // The other screens are fetched only once the first page stands with its pictures.
   .then(() => nextTick())
   .then(() => whenFirstPainted(document.getElementById('app')!))
-  .then(startPrefetching)
+  .then(() => {
+    performance.mark('qqt-prefetch');
+    return startPrefetching();
+  })
   .catch(() => undefined);

@@ -1,6 +1,6 @@
 // The part of autocannon's interface the benchmarks use.
 declare module 'autocannon' {
-  interface Options {
+  export interface Options {
     url: string;
     method?: 'GET' | 'POST';
     headers?: Record<string, string>;
@@ -10,19 +10,19 @@ declare module 'autocannon' {
     amount?: number;
     timeout?: number;
   }
-  interface Histogram {
+  export interface Histogram {
     average: number;
     p50: number;
     p99: number;
   }
-  interface Result {
+  export interface Result {
     requests: Histogram & { total: number };
     latency: Histogram;
     non2xx: number;
     errors: number;
     timeouts: number;
   }
-  interface Instance {
+  export interface Instance {
     stop(): void;
   }
   function autocannon(options: Options, done: (err: Error | null, result: Result) => void): Instance;

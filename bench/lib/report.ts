@@ -37,7 +37,7 @@ export const withSpread = (text: string, values: number[]) => (values.length > 1
 /** Prints the rows as a table: figure, now, baseline in the same run, ratio, goal. */
 export function printRows(title: string, rows: Row[]): void {
   const head = ['Figure', 'Now', 'Baseline in the same run', 'Ratio', 'Goal', ''];
-  const cells = rows.map((r) => [r.figure, r.now, r.baseline, r.ratio.toFixed(2) + '×', r.goal, r.met ? 'met' : 'MISSED']);
+  const cells = rows.map((r) => [r.figure, r.now, r.baseline, Number.isFinite(r.ratio) ? r.ratio.toFixed(2) + '×' : '—', r.goal, r.met ? 'met' : 'MISSED']);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));
   const line = (c: string[]) => '| ' + c.map((v, i) => v.padEnd(widths[i]!)).join(' | ') + ' |';
   console.log(`\n${title}\n`);
