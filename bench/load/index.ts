@@ -1,12 +1,12 @@
 // npm run bench:load: the home deep link and the plain start under Slow 4G and a 4× slower CPU,
 // first and repeat visit, beside a static copy of the same pages served by a plain file server.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { startSite } from '../../e2e/support/site';
+import { buildTheApp } from '../lib/app';
 import { NAME_HELPER, PHONE, SLOW_4G, openBrowser, throttle } from '../lib/browser';
 import { kb, median, ms, printRows, withSpread, withTimeLimit, type Row } from '../lib/report';
 import { ROOT } from '../lib/spawn';
@@ -138,8 +138,7 @@ const dir = mkdtempSync(join(tmpdir(), 'qqt-bench-load-'));
 const rows: Row[] = [];
 const prefetched: string[] = [];
 try {
-  console.log('building the app…');
-  execFileSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+  buildTheApp();
   const uploads = join(dir, 'uploads');
   const site = await startSite({ DB_FILE: join(dir, 'qqt.db'), UPLOADS_DIR: uploads });
   const browser = await openBrowser();
