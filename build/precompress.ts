@@ -21,7 +21,10 @@ export function precompress(): Plugin {
       for (const file of textFiles(outDir)) {
         const body = readFileSync(file);
         if (body.length < SMALLEST) continue;
-        writeFileSync(file + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+        writeFileSync(
+          file + '.br',
+          brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+        );
         writeFileSync(file + '.gz', gzipSync(body, { level: 9 }));
       }
     },

@@ -16,6 +16,7 @@ import { registerActivityPictures } from './site/activity';
 import { registerSitePages } from './site/pages';
 import { registerDownloads } from './site/download/download';
 import { registerCashier } from './site/cashier/routes';
+import { registerRedeemPage } from './site/redeem/redeem';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -60,9 +61,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   };
 
   const app = Fastify({
-    logger: options.requestLog
-      ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: logPath(req.url ?? '') }) } }
-      : false,
+    logger: options.requestLog ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: logPath(req.url ?? '') }) } } : false,
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
   });
@@ -87,6 +86,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     registerSitePages(app, ctx);
     registerDownloads(app, ctx);
     registerCashier(app, ctx);
+    registerRedeemPage(app, ctx);
 
     if (options.seed) await seedDemo(ctx);
     await app.ready();

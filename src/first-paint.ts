@@ -16,7 +16,12 @@ export function whenFirstPainted(root: ParentNode, limitMs = 8000): Promise<void
   return Promise.race([settled, limit])
     .then(nextFrame)
     .then(nextFrame)
-    .then(() => new Promise<void>((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 50))));
+    .then(
+      () =>
+        new Promise<void>((resolve) =>
+          typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 50),
+        ),
+    );
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));

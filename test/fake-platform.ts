@@ -4,6 +4,7 @@
  */
 import { createEventChannel } from '../src/platform/events';
 import { parseUrl } from '../src/platform/route';
+import { md5 } from '../src/platform/md5';
 import type {
   CanvasContext,
   DownloadResult,
@@ -261,7 +262,10 @@ export function createFakePlatform(): FakePlatform {
     canvas: {
       context(id): CanvasContext {
         const steps = (fake.drawings[id] ??= []);
-        const rec = (op: string) => (...args: unknown[]) => void steps.push([op, ...args]);
+        const rec =
+          (op: string) =>
+          (...args: unknown[]) =>
+            void steps.push([op, ...args]);
         return {
           drawImage: rec('drawImage'),
           setFont: rec('setFont'),
@@ -299,6 +303,8 @@ export function createFakePlatform(): FakePlatform {
         return 'data:qr,' + text;
       },
     },
+
+    md5: { hex: md5 },
 
     share: {
       async share(item) {

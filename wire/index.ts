@@ -3,15 +3,17 @@ import type { CardocrOps } from './cardocr';
 import type { ChannelOps } from './channel';
 import type { CmsOps } from './cms';
 import type { AnswerOf } from './envelope';
-import type { InviteOps, MessageOps, RedbagOps, ShopOps } from './events';
+import type { InviteOps, MessageOps, RedbagOps } from './events';
 import type { BankcardOps, WithdrawOps } from './money';
 import type { ProjectinfoOps } from './projectinfo';
 import type { RecommendOps } from './recommend';
 import type { PayOps, SubscribeOps } from './subscribe';
+import type { LocationOps, PrizeOps, ShopOps } from './rewards';
 import type { WechatOps } from './wechat';
 
 export * from './envelope';
 export * from './records';
+export * from './recommend-tables';
 export type * from './account';
 export type * from './cardocr';
 export type * from './identity';
@@ -20,10 +22,12 @@ export type * from './cms';
 export type * from './message';
 export type * from './wallet';
 export * from './subscribe';
+export * from './rewards';
 
 /** Every backend operation, by its path under the API base. */
 export interface Ops
-  extends AccountOps,
+  extends
+    AccountOps,
     CardocrOps,
     RecommendOps,
     ProjectinfoOps,
@@ -37,7 +41,9 @@ export interface Ops
     RedbagOps,
     InviteOps,
     ShopOps,
-    MessageOps {}
+    MessageOps,
+    PrizeOps,
+    LocationOps {}
 
 export type OpPath = keyof Ops;
 export type ReqOf<P extends OpPath> = Ops[P]['req'];

@@ -44,7 +44,13 @@ export async function serveFiles(mounts: Record<string, string>): Promise<{ orig
       ...common,
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       'content-length': stat.size,
-      'cache-control': /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : ext === '.html' ? 'no-cache' : path.startsWith('/uploads/') ? 'public, max-age=604800' : 'public, max-age=3600',
+      'cache-control': /[\\/]assets[\\/]/.test(file)
+        ? 'public, max-age=31536000, immutable'
+        : ext === '.html'
+          ? 'no-cache'
+          : path.startsWith('/uploads/')
+            ? 'public, max-age=604800'
+            : 'public, max-age=3600',
       ...(encoding ? { 'content-encoding': encoding } : {}),
     });
     createReadStream(sent).pipe(res);

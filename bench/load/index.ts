@@ -129,7 +129,11 @@ const figureRows = (t: Target, app: Figures[], copy: Figures[], visitName: strin
   row(t.shown, (f) => f.listVisible, ms, goals.list);
   if (app.some((f) => f.lcp)) row('LCP', (f) => f.lcp, ms, goals.lcp);
   row('TBT', (f) => f.tbt, ms);
-  row('CLS', (f) => f.cls, (n) => n.toFixed(3));
+  row(
+    'CLS',
+    (f) => f.cls,
+    (n) => n.toFixed(3),
+  );
   row('bytes', (f) => f.bytes, kb, goals.bytes);
   return rows;
 };

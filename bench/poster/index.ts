@@ -51,10 +51,14 @@ function bareCanvas(pictures: string[]): Promise<{ ms: number; pictures: string[
         g.font = '14px Arial';
         g.fillText('name', 60, 760);
         if (code) g.drawImage(code, 400, 730, 150, 150);
-        canvas.toBlob(() => {
-          canvas.remove();
-          resolve({ ms: performance.now() - start, pictures });
-        }, 'image/jpeg', 1);
+        canvas.toBlob(
+          () => {
+            canvas.remove();
+            resolve({ ms: performance.now() - start, pictures });
+          },
+          'image/jpeg',
+          1,
+        );
       }),
   );
 }

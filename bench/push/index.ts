@@ -81,8 +81,14 @@ try {
     }
     await cdp.detach();
     for (const what of ['frame', 'content'] as const) {
-      const now = quantile(app.map((t) => t[what]), 0.95);
-      const base = quantile(saved.map((t) => t[what]), 0.95);
+      const now = quantile(
+        app.map((t) => t[what]),
+        0.95,
+      );
+      const base = quantile(
+        saved.map((t) => t[what]),
+        0.95,
+      );
       const goal = cpu === 4 && what === 'content' ? 1.5 : undefined;
       rows.push({
         figure: `details page painted (${what === 'frame' ? 'its frame' : 'with content'}) after a tap, ${cpu}× CPU, p95`,

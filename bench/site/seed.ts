@@ -34,7 +34,16 @@ export function seedEstates(file: string, total: number): void {
         const type = next() < 0.7 ? '住宅项目' : '文旅项目';
         const code = codes[Math.floor(next() * codes.length)]!;
         const picture = pictures[i % pictures.length] ?? '';
-        insert.run(`栖桥·样板${i}号院`, type, code, picture, Math.floor(next() * 50_000), Math.floor(next() * 2_000), Math.floor(next() * 300), 1_600_000_000 + i * 600);
+        insert.run(
+          `栖桥·样板${i}号院`,
+          type,
+          code,
+          picture,
+          Math.floor(next() * 50_000),
+          Math.floor(next() * 2_000),
+          Math.floor(next() * 300),
+          1_600_000_000 + i * 600,
+        );
       }
     })();
     db.pragma('wal_checkpoint(TRUNCATE)');

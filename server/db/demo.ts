@@ -18,6 +18,7 @@ export function demoAccounts(s: Settings) {
     { who: 'property adviser (group 2, authenticated)', account: '13800000002', username: 'adviser', password: s.demoPassword },
     { who: 'channel-partner manager', account: '13800000003', username: 'manager', password: s.demoPassword },
     { who: 'desk form (sales office)', account: s.deskAccount, username: s.deskAccount, password: s.deskPassword },
+    { who: 'prize redemption staff, at /redeem/', account: 'staff', username: 'staff', password: s.demoPassword },
   ];
 }
 
@@ -27,7 +28,9 @@ export function demoAccounts(s: Settings) {
  */
 export async function seedDemo(ctx: Context, dir: string = SEED_DIR): Promise<void> {
   const seeds: [string, Seed][] = [];
-  for (const file of readdirSync(dir).filter((f) => SEED_FILE.test(f) && !NOT_LOADED.test(f)).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => SEED_FILE.test(f) && !NOT_LOADED.test(f))
+    .sort()) {
     const mod = (await import(pathToFileURL(join(dir, file)).href)) as { seed?: Seed };
     if (typeof mod.seed !== 'function') throw new Error(`${file} exports no seed(ctx)`);
     seeds.push([file, mod.seed]);

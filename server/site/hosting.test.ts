@@ -76,7 +76,11 @@ describe('hosting the app and the pictures', () => {
       ['identity', undefined],
     ] as const) {
       const index = await get('/h5/', { 'accept-encoding': accept });
-      expect([index.headers['content-encoding'], index.headers['cache-control'], index.headers.vary], accept).toEqual([encoding, 'no-cache', 'accept-encoding']);
+      expect([index.headers['content-encoding'], index.headers['cache-control'], index.headers.vary], accept).toEqual([
+        encoding,
+        'no-cache',
+        'accept-encoding',
+      ]);
       expect(index.headers['content-type']).toMatch(/^text\/html/);
       const body = encoding === 'br' ? brotliDecompressSync(index.rawPayload) : encoding === 'gzip' ? gunzipSync(index.rawPayload) : index.rawPayload;
       expect(body.toString()).toContain('<title>栖桥通</title>');

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { OpPath } from '../../wire';
 import { fake } from '../../test/setup';
 import { fail, ok, timeout } from '../../test/backend';
 import { flush } from '../../test/fake-platform';
 import { api, modules } from './index';
 
 /** Every operation the backend offers the app, by call name. */
-const catalogue: [string, string][] = [
+const catalogue: [string, OpPath][] = [
   ['getInit', 'zenu/Zenu/getInit'],
   ['login', 'zenu/Zenu/login'],
   ['sendSmsVerify', 'zenu/Zenu/sendSmsVerify'],
@@ -16,6 +17,7 @@ const catalogue: [string, string][] = [
   ['changepwd', 'zenu/Zenu/changepwd'],
   ['getList', 'zenu/Zenu/getList'],
   ['getLocation', 'zenu/Zenu/getLocation'],
+  ['setLocation', 'zenu/Zenu/setLocation'],
   ['channel_certification', 'User/channel_certification'],
   ['certification_result', 'User/certification_result'],
   ['staff_certification', 'User/staff_certification'],
@@ -28,6 +30,7 @@ const catalogue: [string, string][] = [
   ['getMyListForHandle', 'zenu/recommend/getMyListForHandle'],
   ['changeUserState', 'zenu/recommend/changeUserState'],
   ['getUserinfoById', 'zenu/recommend/getUserinfoById'],
+  ['recommendCheck', 'zenu/recommend/check'],
   ['hotactivity', 'zenu/zenu/hotactivity'],
   ['getTop', 'zenu/Projectinfo/getTop'],
   ['projectInfoGetList', 'zenu/Projectinfo/getList'],

@@ -25,30 +25,33 @@ export function register(ops: OpRegistry): void {
   ops.define('zenu/Cms/getList', { user: true, match: { model: 'myCollect' } }, ({ ctx, fields, user }) => {
     const { offset, limit } = paging(fields);
     const total = prepared(ctx.db, `SELECT count(*) ${COLLECTED}`).pluck().get({ me: user.id }) as number;
-    const rows = prepared(ctx.db, 
-        `SELECT c.id, c.fid, c.mode, coalesce(a.image, p.image, '') AS image, coalesce(a.title, p.title, s.title) AS title,
+    const rows = prepared(
+      ctx.db,
+      `SELECT c.id, c.fid, c.mode, coalesce(a.image, p.image, '') AS image, coalesce(a.title, p.title, s.title) AS title,
            c.updated_at AS updatetime ${COLLECTED} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ me: user.id, limit, offset }) as Omit<CmsCollection, 'collect'>[];
+    ).all({ me: user.id, limit, offset }) as Omit<CmsCollection, 'collect'>[];
     return okWith({ list: rows.map((r): CmsCollection => ({ ...r, collect: true })), total }, { total });
   });
 
   ops.define('zenu/Cms/getList', { user: true, match: { model: 'myReviews' } }, ({ ctx, fields, user }) => {
     const { offset, limit } = paging(fields);
     const total = prepared(ctx.db, `SELECT count(*) ${COMMENTED}`).pluck().get({ me: user.id }) as number;
-    const rows = prepared(ctx.db, `SELECT ${REVIEW_COLUMNS}, a.id AS fid, a.title ${COMMENTED} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ me: user.id, limit, offset }) as (ReviewRow & { fid: number; title: string })[];
+    const rows = prepared(ctx.db, `SELECT ${REVIEW_COLUMNS}, a.id AS fid, a.title ${COMMENTED} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`).all({
+      me: user.id,
+      limit,
+      offset,
+    }) as (ReviewRow & { fid: number; title: string })[];
     return okWith({ list: rows.map((r): CmsMyReview => ({ ...reviewRecord(r), fid: r.fid, title: r.title })), total }, { total });
   });
 
   ops.define('zenu/Cms/getList', { user: true, match: { model: 'myBrowse' } }, ({ ctx, fields, user }) => {
     const { offset, limit } = paging(fields);
     const total = prepared(ctx.db, `SELECT count(*) ${VISITED}`).pluck().get({ me: user.id }) as number;
-    const rows = prepared(ctx.db, 
-        `SELECT f.id, f.fid, f.model, coalesce(a.image, '') AS image, coalesce(a.title, s.title) AS title, f.updated_at AS updatetime
+    const rows = prepared(
+      ctx.db,
+      `SELECT f.id, f.fid, f.model, coalesce(a.image, '') AS image, coalesce(a.title, s.title) AS title, f.updated_at AS updatetime
          ${VISITED} ORDER BY f.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ me: user.id, limit, offset }) as CmsFootprint[];
+    ).all({ me: user.id, limit, offset }) as CmsFootprint[];
     return okWith({ list: rows, total }, { total });
   });
 }

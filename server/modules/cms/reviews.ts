@@ -34,11 +34,11 @@ export function register(ops: OpRegistry): void {
     if (id === null) return fail('文章不存在');
     const { offset, limit } = paging(fields);
     const total = prepared(ctx.db, 'SELECT count(*) FROM cms_reviews WHERE article_id = ?').pluck().get(id) as number;
-    const rows = prepared(ctx.db, 
-        `SELECT ${REVIEW_COLUMNS} FROM cms_reviews r JOIN users u ON u.id = r.user_id
+    const rows = prepared(
+      ctx.db,
+      `SELECT ${REVIEW_COLUMNS} FROM cms_reviews r JOIN users u ON u.id = r.user_id
          WHERE r.article_id = @id ORDER BY r.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ id, me: user?.id ?? 0, limit, offset }) as ReviewRow[];
+    ).all({ id, me: user?.id ?? 0, limit, offset }) as ReviewRow[];
     return okWith({ list: rows.map(reviewRecord), total }, { total });
   });
 
@@ -57,13 +57,15 @@ export function register(ops: OpRegistry): void {
   ops.define('zenu/Cms/delReviews', { user: true }, ({ ctx, fields, user }) => {
     const id = idField(fields.id);
     if (id === null) return fail('评论不存在');
-    return ctx.db.transaction(() => {
-      const author = prepared(ctx.db, 'SELECT user_id FROM cms_reviews WHERE id = ?').pluck().get(id) as number | undefined;
-      if (author === undefined) return fail('评论不存在');
-      if (author !== user.id) return fail('只能删除自己的评论');
-      prepared(ctx.db, "DELETE FROM cms_likes WHERE model = 'reviews' AND fid = ?").run(id);
-      prepared(ctx.db, 'DELETE FROM cms_reviews WHERE id = ?').run(id);
-      return ok(null, '删除成功');
-    }).immediate();
+    return ctx.db
+      .transaction(() => {
+        const author = prepared(ctx.db, 'SELECT user_id FROM cms_reviews WHERE id = ?').pluck().get(id) as number | undefined;
+        if (author === undefined) return fail('评论不存在');
+        if (author !== user.id) return fail('只能删除自己的评论');
+        prepared(ctx.db, "DELETE FROM cms_likes WHERE model = 'reviews' AND fid = ?").run(id);
+        prepared(ctx.db, 'DELETE FROM cms_reviews WHERE id = ?').run(id);
+        return ok(null, '删除成功');
+      })
+      .immediate();
   });
 }

@@ -88,8 +88,14 @@ const keyOf = (...parts: (string | number)[]) => parts.join('\u0000');
 
 /** The number of estates a filter matches; kept until estates are added, removed or moved. */
 function totalOf(db: DB, filter: Filter): number {
-  return keptUntilChanged(db, 'projects', keyOf(filter.where, ...filter.params), () =>
-    prepared(db, `SELECT count(*) FROM projects ${filter.where}`).pluck().get(...filter.params) as number,
+  return keptUntilChanged(
+    db,
+    'projects',
+    keyOf(filter.where, ...filter.params),
+    () =>
+      prepared(db, `SELECT count(*) FROM projects ${filter.where}`)
+        .pluck()
+        .get(...filter.params) as number,
   );
 }
 
@@ -136,7 +142,11 @@ function guesses(ctx: Context, type: string | undefined, shown: number[]): Estat
 export function register(ops: OpRegistry): void {
   ops.define('zenu/Projectinfo/getList', { user: false }, ({ ctx, fields }) => {
     const { rows, total } = listEstates(ctx, fields);
-    const guess = guesses(ctx, fields.type, rows.map((r) => r.id));
+    const guess = guesses(
+      ctx,
+      fields.type,
+      rows.map((r) => r.id),
+    );
     return okWith({ list: rows, guess }, { total });
   });
 

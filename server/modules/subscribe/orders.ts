@@ -40,13 +40,15 @@ export function register(ops: OpRegistry): void {
     const limit = Math.min(PAGE_MAX, Math.max(1, Number(fields.limit) || 10));
     const where = state ? 'WHERE o.user_id = ? AND o.trade_state = ?' : 'WHERE o.user_id = ?';
     const params = state ? [user.id, state] : [user.id];
-    const total = prepared(ctx.db, `SELECT count(*) FROM subscription_orders o ${where}`).pluck().get(...params) as number;
-    const rows = prepared(ctx.db, 
-        `SELECT o.id, o.out_trade_no, o.trade_state, o.trade_type, o.project_name AS projectName, o.project_id AS project_info_id,
+    const total = prepared(ctx.db, `SELECT count(*) FROM subscription_orders o ${where}`)
+      .pluck()
+      .get(...params) as number;
+    const rows = prepared(
+      ctx.db,
+      `SELECT o.id, o.out_trade_no, o.trade_state, o.trade_type, o.project_name AS projectName, o.project_id AS project_info_id,
                 o.created_at AS createtime, o.total_fee
          FROM subscription_orders o ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, limit, offset) as ListRow[];
+    ).all(...params, limit, offset) as ListRow[];
     return ok({ list: rows.map((r) => ({ ...r, total_fee: yuan(r.total_fee) })), total });
   });
 
@@ -55,8 +57,7 @@ export function register(ops: OpRegistry): void {
     return ctx.db
       .transaction(() => {
         const row = prepared(ctx.db, 'SELECT user_id, trade_state FROM subscription_orders WHERE id = ?').get(id) as
-          | { user_id: number; trade_state: string }
-          | undefined;
+          { user_id: number; trade_state: string } | undefined;
         if (!row || row.user_id !== user.id) return fail(NO_ORDER);
         if (row.trade_state !== 'SUCCESS') return fail('只有已支付的订单可以申请退款');
         prepared(ctx.db, "UPDATE subscription_orders SET trade_state = 'REFUND', refund_asked_at = ? WHERE id = ?").run(ctx.seconds(), id);
