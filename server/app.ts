@@ -13,11 +13,13 @@ import { registerOriginCheck } from './http/origin';
 import { loadModules } from './http/modules';
 import { createRegistry, type OpRegistry } from './http/registry';
 import { registerUpdateCheck } from './http/update-check';
-import { registerHosting } from './site/hosting';
+import { registerCompression, registerHosting } from './site/hosting';
 import { registerActivityPictures } from './site/activity';
+import { registerLotteryPage } from './site/activity/lottery-page';
 import { registerSitePages } from './site/pages';
 import { registerDownloads } from './site/download/download';
 import { registerCashier } from './site/cashier/routes';
+import { registerRedeemPage } from './site/redeem/redeem';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -77,6 +79,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await app.register(multipart);
     installErrorHandlers(app, ctx);
     registerOriginCheck(app, ctx);
+    registerCompression(app);
     app.addHook('onSend', async (request, reply) => {
       if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     });
@@ -87,9 +90,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     options.operations?.(ops);
     await registerHosting(app, { distDir: resolve(options.distDir ?? 'dist'), uploadsDir, settings: ctx.settings });
     await registerActivityPictures(app);
+    registerLotteryPage(app);
     registerSitePages(app, ctx);
     registerDownloads(app, ctx);
     registerCashier(app, ctx);
+    registerRedeemPage(app, ctx);
 
     if (options.seed) app.seeded = await seedDemo(ctx);
     await applyDeskPassword(ctx);

@@ -39,6 +39,8 @@ export interface Settings {
   publicUrl: string;
   /** Hosts beyond the site's own that the app may load pictures and tiles from (the CSP). */
   assetHosts: string[];
+  /** The 12-character salt of prize voucher digests; the app builds its QR codes with the same one. */
+  prizeSalt: string;
 }
 
 export const defaultSettings: Settings = {
@@ -56,6 +58,7 @@ export const defaultSettings: Settings = {
   signInsPerMinute: 30,
   publicUrl: 'http://127.0.0.1:8080',
   assetHosts: [],
+  prizeSalt: 'Qq7tPz3Rw9Lm',
 };
 
 /** The desk password the demo publishes, when none is set. */
