@@ -40,6 +40,8 @@ interface Case {
   owner: Role;
   /** What a refused call must have left as it was. */
   state?: () => unknown;
+  /** How another user is refused: a refusal (the default), or a success with nothing in it. */
+  refusal?: 'empty';
   /** Other callers than none, other and owner, with their outcome. */
   also?: [Role, Outcome][];
 }
@@ -170,6 +172,65 @@ const cases: Case[] = [
     owner: 'referrer',
   },
   {
+    what: 'a prize won, read',
+    path: 'zenu/Activity/getDetails',
+    fields: () => ({ id: String(one('SELECT id FROM prize_records WHERE user_id = ? ORDER BY id LIMIT 1', id.referrer)) }),
+    owner: 'referrer',
+  },
+  {
+    what: 'a prize won, its delivery address given',
+    path: 'zenu/Activity/perfectInfo',
+    fields: () => ({
+      id: String(
+        one(
+          'SELECT r.id FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id WHERE r.user_id = ? AND p.type = 1 AND r.status = 0 ORDER BY r.id LIMIT 1',
+          id.referrer,
+        ),
+      ),
+      consignee: '张小栖',
+      tel: '13800000001',
+      address: '郑州市金水区',
+    }),
+    owner: 'referrer',
+    state: () => db().prepare('SELECT id, consignee, tel, address FROM prize_records ORDER BY id').all(),
+  },
+  {
+    what: "a parcel's tracking",
+    path: 'zenu/Shop/expressData',
+    fields: () => ({
+      express: db()
+        .prepare(
+          "SELECT couriernumber FROM shop_orders WHERE user_id = ? AND couriernumber <> '' UNION ALL SELECT couriernumber FROM prize_records WHERE user_id = ? AND couriernumber <> '' LIMIT 1",
+        )
+        .pluck()
+        .get(id.referrer, id.referrer) as string,
+    }),
+    owner: 'referrer',
+  },
+  {
+    what: 'a delivery address, ordered to',
+    path: 'zenu/Shop/setOrder',
+    fields: () => ({
+      id: String(one("SELECT id FROM shop_goods WHERE status = 1 AND type = 'score' AND stock > 0 ORDER BY price, id LIMIT 1")),
+      conut: '1',
+      locationId: String(one('SELECT id FROM user_locations WHERE user_id = ?', id.referrer)),
+    }),
+    owner: 'referrer',
+    state: () => one('SELECT count(*) FROM shop_orders'),
+  },
+  {
+    what: "an invitee's own invitees",
+    path: 'zenu/invite/getMyInviteById',
+    fields: () => ({
+      userId: String(
+        one('SELECT u.id FROM users u WHERE u.parent_id = ? AND EXISTS (SELECT 1 FROM users c WHERE c.parent_id = u.id) ORDER BY u.id LIMIT 1', id.referrer),
+      ),
+    }),
+    owner: 'referrer',
+    // Anyone else is answered as if the user had invited nobody.
+    refusal: 'empty',
+  },
+  {
     what: 'an upload, worn as avatar',
     path: 'zenu/Zenu/profile',
     fields: async () => ({ avatar: await uploadAs(token.referrer) }),
@@ -185,7 +246,8 @@ describe('the access matrix', () => {
       const fields = await c.fields();
       const before = c.state?.();
       const res = await post(site.app, c.path, fields, token[role]);
-      const got: Outcome = res.body.code === 1 ? 'ok' : res.body.msg === '请登陆' ? 'sign-in' : 'refused';
+      const empty = c.refusal === 'empty' && res.body.code === 1 && Array.isArray(res.body.data) && res.body.data.length === 0;
+      const got: Outcome = empty ? 'refused' : res.body.code === 1 ? 'ok' : res.body.msg === '请登陆' ? 'sign-in' : 'refused';
       expect([role, res.status, got], JSON.stringify(res.body)).toEqual([role, 200, expected]);
       if (expected !== 'ok' && c.state) expect(c.state(), role).toEqual(before);
     }
