@@ -33,7 +33,8 @@ const format = (salt: Buffer, key: Buffer, { N, r, p }: Params) => `scrypt$${N}$
  * is busy rather than made to wait past the app's time-out.
  */
 const poolSize = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
-export const HASH_SLOTS = Math.max(1, Math.floor(poolSize / 2));
+// At most four at once: each takes 128 MB at the site's cost.
+export const HASH_SLOTS = Math.max(1, Math.min(4, Math.floor(poolSize / 2)));
 export const HASH_LINE = HASH_SLOTS * 6;
 let running = 0;
 const line: (() => void)[] = [];
