@@ -29,6 +29,9 @@ const isUserInfo = (v: unknown) => isObj(v) && (v.group_id === undefined || isNu
 /** A real-name status: a record, or nothing on file (null or an empty list). */
 const isAuthStatus = (v: unknown) => v === null || (Array.isArray(v) && v.length === 0) || isObj(v);
 
+/** A prize record: the screens read into its prize and its activity. */
+const isPrizeRecord = (v: unknown) => isObj(v) && isObj(v.prize) && isObj(v.activity);
+
 /** Successful answers whose data the app reads into, by operation. */
 export const SUCCESS_SHAPES: { readonly [P in OpPath]?: (data: unknown) => boolean } = {
   'zenu/Zenu/login': isSignInData,
@@ -36,6 +39,7 @@ export const SUCCESS_SHAPES: { readonly [P in OpPath]?: (data: unknown) => boole
   'zenu/Zenu/checkSmsVerify': (d) => d === null || d === undefined || isSignInData(d),
   'zenu/recommend/getUserinfoById': isUserInfo,
   'zenu/cardocr/getStatus': isAuthStatus,
+  'zenu/Activity/getDetails': isPrizeRecord,
 };
 
 /** The answer can be handed to the caller: an envelope, and a success of the shape its operation has. */

@@ -118,6 +118,17 @@ describe('request', () => {
     expect(fake.toasts).toEqual([{ title: '服务器发生错误', icon: 'none', duration: 2000 }]);
   });
 
+  it.each([
+    ['zenu/Activity/getDetails', ok(7), null],
+    ['zenu/Activity/getDetails', ok({ prize: { title: 'x' } }), null],
+    ['zenu/recommend/getUserinfoById', ok({ group_id: '2' }), null],
+    ['zenu/cardocr/getStatus', ok([]), ok([])],
+    ['zenu/Zenu/checkSmsVerify', ok(null, '手机号修改成功'), ok(null, '手机号修改成功')],
+  ] as const)('judges a success of %s by the shape its screens read', async (path, answer, delivered) => {
+    fake.backend.on(path, answer);
+    expect(await request({ url: path } as never)).toEqual(delivered);
+  });
+
   it('hides the loading indicator at the first of two answers', async () => {
     const first = deferred();
     fake.backend.on('zenu/Zenu/getInit', first.reply);
