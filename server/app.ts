@@ -14,6 +14,7 @@ import { registerUpdateCheck } from './http/update-check';
 import { registerHosting } from './site/hosting';
 import { registerActivityPictures } from './site/activity';
 import { registerSitePages } from './site/pages';
+import { registerConsole } from './console/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,6 +30,8 @@ export interface AppOptions {
   uploadsDir?: string;
   /** The built app; default dist. */
   distDir?: string;
+  /** The built operator console; default dist-console. */
+  consoleDir?: string;
   /** Fill the database with the demo data (for a fresh database). */
   seed?: boolean;
   /** The clock, Unix milliseconds. */
@@ -82,6 +85,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await registerHosting(app, { distDir: resolve(options.distDir ?? 'dist'), uploadsDir });
     await registerActivityPictures(app);
     registerSitePages(app, ctx);
+    await registerConsole(app, ctx, resolve(options.consoleDir ?? 'dist-console'));
 
     if (options.seed) await seedDemo(ctx);
     await app.ready();

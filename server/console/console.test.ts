@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AuditRow, ConsoleUserRow, Paged, RealnameQueueRow } from '../../wire/console';
+import { post, signIn, testSite, type TestSite } from '../testkit';
+import { LOCK_AFTER } from '../services/lockout';
+import { API } from './http';
+import { operatorSession, type OperatorSession } from './testkit';
+
+let site: TestSite;
+const ops: Record<string, OperatorSession> = {};
+
+beforeAll(async () => {
+  site = await testSite({ settings: { demo: true } });
+  for (const name of ['admin', 'reviewer', 'finance', 'editor', 'staff']) ops[name] = await operatorSession(site.app, name);
+});
+afterAll(() => site.close());
+
+const userId = (mobile: string) => site.app.ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+const lastAudit = () => site.app.ctx.db.prepare('SELECT * FROM audit_log ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>;
+
+describe('console sign-in', () => {
+  it('sets an HttpOnly, SameSite=Strict session cookie scoped to the console, and answers the CSRF token', async () => {
+    const res = await site.app.inject({ method: 'POST', url: API + '/session', payload: { username: 'editor', password: 'demo123' } });
+    expect(res.statusCode).toBe(200);
+    const cookie = String(res.headers['set-cookie']);
+    expect(cookie).toMatch(/^qqt_console=[0-9a-f]{64}; Path=\/console; Max-Age=\d+; HttpOnly; SameSite=Strict$/);
+    expect(res.json()).toMatchObject({ operator: { username: 'editor', role: 'editor' }, csrf: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    expect(res.json().sections).toEqual(['dashboard', 'content', 'messages']);
+  });
+
+  it('locks an operator after the same number of wrong passwords as the app, right password or not', async () => {
+    const { addOperator } = await import('./operators');
+    await addOperator(site.app.ctx, { username: 'temp', name: '', role: 'staff', password: 'right-pass' });
+    const signIn = (password: string) => site.app.inject({ method: 'POST', url: API + '/session', payload: { username: 'temp', password } });
+    for (let i = 0; i < LOCK_AFTER - 1; i++) expect((await signIn('wrong')).json()).toEqual({ msg: '账号或密码错误' });
+    expect((await signIn('wrong')).json().msg).toMatch(/账号已锁定/);
+    const locked = await signIn('right-pass');
+    expect(locked.statusCode).toBe(400);
+    expect(locked.headers['set-cookie']).toBeUndefined();
+    site.clock.ms += 601_000;
+    expect((await signIn('right-pass')).statusCode).toBe(200);
+  });
+
+  it('opens nothing for an app user: neither the token header nor the token as the cookie', async () => {
+    const token = await signIn(site.app, '13800000001');
+    for (const headers of [{ token }, { cookie: `qqt_console=${token}` }, { cookie: `qqt_console=${token}`, 'x-csrf-token': ops.admin.csrf }]) {
+      for (const [method, url] of [['GET', '/me'], ['GET', '/users'], ['POST', '/users/1/revoke']] as const) {
+        const res = await site.app.inject({ method, url: API + url, headers });
+        expect(res.statusCode, `${method} ${url}`).toBe(401);
+      }
+    }
+  });
+
+  it('ends the session on sign-out', async () => {
+    const s = await operatorSession(site.app, 'staff');
+    await site.app.inject({ method: 'POST', url: API + '/session/end', headers: { cookie: s.cookie } });
+    expect((await s.get('/dashboard')).status).toBe(401);
+  });
+});
+
+describe('console changes', () => {
+  it('refuses a change without the CSRF token, or with another session\'s, and changes nothing', async () => {
+    const id = userId('13800000001');
+    await signIn(site.app, '13800000001');
+    const audits = site.app.ctx.db.prepare('SELECT count(*) FROM audit_log').pluck();
+    const before = audits.get();
+    for (const csrf of ['', ops.reviewer.csrf, 'x'.repeat(64)]) {
+      const res = await ops.admin.post(`/users/${id}/revoke`, {}, csrf);
+      expect(res.status).toBe(403);
+    }
+    expect(audits.get()).toBe(before);
+    expect(site.app.ctx.db.prepare('SELECT count(*) FROM sessions WHERE user_id = ?').pluck().get(id)).toBeGreaterThan(0);
+    expect((await ops.admin.post(`/users/${id}/revoke`)).status).toBe(200);
+    expect(site.app.ctx.db.prepare('SELECT count(*) FROM sessions WHERE user_id = ?').pluck().get(id)).toBe(0);
+    expect(lastAudit()).toMatchObject({ operator_name: '系统管理员', role: 'admin', action: 'user.revoke', target: `user:${id}` });
+  });
+
+  it.each([
+    ['reviewer', 'GET', '/estates'],
+    ['reviewer', 'POST', '/settings/recommend_protect_days'],
+    ['editor', 'GET', '/identity/realname'],
+    ['editor', 'POST', '/identity/realname/1'],
+    ['finance', 'GET', '/audit'],
+    ['staff', 'POST', '/notices'],
+    ['reviewer', 'POST', '/users/1/unlock'],
+  ])('refuses %s at %s %s', async (who, method, path) => {
+    const res = method === 'GET' ? await ops[who].get(path) : await ops[who].post(path, { value: '5', pass: true });
+    expect(res.status).toBe(403);
+  });
+
+  it('shows the card photos to the reviewer only', async () => {
+    const id = userId('13800000004');
+    const photo = `/identity/realname/${id}/photo/front`;
+    expect((await ops.editor.get(photo)).status).toBe(403);
+    const res = await site.app.inject({ method: 'GET', url: API + photo, headers: { cookie: ops.reviewer.cookie } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\//);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.rawPayload.length).toBeGreaterThan(100);
+  });
+
+  it('passes a real-name check through the review step, with an audit row of before and after', async () => {
+    const id = userId('13800000004');
+    const queue = await ops.reviewer.get<RealnameQueueRow[]>('/identity/realname');
+    expect(queue.body.map((r) => r.user_id)).toContain(id);
+    expect((await ops.reviewer.post(`/identity/realname/${id}`, { pass: false, memo: ' ' })).body).toEqual({ msg: '请填写拒绝原因' });
+    expect((await ops.reviewer.post(`/identity/realname/${id}`, { pass: true })).status).toBe(200);
+    expect(lastAudit()).toMatchObject({
+      role: 'reviewer',
+      action: 'realname.pass',
+      target: `user:${id}`,
+      before: JSON.stringify({ status: '2', memo: '' }),
+      after: JSON.stringify({ status: '1', memo: '' }),
+    });
+    // Deciding it twice is the review step's own refusal, and leaves no second row.
+    expect((await ops.reviewer.post(`/identity/realname/${id}`, { pass: true })).body).toEqual({ msg: '该实名认证不在审核中' });
+    expect(lastAudit().action).toBe('realname.pass');
+    const token = await signIn(site.app, '13800000004');
+    expect((await post(site.app, 'zenu/cardocr/getStatus', {}, token)).body.data).toMatchObject({ status: '1' });
+  });
+
+  it('keeps the audit log append-only, and lets the admin read it', async () => {
+    const db = site.app.ctx.db;
+    expect(() => db.prepare("UPDATE audit_log SET action = 'x'").run()).toThrow(/append-only/);
+    expect(() => db.prepare('DELETE FROM audit_log').run()).toThrow(/append-only/);
+    const log = await ops.admin.get<Paged<AuditRow>>('/audit?action=realname.');
+    expect(log.body.rows[0]).toMatchObject({ action: 'realname.pass', before: { status: '2' }, after: { status: '1' } });
+  });
+
+  it('checks a setting before keeping it, and the app\'s rule reads the new value', async () => {
+    for (const value of ['-1', '3651', '1.5', 'abc', '']) {
+      expect((await ops.admin.post('/settings/recommend_protect_days', { value })).status).toBe(400);
+    }
+    expect((await ops.admin.post('/settings/unknown_key', { value: '1' })).status).toBe(404);
+    expect((await ops.admin.post('/settings/recommend_protect_days', { value: '007' })).status).toBe(200);
+    const { protectDays } = await import('../modules/recommend/add');
+    expect(protectDays(site.app.ctx)).toBe(7);
+    expect(lastAudit()).toMatchObject({ action: 'setting.set', before: JSON.stringify({ value: '30' }), after: JSON.stringify({ value: '7' }) });
+  });
+
+  it('unlocks an app account locked by wrong passwords', async () => {
+    for (let i = 0; i < LOCK_AFTER; i++) await post(site.app, 'zenu/Zenu/login', { account: '13800000003', password: 'nope' });
+    const id = userId('13800000003');
+    const row = (await ops.admin.get<Paged<ConsoleUserRow>>('/users?q=13800000003')).body.rows[0];
+    expect(row.locked_until).toBeGreaterThan(0);
+    expect((await ops.admin.post(`/users/${id}/unlock`)).status).toBe(200);
+    expect((await post(site.app, 'zenu/Zenu/login', { account: '13800000003', password: 'demo123' })).body.code).toBe(1);
+    expect((await ops.admin.post(`/users/${id}/unlock`)).body).toEqual({ msg: '该账号未被锁定' });
+  });
+});
+
+describe('console content and recommendations', () => {
+  it('reassigns a recommendation only to an adviser of its estate', async () => {
+    const db = site.app.ctx.db;
+    const rec = db.prepare('SELECT id, project_id, handle_user_id FROM recommendations WHERE handle_user_id IS NOT NULL LIMIT 1').get() as {
+      id: number;
+      project_id: number;
+      handle_user_id: number;
+    };
+    expect((await ops.staff.post(`/recommendations/${rec.id}/adviser`, { adviser: userId('13800000001') })).body).toEqual({
+      msg: '该顾问不是此楼盘的置业顾问',
+    });
+    const other = db
+      .prepare("SELECT id FROM users WHERE group_id = 2 AND status = 'normal' AND id <> ? ORDER BY id LIMIT 1")
+      .pluck()
+      .get(rec.handle_user_id) as number;
+    db.prepare('INSERT OR IGNORE INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 9)').run(rec.project_id, other);
+    expect((await ops.staff.post(`/recommendations/${rec.id}/adviser`, { adviser: other })).status).toBe(200);
+    expect(db.prepare('SELECT handle_user_id FROM recommendations WHERE id = ?').pluck().get(rec.id)).toBe(other);
+  });
+
+  it('saves an estate that the app then shows, and refuses outside picture addresses', async () => {
+    const editor = (await ops.editor.get<{ estate: Record<string, unknown> }>('/estates/1')).body.estate;
+    const { id: _id, ...form } = editor;
+    expect((await ops.editor.post('/estates/1', { ...form, image: 'javascript:alert(1)' })).body).toEqual({ msg: '图片地址有误，请重新上传' });
+    expect((await ops.editor.post('/estates/1', { ...form, title: '新名字花园', introduction: '<p>新的介绍</p>' })).status).toBe(200);
+    const details = await post<{ title: string; introduction: string }>(site.app, 'zenu/Projectinfo/getDetails', { id: '1' });
+    expect(details.body.data).toMatchObject({ title: '新名字花园', introduction: '<p>新的介绍</p>' });
+    expect(lastAudit()).toMatchObject({ role: 'editor', action: 'estate.update', target: 'estate:1' });
+  });
+
+  it('sends a notice to a group and to everyone', async () => {
+    const db = site.app.ctx.db;
+    const advisers = db.prepare('SELECT count(*) FROM users WHERE group_id = 2').pluck().get();
+    const sent = await ops.editor.post<{ receivers: number }>('/notices', { title: '通知', content: '<p>顾问例会</p>', to: 'group', group: 2 });
+    expect(sent.body.receivers).toBe(advisers);
+    const all = await ops.editor.post<{ receivers: number }>('/notices', { title: '通知', content: '<p>全员</p>', to: 'all' });
+    expect(all.body.receivers).toBe(db.prepare('SELECT count(*) FROM users').pluck().get());
+    expect((await ops.editor.post('/notices', { title: '通知', content: '<p></p>', to: 'all' })).body).toEqual({ msg: '请填写内容' });
+  });
+});
+
+describe('demo operators', () => {
+  it('exist in demo mode only', async () => {
+    const plain = await testSite();
+    try {
+      expect(plain.app.ctx.db.prepare('SELECT count(*) FROM operators').pluck().get()).toBe(0);
+    } finally {
+      await plain.close();
+    }
+  });
+});
