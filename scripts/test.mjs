@@ -11,8 +11,10 @@ if (!chromium) {
 const steps = [
   ['type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']],
   ['type check (site, tools)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']],
+  ['type check (console)', 'npx', ['vue-tsc', '--noEmit', '-p', 'console/tsconfig.json']],
   ['unit, screen and site tests', 'npx', ['vitest', 'run', '--project', 'unit', '--project', 'server']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['build (console)', 'npx', ['vite', 'build', '--config', 'console/vite.config.ts', '--logLevel', 'warn']],
   ['browser tests', 'npx', ['vitest', 'run', '--project', 'e2e']],
 ];
 
