@@ -14,6 +14,8 @@ import { registerUpdateCheck } from './http/update-check';
 import { registerHosting } from './site/hosting';
 import { registerActivityPictures } from './site/activity';
 import { registerSitePages } from './site/pages';
+import { registerDownloads } from './site/download/download';
+import { registerCashier } from './site/cashier/routes';
 import { registerConsole } from './console/index';
 
 declare module 'fastify' {
@@ -85,6 +87,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await registerHosting(app, { distDir: resolve(options.distDir ?? 'dist'), uploadsDir });
     await registerActivityPictures(app);
     registerSitePages(app, ctx);
+    registerDownloads(app, ctx);
+    registerCashier(app, ctx);
     await registerConsole(app, ctx, resolve(options.consoleDir ?? 'dist-console'));
 
     if (options.seed) await seedDemo(ctx);

@@ -21,6 +21,8 @@ export interface CheckSmsFields extends SmsFields {
   /** JSON text: `{ password }` for registration and recovery, `{ token }` for a mobile change. */
   data: string;
   parentId?: string | number;
+  /** The share the app last opened a link of, when it has one. */
+  sid?: string;
 }
 
 export interface AccountOps {

@@ -29,7 +29,4 @@ export interface ShopOps {
   'zenu/Shop/expressData': OpenOp;
 }
 
-export interface MessageOps {
-  'zenu/message/getlist': OpenOp;
-  'zenu/message/getMessageDetails': OpenOp;
-}
+export type { MessageOps } from './message';

@@ -4,9 +4,10 @@ import type { ChannelOps } from './channel';
 import type { CmsOps } from './cms';
 import type { AnswerOf } from './envelope';
 import type { InviteOps, MessageOps, RedbagOps, ShopOps } from './events';
-import type { BankcardOps, PayOps, SubscribeOps, WithdrawOps } from './money';
+import type { BankcardOps, WithdrawOps } from './money';
 import type { ProjectinfoOps } from './projectinfo';
 import type { RecommendOps } from './recommend';
+import type { PayOps, SubscribeOps } from './subscribe';
 import type { WechatOps } from './wechat';
 
 export * from './envelope';
@@ -16,6 +17,9 @@ export type * from './cardocr';
 export type * from './identity';
 export type * from './recommend';
 export type * from './cms';
+export type * from './message';
+export type * from './wallet';
+export * from './subscribe';
 
 /** Every backend operation, by its path under the API base. */
 export interface Ops

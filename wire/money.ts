@@ -1,26 +1,14 @@
 import type { OpenOp } from './envelope';
+import type { WalletOps } from './wallet';
 
 export interface BankcardOps {
-  'zenu/bankcard/listing': OpenOp;
-  'zenu/bankcard/index': OpenOp;
+  'zenu/bankcard/listing': WalletOps['zenu/bankcard/listing'];
+  'zenu/bankcard/index': WalletOps['zenu/bankcard/index'];
 }
 
 export interface WithdrawOps {
-  'zenu/withdraw/withdrowlog': OpenOp;
-  'zenu/withdraw/withdraw': OpenOp;
-  'zenu/withdraw/listing': OpenOp;
-  'zenu/withdraw/withdrawmin': OpenOp;
-}
-
-export interface SubscribeOps {
-  'zenu/subscribe/orderInfo': OpenOp;
-  'zenu/subscribe/pre': OpenOp;
-  'zenu/subscribe/orderSubmit': OpenOp;
-  'zenu/subscribe/orderList': OpenOp;
-  'zenu/subscribe/agreement': OpenOp;
-  'zenu/subscribe/returnOrder': OpenOp;
-}
-
-export interface PayOps {
-  'zenu/pay/orderConfirm': OpenOp;
+  'zenu/withdraw/withdrowlog': WalletOps['zenu/withdraw/withdrowlog'];
+  'zenu/withdraw/withdraw': WalletOps['zenu/withdraw/withdraw'];
+  'zenu/withdraw/listing': WalletOps['zenu/withdraw/listing'];
+  'zenu/withdraw/withdrawmin': WalletOps['zenu/withdraw/withdrawmin'];
 }

@@ -46,6 +46,8 @@ export interface RecommendRequest {
   house_layout: string;
   focus: string;
   remarks: string;
+  /** The share the app last opened a link of, when it has one. */
+  sid?: string;
 }
 
 /** One page of a recommendation list. */

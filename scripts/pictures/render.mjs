@@ -3,6 +3,7 @@
 //   node scripts/pictures/render.mjs
 // It needs the machine's Chromium (CHROMIUM_PATH or on PATH).
 import { chromium } from 'playwright-core';
+import QRCode from 'qrcode';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -49,4 +50,23 @@ for (const [name, file, type] of [['frontExm', 'frontExm.jpg', 'jpeg'], ['backEx
   await shot(identity, '#' + name, join(root, 'public/static/img', file), { width: 700, height: 440 }, type);
 }
 await shot(identity, '#partner', join(root, 'public/static/img/partner.png'), { width: 260, height: 260 }, 'png');
+// The download pages' two pictures (the site serves them at the CDN paths the app asks) and the
+// share thumbnail at the download host.
+const qr = (text) => QRCode.toString(text, { type: 'svg', margin: 1, color: { dark: '#222222', light: '#ffffff' } });
+const download = readFileSync(join(here, 'download.html'), 'utf8')
+  .replaceAll('LOGO', logo)
+  .replace('QR_DOWNLOAD', await qr('http://127.0.0.1:8080/download/qiqiaotong.apk'))
+  .replace('QR_ACCOUNT', await qr('栖桥通公众号（演示）'));
+for (const name of ['account', 'downloadapp']) {
+  await shot(download, '#' + name, join(root, 'server/site/download/files', name + '.jpg'), { width: 750, height: 1624 }, 'jpeg');
+}
+await shot(wrap(logo.replace('width="192" height="192"', 'width="72" height="72"')), 'svg', join(root, 'server/site/download/files/72x72.png'), { width: 72, height: 72 }, 'png');
+
+// The purchase flow's pictures.
+const purchase = readFileSync(join(here, 'purchase-icons.html'), 'utf8');
+const purchaseSizes = { 'purchase-5': 88, 'purchase-6': 400, 'purchase-checked-active': 72, 'purchase-checked-default': 72 };
+for (const name of ['purchase-1', 'purchase-2', 'purchase-3', 'purchase-4', 'purchase-5', 'purchase-6', 'purchase-checked-active', 'purchase-checked-default']) {
+  const size = purchaseSizes[name] ?? 80;
+  await shot(purchase, '#' + name, join(root, 'public/ManagePackage/static/img', name + '.png'), { width: 1200, height: Math.max(400, size) }, 'png');
+}
 await browser.close();

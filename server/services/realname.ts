@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs
 import { dirname, join } from 'node:path';
 import type { Context } from '../context';
 import { escapeXml } from '../db/pictures';
+import { idNumber } from './idcard';
 import { sendNotice } from './notices';
 
 /**
@@ -9,22 +10,10 @@ import { sendNotice } from './notices';
  * review step (pass, or refuse with a reason) that the operator's side calls.
  */
 
-const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const CHECK_CHARS = '10X98765432';
-
-/** The national check character of the first 17 digits of a citizen identity number. */
-export function idnumCheckChar(first17: string): string {
-  let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * WEIGHTS[i];
-  return CHECK_CHARS[sum % 11];
-}
+export { idnumCheckChar } from './idcard';
 
 /** The number as stored (a lower-case x made upper-case), or null when it is not a valid number. */
-export function normalIdnum(text: string): string | null {
-  const idnum = text.trim().toUpperCase();
-  if (!/^\d{17}[\dX]$/.test(idnum)) return null;
-  return idnumCheckChar(idnum) === idnum[17] ? idnum : null;
-}
+export const normalIdnum = (text: string): string | null => idNumber(text);
 
 /** What the card says: the 17th digit is odd for men, even for women. */
 export const sexOf = (idnum: string) => (Number(idnum[16]) % 2 === 1 ? '男' : '女');

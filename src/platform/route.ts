@@ -8,14 +8,18 @@ function decode(text: string): string {
   }
 }
 
-/** Reads "a=1&b=2" into a record; values are decoded, a malformed escape is kept as typed. */
+/**
+ * Reads "a=1&b=2" into a record; values are decoded, a malformed escape is kept as typed. A
+ * repeated key keeps its first value, so text appended unencoded after it ("&title=a&id=9")
+ * cannot change what the address names.
+ */
 export function parseQuery(text: string): Query {
   const query: Query = {};
   for (const part of text.split('&')) {
     if (!part) continue;
     const eq = part.indexOf('=');
     const key = decode(eq < 0 ? part : part.slice(0, eq));
-    query[key] = eq < 0 ? '' : decode(part.slice(eq + 1));
+    if (!Object.hasOwn(query, key)) query[key] = eq < 0 ? '' : decode(part.slice(eq + 1));
   }
   return query;
 }

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { AuthRecord, InitRecord, UserRecord } from '../../wire';
+import type { AuthRecord, BankCardRecord, CmsCategory, InitRecord, UserRecord } from '../../wire';
 
 /**
  * The services the app kit gives every screen. One web adapter each lives in `web/`;
@@ -155,12 +155,14 @@ export interface StoreKeys {
   /** State of the lottery pop-up for this run of the app. */
   activity: unknown;
   /** The bank card handed from the card list to the card editor. */
-  cardItem: unknown;
+  cardItem: BankCardRecord;
   /** The news categories last received. */
-  cms_tabList: unknown;
+  cms_tabList: CmsCategory[];
   /** The path of the estate poster last drawn. */
   posterUrl: string;
   size_images: Album[];
+  /** The share of the last shared link the app opened, kept for a week. */
+  share_from: { sid: string; until: number };
   /** A page's set-up record, by route, kept for its next visit. */
   [setUp: `init_${string}`]: InitRecord;
 }

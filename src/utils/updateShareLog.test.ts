@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fake } from '../../test/setup';
 import { ok } from '../../test/backend';
-import { updateShareLog } from './updateShareLog';
+import { SHARE_KEPT_MS, updateShareLog, withShare } from './updateShareLog';
 
 const UPDATE = 'zenu/Cms/updateShareLog';
 
@@ -16,5 +16,19 @@ describe('updateShareLog', () => {
     fake.backend.on(UPDATE, ok(null));
     expect(updateShareLog(query)).toEqual(opening);
     expect(fake.backend.sent(UPDATE).map((r) => r.fields)).toEqual(reports);
+  });
+});
+
+describe('the share a registration or recommendation came through', () => {
+  it('is the last share opened, kept for a week; an opening without a share keeps the one before', () => {
+    fake.backend.on(UPDATE, ok(null));
+    const now = Date.now();
+    expect(withShare({ a: 1 })).toEqual({ a: 1 });
+    updateShareLog({ id: '12', sid: '345' });
+    updateShareLog({ scene: encodeURIComponent('id=5,u=7,sid=9') });
+    updateShareLog({ id: '13' });
+    expect(withShare({ a: 1 })).toEqual({ a: 1, sid: '9' });
+    expect(withShare({ a: 1 }, now + SHARE_KEPT_MS - 60_000)).toEqual({ a: 1, sid: '9' });
+    expect(withShare({ a: 1 }, now + SHARE_KEPT_MS + 60_000)).toEqual({ a: 1 });
   });
 });

@@ -54,6 +54,7 @@ describe('profile', () => {
 
   it('saves the fields that are the user\'s, from the whole record the app sends', async () => {
     const token = await signIn(site.app, 'referrer');
+    const wallet = site.app.ctx.db.prepare('SELECT money, score FROM users WHERE id = 1').get() as { money: number; score: number };
     const { payload, headers } = multipart([{ name: 'file', value: png, filename: 'a.png' }]);
     const up = (await site.app.inject({ method: 'POST', url: '/api/zenu/Zenu/upload', payload, headers })).json() as { data: { url: string } };
     const record = {
@@ -64,7 +65,7 @@ describe('profile', () => {
     expect((await post(site.app, 'zenu/Zenu/profile', record, token)).body).toEqual({ code: 1, msg: '修改成功', data: null });
     expect(user(1)).toEqual({ nickname: '小栖', bio: '一句话', gender: 1, birthday: '1990-02-28', avatar: up.data.url });
     const row = site.app.ctx.db.prepare('SELECT username, mobile, money, score, group_id FROM users WHERE id = 1').get();
-    expect(row).toEqual({ username: 'referrer', mobile: '13800000001', money: 0, score: 0, group_id: 1 });
+    expect(row).toEqual({ username: 'referrer', mobile: '13800000001', ...wallet, group_id: 1 });
   });
 
   it('refuses bad values and keeps the record as it was', async () => {

@@ -4,9 +4,11 @@ import { idField } from '../../http/fields';
 import type { OpRegistry } from '../../http/registry';
 import { hashPassword } from '../../services/passwords';
 import { createSession, revokeUserSessions } from '../../services/sessions';
+import { shareOf } from '../../services/shares';
 import { getUser, insertUser, signInData } from '../../services/users';
 import { guardPassed } from './session';
-import { ACCOUNT_EVENTS, changer, eventProblem, passwordFromData, passwordProblem, takeCode, type AccountEvent } from './sms';
+import { takeCode } from '../../services/sms';
+import { ACCOUNT_EVENTS, changer, eventProblem, passwordFromData, passwordProblem, type AccountEvent } from './sms';
 
 /** An inviter the new account may name: an existing account in good standing, else none. */
 function inviter(ctx: Context, parentId: string | undefined): number | null {
@@ -55,6 +57,7 @@ export function register(ops: OpRegistry): void {
           parentId: inviter(ctx, fields.parentId),
         });
         ctx.db.prepare('UPDATE users SET login_at = ? WHERE id = ?').run(ctx.seconds(), id);
+        ctx.db.prepare('UPDATE users SET share_id = ? WHERE id = ?').run(shareOf(ctx, fields.sid, id), id);
         return ok(signInData(ctx, id, createSession(ctx, id)), '注册成功');
       }
       const row = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };

@@ -4,6 +4,7 @@ import { fail, ok } from '../../http/envelope';
 import { idField } from '../../http/fields';
 import type { OpRegistry } from '../../http/registry';
 import { getSetting } from '../../services/settings';
+import { shareOf } from '../../services/shares';
 import { DEMAND_FIELDS, DEMANDS, type DemandField } from './records';
 import { ADVISER_GROUP } from './stage';
 
@@ -143,6 +144,8 @@ export function register(ops: OpRegistry): void {
           now,
           now,
         );
+      const share = shareOf(ctx, fields.sid, user.id);
+      if (share !== null) ctx.db.prepare('UPDATE recommendations SET share_id = ? WHERE id = ?').run(share, r.lastInsertRowid);
       return ok({ id: Number(r.lastInsertRowid) }, '推荐成功');
     })();
   });

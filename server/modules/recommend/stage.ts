@@ -1,6 +1,8 @@
 import { fail, ok } from '../../http/envelope';
 import { idField } from '../../http/fields';
 import type { OpRegistry } from '../../http/registry';
+import { noticeStageChange } from '../../services/stage-notice';
+import { grantCommission } from '../../services/commissions';
 import { getUser } from '../../services/users';
 import { findRecommendation, isStage, mayRead } from './records';
 
@@ -24,6 +26,8 @@ export function register(ops: OpRegistry): void {
       ctx.db
         .prepare('INSERT INTO recommendation_changes (recommendation_id, user_id, from_state, to_state, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(row.id, user.id, row.user_state, stage, now);
+      noticeStageChange(ctx, row, stage);
+      if (stage === '7') grantCommission(ctx, row.id);
     })();
     return ok(null, '修改成功');
   });

@@ -1,24 +1,64 @@
 import DOMPurify from 'dompurify';
 
-// Markup from the backend may lay out text and pictures, never run code or reach out on its own.
-const FORBID_TAGS = ['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base'];
+// Markup from the backend may lay out text, tables and pictures, never run code or reach out on
+// its own: only the tags and attributes below survive, everything else goes (its text stays).
+const ALLOWED_TAGS = [
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'br',
+  'ul', 'ol', 'li',
+  'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+  'img', 'a',
+  // text-level marks within a paragraph; colour styles sit on spans
+  'span', 'strong', 'b', 'em', 'i', 'u',
+];
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'width', 'height', 'colspan', 'rowspan', 'style'];
+/** Inline styles kept: colour and alignment. */
+const STYLES = new Set(['color', 'background-color', 'text-align']);
+const WEB_LINK = /^https?:\/\//i;
+/** A picture of the web, or of this site ("/uploads/..."), never "//other.host/...". */
+const PICTURE = /^(https?:\/\/|\/(?!\/))/i;
+
+/** The declarations of a style attribute that are kept, with values that can load nothing. */
+export function keptStyle(style: string): string {
+  return style
+    .split(';')
+    .map((d) => {
+      const colon = d.indexOf(':');
+      if (colon < 0) return '';
+      const name = d.slice(0, colon).trim().toLowerCase();
+      const value = d.slice(colon + 1).trim();
+      if (!STYLES.has(name) || !value || /[()\\]/.test(value.replace(/^(rgba?|hsla?)\([\d\s.,%]+\)$/i, ''))) return '';
+      return `${name}: ${value}`;
+    })
+    .filter(Boolean)
+    .join('; ');
+}
 
 let hooked = false;
 function hook() {
   if (hooked) return;
   hooked = true;
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    const style = node.getAttribute('style');
+    if (style !== null) {
+      const kept = keptStyle(style);
+      if (kept) node.setAttribute('style', kept);
+      else node.removeAttribute('style');
+    }
     if (node.tagName === 'A') {
       const href = node.getAttribute('href') ?? '';
-      if (!/^https?:\/\//i.test(href)) node.removeAttribute('href');
-      node.removeAttribute('target');
-    }
-    if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy');
+      if (!WEB_LINK.test(href)) node.removeAttribute('href');
+    } else node.removeAttribute('href');
+    if (node.tagName === 'IMG') {
+      const src = node.getAttribute('src') ?? '';
+      // A picture from anywhere else is no picture at all.
+      if (!PICTURE.test(src)) node.remove();
+      else node.setAttribute('loading', 'lazy');
+    } else node.removeAttribute('src');
   });
 }
 
-/** The markup with everything that could run or escape the page taken out. */
+/** The markup with everything but text layout, tables, pictures and web links taken out. */
 export function sanitizeHtml(html: string): string {
   hook();
-  return DOMPurify.sanitize(String(html ?? ''), { FORBID_TAGS, FORBID_ATTR: ['srcset', 'formaction'], ALLOW_DATA_ATTR: false });
+  return DOMPurify.sanitize(String(html ?? ''), { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false });
 }

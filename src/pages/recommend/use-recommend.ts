@@ -5,6 +5,7 @@ import type { PickerResult } from '../../components/QqtPicker/picker-model';
 import { platform } from '../../platform';
 import { onLoad, onShow } from '../../platform/page';
 import { errorToShow, loadToHide, loadToShow, modelShow, navigateTo } from '../../utils/common';
+import { withShare } from '../../utils/updateShareLog';
 import {
   buildRequest,
   checkForm,
@@ -63,7 +64,7 @@ export function useRecommend(options: { successUrl: string }) {
     if (problem) return errorToShow(problem);
     if (submitting.value) return;
     submitting.value = true;
-    const request = buildRequest(form, demands.value);
+    const request = withShare(buildRequest(form, demands.value));
     loadToShow('正在判客，请耐心等待...');
     const res = await recommend(request);
     // No answer: the request layer has hidden the indicator; the form keeps what was typed.

@@ -6,6 +6,7 @@ import { getUserinfoById } from '../../api/recommend';
 import { useAfterWait } from '../../platform/page';
 import { errorToShow, successToShow } from '../../utils/messages';
 import { saveLogin } from '../../utils/session';
+import { withShare } from '../../utils/updateShareLog';
 import { backOr, HOME_ROUTE } from './leave';
 import { mobileToast, requestSmsCode } from './sms';
 
@@ -69,7 +70,7 @@ export function createRegisterForm(countdown: () => void) {
     if (problem) return errorToShow(problem);
     state.busy = true;
     Object.assign(record, registerRequest(record, state.inviterId));
-    void checkSmsVerify({ ...record }).then((res) => {
+    void checkSmsVerify(withShare({ ...record })).then((res) => {
       state.busy = false;
       if (!res) return;
       if (!res.code) return errorToShow(res.msg);

@@ -74,6 +74,8 @@ describe('web store, events, routes, system', () => {
     ['../cms/custom?id=101', 'pages/user/index', 'pages/cms/custom', { id: '101' }],
     ['login', 'pages/user/register', 'pages/user/login', {}],
     ['/pages/x/x?scene=id%3D5%2Cu%3D7&t=%E6%A5%BC&bad=%E6', '', 'pages/x/x', { scene: 'id=5,u=7', t: '楼', bad: '%E6' }],
+    // An article title appended unencoded: the id stays the one the address began with.
+    ['/pages/cms/details?id=5&title=A&B #1?x&id=9 y', '', 'pages/cms/details', { id: '5', title: 'A', 'B #1?x': '' }],
   ])('reads %s (from %s)', (url, from, route, query) => {
     expect(parseUrl(url, from)).toEqual({ route, query });
   });

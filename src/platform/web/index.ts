@@ -12,6 +12,7 @@ import { createWebSystem, detectPlatform } from './system';
 import { createWebLocation } from './location';
 import { createWebMap } from './map';
 import { createWebShare } from './share';
+import { createWebPay } from './pay';
 import WebView from './WebView.vue';
 import { markRaw } from 'vue';
 
@@ -43,6 +44,8 @@ export function createWebPlatform(resolve: ScreenResolver): WebPlatform {
       open: (url) => (/^https:/i.test(url) ? void window.open(url, '_blank', 'noopener,noreferrer') : void (window.location.href = url)),
     }),
     map: createWebMap(),
+    // The app's backend is the site whose cashier takes payments.
+    pay: createWebPay({ siteOrigin: import.meta.env.VITE_BASE_URL || location.origin }),
     webview: { component: markRaw(WebView) },
   };
 }

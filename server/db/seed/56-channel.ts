@@ -1,0 +1,72 @@
+import type { Context } from '../../context';
+import { hashPasswordSync } from '../../services/passwords';
+import { insertUser } from '../../services/users';
+
+// Made-up people with made-up numbers (138 0000 001x); three have passed the real-name check.
+const MEMBERS = [
+  { username: 'staff1', mobile: '13800000011', nickname: '陈渠安', hue: 20, realname: ['陈渠安', '男', '410105199001012316'] },
+  { username: 'staff2', mobile: '13800000012', nickname: '杨晓舟', hue: 60, realname: ['杨晓舟', '女', '410103199405206627'] },
+  { username: 'staff3', mobile: '13800000013', nickname: '刘桥生', hue: 100, realname: null },
+  { username: 'staff4', mobile: '13800000014', nickname: '郭一帆', hue: 180, realname: ['郭一帆', '男', '410102199611084419'] },
+  { username: 'staff5', mobile: '13800000015', nickname: '苏暖暖', hue: 300, realname: null },
+] as const;
+
+const day = 86400;
+
+/**
+ * The five staff of the demo manager's partner (the first two invited some of the others and
+ * recommended clients), and the three estates the partner works on.
+ */
+export function seed(ctx: Context): void {
+  const { db, pictures } = ctx;
+  const channel = db.prepare("SELECT id FROM channels WHERE code = 'QQT2024'").pluck().get() as number | undefined;
+  if (channel === undefined) return;
+  const now = ctx.seconds();
+  // One hash for all of them: they share the demo password.
+  const passwordHash = hashPasswordSync(ctx.settings.demoPassword);
+
+  const ids: number[] = [];
+  const join = db.prepare('INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 0, ?)');
+  const passed = db.prepare(
+    "INSERT INTO realname (user_id, name, sex, idnum, status, memo, created_at, updated_at) VALUES (?, ?, ?, ?, '1', '', ?, ?)",
+  );
+  MEMBERS.forEach((m, i) => {
+    // staff1 invited staff3 and staff4, staff2 invited staff5
+    const parentId = i === 2 || i === 3 ? ids[0] : i === 4 ? ids[1] : undefined;
+    const id = insertUser(ctx, {
+      username: m.username,
+      mobile: m.mobile,
+      nickname: m.nickname,
+      passwordHash,
+      avatar: pictures.avatar('avatars/' + m.username, { hue: m.hue }),
+      parentId,
+    });
+    ids.push(id);
+    join.run(channel, id, now - (30 - i) * day);
+    if (m.realname) passed.run(id, ...m.realname, now, now);
+  });
+
+  const estates = db.prepare('SELECT id FROM projects ORDER BY id LIMIT 3').pluck().all() as number[];
+  const works = db.prepare('INSERT INTO channel_projects (channel_id, project_id, sort) VALUES (?, ?, ?)');
+  estates.forEach((project, i) => works.run(channel, project, i));
+
+  // A few clients of the first two members, so that the cards show their counts.
+  const adviser = db.prepare("SELECT id FROM users WHERE mobile = '13800000002'").pluck().get() as number | undefined;
+  const recommend = db.prepare(
+    `INSERT INTO recommendations (user_id, project_id, handle_user_id, user_name, phone, gender, see_house_date, state, user_state, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, '1', ?, ?, ?)`,
+  );
+  const clients: [member: number, name: string, gender: 'male' | 'female', stage: string][] = [
+    [0, '韩立新', 'male', '3'],
+    [0, '邓雅琳', 'female', '2'],
+    [0, '钱浩宇', 'male', '6'],
+    [1, '冯思琪', 'female', '1'],
+  ];
+  if (estates.length) {
+    clients.forEach(([member, name, gender, stage], i) => {
+      const created = now - (10 - i) * day;
+      const seeDate = new Date((created + 2 * day) * 1000).toISOString().slice(0, 10);
+      recommend.run(ids[member], estates[i % estates.length], adviser ?? null, name, `1555560${String(1001 + i).padStart(4, '0')}`, gender, seeDate, stage, created, created);
+    });
+  }
+}

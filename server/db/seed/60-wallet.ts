@@ -1,0 +1,218 @@
+import type { Context } from '../../context';
+import { issuer } from '../../services/banks';
+import { grantCommission, payCommission } from '../../services/commissions';
+import { moveMoney, moveScore } from '../../services/ledger';
+import { hashPasswordSync } from '../../services/passwords';
+import { insertUser } from '../../services/users';
+import { payWithdrawal, refuseWithdrawal, withdraw } from '../../services/withdrawals';
+
+const day = 86400;
+
+/** The same context with its clock stopped at `t` (Unix seconds), so that rows get their own times. */
+const at = (ctx: Context, t: number): Context => ({ ...ctx, now: () => t * 1000, seconds: () => t });
+
+// Credits of the referrer's balance other than commission (yuan, memo, remark).
+const CREDITS: [number, string, string][] = [
+  [8.88, '红包奖励', '元旦红包雨'],
+  [16.6, '红包奖励', '元旦红包雨'],
+  [5.2, '活动奖励', '看房打卡'],
+  [50, '活动奖励', '老带新推荐季'],
+  [12.5, '红包奖励', '春节红包雨'],
+  [66, '红包奖励', '春节红包雨'],
+  [3.33, '红包奖励', '元宵红包雨'],
+  [20, '活动奖励', '楼盘开放日签到'],
+  [88.8, '红包奖励', '五一红包雨'],
+  [9.9, '活动奖励', '分享楼盘有礼'],
+  [30, '活动奖励', '推荐客户到访奖励'],
+  [6.66, '红包奖励', '五一红包雨'],
+  [18, '活动奖励', '分享楼盘有礼'],
+  [25, '活动奖励', '推荐客户到访奖励'],
+  [1.68, '红包奖励', '端午红包雨'],
+  [10, '活动奖励', '楼盘开放日签到'],
+  [52, '红包奖励', '端午红包雨'],
+  [15, '活动奖励', '看房打卡'],
+];
+
+const POINTS: [number, string][] = [
+  [5, '每日签到'],
+  [10, '邀请好友注册奖励'],
+  [5, '每日签到'],
+  [20, '分享楼盘奖励'],
+  [50, '推荐客户到访奖励'],
+  [-30, '积分商城兑换：保温杯'],
+  [5, '每日签到'],
+  [10, '邀请好友注册奖励'],
+  [100, '推荐客户签约奖励'],
+  [-60, '积分商城兑换：雨伞'],
+  [5, '每日签到'],
+  [20, '分享楼盘奖励'],
+];
+
+// Commission per signed client, yuan, by estate in id order (repeated when there are more).
+const COMMISSIONS = [3000, 5000, 2000, 8000, 4500, 6000];
+
+// Made-up clients of the signed deals (155 5502 ....).
+const SIGNED = ['钱文博', '冯雅琴', '蒋天宇', '韩雪莉', '杨子墨', '朱晓峰', '秦雨萱', '尤志远'];
+
+const SHARE_VIEWS = [5, 23, 0, 7, 2, 19, 4, 51, 0, 8, 12, 36];
+
+/**
+ * The wallet of the demo referrer: two cards, a balance of 25 rows (credits, paid commission, a
+ * withdrawal in each state), points, commission paid and unpaid, and shares with views,
+ * registrations and recommendations. Members of the manager's partner get commission too.
+ */
+export function seed(ctx: Context): void {
+  const { db } = ctx;
+  const id = (mobile: string) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined;
+  const referrer = id('13800000001');
+  const adviser = id('13800000002');
+  const manager = id('13800000003');
+  if (referrer === undefined || adviser === undefined) return;
+  const estates = db.prepare('SELECT project_id FROM project_advisers WHERE user_id = ? ORDER BY project_id').pluck().all(adviser) as number[];
+  if (!estates.length) return;
+
+  const allEstates = db.prepare('SELECT id FROM projects ORDER BY id').pluck().all() as number[];
+  const setCommission = db.prepare('UPDATE projects SET commission = ? WHERE id = ?');
+  allEstates.forEach((estate, i) => setCommission.run(COMMISSIONS[i % COMMISSIONS.length] * 100, estate));
+
+  const now = ctx.seconds();
+  const start = now - 90 * day;
+  let t = start;
+  const tick = (hours: number) => (t += hours * 3600);
+
+  // Cards of the referrer, in the authenticated name.
+  const who = db.prepare('SELECT name, idnum FROM realname WHERE user_id = ?').get(referrer) as { name: string; idnum: string } | undefined;
+  const cards: number[] = [];
+  if (who) {
+    const addCard = db.prepare(
+      `INSERT INTO bank_cards (user_id, name, bankcardnum, bankname, cardtypename, bankimg, bankbranch, phone, idcard, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, '13800000001', ?, ?, ?)`,
+    );
+    for (const [number, branch] of [
+      ['6222021234567890123', '中国工商银行郑州金水路支行'],
+      ['6225880137654321', '招商银行郑州分行营业部'],
+    ]) {
+      const bank = issuer(ctx, number);
+      const when = tick(2);
+      cards.push(Number(addCard.run(referrer, who.name, number, bank.bankname, bank.cardtypename, bank.bankimg, branch, who.idnum, when, when).lastInsertRowid));
+    }
+  }
+
+  // Signed deals: the referrer's existing one and a few more, and two for each partner member.
+  const insertRec = db.prepare(
+    `INSERT INTO recommendations (user_id, project_id, p_project_id, handle_user_id, user_name, phone, gender, see_house_date, state, user_state, created_at, updated_at)
+     VALUES (?, ?, (SELECT parent_id FROM projects WHERE id = ?), ?, ?, ?, ?, ?, '1', '7', ?, ?)`,
+  );
+  const change = db.prepare(
+    "INSERT INTO recommendation_changes (recommendation_id, user_id, from_state, to_state, created_at) VALUES (?, ?, '6', '7', ?)",
+  );
+  let client = 0;
+  const signDeal = (userId: number, when: number): number | null => {
+    const estate = estates[client % estates.length];
+    const name = SIGNED[client % SIGNED.length];
+    const r = insertRec.run(
+      userId,
+      estate,
+      estate,
+      adviser,
+      name,
+      `155550${String(2001 + client).padStart(5, '0')}`,
+      client % 2 ? 'female' : 'male',
+      new Date((when - 30 * day) * 1000).toISOString().slice(0, 10),
+      when - 40 * day,
+      when,
+    );
+    client++;
+    change.run(r.lastInsertRowid, adviser, when);
+    return grantCommission(at(ctx, when), Number(r.lastInsertRowid));
+  };
+
+  const existing = db
+    .prepare("SELECT id, updated_at FROM recommendations WHERE user_id = ? AND user_state = '7' ORDER BY id")
+    .all(referrer) as { id: number; updated_at: number }[];
+  const commissions = existing.map((r) => grantCommission(at(ctx, r.updated_at), r.id));
+
+  const credits = [...CREDITS];
+  const step = (fn: () => void) => {
+    tick(60);
+    fn();
+  };
+  // 18 credits, 3 payouts and 3 withdrawals (one refused and given back), in time order.
+  const give = () => {
+    const [yuan, memo, remark] = credits.shift()!;
+    moveMoney(at(ctx, t), { userId: referrer, amount: Math.round(yuan * 100), kind: 'demo', memo, remark });
+  };
+  for (let i = 0; i < 6; i++) step(give);
+  for (let i = 0; i < 4; i++) commissions.push(signDeal(referrer, tick(30)));
+  step(() => payCommission(at(ctx, t), commissions[0]!));
+  for (let i = 0; i < 4; i++) step(give);
+  step(() => payCommission(at(ctx, t), commissions[1]!));
+  const withdrawals: number[] = [];
+  const request = (yuan: string) => {
+    const r = withdraw(at(ctx, t), referrer, yuan, cards[withdrawals.length % cards.length] ?? null);
+    if (r.ok) withdrawals.push(r.id);
+  };
+  step(() => request('1000'));
+  step(() => payWithdrawal(at(ctx, tick(48)), withdrawals[0]));
+  for (let i = 0; i < 4; i++) step(give);
+  step(() => request('500'));
+  step(() => refuseWithdrawal(at(ctx, tick(24)), withdrawals[1], '收款银行卡信息有误，请核对后重新申请'));
+  step(() => payCommission(at(ctx, t), commissions[2]!));
+  for (let i = 0; i < 4; i++) step(give);
+  step(() => request('800'));
+
+  // Points of the referrer.
+  let p = start + 3600;
+  for (const [score, memo] of POINTS) {
+    moveScore(at(ctx, (p += 6 * day)), { userId: referrer, amount: score, kind: 'demo', memo });
+  }
+
+  // Members of the manager's partner, as they stand now.
+  if (manager !== undefined) {
+    const members = db
+      .prepare(
+        `SELECT m.user_id FROM channel_users m JOIN channel_users me ON me.channel_id = m.channel_id
+         WHERE me.user_id = ? AND me.manager = 1 ORDER BY m.id`,
+      )
+      .pluck()
+      .all(manager) as number[];
+    members.forEach((member, i) => {
+      const first = signDeal(member, now - (40 + i) * day);
+      signDeal(member, now - (5 + i) * day);
+      if (first !== null) payCommission(at(ctx, now - (30 + i) * day), first);
+    });
+  }
+
+  // Shares of the referrer, and what came through them.
+  const addShare = db.prepare('INSERT INTO share_logs (user_id, model, fid, views, client_time, created_at, viewed_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const shares = SHARE_VIEWS.map((views, i) => {
+    const when = now - (SHARE_VIEWS.length - i) * 3 * day;
+    const estate = allEstates[i % allEstates.length];
+    return Number(addShare.run(referrer, 'p', estate, views, when, when, views ? when + day : null).lastInsertRowid);
+  });
+  const hash = hashPasswordSync(ctx.settings.demoPassword);
+  const friends: [string, string, number][] = [
+    ['13700006001', '栖桥用户6001', shares[11]],
+    ['13700006002', '栖桥用户6002', shares[11]],
+    ['13700006003', '栖桥用户6003', shares[7]],
+  ];
+  const attribute = db.prepare('UPDATE users SET share_id = ?, created_at = ? WHERE id = ?');
+  const friendIds = friends.map(([mobile, nickname, share], i) => {
+    const u = insertUser(ctx, { mobile, nickname, passwordHash: hash, parentId: referrer });
+    attribute.run(share, now - (30 - i) * day, u);
+    return u;
+  });
+  const recommendThrough = db.prepare(
+    `INSERT INTO recommendations (user_id, project_id, p_project_id, handle_user_id, user_name, phone, gender, see_house_date, state, user_state, share_id, created_at, updated_at)
+     VALUES (?, ?, (SELECT parent_id FROM projects WHERE id = ?), ?, ?, ?, 'female', ?, '0', '1', ?, ?, ?)`,
+  );
+  [
+    [friendIds[0], shares[11], '褚明月'],
+    [friendIds[1], shares[11], '卫子涵'],
+    [friendIds[2], shares[7], '沈嘉禾'],
+  ].forEach(([user, share, name], i) => {
+    const when = now - (20 - i) * day;
+    const estate = estates[i % estates.length];
+    recommendThrough.run(user, estate, estate, adviser, name, `155550${String(3001 + i).padStart(5, '0')}`, new Date((when + 3 * day) * 1000).toISOString().slice(0, 10), share, when, when);
+  });
+}

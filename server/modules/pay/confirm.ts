@@ -1,0 +1,22 @@
+import { fail, ok } from '../../http/envelope';
+import type { OpRegistry } from '../../http/registry';
+import { closeLapsed, orderByNumber } from '../../services/subscriptions';
+
+/** What the app hears when it asks after a payment the site has not recorded (yet). */
+const NOT_PAID: Record<string, string> = {
+  NOTPAY: '订单尚未支付成功，如已付款请稍后在“我的认购”中查看',
+  CLOSED: '订单已过期，未支付成功',
+  REFUND: '订单已申请退款',
+  REFUND_SUCCESS: '订单已退款',
+};
+
+export function register(ops: OpRegistry): void {
+  // Only reads: a payment is recorded by the cashier's signed notification, never by this call.
+  ops.define('zenu/pay/orderConfirm', { user: true }, ({ ctx, fields, user }) => {
+    closeLapsed(ctx);
+    const order = orderByNumber(ctx, fields.out_trade_no ?? '');
+    if (!order || order.user_id !== user.id) return fail('订单不存在');
+    if (order.trade_state === 'SUCCESS') return ok(null, '支付成功');
+    return fail(NOT_PAID[order.trade_state] ?? '订单未支付');
+  });
+}

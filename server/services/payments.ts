@@ -1,0 +1,102 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { PayParams } from '../../wire';
+import type { Context } from '../context';
+import { getSetting, setSetting } from './settings';
+import { closeLapsed, noticeOrder, orderByNumber, payable, type OrderRow } from './subscriptions';
+
+/**
+ * The key that signs what passes between the site and its cashier: the payment text the app
+ * carries there, and the cashier's notification of a payment. A site without one makes its own
+ * on first use; it is never printed or answered.
+ */
+export function paySecret(ctx: Context): string {
+  const held = getSetting(ctx, 'pay_notify_secret');
+  if (held) return held;
+  const made = randomBytes(32).toString('hex');
+  setSetting(ctx, 'pay_notify_secret', made);
+  return made;
+}
+
+/** HMAC-SHA256 over the fields but `sign`, as `key=value` lines in key order. */
+export function signFields(secret: string, fields: Readonly<Record<string, string | number>>): string {
+  const text = Object.keys(fields)
+    .filter((k) => k !== 'sign')
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('\n');
+  return createHmac('sha256', secret).update(text).digest('hex');
+}
+
+export function signatureHolds(secret: string, fields: Readonly<Record<string, string | number | undefined>>): boolean {
+  const given = fields.sign;
+  if (typeof given !== 'string' || !/^[0-9a-f]{64}$/.test(given)) return false;
+  const own: Record<string, string | number> = {};
+  for (const [k, v] of Object.entries(fields)) if (v !== undefined) own[k] = v;
+  return timingSafeEqual(Buffer.from(signFields(secret, own), 'hex'), Buffer.from(given, 'hex'));
+}
+
+export const CASHIER_PATH = '/cashier/';
+
+/** The payment text of an order the app hands to the cashier. */
+export function payParams(ctx: Context, order: OrderRow): string {
+  const fields = {
+    out_trade_no: order.out_trade_no,
+    total_fee: order.total_fee,
+    nonce: randomBytes(8).toString('hex'),
+    timestamp: ctx.seconds(),
+  };
+  const params: PayParams = { cashier: CASHIER_PATH, ...fields, sign: signFields(paySecret(ctx), fields) };
+  return JSON.stringify(params);
+}
+
+/** The fields of a payment text as the cashier receives them back, when they are the site's own. */
+export function checkedPayParams(ctx: Context, fields: Readonly<Record<string, string | undefined>>): PayParams | null {
+  const { out_trade_no, total_fee, nonce, timestamp, sign } = fields;
+  if (!out_trade_no || !total_fee || !nonce || !timestamp || !sign) return null;
+  if (!signatureHolds(paySecret(ctx), { out_trade_no, total_fee, nonce, timestamp, sign })) return null;
+  return { cashier: CASHIER_PATH, out_trade_no, total_fee: Number(total_fee), nonce, timestamp: Number(timestamp), sign };
+}
+
+/** The fields of the cashier's payment notification. */
+export interface PayNotice {
+  out_trade_no: string;
+  transaction_id: string;
+  /** Fen. */
+  total_fee: string;
+  result_code: string;
+  time_end: string;
+  nonce: string;
+  sign: string;
+}
+
+export type NoticeOutcome = { answer: 'SUCCESS' | 'FAIL'; why: string };
+
+/**
+ * Handles a payment notification. Only a correctly signed success for an order that can still be
+ * paid, of its exact amount, records a payment; the first one wins, and the same notification
+ * again is acknowledged without a second record.
+ */
+export function takePayNotice(ctx: Context, fields: Readonly<Record<string, string | undefined>>): NoticeOutcome {
+  if (!signatureHolds(paySecret(ctx), fields)) return { answer: 'FAIL', why: 'signature' };
+  const notice = fields as Partial<PayNotice>;
+  if (notice.result_code !== 'SUCCESS') return { answer: 'SUCCESS', why: 'not a payment' };
+  const txn = notice.transaction_id ?? '';
+  if (!txn) return { answer: 'FAIL', why: 'no transaction' };
+
+  return ctx.db.transaction((): NoticeOutcome => {
+    closeLapsed(ctx);
+    const order = orderByNumber(ctx, notice.out_trade_no ?? '');
+    if (!order) return { answer: 'FAIL', why: 'no such order' };
+    const earlier = ctx.db.prepare('SELECT transaction_id FROM subscription_payments WHERE order_id = ?').pluck().get(order.id) as string | undefined;
+    if (earlier !== undefined) {
+      return earlier === txn ? { answer: 'SUCCESS', why: 'duplicate' } : { answer: 'FAIL', why: 'order paid by another transaction' };
+    }
+    if (!payable(ctx, order)) return { answer: 'FAIL', why: `order ${order.trade_state}` };
+    if (String(order.total_fee) !== notice.total_fee) return { answer: 'FAIL', why: 'amount' };
+    const now = ctx.seconds();
+    ctx.db.prepare('INSERT INTO subscription_payments (order_id, transaction_id, amount, paid_at) VALUES (?, ?, ?, ?)').run(order.id, txn, order.total_fee, now);
+    ctx.db.prepare("UPDATE subscription_orders SET trade_state = 'SUCCESS', paid_at = ? WHERE id = ?").run(now, order.id);
+    noticeOrder(ctx, order, '认购支付成功', '已支付成功');
+    return { answer: 'SUCCESS', why: 'paid' };
+  }).immediate();
+}

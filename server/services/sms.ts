@@ -1,0 +1,69 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Context } from '../context';
+import { fail, type Refusal } from '../http/envelope';
+
+/** A code lives 10 minutes, may be sent once a minute per number and purpose, and takes 5 wrong tries. */
+export const CODE_LIFETIME = 600;
+export const SEND_INTERVAL = 60;
+export const MAX_TRIES = 5;
+/** Codes one number may be sent in a day, all purposes together. */
+export const DAILY_SENDS = 10;
+
+/** Mobile numbers the site sends codes to and keeps accounts under. */
+export const MOBILE = /^1[3-9]\d{9}$/;
+
+const hashCode = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`).digest('hex');
+
+/**
+ * Sends a new code for the number and purpose, which replaces any earlier one. In demo mode the
+ * message goes to the site's output ("SMS <mobile> <event> <code>") and its outbox; without a
+ * text-message gateway nothing can be sent otherwise.
+ */
+export function sendCode(ctx: Context, mobile: string, event: string): Refusal | null {
+  if (!ctx.settings.demo) return fail('短信服务暂不可用');
+  const now = ctx.seconds();
+  const last = ctx.db
+    .prepare('SELECT max(created_at) FROM sms_codes WHERE mobile = ? AND event = ?')
+    .pluck()
+    .get(mobile, event) as number | null;
+  if (last !== null && now - last < SEND_INTERVAL) return fail('发送太频繁，请稍后再试');
+  const today = ctx.db.prepare('SELECT count(*) FROM sms_codes WHERE mobile = ? AND created_at > ?').pluck().get(mobile, now - 86400) as number;
+  if (today >= DAILY_SENDS) return fail('今日验证码发送次数已达上限');
+
+  const code = String(randomInt(0, 10000)).padStart(4, '0');
+  const salt = randomBytes(16).toString('hex');
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(now, mobile, event);
+    ctx.db
+      .prepare('INSERT INTO sms_codes (mobile, event, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(mobile, event, hashCode(salt, code), salt, now, now + CODE_LIFETIME);
+    ctx.db
+      .prepare('INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)')
+      .run(mobile, `【栖桥通】您的验证码是${code}，10分钟内有效。`, now);
+  })();
+  ctx.log.info(`SMS ${mobile} ${event} ${code}`);
+  return null;
+}
+
+/**
+ * Checks a code and, when it is right, uses it up at once. Call it inside the transaction that
+ * performs what the code allows, so that a failure there gives the code back.
+ */
+export function takeCode(ctx: Context, mobile: string, event: string, captcha: string): Refusal | null {
+  const now = ctx.seconds();
+  const row = ctx.db
+    .prepare(
+      `SELECT id, code_hash, salt, tries FROM sms_codes
+       WHERE mobile = ? AND event = ? AND used_at IS NULL AND expires_at > ? AND tries < ?
+       ORDER BY created_at DESC, id DESC LIMIT 1`,
+    )
+    .get(mobile, event, now, MAX_TRIES) as { id: number; code_hash: string; salt: string; tries: number } | undefined;
+  if (!row) return fail('验证码已失效，请重新获取');
+  const given = Buffer.from(hashCode(row.salt, captcha), 'hex');
+  if (!/^\d{4}$/.test(captcha) || !timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
+    ctx.db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
+    return fail(row.tries + 1 >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码不正确');
+  }
+  ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+  return null;
+}

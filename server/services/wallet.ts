@@ -1,0 +1,26 @@
+import type { Context } from '../context';
+import { fenOf } from './ledger';
+import { getSetting } from './settings';
+import { membership } from './users';
+
+/** Fen as the yuan text lists carry: two decimals, the sign kept ("12.50", "-100.00"). */
+export const yuanText = (fen: number) => (fen / 100).toFixed(2);
+
+export const DEFAULT_WITHDRAW_MIN = 100;
+
+/** The smallest amount a withdrawal may take, in fen (the setting is in yuan; 1 yuan without one). */
+export function withdrawMin(ctx: Context): number {
+  return fenOf(getSetting(ctx, 'withdraw_min')) ?? DEFAULT_WITHDRAW_MIN;
+}
+
+/** A mobile number as lists show it: the first three and last four digits. */
+export const maskMobile = (mobile: string) => (mobile.length >= 7 ? mobile.slice(0, 3) + '****' + mobile.slice(-4) : mobile);
+
+/** The channel partner whose manager the user is, or null. */
+export function managedChannel(ctx: Context, userId: number): number | null {
+  const m = membership(ctx, userId);
+  return m && m.manager === 1 ? m.channel_id : null;
+}
+
+/** The order a record list asks for: newest first unless it says "asc". */
+export const orderOf = (order: string | undefined) => (order?.toLowerCase() === 'asc' ? 'ASC' : 'DESC');

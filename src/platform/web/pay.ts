@@ -1,0 +1,80 @@
+import type { CashierResult, PayParams } from '../../../wire';
+import type { PayService } from '../types';
+import './pay.css';
+
+const fail = (why: string) => ({ errMsg: `requestPayment:fail ${why}` });
+
+function readParams(orderInfo: unknown): PayParams | null {
+  try {
+    const p = (typeof orderInfo === 'string' ? JSON.parse(orderInfo) : orderInfo) as Partial<PayParams> | null;
+    if (!p || typeof p.cashier !== 'string' || typeof p.out_trade_no !== 'string' || !p.out_trade_no) return null;
+    return p as PayParams;
+  } catch {
+    return null;
+  }
+}
+
+const isResult = (data: unknown): data is CashierResult =>
+  !!data && typeof data === 'object' && (data as CashierResult).source === 'qqt-cashier';
+
+/**
+ * Payment in a browser: there is no wallet app to hand the order to, so the site's sandbox
+ * cashier opens over the app with the payment text the site prepared. Its answer counts only
+ * when it comes from the cashier's own frame on the site's origin, for the order it was opened
+ * with; closing the cashier cancels.
+ */
+export function createWebPay(deps: { siteOrigin: string; doc?: Document; win?: Window }): PayService {
+  const doc = deps.doc ?? document;
+  const win = deps.win ?? window;
+  const siteOrigin = new URL(deps.siteOrigin).origin;
+  let open = false;
+
+  return {
+    pay({ orderInfo }) {
+      const params = readParams(orderInfo);
+      if (!params) return Promise.reject(fail('invalid orderInfo'));
+      let url: URL;
+      try {
+        url = new URL(params.cashier, siteOrigin);
+      } catch {
+        return Promise.reject(fail('invalid orderInfo'));
+      }
+      if (url.origin !== siteOrigin) return Promise.reject(fail('invalid orderInfo'));
+      if (open) return Promise.reject(fail('a payment is already open'));
+      for (const key of ['out_trade_no', 'total_fee', 'nonce', 'timestamp', 'sign'] as const) url.searchParams.set(key, String(params[key] ?? ''));
+
+      open = true;
+      const overlay = doc.createElement('div');
+      overlay.className = 'qqt-cashier';
+      const frame = doc.createElement('iframe');
+      frame.className = 'qqt-cashier-frame';
+      frame.title = '收银台';
+      frame.referrerPolicy = 'same-origin';
+      const close = doc.createElement('button');
+      close.type = 'button';
+      close.className = 'qqt-cashier-close';
+      close.setAttribute('aria-label', '关闭');
+      close.textContent = '×';
+      overlay.append(close, frame);
+
+      return new Promise<void>((resolve, reject) => {
+        const end = (outcome: CashierResult['result']) => {
+          win.removeEventListener('message', onMessage);
+          overlay.remove();
+          open = false;
+          if (outcome === 'success') resolve();
+          else reject(fail(outcome === 'cancel' ? 'cancel' : 'payment failed'));
+        };
+        function onMessage(e: MessageEvent) {
+          if (e.origin !== siteOrigin || e.source !== frame.contentWindow || !isResult(e.data)) return;
+          if (e.data.out_trade_no !== params!.out_trade_no) return;
+          end(e.data.result === 'success' ? 'success' : e.data.result === 'cancel' ? 'cancel' : 'fail');
+        }
+        win.addEventListener('message', onMessage);
+        close.addEventListener('click', () => end('cancel'));
+        frame.src = url.href;
+        doc.body.appendChild(overlay);
+      });
+    },
+  };
+}
