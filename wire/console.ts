@@ -23,6 +23,7 @@ export type ConsoleSection =
   | 'users'
   | 'identity'
   | 'recommendations'
+  | 'finance'
   | 'content'
   | 'messages'
   | 'settings'
@@ -45,8 +46,10 @@ export interface DaySeries {
   recommendations: number[];
   shares: number[];
   views: number[];
-  /** Yuan paid out to users on each day. */
+  /** Yuan of withdrawals paid out to bank cards on each day. */
   paidOut: number[];
+  /** Yuan of commissions paid into balances on each day. */
+  commissionsPaid: number[];
 }
 
 export interface DashboardData {
@@ -165,6 +168,8 @@ export interface EstateForm {
   is_top: number;
   switch: number;
   parent_id: number | null;
+  /** Yuan the referrer earns when a client of the estate signs; 0 for none. */
+  commission: number;
   advisers: number[];
   albums: { category_id: number; images: string[] }[];
 }
@@ -223,4 +228,83 @@ export interface SentNotice {
   source: string;
   created_at: number;
   receivers: number;
+}
+
+export interface WithdrawalAdminRow {
+  id: number;
+  user_id: number;
+  user: string;
+  mobile: string;
+  payee: string;
+  bankname: string;
+  bankcardnum: string;
+  amount: number;
+  /** '0' under review, '1' paid, '2' refused */
+  status: '0' | '1' | '2';
+  reason: string;
+  created_at: number;
+  decided_at: number | null;
+}
+
+export interface CommissionAdminRow {
+  id: number;
+  user_id: number;
+  user: string;
+  recommendation_id: number;
+  client: string;
+  project: string;
+  amount: number;
+  /** '6' signed, not yet paid; '7' paid out */
+  state: '6' | '7';
+  created_at: number;
+  paid_at: number | null;
+}
+
+export interface OrderAdminRow {
+  id: number;
+  out_trade_no: string;
+  user_id: number;
+  project_name: string;
+  username: string;
+  mobile: string;
+  total_fee: number;
+  trade_state: 'NOTPAY' | 'CLOSED' | 'SUCCESS' | 'REFUND' | 'REFUND_SUCCESS';
+  created_at: number;
+  paid_at: number | null;
+  refund_asked_at: number | null;
+  refunded_at: number | null;
+}
+
+export interface ArticleForm {
+  category_id: number;
+  title: string;
+  image: string;
+  video: string;
+  content: string;
+  author: string;
+  project_id: number | null;
+  /** 1: kept out of the lists' cards */
+  switch: number;
+  /** place in the top list, or null for none */
+  top_sort: number | null;
+}
+
+export interface ArticleRow {
+  id: number;
+  category_id: number;
+  category: string;
+  title: string;
+  author: string;
+  views: number;
+  switch: number;
+  top_sort: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  sort: number;
+  articles: number;
 }

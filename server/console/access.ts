@@ -6,6 +6,7 @@ export const SECTION_ROLES: Record<ConsoleSection, readonly OperatorRole[]> = {
   users: ['admin', 'reviewer', 'finance', 'staff'],
   identity: ['admin', 'reviewer'],
   recommendations: ['admin', 'staff'],
+  finance: ['admin', 'finance'],
   content: ['admin', 'editor'],
   messages: ['admin', 'editor'],
   settings: ['admin'],

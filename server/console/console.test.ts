@@ -199,3 +199,61 @@ describe('demo operators', () => {
     }
   });
 });
+
+describe('console finance', () => {
+  it('lets finance pay a withdrawal once, and refuses the reviewer', async () => {
+    const db = site.app.ctx.db;
+    const w = db.prepare("SELECT id, user_id FROM withdrawals WHERE status = '0' LIMIT 1").get() as { id: number; user_id: number };
+    expect((await ops.reviewer.post(`/withdrawals/${w.id}/pay`)).status).toBe(403);
+    expect((await ops.reviewer.get('/withdrawals')).status).toBe(403);
+    expect(db.prepare('SELECT status FROM withdrawals WHERE id = ?').pluck().get(w.id)).toBe('0');
+    expect((await ops.finance.post(`/withdrawals/${w.id}/pay`)).status).toBe(200);
+    expect((await ops.finance.post(`/withdrawals/${w.id}/pay`)).body).toEqual({ msg: '该提现已处理' });
+    expect((await ops.finance.post(`/withdrawals/${w.id}/refuse`, { reason: '迟了' })).body).toEqual({ msg: '该提现已处理' });
+    expect(db.prepare('SELECT status FROM withdrawals WHERE id = ?').pluck().get(w.id)).toBe('1');
+    expect(db.prepare("SELECT count(*) FROM audit_log WHERE target = ?").pluck().get(`withdrawal:${w.id}`)).toBe(1);
+  });
+
+  it('pays a commission into the balance through the ledger, once', async () => {
+    const db = site.app.ctx.db;
+    const c = db.prepare("SELECT id, user_id, amount FROM commissions WHERE state = '6' LIMIT 1").get() as { id: number; user_id: number; amount: number };
+    const before = db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(c.user_id) as number;
+    expect((await ops.finance.post(`/commissions/${c.id}/pay`)).status).toBe(200);
+    expect((await ops.finance.post(`/commissions/${c.id}/pay`)).body).toEqual({ msg: '该佣金已发放' });
+    expect(db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(c.user_id)).toBe(before + c.amount);
+    const { ledgerHolds } = await import('../services/ledger');
+    expect(ledgerHolds(site.app.ctx, c.user_id)).toBe(true);
+  });
+
+  it('exports withdrawals as CSV, with formula-looking cells kept as text', async () => {
+    const res = await site.app.inject({ method: 'GET', url: API + '/withdrawals.csv', headers: { cookie: ops.finance.cookie } });
+    expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
+    const lines = res.body.replace(/^\ufeff/, '').trim().split('\r\n');
+    expect(lines[0]).toMatch(/^"编号","用户ID"/);
+    expect(lines.length - 1).toBe(site.app.ctx.db.prepare('SELECT count(*) FROM withdrawals').pluck().get());
+    const { csv } = await import('./csv');
+    expect(csv(['a'], [['=1+1'], ['-5'], [-5]])).toBe('\ufeff"a"\r\n"\'=1+1"\r\n"\'-5"\r\n"-5"\r\n');
+  });
+
+  it('approves a refund that was asked for, and only that', async () => {
+    const db = site.app.ctx.db;
+    const asked = db.prepare("SELECT id FROM subscription_orders WHERE trade_state = 'REFUND' LIMIT 1").pluck().get() as number;
+    const paid = db.prepare("SELECT id FROM subscription_orders WHERE trade_state = 'SUCCESS' LIMIT 1").pluck().get() as number;
+    expect((await ops.finance.post(`/orders/${paid}/refund`)).body).toEqual({ msg: '该订单没有待审核的退款' });
+    expect((await ops.finance.post(`/orders/${asked}/refund`)).status).toBe(200);
+    expect(db.prepare('SELECT trade_state FROM subscription_orders WHERE id = ?').pluck().get(asked)).toBe('REFUND_SUCCESS');
+  });
+});
+
+describe('console articles', () => {
+  it('publishes an article that the news list shows at once', async () => {
+    const category = site.app.ctx.db.prepare('SELECT id, name FROM cms_categories ORDER BY sort, id LIMIT 1').get() as { id: number; name: string };
+    const form = { category_id: category.id, title: '新楼盘开盘', image: '', video: '', content: '<p>开盘啦</p>', author: '编辑部', project_id: null, switch: 0, top_sort: null };
+    expect((await ops.editor.post('/articles', { ...form, video: 'javascript:alert(1)' })).body).toEqual({ msg: '视频地址须为 https 地址' });
+    const saved = await ops.editor.post<{ id: number }>('/articles', form);
+    expect(saved.status).toBe(200);
+    const list = await post<{ list: { id: number; title: string }[] }>(site.app, 'zenu/Cms/getList', { category: category.name });
+    expect(list.body.data.list[0]).toMatchObject({ id: saved.body.id, title: '新楼盘开盘' });
+    expect(lastAudit()).toMatchObject({ role: 'editor', action: 'article.publish', target: `article:${saved.body.id}` });
+  });
+});

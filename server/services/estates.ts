@@ -1,6 +1,8 @@
 import type { EstateForm } from '../../wire/console';
 import type { Context } from '../context';
 import { ADVISER_GROUP } from '../modules/recommend/stage';
+import { fenOf } from './ledger';
+import { yuan } from './users';
 
 /** Writing an estate: its facts, pictures, rich texts, advisers and albums, checked and saved together. */
 
@@ -26,6 +28,7 @@ export function estateForm(ctx: Context, id: number): (EstateForm & { id: number
   return {
     ...(form as unknown as EstateForm & { id: number }),
     slider_images: split(row.slider_images),
+    commission: yuan(row.commission),
     advisers: ctx.db.prepare('SELECT user_id FROM project_advisers WHERE project_id = ? ORDER BY sort, user_id').pluck().all(id) as number[],
     albums: (
       ctx.db.prepare('SELECT category_id, images FROM project_albums WHERE project_id = ? ORDER BY sort, id').all(id) as {
@@ -46,6 +49,7 @@ function check(ctx: Context, f: EstateForm, id: number | null): string | null {
   const pictures = [f.image, f.poster, ...(f.slider_images ?? []), ...(f.albums ?? []).flatMap((a) => a.images ?? [])];
   if (pictures.some((p) => typeof p !== 'string' || (p !== '' && !PICTURE.test(p)))) return '图片地址有误，请重新上传';
   if (!Array.isArray(f.slider_images) || !Array.isArray(f.albums) || !Array.isArray(f.advisers)) return '楼盘信息有误';
+  if (typeof f.commission !== 'number' || fenOf(String(f.commission)) === null) return '佣金为不超过两位小数的金额';
   for (const k of ['is_order', 'is_top', 'switch'] as const) if (f[k] !== 0 && f[k] !== 1) return '开关有误';
   if (f.parent_id !== null) {
     if (!Number.isSafeInteger(f.parent_id) || f.parent_id === id) return '所属楼盘有误';
@@ -84,6 +88,7 @@ export function saveEstate(ctx: Context, id: number | null, f: EstateForm): Save
       is_top: f.is_top,
       switch: f.switch,
       parent_id: f.parent_id,
+      commission: fenOf(String(f.commission))!,
     };
     const columns = Object.keys(values);
     let at = id;

@@ -18,7 +18,7 @@ export function window(ctx: Context): { days: string[]; since: number } {
   return { days, since: Math.floor(first.getTime() / 1000) };
 }
 
-/** A count or sum per local day, over the rows of `table` since the window began. */
+/** A count or sum per local day since the window began. */
 function perDay(ctx: Context, days: string[], since: number, sql: string): number[] {
   const rows = ctx.db.prepare(sql).all(since) as { day: string; n: number }[];
   const by = new Map(rows.map((r) => [r.day, r.n]));
@@ -36,12 +36,17 @@ export function dashboard(ctx: Context): DashboardData {
     shares: perDay(ctx, days, since, `SELECT ${DAY('created_at')} AS day, count(*) AS n FROM share_logs WHERE created_at >= ? GROUP BY day`),
     // Opens of shared links, counted on the day of the share.
     views: perDay(ctx, days, since, `SELECT ${DAY('created_at')} AS day, sum(views) AS n FROM share_logs WHERE created_at >= ? GROUP BY day`),
-    // Balance taken out to bank cards by withdrawals.
     paidOut: perDay(
       ctx,
       days,
       since,
-      `SELECT ${DAY('created_at')} AS day, -sum(amount) AS n FROM money_moves WHERE kind = 'withdraw' AND amount < 0 AND created_at >= ? GROUP BY day`,
+      `SELECT ${DAY('decided_at')} AS day, sum(amount) AS n FROM withdrawals WHERE status = '1' AND decided_at >= ? GROUP BY day`,
+    ).map(yuan),
+    commissionsPaid: perDay(
+      ctx,
+      days,
+      since,
+      `SELECT ${DAY('paid_at')} AS day, sum(amount) AS n FROM commissions WHERE state = '7' AND paid_at >= ? GROUP BY day`,
     ).map(yuan),
   };
   const counts = new Map(

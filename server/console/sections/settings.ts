@@ -1,4 +1,5 @@
 import type { SettingRow } from '../../../wire/console';
+import { fenOf } from '../../services/ledger';
 import { getSetting, setSetting } from '../../services/settings';
 import { type ConsoleApi, refuse, text } from '../http';
 
@@ -17,6 +18,19 @@ export const SETTING_RULES: Record<string, SettingRule> = {
     label: '客户保护期（天）',
     hint: '0 到 3650 的整数：推荐后这些天内同一客户不能再被推荐到同一楼盘',
     check: wholeNumber(0, 3650),
+  },
+  withdraw_min: {
+    label: '最小提现金额（元）',
+    hint: '0.01 到 100000 元，最多两位小数',
+    check: (v) => {
+      const fen = fenOf(v);
+      return fen !== null && fen >= 1 && fen <= 10_000_000 ? (fen / 100).toString() : null;
+    },
+  },
+  subscribe_order_minutes: {
+    label: '认购订单支付时限（分钟）',
+    hint: '1 到 1440 的整数：下单后未在此时间内支付的订单自动关闭',
+    check: wholeNumber(1, 1440),
   },
 };
 
