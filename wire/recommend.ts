@@ -1,4 +1,5 @@
 import type { Fields, Op } from './envelope';
+import type { CLIENT_STAGES } from './recommend-tables';
 import type { Listing } from './records';
 
 /** The part of another user's record that the app may see. */
@@ -13,7 +14,7 @@ export interface UserInfoById {
 }
 
 /** The client's stage: "0" lost, "1" recommended, then "2" inquiry up to "7" contract signed. */
-export type ClientStage = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7';
+export type ClientStage = (typeof CLIENT_STAGES)[number]['code'];
 
 /** Review state of a recommendation: "0" under review, "1" confirmed, "2" refused. */
 export type ReviewState = '0' | '1' | '2';

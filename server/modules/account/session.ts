@@ -34,9 +34,7 @@ export function register(ops: OpRegistry): void {
     return ok(signInData(ctx, row.id, session), '登录成功');
   });
 
-  ops.define('zenu/Zenu/refreshUser', { user: true }, ({ ctx, user }) =>
-    ok(signInData(ctx, user.id, { token: user.token, expiretime: user.expiretime })),
-  );
+  ops.define('zenu/Zenu/refreshUser', { user: true }, ({ ctx, user }) => ok(signInData(ctx, user.id, { token: user.token, expiretime: user.expiretime })));
 
   // Open to a lapsed session too: signing out always succeeds, and ends the session it names.
   ops.define('zenu/Zenu/logout', { user: false }, ({ ctx, user }) => {

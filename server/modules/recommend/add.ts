@@ -28,8 +28,11 @@ function realDate(text: string): boolean {
 
 /** Known option ids only, once each, in table order; null when any id is unknown. */
 function demandIds(field: DemandField, text: string | undefined): string | null {
-  const given = (text ?? '').split(',').map((s) => s.trim()).filter(Boolean);
-  const known = DEMANDS[field].map(([id]) => id as string);
+  const given = (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  const known: string[] = DEMANDS[field].options.map(([id]) => id);
   if (given.some((id) => !known.includes(id))) return null;
   return known.filter((id) => given.includes(id)).join(',');
 }
@@ -73,9 +76,7 @@ export function assignAdviser(ctx: Context, projectId: number): number | undefin
 
 export function register(ops: OpRegistry): void {
   ops.define('zenu/recommend/getProjectList', { user: false }, ({ ctx }) => {
-    const list = ctx.db
-      .prepare('SELECT id, title, coalesce(parent_id, 0) AS p_projectId FROM projects ORDER BY id')
-      .all() as ProjectOption[];
+    const list = ctx.db.prepare('SELECT id, title, coalesce(parent_id, 0) AS p_projectId FROM projects ORDER BY id').all() as ProjectOption[];
     return ok({ list });
   });
 

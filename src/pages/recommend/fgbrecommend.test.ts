@@ -31,7 +31,10 @@ describe('the desk recommendation form', () => {
     fake.backend.on(LOGIN, login.reply);
     await open();
     expect(fake.loading.titles).toEqual(['加载中']);
-    expect(fake.backend.requests[0]).toMatchObject({ path: LOGIN, fields: { account: pageSettings.deskAccount.account, password: pageSettings.deskAccount.password } });
+    expect(fake.backend.requests[0]).toMatchObject({
+      path: LOGIN,
+      fields: { account: pageSettings.deskAccount.account, password: pageSettings.deskAccount.password },
+    });
     expect(fake.backend.requests.map((r) => r.path)).toEqual([LOGIN, 'zenu/recommend/getProjectList', 'zenu/Cms/getDetails']);
 
     login.release(ok(deskSignIn, '登录成功'));

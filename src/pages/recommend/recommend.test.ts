@@ -10,7 +10,15 @@ const PROJECTS = 'zenu/recommend/getProjectList';
 const NOTICE = 'zenu/Cms/getDetails';
 
 function script() {
-  fake.backend.on(PROJECTS, ok({ list: [{ id: 11, title: '栖桥城一期', p_projectId: 0 }, { id: 12, title: '栖桥城二期', p_projectId: 11 }] }));
+  fake.backend.on(
+    PROJECTS,
+    ok({
+      list: [
+        { id: 11, title: '栖桥城一期', p_projectId: 0 },
+        { id: 12, title: '栖桥城二期', p_projectId: 11 },
+      ],
+    }),
+  );
   fake.backend.on(NOTICE, ok({ id: 106, title: '推荐须知', content: '<p>同一客户只能推荐一次</p>' }));
 }
 
@@ -169,7 +177,14 @@ describe('the recommendation form', () => {
     await c.settle();
     expect(labels()).toEqual(['榆林里', '松溪苑', '栖桥城']);
     await c.w.find('.qqt-picker-cancel').trigger('click');
-    list.release(ok({ list: [{ id: 11, title: '栖桥城一期', p_projectId: 0 }, { id: 12, title: '栖桥城二期', p_projectId: 11 }] }));
+    list.release(
+      ok({
+        list: [
+          { id: 11, title: '栖桥城一期', p_projectId: 0 },
+          { id: 12, title: '栖桥城二期', p_projectId: 11 },
+        ],
+      }),
+    );
     await c.settle();
 
     await c.row('estate').find('.qqt-form-item-link').trigger('click');
@@ -193,7 +208,10 @@ describe('the recommendation form', () => {
     fake.backend.on(ADD, ok({ id: 8 }));
     const c = await filled();
     const chip = (panel: number, label: string) =>
-      c.w.findAll('.housing-selection')[panel].findAll('.housing-selection-chip').find((b) => b.text() === label)!;
+      c.w
+        .findAll('.housing-selection')
+        [panel].findAll('.housing-selection-chip')
+        .find((b) => b.text() === label)!;
     const openDrawer = async () => {
       await c.row('demand').find('.qqt-form-item-link').trigger('click');
       await c.settle();
