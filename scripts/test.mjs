@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { findChromium, INSTALL_HINT } from './chromium.mjs';
 
 /** What the lint and format steps read: the tree as committed, never built or downloaded files. */
-const LINTED = ['src', 'server', 'wire', 'test', 'e2e', 'scripts', 'build', '*.config.ts', '*.config.js'];
+const LINTED = ['src', 'server', 'wire', 'test', 'e2e', 'scripts', 'build', 'console', '*.config.ts', '*.config.js'];
 const FORMATTED = [...LINTED, 'package.json', 'tsconfig*.json', '.prettierrc.json'];
 
 const chromium = findChromium();

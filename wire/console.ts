@@ -18,17 +18,7 @@ export interface ConsoleMe {
   sections: ConsoleSection[];
 }
 
-export type ConsoleSection =
-  | 'dashboard'
-  | 'users'
-  | 'identity'
-  | 'recommendations'
-  | 'finance'
-  | 'content'
-  | 'messages'
-  | 'settings'
-  | 'operators'
-  | 'audit';
+export type ConsoleSection = 'dashboard' | 'users' | 'identity' | 'recommendations' | 'finance' | 'content' | 'messages' | 'settings' | 'operators' | 'audit';
 
 export interface Refused {
   msg: string;

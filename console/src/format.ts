@@ -10,3 +10,10 @@ export function time(sec: number | null | undefined): string {
 export const money = (yuan: number) => `¥${yuan.toFixed(2)}`;
 
 export const json = (v: unknown) => (v === null || v === undefined ? '—' : JSON.stringify(v, null, 2));
+
+/** A record as its form edits it: the id stays in the address, not in the body. */
+export function withoutId<T extends { id: number }>(record: T): Omit<T, 'id'> {
+  const { id, ...rest } = record;
+  void id;
+  return rest;
+}

@@ -2,11 +2,7 @@ import type { AuditRow, OperatorInfo, Paged } from '../../wire/console';
 import type { Context } from '../context';
 
 /** Adds a row to the audit log (the triggers of migration 110 refuse any change to one). */
-export function writeAudit(
-  ctx: Context,
-  op: OperatorInfo,
-  entry: { action: string; target: string; before?: unknown; after?: unknown },
-): void {
+export function writeAudit(ctx: Context, op: OperatorInfo, entry: { action: string; target: string; before?: unknown; after?: unknown }): void {
   const json = (v: unknown) => (v === undefined ? null : JSON.stringify(v));
   ctx.db
     .prepare('INSERT INTO audit_log (operator_id, operator_name, role, at, action, target, before, after) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
@@ -29,18 +25,28 @@ export function readAudit(ctx: Context, f: AuditFilter): Paged<AuditRow> {
     where.push('operator_name = ?');
     args.push(f.operator);
   }
-  for (const [column, value] of [['action', f.action], ['target', f.target]] as const) {
+  for (const [column, value] of [
+    ['action', f.action],
+    ['target', f.target],
+  ] as const) {
     if (!value) continue;
     where.push(`substr(${column}, 1, ?) = ?`);
     args.push(value.length, value);
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const total = ctx.db.prepare(`SELECT count(*) FROM audit_log ${clause}`).pluck().get(...args) as number;
+  const total = ctx.db
+    .prepare(`SELECT count(*) FROM audit_log ${clause}`)
+    .pluck()
+    .get(...args) as number;
   const rows = (
     ctx.db.prepare(`SELECT * FROM audit_log ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, f.limit, f.offset) as (Omit<
       AuditRow,
       'before' | 'after'
     > & { before: string | null; after: string | null })[]
-  ).map((r) => ({ ...r, before: r.before === null ? null : (JSON.parse(r.before) as unknown), after: r.after === null ? null : (JSON.parse(r.after) as unknown) }));
+  ).map((r) => ({
+    ...r,
+    before: r.before === null ? null : (JSON.parse(r.before) as unknown),
+    after: r.after === null ? null : (JSON.parse(r.after) as unknown),
+  }));
   return { rows, total };
 }

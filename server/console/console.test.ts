@@ -43,7 +43,11 @@ describe('console sign-in', () => {
   it('opens nothing for an app user: neither the token header nor the token as the cookie', async () => {
     const token = await signIn(site.app, '13800000001');
     for (const headers of [{ token }, { cookie: `qqt_console=${token}` }, { cookie: `qqt_console=${token}`, 'x-csrf-token': ops.admin.csrf }]) {
-      for (const [method, url] of [['GET', '/me'], ['GET', '/users'], ['POST', '/users/1/revoke']] as const) {
+      for (const [method, url] of [
+        ['GET', '/me'],
+        ['GET', '/users'],
+        ['POST', '/users/1/revoke'],
+      ] as const) {
         const res = await site.app.inject({ method, url: API + url, headers });
         expect(res.statusCode, `${method} ${url}`).toBe(401);
       }
@@ -58,7 +62,7 @@ describe('console sign-in', () => {
 });
 
 describe('console changes', () => {
-  it('refuses a change without the CSRF token, or with another session\'s, and changes nothing', async () => {
+  it("refuses a change without the CSRF token, or with another session's, and changes nothing", async () => {
     const id = userId('13800000001');
     await signIn(site.app, '13800000001');
     const audits = site.app.ctx.db.prepare('SELECT count(*) FROM audit_log').pluck();
@@ -126,7 +130,7 @@ describe('console changes', () => {
     expect(log.body.rows[0]).toMatchObject({ action: 'realname.pass', before: { status: '2' }, after: { status: '1' } });
   });
 
-  it('checks a setting before keeping it, and the app\'s rule reads the new value', async () => {
+  it("checks a setting before keeping it, and the app's rule reads the new value", async () => {
     for (const value of ['-1', '3651', '1.5', 'abc', '']) {
       expect((await ops.admin.post('/settings/recommend_protect_days', { value })).status).toBe(400);
     }
@@ -169,8 +173,7 @@ describe('console content and recommendations', () => {
   });
 
   it('saves an estate that the app then shows, and refuses outside picture addresses', async () => {
-    const editor = (await ops.editor.get<{ estate: Record<string, unknown> }>('/estates/1')).body.estate;
-    const { id: _id, ...form } = editor;
+    const form = (await ops.editor.get<{ estate: Record<string, unknown> }>('/estates/1')).body.estate;
     expect((await ops.editor.post('/estates/1', { ...form, image: 'javascript:alert(1)' })).body).toEqual({ msg: '图片地址有误，请重新上传' });
     expect((await ops.editor.post('/estates/1', { ...form, title: '新名字花园', introduction: '<p>新的介绍</p>' })).status).toBe(200);
     const details = await post<{ title: string; introduction: string }>(site.app, 'zenu/Projectinfo/getDetails', { id: '1' });
@@ -211,7 +214,7 @@ describe('console finance', () => {
     expect((await ops.finance.post(`/withdrawals/${w.id}/pay`)).body).toEqual({ msg: '该提现已处理' });
     expect((await ops.finance.post(`/withdrawals/${w.id}/refuse`, { reason: '迟了' })).body).toEqual({ msg: '该提现已处理' });
     expect(db.prepare('SELECT status FROM withdrawals WHERE id = ?').pluck().get(w.id)).toBe('1');
-    expect(db.prepare("SELECT count(*) FROM audit_log WHERE target = ?").pluck().get(`withdrawal:${w.id}`)).toBe(1);
+    expect(db.prepare('SELECT count(*) FROM audit_log WHERE target = ?').pluck().get(`withdrawal:${w.id}`)).toBe(1);
   });
 
   it('pays a commission into the balance through the ledger, once', async () => {
@@ -228,7 +231,10 @@ describe('console finance', () => {
   it('exports withdrawals as CSV, with formula-looking cells kept as text', async () => {
     const res = await site.app.inject({ method: 'GET', url: API + '/withdrawals.csv', headers: { cookie: ops.finance.cookie } });
     expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
-    const lines = res.body.replace(/^\ufeff/, '').trim().split('\r\n');
+    const lines = res.body
+      .replace(/^\ufeff/, '')
+      .trim()
+      .split('\r\n');
     expect(lines[0]).toMatch(/^"编号","用户ID"/);
     expect(lines.length - 1).toBe(site.app.ctx.db.prepare('SELECT count(*) FROM withdrawals').pluck().get());
     const { csv } = await import('./csv');
@@ -248,7 +254,17 @@ describe('console finance', () => {
 describe('console articles', () => {
   it('publishes an article that the news list shows at once', async () => {
     const category = site.app.ctx.db.prepare('SELECT id, name FROM cms_categories ORDER BY sort, id LIMIT 1').get() as { id: number; name: string };
-    const form = { category_id: category.id, title: '新楼盘开盘', image: '', video: '', content: '<p>开盘啦</p>', author: '编辑部', project_id: null, switch: 0, top_sort: null };
+    const form = {
+      category_id: category.id,
+      title: '新楼盘开盘',
+      image: '',
+      video: '',
+      content: '<p>开盘啦</p>',
+      author: '编辑部',
+      project_id: null,
+      switch: 0,
+      top_sort: null,
+    };
     expect((await ops.editor.post('/articles', { ...form, video: 'javascript:alert(1)' })).body).toEqual({ msg: '视频地址须为 https 地址' });
     const saved = await ops.editor.post<{ id: number }>('/articles', form);
     expect(saved.status).toBe(200);

@@ -78,9 +78,11 @@ export function endOperatorSession(ctx: Context, token: string): void {
 }
 
 export function operatorRows(ctx: Context) {
-  return ctx.db
-    .prepare('SELECT id, username, name, role, status, login_at, created_at FROM operators ORDER BY id')
-    .all() as (OperatorInfo & { status: 'normal' | 'disabled'; login_at: number | null; created_at: number })[];
+  return ctx.db.prepare('SELECT id, username, name, role, status, login_at, created_at FROM operators ORDER BY id').all() as (OperatorInfo & {
+    status: 'normal' | 'disabled';
+    login_at: number | null;
+    created_at: number;
+  })[];
 }
 
 export const USERNAME = /^[a-z][a-z0-9_.-]{2,31}$/;

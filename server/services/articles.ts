@@ -15,16 +15,16 @@ function check(ctx: Context, f: ArticleForm): string | null {
   if (typeof f.video !== 'string' || !VIDEO.test(f.video.trim())) return '视频地址须为 https 地址';
   if (typeof f.content !== 'string' || f.content.length > 200_000) return '正文过长';
   if (typeof f.author !== 'string' || f.author.length > 40) return '作者名过长';
-  if (f.project_id !== null && (!Number.isSafeInteger(f.project_id) || !ctx.db.prepare('SELECT 1 FROM projects WHERE id = ?').get(f.project_id))) return '关联楼盘有误';
+  if (f.project_id !== null && (!Number.isSafeInteger(f.project_id) || !ctx.db.prepare('SELECT 1 FROM projects WHERE id = ?').get(f.project_id)))
+    return '关联楼盘有误';
   if (f.switch !== 0 && f.switch !== 1) return '开关有误';
   if (f.top_sort !== null && (!Number.isSafeInteger(f.top_sort) || f.top_sort < 0 || f.top_sort > 9999)) return '置顶顺序为 0 到 9999 的整数';
   return null;
 }
 
 export function articleForm(ctx: Context, id: number): (ArticleForm & { id: number }) | undefined {
-  return ctx.db
-    .prepare('SELECT id, category_id, title, image, video, content, author, project_id, switch, top_sort FROM cms_articles WHERE id = ?')
-    .get(id) as (ArticleForm & { id: number }) | undefined;
+  return ctx.db.prepare('SELECT id, category_id, title, image, video, content, author, project_id, switch, top_sort FROM cms_articles WHERE id = ?').get(id) as
+    (ArticleForm & { id: number }) | undefined;
 }
 
 /** Publishes a new article (id null) or replaces one. */

@@ -20,8 +20,7 @@ const split = (s: string) => (s ? s.split(',').filter(Boolean) : []);
 
 export function estateForm(ctx: Context, id: number): (EstateForm & { id: number }) | undefined {
   const row = ctx.db.prepare('SELECT * FROM projects WHERE id = ?').get(id) as
-    | (Omit<EstateForm, 'slider_images' | 'advisers' | 'albums'> & { id: number; slider_images: string })
-    | undefined;
+    (Omit<EstateForm, 'slider_images' | 'advisers' | 'albums'> & { id: number; slider_images: string }) | undefined;
   if (!row) return undefined;
   const form = { ...row } as Record<string, unknown>;
   for (const k of ['qr', 'views', 'likes', 'reviews', 'created_at']) delete form[k];

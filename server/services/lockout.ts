@@ -48,9 +48,7 @@ export function lockout(table: GuardTable): Lockout {
   return {
     attempt(ctx, id) {
       const now = ctx.seconds();
-      const row = ctx.db.prepare(`SELECT failures, window_start, locked_until FROM ${table} WHERE ${key} = ?`).get(id) as
-        | GuardRow
-        | undefined;
+      const row = ctx.db.prepare(`SELECT failures, window_start, locked_until FROM ${table} WHERE ${key} = ?`).get(id) as GuardRow | undefined;
       if (row && row.locked_until > now) return lockedText(ctx, row.locked_until);
       const fresh = !row || now - row.window_start >= LOCK_WINDOW;
       // Checks still running have used up the budget: lock now rather than wait for them.

@@ -13,8 +13,7 @@ export function reassignAdviser(ctx: Context, recommendationId: number, adviserI
   return ctx.db
     .transaction((): Reassigned => {
       const row = ctx.db.prepare('SELECT project_id, handle_user_id, user_name FROM recommendations WHERE id = ?').get(recommendationId) as
-        | { project_id: number; handle_user_id: number | null; user_name: string }
-        | undefined;
+        { project_id: number; handle_user_id: number | null; user_name: string } | undefined;
       if (!row) return { ok: false, msg: '推荐记录不存在' };
       if (row.handle_user_id === adviserId) return { ok: false, msg: '已是该顾问跟办' };
       const fit = ctx.db

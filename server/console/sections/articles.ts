@@ -5,7 +5,9 @@ import { type ConsoleApi, idOf, pageOf, refuse, text } from '../http';
 
 const categories = (ctx: Context) =>
   ctx.db
-    .prepare('SELECT c.id, c.name, c.sort, (SELECT count(*) FROM cms_articles a WHERE a.category_id = c.id) AS articles FROM cms_categories c ORDER BY c.sort, c.id')
+    .prepare(
+      'SELECT c.id, c.name, c.sort, (SELECT count(*) FROM cms_articles a WHERE a.category_id = c.id) AS articles FROM cms_categories c ORDER BY c.sort, c.id',
+    )
     .all() as CategoryRow[];
 
 const categoryOf = (ctx: Context, id: number) => ctx.db.prepare('SELECT id, name, sort FROM cms_categories WHERE id = ?').get(id);
@@ -29,12 +31,19 @@ export function registerArticles(api: ConsoleApi): void {
 
   api.read('/articles/:id', { section: 'content' }, ({ ctx, params }) => articleForm(ctx, idOf(params.id, '文章')) ?? refuse('文章不存在', 404));
 
-  api.change('/articles', { section: 'content' }, ({ ctx, body, audited }) =>
-    audited('article.publish', (r) => `article:${r.after?.id}`, () => {
-      const r = saveArticle(ctx, null, body as unknown as ArticleForm);
-      if (!r.ok) refuse(r.msg);
-      return { after: articleForm(ctx, r.id) };
-    }).after,
+  api.change(
+    '/articles',
+    { section: 'content' },
+    ({ ctx, body, audited }) =>
+      audited(
+        'article.publish',
+        (r) => `article:${r.after?.id}`,
+        () => {
+          const r = saveArticle(ctx, null, body as unknown as ArticleForm);
+          if (!r.ok) refuse(r.msg);
+          return { after: articleForm(ctx, r.id) };
+        },
+      ).after,
   );
 
   api.change('/articles/:id', { section: 'content' }, ({ ctx, params, body, audited }) => {
@@ -50,11 +59,15 @@ export function registerArticles(api: ConsoleApi): void {
   api.read('/categories', { section: 'content' }, ({ ctx }) => categories(ctx));
 
   api.change('/categories', { section: 'content' }, ({ ctx, body, audited }) => {
-    audited('category.create', (r) => `category:${(r.after as { id: number }).id}`, () => {
-      const r = saveCategory(ctx, null, text(body.name, 40), Number(body.sort ?? 0));
-      if (!r.ok) refuse(r.msg);
-      return { after: categoryOf(ctx, r.id) };
-    });
+    audited(
+      'category.create',
+      (r) => `category:${(r.after as { id: number }).id}`,
+      () => {
+        const r = saveCategory(ctx, null, text(body.name, 40), Number(body.sort ?? 0));
+        if (!r.ok) refuse(r.msg);
+        return { after: categoryOf(ctx, r.id) };
+      },
+    );
     return categories(ctx);
   });
 

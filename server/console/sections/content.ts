@@ -30,11 +30,15 @@ export function registerContent(api: ConsoleApi): void {
 
   api.change('/estates', { section: 'content' }, ({ ctx, body, audited }) => {
     const form = body as unknown as EstateForm;
-    const saved = audited('estate.create', (r) => `estate:${r.id}`, () => {
-      const r = saveEstate(ctx, null, form);
-      if (!r.ok) refuse(r.msg);
-      return { after: estateForm(ctx, r.id), id: r.id };
-    });
+    const saved = audited(
+      'estate.create',
+      (r) => `estate:${r.id}`,
+      () => {
+        const r = saveEstate(ctx, null, form);
+        if (!r.ok) refuse(r.msg);
+        return { after: estateForm(ctx, r.id), id: r.id };
+      },
+    );
     return { id: saved.id };
   });
 

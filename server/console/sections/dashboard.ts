@@ -50,10 +50,12 @@ export function dashboard(ctx: Context): DashboardData {
     ).map(yuan),
   };
   const counts = new Map(
-    (ctx.db.prepare('SELECT user_state AS code, count(*) AS n FROM recommendations WHERE created_at >= ? GROUP BY user_state').all(since) as {
-      code: string;
-      n: number;
-    }[]).map((r) => [r.code, r.n]),
+    (
+      ctx.db.prepare('SELECT user_state AS code, count(*) AS n FROM recommendations WHERE created_at >= ? GROUP BY user_state').all(since) as {
+        code: string;
+        n: number;
+      }[]
+    ).map((r) => [r.code, r.n]),
   );
   const stages = Object.entries(STAGES).map(([code, label]) => ({ code, label, count: counts.get(code) ?? 0 }));
   const one = (sql: string) => ctx.db.prepare(sql).pluck().get() as number;

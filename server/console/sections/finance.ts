@@ -17,7 +17,10 @@ const WHO = `coalesce(nullif(u.nickname, ''), u.mobile, u.username, '')`;
 function withdrawals(ctx: Context, status: string | undefined, page: { offset: number; limit: number }) {
   const where = status ? 'WHERE w.status = ?' : '';
   const args = status ? [status] : [];
-  const total = ctx.db.prepare(`SELECT count(*) FROM withdrawals w ${where}`).pluck().get(...args) as number;
+  const total = ctx.db
+    .prepare(`SELECT count(*) FROM withdrawals w ${where}`)
+    .pluck()
+    .get(...args) as number;
   const rows = (
     ctx.db
       .prepare(
@@ -33,7 +36,10 @@ function withdrawals(ctx: Context, status: string | undefined, page: { offset: n
 function commissions(ctx: Context, state: string | undefined, page: { offset: number; limit: number }) {
   const where = state ? 'WHERE c.state = ?' : '';
   const args = state ? [state] : [];
-  const total = ctx.db.prepare(`SELECT count(*) FROM commissions c ${where}`).pluck().get(...args) as number;
+  const total = ctx.db
+    .prepare(`SELECT count(*) FROM commissions c ${where}`)
+    .pluck()
+    .get(...args) as number;
   const rows = (
     ctx.db
       .prepare(
@@ -51,7 +57,10 @@ function orders(ctx: Context, state: TradeState | undefined, page: { offset: num
   closeLapsed(ctx);
   const where = state ? 'WHERE o.trade_state = ?' : '';
   const args = state ? [state] : [];
-  const total = ctx.db.prepare(`SELECT count(*) FROM subscription_orders o ${where}`).pluck().get(...args) as number;
+  const total = ctx.db
+    .prepare(`SELECT count(*) FROM subscription_orders o ${where}`)
+    .pluck()
+    .get(...args) as number;
   const rows = (
     ctx.db
       .prepare(
@@ -67,10 +76,7 @@ function orders(ctx: Context, state: TradeState | undefined, page: { offset: num
 const ALL = { offset: 0, limit: 100_000 };
 
 function sendCsv(reply: FastifyReply, name: string, body: string) {
-  return reply
-    .header('content-type', 'text/csv; charset=utf-8')
-    .header('content-disposition', `attachment; filename="${name}"`)
-    .send(body);
+  return reply.header('content-type', 'text/csv; charset=utf-8').header('content-disposition', `attachment; filename="${name}"`).send(body);
 }
 
 const statusOf = (v: string | undefined, allowed: readonly string[]) => (v ? (allowed.includes(v) ? v : refuse('状态有误')) : undefined);
@@ -87,7 +93,20 @@ export function registerFinance(api: ConsoleApi): void {
       'withdrawals.csv',
       csv(
         ['编号', '用户ID', '用户', '手机号', '收款人', '银行', '卡号', '金额（元）', '状态', '拒绝原因', '申请时间', '处理时间'],
-        rows.map((r) => [r.id, r.user_id, r.user, r.mobile, r.payee, r.bankname, r.bankcardnum, r.amount.toFixed(2), WITHDRAW_STATUS_TEXT[r.status], r.reason, time(r.created_at), time(r.decided_at)]),
+        rows.map((r) => [
+          r.id,
+          r.user_id,
+          r.user,
+          r.mobile,
+          r.payee,
+          r.bankname,
+          r.bankcardnum,
+          r.amount.toFixed(2),
+          WITHDRAW_STATUS_TEXT[r.status],
+          r.reason,
+          time(r.created_at),
+          time(r.decided_at),
+        ]),
       ),
     );
   });
@@ -123,7 +142,18 @@ export function registerFinance(api: ConsoleApi): void {
       'commissions.csv',
       csv(
         ['编号', '用户ID', '推荐人', '推荐编号', '客户', '楼盘', '佣金（元）', '状态', '签约时间', '发放时间'],
-        rows.map((r) => [r.id, r.user_id, r.user, r.recommendation_id, r.client, r.project, r.amount.toFixed(2), r.state === '7' ? '已发放' : '待发放', time(r.created_at), time(r.paid_at)]),
+        rows.map((r) => [
+          r.id,
+          r.user_id,
+          r.user,
+          r.recommendation_id,
+          r.client,
+          r.project,
+          r.amount.toFixed(2),
+          r.state === '7' ? '已发放' : '待发放',
+          time(r.created_at),
+          time(r.paid_at),
+        ]),
       ),
     );
   });
@@ -134,7 +164,10 @@ export function registerFinance(api: ConsoleApi): void {
       const before = ctx.db.prepare('SELECT user_id, amount, state FROM commissions WHERE id = ?').get(id);
       const r = payCommission(ctx, id);
       if (!r.ok) refuse(r.reason === 'not-found' ? '佣金记录不存在' : '该佣金已发放');
-      return { before, after: { ...(ctx.db.prepare('SELECT user_id, amount, state, paid_at FROM commissions WHERE id = ?').get(id) as object), balance: yuan(r.balance) } };
+      return {
+        before,
+        after: { ...(ctx.db.prepare('SELECT user_id, amount, state, paid_at FROM commissions WHERE id = ?').get(id) as object), balance: yuan(r.balance) },
+      };
     }).after;
   });
 

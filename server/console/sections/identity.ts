@@ -54,17 +54,15 @@ export function registerIdentity(api: ConsoleApi): void {
          WHERE c.status = '0' ORDER BY c.created_at, c.user_id LIMIT 200`,
       )
       .all() as (CertificationRow & { mobile: string; nickname: string })[];
-    return rows.map(
-      (r): CertificationQueueRow => ({
-        user_id: r.user_id,
-        mobile: r.mobile,
-        nickname: r.nickname,
-        kind: r.kind,
-        title: certificationTitle(ctx, r),
-        status: r.status,
-        created_at: r.created_at,
-      }),
-    );
+    return rows.map((r): CertificationQueueRow => ({
+      user_id: r.user_id,
+      mobile: r.mobile,
+      nickname: r.nickname,
+      kind: r.kind,
+      title: certificationTitle(ctx, r),
+      status: r.status,
+      created_at: r.created_at,
+    }));
   });
 
   api.change('/identity/certifications/:userId', { section: 'identity' }, ({ ctx, params, body, audited }) => {

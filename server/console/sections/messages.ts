@@ -44,20 +44,24 @@ export function registerMessages(api: ConsoleApi): void {
     if (content.replace(/<[^>]*>/g, '').trim() === '') refuse('请填写内容');
     if (content.length > 100_000) refuse('内容过长');
     const to = toOf(body);
-    return audited('notice.send', (r) => `notice:${r.after.id}`, () => {
-      const receivers =
-        to.to === 'all'
-          ? 'all'
-          : to.to === 'user'
-            ? [to.user]
-            : ((to.to === 'group'
-                ? ctx.db.prepare('SELECT id FROM users WHERE group_id = ?').pluck().all(to.group)
-                : ctx.db.prepare('SELECT user_id FROM channel_users WHERE channel_id = ?').pluck().all(to.channel)) as number[]);
-      if (receivers !== 'all' && receivers.length === 0) refuse('没有符合条件的接收人');
-      if (to.to === 'user' && !ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(to.user)) refuse('用户不存在');
-      const id = sendNotice(ctx, receivers, { title, content, source: 'operator' });
-      const count = ctx.db.prepare('SELECT count(*) FROM notice_receipts WHERE notice_id = ?').pluck().get(id) as number;
-      return { after: { id, title, to, receivers: count } };
-    }).after;
+    return audited(
+      'notice.send',
+      (r) => `notice:${r.after.id}`,
+      () => {
+        const receivers =
+          to.to === 'all'
+            ? 'all'
+            : to.to === 'user'
+              ? [to.user]
+              : ((to.to === 'group'
+                  ? ctx.db.prepare('SELECT id FROM users WHERE group_id = ?').pluck().all(to.group)
+                  : ctx.db.prepare('SELECT user_id FROM channel_users WHERE channel_id = ?').pluck().all(to.channel)) as number[]);
+        if (receivers !== 'all' && receivers.length === 0) refuse('没有符合条件的接收人');
+        if (to.to === 'user' && !ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(to.user)) refuse('用户不存在');
+        const id = sendNotice(ctx, receivers, { title, content, source: 'operator' });
+        const count = ctx.db.prepare('SELECT count(*) FROM notice_receipts WHERE notice_id = ?').pluck().get(id) as number;
+        return { after: { id, title, to, receivers: count } };
+      },
+    ).after;
   });
 }

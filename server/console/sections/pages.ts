@@ -14,8 +14,7 @@ const pageOf = (ctx: Context, id: number) =>
 
 function initOf(ctx: Context, route: string): PageInit | undefined {
   const row = ctx.db.prepare('SELECT route, slide, content, updated_at FROM page_inits WHERE route = ?').get(route) as
-    | { route: string; slide: string; content: string; updated_at: number }
-    | undefined;
+    { route: string; slide: string; content: string; updated_at: number } | undefined;
   return row && { ...row, slide: JSON.parse(row.slide) as PageInit['slide'], content: JSON.parse(row.content) as PageInit['content'] };
 }
 

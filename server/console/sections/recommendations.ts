@@ -16,10 +16,11 @@ const withText = (r: Row): ConsoleRecommendation => ({ ...r, user_state_text: ST
 
 /** Recommendations matching `where` (SQL over alias r), newest first. */
 export function recommendationRows(ctx: Context, where: string, args: (string | number)[], page = { offset: 0, limit: 50 }) {
-  const total = ctx.db.prepare(`SELECT count(*) FROM recommendations r WHERE ${where}`).pluck().get(...args) as number;
-  const rows = (ctx.db.prepare(`${SELECT} WHERE ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`).all(...args, page.limit, page.offset) as Row[]).map(
-    withText,
-  );
+  const total = ctx.db
+    .prepare(`SELECT count(*) FROM recommendations r WHERE ${where}`)
+    .pluck()
+    .get(...args) as number;
+  const rows = (ctx.db.prepare(`${SELECT} WHERE ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`).all(...args, page.limit, page.offset) as Row[]).map(withText);
   return { rows, total };
 }
 

@@ -24,9 +24,9 @@ export function userRow(ctx: Context, id: number): ConsoleUserRow {
 function detail(ctx: Context, id: number): ConsoleUserDetail {
   const user = userRow(ctx, id);
   const ledger = (table: 'money_moves' | 'score_moves', money: boolean) =>
-    (ctx.db.prepare(`SELECT id, amount, kind, memo, balance, created_at FROM ${table} WHERE user_id = ? ORDER BY id DESC LIMIT 100`).all(id) as LedgerRow[]).map(
-      (r) => (money ? { ...r, amount: yuan(r.amount), balance: yuan(r.balance) } : r),
-    );
+    (
+      ctx.db.prepare(`SELECT id, amount, kind, memo, balance, created_at FROM ${table} WHERE user_id = ? ORDER BY id DESC LIMIT 100`).all(id) as LedgerRow[]
+    ).map((r) => (money ? { ...r, amount: yuan(r.amount), balance: yuan(r.balance) } : r));
   return {
     user,
     sessions: ctx.db
@@ -47,9 +47,12 @@ export function registerUsers(api: ConsoleApi): void {
       ? `WHERE mobile LIKE @like ESCAPE '\\' OR username LIKE @like ESCAPE '\\' OR nickname LIKE @like ESCAPE '\\' OR real_name LIKE @like ESCAPE '\\' OR CAST(id AS TEXT) = @q`
       : '';
     const args = q ? [{ like, q }] : [];
-    const total = ctx.db.prepare(`SELECT count(*) FROM users ${where}`).pluck().get(...args) as number;
-    const rows = (ctx.db.prepare(`SELECT ${COLUMNS} FROM users ${where} ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}`).all(...args) as Stored[]).map(
-      (r) => asRow(ctx, r),
+    const total = ctx.db
+      .prepare(`SELECT count(*) FROM users ${where}`)
+      .pluck()
+      .get(...args) as number;
+    const rows = (ctx.db.prepare(`SELECT ${COLUMNS} FROM users ${where} ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}`).all(...args) as Stored[]).map((r) =>
+      asRow(ctx, r),
     );
     return { rows, total };
   });
