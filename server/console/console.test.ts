@@ -71,6 +71,12 @@ describe('console changes', () => {
       const res = await ops.admin.post(`/users/${id}/revoke`, {}, csrf);
       expect(res.status).toBe(403);
     }
+    const elsewhere = await site.app.inject({
+      method: 'POST',
+      url: API + `/users/${id}/revoke`,
+      headers: { cookie: ops.admin.cookie, 'x-csrf-token': ops.admin.csrf, origin: 'https://elsewhere.example', host: 'qqt.test' },
+    });
+    expect(elsewhere.statusCode).toBe(403);
     expect(audits.get()).toBe(before);
     expect(site.app.ctx.db.prepare('SELECT count(*) FROM sessions WHERE user_id = ?').pluck().get(id)).toBeGreaterThan(0);
     expect((await ops.admin.post(`/users/${id}/revoke`)).status).toBe(200);

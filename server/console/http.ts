@@ -31,6 +31,17 @@ export function cookieOf(request: FastifyRequest, name = COOKIE): string | undef
   return undefined;
 }
 
+/** A request a browser sent from another site names that site in Origin; ours names our own host. */
+export function fromElsewhere(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (!origin) return false;
+  try {
+    return new URL(origin).host !== request.headers.host;
+  } catch {
+    return true;
+  }
+}
+
 export interface Call {
   ctx: Context;
   op: OperatorInfo;
@@ -75,6 +86,7 @@ export function consoleApi(app: FastifyInstance, ctx: Context): ConsoleApi {
           const token = cookieOf(request);
           const op = findOperator(ctx, token);
           if (!op) return refuse('请先登录', 401);
+          if (method === 'POST' && fromElsewhere(request)) return refuse('请求来源无效', 403);
           if (method === 'POST' && !csrfMatches(token!, request.headers['x-csrf-token'] as string | undefined)) {
             return refuse('请求缺少有效的安全令牌，请刷新页面后重试', 403);
           }

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import type { ConsoleMe, OperatorInfo } from '../../wire/console';
 import type { Context } from '../context';
 import { sectionsOf } from './access';
-import { API, COOKIE, consoleApi, cookieOf, text } from './http';
+import { API, COOKIE, consoleApi, cookieOf, fromElsewhere, text } from './http';
 import { csrfOf, endOperatorSession, findOperator, SESSION_SECONDS, signInOperator } from './operators';
 import { registerAdmin } from './sections/admin';
 import { registerArticles } from './sections/articles';
@@ -29,6 +29,8 @@ function sessionCookie(request: FastifyRequest, token: string, maxAge: number): 
 export async function registerConsole(app: FastifyInstance, ctx: Context, consoleDir: string): Promise<void> {
   app.post(API + '/session', async (request, reply) => {
     reply.header('cache-control', 'no-store');
+    // Another site cannot sign a browser in to an account of its choosing.
+    if (fromElsewhere(request)) return reply.code(403).send({ msg: '请求来源无效' });
     const body = (request.body ?? {}) as Record<string, unknown>;
     const r = await signInOperator(ctx, text(body.username, 64), typeof body.password === 'string' ? body.password : '');
     if (!r.ok) return reply.code(400).send({ msg: r.msg });
