@@ -29,6 +29,7 @@ const catalogue: [string, OpPath][] = [
   ['getMyListForHandle', 'zenu/recommend/getMyListForHandle'],
   ['changeUserState', 'zenu/recommend/changeUserState'],
   ['getUserinfoById', 'zenu/recommend/getUserinfoById'],
+  ['recommendCheck', 'zenu/recommend/check'],
   ['hotactivity', 'zenu/zenu/hotactivity'],
   ['getTop', 'zenu/Projectinfo/getTop'],
   ['projectInfoGetList', 'zenu/Projectinfo/getList'],

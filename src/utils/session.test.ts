@@ -132,8 +132,8 @@ describe('refreshUser', () => {
 });
 
 describe('cleanUser, userInfo, baseInfo', () => {
-  it('clears the three keys and broadcasts the guest', () => {
-    for (const k of ['user', 'auth', 'authStatus']) fake.store.set(k, 'x');
+  it('clears the three keys and every unsent recommendation, and broadcasts the guest', () => {
+    for (const k of ['user', 'auth', 'authStatus', 'reco_draft']) fake.store.set(k, 'x');
     const heard: unknown[] = [];
     fake.events.on('refreshUser', (u) => heard.push(u));
     cleanUser();

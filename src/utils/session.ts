@@ -99,6 +99,8 @@ export function cleanUser(): void {
   platform.store.del('user');
   platform.store.del('auth');
   platform.store.del('authStatus');
+  // Recommendations typed and not sent name clients: nothing of them stays on a signed-out phone.
+  platform.store.del('reco_draft');
   platform.events.emit(REFRESH_USER, guestRecord());
 }
 
