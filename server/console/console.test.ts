@@ -142,7 +142,7 @@ describe('console changes', () => {
     }
     expect((await ops.admin.post('/settings/unknown_key', { value: '1' })).status).toBe(404);
     expect((await ops.admin.post('/settings/recommend_protect_days', { value: '007' })).status).toBe(200);
-    const { protectDays } = await import('../modules/recommend/add');
+    const { protectDays } = await import('../services/protection');
     expect(protectDays(site.app.ctx)).toBe(7);
     expect(lastAudit()).toMatchObject({ action: 'setting.set', before: JSON.stringify({ value: '30' }), after: JSON.stringify({ value: '7' }) });
   });
