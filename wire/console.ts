@@ -18,7 +18,8 @@ export interface ConsoleMe {
   sections: ConsoleSection[];
 }
 
-export type ConsoleSection = 'dashboard' | 'users' | 'identity' | 'recommendations' | 'finance' | 'content' | 'messages' | 'settings' | 'operators' | 'audit';
+export type ConsoleSection =
+  'dashboard' | 'users' | 'identity' | 'recommendations' | 'finance' | 'content' | 'events' | 'messages' | 'settings' | 'operators' | 'audit';
 
 export interface Refused {
   msg: string;
@@ -297,4 +298,19 @@ export interface CategoryRow {
   name: string;
   sort: number;
   articles: number;
+}
+
+export interface ActivityConfigRow {
+  code: string;
+  status: 0 | 1;
+  url: string;
+  updated_at: number;
+}
+
+export interface HotActivityRow {
+  id: number;
+  image: string;
+  url: string;
+  status: 0 | 1;
+  sort: number;
 }

@@ -8,6 +8,7 @@ export const SECTION_ROLES: Record<ConsoleSection, readonly OperatorRole[]> = {
   recommendations: ['admin', 'staff'],
   finance: ['admin', 'finance'],
   content: ['admin', 'editor'],
+  events: ['admin'],
   messages: ['admin', 'editor'],
   settings: ['admin'],
   operators: ['admin'],

@@ -279,3 +279,14 @@ describe('console articles', () => {
     expect(lastAudit()).toMatchObject({ role: 'editor', action: 'article.publish', target: `article:${saved.body.id}` });
   });
 });
+
+describe('console events', () => {
+  it('switches an activity off, which the app reads at once, and keeps its page on this site', async () => {
+    expect((await ops.editor.post('/events/configs/shouloubu', { status: 0, url: '' })).status).toBe(403);
+    expect((await ops.admin.post('/events/configs/shouloubu', { status: 0, url: '//elsewhere.example/x' })).status).toBe(400);
+    expect((await ops.admin.post('/events/configs/shouloubu', { status: 0, url: '/activity/lottery.html' })).status).toBe(200);
+    const answer = await post<{ activityStatus: number }>(site.app, 'zenu/Activity/activityConfig', { code: 'shouloubu' });
+    expect(answer.body.data.activityStatus).toBe(0);
+    expect(lastAudit()).toMatchObject({ action: 'event.config', before: expect.stringContaining('"status":1'), after: expect.stringContaining('"status":0') });
+  });
+});

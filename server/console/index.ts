@@ -10,6 +10,7 @@ import { registerAdmin } from './sections/admin';
 import { registerArticles } from './sections/articles';
 import { registerContent } from './sections/content';
 import { registerDashboard } from './sections/dashboard';
+import { registerEvents } from './sections/events';
 import { registerFinance } from './sections/finance';
 import { registerIdentity } from './sections/identity';
 import { registerMessages } from './sections/messages';
@@ -62,6 +63,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Context, consol
   registerFinance(api);
   registerContent(api);
   registerArticles(api);
+  registerEvents(api);
   registerPages(api);
   registerMessages(api);
   registerSettings(api);

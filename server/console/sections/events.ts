@@ -1,0 +1,78 @@
+import type { ActivityConfigRow, HotActivityRow } from '../../../wire/console';
+import type { Context } from '../../context';
+import { PICTURE } from '../../services/estates';
+import { type ConsoleApi, idOf, refuse, text } from '../http';
+
+/** The marketing activities' switches (what activityConfig answers) and the home page's hot activity. */
+
+/** An activity's page on this site, or an in-app route: a path, never another site. */
+const SITE_PATH = /^\/(?!\/)[A-Za-z0-9_\-./?=&%]*$/;
+const CODE = /^[a-z][a-z0-9_]{1,31}$/;
+
+const configOf = (ctx: Context, code: string) =>
+  ctx.db.prepare('SELECT code, status, url, updated_at FROM activity_configs WHERE code = ?').get(code) as ActivityConfigRow | undefined;
+const hotOf = (ctx: Context, id: number) =>
+  ctx.db.prepare('SELECT id, image, url, status, sort FROM hot_activities WHERE id = ?').get(id) as HotActivityRow | undefined;
+
+const flag = (v: unknown) => (v === 0 || v === 1 ? v : refuse('开关有误'));
+
+function hotFields(body: Record<string, unknown>) {
+  const image = text(body.image, 300);
+  if (!PICTURE.test(image)) refuse('请上传活动图片');
+  const url = text(body.url, 300);
+  if (url !== '' && !SITE_PATH.test(url)) refuse('链接须为应用内页面（以 / 开头）');
+  const sort = Number(body.sort ?? 0);
+  if (!Number.isSafeInteger(sort) || sort < 0 || sort > 9999) refuse('排序为 0 到 9999 的整数');
+  return { image, url, status: flag(body.status), sort };
+}
+
+export function registerEvents(api: ConsoleApi): void {
+  api.read('/events/configs', { section: 'events' }, ({ ctx }) =>
+    ctx.db.prepare('SELECT code, status, url, updated_at FROM activity_configs ORDER BY code').all(),
+  );
+
+  // Adds or changes one activity's switch and page.
+  api.change('/events/configs/:code', { section: 'events' }, ({ ctx, params, body, audited }) => {
+    const code = params.code;
+    if (!CODE.test(code)) refuse('活动代码为小写字母、数字或下划线');
+    const status = flag(body.status);
+    const url = text(body.url, 300);
+    if (url !== '' && !SITE_PATH.test(url)) refuse('活动页面须为本站地址（以 / 开头）');
+    return audited('event.config', `activity_config:${code}`, () => {
+      const before = configOf(ctx, code);
+      ctx.db
+        .prepare(
+          `INSERT INTO activity_configs (code, status, url, updated_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (code) DO UPDATE SET status = excluded.status, url = excluded.url, updated_at = excluded.updated_at`,
+        )
+        .run(code, status, url, ctx.seconds());
+      return { before, after: configOf(ctx, code) };
+    }).after;
+  });
+
+  api.read('/events/hot', { section: 'events' }, ({ ctx }) =>
+    ctx.db.prepare('SELECT id, image, url, status, sort FROM hot_activities ORDER BY sort, id').all(),
+  );
+
+  api.change('/events/hot', { section: 'events' }, ({ ctx, body, audited }) => {
+    const f = hotFields(body);
+    return audited(
+      'event.hot.create',
+      (r) => `hot_activity:${r.after?.id}`,
+      () => {
+        const id = Number(ctx.db.prepare('INSERT INTO hot_activities (image, url, status, sort) VALUES (@image, @url, @status, @sort)').run(f).lastInsertRowid);
+        return { after: hotOf(ctx, id) };
+      },
+    ).after;
+  });
+
+  api.change('/events/hot/:id', { section: 'events' }, ({ ctx, params, body, audited }) => {
+    const id = idOf(params.id, '热门活动');
+    const f = hotFields(body);
+    return audited('event.hot.update', `hot_activity:${id}`, () => {
+      const before = hotOf(ctx, id) ?? refuse('热门活动不存在', 404);
+      ctx.db.prepare('UPDATE hot_activities SET image = @image, url = @url, status = @status, sort = @sort WHERE id = @id').run({ ...f, id });
+      return { before, after: hotOf(ctx, id) };
+    }).after;
+  });
+}
