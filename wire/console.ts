@@ -314,3 +314,41 @@ export interface HotActivityRow {
   status: 0 | 1;
   sort: number;
 }
+
+export interface PrizeForm {
+  /** Absent for a new prize. */
+  id?: number;
+  /** 1 delivered goods, 2 a voucher redeemed on site */
+  type: 1 | 2;
+  title: string;
+  icon: string;
+  remarks: string;
+  weight: number;
+  /** null: without limit */
+  stock: number | null;
+  /** How many users have won it (read only). */
+  won?: number;
+}
+
+export interface ActivityForm {
+  title: string;
+  /** The activity_configs key it belongs to, or '' */
+  code: string;
+  starts_at: number;
+  ends_at: number;
+  /** 'YYYY-MM-DD', the last day a prize can be used, or '' */
+  expiretime: string;
+  status: 0 | 1;
+  prizes: PrizeForm[];
+}
+
+export interface ActivityRow {
+  id: number;
+  title: string;
+  code: string;
+  starts_at: number;
+  ends_at: number;
+  status: 0 | 1;
+  prizes: number;
+  won: number;
+}

@@ -290,3 +290,35 @@ describe('console events', () => {
     expect(lastAudit()).toMatchObject({ action: 'event.config', before: expect.stringContaining('"status":1'), after: expect.stringContaining('"status":0') });
   });
 });
+
+describe('console activities and prizes', () => {
+  it('keeps a prize that users have won, and saves nothing of a refused change', async () => {
+    const db = site.app.ctx.db;
+    const base = { title: '金秋抽奖', code: 'shouloubu', starts_at: 1_700_000_000, ends_at: 1_800_000_000, expiretime: '2027-01-31', status: 1 };
+    const prize = (title: string, weight: number) => ({ type: 2, title, icon: '', remarks: '<p>到售楼处核销</p>', weight, stock: 10 });
+    expect((await ops.admin.post('/events/activities', { ...base, ends_at: base.starts_at, prizes: [] })).body).toEqual({ msg: '结束时间须晚于开始时间' });
+    const made = await ops.admin.post<{ id: number; prizes: { id: number; title: string }[] }>('/events/activities', {
+      ...base,
+      prizes: [prize('购物卡', 1), prize('雨伞', 5)],
+    });
+    expect(made.status).toBe(200);
+    const [card, umbrella] = made.body.prizes;
+    const user = userId('13800000001');
+    db.prepare('INSERT INTO prize_records (activity_id, prize_id, user_id, created_at) VALUES (?, ?, ?, 0)').run(made.body.id, card.id, user);
+
+    const removeWon = await ops.admin.post(`/events/activities/${made.body.id}`, {
+      ...base,
+      title: '改名',
+      prizes: [{ ...prize('雨伞', 5), id: umbrella.id }],
+    });
+    expect(removeWon.body).toEqual({ msg: '已有用户获得该奖品，不能删除（可将中奖权重设为 0）' });
+    expect(db.prepare('SELECT title FROM activities WHERE id = ?').pluck().get(made.body.id)).toBe('金秋抽奖');
+
+    const ok = await ops.admin.post<{ prizes: { id: number; weight: number; won: number }[] }>(`/events/activities/${made.body.id}`, {
+      ...base,
+      prizes: [{ ...prize('购物卡', 0), id: card.id }],
+    });
+    expect(ok.body.prizes).toEqual([expect.objectContaining({ id: card.id, weight: 0, won: 1 })]);
+    expect(db.prepare('SELECT count(*) FROM prize_records WHERE prize_id = ?').pluck().get(card.id)).toBe(1);
+  });
+});

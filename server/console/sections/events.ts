@@ -1,5 +1,6 @@
-import type { ActivityConfigRow, HotActivityRow } from '../../../wire/console';
+import type { ActivityConfigRow, ActivityForm, ActivityRow, HotActivityRow } from '../../../wire/console';
 import type { Context } from '../../context';
+import { activityForm, saveActivity } from '../../services/activities';
 import { PICTURE } from '../../services/estates';
 import { type ConsoleApi, idOf, refuse, text } from '../http';
 
@@ -73,6 +74,47 @@ export function registerEvents(api: ConsoleApi): void {
       const before = hotOf(ctx, id) ?? refuse('热门活动不存在', 404);
       ctx.db.prepare('UPDATE hot_activities SET image = @image, url = @url, status = @status, sort = @sort WHERE id = @id').run({ ...f, id });
       return { before, after: hotOf(ctx, id) };
+    }).after;
+  });
+
+  api.read(
+    '/events/activities',
+    { section: 'events' },
+    ({ ctx }) =>
+      ctx.db
+        .prepare(
+          `SELECT a.id, a.title, a.code, a.starts_at, a.ends_at, a.status,
+                (SELECT count(*) FROM activity_prizes p WHERE p.activity_id = a.id) AS prizes,
+                (SELECT count(*) FROM prize_records r WHERE r.activity_id = a.id) AS won
+         FROM activities a ORDER BY a.id DESC`,
+        )
+        .all() as ActivityRow[],
+  );
+
+  api.read('/events/activities/:id', { section: 'events' }, ({ ctx, params }) => activityForm(ctx, idOf(params.id, '活动')) ?? refuse('活动不存在', 404));
+
+  api.change(
+    '/events/activities',
+    { section: 'events' },
+    ({ ctx, body, audited }) =>
+      audited(
+        'activity.create',
+        (r) => `activity:${r.after?.id}`,
+        () => {
+          const r = saveActivity(ctx, null, body as unknown as ActivityForm);
+          if (!r.ok) refuse(r.msg);
+          return { after: activityForm(ctx, r.id) };
+        },
+      ).after,
+  );
+
+  api.change('/events/activities/:id', { section: 'events' }, ({ ctx, params, body, audited }) => {
+    const id = idOf(params.id, '活动');
+    return audited('activity.update', `activity:${id}`, () => {
+      const before = activityForm(ctx, id) ?? refuse('活动不存在', 404);
+      const r = saveActivity(ctx, id, body as unknown as ActivityForm);
+      if (!r.ok) refuse(r.msg);
+      return { before, after: activityForm(ctx, id) };
     }).after;
   });
 }
