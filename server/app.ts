@@ -16,6 +16,7 @@ import { registerActivityPictures } from './site/activity';
 import { registerSitePages } from './site/pages';
 import { registerDownloads } from './site/download/download';
 import { registerCashier } from './site/cashier/routes';
+import { registerRedeemPage } from './site/redeem/redeem';
 import { registerConsole } from './console/index';
 
 declare module 'fastify' {
@@ -87,6 +88,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     registerSitePages(app, ctx);
     registerDownloads(app, ctx);
     registerCashier(app, ctx);
+    registerRedeemPage(app, ctx);
     await registerConsole(app, ctx, resolve(options.consoleDir ?? 'dist-console'));
 
     if (options.seed) await seedDemo(ctx);

@@ -4,6 +4,7 @@
  */
 import { createEventChannel } from '../src/platform/events';
 import { parseUrl } from '../src/platform/route';
+import { md5 } from '../src/platform/md5';
 import type {
   CanvasContext,
   DownloadResult,
@@ -302,6 +303,8 @@ export function createFakePlatform(): FakePlatform {
         return 'data:qr,' + text;
       },
     },
+
+    md5: { hex: md5 },
 
     share: {
       async share(item) {

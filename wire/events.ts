@@ -10,9 +10,6 @@ export interface RedbagOps {
   'zenu/redbag/redbagConfig': OpenOp;
   'zenu/redbag/openRedbag': OpenOp;
   'zenu/Activity/activityConfig': Op<{ code: string }, ActivityConfig | null>;
-  'zenu/Activity/getList': OpenOp;
-  'zenu/Activity/getDetails': OpenOp;
-  'zenu/Activity/perfectInfo': OpenOp;
 }
 
 export interface InviteOps {
@@ -20,13 +17,6 @@ export interface InviteOps {
   'zenu/invite/Reward': Op<Fields | undefined, { score: number } | null>;
   'zenu/invite/myInvite': OpenOp;
   'zenu/invite/getMyInviteById': OpenOp;
-}
-
-export interface ShopOps {
-  'zenu/Shop/getDetails': OpenOp;
-  'zenu/Shop/getList': OpenOp;
-  'zenu/Shop/setOrder': OpenOp;
-  'zenu/Shop/expressData': OpenOp;
 }
 
 export type { MessageOps } from './message';
