@@ -19,7 +19,7 @@ export interface ConsoleMe {
 }
 
 export type ConsoleSection =
-  'dashboard' | 'users' | 'identity' | 'recommendations' | 'finance' | 'content' | 'events' | 'messages' | 'settings' | 'operators' | 'audit';
+  'dashboard' | 'users' | 'identity' | 'recommendations' | 'finance' | 'content' | 'events' | 'prizes' | 'messages' | 'settings' | 'operators' | 'audit';
 
 export interface Refused {
   msg: string;
@@ -351,4 +351,69 @@ export interface ActivityRow {
   status: 0 | 1;
   prizes: number;
   won: number;
+}
+
+export interface GoodsForm {
+  title: string;
+  image: string;
+  /** 'money' sold for the balance (prices in yuan), 'score' for points */
+  type: 'money' | 'score';
+  price: number;
+  odr_price: number;
+  stock: number;
+  slide: string[];
+  content: string;
+  /** 1 on sale, 0 taken off */
+  status: 0 | 1;
+}
+
+export interface GoodsRow {
+  id: number;
+  title: string;
+  type: 'money' | 'score';
+  price: number;
+  stock: number;
+  sales: number;
+  status: 0 | 1;
+}
+
+export interface PrizeRecordRow {
+  id: number;
+  user_id: number;
+  user: string;
+  mobile: string;
+  activity: string;
+  prize: string;
+  /** 1 delivered goods, 2 a voucher */
+  type: 1 | 2;
+  /** 0 waiting, 1 done, 2 lapsed */
+  status: 0 | 1 | 2;
+  consignee: string;
+  tel: string;
+  address: string;
+  courier: string;
+  couriernumber: string;
+  handled_by: string;
+  redeemed_at: number | null;
+  created_at: number;
+}
+
+export interface ShopOrderRow {
+  id: number;
+  user_id: number;
+  user: string;
+  title: string;
+  type: 'money' | 'score';
+  count: number;
+  total: number;
+  consignee: string;
+  tel: string;
+  area: string;
+  address: string;
+  memo: string;
+  status: 'paid' | 'shipped';
+  courier: string;
+  couriernumber: string;
+  shipped_at: number | null;
+  created_at: number;
 }

@@ -9,6 +9,7 @@ export const SECTION_ROLES: Record<ConsoleSection, readonly OperatorRole[]> = {
   finance: ['admin', 'finance'],
   content: ['admin', 'editor'],
   events: ['admin'],
+  prizes: ['admin', 'staff'],
   messages: ['admin', 'editor'],
   settings: ['admin'],
   operators: ['admin'],

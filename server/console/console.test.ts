@@ -322,3 +322,32 @@ describe('console activities and prizes', () => {
     expect(db.prepare('SELECT count(*) FROM prize_records WHERE prize_id = ?').pluck().get(card.id)).toBe(1);
   });
 });
+
+describe('console prizes and shop', () => {
+  const db = () => site.app.ctx.db;
+
+  it('redeems a voucher once for staff, and never for the reviewer', async () => {
+    const { voucherText } = await import('../services/prizes');
+    const r = db()
+      .prepare(
+        'SELECT r.id, r.activity_id, r.prize_id, r.user_id FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id WHERE p.type = 2 AND r.status = 0 LIMIT 1',
+      )
+      .get() as { id: number; activity_id: number; prize_id: number; user_id: number };
+    const code = voucherText(site.app.ctx.settings.prizeSalt, r);
+    expect((await ops.reviewer.post('/prizes/redeem', { text: code })).status).toBe(403);
+    expect((await ops.staff.post('/prizes/redeem', { text: code.replace(/user_id=\d+/, 'user_id=999') })).body).toEqual({ msg: '核销码无效' });
+    expect((await ops.staff.post('/prizes/redeem', { text: code })).status).toBe(200);
+    expect((await ops.staff.post('/prizes/redeem', { text: code })).body).toEqual({ msg: '该奖品已核销，不能重复核销' });
+    expect(db().prepare('SELECT status, handled_by FROM prize_records WHERE id = ?').get(r.id)).toEqual({ status: 1, handled_by: 'console:staff' });
+    expect(lastAudit()).toMatchObject({ action: 'prize.redeem', target: `prize:${r.id}` });
+  });
+
+  it('keeps a goods type as sold, and the stock it is given', async () => {
+    const id = db().prepare('SELECT id FROM shop_goods ORDER BY id LIMIT 1').pluck().get() as number;
+    const form = (await ops.staff.get<Record<string, unknown>>(`/shop/goods/${id}`)).body;
+    const other = form.type === 'money' ? 'score' : 'money';
+    expect((await ops.staff.post(`/shop/goods/${id}`, { ...form, type: other })).body).toEqual({ msg: '商品类型不能修改，请另建商品' });
+    expect((await ops.staff.post(`/shop/goods/${id}`, { ...form, stock: 3 })).status).toBe(200);
+    expect(db().prepare('SELECT stock FROM shop_goods WHERE id = ?').pluck().get(id)).toBe(3);
+  });
+});

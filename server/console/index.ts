@@ -15,6 +15,7 @@ import { registerFinance } from './sections/finance';
 import { registerIdentity } from './sections/identity';
 import { registerMessages } from './sections/messages';
 import { registerPages } from './sections/pages';
+import { registerPrizes } from './sections/prizes';
 import { registerRecommendations } from './sections/recommendations';
 import { registerSettings } from './sections/settings';
 import { registerUsers } from './sections/users';
@@ -64,6 +65,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Context, consol
   registerContent(api);
   registerArticles(api);
   registerEvents(api);
+  registerPrizes(api);
   registerPages(api);
   registerMessages(api);
   registerSettings(api);
