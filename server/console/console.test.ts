@@ -92,6 +92,8 @@ describe('console changes', () => {
     ['finance', 'GET', '/audit'],
     ['staff', 'POST', '/notices'],
     ['reviewer', 'POST', '/users/1/unlock'],
+    ['reviewer', 'POST', '/uploads'],
+    ['finance', 'POST', '/shop/goods'],
   ])('refuses %s at %s %s', async (who, method, path) => {
     const res = method === 'GET' ? await ops[who].get(path) : await ops[who].post(path, { value: '5', pass: true });
     expect(res.status).toBe(403);
@@ -324,6 +326,26 @@ describe('console activities and prizes', () => {
 });
 
 describe('console prizes and shop', () => {
+  it('takes a goods picture from staff, by its bytes', async () => {
+    const { multipart } = await import('../testkit');
+    const png = Buffer.from(
+      '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5b2f1f30000000049454e44ae426082',
+      'hex',
+    );
+    const send = (data: Buffer) => {
+      const body = multipart([{ name: 'file', value: data, filename: 'a.png', type: 'image/png' }]);
+      return site.app.inject({
+        method: 'POST',
+        url: API + '/uploads',
+        headers: { ...body.headers, cookie: ops.staff.cookie, 'x-csrf-token': ops.staff.csrf },
+        payload: body.payload,
+      });
+    };
+    const ok = await send(png);
+    expect(ok.json()).toEqual({ url: expect.stringMatching(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/) });
+    expect((await send(Buffer.from('<svg onload="x()"/>'))).json()).toEqual({ msg: '只能上传JPG、PNG、GIF或WEBP格式的图片' });
+  });
+
   const db = () => site.app.ctx.db;
 
   it('redeems a voucher once for staff, and never for the reviewer', async () => {

@@ -53,8 +53,9 @@ export function registerContent(api: ConsoleApi): void {
     return editorOf(ctx, id);
   });
 
-  // Pictures for the content sections: checked by their bytes, stored under names of our making.
-  api.change('/uploads', { section: 'content' }, async ({ ctx, request, audited }) => {
+  // Pictures for every section that edits them (content, activities, goods): checked by their
+  // bytes, stored under names of our making.
+  api.change('/uploads', { section: 'dashboard', only: ['admin', 'editor', 'staff'] }, async ({ ctx, request, audited }) => {
     const file = await request.file({ limits: { fileSize: ctx.settings.uploadMaxBytes, files: 1 } }).catch(() => undefined);
     if (!file) return refuse('请选择要上传的图片');
     const data = await file.toBuffer().catch(() => refuse(`图片不能超过${Math.floor(ctx.settings.uploadMaxBytes / (1024 * 1024))}MB`));
