@@ -30,6 +30,15 @@ async function appUser(browser: Browser, account: string): Promise<Page> {
 
 const success = (page: Page, text: string) => page.locator('.el-message--success', { hasText: text }).waitFor();
 const row = (page: Page, text: string) => page.locator('.el-table__body-wrapper tr.el-table__row', { hasText: text }).first();
+/** Controls the console forgot to register stay in the page as bare <el-...> elements. */
+const unregistered = (page: Page) =>
+  page.evaluate(() => [
+    ...new Set(
+      Array.from(document.querySelectorAll('*'))
+        .map((e) => e.tagName.toLowerCase())
+        .filter((t) => t.startsWith('el-')),
+    ),
+  ]);
 const confirm = (page: Page) => page.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
 
 describe('the operator console, through the real site', () => {
@@ -50,6 +59,7 @@ describe('the operator console, through the real site', () => {
     const dialog = reviewer.locator('.el-dialog', { hasText: '实名认证审核' });
     await dialog.locator('.qc-cards img').nth(1).waitFor();
     expect(await dialog.locator('.qc-cards img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
+    expect(await unregistered(reviewer)).toEqual([]);
     await dialog.getByRole('button', { name: '通过' }).click();
     await success(reviewer, '已通过');
     await reviewer.locator('.el-table__empty-text', { hasText: '没有待处理的实名认证' }).waitFor();
@@ -73,6 +83,7 @@ describe('the operator console, through the real site', () => {
     watch(finance);
     await finance.locator('[data-section="finance"]').click();
     await row(finance, amount).getByRole('button', { name: '打款' }).click();
+    expect(await unregistered(finance)).toEqual([]);
     await confirm(finance);
     await success(finance, '已打款');
 
@@ -94,6 +105,7 @@ describe('the operator console, through the real site', () => {
     await form.locator('input[name="title"]').fill(title);
     await form.locator('.tiptap').click();
     await editor.keyboard.type('周末到访即有好礼。');
+    expect(await unregistered(editor)).toEqual([]);
     await form.getByRole('button', { name: '发布' }).click();
     await success(editor, '已发布');
 
