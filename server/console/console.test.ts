@@ -373,3 +373,16 @@ describe('console prizes and shop', () => {
     expect(db().prepare('SELECT stock FROM shop_goods WHERE id = ?').pluck().get(id)).toBe(3);
   });
 });
+
+describe("an operator's own password", () => {
+  it('changes with the current one only, and the new one signs in', async () => {
+    const { addOperator } = await import('./operators');
+    await addOperator(site.app.ctx, { username: 'self', name: '', role: 'editor', password: 'first-pass' });
+    const s = await operatorSession(site.app, 'self', 'first-pass');
+    expect((await s.post('/me/password', { current: 'wrong-pass', password: 'second-pass' })).body).toEqual({ msg: '当前密码不正确' });
+    expect((await s.post('/me/password', { current: 'first-pass', password: 'short' })).status).toBe(400);
+    expect((await s.post('/me/password', { current: 'first-pass', password: 'second-pass' })).status).toBe(200);
+    await expect(operatorSession(site.app, 'self', 'first-pass')).rejects.toThrow();
+    await operatorSession(site.app, 'self', 'second-pass');
+  });
+});

@@ -1,7 +1,7 @@
-import { hashPassword } from '../../services/passwords';
+import { hashPassword, verifyPassword } from '../../services/passwords';
 import { readAudit } from '../audit';
 import { type ConsoleApi, idOf, pageOf, refuse, text } from '../http';
-import { addOperator, operatorRows, PASSWORD_MIN } from '../operators';
+import { addOperator, operatorLockout, operatorRows, PASSWORD_MIN } from '../operators';
 
 /** The admin's own: the operators, and the audit log (read only; the database refuses edits). */
 export function registerAdmin(api: ConsoleApi): void {
@@ -40,6 +40,24 @@ export function registerAdmin(api: ConsoleApi): void {
       ctx.db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(id);
       ctx.db.prepare('DELETE FROM operator_guard WHERE operator_id = ?').run(id);
       return { after: { password: 'changed' } };
+    });
+    return {};
+  });
+
+  // Every operator changes their own password with the current one, under the sign-in's lock-out rule.
+  api.change('/me/password', { section: 'dashboard' }, async ({ ctx, op, body, audited }) => {
+    const current = typeof body.current === 'string' ? body.current : '';
+    const next = typeof body.password === 'string' ? body.password : '';
+    if (next.length < PASSWORD_MIN) refuse(`新密码至少${PASSWORD_MIN}位`);
+    const locked = operatorLockout.attempt(ctx, op.id);
+    if (locked) refuse(locked);
+    const stored = ctx.db.prepare('SELECT password_hash FROM operators WHERE id = ?').pluck().get(op.id) as string;
+    if (!(await verifyPassword(current, stored))) refuse(operatorLockout.failed(ctx, op.id) ?? '当前密码不正确');
+    operatorLockout.passed(ctx, op.id);
+    const hash = await hashPassword(next);
+    audited('operator.password', `operator:${op.id}`, () => {
+      ctx.db.prepare('UPDATE operators SET password_hash = ? WHERE id = ?').run(hash, op.id);
+      return { after: { password: 'changed by the operator' } };
     });
     return {};
   });
