@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE } from './support/browser';
-import { top, toast, useSiteAndBrowser } from './support/app';
+import { closeLotteryPopup, top, toast, useSiteAndBrowser } from './support/app';
 
 const held = useSiteAndBrowser();
 
@@ -50,6 +50,7 @@ describe('accounts, through the real site', () => {
 
     // Nothing lay below the registration page: the home page opens, signed in.
     await page.waitForURL(/#\/pages\/index\/index$/);
+    await closeLotteryPopup(page);
     await page.locator('.my-tab-item', { hasText: '个人中心' }).click();
     await top(page).locator('.user-who', { hasText: '栖桥用户5678' }).waitFor();
     expect(await top(page).locator('.user-card-title').allTextContents()).toEqual(['常用', '我的文章', '积分', '我的订单', '用户中心', '其他']);

@@ -13,6 +13,7 @@ import { createRegistry, type OpRegistry } from './http/registry';
 import { registerUpdateCheck } from './http/update-check';
 import { registerHosting } from './site/hosting';
 import { registerActivityPictures } from './site/activity';
+import { registerLotteryPage } from './site/activity/lottery-page';
 import { registerSitePages } from './site/pages';
 import { registerDownloads } from './site/download/download';
 import { registerCashier } from './site/cashier/routes';
@@ -85,6 +86,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     options.operations?.(ops);
     await registerHosting(app, { distDir: resolve(options.distDir ?? 'dist'), uploadsDir });
     await registerActivityPictures(app);
+    registerLotteryPage(app);
     registerSitePages(app, ctx);
     registerDownloads(app, ctx);
     registerCashier(app, ctx);

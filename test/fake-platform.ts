@@ -6,12 +6,13 @@ import { createEventChannel } from '../src/platform/events';
 import { parseUrl } from '../src/platform/route';
 import { md5 } from '../src/platform/md5';
 import type {
+  AnimateOptions,
+  Motion,
   CanvasContext,
   DownloadResult,
   MapMarker,
   Position,
-  ShareToChat,
-  ShareToMoments,
+  ShareItem,
   HttpRequest,
   HttpResponse,
   ModalOptions,
@@ -82,13 +83,15 @@ export interface FakePlatform extends Platform {
   exportFails: boolean;
   saved: string[];
   saveFails: boolean;
-  shares: (ShareToChat | ShareToMoments)[];
+  shares: ShareItem[];
   /** The error record the next shares fail with; none: they succeed. */
   shareError: unknown;
   /** The position the platform gives, or the error it fails with. */
   position: Position | { errMsg: string };
   openedLocations: { latitude: number; longitude: number; name: string; address: string }[];
   maps: { latitude: number; longitude: number; markers: MapMarker[]; showLocation?: boolean }[];
+  /** Every motion asked of the animation service, in order; each resolves at once. */
+  animations: { el: Element; to: Motion; options: AnimateOptions }[];
 }
 
 export function defaultSystemInfo(over: Partial<SystemInfo> = {}): SystemInfo {
@@ -140,6 +143,7 @@ export function createFakePlatform(): FakePlatform {
     position: { errMsg: 'getLocation:fail auth deny' },
     openedLocations: [],
     maps: [],
+    animations: [],
 
     stack: {
       async push(url, options) {
@@ -328,6 +332,12 @@ export function createFakePlatform(): FakePlatform {
       mount(_el, view) {
         fake.maps.push(view);
         return () => undefined;
+      },
+    },
+
+    animation: {
+      async animate(el, to, options) {
+        fake.animations.push({ el, to, options });
       },
     },
   };

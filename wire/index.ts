@@ -19,6 +19,7 @@ export type * from './cardocr';
 export type * from './identity';
 export type * from './recommend';
 export type * from './cms';
+export type * from './events';
 export type * from './message';
 export type * from './wallet';
 export * from './subscribe';

@@ -15,6 +15,7 @@ import { createWebShare } from './share';
 import { createWebPay } from './pay';
 import { md5 } from '../md5';
 import WebView from './WebView.vue';
+import { createWebAnimation } from './animation';
 import { markRaw } from 'vue';
 
 export interface WebPlatform extends Platform {
@@ -49,6 +50,7 @@ export function createWebPlatform(resolve: ScreenResolver): WebPlatform {
     pay: createWebPay({ siteOrigin: import.meta.env.VITE_BASE_URL || location.origin }),
     webview: { component: markRaw(WebView) },
     md5: { hex: md5 },
+    animation: createWebAnimation(),
   };
 }
 
