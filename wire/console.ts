@@ -340,6 +340,8 @@ export interface ActivityForm {
   expiretime: string;
   status: 0 | 1;
   prizes: PrizeForm[];
+  /** The lottery's draws: every user's, the most with invited friends, and the weight of drawing nothing. */
+  rules: { base_chances: number; max_chances: number; miss_weight: number };
 }
 
 export interface ActivityRow {
@@ -416,4 +418,24 @@ export interface ShopOrderRow {
   couriernumber: string;
   shipped_at: number | null;
   created_at: number;
+}
+
+export interface RedbagEventRow {
+  id: number;
+  title: string;
+  /** 'YYYY-MM-DD', first and last day */
+  starts_on: string;
+  ends_on: string;
+  status: 0 | 1;
+  plays: number;
+  /** Yuan won in all */
+  paid: number;
+}
+
+export interface AmountBandRow {
+  /** Rounds with at least this many taps draw from this band. */
+  taps: number;
+  /** Fen */
+  min: number;
+  max: number;
 }

@@ -1,5 +1,5 @@
 import type { ChannelMember } from './channel';
-import type { Fields, Op, OpenOp } from './envelope';
+import type { Fields, Op } from './envelope';
 
 /** A marketing activity's switch: `activityStatus` 1 while it is on, and its page path. */
 export interface ActivityConfig {

@@ -296,7 +296,15 @@ describe('console events', () => {
 describe('console activities and prizes', () => {
   it('keeps a prize that users have won, and saves nothing of a refused change', async () => {
     const db = site.app.ctx.db;
-    const base = { title: '金秋抽奖', code: 'shouloubu', starts_at: 1_700_000_000, ends_at: 1_800_000_000, expiretime: '2027-01-31', status: 1 };
+    const base = {
+      title: '金秋抽奖',
+      code: 'shouloubu',
+      starts_at: 1_700_000_000,
+      ends_at: 1_800_000_000,
+      expiretime: '2027-01-31',
+      status: 1,
+      rules: { base_chances: 3, max_chances: 5, miss_weight: 10 },
+    };
     const prize = (title: string, weight: number) => ({ type: 2, title, icon: '', remarks: '<p>到售楼处核销</p>', weight, stock: 10 });
     expect((await ops.admin.post('/events/activities', { ...base, ends_at: base.starts_at, prizes: [] })).body).toEqual({ msg: '结束时间须晚于开始时间' });
     const made = await ops.admin.post<{ id: number; prizes: { id: number; title: string }[] }>('/events/activities', {
@@ -384,5 +392,25 @@ describe("an operator's own password", () => {
     expect((await s.post('/me/password', { current: 'first-pass', password: 'second-pass' })).status).toBe(200);
     await expect(operatorSession(site.app, 'self', 'first-pass')).rejects.toThrow();
     await operatorSession(site.app, 'self', 'second-pass');
+  });
+});
+
+describe('console red-packet rain', () => {
+  it("keeps an event's days in order and a valid amount table, which the draw then uses", async () => {
+    expect((await ops.admin.post('/events/redbag', { title: '春节红包雨', starts_on: '2026-02-10', ends_on: '2026-02-01', status: 1 })).body).toEqual({
+      msg: '结束日期不能早于开始日期',
+    });
+    const made = await ops.admin.post<{ id: number }>('/events/redbag', { title: '春节红包雨', starts_on: '2026-02-01', ends_on: '2026-02-10', status: 1 });
+    expect(made.status).toBe(200);
+    for (const value of ['[]', '[{"taps":0,"min":10,"max":100}]', '[{"taps":0,"min":100,"max":50}]', 'not json']) {
+      expect((await ops.admin.post('/settings/redbag_amounts', { value })).status).toBe(400);
+    }
+    const table = [
+      { taps: 50, min: 100, max: 200 },
+      { taps: 0, min: 30, max: 60 },
+    ];
+    expect((await ops.admin.post('/settings/redbag_amounts', { value: JSON.stringify(table) })).status).toBe(200);
+    const { amountTable } = await import('../services/redbag');
+    expect(amountTable(site.app.ctx)).toEqual([table[1], table[0]]);
   });
 });

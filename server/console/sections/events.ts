@@ -1,7 +1,9 @@
-import type { ActivityConfigRow, ActivityForm, ActivityRow, HotActivityRow } from '../../../wire/console';
+import type { ActivityConfigRow, ActivityForm, ActivityRow, HotActivityRow, RedbagEventRow } from '../../../wire/console';
 import type { Context } from '../../context';
 import { activityForm, saveActivity } from '../../services/activities';
 import { PICTURE } from '../../services/estates';
+import { amountTable } from '../../services/redbag';
+import { yuan } from '../../services/users';
 import { type ConsoleApi, idOf, refuse, text } from '../http';
 
 /** The marketing activities' switches (what activityConfig answers) and the home page's hot activity. */
@@ -9,6 +11,7 @@ import { type ConsoleApi, idOf, refuse, text } from '../http';
 /** An activity's page on this site, or an in-app route: a path, never another site. */
 const SITE_PATH = /^\/(?!\/)[A-Za-z0-9_\-./?=&%]*$/;
 const CODE = /^[a-z][a-z0-9_]{1,31}$/;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 const configOf = (ctx: Context, code: string) =>
   ctx.db.prepare('SELECT code, status, url, updated_at FROM activity_configs WHERE code = ?').get(code) as ActivityConfigRow | undefined;
@@ -115,6 +118,61 @@ export function registerEvents(api: ConsoleApi): void {
       const r = saveActivity(ctx, id, body as unknown as ActivityForm);
       if (!r.ok) refuse(r.msg);
       return { before, after: activityForm(ctx, id) };
+    }).after;
+  });
+
+  // The red-packet rain: its events by day, and the amount table in force.
+  api.read('/events/redbag', { section: 'events' }, ({ ctx }) => ({
+    events: (
+      ctx.db
+        .prepare(
+          `SELECT e.id, e.title, e.starts_on, e.ends_on, e.status,
+                  (SELECT count(*) FROM redbag_plays p WHERE p.event_id = e.id) AS plays,
+                  (SELECT coalesce(sum(amount), 0) FROM redbag_plays p WHERE p.event_id = e.id) AS paid
+           FROM redbag_events e ORDER BY e.starts_on DESC, e.id DESC`,
+        )
+        .all() as RedbagEventRow[]
+    ).map((e) => ({ ...e, paid: yuan(e.paid) })),
+    amounts: amountTable(ctx),
+  }));
+
+  const redbagOf = (ctx: Context, id: number) =>
+    ctx.db.prepare('SELECT id, title, starts_on, ends_on, status FROM redbag_events WHERE id = ?').get(id) as
+      Omit<RedbagEventRow, 'plays' | 'paid'> | undefined;
+
+  function redbagFields(body: Record<string, unknown>) {
+    const title = text(body.title, 60);
+    if (!title) refuse('请填写活动名称');
+    const starts_on = text(body.starts_on, 10);
+    const ends_on = text(body.ends_on, 10);
+    if (!DAY.test(starts_on) || !DAY.test(ends_on)) refuse('请选择活动日期');
+    if (starts_on > ends_on) refuse('结束日期不能早于开始日期');
+    return { title, starts_on, ends_on, status: flag(body.status) };
+  }
+
+  api.change('/events/redbag', { section: 'events' }, ({ ctx, body, audited }) => {
+    const f = redbagFields(body);
+    return audited(
+      'redbag.create',
+      (r) => `redbag_event:${r.after?.id}`,
+      () => {
+        const id = Number(
+          ctx.db
+            .prepare('INSERT INTO redbag_events (title, starts_on, ends_on, status, created_at) VALUES (@title, @starts_on, @ends_on, @status, @now)')
+            .run({ ...f, now: ctx.seconds() }).lastInsertRowid,
+        );
+        return { after: redbagOf(ctx, id) };
+      },
+    ).after;
+  });
+
+  api.change('/events/redbag/:id', { section: 'events' }, ({ ctx, params, body, audited }) => {
+    const id = idOf(params.id, '红包雨活动');
+    const f = redbagFields(body);
+    return audited('redbag.update', `redbag_event:${id}`, () => {
+      const before = redbagOf(ctx, id) ?? refuse('红包雨活动不存在', 404);
+      ctx.db.prepare('UPDATE redbag_events SET title = @title, starts_on = @starts_on, ends_on = @ends_on, status = @status WHERE id = @id').run({ ...f, id });
+      return { before, after: redbagOf(ctx, id) };
     }).after;
   });
 }

@@ -1,5 +1,6 @@
 import type { SettingRow } from '../../../wire/console';
 import { fenOf } from '../../services/ledger';
+import { AMOUNTS_SETTING, CEILING_FEN, FLOOR_FEN, validBands } from '../../services/redbag';
 import { getSetting, setSetting } from '../../services/settings';
 import { type ConsoleApi, refuse, text } from '../http';
 
@@ -27,6 +28,18 @@ export const SETTING_RULES: Record<string, SettingRule> = {
       return fen !== null && fen >= 1 && fen <= 10_000_000 ? (fen / 100).toString() : null;
     },
   },
+  [AMOUNTS_SETTING]: {
+    label: '红包雨金额表',
+    hint: `JSON 列表，每项 { taps, min, max }：点中至少 taps 个的一局在 min 到 max 分之间抽取；金额为 ${FLOOR_FEN} 到 ${CEILING_FEN} 分`,
+    check: (v) => {
+      try {
+        const bands: unknown = JSON.parse(v);
+        return validBands(bands) ? JSON.stringify([...bands].sort((a, b) => a.taps - b.taps).map(({ taps, min, max }) => ({ taps, min, max }))) : null;
+      } catch {
+        return null;
+      }
+    },
+  },
   subscribe_order_minutes: {
     label: '认购订单支付时限（分钟）',
     hint: '1 到 1440 的整数：下单后未在此时间内支付的订单自动关闭',
@@ -44,7 +57,7 @@ export function registerSettings(api: ConsoleApi): void {
   api.change('/settings/:key', { section: 'settings' }, ({ ctx, params, body, audited }) => {
     const key = params.key;
     const rule = Object.hasOwn(SETTING_RULES, key) ? SETTING_RULES[key] : refuse('没有该设置', 404);
-    const value = rule.check(text(body.value, 200)) ?? refuse(`${rule.label}：${rule.hint}`);
+    const value = rule.check(text(body.value, 2000)) ?? refuse(`${rule.label}：${rule.hint}`);
     audited('setting.set', `setting:${key}`, () => {
       const before = getSetting(ctx, key) ?? null;
       if (before === value) refuse('设置未改变');
