@@ -340,8 +340,11 @@ export interface ActivityForm {
   expiretime: string;
   status: 0 | 1;
   prizes: PrizeForm[];
-  /** The lottery's draws: every user's, the most with invited friends, and the weight of drawing nothing. */
-  rules: { base_chances: number; max_chances: number; miss_weight: number };
+  /**
+   * The lottery's draws: every user's, the most with invited friends, and the weight of drawing
+   * nothing; null leaves the lottery's own defaults.
+   */
+  rules: { base_chances: number; max_chances: number; miss_weight: number } | null;
 }
 
 export interface ActivityRow {

@@ -19,13 +19,10 @@ export function activityForm(ctx: Context, id: number): (ActivityForm & { id: nu
        FROM activity_prizes p WHERE p.activity_id = ? ORDER BY p.sort, p.id`,
     )
     .all(id) as ActivityForm['prizes'];
-  const rules = (ctx.db.prepare('SELECT base_chances, max_chances, miss_weight FROM lottery_rules WHERE activity_id = ?').get(id) as
-    ActivityForm['rules'] | undefined) ?? { ...DEFAULT_RULES };
+  const rules = (ctx.db.prepare('SELECT base_chances, max_chances, miss_weight FROM lottery_rules WHERE activity_id = ?').get(id) ??
+    null) as ActivityForm['rules'];
   return { ...a, prizes, rules };
 }
-
-/** What the lottery assumes for an activity without rules of its own. */
-const DEFAULT_RULES: ActivityForm['rules'] = { base_chances: 1, max_chances: 5, miss_weight: 0 };
 
 function check(f: ActivityForm): string | null {
   if (typeof f.title !== 'string' || f.title.trim() === '' || f.title.length > 60) return '请填写活动名称（60字以内）';
@@ -35,9 +32,10 @@ function check(f: ActivityForm): string | null {
   if (f.status !== 0 && f.status !== 1) return '开关有误';
   if (!Array.isArray(f.prizes) || f.prizes.length > 50) return '奖品有误';
   const r = f.rules;
-  if (!r || ![r.base_chances, r.max_chances, r.miss_weight].every((n) => Number.isSafeInteger(n) && n >= 0 && n <= 1_000_000))
+  if (r === undefined) return '抽奖规则有误';
+  if (r !== null && ![r.base_chances, r.max_chances, r.miss_weight].every((n) => Number.isSafeInteger(n) && n >= 0 && n <= 1_000_000))
     return '抽奖次数与未中奖权重为不小于 0 的整数';
-  if (r.base_chances > r.max_chances) return '每人基础次数不能超过次数上限';
+  if (r !== null && r.base_chances > r.max_chances) return '每人基础次数不能超过次数上限';
   for (const p of f.prizes) {
     if (p.type !== 1 && p.type !== 2) return '奖品类型有误';
     if (typeof p.title !== 'string' || p.title.trim() === '' || p.title.length > 60) return '请填写奖品名称（60字以内）';
@@ -86,12 +84,15 @@ export function saveActivity(ctx: Context, id: number | null, f: ActivityForm): 
           .run({ ...v, id: at });
       }
       for (const p of gone) ctx.db.prepare('DELETE FROM activity_prizes WHERE id = ?').run(p);
-      ctx.db
-        .prepare(
-          `INSERT INTO lottery_rules (activity_id, base_chances, max_chances, miss_weight) VALUES (@at, @base_chances, @max_chances, @miss_weight)
-           ON CONFLICT (activity_id) DO UPDATE SET base_chances = excluded.base_chances, max_chances = excluded.max_chances, miss_weight = excluded.miss_weight`,
-        )
-        .run({ at, base_chances: f.rules.base_chances, max_chances: f.rules.max_chances, miss_weight: f.rules.miss_weight });
+      if (f.rules === null) ctx.db.prepare('DELETE FROM lottery_rules WHERE activity_id = ?').run(at);
+      else {
+        ctx.db
+          .prepare(
+            `INSERT INTO lottery_rules (activity_id, base_chances, max_chances, miss_weight) VALUES (@at, @base_chances, @max_chances, @miss_weight)
+             ON CONFLICT (activity_id) DO UPDATE SET base_chances = excluded.base_chances, max_chances = excluded.max_chances, miss_weight = excluded.miss_weight`,
+          )
+          .run({ at, ...f.rules });
+      }
       const update = ctx.db.prepare(
         'UPDATE activity_prizes SET type = @type, title = @title, icon = @icon, remarks = @remarks, weight = @weight, stock = @stock, sort = @sort WHERE id = @id',
       );
