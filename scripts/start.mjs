@@ -10,5 +10,6 @@ function run(cmd, args, env = process.env) {
 
 if (!existsSync('node_modules/.package-lock.json')) run('npm', ['ci']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('npx', ['vite', 'build', '--config', 'console/vite.config.ts', '--logLevel', 'warn']);
 // One thread per core: password hashes and file reads share the pool.
 run('npx', ['tsx', 'server/main.ts'], { DEMO: '1', UV_THREADPOOL_SIZE: String(availableParallelism()), ...process.env });

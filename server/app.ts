@@ -20,6 +20,7 @@ import { registerSitePages } from './site/pages';
 import { registerDownloads } from './site/download/download';
 import { registerCashier } from './site/cashier/routes';
 import { registerRedeemPage } from './site/redeem/redeem';
+import { registerConsole } from './console/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,6 +38,8 @@ export interface AppOptions {
   uploadsDir?: string;
   /** The built app; default dist. */
   distDir?: string;
+  /** The built operator console; default dist-console. */
+  consoleDir?: string;
   /** Fill the database with the demo data, unless it has been filled before. */
   seed?: boolean;
   /** The clock, Unix milliseconds. */
@@ -95,6 +98,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     registerDownloads(app, ctx);
     registerCashier(app, ctx);
     registerRedeemPage(app, ctx);
+    await registerConsole(app, ctx, resolve(options.consoleDir ?? 'dist-console'));
 
     if (options.seed) app.seeded = await seedDemo(ctx);
     await applyDeskPassword(ctx);

@@ -5,6 +5,7 @@ import { buildApp } from './app';
 import { defaultSettings, deskPassword, type UpdateMode } from './context';
 import { demoAccounts, seededAs } from './db/demo';
 import { identityLines } from './db/seed/05-identity';
+import { operatorLines } from './db/seed/11-operators';
 
 function setting(name: string, fallback: string): string {
   const v = process.env[name];
@@ -50,6 +51,7 @@ try {
     db: dbFile,
     uploadsDir,
     distDir,
+    consoleDir: setting('CONSOLE_DIR', 'dist-console'),
     // Seeds only a database that has not been filled yet, whatever its file.
     seed: true,
     requestLog: setting('LOG_REQUESTS', '0') === '1',
@@ -94,6 +96,7 @@ if (demo && seededAs(app.ctx) === 'demo') {
 } else if (!deskPassword(app.ctx.settings)) {
   console.log('the desk form cannot sign in until DESK_PASSWORD is set');
 }
+for (const line of operatorLines(app.ctx, `http://${shownHost}:${shownPort}`)) console.log(line);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

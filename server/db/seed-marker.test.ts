@@ -84,7 +84,25 @@ describe('the first start', () => {
     }
   });
 
-  it('refuses to start with a first admin setting while there is no console to keep it', async () => {
-    await expect(site(newFile(), { adminAccount: 'admin', adminPassword: 'a-long-admin-password' })).rejects.toThrow(/operator console/);
+  it('makes the first admin operator from its settings once, and only on a site without operators', async () => {
+    const file = newFile();
+    const admin = { adminAccount: 'chief', adminPassword: 'a-long-admin-password' };
+    let app = await site(file, admin);
+    const operators = () => app.ctx.db.prepare('SELECT username, role FROM operators').all();
+    expect(operators()).toEqual([{ username: 'chief', role: 'admin' }]);
+    await app.close();
+    app = await site(file, { adminAccount: 'second', adminPassword: 'another-long-password' });
+    try {
+      expect(operators()).toEqual([{ username: 'chief', role: 'admin' }]);
+    } finally {
+      await app.close();
+    }
+    // A demo site has its demo operators: no admin is added beside them.
+    const demo = await site(newFile(), { demo: true, ...admin });
+    try {
+      expect(demo.ctx.db.prepare("SELECT count(*) FROM operators WHERE username = 'chief'").pluck().get()).toBe(0);
+    } finally {
+      await demo.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { Context } from '../context';
 import { fail, type Refusal } from '../http/envelope';
+import { lockedText } from './lockout';
 
 /**
  * Guards password checks (sign-in, and the old password of a change). Failures are counted per
@@ -25,11 +26,6 @@ interface FailureRow {
 
 /** What the counts are kept under: the account's id when it exists, else the name tried. */
 export const accountKey = (userId: number | null, account: string) => (userId !== null ? `u${userId}` : `a${account.slice(0, 64)}`);
-
-function lockedText(ctx: Context, until: number): string {
-  const minutes = Math.max(1, Math.ceil((until - ctx.seconds()) / 60));
-  return `密码错误次数过多，账号已锁定，请${minutes}分钟后再试`;
-}
 
 /** Tries of the address in the current minute, this one counted; false beyond the setting. */
 export function withinRate(ctx: Context, address: string): boolean {
@@ -105,4 +101,10 @@ export function guardPassed(ctx: Context, account: string, address: string | nul
       .prepare('UPDATE signin_failures SET failures = max(0, failures - 1) WHERE account = ? AND address = ? AND locked_until = 0')
       .run(ANY_ACCOUNT, address);
   })();
+}
+
+/** Unix seconds until which the account is locked for some address, or 0. */
+export function lockedAnywhereUntil(ctx: Context, account: string): number {
+  const until = ctx.db.prepare('SELECT max(locked_until) FROM signin_failures WHERE account = ?').pluck().get(account) as number | null;
+  return until !== null && until > ctx.seconds() ? until : 0;
 }
