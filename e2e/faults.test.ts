@@ -2,7 +2,7 @@
 // at random (a fixed seed) with a hang, an HTML error page, garbage, nothing, `null`, a list, a
 // success without data, wrong types, a 6 s delay or a reset. Every built screen is opened, as a
 // guest and signed in, scrolled and its tabs tapped. The run fails on any uncaught page error, and
-// on any spinner, busy button or "loading" footer still showing 10 s after the last fault.
+// on anything the content policy blocks, and on any spinner, busy button or "loading" footer still showing 10 s after the last fault.
 // `npm test` runs a slice (FAULTS, 200 by default); `npm run test:faults` runs 2,000.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -147,6 +147,8 @@ async function worker(index: number, routes: string[], tally: Tally): Promise<vo
       const page = await context.newPage();
       let lastFault = 0;
       page.on('pageerror', (e) => tally.pageErrors.push(`${route}: ${e.message}`));
+      // What the site's content policy blocks counts as an error too: the screen lost something.
+      page.on('console', (m) => void (/Content Security Policy/i.test(m.text()) && tally.pageErrors.push(`${route}: ${m.text().slice(0, 200)}`)));
       // Dialogs a screen opens (a modal, a confirm) are accepted, so the journey goes on.
       page.on('dialog', (d) => void d.accept().catch(() => undefined));
       await page.route('**/api/**', async (r) => {

@@ -80,7 +80,7 @@ describe('hosting the app and the pictures', () => {
     try {
       const policy = String((await hosted.app.inject({ method: 'GET', url: '/h5/' })).headers['content-security-policy']);
       expect(policy).toContain("img-src 'self' data: blob: https://cdn.qqt.test https://tiles.qqt.test;");
-      expect(policy).toContain("connect-src 'self' https://cdn.qqt.test https://tiles.qqt.test;");
+      expect(policy).toContain("connect-src 'self' blob: data: https://cdn.qqt.test https://tiles.qqt.test;");
     } finally {
       await hosted.close();
     }

@@ -21,7 +21,8 @@ export function appPolicy(settings: Pick<Settings, 'assetHosts'>): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${own('data:', 'blob:')}`,
     `media-src ${own('blob:')}`,
-    `connect-src ${own()}`,
+    // Downloaded and drawn pictures are fetched again from their blob: and data: addresses.
+    `connect-src ${own('blob:', 'data:')}`,
     "font-src 'self' data:",
     "frame-src 'self'",
     "object-src 'none'",
