@@ -32,7 +32,7 @@ export function resolveScreen(route: string): ScreenInfo | null {
   const record = pageRecord(route);
   const load = loaderOf(route);
   if (!record || !load) return null;
-  return { load: () => load().then((m) => m.default), pullDown: record.pullDown };
+  return { load: () => load().then((m) => m.default), pullDown: record.pullDown, title: record.title };
 }
 
 /** Starts fetching the main group's chunk, so the first page switch does not wait for it. */

@@ -73,6 +73,10 @@ export interface FakePlatform extends Platform {
   accept: (route: string) => boolean;
   pullDownStops: number;
   systemInfo: SystemInfo;
+  /** The phone asks for less motion. */
+  reducedMotion: boolean;
+  /** The text scale the app set last. */
+  textScale: number;
   storage: Map<string, string>;
   /** Drawing steps per canvas id, in order: `[op, ...args]`. */
   drawings: Record<string, unknown[][]>;
@@ -128,6 +132,8 @@ export function createFakePlatform(): FakePlatform {
     accept: (route) => isOpenable(route),
     pullDownStops: 0,
     systemInfo: defaultSystemInfo(),
+    reducedMotion: false,
+    textScale: 1,
     storage,
     drawings: {},
     failingImages: new Set(),
@@ -194,6 +200,7 @@ export function createFakePlatform(): FakePlatform {
         fake.sheets.push(items);
         return fake.sheetAnswers.shift() ?? -1;
       },
+      cover: () => () => undefined,
     },
 
     store: {
@@ -224,6 +231,10 @@ export function createFakePlatform(): FakePlatform {
     system: {
       info: () => fake.systemInfo,
       rpx2px: (n) => (n * fake.systemInfo.windowWidth) / 750,
+      prefersReducedMotion: () => fake.reducedMotion,
+      setTextScale(scale) {
+        fake.textScale = scale;
+      },
     },
 
     runtime: {
