@@ -5,7 +5,6 @@ import { top, toast, useSiteAndBrowser } from './support/app';
 
 const held = useSiteAndBrowser();
 
-
 async function signIn(page: Page, account: string, password: string) {
   await top(page).locator('.user-head').click();
   const login = page.locator('.qqt-page[data-route="pages/user/login"]');
@@ -39,7 +38,14 @@ describe('accounts, through the real site', () => {
     await register.locator('.my-button').click();
     await toast(page, '注册成功');
     expect(new URLSearchParams(checks[0])).toEqual(
-      new URLSearchParams({ event: 'register', mobile: '13912345678', password: 'first-pass', captcha: code, data: '{"password":"first-pass"}', parentId: '1' }),
+      new URLSearchParams({
+        event: 'register',
+        mobile: '13912345678',
+        password: 'first-pass',
+        captcha: code,
+        data: '{"password":"first-pass"}',
+        parentId: '1',
+      }),
     );
 
     // Nothing lay below the registration page: the home page opens, signed in.

@@ -22,7 +22,9 @@ async function signInAsReferrer(page: Page) {
 async function scrollToEnd(page: Page) {
   const footer = top(page).locator('.news-list .load-more');
   for (let i = 0; i < 10 && (await footer.getAttribute('data-status')) !== 'noMore'; i++) {
-    await top(page).locator('.qqt-page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await top(page)
+      .locator('.qqt-page-scroll')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(300);
   }
   expect(await footer.getAttribute('data-status')).toBe('noMore');

@@ -106,7 +106,9 @@ describe('estates and sharing, through the real site', () => {
     // The maps link leaves the app (and this machine, which the test does not let it reach).
     expect(outside).toEqual([]);
     await map.locator('button', { hasText: '开始导航' }).click();
-    await expect.poll(() => outside.map(decodeURIComponent)).toEqual([expect.stringMatching(/^https:\/\/www\.openstreetmap\.org\/search\?query=河南省郑州市金水区.*&mlat=34\.7725&mlon=113\.732/)]);
+    await expect
+      .poll(() => outside.map(decodeURIComponent))
+      .toEqual([expect.stringMatching(/^https:\/\/www\.openstreetmap\.org\/search\?query=河南省郑州市金水区.*&mlat=34\.7725&mlon=113\.732/)]);
     expect(errors).toEqual([]);
 
     // The shared link, opened in a browser that has never been here, counts one view.
@@ -128,7 +130,11 @@ describe('estates and sharing, through the real site', () => {
   it('answers the estate lists on the running site by type, area, name and offset', async () => {
     const list = async (fields: Record<string, string>) => {
       const body = new URLSearchParams({ sort: 'id', order: 'desc', offset: '0', limit: '10', ...fields });
-      const res = await fetch(held.site.origin + '/api/zenu/Projectinfo/getList', { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      const res = await fetch(held.site.origin + '/api/zenu/Projectinfo/getList', {
+        method: 'POST',
+        body,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
       return (await res.json()) as { total: number; data: { list: { id: number; title: string }[] } };
     };
     const residential = await list({ type: '住宅项目', areacode: '0' });

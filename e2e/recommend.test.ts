@@ -5,7 +5,6 @@ import { top, useSiteAndBrowser } from './support/app';
 
 const held = useSiteAndBrowser();
 
-
 async function signedIn(account: string): Promise<Page> {
   const page = await (await held.browser.newContext(PHONE)).newPage();
   await page.goto(held.site.app + '#/pages/user/login');
@@ -35,12 +34,15 @@ async function fillAndSend(page: Page, name: string, phone: string) {
   await form.locator('.qqt-picker-confirm').click();
   await form.locator('.qqt-date-picker').click();
   await form.locator('.van-picker__confirm').click();
-  await form.locator('.qqt-date-picker-text').filter({ hasText: /^\d{4}-\d{2}-\d{2}$/ }).waitFor();
+  await form
+    .locator('.qqt-date-picker-text')
+    .filter({ hasText: /^\d{4}-\d{2}-\d{2}$/ })
+    .waitFor();
   await form.locator('.recommend-submit').click();
 }
 
 describe('the road of one recommendation', () => {
-  it('goes from an estate page through the adviser\'s stage change, and a second recommendation of the client is refused', async () => {
+  it("goes from an estate page through the adviser's stage change, and a second recommendation of the client is refused", async () => {
     const id = await estateId('栖桥·龙湖湾');
     const phone = '13966660001';
 

@@ -35,7 +35,8 @@ beforeEach(async () => {
 
 const log = () => page.evaluate(() => (window as unknown as { __log: string[] }).__log.splice(0));
 const nav = (script: string) => page.evaluate(`window.platform.stack.${script}`);
-const routes = () => page.evaluate(() => (window as unknown as { platform: { stack: { current(): { route: string }[] } } }).platform.stack.current().map((e) => e.route));
+const routes = () =>
+  page.evaluate(() => (window as unknown as { platform: { stack: { current(): { route: string }[] } } }).platform.stack.current().map((e) => e.route));
 const shown = () => page.locator('.qqt-page:not(.qqt-page--covered) h1').last().textContent();
 
 async function open(hash = '') {

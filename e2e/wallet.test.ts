@@ -94,6 +94,9 @@ describe('the wallet', () => {
     await balanceRows(page).first().filter({ hasText: '提现退回' }).waitFor();
     expect(await balanceRows(page).first().locator('.amount-row-amount').textContent()).toBe('余额 + 100.00');
     await page.goto(held.site.app + '#/ManagePackage/pages/withdraw/withdraw');
-    await top(page).locator('.withdraw-amount').filter({ hasText: String(balance) }).waitFor();
+    await top(page)
+      .locator('.withdraw-amount')
+      .filter({ hasText: String(balance) })
+      .waitFor();
   });
 });

@@ -21,5 +21,4 @@ export function findChromium() {
   return null;
 }
 
-export const INSTALL_HINT =
-  'No Chromium found. Install it (on Debian: sudo apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH to its executable.';
+export const INSTALL_HINT = 'No Chromium found. Install it (on Debian: sudo apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH to its executable.';

@@ -1,6 +1,11 @@
-// The one test command: type checks, unit and screen tests, site tests, the build, browser tests.
+// The one test command: lint and import rules, type checks, unit and screen tests, site tests,
+// the build, browser tests.
 import { spawnSync } from 'node:child_process';
 import { findChromium, INSTALL_HINT } from './chromium.mjs';
+
+/** What the lint and format steps read: the tree as committed, never built or downloaded files. */
+const LINTED = ['src', 'server', 'wire', 'test', 'e2e', 'scripts', 'build', '*.config.ts', '*.config.js'];
+const FORMATTED = [...LINTED, 'package.json', 'tsconfig*.json', '.prettierrc.json'];
 
 const chromium = findChromium();
 if (!chromium) {
@@ -9,6 +14,8 @@ if (!chromium) {
 }
 
 const steps = [
+  ['format', 'npx', ['prettier', '--check', '--log-level', 'warn', '--cache', ...FORMATTED]],
+  ['lint and import rules', 'npx', ['eslint', '--max-warnings', '0', '--cache', '--cache-location', 'node_modules/.cache/eslint/', ...LINTED]],
   ['type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']],
   ['type check (site, tools)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']],
   ['unit, screen and site tests', 'npx', ['vitest', 'run', '--project', 'unit', '--project', 'server']],

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Envelope } from '../wire';
+import type { Envelope, OpPath } from '../wire';
 import { buildApp, type AppOptions } from './app';
 import type { Logger } from './context';
 import { hashPasswordSync } from './services/passwords';
@@ -59,12 +59,7 @@ export interface Posted<T = unknown> {
 }
 
 /** One operation as the app sends it: form-encoded, with the "token" header. */
-export async function post<T = unknown>(
-  app: FastifyInstance,
-  path: string,
-  fields: Record<string, string> = {},
-  token = '',
-): Promise<Posted<T>> {
+export async function post<T = unknown>(app: FastifyInstance, path: OpPath, fields: Record<string, string> = {}, token = ''): Promise<Posted<T>> {
   const res = await app.inject({
     method: 'POST',
     url: '/api/' + path,

@@ -24,14 +24,31 @@ export function signInData(user: Partial<UserRecord> = {}, auth: Partial<AuthRec
   };
   return {
     user: u,
-    auth: { id: u.id, token: 'tok-7', expiretime: 9_999_999_999, nickname: u.nickname, mobile: u.mobile, channel_user_id: 0, channel_name: '', channel_manange: 0, ...auth },
+    auth: {
+      id: u.id,
+      token: 'tok-7',
+      expiretime: 9_999_999_999,
+      nickname: u.nickname,
+      mobile: u.mobile,
+      channel_user_id: 0,
+      channel_name: '',
+      channel_manange: 0,
+      ...auth,
+    },
   };
 }
 
 /** A signed-in user in the store, as `saveLogin` leaves it. */
 export function storeUser(over: Partial<StoredUser> = {}, auth: Partial<AuthRecord> = {}): StoredUser {
   const data = signInData({}, auth);
-  const user: StoredUser = { ...data.user, avatar: 'https://qqt.test' + data.user.avatar, toolList: coppyArray(loginToolList), groupId: 1, relationId: 0, ...over };
+  const user: StoredUser = {
+    ...data.user,
+    avatar: 'https://qqt.test' + data.user.avatar,
+    toolList: coppyArray(loginToolList),
+    groupId: 1,
+    relationId: 0,
+    ...over,
+  };
   fake.store.set('auth', data.auth);
   fake.store.set('user', user);
   return user;

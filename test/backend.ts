@@ -2,10 +2,13 @@
  * The scripted backend of screen and logic tests. It records every request (path, fields,
  * headers) and answers what each test scripts, failure paths included.
  */
-import type { Envelope } from '../wire';
+import type { Envelope, OpPath } from '../wire';
 import type { HttpRequest, HttpResponse, UploadRequest } from '../src/platform';
 
 export const API_BASE = 'https://qqt.test/api/';
+
+/** What a test may script: an operation of `wire/`, or the update check (not an operation of the catalogue). */
+export type ScriptedPath = OpPath | '/common/init';
 
 export interface Recorded {
   path: string;
@@ -17,11 +20,7 @@ export interface Recorded {
 
 /** What a scripted operation answers. */
 export type Reply =
-  | Envelope
-  | { kind: 'timeout' }
-  | { kind: 'never' }
-  | { kind: 'raw'; status: number; body: unknown }
-  | { kind: 'deferred'; promise: Promise<Reply> };
+  Envelope | { kind: 'timeout' } | { kind: 'never' } | { kind: 'raw'; status: number; body: unknown } | { kind: 'deferred'; promise: Promise<Reply> };
 
 export type Script = Reply | ((fields: Record<string, unknown>, req: Recorded) => Reply);
 
@@ -42,12 +41,12 @@ export interface Backend {
   requests: Recorded[];
   uploads: { fields: Record<string, unknown>; file: string; name: string }[];
   /** Scripts an operation; a list answers its items in turn and then repeats the last. */
-  on(path: string, ...replies: Script[]): void;
+  on(path: ScriptedPath, ...replies: Script[]): void;
   onUpload(script: (fields: Record<string, unknown>) => Reply): void;
   /** The requests sent to one path. */
-  sent(path: string): Recorded[];
+  sent(path: ScriptedPath): Recorded[];
   /** Fields of the last request to one path. */
-  last(path: string): Record<string, unknown> | undefined;
+  last(path: ScriptedPath): Record<string, unknown> | undefined;
   handle(req: HttpRequest): Promise<HttpResponse>;
   handleUpload(req: UploadRequest): Promise<HttpResponse>;
 }

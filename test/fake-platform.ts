@@ -272,7 +272,10 @@ export function createFakePlatform(): FakePlatform {
     canvas: {
       context(id): CanvasContext {
         const steps = (fake.drawings[id] ??= []);
-        const rec = (op: string) => (...args: unknown[]) => void steps.push([op, ...args]);
+        const rec =
+          (op: string) =>
+          (...args: unknown[]) =>
+            void steps.push([op, ...args]);
         return {
           drawImage: rec('drawImage'),
           setFont: rec('setFont'),

@@ -20,15 +20,18 @@ export async function mountPage(
   { route = 'pages/test/test', query = {}, options = {} }: { route?: string; query?: Query; options?: ComponentMountingOptions<unknown> } = {},
 ): Promise<MountedPage> {
   const ctx = createPageContext(1, route, query);
-  const wrapper = mount(screen as Component, {
-    attachTo: document.body,
-    ...options,
-    global: {
-      ...(options.global ?? {}),
-      plugins: [{ install: (app) => registerGlobals(app) }, ...(options.global?.plugins ?? [])],
-      provide: { [PAGE as symbol]: ctx, ...(options.global?.provide ?? {}) },
-    },
-  } as ComponentMountingOptions<Component>);
+  const wrapper = mount(
+    screen as Component,
+    {
+      attachTo: document.body,
+      ...options,
+      global: {
+        ...(options.global ?? {}),
+        plugins: [{ install: (app) => registerGlobals(app) }, ...(options.global?.plugins ?? [])],
+        provide: { [PAGE as symbol]: ctx, ...(options.global?.provide ?? {}) },
+      },
+    } as ComponentMountingOptions<Component>,
+  );
   runHooks(ctx, 'load', { ...query });
   runHooks(ctx, 'show');
   await nextTick();

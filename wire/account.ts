@@ -1,11 +1,5 @@
 import type { Fields, Op, OpenOp } from './envelope';
-import type {
-  CertificationResult,
-  ChannelCertificationFields,
-  ChannelOption,
-  StaffCertificationFields,
-  StaffLevel,
-} from './identity';
+import type { CertificationResult, ChannelCertificationFields, ChannelOption, StaffCertificationFields, StaffLevel } from './identity';
 import type { InitRecord, SignInData, UserRecord } from './records';
 
 /** The SMS purposes the backend knows. */

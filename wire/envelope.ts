@@ -13,6 +13,8 @@ export interface Envelope<T = unknown> {
  * One operation: the fields the app sends, the `data` it reads, and any fields the answer
  * carries beside `code`, `msg` and `data` (a list's `total`, the real-name check's `result`).
  */
+// `{}`: no fields beside the envelope's, so that `Envelope & Extra` is the envelope alone.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Op<Req, Data, Extra = {}> {
   req: Req;
   data: Data;

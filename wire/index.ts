@@ -12,6 +12,7 @@ import type { WechatOps } from './wechat';
 
 export * from './envelope';
 export * from './records';
+export * from './recommend-tables';
 export type * from './account';
 export type * from './cardocr';
 export type * from './identity';
@@ -23,7 +24,8 @@ export * from './subscribe';
 
 /** Every backend operation, by its path under the API base. */
 export interface Ops
-  extends AccountOps,
+  extends
+    AccountOps,
     CardocrOps,
     RecommendOps,
     ProjectinfoOps,

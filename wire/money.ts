@@ -1,4 +1,3 @@
-import type { OpenOp } from './envelope';
 import type { WalletOps } from './wallet';
 
 export interface BankcardOps {

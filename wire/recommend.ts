@@ -1,4 +1,5 @@
 import type { Fields, Op } from './envelope';
+import type { CLIENT_STAGES } from './recommend-tables';
 import type { Listing } from './records';
 
 /** The part of another user's record that the app may see. */
@@ -13,7 +14,7 @@ export interface UserInfoById {
 }
 
 /** The client's stage: "0" lost, "1" recommended, then "2" inquiry up to "7" contract signed. */
-export type ClientStage = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7';
+export type ClientStage = (typeof CLIENT_STAGES)[number]['code'];
 
 /** Review state of a recommendation: "0" under review, "1" confirmed, "2" refused. */
 export type ReviewState = '0' | '1' | '2';
@@ -90,6 +91,14 @@ export interface RecommendDetails {
   createtime: number;
 }
 
+/** Whether a client may be recommended to an estate now. Who recommended the client is never told. */
+export interface RecommendCheck {
+  /** The client is protected at the estate: a recommendation now would be refused. */
+  protected: boolean;
+  /** The last day of the protection, YYYY-MM-DD in China time; "" when not protected. */
+  until: string;
+}
+
 export interface RecommendOps {
   /** Answers the new recommendation's id; a refusal's `msg` says why (the client is protected, say). */
   'zenu/recommend/add': Op<RecommendRequest, { id: number }>;
@@ -103,4 +112,6 @@ export interface RecommendOps {
   'zenu/recommend/getMyListForHandle': Op<RecommendPageFields, Listing<RecommendListItem>>;
   'zenu/recommend/changeUserState': Op<{ id: number | string; user_state: ClientStage }, null>;
   'zenu/recommend/getUserinfoById': Op<{ id: number | string }, UserInfoById>;
+  /** The client check of the form while it is filled in; limited per user, a refusal's `msg` says so. */
+  'zenu/recommend/check': Op<{ phone: string; wanted: number | string }, RecommendCheck>;
 }

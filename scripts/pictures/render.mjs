@@ -17,6 +17,8 @@ const page = await browser.newPage();
 async function shot(html, selector, file, size, type) {
   await page.setViewportSize(size);
   await page.setContent(html);
+  // Runs in the page.
+  // eslint-disable-next-line no-undef
   await page.evaluate(() => document.fonts.ready);
   mkdirSync(dirname(file), { recursive: true });
   await page.locator(selector).screenshot({ path: file, type, quality: type === 'jpeg' ? 82 : undefined, omitBackground: type === 'png' });
@@ -53,7 +55,12 @@ for (const name of ['yuangongguanli', 'yinhangka', 'hezuoxiangmu']) {
 }
 // The real-name page's card examples and placeholders, and the membership page's partner picture.
 const identity = readFileSync(join(here, 'identity.html'), 'utf8');
-for (const [name, file, type] of [['frontExm', 'frontExm.jpg', 'jpeg'], ['backExm', 'backExm.jpg', 'jpeg'], ['front', 'front.png', 'png'], ['back', 'back.png', 'png']]) {
+for (const [name, file, type] of [
+  ['frontExm', 'frontExm.jpg', 'jpeg'],
+  ['backExm', 'backExm.jpg', 'jpeg'],
+  ['front', 'front.png', 'png'],
+  ['back', 'back.png', 'png'],
+]) {
   await shot(identity, '#' + name, join(root, 'public/static/img', file), { width: 700, height: 440 }, type);
 }
 await shot(identity, '#partner', join(root, 'public/static/img/partner.png'), { width: 260, height: 260 }, 'png');
@@ -67,12 +74,27 @@ const download = readFileSync(join(here, 'download.html'), 'utf8')
 for (const name of ['account', 'downloadapp']) {
   await shot(download, '#' + name, join(root, 'server/site/download/files', name + '.jpg'), { width: 750, height: 1624 }, 'jpeg');
 }
-await shot(wrap(logo.replace('width="192" height="192"', 'width="72" height="72"')), 'svg', join(root, 'server/site/download/files/72x72.png'), { width: 72, height: 72 }, 'png');
+await shot(
+  wrap(logo.replace('width="192" height="192"', 'width="72" height="72"')),
+  'svg',
+  join(root, 'server/site/download/files/72x72.png'),
+  { width: 72, height: 72 },
+  'png',
+);
 
 // The purchase flow's pictures.
 const purchase = readFileSync(join(here, 'purchase-icons.html'), 'utf8');
 const purchaseSizes = { 'purchase-5': 88, 'purchase-6': 400, 'purchase-checked-active': 72, 'purchase-checked-default': 72 };
-for (const name of ['purchase-1', 'purchase-2', 'purchase-3', 'purchase-4', 'purchase-5', 'purchase-6', 'purchase-checked-active', 'purchase-checked-default']) {
+for (const name of [
+  'purchase-1',
+  'purchase-2',
+  'purchase-3',
+  'purchase-4',
+  'purchase-5',
+  'purchase-6',
+  'purchase-checked-active',
+  'purchase-checked-default',
+]) {
   const size = purchaseSizes[name] ?? 80;
   await shot(purchase, '#' + name, join(root, 'public/ManagePackage/static/img', name + '.png'), { width: 1200, height: Math.max(400, size) }, 'png');
 }

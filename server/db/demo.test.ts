@@ -32,7 +32,10 @@ describe('demo data', () => {
     const png = readFileSync(join(site.dir, '/uploads/demo/avatars/referrer.png'));
     expect(png.subarray(0, 8).toString('latin1')).toBe('\x89PNG\r\n\x1a\n');
     // Photos are JPEGs in their carousel's aspect ratio, so a saved copy opens in any gallery.
-    for (const [url, height] of [['/uploads/demo/banners/index-1.jpg', 340], ['/uploads/demo/estates/albums/0-0.jpg', 600]] as const) {
+    for (const [url, height] of [
+      ['/uploads/demo/banners/index-1.jpg', 340],
+      ['/uploads/demo/estates/albums/0-0.jpg', 600],
+    ] as const) {
       const picture = jpeg.decode(readFileSync(join(site.dir, url)));
       expect([picture.width, picture.height], url).toEqual([url.includes('albums') ? 800 : 750, height]);
     }

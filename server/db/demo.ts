@@ -27,7 +27,9 @@ export function demoAccounts(s: Settings) {
  */
 export async function seedDemo(ctx: Context, dir: string = SEED_DIR): Promise<void> {
   const seeds: [string, Seed][] = [];
-  for (const file of readdirSync(dir).filter((f) => SEED_FILE.test(f) && !NOT_LOADED.test(f)).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => SEED_FILE.test(f) && !NOT_LOADED.test(f))
+    .sort()) {
     const mod = (await import(pathToFileURL(join(dir, file)).href)) as { seed?: Seed };
     if (typeof mod.seed !== 'function') throw new Error(`${file} exports no seed(ctx)`);
     seeds.push([file, mod.seed]);

@@ -10,7 +10,10 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-const names = () => readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql')).sort();
+const names = () =>
+  readdirSync(MIGRATIONS_DIR)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
 
 describe('opening the database', () => {
   it('creates the schema once; opening again applies nothing new', () => {
@@ -40,7 +43,7 @@ describe('opening the database', () => {
     const db = open(':memory:', { migrations });
     expect(db.pragma('user_version', { simple: true })).toBe(2);
     for (const f of ['001-a.sql', '020-c.sql']) copyFileSync(join(migrations, f), join(later, f));
-    writeFileSync(join(later, '010-b.sql'), "CREATE TABLE b (x INTEGER); INSERT INTO a VALUES (1);");
+    writeFileSync(join(later, '010-b.sql'), 'CREATE TABLE b (x INTEGER); INSERT INTO a VALUES (1);');
     writeFileSync(join(later, 'notes.txt'), 'not a migration');
     expect(migrate(db, later)).toEqual(['010-b.sql']);
     expect(db.prepare('SELECT count(*) FROM a').pluck().get()).toBe(1);

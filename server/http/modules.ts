@@ -11,7 +11,10 @@ const NOT_LOADED = /\.(test|d)\.(ts|js)$/;
 /** The operation files of every module folder, in name order. */
 export function operationFiles(dir: string = MODULES_DIR): string[] {
   const out: string[] = [];
-  for (const mod of readdirSync(dir, { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name).sort()) {
+  for (const mod of readdirSync(dir, { withFileTypes: true })
+    .filter((d) => d.isDirectory())
+    .map((d) => d.name)
+    .sort()) {
     for (const file of readdirSync(join(dir, mod)).sort()) {
       if (SOURCE.test(file) && !NOT_LOADED.test(file)) out.push(join(dir, mod, file));
     }

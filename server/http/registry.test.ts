@@ -49,28 +49,28 @@ describe('operations over HTTP', () => {
   it('answers "请登陆" before a signed-in operation runs, for a missing, unknown or malformed token', async () => {
     ran.length = 0;
     for (const token of ['', 'a'.repeat(64), 'not a token', "' OR 1=1 --"]) {
-      const res = await post(site.app, 'test/mine', {}, token);
+      const res = await post(site.app, p('test/mine'), {}, token);
       expect(res).toEqual({ status: 200, body: { code: 0, msg: '请登陆', data: null } });
     }
     expect(ran).toEqual([]);
     const token = await signIn(site.app, '13800000002');
-    expect((await post(site.app, 'test/mine', {}, token)).body).toEqual({ code: 1, msg: '', data: { id: 2 } });
+    expect((await post(site.app, p('test/mine'), {}, token)).body).toEqual({ code: 1, msg: '', data: { id: 2 } });
     // An open operation still learns who calls it.
-    expect((await post<{ user: number }>(site.app, 'test/echo', {}, token)).body.data.user).toBe(2);
+    expect((await post<{ user: number }>(site.app, p('test/echo'), {}, token)).body.data.user).toBe(2);
   });
 
   it('dispatches one path by field values, each handler with its own sign-in rule', async () => {
     const token = await signIn(site.app, '13800000001');
-    expect((await post(site.app, 'test/kind', { model: 'a' })).body).toEqual({ code: 1, msg: '', data: 'a' });
-    expect((await post(site.app, 'test/kind', { model: 'c' })).body.msg).toBe('请登陆');
-    expect((await post(site.app, 'test/kind', { model: 'c' }, token)).body.data).toBe('c');
+    expect((await post(site.app, p('test/kind'), { model: 'a' })).body).toEqual({ code: 1, msg: '', data: 'a' });
+    expect((await post(site.app, p('test/kind'), { model: 'c' })).body.msg).toBe('请登陆');
+    expect((await post(site.app, p('test/kind'), { model: 'c' }, token)).body.data).toBe('c');
     for (const fields of [{ model: 'z' }, {}] as Record<string, string>[]) {
-      expect((await post(site.app, 'test/only', fields)).body).toEqual({ code: 0, msg: '参数错误', data: null });
+      expect((await post(site.app, p('test/only'), fields)).body).toEqual({ code: 0, msg: '参数错误', data: null });
     }
   });
 
   it('hides what failed behind a 500 envelope and logs it', async () => {
-    const res = await post(site.app, 'test/boom');
+    const res = await post(site.app, p('test/boom'));
     expect(res).toEqual({ status: 500, body: { code: 500, msg: '服务器发生错误', data: null } });
     expect(site.logged.some((l) => l.includes('/api/test/boom') && l.includes('secret_things'))).toBe(true);
   });
@@ -83,7 +83,12 @@ describe('operations over HTTP', () => {
       { method: 'POST', url: '/api/test/echo', status: 400, headers: { 'content-type': 'application/json' }, payload: '{"a":' },
     ] as const;
     for (const c of cases) {
-      const res = await site.app.inject({ method: c.method, url: c.url, headers: 'headers' in c ? c.headers : {}, payload: 'payload' in c ? c.payload : undefined });
+      const res = await site.app.inject({
+        method: c.method,
+        url: c.url,
+        headers: 'headers' in c ? c.headers : {},
+        payload: 'payload' in c ? c.payload : undefined,
+      });
       expect(res.statusCode, c.url).toBe(c.status);
       expect(res.json(), c.url).toMatchObject({ code: c.status, data: null });
     }

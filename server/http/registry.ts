@@ -121,9 +121,7 @@ export function createRegistry(app: FastifyInstance, ctx: Context): OpRegistry {
         multipart && request.isMultipart()
           ? await readMultipart(request, ctx.settings.uploadMaxBytes)
           : { fields: textFields(request.body), files: [], overLimit: false };
-      const variant =
-        variants.find((v) => v.options.match && matches(v.options.match, input.fields)) ??
-        variants.find((v) => !v.options.match);
+      const variant = variants.find((v) => v.options.match && matches(v.options.match, input.fields)) ?? variants.find((v) => !v.options.match);
       if (!variant) return fail(NO_VARIANT_TEXT);
       const user = findSession(ctx, headerToken(request));
       if (variant.options.user && !user) return signInNeeded();

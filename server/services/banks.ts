@@ -23,7 +23,14 @@ interface Bank {
 // The main banks of the mainland and some of the prefixes their cards begin with. The table is
 // ours and small on purpose: a number it does not know is still a card, of an unnamed bank.
 const BANKS: readonly Bank[] = [
-  { key: 'icbc', name: '中国工商银行', mark: '工', hue: 0, debit: ['622202', '622203', '622208', '621225', '621226', '620200', '955880'], credit: ['625330', '625331', '427020'] },
+  {
+    key: 'icbc',
+    name: '中国工商银行',
+    mark: '工',
+    hue: 0,
+    debit: ['622202', '622203', '622208', '621225', '621226', '620200', '955880'],
+    credit: ['625330', '625331', '427020'],
+  },
   { key: 'abc', name: '中国农业银行', mark: '农', hue: 160, debit: ['622848', '622845', '622841', '622846', '103000'], credit: ['625996', '622836'] },
   { key: 'boc', name: '中国银行', mark: '中', hue: 355, debit: ['621661', '621663', '621785', '621786', '601382', '456351'], credit: ['625908', '622760'] },
   { key: 'ccb', name: '中国建设银行', mark: '建', hue: 215, debit: ['621700', '622700', '436742', '622280'], credit: ['625955', '622166'] },

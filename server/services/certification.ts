@@ -102,9 +102,7 @@ export function reviewCertification(ctx: Context, userId: number, decision: Deci
       if (decision.pass) {
         ctx.db.prepare("UPDATE certifications SET status = '1', reviewed_at = ? WHERE user_id = ?").run(now, userId);
         if (row.kind === 'channel') {
-          ctx.db
-            .prepare('INSERT OR IGNORE INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 0, ?)')
-            .run(row.channel_id, userId, now);
+          ctx.db.prepare('INSERT OR IGNORE INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 0, ?)').run(row.channel_id, userId, now);
         }
         sendNotice(ctx, userId, { title: '认证已通过', content: `<p>您的认证（${esc(title)}）已通过审核。</p>`, source: 'certification' });
       } else {

@@ -34,9 +34,7 @@ export function moveMoney(ctx: Context, move: Move): MoveResult {
       .get(move.amount, ctx.seconds(), move.userId, move.amount) as { money: number } | undefined;
     if (!row) return { ok: false, reason: userExists(ctx, move.userId) ? 'insufficient' : 'no-user' };
     const r = ctx.db
-      .prepare(
-        'INSERT INTO money_moves (user_id, amount, kind, ref_id, memo, remark, balance, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      )
+      .prepare('INSERT INTO money_moves (user_id, amount, kind, ref_id, memo, remark, balance, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
       .run(move.userId, move.amount, move.kind, move.refId ?? null, move.memo, move.remark ?? '', row.money, ctx.seconds());
     return { ok: true, id: Number(r.lastInsertRowid), balance: row.money };
   })();

@@ -22,9 +22,7 @@ export function sendNotice(ctx: Context, to: number | readonly number[] | 'all',
         .run(notice.title, notice.content, notice.source ?? 'operator', now).lastInsertRowid,
     );
     if (to === 'all') {
-      ctx.db
-        .prepare('INSERT INTO notice_receipts (notice_id, user_id, created_at) SELECT ?, id, ? FROM users')
-        .run(id, now);
+      ctx.db.prepare('INSERT INTO notice_receipts (notice_id, user_id, created_at) SELECT ?, id, ? FROM users').run(id, now);
     } else {
       const add = ctx.db.prepare('INSERT OR IGNORE INTO notice_receipts (notice_id, user_id, created_at) SELECT ?, id, ? FROM users WHERE id = ?');
       for (const userId of typeof to === 'number' ? [to] : to) add.run(id, now, userId);

@@ -5,13 +5,10 @@ const PARAMS = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
 function scryptAsync(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+  return new Promise((resolve, reject) => scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))));
 }
 
-const format = (salt: Buffer, key: Buffer, { N, r, p } = PARAMS) =>
-  `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
+const format = (salt: Buffer, key: Buffer, { N, r, p } = PARAMS) => `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
 
 const memory = ({ N, r }: { N: number; r: number }) => 128 * N * r * 2;
 

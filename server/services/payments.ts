@@ -83,20 +83,24 @@ export function takePayNotice(ctx: Context, fields: Readonly<Record<string, stri
   const txn = notice.transaction_id ?? '';
   if (!txn) return { answer: 'FAIL', why: 'no transaction' };
 
-  return ctx.db.transaction((): NoticeOutcome => {
-    closeLapsed(ctx);
-    const order = orderByNumber(ctx, notice.out_trade_no ?? '');
-    if (!order) return { answer: 'FAIL', why: 'no such order' };
-    const earlier = ctx.db.prepare('SELECT transaction_id FROM subscription_payments WHERE order_id = ?').pluck().get(order.id) as string | undefined;
-    if (earlier !== undefined) {
-      return earlier === txn ? { answer: 'SUCCESS', why: 'duplicate' } : { answer: 'FAIL', why: 'order paid by another transaction' };
-    }
-    if (!payable(ctx, order)) return { answer: 'FAIL', why: `order ${order.trade_state}` };
-    if (String(order.total_fee) !== notice.total_fee) return { answer: 'FAIL', why: 'amount' };
-    const now = ctx.seconds();
-    ctx.db.prepare('INSERT INTO subscription_payments (order_id, transaction_id, amount, paid_at) VALUES (?, ?, ?, ?)').run(order.id, txn, order.total_fee, now);
-    ctx.db.prepare("UPDATE subscription_orders SET trade_state = 'SUCCESS', paid_at = ? WHERE id = ?").run(now, order.id);
-    noticeOrder(ctx, order, '认购支付成功', '已支付成功');
-    return { answer: 'SUCCESS', why: 'paid' };
-  }).immediate();
+  return ctx.db
+    .transaction((): NoticeOutcome => {
+      closeLapsed(ctx);
+      const order = orderByNumber(ctx, notice.out_trade_no ?? '');
+      if (!order) return { answer: 'FAIL', why: 'no such order' };
+      const earlier = ctx.db.prepare('SELECT transaction_id FROM subscription_payments WHERE order_id = ?').pluck().get(order.id) as string | undefined;
+      if (earlier !== undefined) {
+        return earlier === txn ? { answer: 'SUCCESS', why: 'duplicate' } : { answer: 'FAIL', why: 'order paid by another transaction' };
+      }
+      if (!payable(ctx, order)) return { answer: 'FAIL', why: `order ${order.trade_state}` };
+      if (String(order.total_fee) !== notice.total_fee) return { answer: 'FAIL', why: 'amount' };
+      const now = ctx.seconds();
+      ctx.db
+        .prepare('INSERT INTO subscription_payments (order_id, transaction_id, amount, paid_at) VALUES (?, ?, ?, ?)')
+        .run(order.id, txn, order.total_fee, now);
+      ctx.db.prepare("UPDATE subscription_orders SET trade_state = 'SUCCESS', paid_at = ? WHERE id = ?").run(now, order.id);
+      noticeOrder(ctx, order, '认购支付成功', '已支付成功');
+      return { answer: 'SUCCESS', why: 'paid' };
+    })
+    .immediate();
 }

@@ -67,8 +67,7 @@ const MIME: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif:
 /** A card photo of a user's latest check, for the review side only; null when there is none. */
 export function realnamePhoto(ctx: Context, userId: number, side: 'front' | 'back'): { mime: string; data: Buffer } | null {
   const row = ctx.db.prepare('SELECT positive_img, back_img FROM realname WHERE user_id = ?').get(userId) as
-    | { positive_img: string; back_img: string }
-    | undefined;
+    { positive_img: string; back_img: string } | undefined;
   const kept = side === 'front' ? row?.positive_img : row?.back_img;
   if (!kept || !KEPT.test(kept)) return null;
   const file = join(photoDir(ctx), kept);
@@ -109,15 +108,11 @@ export function reviewRealname(ctx: Context, userId: number, decision: Decision)
   if (memo.length > MEMO_MAX) return { ok: false, msg: `拒绝原因不能超过${MEMO_MAX}个字` };
   return ctx.db
     .transaction((): Outcome => {
-      const row = ctx.db.prepare('SELECT name, status FROM realname WHERE user_id = ?').get(userId) as
-        | { name: string; status: string }
-        | undefined;
+      const row = ctx.db.prepare('SELECT name, status FROM realname WHERE user_id = ?').get(userId) as { name: string; status: string } | undefined;
       if (!row) return { ok: false, msg: '没有该用户的实名认证' };
       if (row.status !== '2') return { ok: false, msg: '该实名认证不在审核中' };
       const now = ctx.seconds();
-      ctx.db
-        .prepare('UPDATE realname SET status = ?, memo = ?, updated_at = ? WHERE user_id = ?')
-        .run(decision.pass ? '1' : '0', memo, now, userId);
+      ctx.db.prepare('UPDATE realname SET status = ?, memo = ?, updated_at = ? WHERE user_id = ?').run(decision.pass ? '1' : '0', memo, now, userId);
       if (decision.pass) {
         ctx.db.prepare('UPDATE users SET real_name = ?, updated_at = ? WHERE id = ?').run(row.name, now, userId);
         sendNotice(ctx, userId, { title: '实名认证已通过', content: '<p>您的实名认证已通过审核。</p>', source: 'realname' });

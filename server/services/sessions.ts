@@ -25,9 +25,7 @@ export function createSession(ctx: Context, userId: number): Session {
   const expiretime = now + Math.round(ctx.settings.sessionDays * 86400);
   ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    ctx.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(tokenHash(token), userId, now, expiretime);
+    ctx.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(tokenHash(token), userId, now, expiretime);
   })();
   return { token, expiretime };
 }
@@ -50,7 +48,5 @@ export function revokeSession(ctx: Context, token: string): void {
 
 /** Ends every session of the user, except the one given (after a password change, say). */
 export function revokeUserSessions(ctx: Context, userId: number, keepToken?: string): void {
-  ctx.db
-    .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
-    .run(userId, keepToken ? tokenHash(keepToken) : '');
+  ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepToken ? tokenHash(keepToken) : '');
 }

@@ -6,7 +6,5 @@ export function getSetting(ctx: Context, key: string): string | undefined {
 }
 
 export function setSetting(ctx: Context, key: string, value: string): void {
-  ctx.db
-    .prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
-    .run(key, value);
+  ctx.db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
 }

@@ -22,12 +22,12 @@ const hashCode = (salt: string, code: string) => createHash('sha256').update(`${
 export function sendCode(ctx: Context, mobile: string, event: string): Refusal | null {
   if (!ctx.settings.demo) return fail('短信服务暂不可用');
   const now = ctx.seconds();
-  const last = ctx.db
-    .prepare('SELECT max(created_at) FROM sms_codes WHERE mobile = ? AND event = ?')
-    .pluck()
-    .get(mobile, event) as number | null;
+  const last = ctx.db.prepare('SELECT max(created_at) FROM sms_codes WHERE mobile = ? AND event = ?').pluck().get(mobile, event) as number | null;
   if (last !== null && now - last < SEND_INTERVAL) return fail('发送太频繁，请稍后再试');
-  const today = ctx.db.prepare('SELECT count(*) FROM sms_codes WHERE mobile = ? AND created_at > ?').pluck().get(mobile, now - 86400) as number;
+  const today = ctx.db
+    .prepare('SELECT count(*) FROM sms_codes WHERE mobile = ? AND created_at > ?')
+    .pluck()
+    .get(mobile, now - 86400) as number;
   if (today >= DAILY_SENDS) return fail('今日验证码发送次数已达上限');
 
   const code = String(randomInt(0, 10000)).padStart(4, '0');
@@ -37,9 +37,7 @@ export function sendCode(ctx: Context, mobile: string, event: string): Refusal |
     ctx.db
       .prepare('INSERT INTO sms_codes (mobile, event, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(mobile, event, hashCode(salt, code), salt, now, now + CODE_LIFETIME);
-    ctx.db
-      .prepare('INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)')
-      .run(mobile, `【栖桥通】您的验证码是${code}，10分钟内有效。`, now);
+    ctx.db.prepare('INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)').run(mobile, `【栖桥通】您的验证码是${code}，10分钟内有效。`, now);
   })();
   ctx.log.info(`SMS ${mobile} ${event} ${code}`);
   return null;

@@ -60,12 +60,14 @@ export type ReviewResult = { ok: true } | { ok: false; msg: string };
  * "REFUND_SUCCESS", and its owner is told. Any other order is left as it is.
  */
 export function approveRefund(ctx: Context, orderId: number): ReviewResult {
-  return ctx.db.transaction((): ReviewResult => {
-    const order = ctx.db.prepare('SELECT * FROM subscription_orders WHERE id = ?').get(orderId) as OrderRow | undefined;
-    if (!order) return { ok: false, msg: '订单不存在' };
-    if (order.trade_state !== 'REFUND') return { ok: false, msg: '该订单没有待审核的退款' };
-    ctx.db.prepare("UPDATE subscription_orders SET trade_state = 'REFUND_SUCCESS', refunded_at = ? WHERE id = ?").run(ctx.seconds(), order.id);
-    noticeOrder(ctx, order, '认购退款成功', '的退款已原路退回');
-    return { ok: true };
-  }).immediate();
+  return ctx.db
+    .transaction((): ReviewResult => {
+      const order = ctx.db.prepare('SELECT * FROM subscription_orders WHERE id = ?').get(orderId) as OrderRow | undefined;
+      if (!order) return { ok: false, msg: '订单不存在' };
+      if (order.trade_state !== 'REFUND') return { ok: false, msg: '该订单没有待审核的退款' };
+      ctx.db.prepare("UPDATE subscription_orders SET trade_state = 'REFUND_SUCCESS', refunded_at = ? WHERE id = ?").run(ctx.seconds(), order.id);
+      noticeOrder(ctx, order, '认购退款成功', '的退款已原路退回');
+      return { ok: true };
+    })
+    .immediate();
 }

@@ -8,8 +8,7 @@ export interface ImageKind {
   mime: string;
 }
 
-const startsWith = (buf: Buffer, bytes: number[], at = 0) =>
-  buf.length >= at + bytes.length && bytes.every((b, i) => buf[at + i] === b);
+const startsWith = (buf: Buffer, bytes: number[], at = 0) => buf.length >= at + bytes.length && bytes.every((b, i) => buf[at + i] === b);
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
 
 /** The picture type by its first bytes; the name and the declared type are not believed. */
@@ -24,12 +23,7 @@ export function detectImage(buf: Buffer): ImageKind | null {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Stores the picture under a name of our making; answers its address "/uploads/<date>/<random>.<ext>". */
-export function storeUpload(
-  ctx: Context,
-  data: Buffer,
-  kind: ImageKind,
-  meta: { originalName: string; userId: number | null; address: string },
-): string {
+export function storeUpload(ctx: Context, data: Buffer, kind: ImageKind, meta: { originalName: string; userId: number | null; address: string }): string {
   const d = new Date(ctx.now());
   const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
@@ -38,9 +32,16 @@ export function storeUpload(
   writeFileSync(join(ctx.uploadsDir, day, name), data, { flag: 'wx' });
   const url = `/uploads/${day}/${name}`;
   ctx.db
-    .prepare(
-      'INSERT INTO uploads (url, mime, size, sha256, original_name, user_id, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(url, kind.mime, data.length, createHash('sha256').update(data).digest('hex'), meta.originalName.slice(0, 200), meta.userId, meta.address, ctx.seconds());
+    .prepare('INSERT INTO uploads (url, mime, size, sha256, original_name, user_id, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(
+      url,
+      kind.mime,
+      data.length,
+      createHash('sha256').update(data).digest('hex'),
+      meta.originalName.slice(0, 200),
+      meta.userId,
+      meta.address,
+      ctx.seconds(),
+    );
   return url;
 }

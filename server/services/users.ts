@@ -37,8 +37,8 @@ export function getUser(ctx: Context, id: number): UserRow | undefined {
 
 /** The account a sign-in names: a user name first, else a mobile number. */
 export function findByAccount(ctx: Context, account: string): UserRow | undefined {
-  return (ctx.db.prepare('SELECT * FROM users WHERE username = ?').get(account) ??
-    ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(account)) as UserRow | undefined;
+  return (ctx.db.prepare('SELECT * FROM users WHERE username = ?').get(account) ?? ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(account)) as
+    UserRow | undefined;
 }
 
 export function membership(ctx: Context, userId: number): Membership | undefined {

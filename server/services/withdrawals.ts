@@ -34,29 +34,30 @@ export function withdraw(ctx: Context, userId: number, moneyText: string | undef
   if (amount === null) return { ok: false, msg: '提现金额有误，最多两位小数' };
   const min = withdrawMin(ctx);
   if (amount < min) return { ok: false, msg: `最小提现金额为${min / 100}元` };
-  return ctx.db.transaction((): RequestResult => {
-    const card =
-      cardId === null
-        ? undefined
-        : (ctx.db.prepare('SELECT id, name, bankname, bankcardnum FROM bank_cards WHERE id = ? AND user_id = ?').get(cardId, userId) as
-            | { id: number; name: string; bankname: string; bankcardnum: string }
-            | undefined);
-    if (!card) return { ok: false, msg: '请选择银行卡' };
-    const balance = ctx.db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(userId) as number | undefined;
-    if (balance === undefined || balance < amount) return { ok: false, msg: '提现金额不能超过余额' };
-    const id = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO withdrawals (user_id, bankcard_id, payee, bankname, bankcardnum, amount, status, created_at)
+  return ctx.db
+    .transaction((): RequestResult => {
+      const card =
+        cardId === null
+          ? undefined
+          : (ctx.db.prepare('SELECT id, name, bankname, bankcardnum FROM bank_cards WHERE id = ? AND user_id = ?').get(cardId, userId) as
+              { id: number; name: string; bankname: string; bankcardnum: string } | undefined);
+      if (!card) return { ok: false, msg: '请选择银行卡' };
+      const balance = ctx.db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(userId) as number | undefined;
+      if (balance === undefined || balance < amount) return { ok: false, msg: '提现金额不能超过余额' };
+      const id = Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO withdrawals (user_id, bankcard_id, payee, bankname, bankcardnum, amount, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, '0', ?)`,
-        )
-        .run(userId, card.id, card.name, card.bankname, card.bankcardnum, amount, ctx.seconds()).lastInsertRowid,
-    );
-    const moved = moveMoney(ctx, { userId, amount: -amount, kind: 'withdraw', refId: id, memo: '提现申请', remark: cardText(card) });
-    // The balance was read in this same immediate transaction: nothing can have taken it since.
-    if (!moved.ok) throw new Error(`withdrawal ${id}: the balance moved under the request (${moved.reason})`);
-    return { ok: true, id };
-  }).immediate();
+          )
+          .run(userId, card.id, card.name, card.bankname, card.bankcardnum, amount, ctx.seconds()).lastInsertRowid,
+      );
+      const moved = moveMoney(ctx, { userId, amount: -amount, kind: 'withdraw', refId: id, memo: '提现申请', remark: cardText(card) });
+      // The balance was read in this same immediate transaction: nothing can have taken it since.
+      if (!moved.ok) throw new Error(`withdrawal ${id}: the balance moved under the request (${moved.reason})`);
+      return { ok: true, id };
+    })
+    .immediate();
 }
 
 const cardText = (card: { bankname: string; bankcardnum: string }) => `${card.bankname}（尾号${card.bankcardnum.slice(-4)}）`;
@@ -94,7 +95,14 @@ export function refuseWithdrawal(ctx: Context, id: number, reason = ''): Decisio
       const row = pending(ctx, id);
       if ('ok' in row) return row;
       ctx.db.prepare("UPDATE withdrawals SET status = '2', reason = ?, decided_at = ? WHERE id = ?").run(reason, ctx.seconds(), id);
-      const back = moveMoney(ctx, { userId: row.user_id, amount: row.amount, kind: 'withdraw_back', refId: id, memo: '提现退回', remark: reason || '提现未通过审核' });
+      const back = moveMoney(ctx, {
+        userId: row.user_id,
+        amount: row.amount,
+        kind: 'withdraw_back',
+        refId: id,
+        memo: '提现退回',
+        remark: reason || '提现未通过审核',
+      });
       if (!back.ok) throw new Error(`withdrawal ${id}: the money could not go back (${back.reason})`);
       sendNotice(ctx, row.user_id, {
         title: '提现未通过',

@@ -14,12 +14,40 @@ export interface OutlineShape {
 }
 
 const FILES: Record<string, string> = {
-  '11': 'bei_jing', '12': 'tian_jin', '13': 'he_bei', '14': 'shan_xi_2', '15': 'nei_meng_gu', '21': 'liao_ning',
-  '22': 'ji_lin', '23': 'hei_long_jiang', '31': 'shang_hai', '32': 'jiang_su', '33': 'zhe_jiang', '34': 'an_hui',
-  '35': 'fu_jian', '36': 'jiang_xi', '37': 'shan_dong', '41': 'he_nan', '42': 'hu_bei', '43': 'hu_nan',
-  '44': 'guang_dong', '45': 'guang_xi', '46': 'hai_nan', '50': 'chong_qing', '51': 'si_chuan', '52': 'gui_zhou',
-  '53': 'yun_nan', '54': 'xi_zang', '61': 'shan_xi_1', '62': 'gan_su', '63': 'qing_hai', '64': 'ning_xia',
-  '65': 'xin_jiang', '71': 'tai_wan', '81': 'xiang_gang', '82': 'ao_men',
+  '11': 'bei_jing',
+  '12': 'tian_jin',
+  '13': 'he_bei',
+  '14': 'shan_xi_2',
+  '15': 'nei_meng_gu',
+  '21': 'liao_ning',
+  '22': 'ji_lin',
+  '23': 'hei_long_jiang',
+  '31': 'shang_hai',
+  '32': 'jiang_su',
+  '33': 'zhe_jiang',
+  '34': 'an_hui',
+  '35': 'fu_jian',
+  '36': 'jiang_xi',
+  '37': 'shan_dong',
+  '41': 'he_nan',
+  '42': 'hu_bei',
+  '43': 'hu_nan',
+  '44': 'guang_dong',
+  '45': 'guang_xi',
+  '46': 'hai_nan',
+  '50': 'chong_qing',
+  '51': 'si_chuan',
+  '52': 'gui_zhou',
+  '53': 'yun_nan',
+  '54': 'xi_zang',
+  '61': 'shan_xi_1',
+  '62': 'gan_su',
+  '63': 'qing_hai',
+  '64': 'ning_xia',
+  '65': 'xin_jiang',
+  '71': 'tai_wan',
+  '81': 'xiang_gang',
+  '82': 'ao_men',
 };
 
 const dir = join(dirname(createRequire(import.meta.url).resolve('china-geojson/package.json')), 'src', 'geojson');
@@ -31,7 +59,9 @@ const round = (v: number) => Math.round(v * 100) / 100;
 function shapes(file: string): OutlineShape[] {
   const known = cache.get(file);
   if (known) return known;
-  const data = JSON.parse(readFileSync(join(dir, file), 'utf8')) as { features?: { properties?: { name?: string; cp?: [number, number] }; geometry?: Geometry }[] };
+  const data = JSON.parse(readFileSync(join(dir, file), 'utf8')) as {
+    features?: { properties?: { name?: string; cp?: [number, number] }; geometry?: Geometry }[];
+  };
   const out: OutlineShape[] = [];
   for (const f of data.features ?? []) {
     const g = f.geometry;

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { OpPath } from '../../wire';
 import { fake } from '../../test/setup';
 import { fail, ok, timeout } from '../../test/backend';
 import { flush } from '../../test/fake-platform';
 import { api, modules } from './index';
 
 /** Every operation the backend offers the app, by call name. */
-const catalogue: [string, string][] = [
+const catalogue: [string, OpPath][] = [
   ['getInit', 'zenu/Zenu/getInit'],
   ['login', 'zenu/Zenu/login'],
   ['sendSmsVerify', 'zenu/Zenu/sendSmsVerify'],
@@ -28,6 +29,7 @@ const catalogue: [string, string][] = [
   ['getMyListForHandle', 'zenu/recommend/getMyListForHandle'],
   ['changeUserState', 'zenu/recommend/changeUserState'],
   ['getUserinfoById', 'zenu/recommend/getUserinfoById'],
+  ['recommendCheck', 'zenu/recommend/check'],
   ['hotactivity', 'zenu/zenu/hotactivity'],
   ['getTop', 'zenu/Projectinfo/getTop'],
   ['projectInfoGetList', 'zenu/Projectinfo/getList'],

@@ -16,14 +16,24 @@ import * as withdraw from './withdraw';
 
 export const modules = { account, cardocr, recommend, projectinfo, cms, wechat, channel, bankcard, withdraw, subscribe, pay, redbag, invite, shop, message };
 
-type Calls = typeof account & typeof cardocr & typeof recommend & typeof projectinfo & typeof cms & typeof wechat &
-  typeof channel & typeof bankcard & typeof withdraw & typeof subscribe & typeof pay & typeof redbag & typeof invite &
-  typeof shop & typeof message;
+type Calls = typeof account &
+  typeof cardocr &
+  typeof recommend &
+  typeof projectinfo &
+  typeof cms &
+  typeof wechat &
+  typeof channel &
+  typeof bankcard &
+  typeof withdraw &
+  typeof subscribe &
+  typeof pay &
+  typeof redbag &
+  typeof invite &
+  typeof shop &
+  typeof message;
 
 /** The same call, with an optional callback that receives the envelope when one is delivered. */
-type WithCallback<F> = F extends (data?: infer D) => Promise<infer A>
-  ? (data?: D, callback?: (answer: NonNullable<A>) => void) => Promise<A>
-  : never;
+type WithCallback<F> = F extends (data?: infer D) => Promise<infer A> ? (data?: D, callback?: (answer: NonNullable<A>) => void) => Promise<A> : never;
 
 export type Api = { [K in keyof Calls]: WithCallback<Calls[K]> };
 

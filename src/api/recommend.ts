@@ -7,3 +7,4 @@ export const getProjectList = call('zenu/recommend/getProjectList');
 export const getMyListForHandle = call('zenu/recommend/getMyListForHandle');
 export const changeUserState = call('zenu/recommend/changeUserState');
 export const getUserinfoById = call('zenu/recommend/getUserinfoById');
+export const recommendCheck = call('zenu/recommend/check');

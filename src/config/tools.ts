@@ -1,3 +1,4 @@
+import { ADVISER_GROUP } from '../../wire';
 import { ROUTES, pageUrl } from '../page-registry';
 import type { MenuEntry, MenuGroup } from '../platform';
 
@@ -20,7 +21,7 @@ export const normalGroup: MenuGroup = {
   auth: true,
   list: [
     entry('我的推荐', 'cuIcon-peoplelist', pageUrl(ROUTES.myRecommend)),
-    entry('我的客户', 'cuIcon-friend', pageUrl(ROUTES.myClients), { auth: false, groupId: 2 }),
+    entry('我的客户', 'cuIcon-friend', pageUrl(ROUTES.myClients), { auth: false, groupId: ADVISER_GROUP }),
     entry('我的邀请', 'cuIcon-friendadd', pageUrl(ROUTES.myInvitation)),
     entry('我的余额', 'cuIcon-moneybag', pageUrl(ROUTES.recordMoney)),
     entry('我的佣金', 'cuIcon-choiceness', pageUrl(ROUTES.recordCommission)),
@@ -49,10 +50,7 @@ export const scoreGroup: MenuGroup = {
   name: 'article',
   label: '积分',
   auth: true,
-  list: [
-    entry('积分记录', 'cuIcon-choiceness', pageUrl(ROUTES.recordScore)),
-    entry('栖桥市集', 'cuIcon-shop', pageUrl(ROUTES.shop)),
-  ],
+  list: [entry('积分记录', 'cuIcon-choiceness', pageUrl(ROUTES.recordScore)), entry('栖桥市集', 'cuIcon-shop', pageUrl(ROUTES.shop))],
 };
 
 export const orderGroup: MenuGroup = {
@@ -60,10 +58,13 @@ export const orderGroup: MenuGroup = {
   label: '我的订单',
   auth: true,
   list: [
+    // Entries of pages the app does not have (no route is registered for them): they open nothing.
+    /* eslint-disable no-restricted-syntax */
     entry('全部订单', 'cuIcon-list', '/BasePackage/pages/shop/order/all'),
     entry('待付款', 'cuIcon-moneybag', '/BasePackage/pages/shop/order/unpaid', { name: 'unpaid' }),
     entry('待发货', 'cuIcon-deliver', '/BasePackage/pages/shop/order/unshipped', { name: 'unshipped' }),
     entry('待确认', 'cuIcon-squarecheck', '/BasePackage/pages/shop/order/unconfirmed', { name: 'unconfirmed' }),
+    /* eslint-enable no-restricted-syntax */
   ],
 };
 

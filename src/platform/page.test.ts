@@ -24,15 +24,27 @@ describe('useAfterWait', () => {
     try {
       const { ctx, wrapper, waits } = pageWith();
       const ran: string[] = [];
-      waits.afterWait(100, () => ran.push('short'), () => ran.push('short gone'));
-      waits.afterWait(500, () => ran.push('long'), () => ran.push('long gone'));
+      waits.afterWait(
+        100,
+        () => ran.push('short'),
+        () => ran.push('short gone'),
+      );
+      waits.afterWait(
+        500,
+        () => ran.push('long'),
+        () => ran.push('long gone'),
+      );
       vi.advanceTimersByTime(100);
       runHooks(ctx, 'unload');
       wrapper.unmount();
       vi.advanceTimersByTime(1000);
       expect([ran, waits.gone()]).toEqual([['short', 'long gone'], true]);
 
-      waits.afterWait(10, () => ran.push('late'), () => ran.push('late gone'));
+      waits.afterWait(
+        10,
+        () => ran.push('late'),
+        () => ran.push('late gone'),
+      );
       vi.advanceTimersByTime(10);
       expect(ran.slice(2)).toEqual(['late gone']);
     } finally {

@@ -173,6 +173,11 @@ export interface StoreKeys {
   font_scale: number;
   /** The share of the last shared link the app opened, kept for a week. */
   share_from: { sid: string; until: number };
+  /**
+   * Recommendations typed and not yet accepted, by the id of the user who typed them: when each
+   * was last changed (ms) and what the form held, which the form checks as it reads it back.
+   */
+  reco_draft: Record<string, { saved: number; draft: unknown }>;
   /** A page's set-up record, by route, kept for its next visit. */
   [setUp: `init_${string}`]: InitRecord;
 }

@@ -40,10 +40,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** A moment (Unix seconds) in local time as "2020-03-07 09:05:00". */
 export function timeToTime(seconds: number): string {
   const d = new Date(Number(seconds) * 1000);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` + `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 const RULES: Record<string, RegExp> = {

@@ -21,14 +21,7 @@ export function loadToHide(): void {
 }
 
 /** A modal box; the callback runs on confirm, cancelling does nothing. */
-export function modelShow(
-  title: string,
-  content: string,
-  confirm?: () => void,
-  showCancel = true,
-  cancelText = '取消',
-  confirmText = '确定',
-): void {
+export function modelShow(title: string, content: string, confirm?: () => void, showCancel = true, cancelText = '取消', confirmText = '确定'): void {
   void platform.dialogs.modal({ title, content, showCancel, cancelText, confirmText }).then((r) => {
     if (r.confirm) confirm?.();
   });

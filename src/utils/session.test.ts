@@ -7,8 +7,30 @@ import { currentToken } from './session';
 import { baseInfo, cleanUser, refreshUser, saveLogin, userInfo, type StoredUser } from './session';
 
 const signIn = (over: Record<string, unknown> = {}) => ({
-  user: { id: 7, username: 'u', nickname: '小栖', avatar: '/uploads/a.png', bio: '', mobile: '13800000001', money: 0, score: 0, level: 0, gender: 1, birthday: '', ...over },
-  auth: { id: 7, token: 'new-token', expiretime: 9_999_999_999, nickname: '小栖', mobile: '13800000001', channel_user_id: 0, channel_name: '', channel_manange: 0 },
+  user: {
+    id: 7,
+    username: 'u',
+    nickname: '小栖',
+    avatar: '/uploads/a.png',
+    bio: '',
+    mobile: '13800000001',
+    money: 0,
+    score: 0,
+    level: 0,
+    gender: 1,
+    birthday: '',
+    ...over,
+  },
+  auth: {
+    id: 7,
+    token: 'new-token',
+    expiretime: 9_999_999_999,
+    nickname: '小栖',
+    mobile: '13800000001',
+    channel_user_id: 0,
+    channel_name: '',
+    channel_manange: 0,
+  },
 });
 
 describe('saveLogin', () => {
@@ -110,8 +132,8 @@ describe('refreshUser', () => {
 });
 
 describe('cleanUser, userInfo, baseInfo', () => {
-  it('clears the three keys and broadcasts the guest', () => {
-    for (const k of ['user', 'auth', 'authStatus']) fake.store.set(k, 'x');
+  it('clears the three keys and every unsent recommendation, and broadcasts the guest', () => {
+    for (const k of ['user', 'auth', 'authStatus', 'reco_draft']) fake.store.set(k, 'x');
     const heard: unknown[] = [];
     fake.events.on('refreshUser', (u) => heard.push(u));
     cleanUser();

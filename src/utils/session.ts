@@ -67,8 +67,7 @@ export function guestRecord(): GuestUser {
   };
 }
 
-const isEmpty = (v: unknown) =>
-  v == null || v === '' || (Array.isArray(v) ? v.length === 0 : typeof v === 'object' && Object.keys(v).length === 0);
+const isEmpty = (v: unknown) => v == null || v === '' || (Array.isArray(v) ? v.length === 0 : typeof v === 'object' && Object.keys(v).length === 0);
 
 /** Stores a sign-in: the session at once, the user when its lookup answers. */
 export function saveLogin(data: SignInData, notify = true): void {
@@ -100,6 +99,8 @@ export function cleanUser(): void {
   platform.store.del('user');
   platform.store.del('auth');
   platform.store.del('authStatus');
+  // Recommendations typed and not sent name clients: nothing of them stays on a signed-out phone.
+  platform.store.del('reco_draft');
   platform.events.emit(REFRESH_USER, guestRecord());
 }
 

@@ -5,7 +5,7 @@ import { raw, timeout } from '../../test/backend';
 import { checkUpdate } from './update';
 
 const PATH = 'https://qqt.test/api//common/init?version=1.4.9';
-const answer = (data: unknown) => fake.backend.on(PATH.split('?')[0].replace('https://qqt.test/api/', ''), raw(200, { code: 1, msg: '', data }));
+const answer = (data: unknown) => fake.backend.on('/common/init', raw(200, { code: 1, msg: '', data }));
 
 describe('checkUpdate', () => {
   it('asks with a plain GET carrying the version, without token or envelope handling', async () => {

@@ -5,12 +5,7 @@ import { errorToShow } from './messages';
 export const UPLOAD_PATH = 'zenu/Zenu/upload';
 
 /** Lets the user pick pictures and uploads each; the callback receives each stored address. */
-export function uploadImage(
-  fields: Record<string, string | number> | null | undefined,
-  callback: (url: string) => void,
-  _unused?: unknown,
-  count = 1,
-): void {
+export function uploadImage(fields: Record<string, string | number> | null | undefined, callback: (url: string) => void, _unused?: unknown, count = 1): void {
   void platform.pictures.choose({ count, sourceType: ['album', 'camera'] }).then((files) => {
     for (const file of files) {
       platform.dialogs.showLoading({ title: '上传中...' });

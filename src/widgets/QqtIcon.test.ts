@@ -6,9 +6,29 @@ import QqtIcon from './QqtIcon.vue';
 
 /** Glyphs the screens name outside the config: form fields, toggles, cards, bars and sheets. */
 const SCREEN_GLYPHS = [
-  'cuIcon-people', 'cuIcon-command', 'cuIcon-comment', 'cuIcon-phone', 'back', 'eye', 'eye-off', 'loading',
-  'round', 'round-check-fill', 'arrowright', 'arrowdown', 'star', 'star-fill', 'like', 'like-fill', 'share',
-  'paperplane', 'location', 'phone', 'search', 'close', 'checkbox-filled',
+  'cuIcon-people',
+  'cuIcon-command',
+  'cuIcon-comment',
+  'cuIcon-phone',
+  'back',
+  'eye',
+  'eye-off',
+  'loading',
+  'round',
+  'round-check-fill',
+  'arrowright',
+  'arrowdown',
+  'star',
+  'star-fill',
+  'like',
+  'like-fill',
+  'share',
+  'paperplane',
+  'location',
+  'phone',
+  'search',
+  'close',
+  'checkbox-filled',
 ];
 
 describe('icon map', () => {
@@ -22,9 +42,7 @@ describe('icon map', () => {
   });
 
   it('holds only well-formed path data', () => {
-    const bad = Object.entries(icons).filter(
-      ([, g]) => (!g.s && !g.f) || [g.s, g.f].some((d) => d !== undefined && !/^M[MmLlHhVvCcSsAaZz0-9.,\s-]+$/.test(d)),
-    );
+    const bad = Object.entries(icons).filter(([, g]) => (!g.s && !g.f) || [g.s, g.f].some((d) => d !== undefined && !/^M[MmLlHhVvCcSsAaZz0-9.,\s-]+$/.test(d)));
     expect(bad.map(([name]) => name)).toEqual([]);
   });
 });

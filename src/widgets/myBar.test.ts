@@ -94,6 +94,10 @@ describe('myBar', () => {
     expect(fake.nav).toEqual([{ verb: 'relaunch', url: '/pages/cms/index' }]);
 
     await openPages('/pages/index/index', '/pages/user/login');
-    expect(mount(myBar, { props: { showBack: true, backText: '上一页' } }).find('.my-bar-back').text()).toBe('上一页');
+    expect(
+      mount(myBar, { props: { showBack: true, backText: '上一页' } })
+        .find('.my-bar-back')
+        .text(),
+    ).toBe('上一页');
   });
 });

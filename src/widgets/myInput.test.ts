@@ -61,7 +61,7 @@ describe('myInput', () => {
       return { wrapper, button, run, wait };
     };
 
-    it('asks the page when idle, then counts down from the page\'s start and ignores taps and restarts', async () => {
+    it("asks the page when idle, then counts down from the page's start and ignores taps and restarts", async () => {
       const { wrapper, button, run, wait } = setup();
       expect(button().text()).toBe('获取验证码');
       expect(button().classes()).toContain('margin-right-sm');

@@ -14,6 +14,10 @@ describe('myLoad', () => {
   });
 
   it('shows nothing while off', () => {
-    expect(mount(myLoad, { props: { show: false } }).find('.my-load').exists()).toBe(false);
+    expect(
+      mount(myLoad, { props: { show: false } })
+        .find('.my-load')
+        .exists(),
+    ).toBe(false);
   });
 });

@@ -36,7 +36,12 @@ describe('myTab', () => {
       { verb: 'push', url: '/pages/index/index', options: fade },
       { verb: 'push', url: '/pages/cms/index', options: fade },
     ]);
-    expect(fake.stack.current().map((p) => p.route).slice(-2)).toEqual(['pages/index/index', 'pages/cms/index']);
+    expect(
+      fake.stack
+        .current()
+        .map((p) => p.route)
+        .slice(-2),
+    ).toEqual(['pages/index/index', 'pages/cms/index']);
   });
 
   it('keeps the route it was made on when the stack changes later', async () => {

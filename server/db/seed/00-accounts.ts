@@ -54,15 +54,9 @@ export function seed(ctx: Context): void {
   const channel = db
     .prepare('INSERT INTO channels (name, code, image, created_at) VALUES (?, ?, ?, ?)')
     .run('栖桥合伙人·金水渠道', 'QQT2024', pictures.emblem('channels/jinshui', { text: '金水', hue: 140 }), now);
-  db.prepare('INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 1, ?)').run(
-    channel.lastInsertRowid,
-    manager,
-    now,
-  );
+  db.prepare('INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 1, ?)').run(channel.lastInsertRowid, manager, now);
 
-  const passed = db.prepare(
-    "INSERT INTO realname (user_id, name, sex, idnum, status, memo, created_at, updated_at) VALUES (?, ?, ?, ?, '1', '', ?, ?)",
-  );
+  const passed = db.prepare("INSERT INTO realname (user_id, name, sex, idnum, status, memo, created_at, updated_at) VALUES (?, ?, ?, ?, '1', '', ?, ?)");
   // Made-up numbers in the right shape; they belong to nobody.
   passed.run(referrer, '张小栖', '女', '410105199203150026', now, now);
   passed.run(adviser, '李安居', '男', '410102198811204519', now, now);

@@ -12,9 +12,15 @@ export function seed(ctx: Context): void {
   page(
     'pages/index/index',
     [
-      { image: pictures.banner('banners/index-1', { title: '推荐好房 佣金到手', subtitle: '把好房子介绍给身边的朋友', hue: 0, variant: 1, height: 340 }), url: '/pages/recommend/recommend' },
+      {
+        image: pictures.banner('banners/index-1', { title: '推荐好房 佣金到手', subtitle: '把好房子介绍给身边的朋友', hue: 0, variant: 1, height: 340 }),
+        url: '/pages/recommend/recommend',
+      },
       { image: pictures.banner('banners/index-2', { title: '金秋看房季', subtitle: '热门楼盘 周末专车接送看房', hue: 24, variant: 2, height: 340 }), url: '' },
-      { image: pictures.banner('banners/index-3', { title: '推荐须知', subtitle: '三分钟了解推荐规则与佣金结算', hue: 350, variant: 3, height: 340 }), url: '/pages/cms/custom?id=106&title=推荐须知' },
+      {
+        image: pictures.banner('banners/index-3', { title: '推荐须知', subtitle: '三分钟了解推荐规则与佣金结算', hue: 350, variant: 3, height: 340 }),
+        url: '/pages/cms/custom?id=106&title=推荐须知',
+      },
     ],
     ['<p style="width: 100%;">栖桥通：身边人的买房顾问，每一次推荐都有回报。</p>'],
   );
@@ -22,7 +28,10 @@ export function seed(ctx: Context): void {
     'pages/cms/index',
     [
       { image: pictures.banner('banners/cms-1', { title: '楼市热点', subtitle: '每天三分钟，读懂身边楼市', hue: 200, variant: 1 }), url: '' },
-      { image: pictures.banner('banners/cms-2', { title: '关于栖桥通', subtitle: '认识我们的平台与服务', hue: 220, variant: 2 }), url: '/pages/cms/custom?id=102&title=关于我们' },
+      {
+        image: pictures.banner('banners/cms-2', { title: '关于栖桥通', subtitle: '认识我们的平台与服务', hue: 220, variant: 2 }),
+        url: '/pages/cms/custom?id=102&title=关于我们',
+      },
     ],
     [],
   );

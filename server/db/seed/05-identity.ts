@@ -27,11 +27,7 @@ const STAFF: Unit[] = [
     below: [
       {
         name: '郑州区域',
-        below: [
-          { name: '金水路售楼处', below: [{ name: '销售一组' }, { name: '销售二组' }] },
-          { name: '郑东新区售楼处' },
-          { name: '二七广场售楼处' },
-        ],
+        below: [{ name: '金水路售楼处', below: [{ name: '销售一组' }, { name: '销售二组' }] }, { name: '郑东新区售楼处' }, { name: '二七广场售楼处' }],
       },
       { name: '洛阳区域', below: [{ name: '洛阳新区售楼处' }, { name: '老城售楼处' }] },
       { name: '开封区域', below: [{ name: '宋都售楼处' }] },
@@ -43,7 +39,14 @@ const STAFF: Unit[] = [
 /** Accounts with a real-name check on file that is not passed. Made-up numbers that belong to nobody. */
 export const REVIEW_ACCOUNTS = [
   { mobile: '13800000004', username: 'reviewing', nickname: '陈思远', idnum: '410102199506123215', status: '2', memo: '' },
-  { mobile: '13800000005', username: 'refused', nickname: '刘晓峰', idnum: '410305199003050026', status: '0', memo: '身份证照片模糊，无法辨认，请重新拍摄上传' },
+  {
+    mobile: '13800000005',
+    username: 'refused',
+    nickname: '刘晓峰',
+    idnum: '410305199003050026',
+    status: '0',
+    memo: '身份证照片模糊，无法辨认，请重新拍摄上传',
+  },
 ] as const;
 
 /** A plain drawing of a card side, kept with the check under review so that the review side has something to show. */
@@ -70,7 +73,9 @@ export function seed(ctx: Context): void {
   addCode.run(jinshui, REVOKED, now - 86400 * 30, now - 86400 * 400);
   for (const p of PARTNERS) {
     const image = pictures.emblem(p.emblem, { text: p.text, hue: p.hue });
-    const id = Number(db.prepare('INSERT INTO channels (name, code, image, created_at) VALUES (?, ?, ?, ?)').run(p.name, p.codes[0], image, now).lastInsertRowid);
+    const id = Number(
+      db.prepare('INSERT INTO channels (name, code, image, created_at) VALUES (?, ?, ?, ?)').run(p.name, p.codes[0], image, now).lastInsertRowid,
+    );
     for (const code of p.codes.slice(1)) addCode.run(id, code, null, now);
   }
 
@@ -83,7 +88,9 @@ export function seed(ctx: Context): void {
   addUnits(STAFF, null);
 
   // The accounts seed files the passed checks; the name they give the account is set here.
-  db.prepare("UPDATE users SET real_name = (SELECT name FROM realname WHERE user_id = users.id) WHERE id IN (SELECT user_id FROM realname WHERE status = '1')").run();
+  db.prepare(
+    "UPDATE users SET real_name = (SELECT name FROM realname WHERE user_id = users.id) WHERE id IN (SELECT user_id FROM realname WHERE status = '1')",
+  ).run();
 
   const addCheck = db.prepare(
     'INSERT INTO realname (user_id, name, sex, idnum, status, memo, positive_img, back_img, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',

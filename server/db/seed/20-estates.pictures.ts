@@ -29,25 +29,36 @@ export function photoSvg(category: number, n: number, hue: number, caption: stri
   let scene: string;
   switch (category) {
     case 0: // rendering: towers over a lawn
-      scene = sky + `<circle cx="${620 - n * 30}" cy="110" r="48" fill="${hsl(45, 90, 75)}"/>` + towers(hue, 5, 470, n) + `<rect y="470" width="800" height="130" fill="${hsl(110, 40, 55)}"/>`;
+      scene =
+        sky +
+        `<circle cx="${620 - n * 30}" cy="110" r="48" fill="${hsl(45, 90, 75)}"/>` +
+        towers(hue, 5, 470, n) +
+        `<rect y="470" width="800" height="130" fill="${hsl(110, 40, 55)}"/>`;
       break;
     case 1: // on site: the street front
-      scene = sky + towers(hue + 20, 4, 420, n + 3) + `<rect y="420" width="800" height="180" fill="#8d8d8d"/><rect y="500" width="800" height="12" fill="#eee"/>` +
+      scene =
+        sky +
+        towers(hue + 20, 4, 420, n + 3) +
+        `<rect y="420" width="800" height="180" fill="#8d8d8d"/><rect y="500" width="800" height="12" fill="#eee"/>` +
         Array.from({ length: 6 }, (_, i) => `<circle cx="${60 + i * 140}" cy="${400 - (i % 2) * 10}" r="${34 + n}" fill="${hsl(120, 45, 40)}"/>`).join('');
       break;
     case 2: // show flat: a living room
-      scene = `<rect width="800" height="600" fill="${hsl(hue + 30, 30, 92)}"/><rect y="400" width="800" height="200" fill="${hsl(30, 35, 62)}"/>` +
+      scene =
+        `<rect width="800" height="600" fill="${hsl(hue + 30, 30, 92)}"/><rect y="400" width="800" height="200" fill="${hsl(30, 35, 62)}"/>` +
         `<rect x="${120 + n * 20}" y="170" width="220" height="150" fill="${hsl(hue + 200, 50, 75)}" stroke="#fff" stroke-width="10"/>` +
         `<rect x="380" y="300" width="320" height="110" rx="20" fill="${hsl(hue, 35, 45)}"/><rect x="360" y="340" width="360" height="80" rx="20" fill="${hsl(hue, 35, 38)}"/>` +
         `<rect x="90" y="360" width="140" height="60" rx="6" fill="${hsl(30, 25, 35)}"/>`;
       break;
     case 3: // floor plan
-      scene = `<rect width="800" height="600" fill="#fbfbf7"/><g fill="none" stroke="#444" stroke-width="8">` +
+      scene =
+        `<rect width="800" height="600" fill="#fbfbf7"/><g fill="none" stroke="#444" stroke-width="8">` +
         `<rect x="100" y="60" width="600" height="440"/><path d="M100 260h${240 + n * 10}M${340 + n * 10} 60v200M${340 + n * 10} 340v160M480 260h220M480 260v-200"/></g>` +
         `<g ${FONT} font-size="26" fill="#666"><text x="150" y="170">卧室</text><text x="${380 + n * 10}" y="170">主卧</text><text x="180" y="400">客厅</text><text x="560" y="400">餐厅</text><text x="560" y="170">厨房</text></g>`;
       break;
     default: // neighbourhood: school, shops, a park
-      scene = sky + `<rect y="380" width="800" height="220" fill="${hsl(110, 35, 60)}"/>` +
+      scene =
+        sky +
+        `<rect y="380" width="800" height="220" fill="${hsl(110, 35, 60)}"/>` +
         `<rect x="80" y="230" width="220" height="160" fill="${hsl(hue + 10, 40, 70)}"/><polygon points="70,230 190,170 310,230" fill="${hsl(hue, 45, 45)}"/>` +
         `<rect x="420" y="260" width="300" height="130" fill="${hsl(hue + 60, 35, 75)}"/><rect x="420" y="250" width="300" height="24" fill="${hsl(hue + 60, 50, 50)}"/>` +
         `<circle cx="${360 + n * 12}" cy="430" r="40" fill="${hsl(120, 50, 38)}"/>`;
@@ -60,7 +71,10 @@ export function posterSvg(title: string, labels: string, price: string, hue: num
   const chips = labels
     .split(',')
     .slice(0, 3)
-    .map((l, i) => `<rect x="${48 + i * 150}" y="470" width="136" height="44" rx="22" fill="rgba(255,255,255,0.22)"/><text x="${116 + i * 150}" y="500" text-anchor="middle" ${FONT} font-size="22" fill="#fff">${escapeXml(l)}</text>`)
+    .map(
+      (l, i) =>
+        `<rect x="${48 + i * 150}" y="470" width="136" height="44" rx="22" fill="rgba(255,255,255,0.22)"/><text x="${116 + i * 150}" y="500" text-anchor="middle" ${FONT} font-size="22" fill="#fff">${escapeXml(l)}</text>`,
+    )
     .join('');
   const body =
     `<defs><linearGradient id="p" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hsl(hue, 65, 32)}"/><stop offset="1" stop-color="${hsl(hue + 20, 60, 52)}"/></linearGradient></defs>` +

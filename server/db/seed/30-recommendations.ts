@@ -19,11 +19,33 @@ interface Demo {
 // Made-up clients with made-up numbers (155 5500 ....): one in every stage, two refused, and a few
 // more so that "我的推荐" has a second page. Some are older than the protection window.
 const CLIENTS: Demo[] = [
-  { name: '陈一鸣', gender: 'male', stage: '1', state: '0', daysAgo: 1, format: 'gaoceng,yangfang', area: '3,4', layout: '3', focus: 'xuequ,jiaotong', remarks: '周末方便看房' },
+  {
+    name: '陈一鸣',
+    gender: 'male',
+    stage: '1',
+    state: '0',
+    daysAgo: 1,
+    format: 'gaoceng,yangfang',
+    area: '3,4',
+    layout: '3',
+    focus: 'xuequ,jiaotong',
+    remarks: '周末方便看房',
+  },
   { name: '刘晓雯', gender: 'female', stage: '2', state: '1', daysAgo: 3, format: 'yangfang', area: '4', layout: '3', focus: 'zhoubian' },
   { name: '赵建国', gender: 'male', stage: '3', state: '1', daysAgo: 6, format: 'bieshu', area: '6', layout: '5', focus: 'diduan,wuye', lastSix: '03251X' },
   { name: '孙佳怡', gender: 'female', stage: '4', state: '1', daysAgo: 9, format: 'gaoceng', area: '2', layout: '2', focus: 'jiaotong' },
-  { name: '周子豪', gender: 'male', stage: '5', state: '1', daysAgo: 14, format: 'gaoceng', area: '3', layout: '3', focus: 'xuequ', remarks: '已交小订，等待认购' },
+  {
+    name: '周子豪',
+    gender: 'male',
+    stage: '5',
+    state: '1',
+    daysAgo: 14,
+    format: 'gaoceng',
+    area: '3',
+    layout: '3',
+    focus: 'xuequ',
+    remarks: '已交小订，等待认购',
+  },
   { name: '吴梦琪', gender: 'female', stage: '6', state: '1', daysAgo: 20, format: 'yangfang', area: '5', layout: '4', focus: 'jingzhuang' },
   { name: '郑凯文', gender: 'male', stage: '7', state: '1', daysAgo: 35, format: 'gongyu', area: '1', layout: '1', focus: 'jiaotong,quyu', lastSix: '185236' },
   { name: '王思远', gender: 'male', stage: '0', state: '1', daysAgo: 25, format: 'shangpu', remarks: '客户已在别处购房' },
@@ -63,9 +85,7 @@ export function seed(ctx: Context): void {
        see_house_date, format, area, house_layout, focus, remarks, state, user_state, created_at, updated_at)
      VALUES (?, ?, (SELECT parent_id FROM projects WHERE id = ?), ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const change = db.prepare(
-    'INSERT INTO recommendation_changes (recommendation_id, user_id, from_state, to_state, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const change = db.prepare('INSERT INTO recommendation_changes (recommendation_id, user_id, from_state, to_state, created_at) VALUES (?, ?, ?, ?, ?)');
   CLIENTS.forEach((c, i) => {
     const estate = estates[i % estates.length];
     const created = now - c.daysAgo * day - (i + 1) * 3600;

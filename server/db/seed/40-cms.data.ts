@@ -26,10 +26,26 @@ export interface DemoArticle {
 
 export const ARTICLES: DemoArticle[] = [
   { title: '五月郑州新房成交回暖，改善型需求占比过半', category: '楼市资讯', author: '栖桥研究院', age: 58, views: 2310, extra: 'table', top: 1 },
-  { title: '地铁 12 号线沿线楼盘一览：通勤半小时的家', category: '楼市资讯', author: '栖桥研究院', age: 55, views: 1760, estate: 'zhengdong-one', extra: 'picture' },
+  {
+    title: '地铁 12 号线沿线楼盘一览：通勤半小时的家',
+    category: '楼市资讯',
+    author: '栖桥研究院',
+    age: 55,
+    views: 1760,
+    estate: 'zhengdong-one',
+    extra: 'picture',
+  },
   { title: '二手房挂牌量连续三月下降，买方议价空间收窄', category: '楼市资讯', author: '市场观察', age: 52, views: 980 },
   { title: '洛阳楼市半年报：刚需盘去化速度领跑', category: '楼市资讯', author: '市场观察', age: 49, views: 640, estate: 'luoyang-peony', bare: true },
-  { title: '文旅地产新热点：山居度假产品受年轻人青睐', category: '楼市资讯', author: '栖桥研究院', age: 46, views: 1215, estate: 'laojun-retreat', video: true },
+  {
+    title: '文旅地产新热点：山居度假产品受年轻人青睐',
+    category: '楼市资讯',
+    author: '栖桥研究院',
+    age: 46,
+    views: 1215,
+    estate: 'laojun-retreat',
+    video: true,
+  },
   { title: '一线城市核心区土地成交溢价率回落', category: '楼市资讯', author: '市场观察', age: 43, views: 530 },
   { title: '滨江板块新盘入市，江景大平层备受关注', category: '楼市资讯', author: '栖桥研究院', age: 40, views: 1890, estate: 'shanghai-riverside', top: 3 },
   { title: '租金回报率怎么看？写给第一次投资的你', category: '楼市资讯', author: '理财小栖', age: 37, views: 720, bare: true },

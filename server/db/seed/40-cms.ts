@@ -77,7 +77,9 @@ export function seed(ctx: Context): void {
   });
 
   const hash = hashPasswordSync(ctx.settings.demoPassword);
-  const readers = READERS.map((r) => insertUser(ctx, { username: r.username, nickname: r.nickname, passwordHash: hash, avatar: pictures.avatar(`avatars/${r.username}`, { hue: r.hue }) }));
+  const readers = READERS.map((r) =>
+    insertUser(ctx, { username: r.username, nickname: r.nickname, passwordHash: hash, avatar: pictures.avatar(`avatars/${r.username}`, { hue: r.hue }) }),
+  );
   const userOf = (mobile: string) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
   const referrer = userOf('13800000001');
   const adviser = userOf('13800000002');
@@ -100,7 +102,9 @@ export function seed(ctx: Context): void {
 
   // The referrer's own traces: a few comments, likes, collections (one of an estate) and footprints.
   const newest = [...ids].reverse();
-  newest.slice(2, 5).forEach((id, k) => addReview.run(id, referrer, ['很有用，已转发给朋友。', '周末就去现场看看。', '请问有团购优惠吗？'][k], now - (k + 1) * DAY));
+  newest
+    .slice(2, 5)
+    .forEach((id, k) => addReview.run(id, referrer, ['很有用，已转发给朋友。', '周末就去现场看看。', '请问有团购优惠吗？'][k], now - (k + 1) * DAY));
   for (const id of newest.slice(1, 6)) like.run(referrer, 'c', id, now - DAY);
   const collect = db.prepare('INSERT INTO cms_collects (user_id, mode, fid, updated_at) VALUES (?, ?, ?, ?)');
   for (const [k, id] of newest.slice(3, 6).entries()) collect.run(referrer, 'cms', id, now - (k + 2) * DAY);

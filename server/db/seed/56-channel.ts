@@ -27,9 +27,7 @@ export function seed(ctx: Context): void {
 
   const ids: number[] = [];
   const join = db.prepare('INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 0, ?)');
-  const passed = db.prepare(
-    "INSERT INTO realname (user_id, name, sex, idnum, status, memo, created_at, updated_at) VALUES (?, ?, ?, ?, '1', '', ?, ?)",
-  );
+  const passed = db.prepare("INSERT INTO realname (user_id, name, sex, idnum, status, memo, created_at, updated_at) VALUES (?, ?, ?, ?, '1', '', ?, ?)");
   MEMBERS.forEach((m, i) => {
     // staff1 invited staff3 and staff4, staff2 invited staff5
     const parentId = i === 2 || i === 3 ? ids[0] : i === 4 ? ids[1] : undefined;
@@ -66,7 +64,18 @@ export function seed(ctx: Context): void {
     clients.forEach(([member, name, gender, stage], i) => {
       const created = now - (10 - i) * day;
       const seeDate = new Date((created + 2 * day) * 1000).toISOString().slice(0, 10);
-      recommend.run(ids[member], estates[i % estates.length], adviser ?? null, name, `1555560${String(1001 + i).padStart(4, '0')}`, gender, seeDate, stage, created, created);
+      recommend.run(
+        ids[member],
+        estates[i % estates.length],
+        adviser ?? null,
+        name,
+        `1555560${String(1001 + i).padStart(4, '0')}`,
+        gender,
+        seeDate,
+        stage,
+        created,
+        created,
+      );
     });
   }
 }

@@ -8,8 +8,7 @@ const MESSAGES: { daysAgo: number; read: boolean; source?: string; title: string
     daysAgo: 12,
     read: true,
     title: '欢迎加入栖桥通',
-    content:
-      '<p>欢迎您成为<b>栖桥通</b>推荐官！</p><p>推荐好友购房、邀请新用户注册都可以获得佣金和积分，积分可在积分商城兑换好礼。</p>',
+    content: '<p>欢迎您成为<b>栖桥通</b>推荐官！</p><p>推荐好友购房、邀请新用户注册都可以获得佣金和积分，积分可在积分商城兑换好礼。</p>',
   },
   {
     daysAgo: 6,
@@ -39,7 +38,7 @@ export function seed(ctx: Context): void {
   const referrer = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get() as number | undefined;
   if (referrer === undefined) return;
   const now = ctx.seconds();
-  const notice = db.prepare("INSERT INTO notices (title, content, source, created_at) VALUES (?, ?, ?, ?)");
+  const notice = db.prepare('INSERT INTO notices (title, content, source, created_at) VALUES (?, ?, ?, ?)');
   const receipt = db.prepare('INSERT INTO notice_receipts (notice_id, user_id, seen_at, created_at) VALUES (?, ?, ?, ?)');
   MESSAGES.forEach((m, i) => {
     const at = now - m.daysAgo * day - (MESSAGES.length - i) * 3600;

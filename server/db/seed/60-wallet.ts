@@ -94,7 +94,9 @@ export function seed(ctx: Context): void {
     ]) {
       const bank = issuer(ctx, number);
       const when = tick(2);
-      cards.push(Number(addCard.run(referrer, who.name, number, bank.bankname, bank.cardtypename, bank.bankimg, branch, who.idnum, when, when).lastInsertRowid));
+      cards.push(
+        Number(addCard.run(referrer, who.name, number, bank.bankname, bank.cardtypename, bank.bankimg, branch, who.idnum, when, when).lastInsertRowid),
+      );
     }
   }
 
@@ -103,9 +105,7 @@ export function seed(ctx: Context): void {
     `INSERT INTO recommendations (user_id, project_id, p_project_id, handle_user_id, user_name, phone, gender, see_house_date, state, user_state, created_at, updated_at)
      VALUES (?, ?, (SELECT parent_id FROM projects WHERE id = ?), ?, ?, ?, ?, ?, '1', '7', ?, ?)`,
   );
-  const change = db.prepare(
-    "INSERT INTO recommendation_changes (recommendation_id, user_id, from_state, to_state, created_at) VALUES (?, ?, '6', '7', ?)",
-  );
+  const change = db.prepare("INSERT INTO recommendation_changes (recommendation_id, user_id, from_state, to_state, created_at) VALUES (?, ?, '6', '7', ?)");
   let client = 0;
   const signDeal = (userId: number, when: number): number | null => {
     const estate = estates[client % estates.length];
@@ -127,9 +127,10 @@ export function seed(ctx: Context): void {
     return grantCommission(at(ctx, when), Number(r.lastInsertRowid));
   };
 
-  const existing = db
-    .prepare("SELECT id, updated_at FROM recommendations WHERE user_id = ? AND user_state = '7' ORDER BY id")
-    .all(referrer) as { id: number; updated_at: number }[];
+  const existing = db.prepare("SELECT id, updated_at FROM recommendations WHERE user_id = ? AND user_state = '7' ORDER BY id").all(referrer) as {
+    id: number;
+    updated_at: number;
+  }[];
   const commissions = existing.map((r) => grantCommission(at(ctx, r.updated_at), r.id));
 
   const credits = [...CREDITS];
@@ -213,6 +214,17 @@ export function seed(ctx: Context): void {
   ].forEach(([user, share, name], i) => {
     const when = now - (20 - i) * day;
     const estate = estates[i % estates.length];
-    recommendThrough.run(user, estate, estate, adviser, name, `155550${String(3001 + i).padStart(5, '0')}`, new Date((when + 3 * day) * 1000).toISOString().slice(0, 10), share, when, when);
+    recommendThrough.run(
+      user,
+      estate,
+      estate,
+      adviser,
+      name,
+      `155550${String(3001 + i).padStart(5, '0')}`,
+      new Date((when + 3 * day) * 1000).toISOString().slice(0, 10),
+      share,
+      when,
+      when,
+    );
   });
 }

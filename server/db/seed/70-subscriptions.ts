@@ -40,7 +40,16 @@ interface DemoOrder {
 // older ones for a second page of "全部".
 const ORDERS: DemoOrder[] = [
   { estate: 0, state: 'NOTPAY', ago: 5 * minute, left: 25 * minute, username: '陈一鸣', idnum: '410105199003070018', mobile: '15555000001' },
-  { estate: 1, state: 'NOTPAY', ago: 10 * minute, left: 20 * minute, tradeType: 'jsapi', username: '刘晓雯', idnum: '410102198805120036', mobile: '15555000002' },
+  {
+    estate: 1,
+    state: 'NOTPAY',
+    ago: 10 * minute,
+    left: 20 * minute,
+    tradeType: 'jsapi',
+    username: '刘晓雯',
+    idnum: '410102198805120036',
+    mobile: '15555000002',
+  },
   { estate: 0, state: 'CLOSED', ago: 3 * day, username: '赵建国', idnum: '410105199508150048', mobile: '15555000003' },
   { estate: 1, state: 'SUCCESS', ago: 10 * day, username: '孙佳怡', idnum: '410103199201010056', mobile: '15555000004' },
   { estate: 2, state: 'REFUND', ago: 15 * day, username: '周子豪', idnum: '410105198511200064', mobile: '15555000005' },
@@ -80,8 +89,24 @@ export function seed(ctx: Context): void {
     const asked = o.state === 'REFUND' || o.state === 'REFUND_SUCCESS' ? created + 2 * day : null;
     const refunded = o.state === 'REFUND_SUCCESS' ? created + 3 * day : null;
     const no = newOrderNumber({ ...ctx, now: () => created * 1000 });
-    const id = addOrder.run(no, referrer, e.id, e.title, t.body, o.username, o.idnum, o.mobile, t.deposit, o.tradeType ?? 'app', o.state, created,
-      now + (o.left ?? 30 * minute - o.ago), paid, asked, refunded).lastInsertRowid;
+    const id = addOrder.run(
+      no,
+      referrer,
+      e.id,
+      e.title,
+      t.body,
+      o.username,
+      o.idnum,
+      o.mobile,
+      t.deposit,
+      o.tradeType ?? 'app',
+      o.state,
+      created,
+      now + (o.left ?? 30 * minute - o.ago),
+      paid,
+      asked,
+      refunded,
+    ).lastInsertRowid;
     if (paid !== null) addPayment.run(id, `SBXDEMO${String(i).padStart(4, '0')}`, t.deposit, paid);
   });
 }

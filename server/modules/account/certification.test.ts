@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CertificationResult, ChannelOption, StaffLevel, UserInfoById } from '../../../wire';
 import { reviewCertification } from '../../services/certification';
-import { post, signIn, newAccount, testSite, type TestSite } from '../../testkit';
+import { post, newAccount, testSite, type TestSite } from '../../testkit';
 
 let site: TestSite;
 beforeAll(async () => {

@@ -7,9 +7,7 @@ import { certificationOf, certificationTitle, fileCertification, unitExists, uni
 export function register(ops: OpRegistry): void {
   ops.define('User/channel_certification', { user: true }, ({ ctx, fields, user }) => {
     if (fields.relation_id === undefined || fields.relation_id === '') {
-      const channel = ctx.db
-        .prepare("SELECT id, name AS channel_title FROM channels WHERE status = 'normal' ORDER BY id")
-        .all() as ChannelOption[];
+      const channel = ctx.db.prepare("SELECT id, name AS channel_title FROM channels WHERE status = 'normal' ORDER BY id").all() as ChannelOption[];
       return ok({ channel });
     }
     const id = idField(fields.relation_id);

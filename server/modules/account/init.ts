@@ -2,8 +2,7 @@ import type { Banner, InitRecord } from '../../../wire';
 import { ok } from '../../http/envelope';
 import type { OpRegistry } from '../../http/registry';
 
-const isBanner = (b: unknown): b is Banner =>
-  !!b && typeof (b as Banner).image === 'string' && typeof (b as Banner).url === 'string';
+const isBanner = (b: unknown): b is Banner => !!b && typeof (b as Banner).image === 'string' && typeof (b as Banner).url === 'string';
 const isBlock = (c: unknown): c is { content: string } => !!c && typeof (c as { content: unknown }).content === 'string';
 
 function list<T>(json: string, keep: (v: unknown) => v is T): T[] {
@@ -19,9 +18,7 @@ export function register(ops: OpRegistry): void {
   // A page without a record gets an empty one: it then shows no banners, which is not an error.
   ops.define('zenu/Zenu/getInit', { user: false }, ({ ctx, fields }) => {
     const route = (fields.route ?? '').replace(/^\/+/, '');
-    const row = ctx.db.prepare('SELECT slide, content FROM page_inits WHERE route = ?').get(route) as
-      | { slide: string; content: string }
-      | undefined;
+    const row = ctx.db.prepare('SELECT slide, content FROM page_inits WHERE route = ?').get(route) as { slide: string; content: string } | undefined;
     const record: InitRecord = row
       ? { slide: list(row.slide, isBanner).map(({ image, url }) => ({ image, url })), content: list(row.content, isBlock).map(({ content }) => ({ content })) }
       : { slide: [], content: [] };

@@ -27,9 +27,7 @@ function lockedText(ctx: Context, until: number): string {
  */
 export function guardAttempt(ctx: Context, userId: number): Refusal | null {
   const now = ctx.seconds();
-  const row = ctx.db.prepare('SELECT failures, window_start, locked_until FROM login_guard WHERE user_id = ?').get(userId) as
-    | GuardRow
-    | undefined;
+  const row = ctx.db.prepare('SELECT failures, window_start, locked_until FROM login_guard WHERE user_id = ?').get(userId) as GuardRow | undefined;
   if (row && row.locked_until > now) return fail(lockedText(ctx, row.locked_until));
   const fresh = !row || now - row.window_start >= LOCK_WINDOW;
   if (!fresh && row.failures >= LOCK_AFTER) {
@@ -85,9 +83,7 @@ export function register(ops: OpRegistry): void {
     return ok(signInData(ctx, row.id, session), '登录成功');
   });
 
-  ops.define('zenu/Zenu/refreshUser', { user: true }, ({ ctx, user }) =>
-    ok(signInData(ctx, user.id, { token: user.token, expiretime: user.expiretime })),
-  );
+  ops.define('zenu/Zenu/refreshUser', { user: true }, ({ ctx, user }) => ok(signInData(ctx, user.id, { token: user.token, expiretime: user.expiretime })));
 
   // Open to a lapsed session too: signing out always succeeds, and ends the session it names.
   ops.define('zenu/Zenu/logout', { user: false }, ({ ctx, user }) => {

@@ -52,14 +52,23 @@ describe('password change', () => {
 describe('profile', () => {
   const png = encodePng(new Raster(2, 2).rect(0, 0, 2, 2, [145, 0, 0, 255]));
 
-  it('saves the fields that are the user\'s, from the whole record the app sends', async () => {
+  it("saves the fields that are the user's, from the whole record the app sends", async () => {
     const token = await signIn(site.app, 'referrer');
     const wallet = site.app.ctx.db.prepare('SELECT money, score FROM users WHERE id = 1').get() as { money: number; score: number };
     const { payload, headers } = multipart([{ name: 'file', value: png, filename: 'a.png' }]);
     const up = (await site.app.inject({ method: 'POST', url: '/api/zenu/Zenu/upload', payload, headers })).json() as { data: { url: string } };
     const record = {
-      id: '1', username: 'someone-else', mobile: '13999999999', money: '9999', score: '9999', groupId: '2', toolList: '[{"name":"x"}]',
-      nickname: ' 小栖 ', bio: '一句话', gender: '1', birthday: '1990-02-28',
+      id: '1',
+      username: 'someone-else',
+      mobile: '13999999999',
+      money: '9999',
+      score: '9999',
+      groupId: '2',
+      toolList: '[{"name":"x"}]',
+      nickname: ' 小栖 ',
+      bio: '一句话',
+      gender: '1',
+      birthday: '1990-02-28',
       avatar: 'https://cdn.example.com' + up.data.url + '?x-oss-process=style/1',
     };
     expect((await post(site.app, 'zenu/Zenu/profile', record, token)).body).toEqual({ code: 1, msg: '修改成功', data: null });

@@ -36,7 +36,11 @@ describe('registration by SMS code', () => {
     const code = await codeFor('13912340001', 'register');
     expect(code).toMatch(/^\d{4}$/);
     const res = await check({ event: 'register', mobile: '13912340001', password: 'secret1', captcha: code, data: pw('secret1') });
-    expect(res.body).toMatchObject({ code: 1, msg: '注册成功', data: { user: { mobile: '13912340001', nickname: '栖桥用户0001' }, auth: { token: expect.stringMatching(/^[0-9a-f]{64}$/) } } });
+    expect(res.body).toMatchObject({
+      code: 1,
+      msg: '注册成功',
+      data: { user: { mobile: '13912340001', nickname: '栖桥用户0001' }, auth: { token: expect.stringMatching(/^[0-9a-f]{64}$/) } },
+    });
     expect((await login('13912340001', 'secret1')).body.code).toBe(1);
     // Single use: the same code registers nothing more.
     expect((await check({ event: 'register', mobile: '13912340001', captcha: code, data: pw('secret1') })).body.code).toBe(0);
@@ -113,7 +117,10 @@ describe('registration by SMS code', () => {
   it('sends nothing outside demo mode, where no text-message gateway exists', async () => {
     const real = await testSite();
     try {
-      expect((await post(real.app, 'zenu/Zenu/sendSmsVerify', { event: 'register', mobile: '13912340050' })).body).toMatchObject({ code: 0, msg: '短信服务暂不可用' });
+      expect((await post(real.app, 'zenu/Zenu/sendSmsVerify', { event: 'register', mobile: '13912340050' })).body).toMatchObject({
+        code: 0,
+        msg: '短信服务暂不可用',
+      });
       expect(real.logged.join('\n')).not.toMatch(/SMS /);
     } finally {
       await real.close();
@@ -156,7 +163,8 @@ describe('password recovery and mobile change by SMS code', () => {
     const code = await codeFor('13912340070', 'register');
     await check({ event: 'register', mobile: '13912340070', password: 'Visible-9', captcha: code, data: pw('Visible-9') });
     expect(site.logged).toEqual([`SMS 13912340070 register ${code}`]);
-    const stored = JSON.stringify(site.app.ctx.db.prepare('SELECT * FROM sms_codes').all()) + JSON.stringify(site.app.ctx.db.prepare('SELECT * FROM users').all());
+    const stored =
+      JSON.stringify(site.app.ctx.db.prepare('SELECT * FROM sms_codes').all()) + JSON.stringify(site.app.ctx.db.prepare('SELECT * FROM users').all());
     expect(stored).not.toMatch(/Visible-9/);
     expect(stored).not.toContain(`"${code}"`);
   });

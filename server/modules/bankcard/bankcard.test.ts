@@ -75,7 +75,7 @@ describe('adding a personal card', () => {
 });
 
 describe('editing a card', () => {
-  it('changes only the branch, and only of the caller\'s own card', async () => {
+  it("changes only the branch, and only of the caller's own card", async () => {
     const mine = (await list())[0];
     const before = stored(mine.id);
     const res = await save({ ...card({ name: '别人', bankcardnum: '6222020000000009', phone: '13900000000' }), bankbranch: '新支行', id: String(mine.id) });
@@ -94,7 +94,7 @@ describe('channel accounts', () => {
   const accounts = (token: string) => post<{ data: ChannelAccountRecord[] }>(site.app, 'zenu/channel/listing', {}, token);
   const addAccount = (fields: Record<string, string>, token = manager) => post(site.app, 'zenu/channel/bankcard', fields, token);
 
-  it('are listed and added by the partner\'s manager only', async () => {
+  it("are listed and added by the partner's manager only", async () => {
     expect((await accounts(referrer)).body.code).toBe(0);
     expect((await addAccount({ name: '某公司', bankcardnum: '6222020000001234', bankname: '工行' }, referrer)).body.code).toBe(0);
 

@@ -22,8 +22,7 @@ function edit(ctx: Context, user: SessionUser, id: number, fields: CardFields) {
 /** A new card of the caller, held in the caller's authenticated name. */
 function add(ctx: Context, user: SessionUser, fields: CardFields) {
   const realname = ctx.db.prepare('SELECT name, idnum, status FROM realname WHERE user_id = ?').get(user.id) as
-    | { name: string; idnum: string; status: string }
-    | undefined;
+    { name: string; idnum: string; status: string } | undefined;
   if (!realname || realname.status !== '1') return fail('请先完成实名认证');
   if ((fields.name ?? '') !== realname.name) return fail('姓名必须和实名认证一致');
   const branch = (fields.bankbranch ?? '').trim();

@@ -9,9 +9,7 @@ export function maskIdnum(idnum: string): string {
 
 export function register(ops: OpRegistry): void {
   ops.define('zenu/cardocr/getStatus', { user: true }, ({ ctx, user }) => {
-    const row = ctx.db.prepare('SELECT name, sex, idnum, status, memo FROM realname WHERE user_id = ?').get(user.id) as
-      | AuthStatusRecord
-      | undefined;
+    const row = ctx.db.prepare('SELECT name, sex, idnum, status, memo FROM realname WHERE user_id = ?').get(user.id) as AuthStatusRecord | undefined;
     return ok(row ? { ...row, idnum: maskIdnum(row.idnum) } : null);
   });
 }

@@ -25,8 +25,7 @@ async function upload(remoteAddress?: string): Promise<string> {
 }
 
 const submit = (token: string, fields: Record<string, string>) => post(site.app, 'zenu/cardocr/index', fields, token);
-const status = (token: string, fields: Record<string, string> = {}) =>
-  post<AuthStatusRecord | null>(site.app, 'zenu/cardocr/getStatus', fields, token);
+const status = (token: string, fields: Record<string, string> = {}) => post<AuthStatusRecord | null>(site.app, 'zenu/cardocr/getStatus', fields, token);
 
 async function filed(token: string, over: Record<string, string> = {}) {
   const [front, back] = [await upload(), await upload()];

@@ -49,8 +49,7 @@ export function register(ops: OpRegistry): void {
       answer = ctx.db
         .transaction((): SubmitAnswer => {
           const current = ctx.db.prepare('SELECT status, positive_img, back_img FROM realname WHERE user_id = ?').get(user.id) as
-            | { status: string; positive_img: string; back_img: string }
-            | undefined;
+            { status: string; positive_img: string; back_img: string } | undefined;
           if (current?.status === '2') return refused('您的实名认证正在审核中，请耐心等待');
           if (current?.status === '1') return refused('您已通过实名认证，无需重复提交');
 

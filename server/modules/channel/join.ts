@@ -21,9 +21,7 @@ export function register(ops: OpRegistry): void {
         if (current) return fail('您已加入其他合作商，请先退出');
         // A membership of a closed partner is no membership: the new one takes its place.
         ctx.db.prepare('DELETE FROM channel_users WHERE user_id = ?').run(user.id);
-        ctx.db
-          .prepare('INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 0, ?)')
-          .run(channel.id, user.id, ctx.seconds());
+        ctx.db.prepare('INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 0, ?)').run(channel.id, user.id, ctx.seconds());
         return ok(null, '加入成功');
       })
       .immediate();

@@ -50,7 +50,7 @@ describe('leaving and removing', () => {
     expect((await out(manager, managerId)).body.msg).toBe('合作商负责人不能退出');
   });
 
-  it("lets the manager remove a member of their own partner only; anything else changes nothing", async () => {
+  it('lets the manager remove a member of their own partner only; anything else changes nothing', async () => {
     const manager = await signIn(site.app, '13800000003');
     const [mine, theirs, outsider] = [await newUser(), await newUser(), await newUser()];
     await join(mine.token, 'JinShui-01');

@@ -11,7 +11,8 @@ const tokens = { referrer: '', adviser: '', manager: '', member: '', outsider: '
 const ids = { referrer: 0, member: 0, outsider: 0, estate: 0 };
 
 type Page = { data: CommissionRow[]; total: number };
-const money = (token: string, fields: Record<string, string> = {}) => post<Page>(site.app, 'zenu/channel/money', { offset: '0', limit: '10', ...fields }, token);
+const money = (token: string, fields: Record<string, string> = {}) =>
+  post<Page>(site.app, 'zenu/channel/money', { offset: '0', limit: '10', ...fields }, token);
 
 beforeAll(async () => {
   site = await testSite();
@@ -24,7 +25,10 @@ beforeAll(async () => {
   const channel = db.prepare("SELECT m.channel_id FROM channel_users m JOIN users u ON u.id = m.user_id WHERE u.mobile = '13800000003'").pluck().get();
   db.prepare('INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 0, 0)').run(channel, ids.member);
   const adviserId = db.prepare("SELECT id FROM users WHERE mobile = '13800000002'").pluck().get();
-  ids.estate = Number(db.prepare("INSERT INTO projects (title, type, areacode, commission, created_at) VALUES ('佣金测试苑', '住宅项目', '410105', 123456, 0)").run().lastInsertRowid);
+  ids.estate = Number(
+    db.prepare("INSERT INTO projects (title, type, areacode, commission, created_at) VALUES ('佣金测试苑', '住宅项目', '410105', 123456, 0)").run()
+      .lastInsertRowid,
+  );
   db.prepare('INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 0)').run(ids.estate, adviserId);
   [tokens.referrer, tokens.adviser, tokens.manager, tokens.member, tokens.outsider] = await Promise.all([
     signIn(site.app, '13800000001'),
@@ -93,7 +97,7 @@ describe('commission', () => {
     site.app.ctx.db.prepare('UPDATE projects SET commission = 123456 WHERE id = ?').run(ids.estate);
   });
 
-  it('of a member is shown to the manager of the member\'s partner only', async () => {
+  it("of a member is shown to the manager of the member's partner only", async () => {
     await recommendAndSign(tokens.member, '13912341603');
     const asManager = await money(tokens.manager, { userid: String(ids.member) });
     expect(asManager.body.code).toBe(1);

@@ -36,7 +36,10 @@ export function register(ops: OpRegistry): void {
     const where = all ? '' : 'WHERE a.category_id = (SELECT id FROM cms_categories WHERE name = @category)';
     const { offset, limit } = paging(fields);
     const params = { category, me: user?.id ?? 0, limit, offset };
-    const total = ctx.db.prepare(`SELECT count(*) FROM cms_articles a ${where}`).pluck().get(all ? {} : { category }) as number;
+    const total = ctx.db
+      .prepare(`SELECT count(*) FROM cms_articles a ${where}`)
+      .pluck()
+      .get(all ? {} : { category }) as number;
     const rows = ctx.db
       .prepare(`SELECT ${SUMMARY_COLUMNS} FROM cms_articles a ${where} ORDER BY a.id DESC LIMIT @limit OFFSET @offset`)
       .all(params) as SummaryRow[];

@@ -20,7 +20,11 @@ const like = (fields: Record<string, string>, token: string) => post(site.app, '
 const collect = (id: number, token: string) => post<{ state: boolean }>(site.app, 'zenu/Cms/setCollect', { id: String(id) }, token).then((r) => r.body);
 const comment = (id: number, reviews: string, token: string) => post(site.app, 'zenu/Cms/setReviews', { id: String(id), reviews }, token).then((r) => r.body);
 const db = () => site.app.ctx.db;
-const articleIds = (where = '1', ...params: unknown[]) => db().prepare(`SELECT id FROM cms_articles WHERE ${where} ORDER BY id DESC`).pluck().all(...params) as number[];
+const articleIds = (where = '1', ...params: unknown[]) =>
+  db()
+    .prepare(`SELECT id FROM cms_articles WHERE ${where} ORDER BY id DESC`)
+    .pluck()
+    .all(...params) as number[];
 
 describe('the news lists', () => {
   it('names the categories and lists "最新" over all of them, newest first, paging by offset with the total beside code', async () => {
@@ -75,7 +79,11 @@ describe('one article', () => {
     await article(older, referrer);
     await post(site.app, 'zenu/Cms/getDetails', { id: '102', model: 'custom' }, referrer);
     const browse = await list<CmsFootprint>({ model: 'myBrowse', id: '0' }, referrer);
-    expect(browse.data.list.slice(0, 3).map((f) => [f.model, f.fid])).toEqual([['custom', 102], ['cms', older], ['cms', newer]]);
+    expect(browse.data.list.slice(0, 3).map((f) => [f.model, f.fid])).toEqual([
+      ['custom', 102],
+      ['cms', older],
+      ['cms', newer],
+    ]);
     expect(browse.data.list.filter((f) => f.model === 'cms' && f.fid === older)).toHaveLength(1);
     expect(browse.total).toBe(browse.data.list.length);
     // Nobody signed in: no footprint anywhere.
@@ -127,7 +135,11 @@ describe('likes and collections', () => {
 describe('comments', () => {
   it('keeps the text as typed, and refuses an empty, blank or overlong one with a message', async () => {
     const [id] = articleIds();
-    for (const [text, msg] of [['', '请输入评论内容'], [' \n\t', '请输入评论内容'], ['好'.repeat(2001), '评论不能超过2000字']]) {
+    for (const [text, msg] of [
+      ['', '请输入评论内容'],
+      [' \n\t', '请输入评论内容'],
+      ['好'.repeat(2001), '评论不能超过2000字'],
+    ]) {
       expect(await comment(id, text, adviser), JSON.stringify(text.slice(0, 5))).toMatchObject({ code: 0, msg });
     }
     const text = '  <b>第一</b> & 一楼\n';
@@ -160,7 +172,8 @@ describe('the demo content', () => {
   it('fills every kind of article and the referrer’s records', async () => {
     const count = (where: string) => db().prepare(`SELECT count(*) FROM cms_articles WHERE ${where}`).pluck().get() as number;
     expect(count('1')).toBeGreaterThanOrEqual(30);
-    for (const where of ["video != ''", 'project_id IS NOT NULL', "image = ''", 'switch = 1', 'top_sort IS NOT NULL']) expect(count(where), where).toBeGreaterThan(0);
+    for (const where of ["video != ''", 'project_id IS NOT NULL', "image = ''", 'switch = 1', 'top_sort IS NOT NULL'])
+      expect(count(where), where).toBeGreaterThan(0);
     const fresh = await testSite();
     try {
       const token = await signIn(fresh.app, '13800000001');

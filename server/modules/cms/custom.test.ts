@@ -21,7 +21,13 @@ describe('single pages', () => {
   });
 
   it('refuses an unknown page or model with a message', async () => {
-    for (const fields of [{ model: 'custom', id: '103' }, { model: 'custom', id: 'abc' }, { model: 'custom' }, { model: 'nope', id: '100' }, { id: '100' }] as Record<string, string>[]) {
+    for (const fields of [
+      { model: 'custom', id: '103' },
+      { model: 'custom', id: 'abc' },
+      { model: 'custom' },
+      { model: 'nope', id: '100' },
+      { id: '100' },
+    ] as Record<string, string>[]) {
       const res = await details(fields);
       expect(res.body.code, JSON.stringify(fields)).toBe(0);
       expect(res.body.msg).not.toBe('');

@@ -57,13 +57,15 @@ export function register(ops: OpRegistry): void {
   ops.define('zenu/Cms/delReviews', { user: true }, ({ ctx, fields, user }) => {
     const id = idField(fields.id);
     if (id === null) return fail('评论不存在');
-    return ctx.db.transaction(() => {
-      const author = ctx.db.prepare('SELECT user_id FROM cms_reviews WHERE id = ?').pluck().get(id) as number | undefined;
-      if (author === undefined) return fail('评论不存在');
-      if (author !== user.id) return fail('只能删除自己的评论');
-      ctx.db.prepare("DELETE FROM cms_likes WHERE model = 'reviews' AND fid = ?").run(id);
-      ctx.db.prepare('DELETE FROM cms_reviews WHERE id = ?').run(id);
-      return ok(null, '删除成功');
-    }).immediate();
+    return ctx.db
+      .transaction(() => {
+        const author = ctx.db.prepare('SELECT user_id FROM cms_reviews WHERE id = ?').pluck().get(id) as number | undefined;
+        if (author === undefined) return fail('评论不存在');
+        if (author !== user.id) return fail('只能删除自己的评论');
+        ctx.db.prepare("DELETE FROM cms_likes WHERE model = 'reviews' AND fid = ?").run(id);
+        ctx.db.prepare('DELETE FROM cms_reviews WHERE id = ?').run(id);
+        return ok(null, '删除成功');
+      })
+      .immediate();
   });
 }

@@ -22,7 +22,12 @@ describe('the share log', () => {
     const second = await share({ id: '1', t: '1747706401', m: 'p' });
     expect(first.code).toBe(1);
     expect(second.data).toBe(first.data + 1);
-    expect(site.app.ctx.db.prepare('SELECT user_id, model, fid, views FROM share_logs WHERE id = ?').get(first.data)).toEqual({ user_id: userId, model: 'p', fid: 1, views: 0 });
+    expect(site.app.ctx.db.prepare('SELECT user_id, model, fid, views FROM share_logs WHERE id = ?').get(first.data)).toEqual({
+      user_id: userId,
+      model: 'p',
+      fid: 1,
+      views: 0,
+    });
 
     const opened = await post(site.app, 'zenu/Cms/updateShareLog', { id: '1', sid: String(first.data) });
     expect(opened.body.code).toBe(1);
@@ -44,7 +49,8 @@ describe('the share log', () => {
 describe('the code picture', () => {
   it('draws a code for the caller’s own share and answers its address, the same one each time', async () => {
     const sid = (await share({ id: '1', t: '1', m: 'p' })).data;
-    const ask = (scene: string, t = token) => post<string>(site.app, 'micro/getwxcode', { scene, page: 'pages/estate-details/estate-details' }, t).then((r) => r.body);
+    const ask = (scene: string, t = token) =>
+      post<string>(site.app, 'micro/getwxcode', { scene, page: 'pages/estate-details/estate-details' }, t).then((r) => r.body);
     const answer = await ask(`id=1,u=${userId},sid=${sid}`);
     expect(answer.data).toMatch(/^\/uploads\/wxcode\/[0-9a-f]{24}\.png$/);
     const file = join(site.dir, 'uploads', answer.data.replace('/uploads/', ''));
@@ -58,7 +64,8 @@ describe('the code picture', () => {
       [`id=2,u=${userId},sid=${sid}`, token],
       [`id=1, u=${userId},sid=${sid}`, token],
       [`id=1,u=${userId}`, token],
-    ]) expect((await ask(scene, t)).code, scene).toBe(0);
+    ])
+      expect((await ask(scene, t)).code, scene).toBe(0);
     expect((await post(site.app, 'micro/getwxcode', { scene: `id=1,u=${userId},sid=${sid}`, page: 'pages/user/login' }, token)).body.code).toBe(0);
   });
 });

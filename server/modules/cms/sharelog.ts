@@ -23,9 +23,7 @@ export function register(ops: OpRegistry): void {
     const id = idField(fields.id);
     const sid = idField(fields.sid);
     if (id === null || sid === null) return fail('分享记录不存在');
-    const changed = ctx.db
-      .prepare('UPDATE share_logs SET views = views + 1, viewed_at = ? WHERE id = ? AND fid = ?')
-      .run(ctx.seconds(), sid, id).changes;
+    const changed = ctx.db.prepare('UPDATE share_logs SET views = views + 1, viewed_at = ? WHERE id = ? AND fid = ?').run(ctx.seconds(), sid, id).changes;
     return changed ? ok(null) : fail('分享记录不存在');
   });
 }

@@ -13,12 +13,17 @@ let newcomer: string;
 beforeAll(async () => {
   site = await testSite();
   insertUser(site.app.ctx, { mobile: '13700000030', nickname: '新用户', passwordHash: hashPasswordSync('pass123') });
-  [referrer, manager, newcomer] = await Promise.all([signIn(site.app, '13800000001'), signIn(site.app, '13800000003'), signIn(site.app, '13700000030', 'pass123')]);
+  [referrer, manager, newcomer] = await Promise.all([
+    signIn(site.app, '13800000001'),
+    signIn(site.app, '13800000003'),
+    signIn(site.app, '13700000030', 'pass123'),
+  ]);
 });
 afterAll(() => site.close());
 
 const list = async (token: string) => (await post<{ data: MessageReceipt[] }>(site.app, 'zenu/message/getlist', {}, token)).body.data.data;
-const details = (token: string, recId: number | string) => post<MessageDetails | null>(site.app, 'zenu/message/getMessageDetails', { rec_id: String(recId) }, token);
+const details = (token: string, recId: number | string) =>
+  post<MessageDetails | null>(site.app, 'zenu/message/getMessageDetails', { rec_id: String(recId) }, token);
 
 describe('messages', () => {
   it("lists the caller's receipts newest first, read and unread", async () => {
@@ -62,7 +67,10 @@ describe('messages', () => {
   it('tells the referrer when the adviser moves a client to another stage', async () => {
     const adviser = await signIn(site.app, '13800000002');
     const { db } = site.app.ctx;
-    const rec = db.prepare("SELECT r.id FROM recommendations r JOIN users u ON u.id = r.user_id WHERE u.mobile = '13800000001' AND r.user_state = '2' LIMIT 1").pluck().get() as number;
+    const rec = db
+      .prepare("SELECT r.id FROM recommendations r JOIN users u ON u.id = r.user_id WHERE u.mobile = '13800000001' AND r.user_state = '2' LIMIT 1")
+      .pluck()
+      .get() as number;
     db.prepare("UPDATE recommendations SET user_name = '<i>赵</i>' WHERE id = ?").run(rec);
     site.clock.ms += 60_000;
     expect((await post(site.app, 'zenu/recommend/changeUserState', { id: String(rec), user_state: '3' }, adviser)).body.code).toBe(1);

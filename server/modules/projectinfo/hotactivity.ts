@@ -5,8 +5,7 @@ export function register(ops: OpRegistry): void {
   // The first hot activity that is on; none answers null and the home page shows no picture.
   ops.define('zenu/zenu/hotactivity', { user: false }, ({ ctx }) => {
     const row = ctx.db.prepare('SELECT image, url FROM hot_activities WHERE status = 1 ORDER BY sort, id LIMIT 1').get() as
-      | { image: string; url: string }
-      | undefined;
+      { image: string; url: string } | undefined;
     return ok(row ? { hotactivity: row.image, hotactivityurl: row.url } : null);
   });
 }

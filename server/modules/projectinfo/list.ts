@@ -87,7 +87,10 @@ export function listEstates(ctx: Context, fields: Record<string, string | undefi
   const order = (fields.order ?? '').toLowerCase() === 'asc' ? 'ASC' : 'DESC';
   const offset = count(fields.offset, 0, 1_000_000);
   const limit = Math.max(1, count(fields.limit, 10, MAX_LIMIT));
-  const total = ctx.db.prepare(`SELECT count(*) FROM projects ${filter.where}`).pluck().get(...filter.params) as number;
+  const total = ctx.db
+    .prepare(`SELECT count(*) FROM projects ${filter.where}`)
+    .pluck()
+    .get(...filter.params) as number;
   // The sort column comes from the table above, never from the request.
   const rows = ctx.db
     .prepare(`SELECT ${ROW_COLUMNS} FROM projects ${filter.where} ORDER BY ${sort} ${order}, id ${order} LIMIT ? OFFSET ?`)
@@ -111,7 +114,11 @@ function guesses(ctx: Context, type: string | undefined, shown: number[]): Estat
 export function register(ops: OpRegistry): void {
   ops.define('zenu/Projectinfo/getList', { user: false }, ({ ctx, fields }) => {
     const { rows, total } = listEstates(ctx, fields);
-    const guess = guesses(ctx, fields.type, rows.map((r) => r.id));
+    const guess = guesses(
+      ctx,
+      fields.type,
+      rows.map((r) => r.id),
+    );
     return okWith({ list: rows, guess }, { total });
   });
 

@@ -28,7 +28,19 @@ describe('the estate lists', () => {
     expect(first.data.list.map((r) => r.id)).toEqual(residential.slice(0, 10).map((r) => r.id));
     const rest = await list({ type: '住宅项目', areacode: '0', offset: '10' });
     expect(rest.data.list.map((r) => r.id)).toEqual(residential.slice(10).map((r) => r.id));
-    expect(Object.keys(first.data.list[0]).sort()).toEqual(['ctime', 'id', 'image', 'labels', 'likes', 'phone', 'price', 'reviews', 'switch', 'title', 'views']);
+    expect(Object.keys(first.data.list[0]).sort()).toEqual([
+      'ctime',
+      'id',
+      'image',
+      'labels',
+      'likes',
+      'phone',
+      'price',
+      'reviews',
+      'switch',
+      'title',
+      'views',
+    ]);
     expect(first.data.guess.length).toBeGreaterThan(0);
     expect(first.data.guess.every((g) => !first.data.list.some((r) => r.id === g.id))).toBe(true);
   });
@@ -55,7 +67,9 @@ describe('the estate lists', () => {
 
   it('features the top estates', async () => {
     const { body } = await post<{ list: EstateRow[] }>(site.app, 'zenu/Projectinfo/getTop');
-    expect(body.data.list.map((r) => r.id)).toEqual((site.app.ctx.db.prepare('SELECT id FROM projects WHERE is_top = 1 ORDER BY id DESC').pluck().all() as number[]));
+    expect(body.data.list.map((r) => r.id)).toEqual(
+      site.app.ctx.db.prepare('SELECT id FROM projects WHERE is_top = 1 ORDER BY id DESC').pluck().all() as number[],
+    );
   });
 });
 
@@ -72,7 +86,9 @@ describe('one estate', () => {
   });
 
   it('answers the albums in order with their categories', async () => {
-    const { body } = await post<{ list: { image: string; albumcategory: { name: string } }[] }>(site.app, 'zenu/projectalbum/getAlbumByProjectId', { projectId: '1' });
+    const { body } = await post<{ list: { image: string; albumcategory: { name: string } }[] }>(site.app, 'zenu/projectalbum/getAlbumByProjectId', {
+      projectId: '1',
+    });
     expect(body.data.list.map((a) => [a.albumcategory.name, a.image.split(',').length])).toEqual([
       ['效果图', 4],
       ['实景图', 5],
@@ -82,7 +98,10 @@ describe('one estate', () => {
   });
 
   it('tells the home page its hot activity and whether the sales-office activity is on', async () => {
-    expect((await post(site.app, 'zenu/zenu/hotactivity')).body.data).toEqual({ hotactivity: expect.stringMatching(/^\/uploads\//), hotactivityurl: '/pages/estate-details/estate-details?id=1' });
+    expect((await post(site.app, 'zenu/zenu/hotactivity')).body.data).toEqual({
+      hotactivity: expect.stringMatching(/^\/uploads\//),
+      hotactivityurl: '/pages/estate-details/estate-details?id=1',
+    });
     expect((await post(site.app, 'zenu/Activity/activityConfig', { code: 'shouloubu' })).body.data).toMatchObject({ activityStatus: 1 });
     expect((await post(site.app, 'zenu/Activity/activityConfig', { code: 'other' })).body.data).toEqual({ activityStatus: 0, url: '' });
   });

@@ -3,20 +3,14 @@ import type { Context } from '../../context';
 import { fail, ok } from '../../http/envelope';
 import { idField } from '../../http/fields';
 import type { OpRegistry } from '../../http/registry';
-import { getSetting } from '../../services/settings';
+import { protectDays, protectedUntil } from '../../services/protection';
 import { shareOf } from '../../services/shares';
 import { DEMAND_FIELDS, DEMANDS, type DemandField } from './records';
 import { ADVISER_GROUP } from './stage';
 
-const MOBILE = /^1[3-9]\d{9}$/;
+/** "1", one of 3 to 9, then nine more digits. */
+export const MOBILE = /^1[3-9]\d{9}$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const DEFAULT_PROTECT_DAYS = 30;
-
-/** Days during which a client recommended to an estate is protected from a second recommendation. */
-export function protectDays(ctx: Context): number {
-  const days = Number(getSetting(ctx, 'recommend_protect_days'));
-  return Number.isFinite(days) && days >= 0 ? days : DEFAULT_PROTECT_DAYS;
-}
 
 function realDate(text: string): boolean {
   const m = DATE.exec(text);
@@ -28,27 +22,20 @@ function realDate(text: string): boolean {
 
 /** Known option ids only, once each, in table order; null when any id is unknown. */
 function demandIds(field: DemandField, text: string | undefined): string | null {
-  const given = (text ?? '').split(',').map((s) => s.trim()).filter(Boolean);
-  const known = DEMANDS[field].map(([id]) => id as string);
+  const given = (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  const known: string[] = DEMANDS[field].options.map(([id]) => id);
   if (given.some((id) => !known.includes(id))) return null;
   return known.filter((id) => given.includes(id)).join(',');
 }
 
-/**
- * Whether one of the phones was recommended to the estate within the window by a recommendation
- * that still stands: a refused ("2") or lost ("0") one protects nobody.
- */
-function isProtected(ctx: Context, projectId: number, phones: string[], since: number): boolean {
-  const marks = phones.map(() => '?').join(', ');
-  const hit = ctx.db
-    .prepare(
-      `SELECT 1 FROM recommendations
-       WHERE project_id = ? AND created_at > ? AND state <> '2' AND user_state <> '0'
-         AND (phone IN (${marks}) OR (phone2 <> '' AND phone2 IN (${marks})))
-       LIMIT 1`,
-    )
-    .get(projectId, since, ...phones, ...phones);
-  return hit !== undefined;
+/** The estate a form names in `wanted`, when there is one. */
+export function wantedProject(ctx: Context, wanted: string | undefined): { id: number; parent_id: number | null } | undefined {
+  const id = idField(wanted);
+  if (id === null) return undefined;
+  return ctx.db.prepare('SELECT id, parent_id FROM projects WHERE id = ?').get(id) as { id: number; parent_id: number | null } | undefined;
 }
 
 /**
@@ -73,9 +60,7 @@ export function assignAdviser(ctx: Context, projectId: number): number | undefin
 
 export function register(ops: OpRegistry): void {
   ops.define('zenu/recommend/getProjectList', { user: false }, ({ ctx }) => {
-    const list = ctx.db
-      .prepare('SELECT id, title, coalesce(parent_id, 0) AS p_projectId FROM projects ORDER BY id')
-      .all() as ProjectOption[];
+    const list = ctx.db.prepare('SELECT id, title, coalesce(parent_id, 0) AS p_projectId FROM projects ORDER BY id').all() as ProjectOption[];
     return ok({ list });
   });
 
@@ -102,20 +87,15 @@ export function register(ops: OpRegistry): void {
       if (ids === null) return fail('购房需求有误');
       demands[field] = ids;
     }
-    const projectId = idField(fields.wanted);
-    const project =
-      projectId === null
-        ? undefined
-        : (ctx.db.prepare('SELECT id, parent_id FROM projects WHERE id = ?').get(projectId) as { id: number; parent_id: number | null } | undefined);
+    const project = wantedProject(ctx, fields.wanted);
     if (!project) return fail('请选择意向楼盘');
 
-    const days = protectDays(ctx);
     const now = ctx.seconds();
     const phones = phone2 !== '' && phone2 !== phone ? [phone, phone2] : [phone];
     // One transaction, so that two recommendations of one client cannot both pass the check.
     return ctx.db.transaction(() => {
-      if (isProtected(ctx, project.id, phones, now - days * 86400)) {
-        return fail(`该客户已被推荐到此楼盘，${days}天保护期内不能重复推荐`);
+      if (protectedUntil(ctx, project.id, phones) !== null) {
+        return fail(`该客户已被推荐到此楼盘，${protectDays(ctx)}天保护期内不能重复推荐`);
       }
       const adviser = assignAdviser(ctx, project.id);
       if (adviser === undefined) return fail('该楼盘暂无置业顾问，暂时不能推荐');

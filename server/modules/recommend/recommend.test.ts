@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ProjectOption, RecommendDetails, RecommendListItem } from '../../../wire';
+import type { OpPath, ProjectOption, RecommendDetails, RecommendListItem } from '../../../wire';
 import { hashPasswordSync } from '../../services/passwords';
 import { setSetting } from '../../services/settings';
 import { insertUser } from '../../services/users';
@@ -106,7 +106,8 @@ describe('the client check of a recommendation', () => {
   });
 
   it('assigns an adviser of the estate, keeps the demands in table order, and sets the review state itself', async () => {
-    const a = (await recommend({ phone: '13912340201', state: '1', handle_user_id: String(ids.otherAdviser), format: 'bieshu,gaoceng', focus: 'xuequ' })).body.data.id;
+    const a = (await recommend({ phone: '13912340201', state: '1', handle_user_id: String(ids.otherAdviser), format: 'bieshu,gaoceng', focus: 'xuequ' })).body
+      .data.id;
     const b = (await recommend({ phone: '13912340202', wanted: String(estate.b) })).body.data.id;
     const phase = (await recommend({ phone: '13912340203', wanted: String(estate.phase), p_projectId: '999' })).body.data.id;
     expect(row(a)).toMatchObject({ handle_user_id: ids.adviser, state: '0', user_state: '1', format: 'gaoceng,bieshu', focus: 'xuequ' });
@@ -187,12 +188,12 @@ describe('a recommendation after it was made', () => {
     }
   });
 
-  it('lists the caller\'s own recommendations and clients page by page, newest first, with the total', async () => {
+  it("lists the caller's own recommendations and clients page by page, newest first, with the total", async () => {
     const { db } = site.app.ctx;
-    const page = (path: string, token: string, offset: number) =>
+    const page = (path: OpPath, token: string, offset: number) =>
       // The `userid` sent names someone else: the lists are the caller's all the same.
       post<{ list: RecommendListItem[]; total: number }>(site.app, path, { offset: String(offset), limit: '10', userid: String(ids.otherAdviser) }, token);
-    const all = async (path: string, token: string) => {
+    const all = async (path: OpPath, token: string) => {
       const items: RecommendListItem[] = [];
       for (let offset = 0; ; offset += 10) {
         const res = (await page(path, token, offset)).body;
@@ -223,7 +224,7 @@ describe('a recommendation after it was made', () => {
 });
 
 describe('the demo recommendations', () => {
-  it('are the demo referrer\'s, in every stage, some refused, all handled by the demo adviser', async () => {
+  it("are the demo referrer's, in every stage, some refused, all handled by the demo adviser", async () => {
     const demo = await testSite({ seed: false });
     try {
       const ctx = demo.app.ctx;

@@ -1,67 +1,29 @@
-import type { ClientStage, RecommendDetails, RecommendListItem, ReviewState } from '../../../wire';
+import {
+  CLIENT_STAGES,
+  DEMAND_FIELDS,
+  DEMANDS,
+  type ClientStage,
+  type DemandField,
+  type RecommendDetails,
+  type RecommendListItem,
+  type ReviewState,
+} from '../../../wire';
 import { fail, okWith } from '../../http/envelope';
 import { idField } from '../../http/fields';
 import type { OpRegistry, SessionUser } from '../../http/registry';
 import type { Context } from '../../context';
 
 /** The client's stages, by code. */
-export const STAGES: Record<ClientStage, string> = {
-  '0': '丢失',
-  '1': '被推荐',
-  '2': '问询',
-  '3': '看房',
-  '4': '预约',
-  '5': '小订',
-  '6': '认购',
-  '7': '签约',
-};
+export const STAGES = Object.fromEntries(CLIENT_STAGES.map((s) => [s.code, s.label])) as Record<ClientStage, string>;
 
 export const isStage = (v: string | undefined): v is ClientStage => v !== undefined && Object.hasOwn(STAGES, v);
 
-/** The purchase demands a recommendation may carry: request field, then option id and label in table order. */
-export const DEMANDS = {
-  format: [
-    ['gaoceng', '高层'],
-    ['yangfang', '洋房'],
-    ['bieshu', '别墅'],
-    ['gongyu', '公寓'],
-    ['shangpu', '商铺'],
-    ['qita', '其他'],
-  ],
-  area: [
-    ['1', '小于60m²'],
-    ['2', '60-80m²'],
-    ['3', '80-100m²'],
-    ['4', '100-120m²'],
-    ['5', '120-140m²'],
-    ['6', '140m²以上'],
-  ],
-  house_layout: [
-    ['1', '一室'],
-    ['2', '二室'],
-    ['3', '三室'],
-    ['4', '四室'],
-    ['5', '五室及以上'],
-  ],
-  focus: [
-    ['diduan', '地段'],
-    ['zhoubian', '周边配套'],
-    ['jiaotong', '交通便利性'],
-    ['xuequ', '学区'],
-    ['quyu', '区域发展前景'],
-    ['jiaofang', '交房时间'],
-    ['wuye', '物业服务'],
-    ['jingzhuang', '精装修'],
-  ],
-} as const satisfies Record<string, readonly (readonly [string, string])[]>;
-
-export type DemandField = keyof typeof DEMANDS;
-export const DEMAND_FIELDS = Object.keys(DEMANDS) as DemandField[];
+export { DEMAND_FIELDS, DEMANDS, type DemandField };
 
 /** The labels of stored option ids, in table order, joined for reading. */
 export function demandText(field: DemandField, ids: string): string {
   const chosen = new Set(ids.split(','));
-  return DEMANDS[field]
+  return DEMANDS[field].options
     .filter(([id]) => chosen.has(id))
     .map(([, label]) => label)
     .join('、');
@@ -121,9 +83,7 @@ function listPage(ctx: Context, column: 'user_id' | 'handle_user_id', userId: nu
 export function register(ops: OpRegistry): void {
   // Both lists are the caller's own: the `userid` the app sends names no one else's.
   ops.define('zenu/recommend/getMyListForRec', { user: true }, ({ ctx, fields, user }) => listPage(ctx, 'user_id', user.id, fields));
-  ops.define('zenu/recommend/getMyListForHandle', { user: true }, ({ ctx, fields, user }) =>
-    listPage(ctx, 'handle_user_id', user.id, fields),
-  );
+  ops.define('zenu/recommend/getMyListForHandle', { user: true }, ({ ctx, fields, user }) => listPage(ctx, 'handle_user_id', user.id, fields));
 
   ops.define('zenu/recommend/getDetails', { user: true }, ({ ctx, fields, user }) => {
     const id = idField(fields.id);

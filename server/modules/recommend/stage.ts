@@ -4,10 +4,10 @@ import type { OpRegistry } from '../../http/registry';
 import { noticeStageChange } from '../../services/stage-notice';
 import { grantCommission } from '../../services/commissions';
 import { getUser } from '../../services/users';
+import { ADVISER_GROUP } from '../../../wire';
 import { findRecommendation, isStage, mayRead } from './records';
 
-/** Property advisers are the users of this group. */
-export const ADVISER_GROUP = 2;
+export { ADVISER_GROUP };
 
 export function register(ops: OpRegistry): void {
   // Only the handling adviser moves a client through the stages; every move is kept.

@@ -12,8 +12,7 @@ export function register(ops: OpRegistry): void {
       id === null
         ? undefined
         : (ctx.db.prepare("SELECT id, nickname, avatar, group_id, relation_id FROM users WHERE id = ? AND status = 'normal'").get(id) as
-            | UserInfoById
-            | undefined);
+            UserInfoById | undefined);
     if (!row) return fail('用户不存在');
     const self = user?.id === row.id;
     return ok({

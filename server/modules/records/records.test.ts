@@ -26,7 +26,7 @@ async function all<T>(model: string, token = referrer): Promise<T[]> {
 }
 
 describe('balance and points records', () => {
-  it('page the caller\'s ledger rows newest first, ten at a time, with the total', async () => {
+  it("page the caller's ledger rows newest first, ten at a time, with the total", async () => {
     const { db } = site.app.ctx;
     const userId = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get() as number;
     const first = await page<MoneyRow>('money', 0);
@@ -36,7 +36,11 @@ describe('balance and points records', () => {
     expect(first.body.data.list).toHaveLength(10);
 
     const rows = await all<MoneyRow>('money');
-    const ledger = db.prepare('SELECT id, amount, memo FROM money_moves WHERE user_id = ? ORDER BY id DESC').all(userId) as { id: number; amount: number; memo: string }[];
+    const ledger = db.prepare('SELECT id, amount, memo FROM money_moves WHERE user_id = ? ORDER BY id DESC').all(userId) as {
+      id: number;
+      amount: number;
+      memo: string;
+    }[];
     expect(rows.map((r) => [r.id, r.money, r.memo])).toEqual(ledger.map((m) => [m.id, (m.amount / 100).toFixed(2), m.memo]));
     // Withdrawals are minus rows, money given back a plus row, both with a note.
     expect(rows.find((r) => r.memo === '提现申请')).toMatchObject({ money: expect.stringMatching(/^-\d+\.\d\d$/), remark: expect.stringContaining('尾号') });
@@ -47,7 +51,7 @@ describe('balance and points records', () => {
     expect(points.reduce((sum, r) => sum + r.score, 0)).toBe(db.prepare('SELECT score FROM users WHERE id = ?').pluck().get(userId));
   });
 
-  it('show nobody else\'s rows, and need a session', async () => {
+  it("show nobody else's rows, and need a session", async () => {
     const mine = new Set((await all<MoneyRow>('money')).map((r) => r.id));
     expect((await all<MoneyRow>('money', adviser)).some((r) => mine.has(r.id))).toBe(false);
     expect((await page('money', 0, '')).body).toMatchObject({ code: 0, msg: '请登陆' });
@@ -74,14 +78,19 @@ describe('share records', () => {
     return res.body.data.auth.token;
   };
   const recommend = (token: string, phone: string, sid: string) =>
-    post(site.app, 'zenu/recommend/add', {
-      user_name: '分享客户',
-      phone,
-      gender: 'female',
-      see_house_date: '2025-06-01',
-      wanted: String(site.app.ctx.db.prepare('SELECT project_id FROM project_advisers ORDER BY project_id LIMIT 1').pluck().get()),
-      sid,
-    }, token);
+    post(
+      site.app,
+      'zenu/recommend/add',
+      {
+        user_name: '分享客户',
+        phone,
+        gender: 'female',
+        see_house_date: '2025-06-01',
+        wanted: String(site.app.ctx.db.prepare('SELECT project_id FROM project_advisers ORDER BY project_id LIMIT 1').pluck().get()),
+        sid,
+      },
+      token,
+    );
 
   it('count the views, registrations and recommendations that came through each share', async () => {
     const estate = site.app.ctx.db.prepare('SELECT id, title FROM projects ORDER BY id LIMIT 1').get() as { id: number; title: string };

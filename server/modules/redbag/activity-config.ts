@@ -6,9 +6,7 @@ export function register(ops: OpRegistry): void {
   ops.define('zenu/Activity/activityConfig', { user: false }, ({ ctx, fields }) => {
     const code = (fields.code ?? '').trim();
     if (!code) return fail('参数错误');
-    const row = ctx.db.prepare('SELECT status, url FROM activity_configs WHERE code = ?').get(code) as
-      | { status: number; url: string }
-      | undefined;
+    const row = ctx.db.prepare('SELECT status, url FROM activity_configs WHERE code = ?').get(code) as { status: number; url: string } | undefined;
     return ok({ activityStatus: row?.status ?? 0, url: row?.url ?? '' });
   });
 }

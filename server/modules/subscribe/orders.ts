@@ -39,7 +39,10 @@ export function register(ops: OpRegistry): void {
     const limit = Math.min(PAGE_MAX, Math.max(1, Number(fields.limit) || 10));
     const where = state ? 'WHERE o.user_id = ? AND o.trade_state = ?' : 'WHERE o.user_id = ?';
     const params = state ? [user.id, state] : [user.id];
-    const total = ctx.db.prepare(`SELECT count(*) FROM subscription_orders o ${where}`).pluck().get(...params) as number;
+    const total = ctx.db
+      .prepare(`SELECT count(*) FROM subscription_orders o ${where}`)
+      .pluck()
+      .get(...params) as number;
     const rows = ctx.db
       .prepare(
         `SELECT o.id, o.out_trade_no, o.trade_state, o.trade_type, o.project_name AS projectName, o.project_id AS project_info_id,
@@ -55,8 +58,7 @@ export function register(ops: OpRegistry): void {
     return ctx.db
       .transaction(() => {
         const row = ctx.db.prepare('SELECT user_id, trade_state FROM subscription_orders WHERE id = ?').get(id) as
-          | { user_id: number; trade_state: string }
-          | undefined;
+          { user_id: number; trade_state: string } | undefined;
         if (!row || row.user_id !== user.id) return fail(NO_ORDER);
         if (row.trade_state !== 'SUCCESS') return fail('只有已支付的订单可以申请退款');
         ctx.db.prepare("UPDATE subscription_orders SET trade_state = 'REFUND', refund_asked_at = ? WHERE id = ?").run(ctx.seconds(), id);

@@ -71,7 +71,19 @@ export function register(ops: OpRegistry): void {
                (out_trade_no, user_id, project_id, project_name, body, username, idnum, mobile, total_fee, trade_type, created_at, time_expire)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'app', ?, ?)`,
           )
-          .run(no, user.id, terms.project_id, terms.title, terms.body, buyer.username, buyer.idnum, buyer.mobile, terms.deposit, now, now + orderMinutes(ctx) * 60);
+          .run(
+            no,
+            user.id,
+            terms.project_id,
+            terms.title,
+            terms.body,
+            buyer.username,
+            buyer.idnum,
+            buyer.mobile,
+            terms.deposit,
+            now,
+            now + orderMinutes(ctx) * 60,
+          );
         return ok(no, '提交成功');
       })
       .immediate();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { OrderRecord, OrderRow, PayParams, SubscribeTerms } from '../../../wire';
+import type { OpPath, OrderRecord, OrderRow, PayParams, SubscribeTerms } from '../../../wire';
 import { signFields } from '../../services/payments';
 import { getSetting } from '../../services/settings';
 import { approveRefund } from '../../services/subscriptions';
@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 
 const db = () => site.app.ctx.db;
-const op = <T = unknown>(path: string, fields: Record<string, string> = {}, token = referrer) => post<T>(site.app, path, fields, token);
+const op = <T = unknown>(path: OpPath, fields: Record<string, string> = {}, token = referrer) => post<T>(site.app, path, fields, token);
 
 let buyerNo = 0;
 /** A buyer of their own for each order, so that no test's open order blocks another's. */
@@ -71,7 +71,7 @@ function notice(no: string, fee: number, over: Record<string, string> = {}) {
 }
 
 describe('the order list and placing an order', () => {
-  it('lists the caller\'s orders by state, ten at a time', async () => {
+  it("lists the caller's orders by state, ten at a time", async () => {
     const all = await op<{ list: OrderRow[]; total: number }>('zenu/subscribe/orderList', { tradeState: '', offset: '0', limit: '10' });
     expect(all.body.data.list).toHaveLength(10);
     const times = all.body.data.list.map((r) => r.createtime);
@@ -90,10 +90,14 @@ describe('the order list and placing an order', () => {
 
   it('gives the terms of an estate that sells subscriptions, and refuses one that does not', async () => {
     const res = await op<SubscribeTerms>('zenu/subscribe/pre', { projectId: String(estateId) });
-    expect(res.body).toMatchObject({ code: 1, data: { projectId: estateId, projectName: expect.any(String), total_fee: 5000, agreement: { title: '用户购房说明书' } } });
+    expect(res.body).toMatchObject({
+      code: 1,
+      data: { projectId: estateId, projectName: expect.any(String), total_fee: 5000, agreement: { title: '用户购房说明书' } },
+    });
     expect(res.body.data.agreement.desc).toContain('5000');
     const other = db().prepare('SELECT id FROM projects WHERE is_order = 0 LIMIT 1').pluck().get() as number;
-    for (const projectId of [String(other), '99999', 'x']) expect((await op('zenu/subscribe/pre', { projectId })).body).toMatchObject({ code: 0, msg: '该楼盘暂未开放认购' });
+    for (const projectId of [String(other), '99999', 'x'])
+      expect((await op('zenu/subscribe/pre', { projectId })).body).toMatchObject({ code: 0, msg: '该楼盘暂未开放认购' });
   });
 
   it('sends the code only to a signed-in user and a valid number', async () => {
@@ -163,14 +167,23 @@ describe('paying at the cashier', () => {
     expect(await cashierPay(fields)).toMatchObject({ result: 'fail', msg: '订单已支付' });
     expect(payments(no)).toBe(1);
     expect((await info(no)).body.data.pay_params).toBe('');
-    const told = db().prepare("SELECT n.content FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE n.source = 'order' AND r.user_id = 1 ORDER BY n.id DESC LIMIT 1").pluck().get();
+    const told = db()
+      .prepare(
+        "SELECT n.content FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE n.source = 'order' AND r.user_id = 1 ORDER BY n.id DESC LIMIT 1",
+      )
+      .pluck()
+      .get();
     expect(told).toContain(no);
   });
 
-  it('refuses payment texts that are not the site\'s own', async () => {
+  it("refuses payment texts that are not the site's own", async () => {
     const no = await placeOrder();
     const fields = await params(no);
-    const overs: Record<string, string>[] = [{ total_fee: '1' }, { sign: 'f'.repeat(64) }, { out_trade_no: no.slice(0, -1) + String((Number(no.at(-1)) + 1) % 10) }];
+    const overs: Record<string, string>[] = [
+      { total_fee: '1' },
+      { sign: 'f'.repeat(64) },
+      { out_trade_no: no.slice(0, -1) + String((Number(no.at(-1)) + 1) % 10) },
+    ];
     for (const over of overs) {
       expect(await cashierPay({ ...fields, ...over }), JSON.stringify(over)).toMatchObject({ result: 'fail', msg: '支付信息无效' });
     }
@@ -220,7 +233,10 @@ describe('refunds and the agreement', () => {
     expect(approveRefund(site.app.ctx, id)).toEqual({ ok: true });
     expect(state(no)).toBe('REFUND_SUCCESS');
     expect(approveRefund(site.app.ctx, id).ok).toBe(false);
-    const titles = db().prepare("SELECT n.title FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE n.source = 'order' AND n.content LIKE ?").pluck().all(`%${no}%`);
+    const titles = db()
+      .prepare("SELECT n.title FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE n.source = 'order' AND n.content LIKE ?")
+      .pluck()
+      .all(`%${no}%`);
     expect(titles).toEqual(['认购支付成功', '认购退款成功']);
   });
 

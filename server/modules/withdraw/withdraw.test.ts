@@ -48,7 +48,7 @@ beforeAll(async () => {
 afterAll(() => site.close());
 
 describe('a withdrawal request', () => {
-  it('is refused, with nothing taken, for a bad amount or a card that is not the caller\'s', async () => {
+  it("is refused, with nothing taken, for a bad amount or a card that is not the caller's", async () => {
     const cases: [Record<string, string>, string][] = [
       [{ money: '', bankcard: '' }, '请填写提现金额'],
       [{ money: '0', bankcard: '' }, '请填写提现金额'],
@@ -92,7 +92,7 @@ describe('a withdrawal request', () => {
     expect((await post<WithdrawLogRow[]>(site.app, 'zenu/withdraw/withdrowlog', {}, other.token)).body.data).toEqual([]);
   });
 
-  it('offers the caller\'s own cards only, with the whole number for the picker', async () => {
+  it("offers the caller's own cards only, with the whole number for the picker", async () => {
     const res = await post<WithdrawCard[]>(site.app, 'zenu/withdraw/listing', {}, me.token);
     expect(res.body.data).toEqual([{ id: me.card, name: '测试人', bankname: '中国工商银行', bankcardnum: '6222020000000001' }]);
   });

@@ -5,7 +5,9 @@
   var search = new URLSearchParams(location.search);
   var keys = ['out_trade_no', 'total_fee', 'nonce', 'timestamp', 'sign'];
   var params = new URLSearchParams();
-  keys.forEach(function (k) { params.set(k, search.get(k) || ''); });
+  keys.forEach(function (k) {
+    params.set(k, search.get(k) || '');
+  });
   var orderNo = params.get('out_trade_no');
   var embedded = window.parent !== window;
   var done = false;
@@ -13,7 +15,9 @@
   var cancelButton = document.getElementById('cancel');
   var note = document.getElementById('note');
 
-  function show(id, text) { document.getElementById(id).textContent = text; }
+  function show(id, text) {
+    document.getElementById(id).textContent = text;
+  }
   function tell(text, bad) {
     note.textContent = text;
     note.className = bad ? 'note bad' : 'note';
@@ -32,11 +36,15 @@
     tell(text, true);
     payButton.hidden = true;
     cancelButton.textContent = '返回';
-    cancelButton.onclick = function () { finish('fail'); };
+    cancelButton.onclick = function () {
+      finish('fail');
+    };
   }
 
   fetch('order?' + params.toString(), { credentials: 'same-origin' })
-    .then(function (r) { return r.json(); })
+    .then(function (r) {
+      return r.json();
+    })
     .then(function (o) {
       if (!o.ok) return failed(o.msg || '支付信息无效');
       show('amount', '¥ ' + o.total_fee);
@@ -47,19 +55,27 @@
       tell('请确认订单信息后支付');
       payButton.disabled = false;
     })
-    .catch(function () { failed('网络异常，请稍后再试'); });
+    .catch(function () {
+      failed('网络异常，请稍后再试');
+    });
 
   payButton.onclick = function () {
     payButton.disabled = true;
     tell('正在支付…');
     fetch('pay', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: params.toString(), credentials: 'same-origin' })
-      .then(function (r) { return r.json(); })
+      .then(function (r) {
+        return r.json();
+      })
       .then(function (a) {
         if (a.result !== 'success') return failed(a.msg || '支付失败');
         tell('支付成功');
         finish('success');
       })
-      .catch(function () { failed('网络异常，支付未完成'); });
+      .catch(function () {
+        failed('网络异常，支付未完成');
+      });
   };
-  cancelButton.onclick = function () { finish('cancel'); };
+  cancelButton.onclick = function () {
+    finish('cancel');
+  };
 })();

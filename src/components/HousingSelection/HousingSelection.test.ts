@@ -38,7 +38,7 @@ describe('HousingSelection', () => {
     expect((panel.vm as unknown as Panel).current().map((o) => o.value)).toEqual([0, 0, 0]);
   });
 
-  it('works on its own copy: taps leave the page\'s options alone, and init() takes a fresh copy', async () => {
+  it("works on its own copy: taps leave the page's options alone, and init() takes a fresh copy", async () => {
     const given = options();
     const panel = mount(HousingSelection, { props: { title: '面积', options: given } });
     await panel.findAll('.housing-selection-chip')[2].trigger('click');

@@ -7,5 +7,4 @@ export interface HousingOption {
 }
 
 /** A copy that shares nothing with the list it came from. */
-export const copyOptions = (options: readonly HousingOption[]): HousingOption[] =>
-  options.map(({ label, id, value }) => ({ label, id, value }));
+export const copyOptions = (options: readonly HousingOption[]): HousingOption[] => options.map(({ label, id, value }) => ({ label, id, value }));

@@ -32,7 +32,11 @@ describe('InviCard', () => {
   });
 
   it('offers 移除 only when isDel, and that tap is not a tap on the card', async () => {
-    expect(mount(InviCard, { props: { cardData: member } }).find('.invi-card-del').exists()).toBe(false);
+    expect(
+      mount(InviCard, { props: { cardData: member } })
+        .find('.invi-card-del')
+        .exists(),
+    ).toBe(false);
     const wrapper = mount(InviCard, { props: { cardData: member, isDel: true } });
     await wrapper.find('.invi-card-del').trigger('click');
     expect(wrapper.emitted('delClick')).toEqual([[7]]);

@@ -96,12 +96,16 @@ describe('usePagedList', () => {
     expect(l.paged.state.status).toBe(status);
   });
 
-  it('puts the footer back to its first status while no first page has come', async () => {
-    for (const initialStatus of ['noMore', 'more'] as const) {
-      const l = list({ initialStatus });
+  it('offers "more" when no first page has come, whatever it showed before, so that the bottom tries again', async () => {
+    for (const initialStatus of ['noMore', 'loading'] as const) {
+      const l = list({ initialStatus, keepOnFail: true });
+      expect(l.paged.state.status).toBe(initialStatus);
       void l.paged.first();
       await l.answer(null);
-      expect(l.paged.state.status).toBe(initialStatus);
+      expect(l.paged.state.status).toBe('more');
+      void l.paged.next();
+      await l.answer(page(1, 3, 3));
+      expect([l.offsets, l.ids(), l.paged.state.status]).toEqual([[0, 0], [1, 2, 3], 'noMore']);
     }
   });
 });

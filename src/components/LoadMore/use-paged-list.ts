@@ -38,7 +38,7 @@ export interface PagedListOptions<A, R, T> {
   onPage?: (answer: A, first: boolean) => void;
   /** Runs for every refused answer (one that came, but was not taken). */
   onRefused?: (answer: A) => void;
-  /** The footer before the first answer, and after a first page that did not come: "noMore" when not given. */
+  /** The footer before the first page is asked for: "noMore" when not given. */
   initialStatus?: LoadStatus;
   /**
    * Pull-down refresh fetches the first page again, and the indicator stops once the latest
@@ -73,8 +73,7 @@ const path = (answer: unknown, keys: string[]): unknown =>
  * footer put back when no answer (or a refusal) comes.
  */
 export function usePagedList<A, R = ItemOf<A>, T = R>(options: PagedListOptions<A, R, T>): PagedList<T> {
-  const initial = options.initialStatus ?? 'noMore';
-  const state = reactive({ list: [], status: initial, total: 0 }) as PagedListState<T>;
+  const state = reactive({ list: [], status: options.initialStatus ?? 'noMore', total: 0 }) as PagedListState<T>;
   let latest = 0;
   let answered = false;
 
@@ -92,8 +91,9 @@ export function usePagedList<A, R = ItemOf<A>, T = R>(options: PagedListOptions<
     if (options.accept) return options.accept(a);
     return !!(a as { code?: unknown } | null)?.code;
   };
+  // Before any page has come, "more": the next reach of the bottom tries again.
   const settle = () => {
-    state.status = !answered ? initial : state.total > state.list.length ? 'more' : 'noMore';
+    state.status = !answered || state.total > state.list.length ? 'more' : 'noMore';
   };
 
   async function load(replace: boolean): Promise<void> {

@@ -32,7 +32,9 @@ describe('QqtDatePicker', () => {
     const column = (i: number) => wrapper.findAll('.van-picker-column')[i].findAll('.van-picker-column__item');
     const texts = (i: number) => column(i).map((o) => o.text());
     const pick = async (i: number, text: string) => {
-      await column(i).find((o) => o.text() === text)!.trigger('click');
+      await column(i)
+        .find((o) => o.text() === text)!
+        .trigger('click');
       await flush();
     };
     const open = async () => {

@@ -20,7 +20,13 @@ export function createEditor(element: HTMLElement, placeholder: string, onChange
       }),
       Image.configure({
         inline: false,
-        resize: { enabled: true, directions: ['bottom-right', 'bottom-left', 'top-right', 'top-left'], minWidth: 40, minHeight: 40, alwaysPreserveAspectRatio: true },
+        resize: {
+          enabled: true,
+          directions: ['bottom-right', 'bottom-left', 'top-right', 'top-left'],
+          minWidth: 40,
+          minHeight: 40,
+          alwaysPreserveAspectRatio: true,
+        },
       }),
       Placeholder.configure({ placeholder }),
     ],

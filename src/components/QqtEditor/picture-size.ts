@@ -2,7 +2,10 @@
  * The size a picture shows at, in whole px: its width and height attributes once set (a resize
  * sets both), else the size it is drawn at, else its natural size.
  */
-export function pictureSize(img: Pick<HTMLImageElement, 'naturalWidth' | 'naturalHeight' | 'getBoundingClientRect'>, attrs: { width?: unknown; height?: unknown }) {
+export function pictureSize(
+  img: Pick<HTMLImageElement, 'naturalWidth' | 'naturalHeight' | 'getBoundingClientRect'>,
+  attrs: { width?: unknown; height?: unknown },
+) {
   const w = Number(attrs.width);
   const h = Number(attrs.height);
   if (w > 0 && h > 0) return { width: Math.round(w), height: Math.round(h) };

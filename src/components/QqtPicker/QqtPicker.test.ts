@@ -12,8 +12,23 @@ const GENDERS: PickerItem[] = [
   { label: '女', id: 'female' },
 ];
 const REGIONS: PickerItem[] = [
-  { label: '河南', id: 41, children: [{ label: '郑州', id: 4101 }, { label: '洛阳', id: 4103 }] },
-  { label: '湖北', id: 42, children: [{ label: '武汉', id: 4201 }, { label: '宜昌', id: 4205 }, { label: '襄阳', id: 4206 }] },
+  {
+    label: '河南',
+    id: 41,
+    children: [
+      { label: '郑州', id: 4101 },
+      { label: '洛阳', id: 4103 },
+    ],
+  },
+  {
+    label: '湖北',
+    id: 42,
+    children: [
+      { label: '武汉', id: 4201 },
+      { label: '宜昌', id: 4205 },
+      { label: '襄阳', id: 4206 },
+    ],
+  },
   { label: '上海', id: 31 },
 ];
 
@@ -56,10 +71,16 @@ describe('QqtPicker', () => {
   it('shows a column per level, rebuilds the next column when one is turned, and joins the labels', async () => {
     const p = setup({ pickerData: REGIONS });
     await p.open();
-    expect(p.columns()).toEqual([['河南', '湖北', '上海'], ['郑州', '洛阳']]);
+    expect(p.columns()).toEqual([
+      ['河南', '湖北', '上海'],
+      ['郑州', '洛阳'],
+    ]);
     await p.turn(1, 1);
     await p.turn(0, 1);
-    expect(p.columns()).toEqual([['河南', '湖北', '上海'], ['武汉', '宜昌', '襄阳']]);
+    expect(p.columns()).toEqual([
+      ['河南', '湖北', '上海'],
+      ['武汉', '宜昌', '襄阳'],
+    ]);
     await p.turn(1, 2);
     await p.wrapper.find('.qqt-picker-confirm').trigger('click');
     expect(p.confirmed()).toEqual([{ label: '湖北-襄阳', id: 4206, index: [1, 2] }]);

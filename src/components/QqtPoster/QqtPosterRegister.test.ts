@@ -69,7 +69,7 @@ describe('QqtPosterRegister', () => {
     expect(w.find('.qqt-poster').isVisible()).toBe(false);
   });
 
-  it('shows the platform\'s error when saving fails, and stays open', async () => {
+  it("shows the platform's error when saving fails, and stays open", async () => {
     fake.saveFails = true;
     const { w, poster, button } = host();
     poster.posterShow();

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { ROUTES, pageUrl } from '../../page-registry';
 import { need, platform } from '../../platform';
 import { loadToShow, loadingHide, toastShow } from '../../utils/messages';
 
@@ -10,7 +11,7 @@ export const POSTER_SAVED = '图片保存成功，可以去分享啦~';
 export const posterBackground = (cdnUrl: string) => cdnUrl + '/activity/hongbaoyu/qqt_invite.jpg';
 
 /** What the QR code of a registration poster opens: the registration page with the maker as inviter. */
-export const registerLink = (baseUrl: string, userId: number | string) => `${baseUrl}/h5/#/pages/user/register?u=${userId}`;
+export const registerLink = (baseUrl: string, userId: number | string) => `${baseUrl}/h5/#${pageUrl(ROUTES.register, { u: userId })}`;
 
 /** The second text line: the host's text (nickname and mobile, run together), then the invitation. */
 export const inviteLine = (text: string) => text + ' 邀请您注册认证栖桥通';

@@ -19,7 +19,10 @@ beforeEach(() => {
     const i = this.dataset.index;
     if (i !== undefined) {
       const n = Number(i);
-      return rect(WIDTHS.slice(0, n).reduce((s, w) => s + w + GAP, 0), WIDTHS[n]);
+      return rect(
+        WIDTHS.slice(0, n).reduce((s, w) => s + w + GAP, 0),
+        WIDTHS[n],
+      );
     }
     return rect(0, this.classList.contains('qqt-tabs') ? STRIP : 0);
   });

@@ -3,12 +3,34 @@ import DOMPurify from 'dompurify';
 // Markup from the backend may lay out text, tables and pictures, never run code or reach out on
 // its own: only the tags and attributes below survive, everything else goes (its text stays).
 const ALLOWED_TAGS = [
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'br',
-  'ul', 'ol', 'li',
-  'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
-  'img', 'a',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'p',
+  'br',
+  'ul',
+  'ol',
+  'li',
+  'table',
+  'caption',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'img',
+  'a',
   // text-level marks within a paragraph; colour styles sit on spans
-  'span', 'strong', 'b', 'em', 'i', 'u',
+  'span',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
 ];
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'width', 'height', 'colspan', 'rowspan', 'style'];
 /** Inline styles kept: colour and alignment. */

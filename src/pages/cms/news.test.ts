@@ -162,7 +162,14 @@ describe('the news tab', () => {
   it.each([
     [[], false, false],
     [[{ image: '/b1.jpg', url: '' }], true, false],
-    [[{ image: '/b1.jpg', url: '' }, { image: '/b2.jpg', url: '' }], true, true],
+    [
+      [
+        { image: '/b1.jpg', url: '' },
+        { image: '/b2.jpg', url: '' },
+      ],
+      true,
+      true,
+    ],
   ])('banners %j: carousel %s, dots %s', async (slide, carousel, dots) => {
     script({ slide });
     vi.useFakeTimers();

@@ -94,7 +94,15 @@ describe('the estate details', () => {
     const page = await open();
     await page.wrapper.find('[data-album="1"]').trigger('click');
     expect(fake.store.get('size_images')).toEqual([
-      { albumNum: 0, id: 3, name: '效果图', phontoList: [{ imgUrl: 'https://qqt.test/uploads/a/1.svg' + SUFFIX, title: '' }, { imgUrl: 'http://elsewhere.test/2.jpg', title: '' }] },
+      {
+        albumNum: 0,
+        id: 3,
+        name: '效果图',
+        phontoList: [
+          { imgUrl: 'https://qqt.test/uploads/a/1.svg' + SUFFIX, title: '' },
+          { imgUrl: 'http://elsewhere.test/2.jpg', title: '' },
+        ],
+      },
       { albumNum: 1, id: 4, name: '样板间', phontoList: [{ imgUrl: 'demo/3.svg' + SUFFIX, title: '' }] },
     ]);
     expect(fake.nav.at(-1)!.url).toBe('/pages/estate-details/estate-photo?albumNum=1');

@@ -25,7 +25,14 @@ export function finishFeatured(item: EstateListItem): EstateItem {
 
 /** Items of the estate and "you may like" lists: the compression suffix only. */
 export function finishListed(item: EstateListItem): EstateItem {
-  return { id: item.id, title: item.title, labels: splitLabels(item.labels), image: (item.image ?? '') + baseConfig.imgCompressCon, price: item.price, phone: item.phone };
+  return {
+    id: item.id,
+    title: item.title,
+    labels: splitLabels(item.labels),
+    image: (item.image ?? '') + baseConfig.imgCompressCon,
+    price: item.price,
+    phone: item.phone,
+  };
 }
 
 export interface EstatePager {

@@ -6,6 +6,7 @@ import { flush } from '../../../test/fake-platform';
 import { mountPage } from '../../../test/page';
 import { row, rows, signedIn } from '../../../test/estates-fixtures';
 import Home from './index.vue';
+import { loadRegions } from './components/region-table';
 
 const LIST = 'zenu/Projectinfo/getList';
 const SUFFIX = '?x-oss-process=style/1';
@@ -21,11 +22,11 @@ function scriptHome({ total = 3, list = rows(30, 3), guess = [row(90)] } = {}) {
 
 const open = () => mountPage(Home, { route: 'pages/index/index' });
 const settle = async () => {
-  // The position step waits for the province table, which comes as its own module.
-  for (let i = 0; i < 3; i++) {
-    await flush();
-    await new Promise((r) => setTimeout(r, 5));
-  }
+  // The position step and the choices wait for the province table, which comes as its own module:
+  // its import is awaited here, however long a cold run takes to load it, then what follows it.
+  await flush();
+  await loadRegions();
+  await flush(20);
   await nextTick();
 };
 const areas = () => fake.backend.sent(LIST).map((r) => r.fields.areacode);
@@ -92,7 +93,12 @@ describe('the home page', () => {
     expect(areas()).toEqual(['0', '41']);
     expect(wrapper.find('.prov-select-name').text()).toBe('河南省');
     await wrapper.find('.city-select-label').trigger('click');
-    expect(wrapper.findAll('.city-select-item').map((c) => c.text()).slice(0, 2)).toEqual(['郑州市', '开封市']);
+    expect(
+      wrapper
+        .findAll('.city-select-item')
+        .map((c) => c.text())
+        .slice(0, 2),
+    ).toEqual(['郑州市', '开封市']);
 
     document.body.innerHTML = '';
     fake.backend.requests.length = 0;
@@ -169,7 +175,13 @@ describe('the home page', () => {
 
   it.each([
     ['a guest', () => undefined, '我要推荐', { content: '请先登录', confirmText: '去登陆' }, { verb: 'replace', url: '/pages/user/login' }],
-    ['a user without real-name', () => signedIn(fake, { authStatus: null }), '我的佣金', { content: '请先实名认证', showCancel: false }, { verb: 'push', url: '/pages/user/authentication' }],
+    [
+      'a user without real-name',
+      () => signedIn(fake, { authStatus: null }),
+      '我的佣金',
+      { content: '请先实名认证', showCancel: false },
+      { verb: 'push', url: '/pages/user/authentication' },
+    ],
     ['an authenticated user', () => signedIn(fake), '我的邀请', null, { verb: 'push', url: '/ManagePackage/pages/my-invitation/my-invitation' }],
     ['anyone', () => undefined, '地图找房', null, { verb: 'push', url: '/BasePackage/pages/property-map/index?cityid=0' }],
   ])('quick entry for %s: %s', async (_who, setUp, text, modal, nav) => {
@@ -178,7 +190,10 @@ describe('the home page', () => {
     const { wrapper } = await open();
     await settle();
     fake.nav.length = 0;
-    await wrapper.findAll('.home-entry').find((e) => e.text() === text)!.trigger('click');
+    await wrapper
+      .findAll('.home-entry')
+      .find((e) => e.text() === text)!
+      .trigger('click');
     await settle();
     if (modal) expect(fake.modals.at(-1)).toMatchObject({ title: '提示', ...modal });
     else expect(fake.modals).toEqual([]);

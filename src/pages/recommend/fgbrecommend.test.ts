@@ -5,6 +5,7 @@ import { flush } from '../../../test/fake-platform';
 import { mountPage } from '../../../test/page';
 import { pageSettings } from '../../config';
 import Desk from './fgbrecommend.vue';
+import { emptyForm } from './recommend-form';
 
 const LOGIN = 'zenu/Zenu/login';
 
@@ -31,7 +32,10 @@ describe('the desk recommendation form', () => {
     fake.backend.on(LOGIN, login.reply);
     await open();
     expect(fake.loading.titles).toEqual(['加载中']);
-    expect(fake.backend.requests[0]).toMatchObject({ path: LOGIN, fields: { account: pageSettings.deskAccount.account, password: pageSettings.deskAccount.password } });
+    expect(fake.backend.requests[0]).toMatchObject({
+      path: LOGIN,
+      fields: { account: pageSettings.deskAccount.account, password: pageSettings.deskAccount.password },
+    });
     expect(fake.backend.requests.map((r) => r.path)).toEqual([LOGIN, 'zenu/recommend/getProjectList', 'zenu/Cms/getDetails']);
 
     login.release(ok(deskSignIn, '登录成功'));
@@ -91,5 +95,20 @@ describe('the desk recommendation form', () => {
     expect(fake.backend.sent('zenu/Cms/getDetails')).toHaveLength(2);
     expect(fake.backend.sent(LOGIN)).toHaveLength(1);
     expect(fake.pullDownStops).toBe(1);
+  });
+
+  it("puts no one else's draft before whoever holds the desk device once the desk account is in", async () => {
+    script();
+    fake.store.set('auth', { ...deskSignIn.auth, id: 1, token: 'someone-else' });
+    fake.store.set('user', { ...deskSignIn.user, id: 1, nickname: '张小栖' });
+    fake.store.set('reco_draft', { 1: { saved: Date.now(), draft: { form: { ...emptyForm(), name: '王先生' }, demands: {} } } });
+    const login = deferred();
+    fake.backend.on(LOGIN, login.reply);
+    const { wrapper } = await open();
+    login.release(ok(deskSignIn));
+    await flush(10);
+    await wrapper.vm.$nextTick();
+    expect(fake.store.get('user')).toMatchObject({ id: 4 });
+    expect(wrapper.find('[data-row="draft"]').exists()).toBe(false);
   });
 });

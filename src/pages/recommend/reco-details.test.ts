@@ -47,7 +47,12 @@ describe('the recommendation details', () => {
     fake.backend.on(DETAILS, answer(record()));
     const { w } = await open({ id: '31' });
     expect(fake.backend.last(DETAILS)).toEqual({ id: '31' });
-    const rows = w.findAll('.qqt-form-item').map((r) => [r.find('.qqt-form-item-label').text(), r.find('.qqt-form-item-right').exists() ? r.find('.qqt-form-item-right').text() : r.find('.qqt-form-item-body').text()]);
+    const rows = w
+      .findAll('.qqt-form-item')
+      .map((r) => [
+        r.find('.qqt-form-item-label').text(),
+        r.find('.qqt-form-item-right').exists() ? r.find('.qqt-form-item-right').text() : r.find('.qqt-form-item-body').text(),
+      ]);
     expect(rows).toEqual([
       ['姓名', '赵建国'],
       ['手机号', '15555001003'],
@@ -59,7 +64,12 @@ describe('the recommendation details', () => {
       ['购房需求', '产品类型: 别墅面积: 140m²以上户型: 五室及以上购房关注点: 地段、物业服务'],
       ['备注', '想要南向'],
     ]);
-    expect(w.findAll('.reco-demands > div').map((d) => d.text())).toEqual(['产品类型: 别墅', '面积: 140m²以上', '户型: 五室及以上', '购房关注点: 地段、物业服务']);
+    expect(w.findAll('.reco-demands > div').map((d) => d.text())).toEqual([
+      '产品类型: 别墅',
+      '面积: 140m²以上',
+      '户型: 五室及以上',
+      '购房关注点: 地段、物业服务',
+    ]);
   });
 
   it.each([
@@ -95,7 +105,13 @@ describe('the recommendation details', () => {
   });
 
   it('lets the adviser pick a stage from the list, the current one marked, and shows the stage read back', async () => {
-    fake.backend.on(DETAILS, answer(record({ user_state: '3' })), answer(record({ user_state: '5' })), answer(record({ user_state: '5' })), answer(record({ user_state: '5' })));
+    fake.backend.on(
+      DETAILS,
+      answer(record({ user_state: '3' })),
+      answer(record({ user_state: '5' })),
+      answer(record({ user_state: '5' })),
+      answer(record({ user_state: '5' })),
+    );
     fake.backend.on(CHANGE, ok(null, '修改成功'), fail('只有跟办顾问可以修改客户状态'), timeout());
     const p = await open({ id: '31', client: '1' });
     expect(p.button().text()).toBe('修改客户状态');

@@ -1,16 +1,7 @@
-import type { ClientStage, RecommendDetails } from '../../../wire';
+import { CLIENT_STAGES, type ClientStage, type RecommendDetails } from '../../../wire';
 
 /** The client's stages in code order, "丢失" first. */
-export const STAGES: { code: ClientStage; label: string }[] = [
-  { code: '0', label: '丢失' },
-  { code: '1', label: '被推荐' },
-  { code: '2', label: '问询' },
-  { code: '3', label: '看房' },
-  { code: '4', label: '预约' },
-  { code: '5', label: '小订' },
-  { code: '6', label: '认购' },
-  { code: '7', label: '签约' },
-];
+export const STAGES: readonly { code: ClientStage; label: string }[] = CLIENT_STAGES;
 
 /** The progress steps, from inquiry to contract. */
 export const STEPS = STAGES.slice(2);

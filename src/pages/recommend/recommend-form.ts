@@ -1,4 +1,4 @@
-import type { Gender, ProjectOption, RecommendRequest } from '../../../wire';
+import { DEMAND_FIELDS, DEMANDS, type DemandField, type Gender, type ProjectOption, type RecommendRequest } from '../../../wire';
 import type { HousingOption } from '../../components/HousingSelection/options';
 import { copyOptions } from '../../components/HousingSelection/options';
 import type { PickerItem, PickerResult } from '../../components/QqtPicker/picker-model';
@@ -59,7 +59,7 @@ export function estateItems(list: ProjectOption[]): EstateItem[] {
   return list.map((p) => ({ label: p.title, id: p.id, p_projectId: p.p_projectId }));
 }
 
-export type DemandField = 'format' | 'area' | 'house_layout' | 'focus';
+export type { DemandField };
 
 export interface DemandCategory {
   title: string;
@@ -67,61 +67,13 @@ export interface DemandCategory {
   options: HousingOption[];
 }
 
-const options = (rows: [string, string | number][]): HousingOption[] => rows.map(([label, id]) => ({ label, id, value: 0 }));
-
 /** The four demand categories, in the drawer's order, nothing chosen. */
 export function demandCategories(): DemandCategory[] {
-  return [
-    {
-      title: '产品类型',
-      field: 'format',
-      options: options([
-        ['高层', 'gaoceng'],
-        ['洋房', 'yangfang'],
-        ['别墅', 'bieshu'],
-        ['公寓', 'gongyu'],
-        ['商铺', 'shangpu'],
-        ['其他', 'qita'],
-      ]),
-    },
-    {
-      title: '面积',
-      field: 'area',
-      options: options([
-        ['小于60m²', 1],
-        ['60-80m²', 2],
-        ['80-100m²', 3],
-        ['100-120m²', 4],
-        ['120-140m²', 5],
-        ['140m²以上', 6],
-      ]),
-    },
-    {
-      title: '户型',
-      field: 'house_layout',
-      options: options([
-        ['一室', 1],
-        ['二室', 2],
-        ['三室', 3],
-        ['四室', 4],
-        ['五室及以上', 5],
-      ]),
-    },
-    {
-      title: '购房关注点',
-      field: 'focus',
-      options: options([
-        ['地段', 'diduan'],
-        ['周边配套', 'zhoubian'],
-        ['交通便利性', 'jiaotong'],
-        ['学区', 'xuequ'],
-        ['区域发展前景', 'quyu'],
-        ['交房时间', 'jiaofang'],
-        ['物业服务', 'wuye'],
-        ['精装修', 'jingzhuang'],
-      ]),
-    },
-  ];
+  return DEMAND_FIELDS.map((field) => ({
+    title: DEMANDS[field].title,
+    field,
+    options: DEMANDS[field].options.map(([id, label]) => ({ label, id, value: 0 as const })),
+  }));
 }
 
 /** The categories with the drawer's choices applied. */
@@ -129,8 +81,7 @@ export const applyDemands = (categories: DemandCategory[], chosen: HousingOption
   categories.map((c, i) => ({ ...c, options: copyOptions(chosen[i] ?? c.options) }));
 
 /** What the "购房需求" row shows: the chosen options of all four categories. */
-export const demandCount = (categories: DemandCategory[]) =>
-  `${categories.reduce((n, c) => n + c.options.filter((o) => o.value === 1).length, 0)}个`;
+export const demandCount = (categories: DemandCategory[]) => `${categories.reduce((n, c) => n + c.options.filter((o) => o.value === 1).length, 0)}个`;
 
 /** "1", one of 3 to 9, then nine more digits. */
 export const MOBILE = /^1[3-9]\d{9}$/;

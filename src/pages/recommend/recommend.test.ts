@@ -1,16 +1,30 @@
-import { describe, expect, it } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { storeUser } from '../../../test/accounts-fixtures';
 import { fake } from '../../../test/setup';
 import { deferred, fail, never, ok, timeout } from '../../../test/backend';
 import { defaultSystemInfo, flush } from '../../../test/fake-platform';
 import { mountPage, type MountedPage } from '../../../test/page';
 import Recommend from './recommend.vue';
 
+// A form left mounted would go on asking about its phone after its test.
+enableAutoUnmount(afterEach);
+
 const ADD = 'zenu/recommend/add';
+const CHECK = 'zenu/recommend/check';
 const PROJECTS = 'zenu/recommend/getProjectList';
 const NOTICE = 'zenu/Cms/getDetails';
 
 function script() {
-  fake.backend.on(PROJECTS, ok({ list: [{ id: 11, title: '栖桥城一期', p_projectId: 0 }, { id: 12, title: '栖桥城二期', p_projectId: 11 }] }));
+  fake.backend.on(
+    PROJECTS,
+    ok({
+      list: [
+        { id: 11, title: '栖桥城一期', p_projectId: 0 },
+        { id: 12, title: '栖桥城二期', p_projectId: 11 },
+      ],
+    }),
+  );
   fake.backend.on(NOTICE, ok({ id: 106, title: '推荐须知', content: '<p>同一客户只能推荐一次</p>' }));
 }
 
@@ -169,7 +183,14 @@ describe('the recommendation form', () => {
     await c.settle();
     expect(labels()).toEqual(['榆林里', '松溪苑', '栖桥城']);
     await c.w.find('.qqt-picker-cancel').trigger('click');
-    list.release(ok({ list: [{ id: 11, title: '栖桥城一期', p_projectId: 0 }, { id: 12, title: '栖桥城二期', p_projectId: 11 }] }));
+    list.release(
+      ok({
+        list: [
+          { id: 11, title: '栖桥城一期', p_projectId: 0 },
+          { id: 12, title: '栖桥城二期', p_projectId: 11 },
+        ],
+      }),
+    );
     await c.settle();
 
     await c.row('estate').find('.qqt-form-item-link').trigger('click');
@@ -193,7 +214,10 @@ describe('the recommendation form', () => {
     fake.backend.on(ADD, ok({ id: 8 }));
     const c = await filled();
     const chip = (panel: number, label: string) =>
-      c.w.findAll('.housing-selection')[panel].findAll('.housing-selection-chip').find((b) => b.text() === label)!;
+      c.w
+        .findAll('.housing-selection')
+        [panel].findAll('.housing-selection-chip')
+        .find((b) => b.text() === label)!;
     const openDrawer = async () => {
       await c.row('demand').find('.qqt-form-item-link').trigger('click');
       await c.settle();
@@ -275,5 +299,117 @@ describe('the recommendation form', () => {
     fake.systemInfo = defaultSystemInfo();
     const preset = await open({ estateId: '7', estateTitle: '栖桥城' });
     expect(preset.w.find('.recommend-notice-bar').exists()).toBe(false);
+  });
+});
+
+describe('the recommendation form, while it is typed and after', () => {
+  afterEach(() => vi.useRealTimers());
+  const checked = ok({ protected: true, until: '2027-01-20' }, '该客户在保护期内');
+
+  it('shows whether the client is protected under the phone row once the typing rests, for the latest pair only', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    script();
+    storeUser();
+    const late = deferred();
+    fake.backend.on(CHECK, late.reply, checked);
+    const c = await open();
+    await c.fill({ phone1: '13912345678' });
+    await vi.advanceTimersByTimeAsync(1000);
+    // No estate yet: nothing to ask about.
+    expect(fake.backend.sent(CHECK)).toHaveLength(0);
+
+    await c.pickFirst('estate');
+    await vi.advanceTimersByTimeAsync(399);
+    expect(fake.backend.sent(CHECK)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.backend.last(CHECK)).toEqual({ phone: '13912345678', wanted: 11 });
+    expect(fake.backend.sent(CHECK)[0].headers.token).toBe('tok-7');
+
+    await c.fill({ phone1: '13912345679' });
+    await vi.advanceTimersByTimeAsync(400);
+    await c.settle();
+    const line = c.row('check');
+    expect(line.text()).toBe('该客户保护期至 2027-01-20，暂不能推荐');
+    expect(line.classes()).toContain('recommend-check-line--protected');
+    // The answer about the first phone comes last, and is dropped.
+    late.release(ok({ protected: false, until: '' }, '可推荐'));
+    await c.settle();
+    expect(c.row('check').text()).toBe('该客户保护期至 2027-01-20，暂不能推荐');
+
+    await c.fill({ phone1: '1391234567' });
+    expect(c.row('check').exists()).toBe(false);
+  });
+
+  it('offers the draft of the last visit back, and puts every field, the date and the demands back on "恢复"', async () => {
+    script();
+    storeUser();
+    const first = await filled({});
+    await first.fill({ phone2: '15012345678', idSix: '12345X', remark: '周末看房' });
+    await first.pickFirst('estate');
+    await first.row('demand').find('.qqt-form-item-link').trigger('click');
+    await first.settle();
+    await first.w.findAll('.housing-selection-chip')[1].trigger('click');
+    await first.w.find('.recommend-drawer-confirm').trigger('click');
+    await first.settle();
+    first.w.unmount();
+
+    // The app opens again, as after a dead battery.
+    const c = await open();
+    expect(c.row('draft').text()).toContain('恢复上次未提交的推荐？');
+    expect((c.input('name').element as HTMLInputElement).value).toBe('');
+    await c.w.find('.recommend-draft-restore').trigger('click');
+    await c.settle();
+    expect(c.row('draft').exists()).toBe(false);
+    expect(['name', 'phone1', 'phone2', 'idSix', 'remark'].map((f) => (c.input(f).element as HTMLInputElement).value)).toEqual([
+      '陈一鸣',
+      '13912345678',
+      '15012345678',
+      '12345X',
+      '周末看房',
+    ]);
+    expect(c.row('gender').text()).toContain('男');
+    expect(c.row('estate').text()).toContain('栖桥城一期');
+    expect(c.w.find('.qqt-date-picker').text()).toBe(today());
+    expect(c.row('demand').text()).toContain('1个');
+
+    fake.backend.on(ADD, ok({ id: 9 }));
+    await c.submit();
+    expect(fake.backend.last(ADD)).toMatchObject({ user_name: '陈一鸣', phone2: '15012345678', wanted: 11, see_house_date: today(), format: 'yangfang' });
+    // Accepted: nothing is left to offer.
+    expect(fake.storage.has('reco_draft')).toBe(false);
+  });
+
+  it('forgets the draft on "不用了", and keeps it, saying so, when a submission gets no answer', async () => {
+    script();
+    storeUser();
+    fake.backend.on(ADD, timeout());
+    const c = await filled();
+    await c.submit();
+    expect(fake.toasts.at(-1)?.title).toBe('网络异常，推荐已保存为草稿');
+    expect(fake.backend.sent(ADD)).toHaveLength(1);
+    c.w.unmount();
+
+    const again = await open();
+    expect(again.row('draft').exists()).toBe(true);
+    await again.w.find('.recommend-draft-drop').trigger('click');
+    await again.settle();
+    expect(again.row('draft').exists()).toBe(false);
+    expect(fake.storage.has('reco_draft')).toBe(false);
+    again.w.unmount();
+    expect((await open()).row('draft').exists()).toBe(false);
+  });
+
+  it('keeps nothing for a signed-out phone, and offers no one a draft that is not theirs', async () => {
+    script();
+    const guest = await filled();
+    await guest.fill({ remark: '无人登录' });
+    expect(fake.storage.has('reco_draft')).toBe(false);
+    guest.w.unmount();
+
+    storeUser();
+    const mine = await filled();
+    mine.w.unmount();
+    storeUser({ id: 8 }, { id: 8, token: 'tok-8' });
+    expect((await open()).row('draft').exists()).toBe(false);
   });
 });

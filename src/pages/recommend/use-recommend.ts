@@ -1,11 +1,13 @@
-import { reactive, ref } from 'vue';
+import { reactive, ref, watch } from 'vue';
 import { cmsGetDetails } from '../../api/cms';
-import { getProjectList, recommend } from '../../api/recommend';
+import { getProjectList, recommend, recommendCheck } from '../../api/recommend';
 import type { PickerResult } from '../../components/QqtPicker/picker-model';
 import { platform } from '../../platform';
-import { onLoad, onShow } from '../../platform/page';
+import { onLoad, onShow, useAfterWait } from '../../platform/page';
 import { errorToShow, loadToHide, loadToShow, modelShow, navigateTo } from '../../utils/common';
+import { currentToken } from '../../utils/session';
 import { withShare } from '../../utils/updateShareLog';
+import { createProtectionCheck, type CheckLine } from './protection-check';
 import {
   buildRequest,
   checkForm,
@@ -17,13 +19,15 @@ import {
   FALLBACK_ESTATES,
   type EstateItem,
 } from './recommend-form';
+import { useRecoDraft } from './use-reco-draft';
 
 /** The single page whose text is the recommendation notice. */
 export const NOTICE_PAGE = 106;
 
 /**
  * The recommendation form's state and its work with the backend: the preset estate from the
- * route, the estate list and the notice text on load, the clearing on show, and the submission.
+ * route, the estate list and the notice text on load, the clearing on show, the client check
+ * while typing, the draft, and the submission.
  */
 export function useRecommend(options: { successUrl: string }) {
   const form = reactive(emptyForm());
@@ -33,6 +37,21 @@ export function useRecommend(options: { successUrl: string }) {
   const demands = ref(demandCategories());
   const android = ref(false);
   const submitting = ref(false);
+  const drafts = useRecoDraft(form, demands);
+
+  /** The client check's line under the phone row, when there is one. */
+  const checkLine = ref<CheckLine | null>(null);
+  const waits = useAfterWait();
+  const checker = createProtectionCheck({
+    wait: waits.afterWait,
+    // The look-up is for signed-in users only; without a session there is nothing to ask.
+    ask: (phone, wanted) => (currentToken() ? recommendCheck({ phone, wanted }) : Promise.resolve(null)),
+    show: (line) => {
+      if (!waits.gone()) checkLine.value = line;
+    },
+  });
+  const recheck = () => checker.update(form.phone1, form.estateId);
+  watch(() => [form.phone1, form.estateId], recheck);
 
   /** The estate list and the notice text, each taken as it comes; settles when both have. */
   async function load(): Promise<void> {
@@ -48,15 +67,25 @@ export function useRecommend(options: { successUrl: string }) {
   }
 
   onLoad((query) => {
-    if (query.estateId) form.estateId = query.estateId;
-    if (query.estateTitle) form.presetTitle = query.estateTitle;
+    drafts.quietly(() => {
+      if (query.estateId) form.estateId = query.estateId;
+      if (query.estateTitle) form.presetTitle = query.estateTitle;
+    });
     void load();
   });
 
+  let firstShow = true;
   onShow(() => {
-    if (form.estateId !== null && form.estateId !== '') return;
+    const first = firstShow;
+    firstShow = false;
+    if (form.estateId !== null && form.estateId !== '') {
+      if (first) drafts.offer();
+      return;
+    }
     android.value = platform.system.info().platform === 'android';
-    clearClient(form);
+    drafts.quietly(() => clearClient(form));
+    // What was typed before the clearing is still kept, and offered back.
+    drafts.offer();
   });
 
   async function submit(): Promise<void> {
@@ -64,17 +93,27 @@ export function useRecommend(options: { successUrl: string }) {
     if (problem) return errorToShow(problem);
     if (submitting.value) return;
     submitting.value = true;
+    // No look-up answer may end the indicator of the submission; the check runs again after it.
+    checker.reset();
     const request = withShare(buildRequest(form, demands.value));
     loadToShow('正在判客，请耐心等待...');
     const res = await recommend(request);
-    // No answer: the request layer has hidden the indicator; the form keeps what was typed.
     submitting.value = false;
-    if (!res) return;
+    if (!res) {
+      // No answer: the request layer has hidden the indicator; the form keeps what was typed,
+      // and so does the draft. A lapsed session has had its own message and page.
+      drafts.keep();
+      if (currentToken()) errorToShow('网络异常，推荐已保存为草稿');
+      recheck();
+      return;
+    }
     loadToHide();
     if (!res.code) {
       modelShow('提示', typeof res.msg === 'string' ? res.msg : '', undefined, false);
+      recheck();
       return;
     }
+    drafts.accepted();
     navigateTo(options.successUrl);
   }
 
@@ -85,6 +124,10 @@ export function useRecommend(options: { successUrl: string }) {
     demands,
     android,
     submitting,
+    checkLine,
+    draftOffered: drafts.offered,
+    restoreDraft: drafts.restore,
+    declineDraft: drafts.decline,
     load,
     submit,
     pickEstate: (result: PickerResult<number>) => chooseEstate(form, result, estates.value),

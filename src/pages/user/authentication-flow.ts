@@ -7,6 +7,7 @@ import { platform } from '../../platform';
 import { testString } from '../../utils/format';
 import { errorToShow, loadingHide, loadToShow } from '../../utils/messages';
 import { uploadImage } from '../../utils/upload';
+import { markAuthenticated } from '../../utils/session';
 import { ROUTES, pageUrl } from '../../page-registry';
 import { useAfterWait } from '../../platform/page';
 
@@ -26,8 +27,7 @@ export function maskIdnum(idnum: string): string {
   return /^\d{3}/.test(text) && /[A-Za-z0-9]{4}$/.test(text) ? text.slice(0, 3) + '*'.repeat(12) + text.slice(-4) : text;
 }
 
-const isEmpty = (v: unknown) =>
-  v == null || v === '' || (Array.isArray(v) ? v.length === 0 : typeof v === 'object' && Object.keys(v).length === 0);
+const isEmpty = (v: unknown) => v == null || v === '' || (Array.isArray(v) ? v.length === 0 : typeof v === 'object' && Object.keys(v).length === 0);
 
 /** The checks before anything is sent, in their order. */
 export function submitProblem(form: { idnum: string; positive_img: string; back_img: string }): string | null {
@@ -60,7 +60,7 @@ export function createAuthentication() {
     if (res && !isEmpty(res.data)) {
       const r = res.data as AuthStatusRecord;
       state.hasRecord = true;
-      platform.store.set('authStatus', '1');
+      markAuthenticated();
       state.record = { ...r, name: maskName(r.name), idnum: maskIdnum(r.idnum) };
     } else if (res) {
       state.hasRecord = false;
@@ -113,7 +113,6 @@ export function createAuthentication() {
   function again(): void {
     state.hasRecord = false;
   }
-
 
   return { state, statusQuery, upload, submit, again };
 }

@@ -160,7 +160,7 @@ describe('menu entries', () => {
 });
 
 describe('registration poster from the user centre', () => {
-  it('shows the overlay at once and draws the user\'s registration link as the QR code', async () => {
+  it("shows the overlay at once and draws the user's registration link as the QR code", async () => {
     signedIn({ id: 7 });
     const { wrapper } = await open();
     await tapText(wrapper, '我的海报');

@@ -91,7 +91,10 @@ describe('signing in', () => {
     expect(fake.backend.sent('zenu/Zenu/login')).toHaveLength(2);
   });
 
-  it.each([['a time-out', timeout()], ['a server error', { code: 500, msg: 'x', data: null }]])('stops the spinner after %s', async (_name, reply) => {
+  it.each([
+    ['a time-out', timeout()],
+    ['a server error', { code: 500, msg: 'x', data: null }],
+  ])('stops the spinner after %s', async (_name, reply) => {
     fake.backend.on('zenu/Zenu/login', reply);
     const { fill, submit, spinning } = await open('pages/index/index');
     await fill('13800000001', 'demo123');

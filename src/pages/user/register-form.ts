@@ -40,8 +40,7 @@ export function registerRequest(r: RegisterRecord, inviterId: string): RegisterR
   return out;
 }
 
-export const isSignIn = (d: unknown): d is SignInData =>
-  !!d && typeof d === 'object' && !!(d as SignInData).auth && !!(d as SignInData).user;
+export const isSignIn = (d: unknown): d is SignInData => !!d && typeof d === 'object' && !!(d as SignInData).auth && !!(d as SignInData).user;
 
 export function createRegisterForm(countdown: () => void) {
   const record = reactive<RegisterRecord>({ event: 'register', mobile: '', password: '', captcha: '', data: '' });

@@ -12,7 +12,14 @@ import Register from './register.vue';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const record = (over: Partial<RegisterRecord> = {}): RegisterRecord => ({ event: 'register', mobile: '13912345678', password: '123456', captcha: '1234', data: '', ...over });
+const record = (over: Partial<RegisterRecord> = {}): RegisterRecord => ({
+  event: 'register',
+  mobile: '13912345678',
+  password: '123456',
+  captcha: '1234',
+  data: '',
+  ...over,
+});
 
 async function openRegister(query: Record<string, string> = {}, below = ['pages/index/index', 'pages/user/login']) {
   await stackOf(...below, 'pages/user/register');
@@ -73,7 +80,14 @@ describe('registration page', () => {
     expect(wrapper.find('.account-invite').text()).toBe('您的好友老王，邀请您注册栖桥通');
     await fill('13912345678');
     await submit();
-    expect(fake.backend.last('zenu/Zenu/checkSmsVerify')).toEqual({ event: 'register', mobile: '13912345678', password: '123456', captcha: '1234', data: '{"password":"123456"}', parentId: '42' });
+    expect(fake.backend.last('zenu/Zenu/checkSmsVerify')).toEqual({
+      event: 'register',
+      mobile: '13912345678',
+      password: '123456',
+      captcha: '1234',
+      data: '{"password":"123456"}',
+      parentId: '42',
+    });
   });
 
   it('sends no parentId and shows no greeting without u', async () => {
@@ -97,7 +111,9 @@ describe('registration page', () => {
     await tapCode();
     await tapCode();
     expect(fake.toasts.at(-1)).toMatchObject({ title: ' 验证码已发送至手机 ', icon: 'success' });
-    expect(fake.backend.sent('zenu/Zenu/sendSmsVerify').map((r) => r.fields)).toEqual([{ event: 'register', mobile: '13912345678', password: 'secret', captcha: '', data: '' }]);
+    expect(fake.backend.sent('zenu/Zenu/sendSmsVerify').map((r) => r.fields)).toEqual([
+      { event: 'register', mobile: '13912345678', password: 'secret', captcha: '', data: '' },
+    ]);
     answer.release(fail('发送太频繁，请稍后再试'));
     await flush(10);
     expect(lastToast()).toBe('发送太频繁，请稍后再试');
@@ -176,7 +192,14 @@ describe('recovery page', () => {
     await fill('13912345678');
     await tap('.my-input-countdown');
     expect(fake.toasts).toHaveLength(1);
-    expect(fake.backend.last('zenu/Zenu/sendSmsVerify')).toEqual({ account: '', captcha: '4321', event: 'resetpwd', mobile: '13912345678', password: 'newpass', data: '' });
+    expect(fake.backend.last('zenu/Zenu/sendSmsVerify')).toEqual({
+      account: '',
+      captcha: '4321',
+      event: 'resetpwd',
+      mobile: '13912345678',
+      password: 'newpass',
+      data: '',
+    });
     expect(wrapper.find('.my-input-countdown').text()).toBe('60秒后重试');
   });
 

@@ -59,7 +59,12 @@ describe('password change', () => {
     await type(wrapper, '未设置留空即可', 'old');
     await type(wrapper, '(6至30位字符)', 'newpass1');
     await type(wrapper, '重复新密码', 'newpass1');
-    expect(wrapper.findAll('button').find((b) => b.text() === '确认修改')!.classes()).toContain('line-gradual');
+    expect(
+      wrapper
+        .findAll('button')
+        .find((b) => b.text() === '确认修改')!
+        .classes(),
+    ).toContain('line-gradual');
     await tap('确认修改');
     expect(lastToast()).toBe('旧密码不正确');
     expect(values()).toEqual(['old', 'newpass1', 'newpass1']);

@@ -1,6 +1,7 @@
 import type { AuthRecord } from '../../../wire';
 import { baseConfig, type MenuEntry, type MenuGroup } from '../../config';
 import { channelGroup } from '../../config/tools';
+import { registerLink } from '../../components/QqtPoster/poster-register';
 import { platform } from '../../platform';
 import { parseQuery, parseUrl } from '../../platform/route';
 import { ROUTES, pageRecord, pageUrl, type Route } from '../../page-registry';
@@ -49,7 +50,7 @@ export function identityLink(auth: Partial<AuthRecord> | null | undefined): stri
   return pageUrl(ROUTES.myIdentity, { channel_user_id: member, channel_name: auth?.channel_name ?? '' });
 }
 
-export const qrLink = (userId: number | string) => `${baseConfig.baseUrl}/h5/#${pageUrl(ROUTES.register, { u: userId })}`;
+export const qrLink = (userId: number | string) => registerLink(baseConfig.baseUrl, userId);
 
 export interface MenuActions {
   poster(): void;

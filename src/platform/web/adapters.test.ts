@@ -12,7 +12,12 @@ describe('web HTTP', () => {
   it('posts form fields with the given headers and parses a JSON answer', async () => {
     const fetchFn = vi.fn(async () => new Response('{"code":1,"msg":"","data":{"a":1}}', { status: 200 }));
     const http = createWebHttp(fetchFn as typeof fetch);
-    const res = await http.request({ url: 'https://x/api/p', method: 'POST', data: { a: 1, b: '楼 &', c: undefined, d: null, e: { f: 1 } }, headers: { token: '' } });
+    const res = await http.request({
+      url: 'https://x/api/p',
+      method: 'POST',
+      data: { a: 1, b: '楼 &', c: undefined, d: null, e: { f: 1 } },
+      headers: { token: '' },
+    });
     expect(res).toEqual({ statusCode: 200, data: { code: 1, msg: '', data: { a: 1 } } });
     const [url, init] = fetchFn.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe('https://x/api/p');

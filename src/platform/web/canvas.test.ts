@@ -30,7 +30,10 @@ function mountCanvas(id: string, opts: { covered?: boolean; toBlob?: HTMLCanvasE
   el.height = 450;
   const calls: unknown[][] = [];
   const g = new Proxy({} as Record<string, unknown>, {
-    get: (_t, k: string) => (...args: unknown[]) => void calls.push([k, ...args.map((a) => (a instanceof FakeImage ? `img:${a.src}` : a))]),
+    get:
+      (_t, k: string) =>
+      (...args: unknown[]) =>
+        void calls.push([k, ...args.map((a) => (a instanceof FakeImage ? `img:${a.src}` : a))]),
     set: (_t, k: string, v) => {
       calls.push(['=' + k, v]);
       return true;
@@ -141,7 +144,9 @@ describe('web canvas', () => {
       clicks.push(this.download);
     });
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) =>
-      String(url).includes('gone') ? new Response('', { status: 404 }) : new Response(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })),
+      String(url).includes('gone')
+        ? new Response('', { status: 404 })
+        : new Response(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })),
     );
     const canvas = service();
     await canvas.saveToAlbum('https://cdn.test/qr.png');
@@ -158,7 +163,9 @@ describe('web canvas', () => {
     const jpegBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
     const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>';
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) =>
-      String(url).includes('photo') ? new Response(new Blob([jpegBytes], { type: 'application/octet-stream' })) : new Response(new Blob([svg], { type: 'image/svg+xml' })),
+      String(url).includes('photo')
+        ? new Response(new Blob([jpegBytes], { type: 'application/octet-stream' }))
+        : new Response(new Blob([svg], { type: 'image/svg+xml' })),
     );
     const exported: string[] = [];
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ fillRect() {}, drawImage() {}, fillStyle: '' } as never);

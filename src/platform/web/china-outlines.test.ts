@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { contains, outlinesAround } from './china-outlines';
 
-const square = (x: number, y: number, s: number) => [[x, y], [x + s, y], [x + s, y + s], [x, y + s], [x, y]];
+const square = (x: number, y: number, s: number) => [
+  [x, y],
+  [x + s, y],
+  [x + s, y + s],
+  [x, y + s],
+  [x, y],
+];
 
 describe('outline layer', () => {
   it.each([
@@ -15,12 +21,23 @@ describe('outline layer', () => {
 
   it('finds the province of a point and loads the outlines of its cities', async () => {
     const files: Record<string, unknown> = {};
-    const province = (id: string, name: string, x: number) => ({ type: 'Feature', properties: { id, name, cp: [x + 1, 1] }, geometry: { type: 'Polygon', coordinates: [square(x, 0, 2)] } });
+    const province = (id: string, name: string, x: number) => ({
+      type: 'Feature',
+      properties: { id, name, cp: [x + 1, 1] },
+      geometry: { type: 'Polygon', coordinates: [square(x, 0, 2)] },
+    });
     const asked: string[] = [];
     const load = async (url: string) => {
       asked.push(url);
       if (asked.length === 1) return { type: 'FeatureCollection', features: [province('41', '河南', 0), province('42', '湖北', 10)] };
-      return files[url] ?? { type: 'FeatureCollection', features: [{ type: 'Feature', id: '4101', properties: { name: '郑州市', cp: [1, 1] }, geometry: { type: 'Polygon', coordinates: [square(0, 0, 1)] } }] };
+      return (
+        files[url] ?? {
+          type: 'FeatureCollection',
+          features: [
+            { type: 'Feature', id: '4101', properties: { name: '郑州市', cp: [1, 1] }, geometry: { type: 'Polygon', coordinates: [square(0, 0, 1)] } },
+          ],
+        }
+      );
     };
     const { provinces, cities } = await outlinesAround(11, 1, load);
     expect(provinces.map((p) => p.name)).toEqual(['河南', '湖北']);

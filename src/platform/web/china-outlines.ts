@@ -47,7 +47,6 @@ export interface Outline {
   geometry: Geometry;
 }
 
-
 /** The cities of a province, by the province's two-digit code. */
 const cityFiles: Record<string, string> = {
   '11': c11,

@@ -67,7 +67,9 @@ describe('position and maps in a browser', () => {
     expect((fetchFn.mock.calls[0] as unknown[])[0]).toBe('https://qqt.test/geo/reverse?lat=34.7&lng=113.6');
     fetchFn.mockImplementation(async () => Promise.reject(new TypeError('offline')));
     expect(await location.getPosition({ geocode: true, geocodeUrl: 'https://qqt.test/geo/reverse' })).toEqual({ latitude: 34.7, longitude: 113.6 });
-    const denied = { getCurrentPosition: (_ok: PositionCallback, no: PositionErrorCallback) => no({ code: 1, message: 'denied' } as GeolocationPositionError) } as Geolocation;
+    const denied = {
+      getCurrentPosition: (_ok: PositionCallback, no: PositionErrorCallback) => no({ code: 1, message: 'denied' } as GeolocationPositionError),
+    } as Geolocation;
     await expect(createWebLocation({ geolocation: denied, platform: () => 'other', open: () => undefined }).getPosition()).rejects.toEqual({
       errMsg: 'getLocation:fail denied',
     });

@@ -62,7 +62,7 @@ export function createWebClipboard(): Clipboard {
 export function createWebPhone(): Phone {
   return {
     call(number) {
-      const digits = number.replace(/[^\d+\-]/g, '');
+      const digits = number.replace(/[^\d+-]/g, '');
       if (digits) window.location.href = 'tel:' + digits;
     },
   };

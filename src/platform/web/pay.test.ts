@@ -11,7 +11,14 @@ const post = (data: unknown, origin = SITE, source: unknown = frame()!.contentWi
 const result = (r: string, no = 'QQT1') => ({ source: 'qqt-cashier', out_trade_no: no, result: r });
 
 /** Settles to 'paid' or the error record, without waiting for ever. */
-const outcome = (p: Promise<void>) => Promise.race([p.then(() => 'paid', (e: unknown) => e), new Promise((r) => setTimeout(() => r('pending'), 20))]);
+const outcome = (p: Promise<void>) =>
+  Promise.race([
+    p.then(
+      () => 'paid',
+      (e: unknown) => e,
+    ),
+    new Promise((r) => setTimeout(() => r('pending'), 20)),
+  ]);
 
 afterEach(() => document.querySelectorAll('.qqt-cashier').forEach((n) => n.remove()));
 

@@ -14,8 +14,7 @@ function readParams(orderInfo: unknown): PayParams | null {
   }
 }
 
-const isResult = (data: unknown): data is CashierResult =>
-  !!data && typeof data === 'object' && (data as CashierResult).source === 'qqt-cashier';
+const isResult = (data: unknown): data is CashierResult => !!data && typeof data === 'object' && (data as CashierResult).source === 'qqt-cashier';
 
 /**
  * Payment in a browser: there is no wallet app to hand the order to, so the site's sandbox

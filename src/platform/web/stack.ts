@@ -38,8 +38,7 @@ interface HistoryState {
   qqt: number;
 }
 
-const idxOf = (state: unknown): number | undefined =>
-  state && typeof (state as HistoryState).qqt === 'number' ? (state as HistoryState).qqt : undefined;
+const idxOf = (state: unknown): number | undefined => (state && typeof (state as HistoryState).qqt === 'number' ? (state as HistoryState).qqt : undefined);
 
 export interface WebStack extends PageStack {
   readonly pages: PageInstance[];
@@ -77,7 +76,7 @@ export function createWebStack(resolve: ScreenResolver, history: HistoryLike): W
     let component: Component;
     try {
       component = await screen.load();
-    } catch (e) {
+    } catch {
       throw { errMsg: NOT_LOADED } satisfies NavFailure;
     }
     const key = nextKey++;

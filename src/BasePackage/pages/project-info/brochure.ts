@@ -4,8 +4,8 @@ import { usePagedList } from '../../../components/LoadMore/use-paged-list';
 
 /**
  * The brochure list: every estate, newest first, ten at a time. Rows marked `switch` take no
- * place on screen but count towards the offset, as the site counts them in `total`. Until a
- * first page has come, the footer offers the next try.
+ * place on screen but count towards the offset, as the site counts them in `total`. The footer
+ * offers "more" from the start.
  */
 export function createBrochure() {
   const paged = usePagedList({

@@ -50,7 +50,10 @@ describe('staff certification', () => {
   type Page = Awaited<ReturnType<typeof open>>;
   const names = (p: Page) => p.wrapper.findAll('.ident-item').map((b) => b.text());
   const tapUnit = async (p: Page, name: string) => {
-    await p.wrapper.findAll('.ident-item').find((b) => b.text() === name)!.trigger('click');
+    await p.wrapper
+      .findAll('.ident-item')
+      .find((b) => b.text() === name)!
+      .trigger('click');
     await flush(10);
   };
   const submit = (p: Page) => p.wrapper.find('.ident-submit');
@@ -117,7 +120,14 @@ describe('staff certification', () => {
 describe('channel certification', () => {
   it('keeps submit disabled until a partner is chosen, then files it and opens the result', async () => {
     fake.backend.on(CHANNEL, (f) =>
-      f.relation_id ? ok(null, '认证提交成功') : ok({ channel: [{ id: 3, channel_title: '金水渠道' }, { id: 5, channel_title: '二七渠道' }] }),
+      f.relation_id
+        ? ok(null, '认证提交成功')
+        : ok({
+            channel: [
+              { id: 3, channel_title: '金水渠道' },
+              { id: 5, channel_title: '二七渠道' },
+            ],
+          }),
     );
     const { wrapper } = await open(IdentChannel, 'ManagePackage/pages/ident/identchannel');
     expect(wrapper.findAll('.ident-item').map((i) => i.text())).toEqual(['金水渠道', '二七渠道']);

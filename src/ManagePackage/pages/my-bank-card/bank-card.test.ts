@@ -57,7 +57,7 @@ describe('the card list', () => {
     expect(fake.nav.map((n) => [n.verb, n.url])).toEqual([['replace', '/pages/user/authentication']]);
   });
 
-  it('in channel mode shows the partner\'s accounts, asks for no authentication, and a tap opens nothing', async () => {
+  it("in channel mode shows the partner's accounts, asks for no authentication, and a tap opens nothing", async () => {
     storeUser();
     fake.backend.on('zenu/channel/listing', ok({ data: [{ ...CARD, bankimg: '/uploads/demo/banks/icbc.svg' }] }));
     const page = await mountPage(MyBankCard, { route: 'ManagePackage/pages/my-bank-card/my-bank-card', query: { channel: '1' } });
@@ -85,7 +85,13 @@ async function openAdd(query: Record<string, string> = {}) {
   };
 }
 
-const personal = { 请输入姓名: '张小栖', 请输入银行卡号: '6222 0212 3456 7890', 请输入开户行: ' 工行金水路支行 ', 请输入身份证: '410105199203150026', 请输入开户手机: '13800000001' };
+const personal = {
+  请输入姓名: '张小栖',
+  请输入银行卡号: '6222 0212 3456 7890',
+  请输入开户行: ' 工行金水路支行 ',
+  请输入身份证: '410105199203150026',
+  请输入开户手机: '13800000001',
+};
 
 describe('adding a card', () => {
   it('sends the card without spaces, then goes back two seconds after "添加成功"', async () => {

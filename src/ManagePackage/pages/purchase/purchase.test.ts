@@ -13,7 +13,12 @@ const SUBMIT = 'zenu/subscribe/orderSubmit';
 const INFO = 'zenu/subscribe/orderInfo';
 const CONFIRM = 'zenu/pay/orderConfirm';
 
-const terms: SubscribeTerms = { projectId: 7, projectName: '栖桥·郑东壹号院', total_fee: 5000, agreement: { desc: '<p>定金抵房款</p>', title: '用户购房说明书', content: '<p>请如实填写</p>' } };
+const terms: SubscribeTerms = {
+  projectId: 7,
+  projectName: '栖桥·郑东壹号院',
+  total_fee: 5000,
+  agreement: { desc: '<p>定金抵房款</p>', title: '用户购房说明书', content: '<p>请如实填写</p>' },
+};
 const order = (over: Partial<OrderRecord> = {}): OrderRecord => ({
   out_trade_no: 'QQT1',
   projectName: '栖桥·郑东壹号院',
@@ -54,7 +59,7 @@ async function fill(p: Awaited<ReturnType<typeof open>>, values: Record<string, 
 }
 
 describe('the purchase form', () => {
-  it('asks for the estate\'s terms and places the order with the checked fields, then shows its payment step', async () => {
+  it("asks for the estate's terms and places the order with the checked fields, then shows its payment step", async () => {
     fake.backend.on(PRE, ok(terms));
     fake.backend.on(SUBMIT, ok('QQT1', '提交成功'));
     fake.backend.on(INFO, ok(order()));
@@ -72,7 +77,14 @@ describe('the purchase form', () => {
     await p.w.find('.purchase-tick').trigger('click');
     await p.button('提交并验证').trigger('click');
     await flush();
-    expect(fake.backend.last(SUBMIT)).toEqual({ projectId: 7, username: '陈一鸣', idnum: '41010519900307001x', mobile: '13912345678', captcha: '1234', method: 'app' });
+    expect(fake.backend.last(SUBMIT)).toEqual({
+      projectId: 7,
+      username: '陈一鸣',
+      idnum: '41010519900307001x',
+      mobile: '13912345678',
+      captcha: '1234',
+      method: 'app',
+    });
     expect(p.toasts()).toContain('提交成功');
     expect(fake.backend.last(INFO)).toEqual({ outTradeNo: 'QQT1' });
     expect(p.steps()).toEqual(['done', 'now', '-']);
@@ -125,14 +137,22 @@ describe('the purchase form', () => {
 });
 
 describe('the payment step', () => {
-  it('pays through the platform with the order\'s payment text and moves to the result once the site confirms', async () => {
+  it("pays through the platform with the order's payment text and moves to the result once the site confirms", async () => {
     const pay = usePay();
     fake.backend.on(INFO, ok(order()));
     fake.backend.on(CONFIRM, fail('订单尚未支付成功'), ok(null, '支付成功'));
     const p = await open({ active: '1', outTradeNo: 'QQT1' });
     expect(p.steps()).toEqual(['done', 'now', '-']);
     const rows = p.w.findAll('.purchase-line').map((r) => r.text());
-    expect(rows.slice(0, 7)).toEqual(['楼盘名称栖桥·郑东壹号院', '订单编号QQT1', '款项名称认购定金', '购房者姓名陈一鸣', '电话号码13912345678', '证件号码410105199003070018', '款项金额5000元']);
+    expect(rows.slice(0, 7)).toEqual([
+      '楼盘名称栖桥·郑东壹号院',
+      '订单编号QQT1',
+      '款项名称认购定金',
+      '购房者姓名陈一鸣',
+      '电话号码13912345678',
+      '证件号码410105199003070018',
+      '款项金额5000元',
+    ]);
 
     await p.button('确认支付').trigger('click');
     await flush(10);

@@ -30,14 +30,26 @@ async function open() {
   const w = p.wrapper;
   const rows = () =>
     w.findAll('.subscription-row').map((r) => [r.find('.subscription-state').text(), ...r.findAll('.subscription-actions button').map((b) => b.text())]);
-  const button = (i: number, text: string) => w.findAll('.subscription-row')[i].findAll('button').find((b) => b.text() === text)!;
+  const button = (i: number, text: string) =>
+    w
+      .findAll('.subscription-row')
+      [i].findAll('button')
+      .find((b) => b.text() === text)!;
   const footer = () => w.find('.load-more').attributes('data-status');
   return { ...p, w, rows, button, footer };
 }
 
 describe('the subscription list', () => {
   it('shows each row with its state and action, and pages ten at a time', async () => {
-    const first = [row('NOTPAY'), row('CLOSED'), row('SUCCESS'), row('REFUND'), row('REFUND_SUCCESS'), row('ODD'), ...Array.from({ length: 4 }, () => row('CLOSED'))];
+    const first = [
+      row('NOTPAY'),
+      row('CLOSED'),
+      row('SUCCESS'),
+      row('REFUND'),
+      row('REFUND_SUCCESS'),
+      row('ODD'),
+      ...Array.from({ length: 4 }, () => row('CLOSED')),
+    ];
     fake.backend.on(LIST, page(first, 11), page([row('SUCCESS')], 11));
     const p = await open();
     expect(fake.backend.sent(AGREEMENT)).toHaveLength(1);
@@ -81,7 +93,10 @@ describe('the subscription list', () => {
     await p.button(0, '继续支付').trigger('click');
     await p.button(1, '继续支付').trigger('click');
     await p.button(2, '查看项目').trigger('click');
-    expect(fake.nav.map((n) => n.url)).toEqual(['/ManagePackage/pages/purchase/purchase?active=1&outTradeNo=QQT9', '/pages/estate-details/estate-details?id=12']);
+    expect(fake.nav.map((n) => n.url)).toEqual([
+      '/ManagePackage/pages/purchase/purchase?active=1&outTradeNo=QQT9',
+      '/pages/estate-details/estate-details?id=12',
+    ]);
     expect(fake.toasts.map((t) => t.title)).toEqual(['请到栖桥通小程序进行支付']);
     await p.button(0, '认购协议').trigger('click');
     await flush();

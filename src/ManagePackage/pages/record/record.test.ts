@@ -68,7 +68,16 @@ describe('the balance record', () => {
 describe('the points record', () => {
   it('shows credits with "+" and no space, other changes in red, and the empty state', async () => {
     storeUser();
-    fake.backend.on(LIST, ok({ list: [{ id: 2, score: 5, createtime: at, memo: '每日签到' }, { id: 1, score: -30, createtime: at, memo: '兑换' }], total: 2 }));
+    fake.backend.on(
+      LIST,
+      ok({
+        list: [
+          { id: 2, score: 5, createtime: at, memo: '每日签到' },
+          { id: 1, score: -30, createtime: at, memo: '兑换' },
+        ],
+        total: 2,
+      }),
+    );
     const page = await mountPage(Score, { route: 'ManagePackage/pages/record/score' });
     expect(fake.backend.last(LIST)).toMatchObject({ model: 'score' });
     expect(page.wrapper.findAll('.amount-row-amount').map((a) => a.text())).toEqual(['积分 +5', '积分 -30']);

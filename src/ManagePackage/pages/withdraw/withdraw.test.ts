@@ -141,11 +141,20 @@ describe('the withdrawal log', () => {
       'zenu/withdraw/withdrowlog',
       ok([
         { id: 2, bank: { bankname: '招商银行', bankcardnum: '4321' }, money: '500.00', createtime: at, status: '2', withdraw_status: '已拒绝' },
-        { id: 1, bank: { bankname: '中国工商银行', bankcardnum: '6222021234567890123' }, money: '1000.00', createtime: at, status: '1', withdraw_status: '已打款' },
+        {
+          id: 1,
+          bank: { bankname: '中国工商银行', bankcardnum: '6222021234567890123' },
+          money: '1000.00',
+          createtime: at,
+          status: '1',
+          withdraw_status: '已打款',
+        },
       ]),
     );
     const page = await mountPage(WithdrawLog, { route: 'ManagePackage/pages/withdraw/withdraw-log' });
-    const rows = page.wrapper.findAll('[data-row="withdrawal"]').map((r) => ['.withdraw-log-title', '.withdraw-log-state', '.withdraw-log-line'].flatMap((c) => r.findAll(c).map((e) => e.text())).join(' | '));
+    const rows = page.wrapper
+      .findAll('[data-row="withdrawal"]')
+      .map((r) => ['.withdraw-log-title', '.withdraw-log-state', '.withdraw-log-line'].flatMap((c) => r.findAll(c).map((e) => e.text())).join(' | '));
     expect(rows).toEqual([
       '招商银行 ( 4321 ) | 已拒绝 | 金额：500.00 元 | 日期：2025-05-20 09:05:03',
       '中国工商银行 ( 0123 ) | 已打款 | 金额：1000.00 元 | 日期：2025-05-20 09:05:03',

@@ -26,7 +26,15 @@ const collection = (id: number, over: Partial<CmsCollection> = {}): CmsCollectio
   collect: true,
   ...over,
 });
-const footprint = (id: number, over: Partial<CmsFootprint> = {}): CmsFootprint => ({ id, fid: 100 + id, model: 'cms', image: '', title: `足迹${id}`, updatetime: AT, ...over });
+const footprint = (id: number, over: Partial<CmsFootprint> = {}): CmsFootprint => ({
+  id,
+  fid: 100 + id,
+  model: 'cms',
+  image: '',
+  title: `足迹${id}`,
+  updatetime: AT,
+  ...over,
+});
 const own = (id: number, over: Partial<CmsMyReview> = {}): CmsMyReview => ({
   id,
   fid: 100 + id,
@@ -55,11 +63,19 @@ const titles = (w: W) => w.findAll('.cms-card-title, .own-comment-title').map((t
 
 describe('my collections', () => {
   it('lists the collections with their pictures and times, and opens each kind where it belongs', async () => {
-    fake.backend.on(LIST, ok({ list: [collection(3), collection(2, { image: '', mode: 'projectinfo' }), collection(1, { mode: 'custom' })] }, '', { total: 3 }));
+    fake.backend.on(
+      LIST,
+      ok({ list: [collection(3), collection(2, { image: '', mode: 'projectinfo' }), collection(1, { mode: 'custom' })] }, '', { total: 3 }),
+    );
     const { wrapper } = await open(Collect, 'pages/cms/record/collect');
     expect(fake.backend.last(LIST)).toEqual({ id: 0, sort: 'id', order: 'desc', offset: 0, model: 'myCollect', limit: 10 });
     expect(titles(wrapper)).toEqual(['收藏3', '收藏2', '收藏1']);
-    expect(wrapper.findAll('.cms-card-image').map((i) => i.attributes('src')).slice(0, 2)).toEqual(['https://qqt.test/uploads/demo/cms/3.jpg' + SUFFIX, baseConfig.baseLogo]);
+    expect(
+      wrapper
+        .findAll('.cms-card-image')
+        .map((i) => i.attributes('src'))
+        .slice(0, 2),
+    ).toEqual(['https://qqt.test/uploads/demo/cms/3.jpg' + SUFFIX, baseConfig.baseLogo]);
     expect(wrapper.find('.cms-card-line').text()).toBe('最后浏览:' + timeToTime(AT));
     const cards = wrapper.findAll('.cms-card');
     for (const c of cards) await c.trigger('click');
@@ -67,7 +83,9 @@ describe('my collections', () => {
   });
 
   it('takes out a card whose collection the site ended, keeps it on a refusal, and asks the next page from where the list now ends', async () => {
-    fake.backend.on(LIST, (f) => ok({ list: Number(f.offset) ? [collection(20)] : Array.from({ length: 10 }, (_, i) => collection(10 - i)) }, '', { total: 11 }));
+    fake.backend.on(LIST, (f) =>
+      ok({ list: Number(f.offset) ? [collection(20)] : Array.from({ length: 10 }, (_, i) => collection(10 - i)) }, '', { total: 11 }),
+    );
     fake.backend.on('zenu/Cms/setCollect', fail('请稍后再试'), ok({ state: false }, '已取消收藏'));
     const { wrapper, reachBottom } = await open(Collect, 'pages/cms/record/collect');
     const toasts = fake.toasts.length;
@@ -105,7 +123,11 @@ describe('my comments', () => {
     expect(fake.nav.at(-1)?.url).toBe('/pages/cms/details?id=102');
 
     await wrapper.findAll('.own-comment')[1].trigger('contextmenu');
-    expect(screen().findAll('.comment-menu-item').map((b) => b.text())).toEqual(['复制内容', '删除']);
+    expect(
+      screen()
+        .findAll('.comment-menu-item')
+        .map((b) => b.text()),
+    ).toEqual(['复制内容', '删除']);
     await tapText(screen(), '复制内容');
     await flush();
     expect([fake.copied, lastToast()]).toEqual([['我的评论1'], '复制成功']);
@@ -130,7 +152,11 @@ describe('my footprints', () => {
   it('finishes only the site’s own pictures and opens articles and single pages', async () => {
     fake.backend.on(
       LIST,
-      ok({ list: [footprint(3, { image: '/uploads/demo/cms/3.jpg' }), footprint(2, { image: 'https://img.example.com/2.jpg', model: 'custom' }), footprint(1)] }, '', { total: 3 }),
+      ok(
+        { list: [footprint(3, { image: '/uploads/demo/cms/3.jpg' }), footprint(2, { image: 'https://img.example.com/2.jpg', model: 'custom' }), footprint(1)] },
+        '',
+        { total: 3 },
+      ),
     );
     const { wrapper } = await open(Browse, 'pages/cms/record/browse');
     expect(fake.backend.last(LIST)).toMatchObject({ model: 'myBrowse', id: 0, offset: 0 });

@@ -1,0 +1,146 @@
+// ESLint: the recommended JavaScript, TypeScript and Vue rules, and the import rules of the
+// folder READMEs. The app's ladder is read from the block in src/README.md, so that the note
+// and the check cannot drift apart.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import js from '@eslint/js';
+import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
+import prettierOff from 'eslint-config-prettier/flat';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import pluginVue from 'eslint-plugin-vue';
+import globals from 'globals';
+
+const root = import.meta.dirname;
+
+/** The floors of src/README.md, top first: each a list of paths under src/. */
+function ladder() {
+  const note = readFileSync(join(root, 'src/README.md'), 'utf8');
+  const block = note.split('## The ladder')[1]?.match(/```\n([\s\S]*?)```/)?.[1];
+  if (!block) throw new Error('src/README.md has no ladder block');
+  return block
+    .split('\n')
+    .filter((line) => line.trim())
+    .map((line) =>
+      line
+        .split(/\s{2,}/)[0]
+        .split(/,\s*/)
+        .map((p) => p.trim()),
+    );
+}
+
+/** Every module of a folder, as paths from the project root. */
+function modules(dir) {
+  return readdirSync(join(root, dir), { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && /\.(ts|vue)$/.test(e.name) && !e.name.endsWith('.d.ts'))
+    .map((e) => relative(root, join(e.parentPath, e.name)));
+}
+
+const isTest = (file) => file.endsWith('.test.ts');
+const appFiles = modules('src').filter((f) => !isTest(f));
+
+/** The zones of the ladder: the modules of each floor may not import those of the floors above. */
+function ladderZones() {
+  const floors = ladder();
+  const floorOf = (file) => {
+    const inSrc = file.slice('src/'.length).replace(/\.(ts|vue)$/, '');
+    let best = { floor: -1, length: -1 };
+    floors.forEach((paths, floor) => {
+      for (const p of paths) {
+        const bare = p.replace(/\.(ts|vue)$/, '');
+        const hit = p.endsWith('/') ? inSrc.startsWith(p) : inSrc === bare;
+        if (hit && p.length > best.length) best = { floor, length: p.length };
+      }
+    });
+    return best.floor;
+  };
+  const byFloor = floors.map(() => []);
+  for (const file of appFiles) {
+    const floor = floorOf(file);
+    if (floor >= 0) byFloor[floor].push(file);
+  }
+  return byFloor
+    .map((target, floor) => ({
+      target,
+      from: byFloor.slice(0, floor).flat(),
+      message: `src/README.md: "${floors[floor].join(', ')}" imports only from its own floor and those below it.`,
+    }))
+    .filter((zone) => zone.target.length && zone.from.length);
+}
+
+const zones = [
+  ...ladderZones(),
+  { target: appFiles, from: ['server', 'test', 'e2e', 'build', 'scripts'], message: 'src/ imports only src/ and wire/.' },
+  { target: 'wire', from: ['src', 'server'], message: 'wire/ is types only and imports from neither side.' },
+  { target: 'server', from: ['src'], message: 'The site never imports the app.' },
+];
+
+const PAGE_ADDRESS = String.raw`/^\/?(pages|BasePackage\/pages|ManagePackage\/pages)\//`;
+const SESSION_KEY = String.raw`/^(auth|user|authStatus)$/`;
+
+const pageAddressInTemplate = {
+  selector: `Literal[value=${PAGE_ADDRESS}]`,
+  message: 'Write page addresses with pageUrl(ROUTES.x, query) of src/page-registry.ts.',
+};
+
+/** Page addresses are written by `pageUrl` alone; the session's store keys are the session module's. */
+const houseRules = {
+  'vue/no-restricted-syntax': ['error', pageAddressInTemplate],
+  'no-restricted-syntax': [
+    'error',
+    {
+      selector: `Literal[value=${PAGE_ADDRESS}], TemplateElement[value.raw=/\\/pages\\//]`,
+      message: 'Write page addresses with pageUrl(ROUTES.x, query) of src/page-registry.ts.',
+    },
+    {
+      selector: `CallExpression[callee.object.property.name='store'][callee.property.name=/^(get|set|del)$/][arguments.0.value=${SESSION_KEY}]`,
+      message: 'The session keys are read and written by utils/session alone: ask authRecord(), storedUser(), isSignedIn(), authStatus().',
+    },
+  ],
+};
+
+export default defineConfigWithVueTs(
+  { ignores: ['dist/', 'data/', 'node_modules/', 'coverage/'] },
+  js.configs.recommended,
+  pluginVue.configs['flat/recommended'],
+  vueTsConfigs.recommended,
+  // Layout is Prettier's: the rules that would fight it are off.
+  prettierOff,
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      // `_name`: a parameter or caught error that the signature needs and the body does not.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Components that keep the app's own one-word names.
+    files: ['**/*.vue'],
+    rules: { 'vue/multi-word-component-names': ['error', { ignores: ['argument'] }] },
+  },
+  {
+    // Screen files are named by their routes ("index", "login"), not as components.
+    files: ['src/pages/**/*.vue', 'src/BasePackage/pages/**/*.vue', 'src/ManagePackage/pages/**/*.vue', 'e2e/fixtures/**/*.vue'],
+    ignores: ['**/components/**'],
+    rules: { 'vue/multi-word-component-names': 'off' },
+  },
+  {
+    // The app's texts keep their ideographic spaces (a button reads "注册", two wide spaces, "账号").
+    files: ['**/*.vue'],
+    rules: { 'no-irregular-whitespace': 'off', 'vue/no-irregular-whitespace': ['error', { skipHTMLAttributeValues: true, skipHTMLTextContents: true }] },
+  },
+  {
+    files: ['src/**', 'test/**', 'e2e/fixtures/**', 'server/site/**/*.js'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['**/*.{ts,vue}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.json'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones }],
+    },
+  },
+  { files: ['src/**/*.{ts,vue}'], ignores: ['**/*.test.ts', 'src/page-registry.ts', 'src/utils/session.ts'], rules: houseRules },
+);

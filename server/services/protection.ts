@@ -1,0 +1,31 @@
+import type { Context } from '../context';
+import { getSetting } from './settings';
+
+const DEFAULT_PROTECT_DAYS = 30;
+
+/** Days during which a client recommended to an estate is protected from a second recommendation. */
+export function protectDays(ctx: Context): number {
+  const days = Number(getSetting(ctx, 'recommend_protect_days'));
+  return Number.isFinite(days) && days >= 0 ? days : DEFAULT_PROTECT_DAYS;
+}
+
+/**
+ * When the protection of a client at an estate ends (Unix seconds), or null when none of the
+ * phones is protected there now. A phone is protected by a recommendation of it to the estate,
+ * as either number, made within the window and still standing: a refused ("2") or lost ("0") one
+ * protects nobody. Whose recommendation it is stays here.
+ */
+export function protectedUntil(ctx: Context, projectId: number, phones: string[]): number | null {
+  if (phones.length === 0) return null;
+  const window = protectDays(ctx) * 86400;
+  const marks = phones.map(() => '?').join(', ');
+  const latest = ctx.db
+    .prepare(
+      `SELECT max(created_at) FROM recommendations
+       WHERE project_id = ? AND created_at > ? AND state <> '2' AND user_state <> '0'
+         AND (phone IN (${marks}) OR (phone2 <> '' AND phone2 IN (${marks})))`,
+    )
+    .pluck()
+    .get(projectId, ctx.seconds() - window, ...phones, ...phones) as number | null;
+  return latest === null ? null : latest + window;
+}
