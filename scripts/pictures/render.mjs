@@ -34,7 +34,13 @@ await shot(wrap(logo.replace('width="192" height="192"', 'width="64" height="64"
 const appIcon = readFileSync(join(here, 'app-icon.svg'), 'utf8');
 for (const side of [192, 512, 180]) {
   const file = side === 180 ? 'apple-touch-icon.png' : `icon-${side}.png`;
-  await shot(wrap(appIcon.replace('width="512" height="512"', `width="${side}" height="${side}"`)), 'svg', join(root, 'public/icons', file), { width: side, height: side }, 'png');
+  await shot(
+    wrap(appIcon.replace('width="512" height="512"', `width="${side}" height="${side}"`)),
+    'svg',
+    join(root, 'public/icons', file),
+    { width: side, height: side },
+    'png',
+  );
 }
 
 // The welcome slides: a 1656 × 3040 design, and a taller variant for narrow screens.

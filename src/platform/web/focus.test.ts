@@ -48,7 +48,7 @@ describe('a layer over the page', () => {
 describe('focus through the page stack', () => {
   const page = (key: number, extra = '') => `<div class="qqt-page" data-key="${key}"><main tabindex="-1"><h1>页${key}</h1>${extra}</main></div>`;
 
-  it('puts a new page\'s heading in focus and gives a page that comes back its last control', () => {
+  it("puts a new page's heading in focus and gives a page that comes back its last control", () => {
     const $ = html(`<div id="stack">${page(1, '<button id="open">推荐</button>')}${page(2)}</div>`);
     const focus = createPageFocus($('#stack'));
     let alive = [1, 2];
