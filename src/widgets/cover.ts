@@ -1,0 +1,23 @@
+import { onBeforeUnmount, watch, type Ref } from 'vue';
+import { platform } from '../platform';
+
+/**
+ * While `open` is on, the layer covers the page: the page below takes no focus or taps and focus
+ * is in the layer; closing (or leaving the page) gives focus back to the control that opened it.
+ */
+export function useCover(open: Ref<boolean>, layer: Ref<HTMLElement | undefined | null>): void {
+  let release: (() => void) | null = null;
+  const stop = () => {
+    release?.();
+    release = null;
+  };
+  watch(
+    [open, layer],
+    ([on, el]) => {
+      if (on && el && !release) release = platform.dialogs.cover(el);
+      else if (!on) stop();
+    },
+    { flush: 'post' },
+  );
+  onBeforeUnmount(stop);
+}
