@@ -1,4 +1,5 @@
 import { onBeforeUnmount, watch, type Ref } from 'vue';
+import type { OverlayProps } from 'vant';
 import { platform } from '../platform';
 
 /**
@@ -21,3 +22,9 @@ export function useCover(open: Ref<boolean>, layer: Ref<HTMLElement | undefined 
   );
   onBeforeUnmount(stop);
 }
+
+/**
+ * For the kit's pop-ups: their veil is a control (a tap closes), so it has a name. It is an
+ * attribute, which the veil hands on to its element, not one of its typed settings.
+ */
+export const VEIL: Partial<OverlayProps> & Record<string, string> = { 'aria-label': '关闭' };

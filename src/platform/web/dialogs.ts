@@ -36,6 +36,13 @@ export function announce(text: string, urgent: boolean): void {
   announceTimer = setTimeout(() => (announcer[urgent ? 'assertive' : 'polite'] = text), 50);
 }
 
+/** The toasts as drawn: screen readers hear them from the live regions instead, once. */
+function quietToasts(): void {
+  void nextTick(() => {
+    for (const el of document.querySelectorAll('.qqt-toast')) el.setAttribute('aria-hidden', 'true');
+  });
+}
+
 /** Covers the page with the kit's dialog once it is drawn; the returned function uncovers it. */
 function coverWhenDrawn(selector: string): () => void {
   let release: (() => void) | null = null;
@@ -72,6 +79,7 @@ export function createWebDialogs(): Dialogs {
         className: 'qqt-toast',
       });
       announce(o.title, o.icon !== 'success');
+      quietToasts();
     },
     hideToast() {
       message = loading = null;
@@ -81,6 +89,7 @@ export function createWebDialogs(): Dialogs {
       loading?.close();
       loading = showLoadingToast({ message: o?.title ?? '', forbidClick: !!o?.mask, duration: 0, className: 'qqt-toast' });
       announce(o?.title || '加载中', false);
+      quietToasts();
     },
     hideLoading() {
       loading?.close();
