@@ -92,7 +92,11 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await top(page).locator('.qqt-picker').waitFor();
     expect(await focused(page)).toMatch(/^取消/);
-    expect(await top(page).locator('.recommend-submit').evaluate((el) => !!el.closest('[inert]'))).toBe(true);
+    expect(
+      await top(page)
+        .locator('.recommend-submit')
+        .evaluate((el) => !!el.closest('[inert]')),
+    ).toBe(true);
     await expectAccessible(page);
     await tabTo(page, /已选 男/);
     await page.keyboard.press('ArrowDown');
@@ -107,7 +111,10 @@ describe('the keyboard alone', () => {
     await page.locator('.van-picker__confirm').waitFor();
     await tabTo(page, /确认|确定/);
     await page.keyboard.press('Enter');
-    await top(page).locator('.qqt-date-picker-text').filter({ hasText: /^\d{4}-\d{2}-\d{2}$/ }).waitFor();
+    await top(page)
+      .locator('.qqt-date-picker-text')
+      .filter({ hasText: /^\d{4}-\d{2}-\d{2}$/ })
+      .waitFor();
 
     await tabTo(page, /我已知悉/);
     if ((await page.evaluate(() => document.activeElement?.getAttribute('aria-pressed'))) !== 'true') await page.keyboard.press('Space');

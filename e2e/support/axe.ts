@@ -22,6 +22,7 @@ export async function expectAccessible(page: Page, where = ''): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.qqt-page[class*="qqt-enter-"]'));
   // Toasts and pickers fade: let them settle before colours are measured.
   await page.waitForTimeout(350);
+  await page.waitForFunction(() => !document.querySelector('.van-fade-enter-active, .van-fade-leave-active'));
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(source);
   const found = await page.evaluate(
     (tags) =>
