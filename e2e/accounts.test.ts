@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE } from './support/browser';
-import { top, toast, useSiteAndBrowser } from './support/app';
+import { closeLotteryPopup, top, toast, useSiteAndBrowser } from './support/app';
 import { expectAccessible } from './support/axe';
 
 const held = useSiteAndBrowser();
@@ -52,6 +52,7 @@ describe('accounts, through the real site', () => {
 
     // Nothing lay below the registration page: the home page opens, signed in.
     await page.waitForURL(/#\/pages\/index\/index$/);
+    await closeLotteryPopup(page);
     await page.locator('.my-tab-item', { hasText: '个人中心' }).click();
     await top(page).locator('.user-who', { hasText: '栖桥用户5678' }).waitFor();
     await expectAccessible(page);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PHONE } from './support/browser';
+import { closeLotteryPopup, top, toast, useSiteAndBrowser } from './support/app';
 import { expectAccessible } from './support/axe';
-import { top, toast, useSiteAndBrowser } from './support/app';
 
 const held = useSiteAndBrowser();
 
@@ -35,6 +35,7 @@ describe('estates and sharing, through the real site', () => {
     page.on('pageerror', (e) => errors.push(e.message));
 
     await page.goto(held.site.app + '#/pages/index/index');
+    await closeLotteryPopup(page);
     await expect.poll(async () => (await titles(page)).length, { timeout: 10_000 }).toBe(10);
     expect(await top(page).locator('.prov-select-name').textContent()).toBe('全国');
     await expectAccessible(page);

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE } from './support/browser';
-import { toast, top, useSiteAndBrowser } from './support/app';
+import { closeLotteryPopup, toast, top, useSiteAndBrowser } from './support/app';
 import { expectAccessible } from './support/axe';
 
 const held = useSiteAndBrowser();
@@ -55,6 +55,7 @@ describe('identity, through the real site', () => {
     await register.locator('input[placeholder="验证码"]').fill(code);
     await register.locator('.my-button').click();
     await page.waitForURL(/#\/pages\/index\/index$/);
+    await closeLotteryPopup(page);
 
     // Recommending needs a real-name check first.
     await top(page).locator('.home-entry', { hasText: '我要推荐' }).click();
@@ -72,6 +73,11 @@ describe('identity, through the real site', () => {
     const front = await uploadSide(page, 'front', 'frontExm.jpg');
     const back = await uploadSide(page, 'back', 'backExm.jpg');
     await auth.locator('.auth-submit').click();
+    // While the red-packet rain runs, it takes the authentication page's place; the status shows there next time.
+    await page.locator('.qqt-page[data-route="BasePackage/pages/event/redPacketDrops/redPacketDrops"]').waitFor();
+    await page.goBack();
+    await page.locator('.my-tab-item', { hasText: '个人中心' }).click();
+    await top(page).locator('.cu-item', { hasText: '实名认证' }).click();
     await auth.locator('.auth-status', { hasText: '正在审核中' }).waitFor();
     expect(await auth.locator('.auth-status').innerText()).toContain('*小明 女');
     await expectAccessible(page);
@@ -81,7 +87,7 @@ describe('identity, through the real site', () => {
     // The operator passes it; the page shows it the next time it opens.
     expect(await review('realname', '13955550001', 'pass')).toContain('passed');
     await page.goBack();
-    await page.locator('.my-tab-item', { hasText: '个人中心' }).click();
+    await top(page).locator('.my-tab-item', { hasText: '个人中心' }).click();
     await top(page).locator('.cu-item', { hasText: '实名认证' }).click();
     const passed = auth.locator('.auth-status[data-status="1"]');
     await passed.waitFor();

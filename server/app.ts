@@ -13,9 +13,11 @@ import { createRegistry, type OpRegistry } from './http/registry';
 import { registerUpdateCheck } from './http/update-check';
 import { registerHosting } from './site/hosting';
 import { registerActivityPictures } from './site/activity';
+import { registerLotteryPage } from './site/activity/lottery-page';
 import { registerSitePages } from './site/pages';
 import { registerDownloads } from './site/download/download';
 import { registerCashier } from './site/cashier/routes';
+import { registerRedeemPage } from './site/redeem/redeem';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -81,9 +83,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     options.operations?.(ops);
     await registerHosting(app, { distDir: resolve(options.distDir ?? 'dist'), uploadsDir });
     await registerActivityPictures(app);
+    registerLotteryPage(app);
     registerSitePages(app, ctx);
     registerDownloads(app, ctx);
     registerCashier(app, ctx);
+    registerRedeemPage(app, ctx);
 
     if (options.seed) await seedDemo(ctx);
     await app.ready();

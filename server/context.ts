@@ -24,6 +24,8 @@ export interface Settings {
   demoPassword: string;
   deskAccount: string;
   deskPassword: string;
+  /** The 12-character salt of prize voucher digests; the app builds its QR codes with the same one. */
+  prizeSalt: string;
 }
 
 export const defaultSettings: Settings = {
@@ -35,6 +37,7 @@ export const defaultSettings: Settings = {
   demoPassword: 'demo123',
   deskAccount: 'desk',
   deskPassword: '123456',
+  prizeSalt: 'Qq7tPz3Rw9Lm',
 };
 
 /** Plain lines for the operator. Passwords, tokens and SMS codes of real users never go here. */

@@ -3,11 +3,11 @@ import { isOpenable, resolveScreen } from './page-loaders';
 import { ENTRY_ROUTE, ROUTES, pageRecord, pageUrl, pages } from './page-registry';
 
 describe('the page registry', () => {
-  it('declares 65 routes, once each, in their groups', () => {
-    expect(pages).toHaveLength(65);
-    expect(new Set(pages.map((p) => p.route)).size).toBe(65);
+  it('declares 66 routes, once each, in their groups', () => {
+    expect(pages).toHaveLength(66);
+    expect(new Set(pages.map((p) => p.route)).size).toBe(66);
     const count = (g: string) => pages.filter((p) => p.group === g).length;
-    expect([count('main'), count('BasePackage'), count('ManagePackage')]).toEqual([29, 12, 24]);
+    expect([count('main'), count('BasePackage'), count('ManagePackage')]).toEqual([30, 12, 24]);
     expect(pages[0].route).toBe(ENTRY_ROUTE);
   });
 

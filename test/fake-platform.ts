@@ -4,13 +4,15 @@
  */
 import { createEventChannel } from '../src/platform/events';
 import { parseUrl } from '../src/platform/route';
+import { md5 } from '../src/platform/md5';
 import type {
+  AnimateOptions,
+  Motion,
   CanvasContext,
   DownloadResult,
   MapMarker,
   Position,
-  ShareToChat,
-  ShareToMoments,
+  ShareItem,
   HttpRequest,
   HttpResponse,
   ModalOptions,
@@ -85,13 +87,15 @@ export interface FakePlatform extends Platform {
   exportFails: boolean;
   saved: string[];
   saveFails: boolean;
-  shares: (ShareToChat | ShareToMoments)[];
+  shares: ShareItem[];
   /** The error record the next shares fail with; none: they succeed. */
   shareError: unknown;
   /** The position the platform gives, or the error it fails with. */
   position: Position | { errMsg: string };
   openedLocations: { latitude: number; longitude: number; name: string; address: string }[];
   maps: { latitude: number; longitude: number; markers: MapMarker[]; showLocation?: boolean }[];
+  /** Every motion asked of the animation service, in order; each resolves at once. */
+  animations: { el: Element; to: Motion; options: AnimateOptions }[];
 }
 
 export function defaultSystemInfo(over: Partial<SystemInfo> = {}): SystemInfo {
@@ -145,6 +149,7 @@ export function createFakePlatform(): FakePlatform {
     position: { errMsg: 'getLocation:fail auth deny' },
     openedLocations: [],
     maps: [],
+    animations: [],
 
     stack: {
       async push(url, options) {
@@ -314,6 +319,8 @@ export function createFakePlatform(): FakePlatform {
       },
     },
 
+    md5: { hex: md5 },
+
     share: {
       async share(item) {
         fake.shares.push(item);
@@ -336,6 +343,12 @@ export function createFakePlatform(): FakePlatform {
       mount(_el, view) {
         fake.maps.push(view);
         return () => undefined;
+      },
+    },
+
+    animation: {
+      async animate(el, to, options) {
+        fake.animations.push({ el, to, options });
       },
     },
   };

@@ -34,7 +34,6 @@ export interface AccountOps {
   /** Multipart, the picture in the field "file"; answers its stored address. */
   'zenu/Zenu/upload': Op<Fields, { url: string }>;
   'zenu/Zenu/getList': OpenOp;
-  'zenu/Zenu/getLocation': OpenOp;
   /** Without fields: the partners to choose from; with `relation_id`: files the request. */
   'User/channel_certification': Op<ChannelCertificationFields | undefined, { channel: ChannelOption[] } | null>;
   'User/certification_result': Op<Fields | undefined, CertificationResult>;

@@ -3,11 +3,12 @@ import type { CardocrOps } from './cardocr';
 import type { ChannelOps } from './channel';
 import type { CmsOps } from './cms';
 import type { AnswerOf } from './envelope';
-import type { InviteOps, MessageOps, RedbagOps, ShopOps } from './events';
+import type { InviteOps, MessageOps, RedbagOps } from './events';
 import type { BankcardOps, WithdrawOps } from './money';
 import type { ProjectinfoOps } from './projectinfo';
 import type { RecommendOps } from './recommend';
 import type { PayOps, SubscribeOps } from './subscribe';
+import type { LocationOps, PrizeOps, ShopOps } from './rewards';
 import type { WechatOps } from './wechat';
 
 export * from './envelope';
@@ -18,9 +19,11 @@ export type * from './cardocr';
 export type * from './identity';
 export type * from './recommend';
 export type * from './cms';
+export type * from './events';
 export type * from './message';
 export type * from './wallet';
 export * from './subscribe';
+export * from './rewards';
 
 /** Every backend operation, by its path under the API base. */
 export interface Ops
@@ -39,7 +42,9 @@ export interface Ops
     RedbagOps,
     InviteOps,
     ShopOps,
-    MessageOps {}
+    MessageOps,
+    PrizeOps,
+    LocationOps {}
 
 export type OpPath = keyof Ops;
 export type ReqOf<P extends OpPath> = Ops[P]['req'];

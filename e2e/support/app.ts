@@ -21,3 +21,6 @@ export const top = (page: Page) => page.locator('.qqt-page:not(.qqt-page--covere
 
 /** Waits for a toast with the text. */
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first().waitFor();
+
+/** While the demo lottery runs, the first home page of each launch greets with its pop-up: close it. */
+export const closeLotteryPopup = (page: Page) => page.locator('.lottery-close').click();

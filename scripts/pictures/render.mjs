@@ -104,4 +104,10 @@ for (const name of [
   const size = purchaseSizes[name] ?? 80;
   await shot(purchase, '#' + name, join(root, 'public/ManagePackage/static/img', name + '.png'), { width: 1200, height: Math.max(400, size) }, 'png');
 }
+
+// The address row of a prize's details.
+const prizeIcons = readFileSync(join(here, 'prize-icons.html'), 'utf8');
+for (const [name] of [['ic-position'], ['ic-more']]) {
+  await shot(prizeIcons, '#' + name, join(root, 'public/ManagePackage/static/img', name + '.png'), { width: 200, height: 200 }, 'png');
+}
 await browser.close();

@@ -18,6 +18,7 @@ export function demoAccounts(s: Settings) {
     { who: 'property adviser (group 2, authenticated)', account: '13800000002', username: 'adviser', password: s.demoPassword },
     { who: 'channel-partner manager', account: '13800000003', username: 'manager', password: s.demoPassword },
     { who: 'desk form (sales office)', account: s.deskAccount, username: s.deskAccount, password: s.deskPassword },
+    { who: 'prize redemption staff, at /redeem/', account: 'staff', username: 'staff', password: s.demoPassword },
   ];
 }
 

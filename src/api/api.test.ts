@@ -17,6 +17,7 @@ const catalogue: [string, OpPath][] = [
   ['changepwd', 'zenu/Zenu/changepwd'],
   ['getList', 'zenu/Zenu/getList'],
   ['getLocation', 'zenu/Zenu/getLocation'],
+  ['setLocation', 'zenu/Zenu/setLocation'],
   ['channel_certification', 'User/channel_certification'],
   ['certification_result', 'User/certification_result'],
   ['staff_certification', 'User/staff_certification'],

@@ -42,4 +42,6 @@ export const pageSettings = {
    * (the default), and whenever tiles cannot load, the map shows its marker on a plain ground.
    */
   mapTileUrl: (env.VITE_MAP_TILE_URL as string | undefined) || '',
+  /** The 12-character salt of a prize voucher's digest; the site's redemption checks with the same one. */
+  prizeSalt: (env.VITE_PRIZE_SALT as string | undefined) || 'Qq7tPz3Rw9Lm',
 };

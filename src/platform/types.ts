@@ -415,9 +415,20 @@ export interface ShareToMoments {
   imageUrl: string;
 }
 
+/** A web page shared to a chat (rather than a mini-program card). */
+export interface ShareWebToChat {
+  scene: 'session';
+  href: string;
+  title: string;
+  summary: string;
+  imageUrl: string;
+}
+
+export type ShareItem = ShareToChat | ShareToMoments | ShareWebToChat;
+
 export interface ShareService {
   /** Rejects with the platform's error record when the share fails. */
-  share(item: ShareToChat | ShareToMoments): Promise<{ message: string }>;
+  share(item: ShareItem): Promise<{ message: string }>;
 }
 
 export interface PayService {
@@ -427,6 +438,34 @@ export interface PayService {
 
 export interface Md5 {
   hex(text: string): string;
+}
+
+// ---------------------------------------------------------------- animation
+
+/** A pose of an element: offsets in px from its laid-out place, turn in degrees, scale, opacity. */
+export interface Motion {
+  x?: number;
+  y?: number;
+  rotate?: number;
+  scale?: number;
+  opacity?: number;
+}
+
+export interface AnimateOptions {
+  duration: number;
+  delay?: number;
+  easing?: 'ease' | 'linear' | 'ease-in' | 'ease-out' | 'ease-in-out';
+  /** The pose to start from; without it, wherever the element is now. */
+  from?: Motion;
+}
+
+export interface AnimationService {
+  /**
+   * Moves, turns, scales and fades an element to `to` over a duration. Only transform and
+   * opacity change, so the compositor runs it without layout or script per frame; a new motion
+   * of the same element takes over from where the last one got to. Resolves when it ends.
+   */
+  animate(el: Element, to: Motion, options: AnimateOptions): Promise<void>;
 }
 
 /** The services every platform gives. */
@@ -453,6 +492,7 @@ export interface LaterServices {
   pay: PayService;
   md5: Md5;
   webview: WebViewService;
+  animation: AnimationService;
 }
 
 export interface Platform extends CoreServices, Partial<LaterServices> {}

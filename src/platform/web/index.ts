@@ -14,7 +14,9 @@ import { createWebLocation } from './location';
 import { createWebMap } from './map';
 import { createWebShare } from './share';
 import { createWebPay } from './pay';
+import { md5 } from '../md5';
 import WebView from './WebView.vue';
+import { createWebAnimation } from './animation';
 import { markRaw } from 'vue';
 
 export interface WebPlatform extends Platform {
@@ -49,6 +51,8 @@ export function createWebPlatform(resolve: ScreenResolver): WebPlatform {
     // The app's backend is the site whose cashier takes payments.
     pay: createWebPay({ siteOrigin: import.meta.env.VITE_BASE_URL || location.origin }),
     webview: { component: markRaw(WebView) },
+    md5: { hex: md5 },
+    animation: createWebAnimation(),
   };
 }
 

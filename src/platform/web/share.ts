@@ -1,8 +1,8 @@
-import type { Clipboard, Dialogs, ShareService, ShareToChat, ShareToMoments } from '../types';
+import type { Clipboard, Dialogs, ShareItem, ShareService } from '../types';
 
-/** The web address a share points to: the moments link, or the chat card's page on the site. */
-export function shareLink(item: ShareToChat | ShareToMoments): string {
-  if (item.scene === 'timeline') return item.href;
+/** The web address a share points to: the web page shared, or the chat card's page on the site. */
+export function shareLink(item: ShareItem): string {
+  if ('href' in item) return item.href;
   const { webUrl, path } = item.miniProgram;
   return webUrl.replace(/\/+$/, '') + '/#/' + path.replace(/^\/+/, '');
 }
@@ -19,7 +19,7 @@ export function createWebShare(deps: { clipboard: Clipboard; dialogs: Dialogs },
   return {
     async share(item) {
       const url = shareLink(item);
-      const data = { title: item.title, text: item.scene === 'timeline' ? item.summary : item.title, url };
+      const data = { title: item.title, text: 'summary' in item ? item.summary : item.title, url };
       if (typeof nav.share === 'function' && (!nav.canShare || nav.canShare(data))) {
         try {
           await nav.share(data);

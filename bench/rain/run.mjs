@@ -1,0 +1,219 @@
+// The red-packet rain's frame budget: a full round of the real app in Chromium with 50 scripted
+// taps, beside a plain page that animates the same 200 boxes the same way, at 1× and 4× CPU.
+//   npm run bench:rain            (builds the app, starts a demo site of its own)
+//   npm run bench:rain -- --runs=2
+// Reports long animation frames (over 50 ms) and dropped frames (60 Hz frames that never came).
+// Functions handed to page.evaluate run in the browser, with its globals.
+/* global window, document, innerHeight */
+import { spawn, execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import Database from 'better-sqlite3';
+import { chromium } from 'playwright-core';
+import { findChromium, INSTALL_HINT } from '../../scripts/chromium.mjs';
+
+const root = resolve(import.meta.dirname, '..', '..');
+const runs = Math.max(1, Math.min(2, Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 1)));
+const RATES = [1, 4];
+const TAPS = 50;
+const RAIN = 'BasePackage/pages/event/redPacketDrops/redPacketDrops';
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(INSTALL_HINT);
+  process.exit(1);
+}
+
+console.log('building the app…');
+execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+
+const dir = mkdtempSync(join(tmpdir(), 'qqt-bench-'));
+const dbFile = join(dir, 'qqt.db');
+const site = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  cwd: root,
+  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, UPLOADS_DIR: join(dir, 'uploads'), DEMO: '1' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const origin = await new Promise((res, rej) => {
+  let out = '';
+  site.stdout.on('data', (c) => {
+    out += c;
+    const m = out.match(/reference site: (http:\/\/[^/]+)\/h5\//);
+    if (m) res(m[1]);
+  });
+  site.once('exit', () => rej(new Error('the site did not start')));
+});
+
+// Enough plays for every round: authenticated friends of the demo referrer (five at most).
+{
+  const db = new Database(dbFile);
+  const referrer = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get();
+  const now = Math.floor(Date.now() / 1000);
+  for (let i = 0; i < 3; i++) {
+    const id = db
+      .prepare("INSERT INTO users (mobile, nickname, password_hash, parent_id, created_at, updated_at) VALUES (?, 'bench', 'x', ?, ?, ?)")
+      .run(`1399990000${i}`, referrer, now, now).lastInsertRowid;
+    db.prepare("INSERT INTO realname (user_id, name, idnum, status, created_at, updated_at) VALUES (?, 'bench', 'x', '1', ?, ?)").run(id, now, now);
+  }
+  db.close();
+}
+
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: ['--no-first-run', '--disable-background-networking', '--disable-renderer-backgrounding'],
+});
+const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' };
+
+/** Starts counting: long animation frames over 50 ms, and the frame intervals seen by rAF. */
+const startMeasure = () =>
+  window.eval(`(() => {
+    const m = (window.__m = { long: [], frames: [], on: true });
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) if (m.on && e.duration > 50) m.long.push(e.duration); }).observe({ type: 'long-animation-frame' });
+    const tick = (t) => { if (!m.on) return; m.frames.push(t); requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  })()`);
+
+const stopMeasure = () =>
+  window.eval(`(() => {
+    const m = window.__m; m.on = false;
+    let dropped = 0;
+    for (let i = 1; i < m.frames.length; i++) dropped += Math.max(0, Math.round((m.frames[i] - m.frames[i - 1]) / (1000 / 60)) - 1);
+    return { long: m.long.length, worst: Math.round(Math.max(0, ...m.long)), frames: m.frames.length, dropped };
+  })()`);
+
+/** Taps `count` packets in view, spread over the round, each on the packet on top at that point. */
+async function tap(page, selector, playing, count) {
+  let done = 0;
+  const seen = new Set();
+  const gap = 19_000 / count;
+  let next = Date.now() + 500;
+  while (done < count && (await playing())) {
+    if (Date.now() < next) {
+      await page.waitForTimeout(Math.min(50, next - Date.now()));
+      continue;
+    }
+    const target = await page.evaluate(
+      ([sel, skip]) => {
+        for (const el of document.querySelectorAll(sel)) {
+          const r = el.getBoundingClientRect();
+          if (skip.includes(el.dataset.id) || r.top < 120 || r.bottom > innerHeight - 20) continue;
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          if (document.elementFromPoint(x, y)?.closest(sel) !== el) continue;
+          return { id: el.dataset.id, x, y };
+        }
+        return null;
+      },
+      [selector, [...seen]],
+    );
+    if (!target) continue;
+    seen.add(target.id);
+    await page.touchscreen.tap(target.x, target.y);
+    done++;
+    next += gap;
+  }
+  return done;
+}
+
+const sessions = new WeakMap();
+async function cdpOf(page) {
+  if (!sessions.has(page)) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    sessions.set(page, cdp);
+  }
+  return sessions.get(page);
+}
+
+async function throttle(page, rate) {
+  await (await cdpOf(page)).send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Main-thread seconds spent so far: all tasks, script, style, layout. */
+async function busy(page) {
+  const { metrics } = await (await cdpOf(page)).send('Performance.getMetrics');
+  const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
+  return { task: m.TaskDuration, script: m.ScriptDuration, style: m.RecalcStyleDuration, layout: m.LayoutDuration };
+}
+const since = (a, b) => Object.fromEntries(Object.keys(a).map((k) => [k, Math.round((b[k] - a[k]) * 1000)]));
+
+async function appRound(page, rate) {
+  await page.goto(origin + '/h5/#/' + RAIN);
+  await page.reload();
+  const rain = page.locator(`.qqt-page[data-route="${RAIN}"]`);
+  await rain
+    .locator('.rain-rest')
+    .filter({ hasText: /剩余次数 [1-9]/ })
+    .waitFor();
+  await throttle(page, rate);
+  await rain.locator('.rain-start-btn').click();
+  await page.locator('.rain-play').waitFor({ timeout: 20_000 });
+  await page.evaluate(startMeasure);
+  const t0 = await busy(page);
+  const taps = await tap(page, '.rain-packet', async () => (await page.locator('.rain-play').count()) > 0, TAPS);
+  await page.locator('.rain-play').waitFor({ state: 'detached', timeout: 60_000 });
+  const m = await page.evaluate(stopMeasure);
+  const ms = since(t0, await busy(page));
+  await throttle(page, 1);
+  return { ...m, taps, ms };
+}
+
+async function plainRound(page, rate) {
+  const picture = origin + '/h5/BasePackage/static/event/redPacketDrops/drops.png';
+  await page.goto(pathToFileURL(join(import.meta.dirname, 'plain.html')).href + '?picture=' + encodeURIComponent(picture));
+  await throttle(page, rate);
+  await page.evaluate(startMeasure);
+  const t0 = await busy(page);
+  const taps = await tap(page, '.box', async () => page.evaluate(() => window.__over === undefined), TAPS);
+  await page.waitForFunction(() => window.__over !== undefined, null, { timeout: 60_000 });
+  const m = await page.evaluate(stopMeasure);
+  const ms = since(t0, await busy(page));
+  await throttle(page, 1);
+  return { ...m, taps, ms };
+}
+
+try {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.goto(origin + '/h5/#/pages/user/login');
+  const login = page.locator('.qqt-page[data-route="pages/user/login"]');
+  await login.locator('input[placeholder="用户名/手机"]').fill('13800000001');
+  await login.locator('input[placeholder="请输入密码"]').fill('demo123');
+  await login.locator('.my-button').click();
+  await page.waitForFunction(() => !!localStorage.getItem('qqt:auth'));
+
+  const results = [];
+  for (const rate of RATES) {
+    for (let r = 0; r < runs; r++) {
+      const app = await appRound(page, rate);
+      const plain = await plainRound(page, rate);
+      results.push({ rate, app, plain });
+      console.log(`${rate}× CPU, run ${r + 1}: app ${JSON.stringify(app)}; plain page ${JSON.stringify(plain)}`);
+    }
+  }
+  const sum = (rate, who, key) => results.filter((x) => x.rate === rate).reduce((s, x) => s + x[who][key], 0);
+  console.log('\nred-packet rain, 200 packets in 20 s, %d scripted taps, %d run(s) per rate', TAPS, runs);
+  for (const rate of RATES) {
+    const appDropped = sum(rate, 'app', 'dropped');
+    const plainDropped = sum(rate, 'plain', 'dropped');
+    const ratio = plainDropped === 0 ? (appDropped === 0 ? 1 : Infinity) : appDropped / plainDropped;
+    console.log(
+      `  ${rate}× CPU: frames over 50 ms app ${sum(rate, 'app', 'long')} / plain ${sum(rate, 'plain', 'long')}; ` +
+        `dropped frames app ${appDropped} / plain ${plainDropped}; ratio ${ratio.toFixed(2)}`,
+    );
+  }
+  const long1 = sum(1, 'app', 'long');
+  const d4 = sum(4, 'app', 'dropped');
+  const p4 = sum(4, 'plain', 'dropped');
+  console.log(
+    `  goal: 0 frames over 50 ms at 1× (${long1 === 0 ? 'met' : 'missed'}); dropped at 4× ≤ 1.1 × plain (${d4 <= 1.1 * Math.max(p4, 1) ? 'met' : 'missed'})`,
+  );
+  await context.close();
+} finally {
+  await browser.close();
+  site.kill('SIGTERM');
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,56 @@
+import type { Context } from '../../context';
+import { hashPasswordSync } from '../../services/passwords';
+import { dayOf } from '../../services/redbag';
+import { insertUser } from '../../services/users';
+
+const DAY = 86400;
+
+/**
+ * The events: a red-packet rain running for 30 days from today, friends of the demo referrer
+ * three levels deep (one of them authenticated, so the referrer has two plays), and the lottery
+ * of the home page's pop-up with prizes to ship and vouchers to redeem.
+ */
+export function seed(ctx: Context): void {
+  const { db, pictures, settings } = ctx;
+  const now = ctx.seconds();
+
+  db.prepare('INSERT INTO redbag_events (title, starts_on, ends_on, status, created_at) VALUES (?, ?, ?, 1, ?)').run(
+    '红包雨',
+    dayOf(now),
+    dayOf(now + 29 * DAY),
+    now,
+  );
+
+  const referrer = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get() as number;
+  const hash = hashPasswordSync(settings.demoPassword);
+  const passed = db.prepare("INSERT INTO realname (user_id, name, sex, idnum, status, memo, created_at, updated_at) VALUES (?, ?, ?, ?, '1', '', ?, ?)");
+  const friend = (mobile: string, nickname: string, hue: number, parentId: number, idnum?: string) => {
+    const id = insertUser(ctx, { mobile, nickname, passwordHash: hash, avatar: pictures.avatar('avatars/friend-' + mobile.slice(-2), { hue }), parentId });
+    if (idnum) passed.run(id, nickname, '男', idnum, now, now);
+    return id;
+  };
+  // Made-up identity numbers in the right shape; they belong to nobody.
+  const first = friend('13900800001', '赵一鸣', 30, referrer, '410105199001010018');
+  friend('13900800002', '钱多多', 190, referrer);
+  const second = friend('13900800003', '孙小满', 260, first, '410105199502020035');
+  friend('13900800004', '周乐乐', 100, second);
+
+  const lottery = Number(
+    db
+      .prepare('INSERT INTO activities (title, code, starts_at, ends_at, expiretime, status, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)')
+      .run('国庆特惠全民夺宝', 'shouloubu', now - DAY, now + 30 * DAY, dayOf(now + 90 * DAY), now).lastInsertRowid,
+  );
+  db.prepare('INSERT INTO lottery_rules (activity_id, base_chances, max_chances, miss_weight) VALUES (?, 3, 5, 25)').run(lottery);
+  const prize = db.prepare('INSERT INTO activity_prizes (activity_id, type, title, icon, remarks, weight, stock, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const PRIZES: [type: 1 | 2, title: string, badge: string, hue: number, remarks: string, weight: number, stock: number | null][] = [
+    [1, '65寸智能电视', '电视', 210, '<p>中奖后请在“我的奖品”中填写收货地址，我们将在7个工作日内发货。</p>', 1, 2],
+    [2, '购房抵用券5000元', '5000', 0, '<p>认购集团在售楼盘时出示券码，由售楼处核销，抵扣房款5000元。</p>', 8, 50],
+    [1, '空气炸锅', '炸锅', 30, '<p>中奖后请填写收货地址，快递包邮到家。</p>', 6, 20],
+    [2, '看房专车券', '专车', 150, '<p>预约看房时出示券码，享一次免费专车接送。</p>', 20, null],
+    [1, '定制保温杯', '水杯', 280, '<p>中奖后请填写收货地址，快递包邮到家。</p>', 20, null],
+    [2, '售楼处咖啡券', '咖啡', 45, '<p>到任一售楼处出示券码，兑换咖啡一杯。</p>', 20, null],
+  ];
+  PRIZES.forEach(([type, title, badge, hue, remarks, weight, stock], i) =>
+    prize.run(lottery, type, title, pictures.emblem('prizes/lottery-' + (i + 1), { text: badge, hue }), remarks, weight, stock, i),
+  );
+}

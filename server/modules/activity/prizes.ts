@@ -1,0 +1,34 @@
+import { fail, ok } from '../../http/envelope';
+import { idField } from '../../http/fields';
+import type { OpRegistry } from '../../http/registry';
+import { giveAddress, listPrizes, prizeOf } from '../../services/prizes';
+import { pageOf } from '../recommend/records';
+
+const STATUS: Record<string, 0 | 1 | 2 | null> = { '': null, '0': 0, '1': 1, '2': 2 };
+
+export function register(ops: OpRegistry): void {
+  // The caller's prizes; an empty `status` lists every state.
+  ops.define('zenu/Activity/getList', { user: true }, ({ ctx, fields, user }) => {
+    const status = STATUS[(fields.status ?? '').trim()];
+    if (status === undefined) return fail('参数错误');
+    const { offset, limit } = pageOf(fields);
+    return ok(listPrizes(ctx, user.id, status, offset, limit));
+  });
+
+  ops.define('zenu/Activity/getDetails', { user: true }, ({ ctx, fields, user }) => {
+    const id = idField(fields.id);
+    const record = id === null ? null : prizeOf(ctx, user.id, id);
+    return record ? ok(record) : fail('奖品不存在');
+  });
+
+  ops.define('zenu/Activity/perfectInfo', { user: true }, ({ ctx, fields, user }) => {
+    const id = idField(fields.id);
+    if (id === null) return fail('奖品不存在');
+    const outcome = giveAddress(ctx, user.id, id, {
+      consignee: fields.consignee ?? '',
+      tel: fields.tel ?? '',
+      address: fields.address ?? '',
+    });
+    return outcome.ok ? ok(null, outcome.msg) : fail(outcome.msg);
+  });
+}

@@ -1,0 +1,214 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { PRIZE_STATES, type PrizeRecord, type PrizeRow, type PrizeType } from '../../wire';
+import type { Context } from '../context';
+import { sendNotice } from './notices';
+import { addShipment, type ShipmentInput } from './shipments';
+
+/** The numbers a voucher's QR code carries. */
+export interface VoucherIds {
+  id: number;
+  activity_id: number;
+  prize_id: number;
+  user_id: number;
+}
+
+/** MD5 of "md5Str=" + salt + the four ids written out and joined without separators. */
+export function voucherDigest(salt: string, v: VoucherIds): string {
+  return createHash('md5').update(`md5Str=${salt}${v.id}${v.activity_id}${v.prize_id}${v.user_id}`, 'utf8').digest('hex');
+}
+
+/** The text a voucher's QR code encodes. */
+export function voucherText(salt: string, v: VoucherIds): string {
+  return `md5Str=${voucherDigest(salt, v)}&id=${v.id}&activity_id=${v.activity_id}&prize_id=${v.prize_id}&user_id=${v.user_id}`;
+}
+
+const VOUCHER = /^md5Str=([0-9a-f]{32})&id=(\d{1,12})&activity_id=(\d{1,12})&prize_id=(\d{1,12})&user_id=(\d{1,12})$/;
+
+/** The ids and digest of a scanned text, when it has the voucher's exact shape. */
+export function parseVoucher(text: string): (VoucherIds & { digest: string }) | null {
+  const m = VOUCHER.exec(text.trim());
+  if (!m) return null;
+  return { digest: m[1], id: Number(m[2]), activity_id: Number(m[3]), prize_id: Number(m[4]), user_id: Number(m[5]) };
+}
+
+interface RecordRow {
+  id: number;
+  activity_id: number;
+  prize_id: number;
+  user_id: number;
+  status: 0 | 1 | 2;
+  consignee: string;
+  tel: string;
+  address: string;
+  courier: string;
+  couriernumber: string;
+  redeemed_at: number | null;
+  type: PrizeType;
+  title: string;
+  icon: string;
+  remarks: string;
+  activity_title: string;
+  expiretime: string;
+}
+
+const SELECT = `SELECT r.id, r.activity_id, r.prize_id, r.user_id, r.status, r.consignee, r.tel, r.address, r.courier,
+    r.couriernumber, r.redeemed_at, p.type, p.title, p.icon, p.remarks, a.title AS activity_title, a.expiretime
+  FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id JOIN activities a ON a.id = r.activity_id`;
+
+/** Today's date where the group works (UTC+8), as activities write their last day. */
+function today(ctx: Context): string {
+  return new Date(ctx.now() + 8 * 3600_000).toISOString().slice(0, 10);
+}
+
+/** Prizes still waiting after their activity's last day of use have lapsed. */
+export function lapseExpired(ctx: Context, userId?: number): void {
+  ctx.db
+    .prepare(
+      `UPDATE prize_records SET status = 2
+       WHERE status = 0 AND (? IS NULL OR user_id = ?)
+         AND activity_id IN (SELECT id FROM activities WHERE expiretime <> '' AND expiretime < ?)`,
+    )
+    .run(userId ?? null, userId ?? null, today(ctx));
+}
+
+function findRecord(ctx: Context, id: number): RecordRow | undefined {
+  return ctx.db.prepare(`${SELECT} WHERE r.id = ?`).get(id) as RecordRow | undefined;
+}
+
+function rowOf(r: RecordRow): PrizeRow {
+  return {
+    id: r.id,
+    status: PRIZE_STATES[r.status],
+    prize: { type: r.type, title: r.title, prizeIcon: r.icon },
+    activity: { title: r.activity_title, expiretime: r.expiretime },
+  };
+}
+
+function recordOf(r: RecordRow): PrizeRecord {
+  return {
+    id: r.id,
+    activity_id: r.activity_id,
+    prize_id: r.prize_id,
+    user_id: r.user_id,
+    status: PRIZE_STATES[r.status],
+    consignee: r.consignee,
+    tel: r.tel,
+    address: r.address,
+    courier: r.courier,
+    couriernumber: r.couriernumber,
+    prize: { type: r.type, title: r.title, prizeIcon: r.icon, remarks: r.remarks },
+    activity: { title: r.activity_title, expiretime: r.expiretime },
+  };
+}
+
+/** One page of a user's prizes, newest first; `status` null lists every state. */
+export function listPrizes(ctx: Context, userId: number, status: 0 | 1 | 2 | null, offset: number, limit: number) {
+  lapseExpired(ctx, userId);
+  const where = 'WHERE r.user_id = ? AND (? IS NULL OR r.status = ?)';
+  const rows = ctx.db.prepare(`${SELECT} ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`).all(userId, status, status, limit, offset) as RecordRow[];
+  const total = ctx.db.prepare(`SELECT count(*) FROM prize_records r ${where}`).pluck().get(userId, status, status) as number;
+  return { list: rows.map(rowOf), total };
+}
+
+/** A prize record, for its owner only. */
+export function prizeOf(ctx: Context, userId: number, id: number): PrizeRecord | null {
+  lapseExpired(ctx, userId);
+  const r = findRecord(ctx, id);
+  return r && r.user_id === userId ? recordOf(r) : null;
+}
+
+export type Outcome = { ok: true; msg: string; record: PrizeRecord } | { ok: false; msg: string };
+
+const refused = (msg: string): Outcome => ({ ok: false, msg });
+
+export interface AddressInput {
+  consignee: string;
+  tel: string;
+  address: string;
+}
+
+export const MOBILE = /^1[3-9]\d{9}$/;
+
+/** The delivery address of a prize of delivered goods, by its owner, while it is still waiting. */
+export function giveAddress(ctx: Context, userId: number, id: number, input: AddressInput): Outcome {
+  const consignee = input.consignee.trim();
+  const tel = input.tel.trim();
+  const address = input.address.trim();
+  if (!consignee) return refused('请填写收货人姓名');
+  if ([...consignee].length > 20) return refused('收货人姓名不能超过20个字');
+  if (!MOBILE.test(tel)) return refused('手机号格式不正确');
+  if (!address) return refused('请填写收货地址');
+  if ([...address].length > 200) return refused('收货地址不能超过200个字');
+  return ctx.db
+    .transaction((): Outcome => {
+      lapseExpired(ctx, userId);
+      const r = findRecord(ctx, id);
+      if (!r || r.user_id !== userId) return refused('奖品不存在');
+      if (r.type !== 1) return refused('该奖品无需填写收货地址');
+      if (r.status !== 0) return refused(`该奖品${PRIZE_STATES[r.status]}，不能修改收货地址`);
+      ctx.db.prepare('UPDATE prize_records SET consignee = ?, tel = ?, address = ? WHERE id = ? AND status = 0').run(consignee, tel, address, id);
+      return { ok: true, msg: '提交成功', record: recordOf(findRecord(ctx, id)!) };
+    })
+    .immediate();
+}
+
+function sameDigest(a: string, b: string): boolean {
+  return timingSafeEqual(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
+}
+
+/**
+ * Redeems the voucher a scanned QR text names, once: the digest must be the one the salt gives,
+ * and the record must exist, belong to the user the text names, be a voucher and still wait.
+ * `handledBy` says who redeemed it (a staff account, an operator).
+ */
+export function redeemVoucher(ctx: Context, text: string, handledBy: string): Outcome {
+  const v = parseVoucher(text);
+  if (!v || !sameDigest(v.digest, voucherDigest(ctx.settings.prizeSalt, v))) return refused('核销码无效');
+  return ctx.db
+    .transaction((): Outcome => {
+      lapseExpired(ctx);
+      const r = findRecord(ctx, v.id);
+      if (!r) return refused('奖品不存在');
+      if (r.user_id !== v.user_id || r.activity_id !== v.activity_id || r.prize_id !== v.prize_id) return refused('核销码与奖品不符');
+      if (r.type !== 2) return refused('该奖品不是核销券');
+      if (r.status === 1) return refused('该奖品已核销，不能重复核销');
+      if (r.status === 2) return refused('该奖品已失效');
+      const done = ctx.db
+        .prepare('UPDATE prize_records SET status = 1, redeemed_at = ?, handled_by = ? WHERE id = ? AND status = 0')
+        .run(ctx.seconds(), handledBy, r.id);
+      if (done.changes !== 1) return refused('该奖品已核销，不能重复核销');
+      return { ok: true, msg: '核销成功', record: recordOf(findRecord(ctx, r.id)!) };
+    })
+    .immediate();
+}
+
+/**
+ * Sends a prize of delivered goods to the address its owner gave: the parcel's carrier and number
+ * go on the record, which is then done ("已核销"), and the tracking starts with the shipment.
+ */
+export function shipPrize(ctx: Context, id: number, parcel: ShipmentInput, handledBy: string): Outcome {
+  return ctx.db
+    .transaction((): Outcome => {
+      const r = findRecord(ctx, id);
+      if (!r) return refused('奖品不存在');
+      if (r.type !== 1) return refused('该奖品不是实物奖品');
+      if (r.status !== 0) return refused(`该奖品${PRIZE_STATES[r.status]}`);
+      if (!r.consignee) return refused('用户尚未填写收货地址');
+      const shipment = addShipment(ctx, parcel);
+      if (!shipment.ok) return refused(shipment.msg);
+      ctx.db
+        .prepare('UPDATE prize_records SET status = 1, courier = ?, couriernumber = ?, redeemed_at = ?, handled_by = ? WHERE id = ?')
+        .run(shipment.company, shipment.number, ctx.seconds(), handledBy, id);
+      sendNotice(ctx, r.user_id, {
+        title: '奖品已发货',
+        content: `<p>您的奖品「${escapeHtml(r.title)}」已由${escapeHtml(shipment.company)}寄出，快递单号 ${escapeHtml(shipment.number)}。</p>`,
+        source: 'prize',
+      });
+      return { ok: true, msg: '发货成功', record: recordOf(findRecord(ctx, id)!) };
+    })
+    .immediate();
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

@@ -1,0 +1,84 @@
+import type { Parcel } from '../../wire';
+import type { Context } from '../context';
+
+/** Where the tracking the app shows comes from: the site's own shipment records. */
+export const TRACKING_SOURCE = '栖桥通物流';
+
+export interface ShipmentInput {
+  /** The carrier's name as shown. */
+  company: string;
+  number: string;
+  /** The carrier's short code, logo and service phone, when known. */
+  code?: string;
+  img?: string;
+  tel?: string;
+  /** The first tracking step; "已揽件" when not given. */
+  first?: string;
+}
+
+const NUMBER = /^[A-Za-z0-9-]{6,32}$/;
+
+/** Records a parcel handed to a carrier, with its first tracking step. */
+export function addShipment(ctx: Context, s: ShipmentInput): { ok: true; id: number; company: string; number: string } | { ok: false; msg: string } {
+  const company = s.company.trim();
+  const number = s.number.trim();
+  if (!company) return { ok: false, msg: '请填写快递公司' };
+  if (!NUMBER.test(number)) return { ok: false, msg: '快递单号不正确' };
+  return ctx.db.transaction(() => {
+    if (ctx.db.prepare('SELECT 1 FROM shipments WHERE number = ?').get(number)) return { ok: false as const, msg: '快递单号已被使用' };
+    const id = Number(
+      ctx.db
+        .prepare('INSERT INTO shipments (number, company, code, tel, img, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(number, company, s.code ?? '', s.tel ?? '', s.img ?? '', ctx.seconds()).lastInsertRowid,
+    );
+    addTrackingStep(ctx, number, s.first ?? `【${company}】已揽件`);
+    return { ok: true as const, id, company, number };
+  })();
+}
+
+/** A step of a parcel's way (picked up, in transit, delivered), at the given time or now. */
+export function addTrackingStep(ctx: Context, number: string, context: string, at = ctx.seconds()): boolean {
+  const shipment = ctx.db.prepare('SELECT id FROM shipments WHERE number = ?').pluck().get(number) as number | undefined;
+  if (shipment === undefined) return false;
+  ctx.db.prepare('INSERT INTO shipment_steps (shipment_id, at, context) VALUES (?, ?, ?)').run(shipment, at, context);
+  return true;
+}
+
+/** Whether the parcel carries an order or a prize of the user. */
+export function ownsParcel(ctx: Context, userId: number, number: string): boolean {
+  return (
+    ctx.db
+      .prepare(
+        `SELECT 1 FROM shop_orders WHERE user_id = ? AND couriernumber = ?
+         UNION ALL SELECT 1 FROM prize_records WHERE user_id = ? AND couriernumber = ? LIMIT 1`,
+      )
+      .get(userId, number, userId, number) !== undefined
+  );
+}
+
+/** "2025-05-20 10:00:00" where the group works (UTC+8). */
+function stamp(seconds: number): string {
+  return new Date(seconds * 1000 + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** The tracking of a parcel, newest step first. */
+export function parcelOf(ctx: Context, number: string): Parcel | null {
+  const s = ctx.db.prepare('SELECT * FROM shipments WHERE number = ?').get(number) as
+    { id: number; number: string; company: string; code: string; tel: string; img: string } | undefined;
+  if (!s) return null;
+  const steps = ctx.db.prepare('SELECT at, context FROM shipment_steps WHERE shipment_id = ? ORDER BY at DESC, id DESC').all(s.id) as {
+    at: number;
+    context: string;
+  }[];
+  return {
+    nu: s.number,
+    code: s.code,
+    img: s.img,
+    tel: s.tel,
+    company: s.company,
+    messages: steps.map((m) => ({ time: stamp(m.at), context: m.context })),
+    source_name: TRACKING_SOURCE,
+    hasItem: steps.length > 0,
+    source_url: '',
+  };
+}

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { voucherText } from '../../services/prizes';
+import { testSite, type TestSite } from '../../testkit';
+
+let site: TestSite;
+beforeEach(async () => {
+  site = await testSite();
+});
+afterEach(() => site.close());
+
+async function call(path: string, body?: unknown, headers: Record<string, string> = {}) {
+  const res = await site.app.inject({
+    method: body === undefined ? 'GET' : 'POST',
+    url: '/redeem/api/' + path,
+    headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
+    payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return {
+    status: res.statusCode,
+    body: res.json() as { ok: boolean; msg?: string; name?: string; prize?: string; user?: string },
+    cookie: res.headers['set-cookie'],
+  };
+}
+
+async function staffCookie(): Promise<string> {
+  const res = await call('login', { account: 'staff', password: 'demo123' });
+  expect(res.body).toEqual({ ok: true, name: '售楼处前台' });
+  expect(String(res.cookie)).toMatch(/HttpOnly; SameSite=Strict/);
+  return String(res.cookie).split(';')[0];
+}
+
+/** A waiting voucher of the demo referrer and its QR text. */
+function voucher() {
+  const row = site.app.ctx.db
+    .prepare(
+      `SELECT r.id, r.activity_id, r.prize_id, r.user_id FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id
+       WHERE p.type = 2 AND r.status = 0 ORDER BY r.id LIMIT 1`,
+    )
+    .get() as { id: number; activity_id: number; prize_id: number; user_id: number };
+  return { ...row, text: voucherText(site.app.ctx.settings.prizeSalt, row) };
+}
+
+const status = (id: number) => site.app.ctx.db.prepare('SELECT status FROM prize_records WHERE id = ?').pluck().get(id);
+
+describe('the redemption page', () => {
+  it('serves the page, its script and the QR reader from this site, under a strict policy', async () => {
+    const page = await site.app.inject({ method: 'GET', url: '/redeem/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(page.body).toContain('/redeem/static/vendor/zxing-reader.js');
+    for (const [url, type] of [
+      ['/redeem/static/redeem-page.js', 'text/javascript'],
+      ['/redeem/static/vendor/zxing-reader.js', 'text/javascript'],
+      ['/redeem/static/vendor/zxing_reader.wasm', 'application/wasm'],
+    ]) {
+      const res = await site.app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-type'], url).toContain(type);
+    }
+    expect((await site.app.inject({ method: 'GET', url: '/redeem/static/../staff.ts' })).statusCode).toBe(404);
+  });
+
+  it('redeems a scanned voucher for signed-in staff once, and refuses the second scan', async () => {
+    const cookie = await staffCookie();
+    const v = voucher();
+    const first = await call('redeem', { text: v.text }, { cookie });
+    expect(first.body).toMatchObject({ ok: true, msg: '核销成功', user: '张小栖 138****0001' });
+    expect(status(v.id)).toBe(1);
+    expect((await call('redeem', { text: v.text }, { cookie })).body).toEqual({ ok: false, msg: '该奖品已核销，不能重复核销' });
+  });
+
+  it('refuses without a staff session, from another origin, or as a plain form', async () => {
+    const v = voucher();
+    expect((await call('redeem', { text: v.text })).status).toBe(401);
+    const cookie = await staffCookie();
+    expect((await call('redeem', { text: v.text }, { cookie, origin: 'https://elsewhere.example' })).status).toBe(403);
+    expect((await call('redeem', `text=${encodeURIComponent(v.text)}`, { cookie, 'content-type': 'application/x-www-form-urlencoded' })).status).toBe(403);
+    expect(status(v.id)).toBe(0);
+    await call('logout', {}, { cookie });
+    expect((await call('me', undefined, { cookie })).status).toBe(401);
+  });
+
+  it('rests an account after five wrong passwords in a row', async () => {
+    for (let i = 0; i < 5; i++) expect((await call('login', { account: 'staff', password: 'wrong' })).body.msg).toBe('账号或密码错误');
+    expect((await call('login', { account: 'staff', password: 'demo123' })).body).toEqual({ ok: false, msg: '密码错误次数过多，请稍后再试' });
+    site.clock.ms += 16 * 60_000;
+    expect((await call('login', { account: 'staff', password: 'demo123' })).body.ok).toBe(true);
+  });
+});

@@ -1,0 +1,58 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { h, nextTick } from 'vue';
+import { storeUser } from '../../../test/accounts-fixtures';
+import { flush } from '../../../test/fake-platform';
+import { fake } from '../../../test/setup';
+import QqtInvitationActivity from '../QqtInvitationActivity/QqtInvitationActivity.vue';
+import QqtInvitation from './QqtInvitation.vue';
+
+const EVENT_LINK = 'https://qqt.test/activity/lottery.html?frompage=lottery&parentId=7';
+
+function make(kind: 'register' | 'event') {
+  storeUser({ id: 7, nickname: '小栖', mobile: '13800000001' });
+  const slots = { default: () => h('canvas', { id: 'myCanvas' }) };
+  return kind === 'register'
+    ? mount(QqtInvitation, { slots, attachTo: document.body })
+    : mount(QqtInvitationActivity, { props: { url: EVENT_LINK, curentDataStr: 'share' }, slots, attachTo: document.body });
+}
+
+const tap = async (selector: string) => {
+  (document.body.querySelector(selector) as HTMLElement).click();
+  await flush();
+  await nextTick();
+};
+
+describe.each([
+  ['register', 'https://qqt.test/h5/#/pages/user/register?u=7', '小栖邀请您注册栖桥通'],
+  ['event', EVENT_LINK, '栖桥通喊你瓜分万元福利'],
+] as const)('the %s invitation sheet', (kind, link, title) => {
+  it('shares one link to chat, to moments and in the poster’s QR code, and stays open', async () => {
+    const w = make(kind);
+    (w.vm as unknown as { show(): void }).show();
+    await nextTick();
+    await tap('[data-target="chat"]');
+    await tap('[data-target="moments"]');
+    expect(fake.shares).toMatchObject([
+      { scene: 'session', href: link, title },
+      { scene: 'timeline', href: link, title },
+    ]);
+    await tap('[data-target="poster"]');
+    await flush(10);
+    const drawn = fake.drawings.myCanvas.filter((s) => s[0] === 'drawImage').map((s) => s[1]);
+    expect(drawn).toEqual(['local:https://qqt.test/activity/hongbaoyu/qqt_invite.jpg', 'local:data:qr,' + link]);
+    expect(fake.drawings.myCanvas.some((s) => s[0] === 'fillText' && String(s[1]).startsWith('小栖13800000001'))).toBe(true);
+    expect(document.body.querySelector('.qqt-invitation')).not.toBeNull();
+  });
+
+  it('tells nothing when a share fails, and reports closing by the cancel line', async () => {
+    fake.shareError = { errMsg: 'share:fail cancel' };
+    const w = make(kind);
+    (w.vm as unknown as { show(): void }).show();
+    await nextTick();
+    await tap('[data-target="chat"]');
+    expect(fake.toasts).toEqual([]);
+    await tap('.qqt-invitation-cancel');
+    expect(w.emitted('close')).toHaveLength(1);
+  });
+});
