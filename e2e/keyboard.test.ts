@@ -17,7 +17,7 @@ const focused = (page: Page) =>
 /** Presses Tab (Shift+Tab going back) until the focused element answers to `want`. */
 async function tabTo(page: Page, want: RegExp, back = false): Promise<void> {
   const seen: string[] = [];
-  for (let i = 0; i < 60; i++) {
+  for (let i = 0; i < 120; i++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     const now = await focused(page);
     if (want.test(now)) return;
@@ -53,6 +53,18 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await routeIs(page, 'pages/index/index');
     expect(await page.title()).toBe('主页');
+    // The lottery's pop-up greets the home page: it holds the focus until it is closed.
+    await page.locator('.lottery-close').waitFor();
+    await expect.poll(() => focused(page)).toMatch(/立即参加/);
+    expect(
+      await top(page)
+        .locator('.home-search')
+        .evaluate((el) => !!el.closest('[inert]')),
+    ).toBe(true);
+    await expectAccessible(page);
+    await tabTo(page, /关闭/);
+    await page.keyboard.press('Enter');
+    await page.locator('.lottery-mask').waitFor({ state: 'detached' });
 
     // Into an estate by its link; back, and focus is on that link again.
     const row = top(page).locator('.home-estates .qqt-list-title').first();

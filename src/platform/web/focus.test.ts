@@ -38,6 +38,36 @@ describe('a layer over the page', () => {
     expect(document.activeElement?.id).toBe('opener');
   });
 
+  it('lets a layer opened over another take over, and hands back when it closes', () => {
+    // The kit keeps its dialog's host in the body between showings: it is there when the first
+    // layer covers the page.
+    const $ = html(
+      `<div id="page"><button id="b">x</button><div id="sheet"><button id="s">再玩一次</button></div></div><div id="host"><div id="box"><button id="ok">好</button></div></div>`,
+    );
+    const closeSheet = coverWith($('#sheet'));
+    expect(inert().sort()).toEqual(['b', 'host']);
+    const closeBox = coverWith($('#box'));
+    expect(inert().sort()).toEqual(['page']);
+    expect(document.activeElement?.id).toBe('ok');
+    closeBox();
+    expect(inert().sort()).toEqual(['b', 'host']);
+    expect(document.activeElement?.id).toBe('s');
+    closeSheet();
+    expect(inert()).toEqual([]);
+  });
+
+  it('covers what the page draws while the layer is open', async () => {
+    const $ = html('<div id="page"><div id="layer"><button>取消</button></div></div>');
+    const release = coverWith($('#layer'));
+    const late = document.createElement('button');
+    late.id = 'late';
+    $('#page').append(late);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(inert()).toEqual(['late']);
+    release();
+    expect(inert()).toEqual([]);
+  });
+
   it('takes focus itself when it has no control', () => {
     const $ = html('<div id="page"><button id="b">x</button></div><div id="layer"><p>加载中</p></div>');
     coverWith($('#layer'));

@@ -50,24 +50,59 @@ export function createPageFocus(root: HTMLElement) {
   };
 }
 
-/**
- * Marks everything but `layer` inert (all its ancestors' other children, up to the body), moves
- * focus into the layer and gives it back when the returned function is called. A layer's veil
- * (the kit's overlay, or an element marked `data-stay-live`) stays live, so that a tap on it still
- * closes the layer; so do the announcement regions.
- */
-export function coverWith(layer: HTMLElement): () => void {
+/** Open layers, oldest first; only the newest is live. */
+const layers: HTMLElement[] = [];
+/** What the covering made inert (anything inert before is left as it is). */
+const madeInert = new Set<Element>();
+
+// Parts of the page drawn while a layer is open (an answer that came in) are covered too.
+let watcher: MutationObserver | null = null;
+let pending = false;
+function coverLater(): void {
+  if (pending) return;
+  pending = true;
+  queueMicrotask(() => {
+    pending = false;
+    applyCover();
+  });
+}
+
+function applyCover(): void {
+  for (const el of madeInert) el.removeAttribute('inert');
+  madeInert.clear();
+  const layer = [...layers].reverse().find((l) => l.isConnected);
+  if (!layer) {
+    watcher?.disconnect();
+    watcher = null;
+    return;
+  }
   const doc = layer.ownerDocument;
-  const before = doc.activeElement;
-  const made: Element[] = [];
+  if (!watcher && typeof MutationObserver !== 'undefined') {
+    watcher = new MutationObserver(coverLater);
+    watcher.observe(doc.body, { childList: true, subtree: true });
+  }
   for (let el: Element = layer; el.parentElement && el !== doc.body; el = el.parentElement) {
     for (const sibling of Array.from(el.parentElement.children)) {
       if (sibling === el || sibling.hasAttribute('inert') || staysLive(sibling)) continue;
       if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
       sibling.setAttribute('inert', '');
-      made.push(sibling);
+      madeInert.add(sibling);
     }
   }
+}
+
+/**
+ * Marks everything but `layer` inert (all its ancestors' other children, up to the body), moves
+ * focus into the layer and gives it back when the returned function is called. A layer opened
+ * over another takes over from it, and hands back when it closes. A layer's veil (the kit's
+ * overlay, or an element marked `data-stay-live`) stays live, so that a tap on it still closes
+ * the layer; so do the announcement regions.
+ */
+export function coverWith(layer: HTMLElement): () => void {
+  const doc = layer.ownerDocument;
+  const before = doc.activeElement;
+  layers.push(layer);
+  applyCover();
   if (!layer.contains(doc.activeElement)) {
     const first = layer.querySelector<HTMLElement>(FOCUSABLE);
     if (!focusQuietly(first)) {
@@ -79,7 +114,8 @@ export function coverWith(layer: HTMLElement): () => void {
   return () => {
     if (done) return;
     done = true;
-    for (const el of made) el.removeAttribute('inert');
+    layers.splice(layers.indexOf(layer), 1);
+    applyCover();
     if (before && before !== doc.body && !before.closest('[inert]')) focusQuietly(before);
   };
 }
