@@ -2,17 +2,11 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { precompress } from './build/precompress.ts';
+import { preloadScreen } from './build/preload-screen.ts';
 import { rpxPostcss } from './build/rpx.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
-
-// The two secondary page groups become one chunk each, fetched when one of their pages first opens;
-// the other screens of the main group share one chunk that start-up fetches at once.
-const pageGroups = [
-  { name: 'base-package', test: /\/src\/BasePackage\// },
-  { name: 'manage-package', test: /\/src\/ManagePackage\// },
-  { name: 'main-pages', test: /\/src\/pages\/(?!welcome\/)/ },
-];
 
 // Installable: the manifest with our own icons, and a service worker that precaches the app's own
 // files so that it opens offline (and shows its own network error). The backend's answers are
@@ -48,7 +42,7 @@ const installable = {
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(), VitePWA(installable)],
+  plugins: [vue(), preloadScreen('/src/pages/index/index.vue'), precompress(), VitePWA(installable)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -63,14 +57,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
     rolldownOptions: {
       preserveEntrySignatures: 'allow-extension',
-      output: {
-        strictExecutionOrder: true,
-        codeSplitting: {
-          // A group takes its own modules only: what they share with the entry (Vue, the kit)
-          // stays with the entry instead of pulling the group into the first load.
-          groups: pageGroups.map((g) => ({ name: g.name, test: g.test, includeDependenciesRecursively: false })),
-        },
-      },
     },
   },
   server: { host: '127.0.0.1' },

@@ -11,7 +11,7 @@ import { installErrorHandlers, logPath } from './http/errors';
 import { loadModules } from './http/modules';
 import { createRegistry, type OpRegistry } from './http/registry';
 import { registerUpdateCheck } from './http/update-check';
-import { registerHosting } from './site/hosting';
+import { registerCompression, registerHosting } from './site/hosting';
 import { registerActivityPictures } from './site/activity';
 import { registerLotteryPage } from './site/activity/lottery-page';
 import { registerSitePages } from './site/pages';
@@ -73,6 +73,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await app.register(formbody);
     await app.register(multipart);
     installErrorHandlers(app, ctx);
+    registerCompression(app);
     app.addHook('onSend', async (request, reply) => {
       if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     });

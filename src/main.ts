@@ -1,12 +1,14 @@
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import App from './App.vue';
 import { registerGlobals } from './globals';
-import { isOpenable, prefetchMainGroup, resolveScreen } from './page-loaders';
+import { whenFirstPainted } from './first-paint';
+import { isOpenable, resolveScreen, startPrefetching } from './page-loaders';
 import { ENTRY_ROUTE, pageUrl } from './page-registry';
 import { installPlatform } from './platform';
 import { parseUrl } from './platform/route';
 import { createWebPlatform, followBrowserHistory } from './platform/web';
 import { onLaunch } from './startup';
+import { storedBanner } from './utils/initPages';
 import { installSession } from './utils/session';
 import './styles/index.css';
 
@@ -26,5 +28,21 @@ onLaunch();
 const link = location.hash.replace(/^#/, '');
 const first = link && isOpenable(parseUrl(link).route) ? link : pageUrl(ENTRY_ROUTE);
 followBrowserHistory(web.stack);
-void web.stack.start(first).catch(() => web.stack.start(pageUrl(ENTRY_ROUTE)));
-prefetchMainGroup();
+// On a repeat visit the page shows its kept banner at once: fetch it while its screen loads.
+const banner = storedBanner(parseUrl(first).route);
+if (banner) {
+  const preload = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: banner });
+  preload.setAttribute('fetchpriority', 'high');
+  document.head.append(preload);
+}
+void web.stack
+  .start(first)
+  .catch(() => web.stack.start(pageUrl(ENTRY_ROUTE)))
+  // The other screens are fetched only once the first page stands with its pictures.
+  .then(() => nextTick())
+  .then(() => whenFirstPainted(document.getElementById('app')!))
+  .then(() => {
+    performance.mark('qqt-prefetch');
+    return startPrefetching();
+  })
+  .catch(() => undefined);

@@ -8,6 +8,8 @@ export interface Site {
   origin: string;
   /** The app's address: origin + "/h5/". */
   app: string;
+  /** The temporary folder of its database and pictures (unless the settings named others). */
+  dir: string;
   /** Everything the site printed so far, a line each. */
   output: string[];
   /** Waits for a printed line that matches, and gives its match. */
@@ -73,6 +75,7 @@ export async function startSite(env: Record<string, string> = {}): Promise<Site>
   return {
     origin,
     app: origin + '/h5/',
+    dir,
     output,
     waitFor,
     async stop() {

@@ -1,3 +1,4 @@
+import { prepared } from '../db/statements';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context } from '../context';
 
@@ -33,12 +34,12 @@ export function createSession(ctx: Context, userId: number): Session {
 /** The caller behind a token, while the session is unexpired and the account usable. */
 export function findSession(ctx: Context, token: string | undefined | null): SessionUser | null {
   if (!token || !TOKEN.test(token)) return null;
-  const row = ctx.db
-    .prepare(
-      `SELECT s.user_id AS id, s.expires_at AS expiretime FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 'normal'`,
-    )
-    .get(tokenHash(token), ctx.seconds()) as { id: number; expiretime: number } | undefined;
+  // Every signed-in call asks this: the statement is prepared once.
+  const row = prepared(
+    ctx.db,
+    `SELECT s.user_id AS id, s.expires_at AS expiretime FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 'normal'`,
+  ).get(tokenHash(token), ctx.seconds()) as { id: number; expiretime: number } | undefined;
   return row ? { id: row.id, token, expiretime: row.expiretime } : null;
 }
 

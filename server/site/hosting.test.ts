@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testSite, type TestSite } from '../testkit';
 
@@ -11,6 +12,11 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>栖桥通</title>');
   writeFileSync(join(dist, 'assets', 'index-4f2a9c.js'), 'console.log(1)');
+  // What the build writes beside its text files.
+  const page = '<!doctype html><title>栖桥通</title>';
+  writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(page));
+  writeFileSync(join(dist, 'index.html.gz'), gzipSync(page));
+  writeFileSync(join(dist, 'assets', 'index-4f2a9c.js.gz'), gzipSync('console.log(1)'));
   mkdirSync(join(dist, 'launch'));
   writeFileSync(join(dist, 'launch', 'wel1.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
   site = await testSite({ distDir: dist });
@@ -23,7 +29,7 @@ afterAll(async () => {
   rmSync(dist, { recursive: true, force: true });
 });
 
-const get = (url: string) => site.app.inject({ method: 'GET', url });
+const get = (url: string, headers: Record<string, string> = {}) => site.app.inject({ method: 'GET', url, headers });
 
 describe('hosting the app and the pictures', () => {
   it('sends / and /h5 to /h5/', async () => {
@@ -60,6 +66,53 @@ describe('hosting the app and the pictures', () => {
     for (const url of ['/uploads/notes.html', '/uploads/.hidden.png', '/uploads/../package.json', '/uploads/%2e%2e/%2e%2e/package.json', '/uploads/']) {
       expect((await get(url)).statusCode, url).toBe(404);
     }
+  });
+
+  it('serves the compressed copy a client takes, with the same cache headers', async () => {
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
+      const index = await get('/h5/', { 'accept-encoding': accept });
+      expect([index.headers['content-encoding'], index.headers['cache-control'], index.headers.vary], accept).toEqual([
+        encoding,
+        'no-cache',
+        'accept-encoding',
+      ]);
+      expect(index.headers['content-type']).toMatch(/^text\/html/);
+      const body = encoding === 'br' ? brotliDecompressSync(index.rawPayload) : encoding === 'gzip' ? gunzipSync(index.rawPayload) : index.rawPayload;
+      expect(body.toString()).toContain('<title>栖桥通</title>');
+    }
+    // A file without the copy a client prefers falls back to the next, then to itself.
+    const asset = await get('/h5/assets/index-4f2a9c.js', { 'accept-encoding': 'br, gzip' });
+    expect([asset.headers['content-encoding'], asset.headers['cache-control']]).toEqual(['gzip', 'public, max-age=31536000, immutable']);
+    expect(asset.headers['content-type']).toMatch(/javascript/);
+  });
+
+  it('compresses JSON answers above 1 KB for clients that take it, and nothing smaller', async () => {
+    const estates = (accept?: string, op = 'Projectinfo/getList') =>
+      site.app.inject({
+        method: 'POST',
+        url: '/api/zenu/' + op,
+        payload: `type=%E4%BD%8F%E5%AE%85%E9%A1%B9%E7%9B%AE&areacode=0&limit=10`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(accept ? { 'accept-encoding': accept } : {}) },
+      });
+    const plain = await estates();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    const br = await estates('gzip, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers.vary).toContain('accept-encoding');
+    expect(br.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(JSON.parse(brotliDecompressSync(br.rawPayload).toString())).toEqual(plain.json());
+    const gz = await estates('gzip');
+    expect(JSON.parse(gunzipSync(gz.rawPayload).toString())).toEqual(plain.json());
+    const small = await estates('gzip, br', 'Cms/tabList');
+    expect(small.json().code).toBe(1);
+    expect(small.rawPayload.length).toBeLessThan(1024);
+    expect(small.headers['content-encoding']).toBeUndefined();
   });
 
   it('says so when the app has not been built', async () => {

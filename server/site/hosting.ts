@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const PICTURE = /\.(png|jpe?g|gif|webp|svg)$/i;
 
@@ -19,7 +20,10 @@ export async function registerHosting(app: FastifyInstance, dirs: { distDir: str
       decorateReply: false,
       redirect: false,
       cacheControl: false,
-      setHeaders(reply, path) {
+      // The build writes a .br and a .gz beside every text file; a client gets the one it takes.
+      preCompressed: true,
+      setHeaders(reply, sent) {
+        const path = sent.replace(/\.(br|gz)$/, '');
         reply.header('x-content-type-options', 'nosniff');
         if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
         else if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
@@ -47,4 +51,50 @@ export async function registerHosting(app: FastifyInstance, dirs: { distDir: str
       reply.header('cache-control', 'public, max-age=604800');
     },
   });
+}
+
+/** Answers below this size go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_FROM = 1024;
+
+/** The encoding to use for a client's accept-encoding: brotli before gzip, none when neither is taken. */
+export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | null {
+  if (!accept) return null;
+  const taken = new Map<string, number>();
+  for (const part of accept.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    taken.set(name!.trim(), q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const weight = (name: string) => taken.get(name) ?? taken.get('*') ?? 0;
+  if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return null;
+}
+
+/**
+ * Compresses JSON answers above COMPRESS_FROM for clients that take it. Quick settings: an answer
+ * is made for one request, so the time to squeeze it is paid every time.
+ */
+export function registerCompression(app: FastifyInstance): void {
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (reply.hasHeader('content-encoding')) return payload;
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (!/^application\/json/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    if (body.length < COMPRESS_FROM) return payload;
+    reply.header('vary', appendVary(reply.getHeader('vary')));
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    if (!encoding) return payload;
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    return encoding === 'br'
+      ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+      : gzipSync(body, { level: 6 });
+  });
+}
+
+function appendVary(current: unknown): string {
+  const now = current === undefined ? '' : String(current);
+  if (/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(now)) return now;
+  return now ? now + ', accept-encoding' : 'accept-encoding';
 }

@@ -12,6 +12,12 @@ export function fixContentHtml(html: string): string {
     .replace(/src=(["'])\/uploads/g, `src=$1${baseConfig.cdnUrl}/uploads`);
 }
 
+/** The first banner picture of the set-up record kept for a route from the last visit, if any. */
+export function storedBanner(route: string): string | undefined {
+  const image = platform.store.get(`init_${route}`)?.slide?.[0]?.image;
+  return typeof image === 'string' && image ? image : undefined;
+}
+
 /**
  * Hands a page its set-up record: the one kept from the last visit at once, the fresh one
  * a little over a second later. `settled` hears when the fresh one has come or will not come,

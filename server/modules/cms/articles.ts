@@ -3,6 +3,7 @@ import { fail, ok, okWith } from '../../http/envelope';
 import { idField } from '../../http/fields';
 import type { OpRegistry } from '../../http/registry';
 import { articleSummary, paging, recordFootprint, SUMMARY_COLUMNS, type SummaryRow } from '../../services/cms';
+import { prepared } from '../../db/statements';
 
 /** The category the app puts in front of the site's: every article. */
 const LATEST = '最新';
@@ -24,7 +25,7 @@ interface ArticleRow extends SummaryRow {
 
 export function register(ops: OpRegistry): void {
   ops.define('zenu/Cms/tabList', { user: false }, ({ ctx }) => {
-    const names = ctx.db.prepare('SELECT name FROM cms_categories ORDER BY sort, id').pluck().all() as string[];
+    const names = prepared(ctx.db, 'SELECT name FROM cms_categories ORDER BY sort, id').pluck().all() as string[];
     return ok(names.map((id): CmsCategory => ({ id })));
   });
 
@@ -36,13 +37,12 @@ export function register(ops: OpRegistry): void {
     const where = all ? '' : 'WHERE a.category_id = (SELECT id FROM cms_categories WHERE name = @category)';
     const { offset, limit } = paging(fields);
     const params = { category, me: user?.id ?? 0, limit, offset };
-    const total = ctx.db
-      .prepare(`SELECT count(*) FROM cms_articles a ${where}`)
+    const total = prepared(ctx.db, `SELECT count(*) FROM cms_articles a ${where}`)
       .pluck()
       .get(all ? {} : { category }) as number;
-    const rows = ctx.db
-      .prepare(`SELECT ${SUMMARY_COLUMNS} FROM cms_articles a ${where} ORDER BY a.id DESC LIMIT @limit OFFSET @offset`)
-      .all(params) as SummaryRow[];
+    const rows = prepared(ctx.db, `SELECT ${SUMMARY_COLUMNS} FROM cms_articles a ${where} ORDER BY a.id DESC LIMIT @limit OFFSET @offset`).all(
+      params,
+    ) as SummaryRow[];
     return okWith({ list: rows.map(articleSummary), total }, { total });
   });
 
@@ -50,12 +50,11 @@ export function register(ops: OpRegistry): void {
   ops.define('zenu/Cms/getTopList', { user: false }, ({ ctx, fields, user }) => {
     const { offset, limit } = paging(fields);
     const all = fields.limit === undefined || Number(fields.limit) === 0;
-    const rows = ctx.db
-      .prepare(
-        `SELECT ${SUMMARY_COLUMNS} FROM cms_articles a WHERE a.top_sort IS NOT NULL
+    const rows = prepared(
+      ctx.db,
+      `SELECT ${SUMMARY_COLUMNS} FROM cms_articles a WHERE a.top_sort IS NOT NULL
          ORDER BY a.top_sort, a.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ me: user?.id ?? 0, limit: all ? -1 : limit, offset: all ? 0 : offset }) as SummaryRow[];
+    ).all({ me: user?.id ?? 0, limit: all ? -1 : limit, offset: all ? 0 : offset }) as SummaryRow[];
     return ok({ list: rows.map(articleSummary) });
   });
 
@@ -64,11 +63,12 @@ export function register(ops: OpRegistry): void {
     const id = idField(fields.id);
     if (id === null) return fail('文章不存在');
     const row = ctx.db.transaction(() => {
-      if (!ctx.db.prepare('UPDATE cms_articles SET views = views + 1 WHERE id = ?').run(id).changes) return undefined;
+      if (!prepared(ctx.db, 'UPDATE cms_articles SET views = views + 1 WHERE id = ?').run(id).changes) return undefined;
       if (user) recordFootprint(ctx, user.id, 'cms', id);
-      return ctx.db
-        .prepare(`SELECT ${SUMMARY_COLUMNS}, a.content, a.video, a.author, a.project_id, a.created_at FROM cms_articles a WHERE a.id = @id`)
-        .get({ id, me: user?.id ?? 0 }) as ArticleRow | undefined;
+      return prepared(ctx.db, `SELECT ${SUMMARY_COLUMNS}, a.content, a.video, a.author, a.project_id, a.created_at FROM cms_articles a WHERE a.id = @id`).get({
+        id,
+        me: user?.id ?? 0,
+      }) as ArticleRow | undefined;
     })();
     if (!row) return fail('文章不存在');
     const article: CmsArticle = {

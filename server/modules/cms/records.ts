@@ -3,6 +3,7 @@ import { okWith } from '../../http/envelope';
 import type { OpRegistry } from '../../http/registry';
 import { paging } from '../../services/cms';
 import { REVIEW_COLUMNS, reviewRecord, type ReviewRow } from './reviews';
+import { prepared } from '../../db/statements';
 
 // What the caller collected, commented and opened. Items that are gone drop out of the lists.
 
@@ -23,34 +24,34 @@ const COMMENTED = `FROM cms_reviews r JOIN users u ON u.id = r.user_id JOIN cms_
 export function register(ops: OpRegistry): void {
   ops.define('zenu/Cms/getList', { user: true, match: { model: 'myCollect' } }, ({ ctx, fields, user }) => {
     const { offset, limit } = paging(fields);
-    const total = ctx.db.prepare(`SELECT count(*) ${COLLECTED}`).pluck().get({ me: user.id }) as number;
-    const rows = ctx.db
-      .prepare(
-        `SELECT c.id, c.fid, c.mode, coalesce(a.image, p.image, '') AS image, coalesce(a.title, p.title, s.title) AS title,
+    const total = prepared(ctx.db, `SELECT count(*) ${COLLECTED}`).pluck().get({ me: user.id }) as number;
+    const rows = prepared(
+      ctx.db,
+      `SELECT c.id, c.fid, c.mode, coalesce(a.image, p.image, '') AS image, coalesce(a.title, p.title, s.title) AS title,
            c.updated_at AS updatetime ${COLLECTED} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ me: user.id, limit, offset }) as Omit<CmsCollection, 'collect'>[];
+    ).all({ me: user.id, limit, offset }) as Omit<CmsCollection, 'collect'>[];
     return okWith({ list: rows.map((r): CmsCollection => ({ ...r, collect: true })), total }, { total });
   });
 
   ops.define('zenu/Cms/getList', { user: true, match: { model: 'myReviews' } }, ({ ctx, fields, user }) => {
     const { offset, limit } = paging(fields);
-    const total = ctx.db.prepare(`SELECT count(*) ${COMMENTED}`).pluck().get({ me: user.id }) as number;
-    const rows = ctx.db
-      .prepare(`SELECT ${REVIEW_COLUMNS}, a.id AS fid, a.title ${COMMENTED} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ me: user.id, limit, offset }) as (ReviewRow & { fid: number; title: string })[];
+    const total = prepared(ctx.db, `SELECT count(*) ${COMMENTED}`).pluck().get({ me: user.id }) as number;
+    const rows = prepared(ctx.db, `SELECT ${REVIEW_COLUMNS}, a.id AS fid, a.title ${COMMENTED} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`).all({
+      me: user.id,
+      limit,
+      offset,
+    }) as (ReviewRow & { fid: number; title: string })[];
     return okWith({ list: rows.map((r): CmsMyReview => ({ ...reviewRecord(r), fid: r.fid, title: r.title })), total }, { total });
   });
 
   ops.define('zenu/Cms/getList', { user: true, match: { model: 'myBrowse' } }, ({ ctx, fields, user }) => {
     const { offset, limit } = paging(fields);
-    const total = ctx.db.prepare(`SELECT count(*) ${VISITED}`).pluck().get({ me: user.id }) as number;
-    const rows = ctx.db
-      .prepare(
-        `SELECT f.id, f.fid, f.model, coalesce(a.image, '') AS image, coalesce(a.title, s.title) AS title, f.updated_at AS updatetime
+    const total = prepared(ctx.db, `SELECT count(*) ${VISITED}`).pluck().get({ me: user.id }) as number;
+    const rows = prepared(
+      ctx.db,
+      `SELECT f.id, f.fid, f.model, coalesce(a.image, '') AS image, coalesce(a.title, s.title) AS title, f.updated_at AS updatetime
          ${VISITED} ORDER BY f.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ me: user.id, limit, offset }) as CmsFootprint[];
+    ).all({ me: user.id, limit, offset }) as CmsFootprint[];
     return okWith({ list: rows, total }, { total });
   });
 }

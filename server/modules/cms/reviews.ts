@@ -3,6 +3,7 @@ import { fail, ok, okWith } from '../../http/envelope';
 import { idField } from '../../http/fields';
 import type { OpRegistry } from '../../http/registry';
 import { paging } from '../../services/cms';
+import { prepared } from '../../db/statements';
 
 export const MAX_REVIEW_LENGTH = 2000;
 
@@ -32,13 +33,12 @@ export function register(ops: OpRegistry): void {
     const id = idField(fields.id);
     if (id === null) return fail('文章不存在');
     const { offset, limit } = paging(fields);
-    const total = ctx.db.prepare('SELECT count(*) FROM cms_reviews WHERE article_id = ?').pluck().get(id) as number;
-    const rows = ctx.db
-      .prepare(
-        `SELECT ${REVIEW_COLUMNS} FROM cms_reviews r JOIN users u ON u.id = r.user_id
+    const total = prepared(ctx.db, 'SELECT count(*) FROM cms_reviews WHERE article_id = ?').pluck().get(id) as number;
+    const rows = prepared(
+      ctx.db,
+      `SELECT ${REVIEW_COLUMNS} FROM cms_reviews r JOIN users u ON u.id = r.user_id
          WHERE r.article_id = @id ORDER BY r.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ id, me: user?.id ?? 0, limit, offset }) as ReviewRow[];
+    ).all({ id, me: user?.id ?? 0, limit, offset }) as ReviewRow[];
     return okWith({ list: rows.map(reviewRecord), total }, { total });
   });
 
@@ -48,8 +48,8 @@ export function register(ops: OpRegistry): void {
     const text = fields.reviews ?? '';
     if (!text.trim()) return fail('请输入评论内容');
     if ([...text].length > MAX_REVIEW_LENGTH) return fail(`评论不能超过${MAX_REVIEW_LENGTH}字`);
-    if (id === null || !ctx.db.prepare('SELECT 1 FROM cms_articles WHERE id = ?').get(id)) return fail('文章不存在');
-    ctx.db.prepare('INSERT INTO cms_reviews (article_id, user_id, text, created_at) VALUES (?, ?, ?, ?)').run(id, user.id, text, ctx.seconds());
+    if (id === null || !prepared(ctx.db, 'SELECT 1 FROM cms_articles WHERE id = ?').get(id)) return fail('文章不存在');
+    prepared(ctx.db, 'INSERT INTO cms_reviews (article_id, user_id, text, created_at) VALUES (?, ?, ?, ?)').run(id, user.id, text, ctx.seconds());
     return ok(null, '评论成功');
   });
 
@@ -59,11 +59,11 @@ export function register(ops: OpRegistry): void {
     if (id === null) return fail('评论不存在');
     return ctx.db
       .transaction(() => {
-        const author = ctx.db.prepare('SELECT user_id FROM cms_reviews WHERE id = ?').pluck().get(id) as number | undefined;
+        const author = prepared(ctx.db, 'SELECT user_id FROM cms_reviews WHERE id = ?').pluck().get(id) as number | undefined;
         if (author === undefined) return fail('评论不存在');
         if (author !== user.id) return fail('只能删除自己的评论');
-        ctx.db.prepare("DELETE FROM cms_likes WHERE model = 'reviews' AND fid = ?").run(id);
-        ctx.db.prepare('DELETE FROM cms_reviews WHERE id = ?').run(id);
+        prepared(ctx.db, "DELETE FROM cms_likes WHERE model = 'reviews' AND fid = ?").run(id);
+        prepared(ctx.db, 'DELETE FROM cms_reviews WHERE id = ?').run(id);
         return ok(null, '删除成功');
       })
       .immediate();

@@ -2,6 +2,8 @@ import type { EstateRow, EstateType } from '../../../wire/projectinfo';
 import { okWith, ok } from '../../http/envelope';
 import type { OpRegistry } from '../../http/registry';
 import type { Context } from '../../context';
+import { keptUntilChanged, prepared } from '../../db/statements';
+import type { DB } from '../../db/open';
 
 export const ESTATE_TYPES: readonly EstateType[] = ['住宅项目', '文旅项目'];
 const SORTS: Record<string, string> = { id: 'id', views: 'views', likes: 'likes', ctime: 'created_at' };
@@ -69,8 +71,9 @@ export function estateFilter(fields: { type?: string; areacode?: string; searchT
   if (area && area !== '0') {
     if (!/^\d{2,12}$/.test(area)) clauses.push('0');
     else {
-      clauses.push('substr(areacode, 1, ?) = ?');
-      params.push(area.length, area);
+      // A prefix as a range, which the index on the code can answer: ':' is the character after '9'.
+      clauses.push('areacode >= ? AND areacode < ?');
+      params.push(area, area + ':');
     }
   }
   const text = (fields.searchText ?? '').trim();
@@ -81,34 +84,59 @@ export function estateFilter(fields: { type?: string; areacode?: string; searchT
   return { where: clauses.length ? 'WHERE ' + clauses.join(' AND ') : '', params };
 }
 
+const keyOf = (...parts: (string | number)[]) => parts.join('\u0000');
+
+/** The number of estates a filter matches; kept until estates are added, removed or moved. */
+function totalOf(db: DB, filter: Filter): number {
+  return keptUntilChanged(
+    db,
+    'projects',
+    keyOf(filter.where, ...filter.params),
+    () =>
+      prepared(db, `SELECT count(*) FROM projects ${filter.where}`)
+        .pluck()
+        .get(...filter.params) as number,
+  );
+}
+
 export function listEstates(ctx: Context, fields: Record<string, string | undefined>) {
   const filter = estateFilter(fields);
   const sort = SORTS[fields.sort ?? ''] ?? 'id';
   const order = (fields.order ?? '').toLowerCase() === 'asc' ? 'ASC' : 'DESC';
   const offset = count(fields.offset, 0, 1_000_000);
   const limit = Math.max(1, count(fields.limit, 10, MAX_LIMIT));
-  const total = ctx.db
-    .prepare(`SELECT count(*) FROM projects ${filter.where}`)
-    .pluck()
-    .get(...filter.params) as number;
-  // The sort column comes from the table above, never from the request.
-  const rows = ctx.db
-    .prepare(`SELECT ${ROW_COLUMNS} FROM projects ${filter.where} ORDER BY ${sort} ${order}, id ${order} LIMIT ? OFFSET ?`)
-    .all(...filter.params, limit, offset) as ProjectRow[];
-  return { rows: rows.map(estateRow), total };
+  const total = totalOf(ctx.db, filter);
+  // A page is read again only once a row of the table has changed (a view counted, say).
+  const rows = keptUntilChanged(ctx.db, 'project_rows', keyOf(filter.where, ...filter.params, sort, order, limit, offset), () =>
+    // The sort column comes from the table above, never from the request.
+    (
+      prepared(ctx.db, `SELECT ${ROW_COLUMNS} FROM projects ${filter.where} ORDER BY ${sort} ${order}, id ${order} LIMIT ? OFFSET ?`).all(
+        ...filter.params,
+        limit,
+        offset,
+      ) as ProjectRow[]
+    ).map(estateRow),
+  );
+  return { rows, total };
 }
 
-/** A few estates the user may like: the most viewed of the same type, not already listed. */
+/**
+ * A few estates the user may like: the most viewed of the same type, not already listed. The
+ * most viewed, as many more as a page can list, are read in index order and the listed dropped.
+ */
 function guesses(ctx: Context, type: string | undefined, shown: number[]): EstateRow[] {
   const known = ESTATE_TYPES.includes(type as EstateType) ? type : undefined;
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${ROW_COLUMNS} FROM projects
-       WHERE (? IS NULL OR type = ?) AND id NOT IN (SELECT value FROM json_each(?))
-       ORDER BY views DESC, id DESC LIMIT ?`,
-    )
-    .all(known ?? null, known ?? null, JSON.stringify(shown), GUESSES) as ProjectRow[];
-  return rows.map(estateRow);
+  const listed = new Set(shown);
+  const wanted = GUESSES + MAX_LIMIT;
+  const order = `ORDER BY views DESC, id DESC LIMIT ?`;
+  const mostViewed = keptUntilChanged(ctx.db, 'project_rows', keyOf('guesses', known ?? ''), () =>
+    (
+      (known
+        ? prepared(ctx.db, `SELECT ${ROW_COLUMNS} FROM projects WHERE type = ? ${order}`).all(known, wanted)
+        : prepared(ctx.db, `SELECT ${ROW_COLUMNS} FROM projects ${order}`).all(wanted)) as ProjectRow[]
+    ).map(estateRow),
+  );
+  return mostViewed.filter((r) => !listed.has(r.id)).slice(0, GUESSES);
 }
 
 export function register(ops: OpRegistry): void {
@@ -123,7 +151,7 @@ export function register(ops: OpRegistry): void {
   });
 
   ops.define('zenu/Projectinfo/getTop', { user: false }, ({ ctx }) => {
-    const rows = ctx.db.prepare(`SELECT ${ROW_COLUMNS} FROM projects WHERE is_top = 1 ORDER BY id DESC LIMIT 10`).all() as ProjectRow[];
+    const rows = prepared(ctx.db, `SELECT ${ROW_COLUMNS} FROM projects WHERE is_top = 1 ORDER BY id DESC LIMIT 10`).all() as ProjectRow[];
     return ok({ list: rows.map(estateRow) });
   });
 }

@@ -65,6 +65,43 @@ describe('the estate lists', () => {
     expect((await list({ searchText: '%' })).total).toBe(0);
   });
 
+  it('keeps each total right as estates are added, moved and removed', async () => {
+    const db = site.app.ctx.db;
+    const filters: Record<string, string>[] = [{ type: '住宅项目', areacode: '0' }, { areacode: '41' }, { type: '住宅项目', searchText: '湾' }];
+    const totals = async () => Promise.all(filters.map(async (f) => (await list(f)).total as number));
+    const before = await totals();
+    const id = Number(db.prepare("INSERT INTO projects (title, type, areacode, created_at) VALUES ('新湾府', '住宅项目', '410105', 0)").run().lastInsertRowid);
+    expect(await totals()).toEqual([before[0] + 1, before[1] + 1, before[2] + 1]);
+    db.prepare("UPDATE projects SET areacode = '110101', title = '新府' WHERE id = ?").run(id);
+    expect(await totals()).toEqual([before[0] + 1, before[1], before[2]]);
+    db.prepare('DELETE FROM projects WHERE id = ?').run(id);
+    expect(await totals()).toEqual(before);
+  });
+
+  it('shows what a row holds now, and guesses by the views as they are now', async () => {
+    const home = { type: '住宅项目', areacode: '0' };
+    const first = await list(home);
+    const last = projects("type = '住宅项目'").at(-1)!;
+    site.app.ctx.db.prepare('UPDATE projects SET views = 10000000 WHERE id = ?').run(last.id);
+    site.app.ctx.db.prepare("UPDATE projects SET price = '9999元/㎡' WHERE id = ?").run(first.data.list[0].id);
+    const now = await list(home);
+    expect(now.data.guess[0].id).toBe(last.id);
+    expect(now.data.list[0].price).toBe('9999元/㎡');
+  });
+
+  it('answers the lists from indexes, without a scan of the table or a sort of it', () => {
+    const plan = (sql: string) => (site.app.ctx.db.prepare('EXPLAIN QUERY PLAN ' + sql).all() as { detail: string }[]).map((r) => r.detail).join('; ');
+    const columns = 'SELECT id, title FROM projects';
+    for (const sql of [
+      `${columns} WHERE type = '住宅项目' ORDER BY id DESC, id DESC LIMIT 10`,
+      `${columns} WHERE type = '住宅项目' ORDER BY views DESC, id DESC LIMIT 14`,
+      `${columns} ORDER BY views DESC, id DESC LIMIT 14`,
+      `${columns} WHERE is_top = 1 ORDER BY id DESC LIMIT 10`,
+      `SELECT count(*) FROM projects WHERE type = '住宅项目' AND areacode >= '41' AND areacode < '41:'`,
+    ])
+      expect(plan(sql), sql).not.toMatch(/^SCAN projects$|; SCAN projects$|TEMP B-TREE/);
+  });
+
   it('features the top estates', async () => {
     const { body } = await post<{ list: EstateRow[] }>(site.app, 'zenu/Projectinfo/getTop');
     expect(body.data.list.map((r) => r.id)).toEqual(

@@ -12,6 +12,7 @@ import { fail, okWith } from '../../http/envelope';
 import { idField } from '../../http/fields';
 import type { OpRegistry, SessionUser } from '../../http/registry';
 import type { Context } from '../../context';
+import { prepared } from '../../db/statements';
 
 /** The client's stages, by code. */
 export const STAGES = Object.fromEntries(CLIENT_STAGES.map((s) => [s.code, s.label])) as Record<ClientStage, string>;
@@ -53,7 +54,7 @@ export interface RecommendationRow {
 }
 
 export function findRecommendation(ctx: Context, id: number): RecommendationRow | undefined {
-  return ctx.db.prepare('SELECT * FROM recommendations WHERE id = ?').get(id) as RecommendationRow | undefined;
+  return prepared(ctx.db, 'SELECT * FROM recommendations WHERE id = ?').get(id) as RecommendationRow | undefined;
 }
 
 /** Only the referrer and the handling adviser see a recommendation. */
@@ -72,10 +73,12 @@ const LIST_SELECT = `SELECT r.id, r.state, r.user_state, r.user_name, r.see_hous
 
 function listPage(ctx: Context, column: 'user_id' | 'handle_user_id', userId: number, fields: { offset?: string; limit?: string }) {
   const { offset, limit } = pageOf(fields);
-  const rows = ctx.db
-    .prepare(`${LIST_SELECT} WHERE r.${column} = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
-    .all(userId, limit, offset) as (Omit<RecommendListItem, 'user_state_text' | 'createtime'> & { created_at: number })[];
-  const total = ctx.db.prepare(`SELECT count(*) FROM recommendations WHERE ${column} = ?`).pluck().get(userId) as number;
+  const rows = prepared(ctx.db, `${LIST_SELECT} WHERE r.${column} = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`).all(
+    userId,
+    limit,
+    offset,
+  ) as (Omit<RecommendListItem, 'user_state_text' | 'createtime'> & { created_at: number })[];
+  const total = prepared(ctx.db, `SELECT count(*) FROM recommendations WHERE ${column} = ?`).pluck().get(userId) as number;
   const list: RecommendListItem[] = rows.map(({ created_at, ...r }) => ({ ...r, user_state_text: STAGES[r.user_state], createtime: created_at }));
   return okWith({ list, total }, { total });
 }
@@ -90,11 +93,11 @@ export function register(ops: OpRegistry): void {
     const row = id === null ? undefined : findRecommendation(ctx, id);
     // Someone else's recommendation is answered as a missing one: its existence is not told.
     if (!row || !mayRead(row, user)) return fail('推荐记录不存在');
-    const wanted = ctx.db.prepare('SELECT title FROM projects WHERE id = ?').pluck().get(row.project_id) as string | undefined;
+    const wanted = prepared(ctx.db, 'SELECT title FROM projects WHERE id = ?').pluck().get(row.project_id) as string | undefined;
     const adviser =
       row.handle_user_id === null
         ? undefined
-        : (ctx.db.prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(row.handle_user_id) as string | undefined);
+        : (prepared(ctx.db, 'SELECT nickname FROM users WHERE id = ?').pluck().get(row.handle_user_id) as string | undefined);
     const record: RecommendDetails = {
       id: row.id,
       state: row.state,

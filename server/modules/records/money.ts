@@ -3,15 +3,17 @@ import { ok } from '../../http/envelope';
 import type { OpRegistry } from '../../http/registry';
 import { orderOf, yuanText } from '../../services/wallet';
 import { pageOf } from '../recommend/records';
+import { prepared } from '../../db/statements';
 
 export function register(ops: OpRegistry): void {
   // The caller's balance record: every row of the ledger, as it moved the balance.
   ops.define('zenu/Zenu/getList', { user: true, match: { model: 'money' } }, ({ ctx, fields, user }) => {
     const { offset, limit } = pageOf(fields);
-    const rows = ctx.db
-      .prepare(`SELECT id, amount, memo, remark, created_at FROM money_moves WHERE user_id = ? ORDER BY id ${orderOf(fields.order)} LIMIT ? OFFSET ?`)
-      .all(user.id, limit, offset) as { id: number; amount: number; memo: string; remark: string; created_at: number }[];
-    const total = ctx.db.prepare('SELECT count(*) FROM money_moves WHERE user_id = ?').pluck().get(user.id) as number;
+    const rows = prepared(
+      ctx.db,
+      `SELECT id, amount, memo, remark, created_at FROM money_moves WHERE user_id = ? ORDER BY id ${orderOf(fields.order)} LIMIT ? OFFSET ?`,
+    ).all(user.id, limit, offset) as { id: number; amount: number; memo: string; remark: string; created_at: number }[];
+    const total = prepared(ctx.db, 'SELECT count(*) FROM money_moves WHERE user_id = ?').pluck().get(user.id) as number;
     const list: MoneyRow[] = rows.map((r) => ({ id: r.id, money: yuanText(r.amount), createtime: r.created_at, memo: r.memo, remark: r.remark }));
     return ok({ list, total });
   });

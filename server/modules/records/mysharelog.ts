@@ -3,14 +3,15 @@ import { ok } from '../../http/envelope';
 import type { OpRegistry } from '../../http/registry';
 import { orderOf } from '../../services/wallet';
 import { pageOf } from '../recommend/records';
+import { prepared } from '../../db/statements';
 
 export function register(ops: OpRegistry): void {
   // The caller's shares with how often each was opened and what came through it.
   ops.define('zenu/Zenu/getList', { user: true, match: { model: 'mysharelog' } }, ({ ctx, fields, user }) => {
     const { offset, limit } = pageOf(fields);
-    const list = ctx.db
-      .prepare(
-        `SELECT s.id, s.fid, s.model, coalesce(p.image, a.image, '') AS image, coalesce(p.title, a.title, '') AS title,
+    const list = prepared(
+      ctx.db,
+      `SELECT s.id, s.fid, s.model, coalesce(p.image, a.image, '') AS image, coalesce(p.title, a.title, '') AS title,
            s.created_at AS createtime, s.views,
            (SELECT count(*) FROM users u WHERE u.share_id = s.id) AS registrations,
            (SELECT count(*) FROM recommendations r WHERE r.share_id = s.id) AS recommendations
@@ -18,9 +19,8 @@ export function register(ops: OpRegistry): void {
            LEFT JOIN projects p ON s.model = 'p' AND p.id = s.fid
            LEFT JOIN cms_articles a ON s.model = 'c' AND a.id = s.fid
          WHERE s.user_id = ? ORDER BY s.id ${orderOf(fields.order)} LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, limit, offset) as ShareRecord[];
-    const total = ctx.db.prepare('SELECT count(*) FROM share_logs WHERE user_id = ?').pluck().get(user.id) as number;
+    ).all(user.id, limit, offset) as ShareRecord[];
+    const total = prepared(ctx.db, 'SELECT count(*) FROM share_logs WHERE user_id = ?').pluck().get(user.id) as number;
     return ok({ list, total });
   });
 }

@@ -5,6 +5,7 @@ import type { OpRegistry } from '../../http/registry';
 import { payParams } from '../../services/payments';
 import { closeLapsed, orderByNumber, payable } from '../../services/subscriptions';
 import { yuan } from '../../services/users';
+import { prepared } from '../../db/statements';
 
 const NO_ORDER = '订单不存在';
 const PAGE_MAX = 50;
@@ -39,17 +40,15 @@ export function register(ops: OpRegistry): void {
     const limit = Math.min(PAGE_MAX, Math.max(1, Number(fields.limit) || 10));
     const where = state ? 'WHERE o.user_id = ? AND o.trade_state = ?' : 'WHERE o.user_id = ?';
     const params = state ? [user.id, state] : [user.id];
-    const total = ctx.db
-      .prepare(`SELECT count(*) FROM subscription_orders o ${where}`)
+    const total = prepared(ctx.db, `SELECT count(*) FROM subscription_orders o ${where}`)
       .pluck()
       .get(...params) as number;
-    const rows = ctx.db
-      .prepare(
-        `SELECT o.id, o.out_trade_no, o.trade_state, o.trade_type, o.project_name AS projectName, o.project_id AS project_info_id,
+    const rows = prepared(
+      ctx.db,
+      `SELECT o.id, o.out_trade_no, o.trade_state, o.trade_type, o.project_name AS projectName, o.project_id AS project_info_id,
                 o.created_at AS createtime, o.total_fee
          FROM subscription_orders o ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, limit, offset) as ListRow[];
+    ).all(...params, limit, offset) as ListRow[];
     return ok({ list: rows.map((r) => ({ ...r, total_fee: yuan(r.total_fee) })), total });
   });
 
@@ -57,11 +56,11 @@ export function register(ops: OpRegistry): void {
     const id = idField(fields.orderId);
     return ctx.db
       .transaction(() => {
-        const row = ctx.db.prepare('SELECT user_id, trade_state FROM subscription_orders WHERE id = ?').get(id) as
+        const row = prepared(ctx.db, 'SELECT user_id, trade_state FROM subscription_orders WHERE id = ?').get(id) as
           { user_id: number; trade_state: string } | undefined;
         if (!row || row.user_id !== user.id) return fail(NO_ORDER);
         if (row.trade_state !== 'SUCCESS') return fail('只有已支付的订单可以申请退款');
-        ctx.db.prepare("UPDATE subscription_orders SET trade_state = 'REFUND', refund_asked_at = ? WHERE id = ?").run(ctx.seconds(), id);
+        prepared(ctx.db, "UPDATE subscription_orders SET trade_state = 'REFUND', refund_asked_at = ? WHERE id = ?").run(ctx.seconds(), id);
         return ok(null, '退款申请已提交，请等待审核');
       })
       .immediate();

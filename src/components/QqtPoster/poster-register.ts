@@ -37,10 +37,9 @@ export function createRegisterPoster(canvasId = POSTER_CANVAS) {
   async function createPoster(background: string, text: string, codePath: string): Promise<void> {
     const canvas = need('canvas');
     try {
-      const bg = await canvas.loadImage(background);
+      const [bg, code] = await Promise.all([canvas.loadImage(background), canvas.loadImage(codePath)]);
       const g = canvas.context(canvasId);
       g.drawImage(bg, 0, 0, r(600), r(900));
-      const code = await canvas.loadImage(codePath);
       g.setFillStyle('#fff');
       g.fillRect(r(245), r(685), r(110), r(110));
       g.drawImage(code, r(250), r(690), r(100), r(100));

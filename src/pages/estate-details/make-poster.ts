@@ -1,6 +1,6 @@
 import { getwxcode } from '../../api/wechat';
 import { sceneText, requestShareId } from '../../components/QqtShare/share-sheet';
-import { platform } from '../../platform';
+import { need, platform } from '../../platform';
 import { authRecord, userInfo } from '../../utils/session';
 import { ESTATE_PAGE, codePicture, posterBackground, type Estate } from './details';
 
@@ -21,6 +21,10 @@ export async function makePoster(estate: Estate, poster: PosterHandle): Promise<
   const mobile = auth?.mobile ?? '';
   const background = posterBackground(estate.poster);
   poster.posterShow();
+  // The background does not depend on the share: it is fetched while the calls below run.
+  void need('canvas')
+    .loadImage(background)
+    .catch(() => undefined);
   if (platform.store.get('posterUrl')) return poster.createPoster(background, name, mobile, '');
   const sid = await requestShareId(estate.id, 'p');
   if (sid === null) return poster.failed();

@@ -15,10 +15,13 @@ describe('welcome slides', () => {
     expect(welcomeSlides(375, 812)[0]).toBe('launch/wel1.jpg');
   });
 
-  it('stretches the slides to the window, and a tap on the second replaces the page with the home page', async () => {
+  it('fetches the slides one after the other, stretches them to the window, and a tap on the second replaces the page with the home page', async () => {
     fake.systemInfo = defaultSystemInfo({ windowWidth: 360, windowHeight: 800 });
     fake.accept = () => true;
     const { wrapper } = await mountPage(Welcome, { route: 'pages/welcome/welcome' });
+    // The second slide is fetched only once the first has come.
+    expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual(['/launch/wel1.jpg']);
+    await wrapper.find('img').trigger('load');
     const imgs = wrapper.findAll('img');
     expect(imgs.map((i) => i.attributes('src'))).toEqual(['/launch/wel1.jpg', '/launch/wel5-1.jpg']);
     expect(imgs[0].attributes('style')).toContain('width: 360px; height: 800px');

@@ -39,7 +39,7 @@ export function rasterKind(head: Uint8Array): 'jpg' | 'png' | 'gif' | 'webp' | n
 export function createWebCanvas(options: WebCanvasOptions = {}): CanvasService {
   const ratio = options.pixelRatio ?? (() => window.devicePixelRatio || 1);
   const makeImage = options.makeImage ?? (() => new Image());
-  const loaded = new Map<string, HTMLImageElement>();
+  const loaded = new Map<string, Promise<HTMLImageElement>>();
   const exportedTypes = new Map<string, string>();
   const sizes = new WeakMap<HTMLCanvasElement, { w: number; h: number }>();
 
@@ -64,19 +64,22 @@ export function createWebCanvas(options: WebCanvasOptions = {}): CanvasService {
     }).finally(() => URL.revokeObjectURL(url));
   }
 
+  /** A picture asked for again while it is on its way shares that fetch; a failed one may be asked for afresh. */
   function load(url: string): Promise<HTMLImageElement> {
     const known = loaded.get(url);
-    if (known) return Promise.resolve(known);
-    return new Promise((resolve, reject) => {
+    if (known) return known;
+    const loading = new Promise<HTMLImageElement>((resolve, reject) => {
       const img = makeImage();
       if (needsCors(url)) img.crossOrigin = 'anonymous';
-      img.onload = () => {
-        loaded.set(url, img);
-        resolve(img);
+      img.onload = () => resolve(img);
+      img.onerror = () => {
+        loaded.delete(url);
+        reject(fail('getImageInfo', 'picture could not be loaded'));
       };
-      img.onerror = () => reject(fail('getImageInfo', 'picture could not be loaded'));
       img.src = url;
     });
+    loaded.set(url, loading);
+    return loading;
   }
 
   function context(canvasId: string): CanvasContext {
@@ -120,8 +123,7 @@ export function createWebCanvas(options: WebCanvasOptions = {}): CanvasService {
         const g = el?.getContext('2d');
         if (!el || !g) throw fail('drawCanvas', `canvas "${canvasId}" not found`);
         // Every picture is in memory before the first stroke, so the drawing lands in one go.
-        const pics = new Map<string, HTMLImageElement>();
-        for (const p of wanted) pics.set(p, await load(p));
+        const pics = new Map(await Promise.all(wanted.map(async (p) => [p, await load(p)] as const)));
         const r = ratio();
         // The laid-out size; a canvas not laid out (yet) keeps the size it was first drawn at.
         const css = el.clientWidth ? { w: el.clientWidth, h: el.clientHeight } : (sizes.get(el) ?? { w: el.width, h: el.height });

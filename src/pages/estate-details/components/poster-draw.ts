@@ -10,7 +10,7 @@ export const POSTER_FAILED = '海报生成失败';
 export async function drawPoster(background: string, name: string, mobile: string, code: string): Promise<string> {
   const canvas = need('canvas');
   const px = (n: number) => platform.system.rpx2px(n);
-  const ground = await canvas.loadImage(background);
+  const [ground, codePath] = await Promise.all([canvas.loadImage(background), canvas.loadImage(code)]);
   const ctx = canvas.context(POSTER_CANVAS);
   ctx.drawImage(ground, 0, 0, px(600), px(900));
   ctx.setFont('14px Arial');
@@ -31,7 +31,6 @@ export async function drawPoster(background: string, name: string, mobile: strin
   ctx.restore();
   ctx.setFillStyle('#FFFFFF');
   ctx.fillText('长按识别二维码', px(60), px(840));
-  const codePath = await canvas.loadImage(code);
   ctx.drawImage(codePath, px(400), px(730), px(150), px(150));
   await ctx.draw(true);
   return canvas.toFile(POSTER_CANVAS, { fileType: 'jpg', quality: 1 });

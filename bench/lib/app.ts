@@ -1,0 +1,35 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { startSite, type Site } from '../../e2e/support/site';
+import { openBrowser } from './browser';
+import { ROOT } from './spawn';
+
+/** Builds the app as it stands, so that a benchmark never measures an old build. */
+export function buildTheApp(): void {
+  console.log('building the app…');
+  execFileSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
+}
+
+/** The built app on the reference site with demo data (a temporary database and pictures), and a browser. */
+export async function appAndBrowser(): Promise<{ site: Site; browser: Browser; dir: string; stop(): Promise<void> }> {
+  buildTheApp();
+  const dir = mkdtempSync(join(tmpdir(), 'qqt-bench-'));
+  const site = await startSite({ DB_FILE: join(dir, 'qqt.db'), UPLOADS_DIR: join(dir, 'uploads') });
+  const browser = await openBrowser().catch(async (e) => {
+    await site.stop();
+    throw e;
+  });
+  return {
+    site,
+    browser,
+    dir,
+    async stop() {
+      await browser.close();
+      await site.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
