@@ -72,6 +72,8 @@ const zones = [
   { target: appFiles, from: ['server', 'test', 'e2e', 'build', 'scripts'], message: 'src/ imports only src/ and wire/.' },
   { target: 'wire', from: ['src', 'server'], message: 'wire/ is types only and imports from neither side.' },
   { target: 'server', from: ['src'], message: 'The site never imports the app.' },
+  { target: appFiles, from: ['console'], message: 'The app never imports the console.' },
+  { target: 'console', from: ['src', 'server'], message: 'console/ imports only console/ and wire/.' },
 ];
 
 const PAGE_ADDRESS = String.raw`/^\/?(pages|BasePackage\/pages|ManagePackage\/pages)\//`;
@@ -100,6 +102,7 @@ const houseRules = {
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/', 'data/', 'node_modules/', 'coverage/'] },
+  { ignores: ['dist-console/'] },
   js.configs.recommended,
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
@@ -130,6 +133,10 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/**', 'test/**', 'e2e/fixtures/**', 'server/site/**/*.js'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['console/src/**'],
     languageOptions: { globals: { ...globals.browser } },
   },
   {

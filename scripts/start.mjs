@@ -9,4 +9,5 @@ function run(cmd, args, env = process.env) {
 
 if (!existsSync('node_modules/.package-lock.json')) run('npm', ['ci']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('npx', ['vite', 'build', '--config', 'console/vite.config.ts', '--logLevel', 'warn']);
 run('npx', ['tsx', 'server/main.ts'], { DEMO: '1', ...process.env });

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { findChromium, INSTALL_HINT } from './chromium.mjs';
 
 /** What the lint and format steps read: the tree as committed, never built or downloaded files. */
-const LINTED = ['src', 'server', 'wire', 'test', 'e2e', 'scripts', 'build', '*.config.ts', '*.config.js'];
+const LINTED = ['src', 'server', 'wire', 'test', 'e2e', 'scripts', 'build', 'console', '*.config.ts', '*.config.js'];
 const FORMATTED = [...LINTED, 'package.json', 'tsconfig*.json', '.prettierrc.json'];
 
 const chromium = findChromium();
@@ -18,8 +18,10 @@ const steps = [
   ['lint and import rules', 'npx', ['eslint', '--max-warnings', '0', '--cache', '--cache-location', 'node_modules/.cache/eslint/', ...LINTED]],
   ['type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']],
   ['type check (site, tools)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']],
+  ['type check (console)', 'npx', ['vue-tsc', '--noEmit', '-p', 'console/tsconfig.json']],
   ['unit, screen and site tests', 'npx', ['vitest', 'run', '--project', 'unit', '--project', 'server']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['build (console)', 'npx', ['vite', 'build', '--config', 'console/vite.config.ts', '--logLevel', 'warn']],
   ['browser tests', 'npx', ['vitest', 'run', '--project', 'e2e']],
 ];
 

@@ -18,6 +18,7 @@ import { registerSitePages } from './site/pages';
 import { registerDownloads } from './site/download/download';
 import { registerCashier } from './site/cashier/routes';
 import { registerRedeemPage } from './site/redeem/redeem';
+import { registerConsole } from './console/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,6 +34,8 @@ export interface AppOptions {
   uploadsDir?: string;
   /** The built app; default dist. */
   distDir?: string;
+  /** The built operator console; default dist-console. */
+  consoleDir?: string;
   /** Fill the database with the demo data (for a fresh database). */
   seed?: boolean;
   /** The clock, Unix milliseconds. */
@@ -89,6 +92,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     registerDownloads(app, ctx);
     registerCashier(app, ctx);
     registerRedeemPage(app, ctx);
+    await registerConsole(app, ctx, resolve(options.consoleDir ?? 'dist-console'));
 
     if (options.seed) await seedDemo(ctx);
     await app.ready();

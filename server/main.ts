@@ -4,6 +4,7 @@ import { buildApp } from './app';
 import { defaultSettings, type UpdateMode } from './context';
 import { demoAccounts } from './db/demo';
 import { identityLines } from './db/seed/05-identity';
+import { operatorLines } from './db/seed/11-operators';
 
 function setting(name: string, fallback: string): string {
   const v = process.env[name];
@@ -39,6 +40,7 @@ try {
     db: dbFile,
     uploadsDir,
     distDir,
+    consoleDir: setting('CONSOLE_DIR', 'dist-console'),
     seed: fresh,
     requestLog: setting('LOG_REQUESTS', '0') === '1',
     settings: {
@@ -72,6 +74,7 @@ if (mode !== 'none') console.log(`update check: ${mode}, ${updateUrl}`);
 console.log('demo accounts:');
 for (const a of demoAccounts(app.ctx.settings)) console.log(`  ${a.account.padEnd(12)} ${a.password.padEnd(8)} ${a.who}`);
 for (const line of identityLines(app.ctx)) console.log(line);
+for (const line of operatorLines(app.ctx, `http://${shownHost}:${shownPort}`)) console.log(line);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

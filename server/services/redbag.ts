@@ -28,7 +28,7 @@ export const DEFAULT_AMOUNTS: AmountBand[] = [
 export const FLOOR_FEN = 30;
 export const CEILING_FEN = 6800;
 
-function validBands(value: unknown): value is AmountBand[] {
+export function validBands(value: unknown): value is AmountBand[] {
   return (
     Array.isArray(value) &&
     value.length > 0 &&

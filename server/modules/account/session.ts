@@ -2,66 +2,17 @@ import type { Context } from '../../context';
 import { fail, ok, type Refusal } from '../../http/envelope';
 import type { OpRegistry } from '../../http/registry';
 import { unmatchableHash, verifyPassword } from '../../services/passwords';
+import { userLockout } from '../../services/lockout';
 import { createSession, revokeSession } from '../../services/sessions';
 import { findByAccount, signInData } from '../../services/users';
 
-/** Failed password checks that lock an account, within this window, for this long (seconds). */
-export const LOCK_AFTER = 5;
-export const LOCK_WINDOW = 600;
-export const LOCK_FOR = 600;
+export { LOCK_AFTER, LOCK_FOR, LOCK_WINDOW } from '../../services/lockout';
 
-interface GuardRow {
-  failures: number;
-  window_start: number;
-  locked_until: number;
-}
-
-function lockedText(ctx: Context, until: number): string {
-  const minutes = Math.max(1, Math.ceil((until - ctx.seconds()) / 60));
-  return `密码错误次数过多，账号已锁定，请${minutes}分钟后再试`;
-}
-
-/**
- * Counts a password check against the account before it runs, so that checks running side by
- * side cannot get past the limit; answers the refusal when the account is locked.
- */
-export function guardAttempt(ctx: Context, userId: number): Refusal | null {
-  const now = ctx.seconds();
-  const row = ctx.db.prepare('SELECT failures, window_start, locked_until FROM login_guard WHERE user_id = ?').get(userId) as GuardRow | undefined;
-  if (row && row.locked_until > now) return fail(lockedText(ctx, row.locked_until));
-  const fresh = !row || now - row.window_start >= LOCK_WINDOW;
-  if (!fresh && row.failures >= LOCK_AFTER) {
-    // Checks still running have used up the budget: lock now rather than wait for them.
-    const until = now + LOCK_FOR;
-    ctx.db.prepare('UPDATE login_guard SET locked_until = ? WHERE user_id = ?').run(until, userId);
-    return fail(lockedText(ctx, until));
-  }
-  if (fresh) {
-    ctx.db
-      .prepare(
-        `INSERT INTO login_guard (user_id, failures, window_start, locked_until) VALUES (?, 1, ?, 0)
-         ON CONFLICT(user_id) DO UPDATE SET failures = 1, window_start = excluded.window_start, locked_until = 0`,
-      )
-      .run(userId, now);
-  } else {
-    ctx.db.prepare('UPDATE login_guard SET failures = failures + 1 WHERE user_id = ?').run(userId);
-  }
-  return null;
-}
-
-/** The check failed: at the limit the account locks, and the answer says so. */
-export function guardFailed(ctx: Context, userId: number): Refusal | null {
-  const row = ctx.db.prepare('SELECT failures FROM login_guard WHERE user_id = ?').get(userId) as { failures: number } | undefined;
-  if (!row || row.failures < LOCK_AFTER) return null;
-  const until = ctx.seconds() + LOCK_FOR;
-  ctx.db.prepare('UPDATE login_guard SET locked_until = ? WHERE user_id = ?').run(until, userId);
-  return fail(lockedText(ctx, until));
-}
-
-/** The right password (or a reset by SMS code) clears the count. */
-export function guardPassed(ctx: Context, userId: number): void {
-  ctx.db.prepare('DELETE FROM login_guard WHERE user_id = ?').run(userId);
-}
+/** The lock-out rule of services/lockout.ts, answered as the envelope's refusal. */
+export const guardAttempt = (ctx: Context, userId: number): Refusal | null => refusal(userLockout.attempt(ctx, userId));
+export const guardFailed = (ctx: Context, userId: number): Refusal | null => refusal(userLockout.failed(ctx, userId));
+export const guardPassed = (ctx: Context, userId: number): void => userLockout.passed(ctx, userId);
+const refusal = (text: string | null) => (text === null ? null : fail(text));
 
 export function register(ops: OpRegistry): void {
   ops.define('zenu/Zenu/login', { user: false }, async ({ ctx, fields }) => {

@@ -23,10 +23,14 @@ function drawOutlines(map: L.Map, view: MapViewOptions, alive: () => boolean): v
     ).addTo(map);
     for (const o of items) {
       if (!o.label || !o.name) continue;
-      const icon = L.divIcon({ className: nameClass, html: '', iconSize: undefined });
-      const marker = L.marker([o.label[1], o.label[0]], { icon, pane: 'qqt-outline-names', interactive: false, keyboard: false });
-      marker.addTo(map);
-      (marker.getElement() as HTMLElement).textContent = o.name;
+      // A permanent label, not a marker: the map's markers are the estates alone. The name goes
+      // in as text, never as markup.
+      const name = document.createElement('span');
+      name.textContent = o.name;
+      L.tooltip({ pane: 'qqt-outline-names', permanent: true, direction: 'center', className: nameClass, interactive: false })
+        .setLatLng([o.label[1], o.label[0]])
+        .setContent(name)
+        .addTo(map);
     }
   };
   outlinesAround(view.longitude, view.latitude, fetchJson)

@@ -1,0 +1,47 @@
+// Adds an operator of the console to a site's database, for a site without demo data:
+//   DB_FILE=data/qqt.db npx tsx server/console/add-operator.ts <username> <role> ["display name"]
+// The password is read from the OPERATOR_PASSWORD setting or typed in, never from the command line.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { createInterface } from 'node:readline/promises';
+import { consoleLogger, defaultSettings, type Context } from '../context';
+import { open } from '../db/open';
+import { createPictures } from '../db/pictures';
+import { addOperator, ROLES } from './operators';
+
+const [username, role, name = ''] = process.argv.slice(2);
+if (!username || !role) {
+  console.error(`usage: server/console/add-operator.ts <username> <${ROLES.join('|')}> ["display name"]`);
+  process.exit(2);
+}
+const dbFile = process.env.DB_FILE || 'data/qqt.db';
+if (!existsSync(dbFile)) {
+  console.error(`no database at ${dbFile}`);
+  process.exit(2);
+}
+let password = process.env.OPERATOR_PASSWORD ?? '';
+if (!password) {
+  const rl = createInterface({ input: process.stdin, output: process.stdout, terminal: true });
+  password = await rl.question('password: ');
+  rl.close();
+}
+const uploadsDir = resolve(process.env.UPLOADS_DIR || 'data/uploads');
+const db = open(dbFile);
+const ctx: Context = {
+  db,
+  now: Date.now,
+  seconds: () => Math.floor(Date.now() / 1000),
+  settings: defaultSettings,
+  log: consoleLogger,
+  uploadsDir,
+  pictures: createPictures(uploadsDir),
+};
+try {
+  const r = await addOperator(ctx, { username, role, name, password });
+  if (!r.ok) {
+    console.error(r.msg);
+    process.exitCode = 1;
+  } else console.log(`operator ${username} (${role}) added`);
+} finally {
+  db.close();
+}

@@ -1,0 +1,104 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { OperatorInfo, OperatorRole } from '../../wire/console';
+import type { Context } from '../context';
+import { lockout } from '../services/lockout';
+import { hashPassword, unmatchableHash, verifyPassword } from '../services/passwords';
+import { tokenHash } from '../services/sessions';
+
+/** Operators of the console: accounts apart from the app's users, with a role each. */
+
+export const ROLES: readonly OperatorRole[] = ['admin', 'reviewer', 'finance', 'editor', 'staff'];
+export const isRole = (v: unknown): v is OperatorRole => typeof v === 'string' && (ROLES as readonly string[]).includes(v);
+
+/** A console session lasts a working day; signing in again is cheap. */
+export const SESSION_SECONDS = 12 * 3600;
+export const PASSWORD_MIN = 8;
+
+export const operatorLockout = lockout('operator_guard');
+
+interface OperatorRow extends OperatorInfo {
+  password_hash: string;
+  status: 'normal' | 'disabled';
+}
+
+const TOKEN = /^[0-9a-f]{64}$/;
+
+/** The CSRF token of a session: derived from its secret cookie, so it is never stored. */
+export const csrfOf = (token: string) => createHash('sha256').update(`console-csrf\0${token}`).digest('hex');
+
+export function csrfMatches(token: string, sent: string | undefined): boolean {
+  if (!sent) return false;
+  const want = Buffer.from(csrfOf(token));
+  const got = Buffer.from(sent);
+  return got.length === want.length && timingSafeEqual(got, want);
+}
+
+export type SignIn = { ok: true; token: string; operator: OperatorInfo } | { ok: false; msg: string };
+
+/** Password sign-in under the same lock-out rule as the app's, with a fresh session. */
+export async function signInOperator(ctx: Context, username: string, password: string): Promise<SignIn> {
+  if (username === '' || password === '') return { ok: false, msg: '请输入账号和密码' };
+  const row = ctx.db.prepare('SELECT * FROM operators WHERE username = ?').get(username) as OperatorRow | undefined;
+  if (row) {
+    const locked = operatorLockout.attempt(ctx, row.id);
+    if (locked) return { ok: false, msg: locked };
+  }
+  // An unknown operator costs the same check as a known one, and gets the same answer.
+  const matched = await verifyPassword(password, row?.password_hash ?? unmatchableHash());
+  if (!row || !matched) return { ok: false, msg: (row && operatorLockout.failed(ctx, row.id)) || '账号或密码错误' };
+  operatorLockout.passed(ctx, row.id);
+  if (row.status !== 'normal') return { ok: false, msg: '账号已被停用' };
+  const now = ctx.seconds();
+  const token = randomBytes(32).toString('hex');
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM operator_sessions WHERE expires_at <= ?').run(now);
+    ctx.db
+      .prepare('INSERT INTO operator_sessions (token_hash, operator_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(tokenHash(token), row.id, now, now + SESSION_SECONDS);
+    ctx.db.prepare('UPDATE operators SET login_at = ? WHERE id = ?').run(now, row.id);
+  })();
+  return { ok: true, token, operator: { id: row.id, username: row.username, name: row.name, role: row.role } };
+}
+
+/** The operator behind a session cookie, while the session is live and the operator enabled. */
+export function findOperator(ctx: Context, token: string | undefined): OperatorInfo | null {
+  if (!token || !TOKEN.test(token)) return null;
+  return (
+    (ctx.db
+      .prepare(
+        `SELECT o.id, o.username, o.name, o.role FROM operator_sessions s JOIN operators o ON o.id = s.operator_id
+         WHERE s.token_hash = ? AND s.expires_at > ? AND o.status = 'normal'`,
+      )
+      .get(tokenHash(token), ctx.seconds()) as OperatorInfo | undefined) ?? null
+  );
+}
+
+export function endOperatorSession(ctx: Context, token: string): void {
+  ctx.db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(tokenHash(token));
+}
+
+export function operatorRows(ctx: Context) {
+  return ctx.db.prepare('SELECT id, username, name, role, status, login_at, created_at FROM operators ORDER BY id').all() as (OperatorInfo & {
+    status: 'normal' | 'disabled';
+    login_at: number | null;
+    created_at: number;
+  })[];
+}
+
+export const USERNAME = /^[a-z][a-z0-9_.-]{2,31}$/;
+
+/** Adds an operator; answers its id, or what is wrong. */
+export async function addOperator(
+  ctx: Context,
+  o: { username: string; name: string; role: string; password: string },
+): Promise<{ ok: true; id: number } | { ok: false; msg: string }> {
+  if (!USERNAME.test(o.username)) return { ok: false, msg: '账号为3-32位小写字母、数字或 _ . -，以字母开头' };
+  if (!isRole(o.role)) return { ok: false, msg: '角色有误' };
+  if (o.password.length < PASSWORD_MIN) return { ok: false, msg: `密码至少${PASSWORD_MIN}位` };
+  const hash = await hashPassword(o.password);
+  const r = ctx.db
+    .prepare('INSERT INTO operators (username, name, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (username) DO NOTHING')
+    .run(o.username, o.name.trim().slice(0, 40), o.role, hash, ctx.seconds());
+  if (r.changes === 0) return { ok: false, msg: '该账号已存在' };
+  return { ok: true, id: Number(r.lastInsertRowid) };
+}

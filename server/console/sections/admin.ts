@@ -1,0 +1,68 @@
+import { hashPassword, verifyPassword } from '../../services/passwords';
+import { readAudit } from '../audit';
+import { type ConsoleApi, idOf, pageOf, refuse, text } from '../http';
+import { addOperator, operatorLockout, operatorRows, PASSWORD_MIN } from '../operators';
+
+/** The admin's own: the operators, and the audit log (read only; the database refuses edits). */
+export function registerAdmin(api: ConsoleApi): void {
+  api.read('/operators', { section: 'operators' }, ({ ctx }) => operatorRows(ctx));
+
+  api.change('/operators', { section: 'operators' }, async ({ ctx, body, audited }) => {
+    const password = typeof body.password === 'string' ? body.password : '';
+    const r = await addOperator(ctx, { username: text(body.username, 32), name: text(body.name, 40), role: text(body.role, 16), password });
+    if (!r.ok) refuse(r.msg);
+    // The password itself is never logged.
+    audited('operator.create', `operator:${r.id}`, () => ({ after: operatorRows(ctx).find((o) => o.id === r.id) }));
+    return operatorRows(ctx);
+  });
+
+  api.change('/operators/:id/status', { section: 'operators' }, ({ ctx, op, params, body, audited }) => {
+    const id = idOf(params.id, '操作员');
+    const status = body.status === 'normal' || body.status === 'disabled' ? body.status : refuse('状态有误');
+    if (id === op.id && status === 'disabled') refuse('不能停用自己的账号');
+    audited('operator.status', `operator:${id}`, () => {
+      const before = operatorRows(ctx).find((o) => o.id === id) ?? refuse('操作员不存在', 404);
+      ctx.db.prepare('UPDATE operators SET status = ? WHERE id = ?').run(status, id);
+      if (status === 'disabled') ctx.db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(id);
+      return { before: { status: before.status }, after: { status } };
+    });
+    return operatorRows(ctx);
+  });
+
+  api.change('/operators/:id/password', { section: 'operators' }, async ({ ctx, params, body, audited }) => {
+    const id = idOf(params.id, '操作员');
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (password.length < PASSWORD_MIN) refuse(`密码至少${PASSWORD_MIN}位`);
+    const hash = await hashPassword(password);
+    audited('operator.password', `operator:${id}`, () => {
+      if (ctx.db.prepare('UPDATE operators SET password_hash = ? WHERE id = ?').run(hash, id).changes === 0) refuse('操作员不存在', 404);
+      // A new password ends the operator's sessions and clears a lock.
+      ctx.db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(id);
+      ctx.db.prepare('DELETE FROM operator_guard WHERE operator_id = ?').run(id);
+      return { after: { password: 'changed' } };
+    });
+    return {};
+  });
+
+  // Every operator changes their own password with the current one, under the sign-in's lock-out rule.
+  api.change('/me/password', { section: 'dashboard' }, async ({ ctx, op, body, audited }) => {
+    const current = typeof body.current === 'string' ? body.current : '';
+    const next = typeof body.password === 'string' ? body.password : '';
+    if (next.length < PASSWORD_MIN) refuse(`新密码至少${PASSWORD_MIN}位`);
+    const locked = operatorLockout.attempt(ctx, op.id);
+    if (locked) refuse(locked);
+    const stored = ctx.db.prepare('SELECT password_hash FROM operators WHERE id = ?').pluck().get(op.id) as string;
+    if (!(await verifyPassword(current, stored))) refuse(operatorLockout.failed(ctx, op.id) ?? '当前密码不正确');
+    operatorLockout.passed(ctx, op.id);
+    const hash = await hashPassword(next);
+    audited('operator.password', `operator:${op.id}`, () => {
+      ctx.db.prepare('UPDATE operators SET password_hash = ? WHERE id = ?').run(hash, op.id);
+      return { after: { password: 'changed by the operator' } };
+    });
+    return {};
+  });
+
+  api.read('/audit', { section: 'audit' }, ({ ctx, query }) =>
+    readAudit(ctx, { ...pageOf(query), operator: text(query.operator, 40), action: text(query.action, 60), target: text(query.target, 120) }),
+  );
+}

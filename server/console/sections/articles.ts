@@ -1,0 +1,84 @@
+import type { ArticleForm, ArticleRow, CategoryRow } from '../../../wire/console';
+import type { Context } from '../../context';
+import { articleForm, saveArticle, saveCategory } from '../../services/articles';
+import { type ConsoleApi, idOf, pageOf, refuse, text } from '../http';
+
+const categories = (ctx: Context) =>
+  ctx.db
+    .prepare(
+      'SELECT c.id, c.name, c.sort, (SELECT count(*) FROM cms_articles a WHERE a.category_id = c.id) AS articles FROM cms_categories c ORDER BY c.sort, c.id',
+    )
+    .all() as CategoryRow[];
+
+const categoryOf = (ctx: Context, id: number) => ctx.db.prepare('SELECT id, name, sort FROM cms_categories WHERE id = ?').get(id);
+
+export function registerArticles(api: ConsoleApi): void {
+  api.read('/articles', { section: 'content' }, ({ ctx, query }) => {
+    const { offset, limit } = pageOf(query);
+    const category = query.category ? idOf(query.category, '分类') : null;
+    const q = text(query.q, 40);
+    const where = ['(@category IS NULL OR a.category_id = @category)', "(@q = '' OR instr(a.title, @q) > 0)"].join(' AND ');
+    const args = { category, q };
+    const total = ctx.db.prepare(`SELECT count(*) FROM cms_articles a WHERE ${where}`).pluck().get(args) as number;
+    const rows = ctx.db
+      .prepare(
+        `SELECT a.id, a.category_id, c.name AS category, a.title, a.author, a.views, a.switch, a.top_sort, a.created_at, a.updated_at
+         FROM cms_articles a JOIN cms_categories c ON c.id = a.category_id WHERE ${where} ORDER BY a.id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...args, limit, offset }) as ArticleRow[];
+    return { rows, total, categories: categories(ctx) };
+  });
+
+  api.read('/articles/:id', { section: 'content' }, ({ ctx, params }) => articleForm(ctx, idOf(params.id, '文章')) ?? refuse('文章不存在', 404));
+
+  api.change(
+    '/articles',
+    { section: 'content' },
+    ({ ctx, body, audited }) =>
+      audited(
+        'article.publish',
+        (r) => `article:${r.after?.id}`,
+        () => {
+          const r = saveArticle(ctx, null, body as unknown as ArticleForm);
+          if (!r.ok) refuse(r.msg);
+          return { after: articleForm(ctx, r.id) };
+        },
+      ).after,
+  );
+
+  api.change('/articles/:id', { section: 'content' }, ({ ctx, params, body, audited }) => {
+    const id = idOf(params.id, '文章');
+    return audited('article.update', `article:${id}`, () => {
+      const before = articleForm(ctx, id) ?? refuse('文章不存在', 404);
+      const r = saveArticle(ctx, id, body as unknown as ArticleForm);
+      if (!r.ok) refuse(r.msg);
+      return { before, after: articleForm(ctx, id) };
+    }).after;
+  });
+
+  api.read('/categories', { section: 'content' }, ({ ctx }) => categories(ctx));
+
+  api.change('/categories', { section: 'content' }, ({ ctx, body, audited }) => {
+    audited(
+      'category.create',
+      (r) => `category:${(r.after as { id: number }).id}`,
+      () => {
+        const r = saveCategory(ctx, null, text(body.name, 40), Number(body.sort ?? 0));
+        if (!r.ok) refuse(r.msg);
+        return { after: categoryOf(ctx, r.id) };
+      },
+    );
+    return categories(ctx);
+  });
+
+  api.change('/categories/:id', { section: 'content' }, ({ ctx, params, body, audited }) => {
+    const id = idOf(params.id, '分类');
+    audited('category.update', `category:${id}`, () => {
+      const before = categoryOf(ctx, id) ?? refuse('分类不存在', 404);
+      const r = saveCategory(ctx, id, text(body.name, 40), Number(body.sort ?? 0));
+      if (!r.ok) refuse(r.msg);
+      return { before, after: categoryOf(ctx, id) };
+    });
+    return categories(ctx);
+  });
+}

@@ -1,0 +1,178 @@
+import type { ActivityConfigRow, ActivityForm, ActivityRow, HotActivityRow, RedbagEventRow } from '../../../wire/console';
+import type { Context } from '../../context';
+import { activityForm, saveActivity } from '../../services/activities';
+import { PICTURE } from '../../services/estates';
+import { amountTable } from '../../services/redbag';
+import { yuan } from '../../services/users';
+import { type ConsoleApi, idOf, refuse, text } from '../http';
+
+/** The marketing activities' switches (what activityConfig answers) and the home page's hot activity. */
+
+/** An activity's page on this site, or an in-app route: a path, never another site. */
+const SITE_PATH = /^\/(?!\/)[A-Za-z0-9_\-./?=&%]*$/;
+const CODE = /^[a-z][a-z0-9_]{1,31}$/;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+const configOf = (ctx: Context, code: string) =>
+  ctx.db.prepare('SELECT code, status, url, updated_at FROM activity_configs WHERE code = ?').get(code) as ActivityConfigRow | undefined;
+const hotOf = (ctx: Context, id: number) =>
+  ctx.db.prepare('SELECT id, image, url, status, sort FROM hot_activities WHERE id = ?').get(id) as HotActivityRow | undefined;
+
+const flag = (v: unknown) => (v === 0 || v === 1 ? v : refuse('开关有误'));
+
+function hotFields(body: Record<string, unknown>) {
+  const image = text(body.image, 300);
+  if (!PICTURE.test(image)) refuse('请上传活动图片');
+  const url = text(body.url, 300);
+  if (url !== '' && !SITE_PATH.test(url)) refuse('链接须为应用内页面（以 / 开头）');
+  const sort = Number(body.sort ?? 0);
+  if (!Number.isSafeInteger(sort) || sort < 0 || sort > 9999) refuse('排序为 0 到 9999 的整数');
+  return { image, url, status: flag(body.status), sort };
+}
+
+export function registerEvents(api: ConsoleApi): void {
+  api.read('/events/configs', { section: 'events' }, ({ ctx }) =>
+    ctx.db.prepare('SELECT code, status, url, updated_at FROM activity_configs ORDER BY code').all(),
+  );
+
+  // Adds or changes one activity's switch and page.
+  api.change('/events/configs/:code', { section: 'events' }, ({ ctx, params, body, audited }) => {
+    const code = params.code;
+    if (!CODE.test(code)) refuse('活动代码为小写字母、数字或下划线');
+    const status = flag(body.status);
+    const url = text(body.url, 300);
+    if (url !== '' && !SITE_PATH.test(url)) refuse('活动页面须为本站地址（以 / 开头）');
+    return audited('event.config', `activity_config:${code}`, () => {
+      const before = configOf(ctx, code);
+      ctx.db
+        .prepare(
+          `INSERT INTO activity_configs (code, status, url, updated_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (code) DO UPDATE SET status = excluded.status, url = excluded.url, updated_at = excluded.updated_at`,
+        )
+        .run(code, status, url, ctx.seconds());
+      return { before, after: configOf(ctx, code) };
+    }).after;
+  });
+
+  api.read('/events/hot', { section: 'events' }, ({ ctx }) =>
+    ctx.db.prepare('SELECT id, image, url, status, sort FROM hot_activities ORDER BY sort, id').all(),
+  );
+
+  api.change('/events/hot', { section: 'events' }, ({ ctx, body, audited }) => {
+    const f = hotFields(body);
+    return audited(
+      'event.hot.create',
+      (r) => `hot_activity:${r.after?.id}`,
+      () => {
+        const id = Number(ctx.db.prepare('INSERT INTO hot_activities (image, url, status, sort) VALUES (@image, @url, @status, @sort)').run(f).lastInsertRowid);
+        return { after: hotOf(ctx, id) };
+      },
+    ).after;
+  });
+
+  api.change('/events/hot/:id', { section: 'events' }, ({ ctx, params, body, audited }) => {
+    const id = idOf(params.id, '热门活动');
+    const f = hotFields(body);
+    return audited('event.hot.update', `hot_activity:${id}`, () => {
+      const before = hotOf(ctx, id) ?? refuse('热门活动不存在', 404);
+      ctx.db.prepare('UPDATE hot_activities SET image = @image, url = @url, status = @status, sort = @sort WHERE id = @id').run({ ...f, id });
+      return { before, after: hotOf(ctx, id) };
+    }).after;
+  });
+
+  api.read(
+    '/events/activities',
+    { section: 'events' },
+    ({ ctx }) =>
+      ctx.db
+        .prepare(
+          `SELECT a.id, a.title, a.code, a.starts_at, a.ends_at, a.status,
+                (SELECT count(*) FROM activity_prizes p WHERE p.activity_id = a.id) AS prizes,
+                (SELECT count(*) FROM prize_records r WHERE r.activity_id = a.id) AS won
+         FROM activities a ORDER BY a.id DESC`,
+        )
+        .all() as ActivityRow[],
+  );
+
+  api.read('/events/activities/:id', { section: 'events' }, ({ ctx, params }) => activityForm(ctx, idOf(params.id, '活动')) ?? refuse('活动不存在', 404));
+
+  api.change(
+    '/events/activities',
+    { section: 'events' },
+    ({ ctx, body, audited }) =>
+      audited(
+        'activity.create',
+        (r) => `activity:${r.after?.id}`,
+        () => {
+          const r = saveActivity(ctx, null, body as unknown as ActivityForm);
+          if (!r.ok) refuse(r.msg);
+          return { after: activityForm(ctx, r.id) };
+        },
+      ).after,
+  );
+
+  api.change('/events/activities/:id', { section: 'events' }, ({ ctx, params, body, audited }) => {
+    const id = idOf(params.id, '活动');
+    return audited('activity.update', `activity:${id}`, () => {
+      const before = activityForm(ctx, id) ?? refuse('活动不存在', 404);
+      const r = saveActivity(ctx, id, body as unknown as ActivityForm);
+      if (!r.ok) refuse(r.msg);
+      return { before, after: activityForm(ctx, id) };
+    }).after;
+  });
+
+  // The red-packet rain: its events by day, and the amount table in force.
+  api.read('/events/redbag', { section: 'events' }, ({ ctx }) => ({
+    events: (
+      ctx.db
+        .prepare(
+          `SELECT e.id, e.title, e.starts_on, e.ends_on, e.status,
+                  (SELECT count(*) FROM redbag_plays p WHERE p.event_id = e.id) AS plays,
+                  (SELECT coalesce(sum(amount), 0) FROM redbag_plays p WHERE p.event_id = e.id) AS paid
+           FROM redbag_events e ORDER BY e.starts_on DESC, e.id DESC`,
+        )
+        .all() as RedbagEventRow[]
+    ).map((e) => ({ ...e, paid: yuan(e.paid) })),
+    amounts: amountTable(ctx),
+  }));
+
+  const redbagOf = (ctx: Context, id: number) =>
+    ctx.db.prepare('SELECT id, title, starts_on, ends_on, status FROM redbag_events WHERE id = ?').get(id) as
+      Omit<RedbagEventRow, 'plays' | 'paid'> | undefined;
+
+  function redbagFields(body: Record<string, unknown>) {
+    const title = text(body.title, 60);
+    if (!title) refuse('请填写活动名称');
+    const starts_on = text(body.starts_on, 10);
+    const ends_on = text(body.ends_on, 10);
+    if (!DAY.test(starts_on) || !DAY.test(ends_on)) refuse('请选择活动日期');
+    if (starts_on > ends_on) refuse('结束日期不能早于开始日期');
+    return { title, starts_on, ends_on, status: flag(body.status) };
+  }
+
+  api.change('/events/redbag', { section: 'events' }, ({ ctx, body, audited }) => {
+    const f = redbagFields(body);
+    return audited(
+      'redbag.create',
+      (r) => `redbag_event:${r.after?.id}`,
+      () => {
+        const id = Number(
+          ctx.db
+            .prepare('INSERT INTO redbag_events (title, starts_on, ends_on, status, created_at) VALUES (@title, @starts_on, @ends_on, @status, @now)')
+            .run({ ...f, now: ctx.seconds() }).lastInsertRowid,
+        );
+        return { after: redbagOf(ctx, id) };
+      },
+    ).after;
+  });
+
+  api.change('/events/redbag/:id', { section: 'events' }, ({ ctx, params, body, audited }) => {
+    const id = idOf(params.id, '红包雨活动');
+    const f = redbagFields(body);
+    return audited('redbag.update', `redbag_event:${id}`, () => {
+      const before = redbagOf(ctx, id) ?? refuse('红包雨活动不存在', 404);
+      ctx.db.prepare('UPDATE redbag_events SET title = @title, starts_on = @starts_on, ends_on = @ends_on, status = @status WHERE id = @id').run({ ...f, id });
+      return { before, after: redbagOf(ctx, id) };
+    }).after;
+  });
+}

@@ -1,0 +1,67 @@
+import type { SentNotice } from '../../../wire/console';
+import { sendNotice } from '../../services/notices';
+import { type ConsoleApi, idOf, pageOf, refuse, text } from '../http';
+
+/** Who a notice goes to: one user, the users of a group (1 referrers, 2 advisers), a partner's members, or everyone. */
+type To = { to: 'user'; user: number } | { to: 'group'; group: number } | { to: 'channel'; channel: number } | { to: 'all' };
+
+function toOf(body: Record<string, unknown>): To {
+  switch (body.to) {
+    case 'user':
+      return { to: 'user', user: idOf(body.user, '用户') };
+    case 'group':
+      return { to: 'group', group: idOf(body.group, '用户组') };
+    case 'channel':
+      return { to: 'channel', channel: idOf(body.channel, '合作商') };
+    case 'all':
+      return { to: 'all' };
+    default:
+      return refuse('请选择接收人');
+  }
+}
+
+export function registerMessages(api: ConsoleApi): void {
+  api.read('/notices', { section: 'messages' }, ({ ctx, query }) => {
+    const { offset, limit } = pageOf(query);
+    const total = ctx.db.prepare('SELECT count(*) FROM notices').pluck().get() as number;
+    const rows = ctx.db
+      .prepare(
+        `SELECT n.id, n.title, n.source, n.created_at, (SELECT count(*) FROM notice_receipts r WHERE r.notice_id = n.id) AS receivers
+         FROM notices n ORDER BY n.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(limit, offset) as SentNotice[];
+    return { rows, total };
+  });
+
+  api.read('/notices/choices', { section: 'messages' }, ({ ctx }) => ({
+    channels: ctx.db.prepare("SELECT id AS value, name AS label FROM channels WHERE status = 'normal' ORDER BY id").all(),
+  }));
+
+  api.change('/notices', { section: 'messages' }, ({ ctx, body, audited }) => {
+    const title = text(body.title, 60);
+    if (!title) refuse('请填写标题');
+    const content = typeof body.content === 'string' ? body.content : '';
+    if (content.replace(/<[^>]*>/g, '').trim() === '') refuse('请填写内容');
+    if (content.length > 100_000) refuse('内容过长');
+    const to = toOf(body);
+    return audited(
+      'notice.send',
+      (r) => `notice:${r.after.id}`,
+      () => {
+        const receivers =
+          to.to === 'all'
+            ? 'all'
+            : to.to === 'user'
+              ? [to.user]
+              : ((to.to === 'group'
+                  ? ctx.db.prepare('SELECT id FROM users WHERE group_id = ?').pluck().all(to.group)
+                  : ctx.db.prepare('SELECT user_id FROM channel_users WHERE channel_id = ?').pluck().all(to.channel)) as number[]);
+        if (receivers !== 'all' && receivers.length === 0) refuse('没有符合条件的接收人');
+        if (to.to === 'user' && !ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(to.user)) refuse('用户不存在');
+        const id = sendNotice(ctx, receivers, { title, content, source: 'operator' });
+        const count = ctx.db.prepare('SELECT count(*) FROM notice_receipts WHERE notice_id = ?').pluck().get(id) as number;
+        return { after: { id, title, to, receivers: count } };
+      },
+    ).after;
+  });
+}

@@ -1,0 +1,130 @@
+import type { GoodsForm, GoodsRow, PrizeRecordRow, ShopOrderRow } from '../../../wire/console';
+import type { Context } from '../../context';
+import { goodsForm, saveGoods } from '../../services/goods';
+import { lapseExpired, redeemVoucher, shipPrize } from '../../services/prizes';
+import { shipOrder } from '../../services/shop';
+import { yuan } from '../../services/users';
+import type { OperatorInfo } from '../../../wire/console';
+import { type ConsoleApi, idOf, pageOf, refuse, text } from '../http';
+
+/** Prizes won and the shop: redeeming vouchers, shipping prizes and orders, goods and stock, over the rewards' own steps. */
+
+const WHO = `coalesce(nullif(u.nickname, ''), u.mobile, u.username, '')`;
+/** What the records keep as the hand that redeemed or shipped. */
+const handledBy = (op: OperatorInfo) => `console:${op.username}`;
+
+const recordState = (ctx: Context, id: number) =>
+  ctx.db.prepare('SELECT status, courier, couriernumber, handled_by, redeemed_at FROM prize_records WHERE id = ?').get(id);
+const orderState = (ctx: Context, id: number) =>
+  ctx.db.prepare('SELECT status, courier, couriernumber, handled_by, shipped_at FROM shop_orders WHERE id = ?').get(id);
+
+function parcelOf(body: Record<string, unknown>) {
+  return { company: text(body.company, 40), number: text(body.number, 40) };
+}
+
+function goodsRows(ctx: Context): GoodsRow[] {
+  return (ctx.db.prepare('SELECT id, title, type, price, stock, sales, status FROM shop_goods ORDER BY id').all() as GoodsRow[]).map((g) => ({
+    ...g,
+    price: g.type === 'money' ? yuan(g.price) : g.price,
+  }));
+}
+
+export function registerPrizes(api: ConsoleApi): void {
+  api.read('/prizes', { section: 'prizes' }, ({ ctx, query }) => {
+    lapseExpired(ctx);
+    const { offset, limit } = pageOf(query);
+    const status = query.status === undefined || query.status === '' ? null : Number(query.status);
+    const type = query.type === undefined || query.type === '' ? null : Number(query.type);
+    const where = '(@status IS NULL OR r.status = @status) AND (@type IS NULL OR p.type = @type)';
+    const args = { status, type };
+    const from = 'FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id JOIN activities a ON a.id = r.activity_id JOIN users u ON u.id = r.user_id';
+    const total = ctx.db.prepare(`SELECT count(*) ${from} WHERE ${where}`).pluck().get(args) as number;
+    const rows = ctx.db
+      .prepare(
+        `SELECT r.id, r.user_id, ${WHO} AS user, coalesce(u.mobile, '') AS mobile, a.title AS activity, p.title AS prize, p.type, r.status,
+                r.consignee, r.tel, r.address, r.courier, r.couriernumber, r.handled_by, r.redeemed_at, r.created_at
+         ${from} WHERE ${where} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...args, limit, offset }) as PrizeRecordRow[];
+    return { rows, total };
+  });
+
+  // The text of a voucher's QR code, as scanned or typed at the desk.
+  api.change('/prizes/redeem', { section: 'prizes' }, ({ ctx, op, body, audited }) => {
+    const code = text(body.text, 500);
+    if (!code) refuse('请输入核销码');
+    return audited(
+      'prize.redeem',
+      (r) => `prize:${r.after.id}`,
+      () => {
+        const r = redeemVoucher(ctx, code, handledBy(op));
+        if (!r.ok) refuse(r.msg);
+        return { before: { status: 0 }, after: { id: r.record.id, status: 1, user_id: r.record.user_id, prize: r.record.prize.title } };
+      },
+    ).after;
+  });
+
+  api.change('/prizes/:id/ship', { section: 'prizes' }, ({ ctx, op, params, body, audited }) => {
+    const id = idOf(params.id, '奖品');
+    return audited('prize.ship', `prize:${id}`, () => {
+      const before = recordState(ctx, id);
+      const r = shipPrize(ctx, id, parcelOf(body), handledBy(op));
+      if (!r.ok) refuse(r.msg);
+      return { before, after: recordState(ctx, id) };
+    }).after;
+  });
+
+  api.read('/shop/orders', { section: 'prizes' }, ({ ctx, query }) => {
+    const { offset, limit } = pageOf(query);
+    const status = query.status === 'paid' || query.status === 'shipped' ? query.status : null;
+    const where = '(@status IS NULL OR o.status = @status)';
+    const total = ctx.db.prepare(`SELECT count(*) FROM shop_orders o WHERE ${where}`).pluck().get({ status }) as number;
+    const rows = (
+      ctx.db
+        .prepare(
+          `SELECT o.id, o.user_id, ${WHO} AS user, o.title, o.type, o.count, o.total, o.consignee, o.tel, o.area, o.address, o.memo, o.status,
+                  o.courier, o.couriernumber, o.shipped_at, o.created_at
+           FROM shop_orders o JOIN users u ON u.id = o.user_id WHERE ${where} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
+        )
+        .all({ status, limit, offset }) as ShopOrderRow[]
+    ).map((o) => ({ ...o, total: o.type === 'money' ? yuan(o.total) : o.total }));
+    return { rows, total };
+  });
+
+  api.change('/shop/orders/:id/ship', { section: 'prizes' }, ({ ctx, op, params, body, audited }) => {
+    const id = idOf(params.id, '订单');
+    return audited('shop.ship', `shop_order:${id}`, () => {
+      const before = orderState(ctx, id);
+      const r = shipOrder(ctx, id, parcelOf(body), handledBy(op));
+      if (!r.ok) refuse(r.msg);
+      return { before, after: orderState(ctx, id) };
+    }).after;
+  });
+
+  api.read('/shop/goods', { section: 'prizes' }, ({ ctx }) => goodsRows(ctx));
+  api.read('/shop/goods/:id', { section: 'prizes' }, ({ ctx, params }) => goodsForm(ctx, idOf(params.id, '商品')) ?? refuse('商品不存在', 404));
+
+  api.change('/shop/goods', { section: 'prizes' }, ({ ctx, body, audited }) => {
+    audited(
+      'goods.create',
+      (r) => `goods:${r.after?.id}`,
+      () => {
+        const r = saveGoods(ctx, null, body as unknown as GoodsForm);
+        if (!r.ok) refuse(r.msg);
+        return { after: goodsForm(ctx, r.id) };
+      },
+    );
+    return goodsRows(ctx);
+  });
+
+  api.change('/shop/goods/:id', { section: 'prizes' }, ({ ctx, params, body, audited }) => {
+    const id = idOf(params.id, '商品');
+    audited('goods.update', `goods:${id}`, () => {
+      const before = goodsForm(ctx, id) ?? refuse('商品不存在', 404);
+      const r = saveGoods(ctx, id, body as unknown as GoodsForm);
+      if (!r.ok) refuse(r.msg);
+      return { before, after: goodsForm(ctx, id) };
+    });
+    return goodsRows(ctx);
+  });
+}

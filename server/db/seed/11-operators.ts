@@ -1,0 +1,33 @@
+import type { OperatorRole } from '../../../wire/console';
+import type { Context } from '../../context';
+import { hashPasswordSync } from '../../services/passwords';
+
+/** One operator per role, in demo mode only: a real site gets its operators from server/console/add-operator.ts. */
+export const DEMO_OPERATORS: readonly { username: string; name: string; role: OperatorRole; does: string }[] = [
+  { username: 'admin', name: '系统管理员', role: 'admin', does: 'every section, operators and the audit log' },
+  { username: 'reviewer', name: '审核专员', role: 'reviewer', does: 'real-name checks and certifications' },
+  { username: 'finance', name: '财务专员', role: 'finance', does: 'withdrawals, commissions, orders and refunds' },
+  { username: 'editor', name: '内容编辑', role: 'editor', does: 'estates, articles, pages, banners, messages' },
+  { username: 'staff', name: '运营专员', role: 'staff', does: 'recommendations, prizes and the shop' },
+];
+
+export function seed(ctx: Context): void {
+  if (!ctx.settings.demo) return;
+  const hash = hashPasswordSync(ctx.settings.demoPassword);
+  const add = ctx.db.prepare('INSERT INTO operators (username, name, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?)');
+  for (const o of DEMO_OPERATORS) add.run(o.username, o.name, o.role, hash, ctx.seconds());
+}
+
+/** What `npm start` prints about the console and its demo operators. */
+export function operatorLines(ctx: Context, origin: string): string[] {
+  const have = new Set(ctx.db.prepare('SELECT username FROM operators').pluck().all() as string[]);
+  const demo = DEMO_OPERATORS.filter((o) => have.has(o.username));
+  return [
+    `operator console: ${origin}/console/`,
+    ...(demo.length
+      ? ['console operators (demo):', ...demo.map((o) => `  ${o.username.padEnd(12)} ${ctx.settings.demoPassword.padEnd(8)} ${o.role}: ${o.does}`)]
+      : have.size === 0
+        ? ['  no operators yet: add one with npx tsx server/console/add-operator.ts <username> <role>']
+        : []),
+  ];
+}

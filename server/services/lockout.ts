@@ -1,0 +1,83 @@
+import type { Context } from '../context';
+
+/**
+ * The lock-out rule of every password sign-in: failed checks within a window lock the account
+ * for a while. App users keep their count in login_guard, operators in operator_guard.
+ */
+
+/** Failed password checks that lock an account, within this window, for this long (seconds). */
+export const LOCK_AFTER = 5;
+export const LOCK_WINDOW = 600;
+export const LOCK_FOR = 600;
+
+export type GuardTable = 'login_guard' | 'operator_guard';
+const KEY: Record<GuardTable, string> = { login_guard: 'user_id', operator_guard: 'operator_id' };
+
+interface GuardRow {
+  failures: number;
+  window_start: number;
+  locked_until: number;
+}
+
+export function lockedText(ctx: Context, until: number): string {
+  const minutes = Math.max(1, Math.ceil((until - ctx.seconds()) / 60));
+  return `密码错误次数过多，账号已锁定，请${minutes}分钟后再试`;
+}
+
+export interface Lockout {
+  /**
+   * Counts a password check against the account before it runs, so that checks running side by
+   * side cannot get past the limit; answers the refusal text when the account is locked.
+   */
+  attempt(ctx: Context, id: number): string | null;
+  /** The check failed: at the limit the account locks, and the answer says so. */
+  failed(ctx: Context, id: number): string | null;
+  /** The right password (or a reset, or an operator's unlock) clears the count. */
+  passed(ctx: Context, id: number): void;
+  /** Unix seconds until which the account is locked, or 0. */
+  lockedUntil(ctx: Context, id: number): number;
+}
+
+export function lockout(table: GuardTable): Lockout {
+  const key = KEY[table];
+  const lock = (ctx: Context, id: number) => {
+    const until = ctx.seconds() + LOCK_FOR;
+    ctx.db.prepare(`UPDATE ${table} SET locked_until = ? WHERE ${key} = ?`).run(until, id);
+    return lockedText(ctx, until);
+  };
+  return {
+    attempt(ctx, id) {
+      const now = ctx.seconds();
+      const row = ctx.db.prepare(`SELECT failures, window_start, locked_until FROM ${table} WHERE ${key} = ?`).get(id) as GuardRow | undefined;
+      if (row && row.locked_until > now) return lockedText(ctx, row.locked_until);
+      const fresh = !row || now - row.window_start >= LOCK_WINDOW;
+      // Checks still running have used up the budget: lock now rather than wait for them.
+      if (!fresh && row.failures >= LOCK_AFTER) return lock(ctx, id);
+      if (fresh) {
+        ctx.db
+          .prepare(
+            `INSERT INTO ${table} (${key}, failures, window_start, locked_until) VALUES (?, 1, ?, 0)
+             ON CONFLICT(${key}) DO UPDATE SET failures = 1, window_start = excluded.window_start, locked_until = 0`,
+          )
+          .run(id, now);
+      } else {
+        ctx.db.prepare(`UPDATE ${table} SET failures = failures + 1 WHERE ${key} = ?`).run(id);
+      }
+      return null;
+    },
+    failed(ctx, id) {
+      const failures = ctx.db.prepare(`SELECT failures FROM ${table} WHERE ${key} = ?`).pluck().get(id) as number | undefined;
+      return failures === undefined || failures < LOCK_AFTER ? null : lock(ctx, id);
+    },
+    passed(ctx, id) {
+      ctx.db.prepare(`DELETE FROM ${table} WHERE ${key} = ?`).run(id);
+    },
+    lockedUntil(ctx, id) {
+      const until = ctx.db.prepare(`SELECT locked_until FROM ${table} WHERE ${key} = ?`).pluck().get(id) as number | undefined;
+      return until !== undefined && until > ctx.seconds() ? until : 0;
+    },
+  };
+}
+
+/** The app users' guard. */
+export const userLockout = lockout('login_guard');
