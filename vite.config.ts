@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { precompress } from './build/precompress.ts';
 import { preloadScreen } from './build/preload-screen.ts';
@@ -7,9 +8,41 @@ import { rpxPostcss } from './build/rpx.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+// Installable: the manifest with our own icons, and a service worker that precaches the app's own
+// files so that it opens offline (and shows its own network error). The backend's answers are
+// never cached: /api/ is left to the network.
+const installable = {
+  registerType: 'prompt',
+  injectRegister: 'script-defer',
+  includeAssets: ['favicon.png', 'icons/apple-touch-icon.png'],
+  manifest: {
+    name: '栖桥通',
+    short_name: '栖桥通',
+    description: '楼盘推荐、佣金与积分',
+    lang: 'zh-CN',
+    start_url: '/h5/',
+    scope: '/h5/',
+    display: 'standalone',
+    background_color: '#910000',
+    theme_color: '#910000',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
+    navigateFallback: '/h5/index.html',
+    navigateFallbackDenylist: [/^\/api\//],
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [],
+  },
+} satisfies Partial<VitePWAOptions>;
+
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(), preloadScreen('/src/pages/index/index.vue'), precompress()],
+  plugins: [vue(), preloadScreen('/src/pages/index/index.vue'), precompress(), VitePWA(installable)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE } from './support/browser';
 import { closeLotteryPopup, top, toast, useSiteAndBrowser } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const held = useSiteAndBrowser();
 
@@ -29,6 +30,7 @@ describe('accounts, through the real site', () => {
     await page.goto(held.site.app + '#/pages/user/register?u=1');
     const register = page.locator('.qqt-page[data-route="pages/user/register"]');
     await register.locator('.account-invite', { hasText: '您的好友张小栖，邀请您注册栖桥通' }).waitFor();
+    await expectAccessible(page);
     await register.locator('input[placeholder="手机"]').fill('13912345678');
     await register.locator('input[placeholder="请输入密码"]').fill('first-pass');
     await register.locator('.my-input-countdown').click();
@@ -53,6 +55,7 @@ describe('accounts, through the real site', () => {
     await closeLotteryPopup(page);
     await page.locator('.my-tab-item', { hasText: '个人中心' }).click();
     await top(page).locator('.user-who', { hasText: '栖桥用户5678' }).waitFor();
+    await expectAccessible(page);
     expect(await top(page).locator('.user-card-title').allTextContents()).toEqual(['常用', '我的文章', '积分', '我的订单', '用户中心', '其他']);
 
     // A new password signs the user out.
@@ -61,6 +64,7 @@ describe('accounts, through the real site', () => {
     await pwd.locator('input[placeholder="未设置留空即可"]').fill('first-pass');
     await pwd.locator('input[placeholder="(6至30位字符)"]').fill('second-pass');
     await pwd.locator('input[placeholder="重复新密码"]').fill('second-pass');
+    await expectAccessible(page);
     await pwd.locator('button', { hasText: '确认修改' }).click();
     await toast(page, '密码修改成功');
     await top(page).locator('.user-who', { hasText: '未登陆' }).waitFor();
@@ -69,6 +73,7 @@ describe('accounts, through the real site', () => {
     // The old password no longer opens the account; the new one does.
     await signIn(page, '13912345678', 'first-pass');
     await toast(page, '账号或密码错误');
+    await expectAccessible(page);
     const login = page.locator('.qqt-page[data-route="pages/user/login"]');
     await login.locator('input[placeholder="请输入密码"]').fill('second-pass');
     await login.locator('.my-button').click();
@@ -79,6 +84,7 @@ describe('accounts, through the real site', () => {
     const poster = top(page).locator('.qqt-poster');
     await poster.waitFor();
     await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'), null, { timeout: 10_000 });
+    await expectAccessible(page);
     const pixels = await poster.locator('canvas').evaluate((c: HTMLCanvasElement) => {
       const g = c.getContext('2d')!;
       const at = (x: number, y: number) => [...g.getImageData(Math.round((x / 600) * c.width), Math.round((y / 900) * c.height), 1, 1).data];

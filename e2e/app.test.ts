@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, PHONE } from './support/browser';
 import { startSite, type Site } from './support/site';
+import { expectAccessible } from './support/axe';
 
 let site: Site;
 let forced: Site;
@@ -27,6 +28,7 @@ describe('start-up', () => {
     const loaded = await page.locator('.welcome img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0));
     expect(loaded).toBe(true);
     expect(await page.locator('#launch').count()).toBe(0);
+    await expectAccessible(page);
   });
 
   it('starts at the welcome page when a deep link names a page the app cannot open', async () => {

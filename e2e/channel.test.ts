@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE } from './support/browser';
 import { toast, top, useSiteAndBrowser } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const held = useSiteAndBrowser();
 
@@ -28,12 +29,14 @@ describe('channel partners and messages, through the real site', () => {
     await partner.locator('.cu-item', { hasText: '合作项目' }).click();
     await top(page).locator('.count-bar', { hasText: '合作项目数:3个' }).waitFor();
     expect(await top(page).locator('.qqt-list-row').count()).toBe(3);
+    await expectAccessible(page);
     await top(page).locator('.my-bar-back').click();
 
     await partner.locator('.cu-item', { hasText: '员工管理' }).click();
     const staff = page.locator('.qqt-page[data-route="ManagePackage/pages/channel/employees"]');
     await staff.locator('.count-bar', { hasText: '我的员工人数:5' }).waitFor();
     expect(await staff.locator('.invi-card-badge').allTextContents()).toEqual(['已实名认证', '已实名认证', '未实名认证', '已实名认证', '未实名认证']);
+    await expectAccessible(page);
 
     // A member's commission records.
     await staff.locator('.invi-card', { hasText: '陈渠安' }).click();
@@ -41,6 +44,7 @@ describe('channel partners and messages, through the real site', () => {
     await commission.locator('.commission-row').first().waitFor();
     expect(page.url()).toMatch(/commission\?userid=\d+$/);
     expect(await commission.locator('.commission-row-date').first().textContent()).toMatch(/^\d{4}-\d\d-\d\d$/);
+    await expectAccessible(page);
     await commission.locator('.my-bar-back').click();
 
     // Removing a member: confirmed in the box, then gone from the list.
@@ -62,11 +66,13 @@ describe('channel partners and messages, through the real site', () => {
     const title = (await unread.locator('.msg-item-title').textContent())!;
     // The content is markup, rendered.
     expect(await list.locator('.msg-item-content b').count()).toBeGreaterThan(0);
+    await expectAccessible(page);
 
     await unread.click();
     const details = page.locator('.qqt-page[data-route="ManagePackage/pages/msg/msg-details"]');
     await details.locator('.msg-details-title', { hasText: title }).waitFor();
     expect(await details.locator('.msg-details-time').textContent()).toMatch(/^时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    await expectAccessible(page);
 
     // Back on the list the label is as it was; opened again, the list says it is read.
     await details.locator('.my-bar-back').click();
@@ -82,6 +88,7 @@ describe('channel partners and messages, through the real site', () => {
     const page = await (await held.browser.newContext({ ...PHONE, acceptDownloads: true })).newPage();
     await page.goto(held.site.app + '#/BasePackage/pages/downloadApp/apkDownload');
     expect(await top(page).locator('.my-bar-back').count()).toBe(0);
+    await expectAccessible(page);
     // The address opens in a new window, which turns into the download.
     const started = page.waitForEvent('download');
     await top(page).locator('.my-button', { hasText: '点击下载app' }).click();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE } from './support/browser';
 import { top, toast, useSiteAndBrowser } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const held = useSiteAndBrowser();
 
@@ -44,6 +45,7 @@ describe('content, through the real site', () => {
     expect(await news.locator('.news-strip-item').allTextContents()).toEqual(['最新', '楼市资讯', '购房指南', '政策解读', '装修家居', '栖桥动态']);
     await expect.poll(async () => (await cardTitles(page)).length, { timeout: 10_000 }).toBe(10);
     expect(await news.locator('.news-top .cms-card').count()).toBeGreaterThan(1);
+    await expectAccessible(page);
 
     // The market news run to a second page; one of its twelve articles is kept out of the cards.
     await news.locator('.news-strip-item', { hasText: '楼市资讯' }).click();
@@ -59,6 +61,7 @@ describe('content, through the real site', () => {
     await article.locator('.article-title', { hasText: title }).waitFor();
     expect(await article.locator('video').getAttribute('src')).toMatch(/\/uploads\/demo\/cms\/clip\.webm$/);
     await article.locator('.article-estate-button', { hasText: '查看楼盘详情' }).waitFor();
+    await expectAccessible(page);
 
     const likes = Number(await article.locator('.article-like-count').textContent());
     await article.locator('.article-like').click();
@@ -70,6 +73,7 @@ describe('content, through the real site', () => {
     const text = `周末去看了 & 很满意 #${Date.now() % 1000}`;
     await article.locator('.article-write').click();
     await page.locator('textarea[placeholder="写下您的评论"]').fill(text);
+    await expectAccessible(page);
     await page.locator('.comment-editor-send').click();
     const mine = article.locator('.comment', { hasText: text });
     await mine.waitFor();
@@ -86,11 +90,13 @@ describe('content, through the real site', () => {
     await top(page).locator('.my-tab-item', { hasText: '个人中心' }).click();
     await top(page).locator('.cu-item', { hasText: '我的收藏' }).click();
     await route(page, 'pages/cms/record/collect').locator('.cms-card-title', { hasText: title }).waitFor();
+    await expectAccessible(page);
     await top(page).locator('.my-bar-back').click();
     await top(page).locator('.cu-item', { hasText: '我的足迹' }).click();
     const browse = route(page, 'pages/cms/record/browse');
     await browse.locator('.cms-card').first().waitFor();
     expect(await browse.locator('.cms-card-title').first().textContent()).toBe(title);
+    await expectAccessible(page);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -101,6 +107,7 @@ describe('content, through the real site', () => {
     await page.goto(held.site.app + '#/pages/cms/details?id=1&title=楼市&id=9 #1?x y');
     const article = route(page, 'pages/cms/details');
     await article.locator('.article-title', { hasText: '五月郑州新房成交回暖，改善型需求占比过半' }).waitFor();
+    await expectAccessible(page);
     await context.close();
   });
 
@@ -120,6 +127,7 @@ describe('content, through the real site', () => {
     const write = route(page, 'pages/cms/article/write');
     await write.locator('#editor').waitFor();
     expect(scripts.filter((u) => /QqtEditor/.test(u))).toHaveLength(1);
+    await expectAccessible(page);
     await write.locator('input[placeholder="请输入文章标题"]').fill('看房笔记');
     await write.locator('#editor').click();
     await page.keyboard.type('第一段');

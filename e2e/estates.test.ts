@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PHONE } from './support/browser';
 import { closeLotteryPopup, top, toast, useSiteAndBrowser } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const held = useSiteAndBrowser();
 
@@ -37,8 +38,11 @@ describe('estates and sharing, through the real site', () => {
     await closeLotteryPopup(page);
     await expect.poll(async () => (await titles(page)).length, { timeout: 10_000 }).toBe(10);
     expect(await top(page).locator('.prov-select-name').textContent()).toBe('全国');
+    await expectAccessible(page);
 
     await top(page).locator('.prov-select').click();
+    await page.locator('.prov-select-item', { hasText: '河南省' }).waitFor();
+    await expectAccessible(page);
     await page.locator('.prov-select-item', { hasText: '河南省' }).click();
     await untilTitles(page, ['栖桥·登封樾府', '栖桥·南阳卧龙湾', '栖桥·开封宋都苑', '栖桥·洛阳牡丹城', ...ZHENGZHOU.slice(1)]);
     await top(page).locator('.city-select-label').click();
@@ -50,9 +54,11 @@ describe('estates and sharing, through the real site', () => {
     await page.locator('.qqt-page[data-route="pages/build-search/build-search"] input').fill('壹号');
     await page.keyboard.press('Enter');
     await untilTitles(page, ['栖桥·郑东壹号院']);
+    await expectAccessible(page);
     await top(page).locator('.qqt-list-row').click();
     const details = page.locator('.qqt-page[data-route="pages/estate-details/estate-details"]');
     await details.locator('.estate-title', { hasText: '栖桥·郑东壹号院' }).waitFor();
+    await expectAccessible(page);
 
     // A guest is sent to sign in, and comes back to the estate.
     await details.locator('.estate-round', { hasText: '楼盘海报' }).click();
@@ -66,6 +72,7 @@ describe('estates and sharing, through the real site', () => {
     await details.locator('[data-album="0"]').click();
     const photos = page.locator('.qqt-page[data-route="pages/estate-details/estate-photo"]');
     expect(await photos.locator('.photo-counter').textContent()).toBe('1 / 15');
+    await expectAccessible(page);
     await photos.locator('[data-album="2"]').click();
     expect(await photos.locator('.photo-counter').textContent()).toBe('10 / 15');
     expect(await photos.locator('.photo-tab.is-marked').textContent()).toBe('样板间(6)');
@@ -76,6 +83,7 @@ describe('estates and sharing, through the real site', () => {
     await page.locator('.qqt-share-target', { hasText: '微信好友' }).click();
     const sid = ((await (await logged).json()) as { data: number }).data;
     await toast(page, '分享链接已复制');
+    await expectAccessible(page);
     const link = await page.evaluate(() => navigator.clipboard.readText());
     expect(link).toMatch(new RegExp(`^${held.site.origin}/h5/#/pages/estate-details/estate-details\\?id=1&u=\\d+&sid=${sid}$`));
     await page.locator('.qqt-share-cancel').click();
@@ -98,12 +106,14 @@ describe('estates and sharing, through the real site', () => {
     const download = page.waitForEvent('download');
     await poster.locator('button', { hasText: '保存图片' }).click();
     expect((await download).suggestedFilename()).toMatch(/\.jpg$/);
+    await expectAccessible(page);
     await toast(page, '图片保存成功');
 
     await details.locator('.estate-link', { hasText: '查看地图' }).click();
     const map = page.locator('.qqt-page[data-route="pages/estate-details/estate-map"]');
     await map.locator('.leaflet-marker-icon').waitFor();
     expect(await map.locator('.estate-map-title').textContent()).toBe('栖桥·郑东壹号院');
+    await expectAccessible(page);
     // The maps link leaves the app (and this machine, which the test does not let it reach).
     expect(outside).toEqual([]);
     await map.locator('button', { hasText: '开始导航' }).click();

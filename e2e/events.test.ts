@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { PHONE } from './support/browser';
 import { top, useSiteAndBrowser } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const held = useSiteAndBrowser();
 const SHOTS = process.env.E2E_SHOTS;
@@ -74,6 +75,7 @@ describe('events, through the real site', () => {
     const join = page.locator('.lottery-join');
     await join.waitFor();
     await shot(page, '01-lottery-popup');
+    await expectAccessible(page);
     await join.click();
     await page.locator('.van-dialog', { hasText: '您未登陆账号,无法参与活动' }).locator('button', { hasText: '去登陆' }).click();
     const login = page.locator('.qqt-page[data-route="pages/user/login"]');
@@ -87,6 +89,7 @@ describe('events, through the real site', () => {
     const rain = page.locator(`.qqt-page[data-route="${RAIN}"]`);
     await rain.locator('.rain-rest', { hasText: '剩余次数 2' }).waitFor();
     await shot(page, '02-rain-ready');
+    await expectAccessible(page);
     await rain.locator('.rain-start-btn').click();
     const first = await playRound(page, 8);
     await shot(page, '04-rain-result');
@@ -103,6 +106,7 @@ describe('events, through the real site', () => {
     await invites.locator('.invi-card', { hasText: '赵一鸣' }).waitFor();
     expect(await invites.locator('.invitation-count').textContent()).toBe('我邀请的人数:' + (await invites.locator('.invi-card').count()));
     await shot(page, '06-invitations');
+    await expectAccessible(page);
     await invites.locator('.invi-card', { hasText: '赵一鸣' }).click();
     await invites.locator('.invi-card', { hasText: '孙小满' }).waitFor();
     expect(await invites.locator('.invitation-count').count()).toBe(0);
@@ -117,6 +121,7 @@ describe('events, through the real site', () => {
     await expect.poll(() => rows.count()).toBe(2);
     expect(await rows.locator('.amount-row-amount').allTextContents()).toEqual([second, first].map((y) => '余额 + ' + y.toFixed(2)));
     await shot(page, '06b-balance-record');
+    await expectAccessible(page);
 
     // A new launch shows the pop-up again; the event page runs the site's lottery.
     await page.goto(held.site.app + '#/pages/index/index');
@@ -137,6 +142,7 @@ describe('events, through the real site', () => {
     await sheet.locator('text=分享到').waitFor();
     expect(await event.locator('iframe').count()).toBe(0);
     await shot(page, '08-lottery-share');
+    await expectAccessible(page);
     await sheet.locator('.qqt-invitation-cancel').click();
     await event.locator('iframe').waitFor();
 

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE } from './support/browser';
 import { closeLotteryPopup, toast, top, useSiteAndBrowser } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const held = useSiteAndBrowser();
 const root = resolve(import.meta.dirname, '..');
@@ -62,6 +63,7 @@ describe('identity, through the real site', () => {
     await box.locator('button').click();
     const auth = page.locator('.qqt-page[data-route="pages/user/authentication"]');
     await auth.locator('input[placeholder="请输入姓名"]').waitFor();
+    await expectAccessible(page);
 
     // The number's own check comes first; then the two sides are uploaded and the check filed.
     await auth.locator('input[placeholder="请输入姓名"]').fill('王小明');
@@ -78,6 +80,7 @@ describe('identity, through the real site', () => {
     await top(page).locator('.cu-item', { hasText: '实名认证' }).click();
     await auth.locator('.auth-status', { hasText: '正在审核中' }).waitFor();
     expect(await auth.locator('.auth-status').innerText()).toContain('*小明 女');
+    await expectAccessible(page);
     // The photos left the public folder with the check.
     for (const url of [front, back]) expect((await fetch(held.site.origin + url)).status).toBe(404);
 
@@ -97,6 +100,7 @@ describe('identity, through the real site', () => {
     await identity.locator('input[placeholder="请输入身份识别码"]').fill('eq2025');
     await identity.locator('button', { hasText: '加入' }).click();
     await toast(page, '身份识别码无效');
+    await expectAccessible(page);
     await identity.locator('input[placeholder="请输入身份识别码"]').fill(' EQ2025 ');
     await identity.locator('button', { hasText: '加入' }).click();
     await toast(page, '加入成功');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE } from './support/browser';
 import { top, useSiteAndBrowser } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const held = useSiteAndBrowser();
 
@@ -50,6 +51,7 @@ describe('the recommendation form beyond its submission', () => {
     const line = form.locator('[data-row="check"]');
     await line.filter({ hasText: '暂不能推荐' }).waitFor();
     expect(await line.textContent()).toBe(`该客户保护期至 ${chinaDate(before + 30 * 86_400_000 - 1000)}，暂不能推荐`);
+    await expectAccessible(page);
     expect(await line.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(145, 0, 0)');
 
     await form.locator('[data-field="phone1"] input').fill('13977770002');
@@ -82,6 +84,7 @@ describe('the recommendation form beyond its submission', () => {
     await page.reload();
     const again = top(page);
     await again.locator('[data-row="draft"]').filter({ hasText: '恢复上次未提交的推荐？' }).waitFor();
+    await expectAccessible(page);
     expect(await again.locator('[data-field="name"] input').inputValue()).toBe('');
     await again.getByRole('button', { name: '恢复', exact: true }).click();
     expect(await again.locator('[data-field="name"] input').inputValue()).toBe('温如故');

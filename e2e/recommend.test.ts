@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE } from './support/browser';
 import { top, useSiteAndBrowser } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const held = useSiteAndBrowser();
 
@@ -52,12 +53,15 @@ describe('the road of one recommendation', () => {
     await top(referrer).getByText('立即推荐').click();
     await top(referrer).locator('.recommend-form').waitFor();
     expect(await top(referrer).locator('[data-row="estate"]').textContent()).toContain('栖桥·龙湖湾');
+    await expectAccessible(referrer);
     await fillAndSend(referrer, '路易明', phone);
     await top(referrer).locator('.reco-success').waitFor();
+    await expectAccessible(referrer);
     await top(referrer).getByText('我的推荐').click();
     const card = top(referrer).locator('.reco-card', { hasText: '路易明' });
     await card.waitFor();
     expect(await card.textContent()).toContain('被推荐');
+    await expectAccessible(referrer);
 
     // The adviser finds the client among his own and moves it to "看房".
     const adviser = await signedIn('13800000002');
@@ -65,6 +69,7 @@ describe('the road of one recommendation', () => {
     await top(adviser).locator('.reco-card', { hasText: '路易明' }).click();
     await top(adviser).locator('.reco-details').waitFor();
     expect(await top(adviser).locator('.qqt-form-item', { hasText: '跟办顾问' }).textContent()).toContain('李安居');
+    await expectAccessible(adviser);
     await top(adviser).getByText('修改客户状态').click();
     await top(adviser).locator('.van-action-sheet__item', { hasText: '看房' }).click();
     await top(adviser).locator('.van-step--process', { hasText: '看房' }).waitFor();
@@ -82,6 +87,7 @@ describe('the road of one recommendation', () => {
     await box.waitFor();
     expect(await box.locator('.van-dialog__header').textContent()).toBe('提示');
     expect(await box.textContent()).toContain('该客户已被推荐到此楼盘，30天保护期内不能重复推荐');
+    await expectAccessible(referrer);
     await box.getByText('确定').click();
     const form = top(referrer);
     expect(await form.locator('[data-field="name"] input').inputValue()).toBe('路易明');

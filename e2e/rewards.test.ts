@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { PHONE } from './support/browser';
 import { top, toast, useSiteAndBrowser } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const held = useSiteAndBrowser();
 const SHOTS = process.env.E2E_SHOTS;
@@ -41,6 +42,7 @@ describe('rewards, through the real site', () => {
     await row(list, '家用空气净化器').waitFor();
     expect(await list.locator('.prize-row-state').allTextContents()).toEqual(expect.arrayContaining(['待核销', '已核销', '已失效']));
     await shot(page, 'prize-list');
+    await expectAccessible(page);
 
     // A delivered prize without an address asks for one; a bad phone is refused, the form kept.
     await row(list, '家用空气净化器').click();
@@ -57,6 +59,7 @@ describe('rewards, through the real site', () => {
     await toast(page, '手机号格式不正确');
     expect(await form.locator('input[name="address"]').inputValue()).toBe('东直门大街1号');
     await shot(page, 'prize-address');
+    await expectAccessible(page);
     // Corrected, the form goes from the keyboard.
     await form.locator('input[name="phone"]').fill('13800000001');
     await form.locator('input[name="phone"]').press('Enter');
@@ -64,6 +67,7 @@ describe('rewards, through the real site', () => {
     await details.locator('.prize-address-line', { hasText: '北京市 北京市 东城区东直门大街1号' }).waitFor();
     expect(await details.locator('.prize-address-edit').textContent()).toBe('编辑');
     await shot(page, 'prize-details-address');
+    await expectAccessible(page);
 
     // A voucher shows its QR code.
     await page.goBack();
@@ -71,6 +75,7 @@ describe('rewards, through the real site', () => {
     const qr = details.locator('img.prize-qr-picture');
     await qr.waitFor();
     await shot(page, 'prize-voucher');
+    await expectAccessible(page);
     const picture = Buffer.from((await qr.getAttribute('src'))!.split(',')[1], 'base64');
 
     // The staff page reads the photographed code and redeems it, once.
@@ -106,6 +111,7 @@ describe('rewards, through the real site', () => {
     await tile.waitFor();
     expect(await tile.locator('.shop-tile-price').textContent()).toBe('积分:200');
     await shot(page, 'shop');
+    await expectAccessible(page);
     await tile.click();
     const goods = route(page, 'BasePackage/pages/shop/details');
     await goods.locator('.goods-buy', { hasText: '我要兑换' }).click();
@@ -116,6 +122,7 @@ describe('rewards, through the real site', () => {
     await sheet.locator('.goods-sheet-total', { hasText: '总积分：400.00' }).waitFor();
     await sheet.locator('textarea').fill('工作日送货');
     await shot(page, 'shop-order');
+    await expectAccessible(page);
     const [sent] = await Promise.all([
       page.waitForRequest((r) => r.url().endsWith('/api/zenu/Shop/setOrder')),
       sheet.locator('.goods-sheet-submit .my-button').click(),
@@ -130,6 +137,7 @@ describe('rewards, through the real site', () => {
     expect(await parcel.locator('.parcel-number').textContent()).toBe('QQ2025051800026');
     expect(await parcel.locator('.parcel-step-context').first().textContent()).toContain('正在派件');
     expect(await parcel.locator('.parcel-foot').textContent()).toBe('- 数据来源：栖桥通物流 -');
+    await expectAccessible(page);
     await shot(page, 'parcel');
     expect(errors).toEqual([]);
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE } from './support/browser';
 import { toast, top, useSiteAndBrowser } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const held = useSiteAndBrowser();
 
@@ -32,6 +33,7 @@ describe('a subscription, through the real site and its cashier', () => {
     const form = page.locator('.qqt-page[data-route="ManagePackage/pages/purchase/purchase"]');
     await form.locator('.purchase-chosen-name', { hasText: '栖桥·郑东壹号院' }).waitFor();
     await form.locator('.purchase-offers', { hasText: '5000' }).waitFor();
+    await expectAccessible(page);
 
     await form.locator('input[placeholder="请输入客户名称"]').fill('路易明');
     await form.locator('input[placeholder="请输入身份证号"]').fill('11010519491231002x');
@@ -48,6 +50,7 @@ describe('a subscription, through the real site and its cashier', () => {
     expect(await form.locator('.purchase-countdown').textContent()).toMatch(/^\s*00:2\d:\d\d\s*$/);
     const orderNo = (await form.locator('.purchase-line', { hasText: '订单编号' }).locator('.purchase-value').textContent())!;
     expect(orderNo).toMatch(/^QQT\d{20}$/);
+    await expectAccessible(page);
     await form.getByRole('button', { name: '确认支付' }).click();
 
     // The sandbox cashier over the app: the amount and order, and its own pay button.
@@ -57,6 +60,7 @@ describe('a subscription, through the real site and its cashier', () => {
     await cashier.getByRole('button', { name: '确认支付' }).click();
 
     await form.locator('.purchase-result-text', { hasText: '认购成功' }).waitFor();
+    await expectAccessible(page);
     expect(await page.locator('.qqt-cashier').count()).toBe(0);
     expect(confirms).toEqual([new URLSearchParams({ out_trade_no: orderNo }).toString()]);
 
@@ -67,6 +71,7 @@ describe('a subscription, through the real site and its cashier', () => {
     await list.locator('.qqt-tabs-item', { hasText: '已支付' }).click();
     const mine = list.locator('.subscription-row', { hasText: orderNo });
     await mine.locator('.subscription-state', { hasText: '已支付' }).waitFor();
+    await expectAccessible(page);
     await mine.getByRole('button', { name: '退款' }).click();
     await page.locator('.van-dialog', { hasText: '确定要退款吗' }).getByRole('button', { name: '确定' }).click();
     await toast(page, '退款申请已提交，请等待审核');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PHONE } from './support/browser';
 import { top, toast, useSiteAndBrowser } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const held = useSiteAndBrowser();
 
@@ -67,6 +68,7 @@ describe('the walk-through fixes, in the browser', () => {
     const form = top(page);
     const inputs = form.locator('.cu-form-group input');
     for (let i = 0; i < 3; i++) await inputs.nth(i).fill('secret-' + i);
+    await expectAccessible(page);
     const confirm = form.locator('button', { hasText: '确认修改' });
     // Gradient text needs its background image: without it the label is transparent on nothing.
     const look = await confirm.evaluate((b) => {
@@ -101,6 +103,7 @@ describe('the walk-through fixes, in the browser', () => {
     await top(page).locator('.estate-album').first().click();
     const photo = page.locator('.qqt-page[data-route="pages/estate-details/estate-photo"]');
     await photo.locator('.photo-save').waitFor();
+    await expectAccessible(page);
     const [download] = await Promise.all([page.waitForEvent('download'), photo.locator('.photo-save').click()]);
     const file = await download.createReadStream();
     const head = await new Promise<Buffer>((resolve) => file.once('data', (c) => resolve(Buffer.from(c as Buffer))));

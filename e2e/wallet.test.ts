@@ -7,6 +7,7 @@ import { buildApp } from '../server/app';
 import { refuseWithdrawal } from '../server/services/withdrawals';
 import { PHONE } from './support/browser';
 import { toast, top, useSiteAndBrowser } from './support/app';
+import { expectAccessible } from './support/axe';
 
 // The site's database is ours, so that the review side can decide on a request as a console would.
 const dir = mkdtempSync(join(tmpdir(), 'qqt-wallet-'));
@@ -35,9 +36,11 @@ describe('the wallet', () => {
     await page.goto(held.site.app + '#/ManagePackage/pages/my-bank-card/my-bank-card');
     await top(page).locator('[data-row="card"]').first().waitFor();
     const before = await top(page).locator('[data-row="card"]').count();
+    await expectAccessible(page);
     await top(page).getByText('添加银行卡').click();
     const add = top(page).locator('.add-bank-card');
     await add.waitFor();
+    await expectAccessible(page);
     await add.locator('input[placeholder="请输入姓名"]').fill('张小');
     await add.locator('input[placeholder="请输入银行卡号"]').fill('6217 0000 1111 2222');
     await add.locator('input[placeholder="请输入开户行"]').fill('中国建设银行郑州花园路支行');
@@ -58,6 +61,7 @@ describe('the wallet', () => {
     await form.locator('.withdraw-amount').filter({ hasNotText: /^0$/ }).waitFor();
     const balance = Number(await form.locator('.withdraw-amount').textContent());
     expect(balance).toBeGreaterThan(100);
+    await expectAccessible(page);
     await form.locator('input[placeholder="请输入提现金额"]').fill(String(balance + 1));
     await form.locator('input[placeholder="请输入收款人姓名"]').fill('张小栖');
     await form.locator('[data-row="card"] .qqt-form-item-link').click();
@@ -69,14 +73,17 @@ describe('the wallet', () => {
     await form.locator('.withdraw-submit').click();
     await top(page).locator('.withdraw-success').waitFor();
     expect(await top(page).textContent()).toContain('预计到账需5-10个工作日');
+    await expectAccessible(page);
 
     // The request is under review in the log, and its minus is the newest balance row.
     await page.goto(held.site.app + '#/ManagePackage/pages/withdraw/withdraw-log');
     const request = top(page).locator('[data-row="withdrawal"]').first();
     await request.waitFor();
+    await expectAccessible(page);
     expect((await request.textContent())?.replace(/\s+/g, '')).toMatch(/^中国建设银行\(2222\)审核中金额：100\.00元日期：\d{4}-\d{2}-\d{2}\d{2}:\d{2}:\d{2}$/);
     await page.goto(held.site.app + '#/ManagePackage/pages/record/money');
     await balanceRows(page).first().waitFor();
+    await expectAccessible(page);
     expect(await balanceRows(page).first().locator('.amount-row-amount').textContent()).toBe('余额 -100.00');
     expect(await balanceRows(page).first().locator('.amount-row-memo').textContent()).toBe('提现申请');
 

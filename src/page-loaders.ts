@@ -43,6 +43,7 @@ export function resolveScreen(route: string): ScreenInfo | null {
         return m.default;
       }),
     pullDown: record.pullDown,
+    title: record.title,
   };
 }
 

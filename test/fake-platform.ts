@@ -75,6 +75,10 @@ export interface FakePlatform extends Platform {
   accept: (route: string) => boolean;
   pullDownStops: number;
   systemInfo: SystemInfo;
+  /** The phone asks for less motion. */
+  reducedMotion: boolean;
+  /** The text scale the app set last. */
+  textScale: number;
   storage: Map<string, string>;
   /** Drawing steps per canvas id, in order: `[op, ...args]`. */
   drawings: Record<string, unknown[][]>;
@@ -132,6 +136,8 @@ export function createFakePlatform(): FakePlatform {
     accept: (route) => isOpenable(route),
     pullDownStops: 0,
     systemInfo: defaultSystemInfo(),
+    reducedMotion: false,
+    textScale: 1,
     storage,
     drawings: {},
     failingImages: new Set(),
@@ -199,6 +205,7 @@ export function createFakePlatform(): FakePlatform {
         fake.sheets.push(items);
         return fake.sheetAnswers.shift() ?? -1;
       },
+      cover: () => () => undefined,
     },
 
     store: {
@@ -229,6 +236,10 @@ export function createFakePlatform(): FakePlatform {
     system: {
       info: () => fake.systemInfo,
       rpx2px: (n) => (n * fake.systemInfo.windowWidth) / 750,
+      prefersReducedMotion: () => fake.reducedMotion,
+      setTextScale(scale) {
+        fake.textScale = scale;
+      },
     },
 
     runtime: {

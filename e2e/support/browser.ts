@@ -11,5 +11,15 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page with touch. */
-export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' } as const;
+/**
+ * A phone-sized page with touch. The app's offline worker is kept out, so that every journey
+ * sees the network (and what a test does to it) as it is; the offline journey lets it in.
+ */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+  serviceWorkers: 'block',
+} as const;

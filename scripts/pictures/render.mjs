@@ -30,6 +30,19 @@ const wrap = (svg) => `<html><body style="margin:0;background:transparent">${svg
 await shot(wrap(logo), 'svg', join(root, 'src/config/logo.png'), { width: 192, height: 192 }, 'png');
 await shot(wrap(logo.replace('width="192" height="192"', 'width="64" height="64"')), 'svg', join(root, 'public/favicon.png'), { width: 64, height: 64 }, 'png');
 
+// The home-screen icons of the installed app (manifest and apple-touch), opaque and full-bleed.
+const appIcon = readFileSync(join(here, 'app-icon.svg'), 'utf8');
+for (const side of [192, 512, 180]) {
+  const file = side === 180 ? 'apple-touch-icon.png' : `icon-${side}.png`;
+  await shot(
+    wrap(appIcon.replace('width="512" height="512"', `width="${side}" height="${side}"`)),
+    'svg',
+    join(root, 'public/icons', file),
+    { width: side, height: side },
+    'png',
+  );
+}
+
 // The welcome slides: a 1656 × 3040 design, and a taller variant for narrow screens.
 const welcome = readFileSync(join(here, 'welcome.html'), 'utf8');
 await shot(welcome, '#s1', join(root, 'public/launch/wel1.jpg'), { width: 1656, height: 3040 }, 'jpeg');

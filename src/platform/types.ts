@@ -32,6 +32,8 @@ export interface StackEntry {
 export interface ScreenInfo {
   load: () => Promise<Component>;
   pullDown: boolean;
+  /** The page's title: the document's title while it is on top. */
+  title?: string;
 }
 
 export interface PageStack {
@@ -83,6 +85,12 @@ export interface Dialogs {
   modal(options: ModalOptions): Promise<ModalResult>;
   /** Resolves with the chosen item's index, or -1 when the sheet is dismissed. */
   actionSheet(items: string[]): Promise<number>;
+  /**
+   * A layer of the screen's own (a picker, a pop-up) has opened over the page: the page below
+   * takes no focus or taps, focus moves into the layer, and the returned function, called when
+   * the layer closes, gives both back.
+   */
+  cover(layer: HTMLElement): () => void;
 }
 
 // ---------------------------------------------------------------- store
@@ -161,6 +169,8 @@ export interface StoreKeys {
   /** The path of the estate poster last drawn. */
   posterUrl: string;
   size_images: Album[];
+  /** The app's text scale: 1, or 1.25 with the large-text setting on. */
+  font_scale: number;
   /** The share of the last shared link the app opened, kept for a week. */
   share_from: { sid: string; until: number };
   /**
@@ -265,6 +275,10 @@ export interface SystemService {
   info(): SystemInfo;
   /** Pixels of `n` rpx on this screen (750 rpx are the app column's width). */
   rpx2px(n: number): number;
+  /** The phone asks for less motion: nothing should move by itself. */
+  prefersReducedMotion(): boolean;
+  /** Scales the app's text: 1 as the phone sets it, 1.25 for the large-text setting. */
+  setTextScale(scale: number): void;
 }
 
 // ---------------------------------------------------------------- app runtime

@@ -28,6 +28,10 @@ export const icons: Record<string, Glyph> = {
   'my-user': { s: PERSON },
   'my-user-fill': { f: circle(12, 7, 4.5) + 'M3 21a9 8 0 0 1 18 0 1 1 0 0 1-1 1H4a1 1 0 0 1-1-1z' },
 
+  // a carousel's pause and play control
+  pause: { f: 'M7 5h3.5v14H7zM13.5 5H17v14h-3.5z' },
+  play: { f: 'M8 4.5v15l12-7.5z' },
+
   // menu and form glyphs
   'cuIcon-addressbook': {
     s: 'M6 3h12a1 1 0 0 1 1 1v16a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1zM3 7h2M3 12h2M3 17h2' + circle(12, 10, 2) + 'M8.5 17a3.5 3.5 0 0 1 7 0',

@@ -41,7 +41,7 @@ describe('myInput', () => {
     expect(wrapper.find<HTMLElement>('.my-input').element.style.height).toBe('calc(100 * var(--rpx))');
     expect(wrapper.find<SVGElement>('.my-input-icon').element.style.width).toBe('calc(30 * var(--rpx))');
     const field = wrapper.find('input').element.style;
-    expect([field.height, field.fontSize]).toEqual(['calc(80 * var(--rpx))', 'calc(30 * var(--rpx))']);
+    expect([field.height, field.fontSize]).toEqual(['calc(80 * var(--rpx))', '0.9375rem']);
   });
 
   describe('countdown', () => {

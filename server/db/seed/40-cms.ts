@@ -22,7 +22,7 @@ function body(a: DemoArticle, picture: string): string {
       '<table><thead><tr><th>项目</th><th>上月</th><th>本月</th></tr></thead><tbody>' +
         '<tr><td>成交套数</td><td>1,820</td><td>2,140</td></tr><tr><td>成交均价（元/㎡）</td><td>13,600</td><td>13,750</td></tr>' +
         '<tr><td>平均去化周期（月）</td><td>14.2</td><td>12.8</td></tr></tbody></table>',
-      '<p style="text-align: right; color: #999999;">数据来源：栖桥研究院整理，仅供参考</p>',
+      '<p style="text-align: right; color: #666666;">数据来源：栖桥研究院整理，仅供参考</p>',
     );
   }
   if (a.extra === 'picture') parts.push(`<p style="text-align: center;"><img src="${picture}" alt=""></p>`);

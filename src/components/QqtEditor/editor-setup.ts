@@ -30,7 +30,7 @@ export function createEditor(element: HTMLElement, placeholder: string, onChange
       }),
       Placeholder.configure({ placeholder }),
     ],
-    editorProps: { attributes: { id: 'editor', class: 'qqt-editor-area' } },
+    editorProps: { attributes: { id: 'editor', class: 'qqt-editor-area', 'aria-label': '文章正文' } },
     onTransaction: ({ editor }) => onChange(editor),
   });
 }

@@ -15,11 +15,11 @@ describe('QqtForm and QqtFormItem', () => {
     const row = mount(QqtFormItem, { props: { label: '姓名', required: true, labelWidth: '200' }, slots: { default: '<input class="field" />' } });
     expect(row.find('.qqt-form-item-label').text()).toBe('*姓名');
     expect(row.find('.qqt-form-item-required').text()).toBe('*');
-    expect(row.find<HTMLElement>('.qqt-form-item-label').element.style.width).toBe('calc(200 * var(--rpx))');
+    expect(row.find<HTMLElement>('.qqt-form-item-label').element.style.minWidth).toBe('calc(200 * var(--rpx))');
     expect(row.find('.qqt-form-item-body .field').exists()).toBe(true);
     const plain = mount(QqtFormItem, { props: { label: '备注' } });
     expect(plain.find('.qqt-form-item-required').exists()).toBe(false);
-    expect(plain.find<HTMLElement>('.qqt-form-item-label').element.style.width).toBe('calc(160 * var(--rpx))');
+    expect(plain.find<HTMLElement>('.qqt-form-item-label').element.style.minWidth).toBe('calc(160 * var(--rpx))');
   });
 
   it.each([

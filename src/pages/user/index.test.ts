@@ -8,6 +8,7 @@ import { baseConfig } from '../../config';
 import type { StoredUser } from '../../utils/session';
 import UserCentre from './index.vue';
 import { entryTarget, identityLink } from './user-menu';
+import { applyTextScale } from '../../utils/text-scale';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -173,5 +174,20 @@ describe('registration poster from the user centre', () => {
       `local:data:qr,${link}`,
     ]);
     expect(fake.loading.shown).toBe(false);
+  });
+});
+
+describe('user centre, large text', () => {
+  it('turns the large-text setting on and off, keeps it in the store, and launch applies it', async () => {
+    const { wrapper } = await open();
+    const toggle = wrapper.find('.user-switch');
+    expect(toggle.attributes('aria-checked')).toBe('false');
+    await toggle.trigger('click');
+    expect([toggle.attributes('aria-checked'), fake.store.get('font_scale'), fake.textScale]).toEqual(['true', 1.25, 1.25]);
+    fake.textScale = 1;
+    applyTextScale();
+    expect(fake.textScale).toBe(1.25);
+    await toggle.trigger('click');
+    expect([fake.store.get('font_scale'), fake.textScale]).toEqual([1, 1]);
   });
 });

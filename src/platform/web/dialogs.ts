@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
@@ -9,6 +9,7 @@ import 'vant/es/button/index.css';
 import 'vant/es/dialog/index.css';
 import './toast.css';
 import type { Dialogs, ModalResult, ToastOptions } from '../types';
+import { coverWith } from './focus';
 import { ERROR_ICON, SUCCESS_ICON } from './icons';
 
 type ToastHandle = ReturnType<typeof showToast>;
@@ -19,6 +20,43 @@ export const sheet = reactive({
   items: [] as string[],
   choose: (_index: number) => {},
 });
+
+/**
+ * What screen readers are told: every toast and loading text, mirrored into two live regions that
+ * `DialogHost` draws. Messages without the success look are refusals and errors: they interrupt.
+ */
+export const announcer = reactive({ polite: '', assertive: '' });
+let announceTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function announce(text: string, urgent: boolean): void {
+  // Emptied first, so that the same text said twice is read twice.
+  announcer.polite = announcer.assertive = '';
+  clearTimeout(announceTimer);
+  if (!text) return;
+  announceTimer = setTimeout(() => (announcer[urgent ? 'assertive' : 'polite'] = text), 50);
+}
+
+/** The toasts as drawn: screen readers hear them from the live regions instead, once. */
+function quietToasts(): void {
+  void nextTick(() => {
+    for (const el of document.querySelectorAll('.qqt-toast')) el.setAttribute('aria-hidden', 'true');
+  });
+}
+
+/** Covers the page with the kit's dialog once it is drawn; the returned function uncovers it. */
+function coverWhenDrawn(selector: string): () => void {
+  let release: (() => void) | null = null;
+  let gone = false;
+  void nextTick(() => {
+    const layers = document.querySelectorAll<HTMLElement>(selector);
+    const layer = layers[layers.length - 1];
+    if (layer && !gone) release = coverWith(layer);
+  });
+  return () => {
+    gone = true;
+    release?.();
+  };
+}
 
 const POSITION = { top: 'top', center: 'middle', bottom: 'bottom' } as const;
 
@@ -40,6 +78,8 @@ export function createWebDialogs(): Dialogs {
         position: POSITION[o.position ?? 'center'],
         className: 'qqt-toast',
       });
+      announce(o.title, o.icon !== 'success');
+      quietToasts();
     },
     hideToast() {
       message = loading = null;
@@ -48,6 +88,8 @@ export function createWebDialogs(): Dialogs {
     showLoading(o) {
       loading?.close();
       loading = showLoadingToast({ message: o?.title ?? '', forbidClick: !!o?.mask, duration: 0, className: 'qqt-toast' });
+      announce(o?.title || '加载中', false);
+      quietToasts();
     },
     hideLoading() {
       loading?.close();
@@ -63,16 +105,20 @@ export function createWebDialogs(): Dialogs {
         className: 'qqt-modal',
       };
       const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options);
+      const uncover = coverWhenDrawn('.van-dialog.qqt-modal');
       return shown.then(
-        () => ({ confirm: true, cancel: false }),
-        () => ({ confirm: false, cancel: true }),
+        () => (uncover(), { confirm: true, cancel: false }),
+        () => (uncover(), { confirm: false, cancel: true }),
       );
     },
+    cover: coverWith,
     actionSheet(items) {
       return new Promise((resolve) => {
         sheet.choose(-1);
         sheet.items = items;
+        const uncover = coverWhenDrawn('.van-action-sheet');
         sheet.choose = (index) => {
+          uncover();
           sheet.show = false;
           sheet.choose = () => {};
           resolve(index);

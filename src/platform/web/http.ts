@@ -1,4 +1,5 @@
 import type { DownloadResult, Http, HttpRequest, HttpResponse, UploadRequest } from '../types';
+import { requestSettled } from './network';
 
 const DEFAULT_TIMEOUT = 60_000;
 
@@ -24,8 +25,12 @@ async function withTimeout<T>(verb: string, timeout: number, run: (signal: Abort
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
   try {
-    return await run(controller.signal);
+    const answer = await run(controller.signal);
+    requestSettled(true);
+    return answer;
   } catch (e) {
+    // A time-out says nothing sure about the network; a refused connection does.
+    if (!controller.signal.aborted) requestSettled(false);
     throw { errMsg: controller.signal.aborted ? `${verb}:fail timeout` : `${verb}:fail ${(e as Error)?.message ?? e}` };
   } finally {
     clearTimeout(timer);

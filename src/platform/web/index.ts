@@ -8,6 +8,7 @@ import { createWebClipboard, createWebPhone, createWebPictures } from './native'
 import { createWebRuntime } from './runtime';
 import { createWebStack, type ScreenResolver, type WebStack } from './stack';
 import { createWebStore } from './store';
+import { followNetwork } from './network';
 import { createWebSystem, detectPlatform } from './system';
 import { createWebLocation } from './location';
 import { createWebMap } from './map';
@@ -24,6 +25,7 @@ export interface WebPlatform extends Platform {
 
 /** The platform over browser APIs; the page stack opens what `resolve` knows. */
 export function createWebPlatform(resolve: ScreenResolver): WebPlatform {
+  followNetwork(window);
   const dialogs = createWebDialogs();
   return {
     stack: createWebStack(resolve, window.history),

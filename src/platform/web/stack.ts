@@ -19,6 +19,7 @@ export interface PageInstance {
   component: Component;
   ctx: PageContext;
   pullDown: boolean;
+  title: string;
   /** Animation of the page while it comes in; cleared when it has. */
   entering: { name: string; duration: number } | null;
   /** Pull-down refresh is running. */
@@ -87,6 +88,7 @@ export function createWebStack(resolve: ScreenResolver, history: HistoryLike): W
       component: markRaw(component),
       ctx: createPageContext(key, route, query),
       pullDown: screen.pullDown,
+      title: screen.title ?? '',
       entering: name === 'none' ? null : { name, duration: options?.animationDuration ?? 300 },
       refreshing: false,
     };

@@ -45,5 +45,10 @@ export function createWebSystem(): SystemService {
   return {
     info,
     rpx2px: (n) => (n * Math.min(window.innerWidth, COLUMN_MAX_WIDTH)) / 750,
+    prefersReducedMotion: () => !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches,
+    setTextScale(scale) {
+      // Relative to the browser's own text size, so that the phone's setting still counts.
+      document.documentElement.style.fontSize = scale === 1 ? '' : `${scale * 100}%`;
+    },
   };
 }
