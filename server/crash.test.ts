@@ -19,7 +19,8 @@ interface Running {
 }
 
 function start(dbFile: string): Running {
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  // One process: the tsx command would run the site in a child that outlives a SIGKILL of its parent.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, UPLOADS_DIR: join(dir, 'uploads'), DIST_DIR: join(dir, 'dist'), DEMO: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
