@@ -1,6 +1,7 @@
 // npm start: installs what is missing, builds the app, then runs the reference site with demo data.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 
 function run(cmd, args, env = process.env) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env });
@@ -10,4 +11,5 @@ function run(cmd, args, env = process.env) {
 if (!existsSync('node_modules/.package-lock.json')) run('npm', ['ci']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('npx', ['vite', 'build', '--config', 'console/vite.config.ts', '--logLevel', 'warn']);
-run('npx', ['tsx', 'server/main.ts'], { DEMO: '1', ...process.env });
+// One thread per core: password hashes and file reads share the pool.
+run('npx', ['tsx', 'server/main.ts'], { DEMO: '1', UV_THREADPOOL_SIZE: String(availableParallelism()), ...process.env });

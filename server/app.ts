@@ -5,9 +5,11 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { consoleLogger, defaultSettings, mergeSettings, type Context, type Logger, type Settings } from './context';
 import { seedDemo } from './db/demo';
+import { applyDeskPassword, createFirstAdmin } from './services/site-accounts';
 import { open, type DB } from './db/open';
 import { createPictures } from './db/pictures';
 import { installErrorHandlers, logPath } from './http/errors';
+import { registerOriginCheck } from './http/origin';
 import { loadModules } from './http/modules';
 import { createRegistry, type OpRegistry } from './http/registry';
 import { registerUpdateCheck } from './http/update-check';
@@ -24,6 +26,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The context the operations run with (tests read the database and the clock through it). */
     ctx: Context;
+    /** The demo data was filled in at this start. */
+    seeded: boolean;
   }
 }
 
@@ -36,7 +40,7 @@ export interface AppOptions {
   distDir?: string;
   /** The built operator console; default dist-console. */
   consoleDir?: string;
-  /** Fill the database with the demo data (for a fresh database). */
+  /** Fill the database with the demo data, unless it has been filled before. */
   seed?: boolean;
   /** The clock, Unix milliseconds. */
   now?: () => number;
@@ -70,12 +74,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     bodyLimit: 1024 * 1024,
   });
   app.decorate('ctx', ctx);
+  app.decorate('seeded', false);
   if (ownDb) app.addHook('onClose', async () => db.close());
 
   try {
     await app.register(formbody);
     await app.register(multipart);
     installErrorHandlers(app, ctx);
+    registerOriginCheck(app, ctx);
     registerCompression(app);
     app.addHook('onSend', async (request, reply) => {
       if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
@@ -85,7 +91,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const ops = createRegistry(app, ctx);
     await loadModules(ops);
     options.operations?.(ops);
-    await registerHosting(app, { distDir: resolve(options.distDir ?? 'dist'), uploadsDir });
+    await registerHosting(app, { distDir: resolve(options.distDir ?? 'dist'), uploadsDir, settings: ctx.settings });
     await registerActivityPictures(app);
     registerLotteryPage(app);
     registerSitePages(app, ctx);
@@ -94,7 +100,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     registerRedeemPage(app, ctx);
     await registerConsole(app, ctx, resolve(options.consoleDir ?? 'dist-console'));
 
-    if (options.seed) await seedDemo(ctx);
+    if (options.seed) app.seeded = await seedDemo(ctx);
+    await applyDeskPassword(ctx);
+    const { adminAccount, adminPassword } = ctx.settings;
+    if (adminAccount && adminPassword && (await createFirstAdmin(ctx, adminAccount, adminPassword)) === 'created') {
+      ctx.log.info(`first admin operator ${adminAccount} created`);
+    }
     await app.ready();
   } catch (e) {
     await app.close().catch(() => undefined);

@@ -20,10 +20,25 @@ export interface Settings {
     /** The newest version; when set, an app at or above it is told nothing. */
     version: string;
   };
-  /** The password of every demo account, and the desk account of the sales office. */
+  /** The password of every demo account (demo mode only), and the desk account of the sales office. */
   demoPassword: string;
   deskAccount: string;
+  /**
+   * The desk account's password; empty: the desk form cannot sign in (the demo's is "123456").
+   * Set at start, it replaces the stored one.
+   */
   deskPassword: string;
+  /** The console's first admin operator, made at start while there is no operator yet. */
+  adminAccount: string;
+  adminPassword: string;
+  /** scrypt's cost, log2 of N, for every password hashed from now on. */
+  passwordCost: number;
+  /** Sign-in tries one address may make in a minute, right or wrong. */
+  signInsPerMinute: number;
+  /** The site's public address (scheme, host, port) that links and codes it makes point to. */
+  publicUrl: string;
+  /** Hosts beyond the site's own that the app may load pictures and tiles from (the CSP). */
+  assetHosts: string[];
   /** The 12-character salt of prize voucher digests; the app builds its QR codes with the same one. */
   prizeSalt: string;
 }
@@ -36,9 +51,21 @@ export const defaultSettings: Settings = {
   update: { mode: 'none', url: '/download/qiqiaotong.apk', version: '' },
   demoPassword: 'demo123',
   deskAccount: 'desk',
-  deskPassword: '123456',
+  deskPassword: '',
+  adminAccount: '',
+  adminPassword: '',
+  passwordCost: 17,
+  signInsPerMinute: 30,
+  publicUrl: 'http://127.0.0.1:8080',
+  assetHosts: [],
   prizeSalt: 'Qq7tPz3Rw9Lm',
 };
+
+/** The desk password the demo publishes, when none is set. */
+export const DEMO_DESK_PASSWORD = '123456';
+
+/** The desk account's password in force: the setting, else the demo's in demo mode, else none. */
+export const deskPassword = (s: Settings) => s.deskPassword || (s.demo ? DEMO_DESK_PASSWORD : '');
 
 /** Plain lines for the operator. Passwords, tokens and SMS codes of real users never go here. */
 export interface Logger {

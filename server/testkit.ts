@@ -36,6 +36,8 @@ export async function testSite(options: AppOptions = {}): Promise<TestSite> {
       now: () => clock.ms,
       log,
       ...options,
+      // Tests run as the demo, with cheap hashes and no per-address sign-in budget unless they ask.
+      settings: { demo: true, passwordCost: TEST_COST, signInsPerMinute: 100_000, ...options.settings },
     });
   } catch (e) {
     rmSync(dir, { recursive: true, force: true });
@@ -89,10 +91,13 @@ export function multipart(parts: { name: string; value: string | Buffer; filenam
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
+/** scrypt's cost in tests: the work of a real hash is not what they check. */
+export const TEST_COST = 10;
+
 let accounts = 0;
 /** A new plain account, signed in: its id and session token. */
 export async function newAccount(site: TestSite): Promise<{ id: number; token: string }> {
   const mobile = `1370000${String(++accounts).padStart(4, '0')}`;
-  const id = insertUser(site.app.ctx, { mobile, nickname: '新用户' + accounts, passwordHash: hashPasswordSync('secret1') });
+  const id = insertUser(site.app.ctx, { mobile, nickname: '新用户' + accounts, passwordHash: hashPasswordSync('secret1', TEST_COST) });
   return { id, token: await signIn(site.app, mobile, 'secret1') };
 }

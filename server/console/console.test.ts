@@ -202,7 +202,7 @@ describe('console content and recommendations', () => {
 
 describe('demo operators', () => {
   it('exist in demo mode only', async () => {
-    const plain = await testSite();
+    const plain = await testSite({ settings: { demo: false } });
     try {
       expect(plain.app.ctx.db.prepare('SELECT count(*) FROM operators').pluck().get()).toBe(0);
     } finally {

@@ -44,7 +44,7 @@ export async function signInOperator(ctx: Context, username: string, password: s
     if (locked) return { ok: false, msg: locked };
   }
   // An unknown operator costs the same check as a known one, and gets the same answer.
-  const matched = await verifyPassword(password, row?.password_hash ?? unmatchableHash());
+  const matched = await verifyPassword(password, row?.password_hash ?? unmatchableHash(ctx.settings.passwordCost));
   if (!row || !matched) return { ok: false, msg: (row && operatorLockout.failed(ctx, row.id)) || '账号或密码错误' };
   operatorLockout.passed(ctx, row.id);
   if (row.status !== 'normal') return { ok: false, msg: '账号已被停用' };
@@ -95,7 +95,7 @@ export async function addOperator(
   if (!USERNAME.test(o.username)) return { ok: false, msg: '账号为3-32位小写字母、数字或 _ . -，以字母开头' };
   if (!isRole(o.role)) return { ok: false, msg: '角色有误' };
   if (o.password.length < PASSWORD_MIN) return { ok: false, msg: `密码至少${PASSWORD_MIN}位` };
-  const hash = await hashPassword(o.password);
+  const hash = await hashPassword(o.password, ctx.settings.passwordCost);
   const r = ctx.db
     .prepare('INSERT INTO operators (username, name, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (username) DO NOTHING')
     .run(o.username, o.name.trim().slice(0, 40), o.role, hash, ctx.seconds());

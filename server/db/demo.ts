@@ -1,8 +1,9 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Context, Settings } from '../context';
-import { setSetting } from '../services/settings';
+import { deskPassword, type Context, type Settings } from '../context';
+import { DEMO_COST, hashPasswordSync, NO_PASSWORD } from '../services/passwords';
+import { getSetting, setSetting } from '../services/settings';
 
 export const SEED_DIR = fileURLToPath(new URL('./seed/', import.meta.url));
 
@@ -17,16 +18,48 @@ export function demoAccounts(s: Settings) {
     { who: 'referrer (real-name authenticated)', account: '13800000001', username: 'referrer', password: s.demoPassword },
     { who: 'property adviser (group 2, authenticated)', account: '13800000002', username: 'adviser', password: s.demoPassword },
     { who: 'channel-partner manager', account: '13800000003', username: 'manager', password: s.demoPassword },
-    { who: 'desk form (sales office)', account: s.deskAccount, username: s.deskAccount, password: s.deskPassword },
+    { who: 'desk form (sales office)', account: s.deskAccount, username: s.deskAccount, password: deskPassword(s) },
     { who: 'prize redemption staff, at /redeem/', account: 'staff', username: 'staff', password: s.demoPassword },
   ];
 }
 
+const demoHashes = new WeakMap<Context, string>();
+
 /**
- * Runs every seed of server/db/seed/ in name order, all in one transaction: a failing seed
- * leaves no half-filled database. Seeds are synchronous.
+ * The stored password of the people of the demo data. In demo mode the published demo password
+ * (hashed once for all of them, at a low cost: it protects nothing); outside it none at all, so
+ * that no account of a real site answers to a password printed in the README.
  */
-export async function seedDemo(ctx: Context, dir: string = SEED_DIR): Promise<void> {
+export function demoPasswordHash(ctx: Context): string {
+  if (!ctx.settings.demo) return NO_PASSWORD;
+  let hash = demoHashes.get(ctx);
+  if (!hash) demoHashes.set(ctx, (hash = hashPasswordSync(ctx.settings.demoPassword, Math.min(DEMO_COST, ctx.settings.passwordCost))));
+  return hash;
+}
+
+/**
+ * Written in the seed's own transaction, last: a database without it has not been filled, however
+ * it came to exist (a first start killed half-way leaves the migrations and nothing else).
+ */
+export const SEED_MARKER = 'seed_complete';
+/** The marker of databases seeded before it existed. */
+const OLD_MARKER = 'demo_seeded_at';
+
+/** How the database was filled: "demo" (with the demo passwords), "site" (without), or not at all. */
+export function seededAs(ctx: Context): 'demo' | 'site' | null {
+  const mark = getSetting(ctx, SEED_MARKER);
+  if (mark) return mark.startsWith('demo') ? 'demo' : 'site';
+  return getSetting(ctx, OLD_MARKER) ? 'demo' : null;
+}
+
+/**
+ * Runs every seed of server/db/seed/ in name order, all in one transaction with the marker: a
+ * failing seed or a killed process leaves no half-filled database, and the next start seeds
+ * again. A database already seeded is left alone. Seeds are synchronous. Answers whether it
+ * seeded now.
+ */
+export async function seedDemo(ctx: Context, dir: string = SEED_DIR): Promise<boolean> {
+  if (seededAs(ctx)) return false;
   const seeds: [string, Seed][] = [];
   for (const file of readdirSync(dir)
     .filter((f) => SEED_FILE.test(f) && !NOT_LOADED.test(f))
@@ -35,11 +68,14 @@ export async function seedDemo(ctx: Context, dir: string = SEED_DIR): Promise<vo
     if (typeof mod.seed !== 'function') throw new Error(`${file} exports no seed(ctx)`);
     seeds.push([file, mod.seed]);
   }
-  ctx.db.transaction(() => {
-    for (const [file, seed] of seeds) {
-      const result: unknown = seed(ctx);
-      if (result instanceof Promise) throw new Error(`${file}: a seed must be synchronous`);
-    }
-    setSetting(ctx, 'demo_seeded_at', String(ctx.seconds()));
-  })();
+  ctx.db
+    .transaction(() => {
+      for (const [file, seed] of seeds) {
+        const result: unknown = seed(ctx);
+        if (result instanceof Promise) throw new Error(`${file}: a seed must be synchronous`);
+      }
+      setSetting(ctx, SEED_MARKER, `${ctx.settings.demo ? 'demo' : 'site'} ${ctx.seconds()}`);
+    })
+    .immediate();
+  return true;
 }

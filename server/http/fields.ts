@@ -23,3 +23,8 @@ export function idField(value: string | undefined): number | null {
   const n = Number(value);
   return n > 0 && Number.isSafeInteger(n) ? n : null;
 }
+
+/** The value a client-chosen key names in a table: own keys only, never `constructor` and kin. */
+export function ownValue<T>(table: Readonly<Record<string, T>>, key: string | undefined): T | undefined {
+  return key !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
+}

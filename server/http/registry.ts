@@ -4,6 +4,7 @@ import type { OpPath, ReqOf } from '../../wire';
 import type { Context } from '../context';
 import { findSession, type SessionUser } from '../services/sessions';
 import { fail, signInNeeded, type Reply } from './envelope';
+import { BadRequest } from './errors';
 import { textFields } from './fields';
 
 export type { SessionUser };
@@ -100,7 +101,8 @@ async function readMultipart(request: FastifyRequest, maxBytes: number) {
       }
     }
   } catch (e) {
-    if (!LIMIT_ERRORS.has((e as { code?: string }).code ?? '')) throw e;
+    // Anything else that fails while the body is read is a broken body (cut off, bad boundary).
+    if (!LIMIT_ERRORS.has((e as { code?: string }).code ?? '')) throw new BadRequest('unreadable multipart body');
     overLimit = true;
   }
   return { fields, files, overLimit };

@@ -1,8 +1,10 @@
 import type { Context } from '../context';
+import { accountKey, guardPassed, lockedAnywhereUntil } from './signin-guard';
 
 /**
- * The lock-out rule of every password sign-in: failed checks within a window lock the account
- * for a while. App users keep their count in login_guard, operators in operator_guard.
+ * The lock-out rule of the console's sign-in: failed checks within a window lock the account for
+ * a while, counted in operator_guard. App users are guarded per account and address by
+ * services/signin-guard.ts; `userLockout` reads and clears that for the console.
  */
 
 /** Failed password checks that lock an account, within this window, for this long (seconds). */
@@ -10,8 +12,8 @@ export const LOCK_AFTER = 5;
 export const LOCK_WINDOW = 600;
 export const LOCK_FOR = 600;
 
-export type GuardTable = 'login_guard' | 'operator_guard';
-const KEY: Record<GuardTable, string> = { login_guard: 'user_id', operator_guard: 'operator_id' };
+export type GuardTable = 'operator_guard';
+const KEY: Record<GuardTable, string> = { operator_guard: 'operator_id' };
 
 interface GuardRow {
   failures: number;
@@ -79,5 +81,8 @@ export function lockout(table: GuardTable): Lockout {
   };
 }
 
-/** The app users' guard. */
-export const userLockout = lockout('login_guard');
+/** The app users' guard, as the console sees it: locked from any address until, and cleared for all. */
+export const userLockout: Pick<Lockout, 'lockedUntil' | 'passed'> = {
+  lockedUntil: (ctx, id) => lockedAnywhereUntil(ctx, accountKey(id, '')),
+  passed: (ctx, id) => guardPassed(ctx, accountKey(id, ''), null),
+};

@@ -6,8 +6,20 @@ import { fail, type Refusal } from '../http/envelope';
 export const CODE_LIFETIME = 600;
 export const SEND_INTERVAL = 60;
 export const MAX_TRIES = 5;
-/** Codes one number may be sent in a day, all purposes together. */
+/**
+ * Codes one number may be sent in a day, all purposes together. Recovery codes are counted per
+ * number and asking address instead: a stranger asking for codes to a victim's number cannot
+ * use up the owner's recovery.
+ */
 export const DAILY_SENDS = 10;
+/** Codes one address may ask for: a minute, a day, and recovery codes in a day. */
+export const ADDRESS_PER_MINUTE = 5;
+export const ADDRESS_PER_DAY = 30;
+export const ADDRESS_RECOVERIES_PER_DAY = 5;
+/** Codes the whole site sends in a minute. */
+export const SITE_PER_MINUTE = 300;
+/** The purpose whose daily budget strangers cannot spend. */
+export const RECOVERY_EVENT = 'resetpwd';
 
 /** Mobile numbers the site sends codes to and keeps accounts under. */
 export const MOBILE = /^1[3-9]\d{9}$/;
@@ -19,26 +31,50 @@ const hashCode = (salt: string, code: string) => createHash('sha256').update(`${
  * message goes to the site's output ("SMS <mobile> <event> <code>") and its outbox; without a
  * text-message gateway nothing can be sent otherwise.
  */
-export function sendCode(ctx: Context, mobile: string, event: string): Refusal | null {
-  if (!ctx.settings.demo) return fail('短信服务暂不可用');
+function sendLimit(ctx: Context, mobile: string, event: string, address: string): Refusal | null {
   const now = ctx.seconds();
+  const count = (sql: string, ...params: (string | number)[]) =>
+    ctx.db
+      .prepare(`SELECT count(*) FROM sms_codes WHERE ${sql}`)
+      .pluck()
+      .get(...params) as number;
+  if (count('created_at > ?', now - 60) >= SITE_PER_MINUTE) return fail('短信服务繁忙，请稍后再试');
+  if (count('address = ? AND created_at > ?', address, now - 60) >= ADDRESS_PER_MINUTE) return fail('发送太频繁，请稍后再试');
   const last = ctx.db.prepare('SELECT max(created_at) FROM sms_codes WHERE mobile = ? AND event = ?').pluck().get(mobile, event) as number | null;
   if (last !== null && now - last < SEND_INTERVAL) return fail('发送太频繁，请稍后再试');
-  const today = ctx.db
-    .prepare('SELECT count(*) FROM sms_codes WHERE mobile = ? AND created_at > ?')
-    .pluck()
-    .get(mobile, now - 86400) as number;
-  if (today >= DAILY_SENDS) return fail('今日验证码发送次数已达上限');
+  const day = now - 86400;
+  if (count('address = ? AND created_at > ?', address, day) >= ADDRESS_PER_DAY) return fail('今日验证码发送次数已达上限');
+  const spent =
+    event === RECOVERY_EVENT
+      ? count('mobile = ? AND event = ? AND address = ? AND created_at > ?', mobile, event, address, day)
+      : count('mobile = ? AND event <> ? AND created_at > ?', mobile, RECOVERY_EVENT, day);
+  if (spent >= DAILY_SENDS) return fail('今日验证码发送次数已达上限');
+  if (event === RECOVERY_EVENT && count('address = ? AND event = ? AND created_at > ?', address, event, day) >= ADDRESS_RECOVERIES_PER_DAY) {
+    return fail('今日验证码发送次数已达上限');
+  }
+  return null;
+}
 
+/** `address` is the caller's, whose sends are counted against its own limits. */
+export function sendCode(ctx: Context, mobile: string, event: string, address: string): Refusal | null {
+  if (!ctx.settings.demo) return fail('短信服务暂不可用');
+  const now = ctx.seconds();
   const code = String(randomInt(0, 10000)).padStart(4, '0');
   const salt = randomBytes(16).toString('hex');
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(now, mobile, event);
-    ctx.db
-      .prepare('INSERT INTO sms_codes (mobile, event, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(mobile, event, hashCode(salt, code), salt, now, now + CODE_LIFETIME);
-    ctx.db.prepare('INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)').run(mobile, `【栖桥通】您的验证码是${code}，10分钟内有效。`, now);
-  })();
+  // The limits are judged in the transaction that records the send, so parallel asks cannot pass them together.
+  const refused = ctx.db
+    .transaction(() => {
+      const limited = sendLimit(ctx, mobile, event, address);
+      if (limited) return limited;
+      ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(now, mobile, event);
+      ctx.db
+        .prepare('INSERT INTO sms_codes (mobile, event, code_hash, salt, created_at, expires_at, address) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(mobile, event, hashCode(salt, code), salt, now, now + CODE_LIFETIME, address);
+      ctx.db.prepare('INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)').run(mobile, `【栖桥通】您的验证码是${code}，10分钟内有效。`, now);
+      return null;
+    })
+    .immediate();
+  if (refused) return refused;
   ctx.log.info(`SMS ${mobile} ${event} ${code}`);
   return null;
 }

@@ -68,6 +68,47 @@ describe('hosting the app and the pictures', () => {
     }
   });
 
+  it('keeps the app in frames of this site only, with a policy of its own origin and the configured hosts', async () => {
+    for (const url of ['/h5/', '/h5/assets/index-4f2a9c.js']) {
+      const res = await get(url);
+      expect(res.headers['x-frame-options'], url).toBe('SAMEORIGIN');
+      expect(res.headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin');
+      expect(res.headers['content-security-policy'], url).toMatch(/frame-ancestors 'self'/);
+      expect(res.headers['content-security-policy'], url).toMatch(/script-src 'self';/);
+    }
+    const hosted = await testSite({ seed: false, distDir: dist, settings: { assetHosts: ['https://cdn.qqt.test', 'https://tiles.qqt.test'] } });
+    try {
+      const policy = String((await hosted.app.inject({ method: 'GET', url: '/h5/' })).headers['content-security-policy']);
+      expect(policy).toContain("img-src 'self' data: blob: https://cdn.qqt.test https://tiles.qqt.test;");
+      expect(policy).toContain("connect-src 'self' blob: data: https://cdn.qqt.test https://tiles.qqt.test;");
+    } finally {
+      await hosted.close();
+    }
+  });
+
+  it('refuses posts to the operations that a page of another site sends', async () => {
+    const from = (origin?: string) =>
+      site.app.inject({
+        method: 'POST',
+        url: '/api/zenu/Zenu/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'qqt.test:8080', ...(origin ? { origin } : {}) },
+        payload: 'account=referrer&password=demo123',
+      });
+    const cases = [
+      [undefined, 200],
+      ['http://qqt.test:8080', 200],
+      [site.app.ctx.settings.publicUrl, 200],
+      ['https://evil.example.com', 403],
+      ['http://qqt.test:8081', 403],
+      ['null', 403],
+    ] as const;
+    for (const [origin, status] of cases) {
+      const res = await from(origin);
+      expect(res.statusCode, origin).toBe(status);
+      if (status === 403) expect(res.json(), origin).toEqual({ code: 403, msg: '请求无效', data: null });
+    }
+  });
+
   it('serves the compressed copy a client takes, with the same cache headers', async () => {
     for (const [accept, encoding] of [
       ['gzip, deflate, br', 'br'],

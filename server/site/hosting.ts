@@ -1,17 +1,54 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { Settings } from '../context';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const PICTURE = /\.(png|jpe?g|gif|webp|svg)$/i;
 
 /**
+ * What the app may load: its own files, pages and answers from this site, pictures and map tiles
+ * from the configured hosts (the picture store, the tile server), drawn and picked pictures
+ * (data:, blob:). Only this site may frame it.
+ */
+export function appPolicy(settings: Pick<Settings, 'assetHosts'>): string {
+  const hosts = settings.assetHosts.join(' ');
+  const own = (...extra: string[]) => ["'self'", ...extra, hosts].filter(Boolean).join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Vue and Vant set style attributes; the launch screen's style is inline.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${own('data:', 'blob:')}`,
+    `media-src ${own('blob:')}`,
+    // Downloaded and drawn pictures are fetched again from their blob: and data: addresses.
+    `connect-src ${own('blob:', 'data:')}`,
+    "font-src 'self' data:",
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/**
  * The built app at /h5/ (index.html always revalidated, hashed assets cached for good) and the
  * uploaded pictures at /uploads/ (pictures only, never sniffed, never run as a document).
  */
-export async function registerHosting(app: FastifyInstance, dirs: { distDir: string; uploadsDir: string }): Promise<void> {
+export async function registerHosting(
+  app: FastifyInstance,
+  dirs: { distDir: string; uploadsDir: string; settings: Pick<Settings, 'assetHosts'> },
+): Promise<void> {
   app.get('/', (_request, reply) => reply.redirect('/h5/'));
   app.get('/h5', (_request, reply) => reply.redirect('/h5/'));
+  const policy = appPolicy(dirs.settings);
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.url.startsWith('/h5/')) return;
+    reply.header('content-security-policy', policy);
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+  });
 
   if (existsSync(dirs.distDir)) {
     await app.register(fastifyStatic, {

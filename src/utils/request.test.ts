@@ -99,9 +99,34 @@ describe('request', () => {
     expect(spy.mock.calls[0][0].timeout).toBe(5000);
   });
 
-  it('delivers an answer that is no envelope unchanged', async () => {
-    fake.backend.on(PATH, raw(502, '<html>bad gateway</html>'));
-    expect(await send()).toBe('<html>bad gateway</html>');
+  it.each([
+    ['an error page', raw(502, '<html>bad gateway</html>')],
+    ['garbage', raw(200, '\u0000{"co')],
+    ['an empty body', raw(200, '')],
+    ['null', raw(200, null)],
+    ['a list', raw(200, [{ code: 0, msg: '请登陆' }])],
+    ['a text code', raw(200, { code: '0', msg: 'x', data: null })],
+    ['sign-in data of the wrong shape', ok({ user: null, auth: { token: 5 } })],
+    ['a success without its data', ok(null)],
+  ])('keeps the session and resolves with nothing on %s, telling the user', async (_what, answer) => {
+    fake.store.set('user', { id: 3 });
+    fake.store.set('auth', { token: 'tok', expiretime: 9e12 });
+    fake.backend.on(PATH, answer);
+    expect(await send()).toBeNull();
+    expect(fake.store.get('user')).toEqual({ id: 3 });
+    expect(fake.nav).toEqual([]);
+    expect(fake.toasts).toEqual([{ title: '服务器发生错误', icon: 'none', duration: 2000 }]);
+  });
+
+  it.each([
+    ['zenu/Activity/getDetails', ok(7), null],
+    ['zenu/Activity/getDetails', ok({ prize: { title: 'x' } }), null],
+    ['zenu/recommend/getUserinfoById', ok({ group_id: '2' }), null],
+    ['zenu/cardocr/getStatus', ok([]), ok([])],
+    ['zenu/Zenu/checkSmsVerify', ok(null, '手机号修改成功'), ok(null, '手机号修改成功')],
+  ] as const)('judges a success of %s by the shape its screens read', async (path, answer, delivered) => {
+    fake.backend.on(path, answer);
+    expect(await request({ url: path } as never)).toEqual(delivered);
   });
 
   it('hides the loading indicator at the first of two answers', async () => {

@@ -2,6 +2,7 @@ import type { Answer, OpPath, ReqOf } from '../../wire';
 import { baseConfig } from '../config';
 import { platform } from '../platform';
 import type { HttpRequest } from '../platform';
+import { wellFormed } from './answer-shapes';
 
 export const REQUEST_TIMEOUT = 5000;
 
@@ -35,9 +36,13 @@ export function setSessionHooks(hooks: SessionHooks | null): void {
   session = hooks ?? noSession;
 }
 
+/** The token the next request carries (uploads send it too); the empty text without a session. */
+export const requestToken = (): string => session.token();
+
 /**
  * Sends one backend operation. Resolves with the envelope, or with `null` when the answer was
- * handled here: a lapsed session, a server error, or no answer at all.
+ * handled here: a lapsed session, a server error, an answer that is no envelope of the
+ * operation's shape, or no answer at all.
  */
 export async function request<P extends OpPath>(options: RequestOptions<P>): Promise<Answer<P> | null> {
   const { url, data, type, ...rest } = options;
@@ -64,17 +69,24 @@ export async function request<P extends OpPath>(options: RequestOptions<P>): Pro
   platform.dialogs.hideLoading();
 
   const envelope = body as { code?: unknown; msg?: unknown } | null;
-  if (envelope && typeof envelope === 'object') {
-    if (typeof envelope.msg === 'string' && LAPSED.has(envelope.msg)) {
-      platform.dialogs.toast({ title: envelope.msg, icon: 'none', duration: 2000 });
-      session.lapsed();
-      return null;
-    }
-    if (envelope.code != null && Number(envelope.code) > 100) {
-      platform.dialogs.toast({ title: '服务器发生错误', icon: 'none', duration: 2000 });
-      return null;
-    }
+  // Only a refusal ends the session: the lapsed-session texts in a refusal's envelope.
+  if (
+    envelope &&
+    typeof envelope === 'object' &&
+    !Array.isArray(envelope) &&
+    typeof envelope.msg === 'string' &&
+    LAPSED.has(envelope.msg) &&
+    Number(envelope.code) !== 1
+  ) {
+    platform.dialogs.toast({ title: envelope.msg, icon: 'none', duration: 2000 });
+    session.lapsed();
+    return null;
   }
-  // Not an envelope at all: handed on unchanged, and the caller finds no code.
+  // A server error, or what no backend of ours answers (an error page, garbage, wrong types):
+  // the session stays, the user hears the failure, the caller gets nothing.
+  if (!wellFormed(url, body) || (body as { code: number }).code > 100) {
+    platform.dialogs.toast({ title: '服务器发生错误', icon: 'none', duration: 2000 });
+    return null;
+  }
   return body as Answer<P>;
 }

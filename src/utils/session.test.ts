@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fake } from '../../test/setup';
-import { deferred, fail, never, ok, timeout } from '../../test/backend';
+import { deferred, fail, never, ok, raw, timeout } from '../../test/backend';
 import { flush } from '../../test/fake-platform';
 import { loginToolList } from '../config';
 import { currentToken } from './session';
@@ -115,6 +115,24 @@ describe('refreshUser', () => {
     await flush(10);
     expect(success).toHaveBeenCalledWith(signIn({ nickname: '新名' }));
     expect(fake.store.get<StoredUser>('user')?.nickname).toBe('新名');
+  });
+
+  it.each([
+    ['an error page', raw(500, '<html>oops</html>')],
+    ['a list', raw(200, [])],
+    ['a success without data', ok(null)],
+    ['a token of the wrong type', ok({ ...signIn(), auth: { ...signIn().auth, token: 42 } })],
+  ])('keeps the session on %s', async (_what, answer) => {
+    fake.store.set('user', { id: 7 });
+    fake.store.set('auth', { token: 'tok', expiretime: 9e12 });
+    fake.backend.on('zenu/Zenu/refreshUser', answer);
+    const [success, failure] = [vi.fn(), vi.fn()];
+    refreshUser(success, failure);
+    await flush(10);
+    expect([success, failure].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    expect(fake.store.get('user')).toEqual({ id: 7 });
+    expect(fake.store.get('auth')).toEqual({ token: 'tok', expiretime: 9e12 });
+    expect(fake.nav).toEqual([]);
   });
 
   it('signs out and offers the sign-in page on a refusal', async () => {

@@ -5,6 +5,7 @@ import { getUserinfoById } from '../api/recommend';
 import { baseConfig, defaultToolList, loginToolList } from '../config';
 import { ROUTES, pageUrl } from '../page-registry';
 import { platform, type AppEvent, type GuestUser, type ShownUser, type StoredUser } from '../platform';
+import { isSignInData } from './answer-shapes';
 import { coppyArray } from './format';
 import { setSessionHooks } from './request';
 
@@ -69,8 +70,9 @@ export function guestRecord(): GuestUser {
 
 const isEmpty = (v: unknown) => v == null || v === '' || (Array.isArray(v) ? v.length === 0 : typeof v === 'object' && Object.keys(v).length === 0);
 
-/** Stores a sign-in: the session at once, the user when its lookup answers. */
+/** Stores a sign-in: the session at once, the user when its lookup answers. Sign-in data of another shape stores nothing. */
 export function saveLogin(data: SignInData, notify = true): void {
+  if (!isSignInData(data)) return;
   const auth: AuthRecord = data.auth;
   platform.store.set('auth', auth);
   const user = { ...data.user } as StoredUser;
@@ -109,7 +111,10 @@ export function toLogin(): void {
   platform.stack.push(LOGIN_URL, { animationType: 'fade-in', animationDuration: 300 }).catch(() => undefined);
 }
 
-/** Asks the backend for fresh records; a refusal signs the user out and offers the sign-in page. */
+/**
+ * Asks the backend for fresh records; a refusal signs the user out and offers the sign-in page.
+ * No answer (or one the request layer could not take) keeps the session as it is.
+ */
 export function refreshUser(success?: (data: SignInData) => void, failure?: () => void): void {
   if (!isSignedIn()) {
     failure?.();

@@ -1,6 +1,7 @@
 import { baseConfig } from '../config';
 import { platform } from '../platform';
 import { errorToShow } from './messages';
+import { requestToken } from './request';
 
 export const UPLOAD_PATH = 'zenu/Zenu/upload';
 
@@ -10,7 +11,8 @@ export function uploadImage(fields: Record<string, string | number> | null | und
     for (const file of files) {
       platform.dialogs.showLoading({ title: '上传中...' });
       platform.http
-        .upload({ url: baseConfig.baseApiUrl + UPLOAD_PATH, file, name: 'file', formData: fields ?? {} })
+        // Signed in, the upload is recorded as the user's: only their own pictures become their avatar.
+        .upload({ url: baseConfig.baseApiUrl + UPLOAD_PATH, file, name: 'file', formData: fields ?? {}, headers: { token: requestToken() } })
         .then((res) => {
           let body: { code?: number; msg?: string; data?: { url?: string } } | null = null;
           try {

@@ -33,7 +33,7 @@ export function registerAdmin(api: ConsoleApi): void {
     const id = idOf(params.id, '操作员');
     const password = typeof body.password === 'string' ? body.password : '';
     if (password.length < PASSWORD_MIN) refuse(`密码至少${PASSWORD_MIN}位`);
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, ctx.settings.passwordCost);
     audited('operator.password', `operator:${id}`, () => {
       if (ctx.db.prepare('UPDATE operators SET password_hash = ? WHERE id = ?').run(hash, id).changes === 0) refuse('操作员不存在', 404);
       // A new password ends the operator's sessions and clears a lock.
@@ -54,7 +54,7 @@ export function registerAdmin(api: ConsoleApi): void {
     const stored = ctx.db.prepare('SELECT password_hash FROM operators WHERE id = ?').pluck().get(op.id) as string;
     if (!(await verifyPassword(current, stored))) refuse(operatorLockout.failed(ctx, op.id) ?? '当前密码不正确');
     operatorLockout.passed(ctx, op.id);
-    const hash = await hashPassword(next);
+    const hash = await hashPassword(next, ctx.settings.passwordCost);
     audited('operator.password', `operator:${op.id}`, () => {
       ctx.db.prepare('UPDATE operators SET password_hash = ? WHERE id = ?').run(hash, op.id);
       return { after: { password: 'changed by the operator' } };

@@ -1,15 +1,18 @@
-import type { Context } from '../../context';
-import { hashPasswordSync } from '../../services/passwords';
+import { deskPassword, type Context } from '../../context';
+import { DEMO_COST, hashPasswordSync, NO_PASSWORD } from '../../services/passwords';
 import { insertUser } from '../../services/users';
+import { demoPasswordHash } from '../demo';
 
 /**
  * The demo accounts: a referrer, a property adviser (group 2), a channel-partner manager and the
- * sales office's desk account; the referrer and the adviser have passed real-name checks.
+ * sales office's desk account; the referrer and the adviser have passed real-name checks. Outside
+ * demo mode they have no password, and the desk account only the one its setting gives.
  */
 export function seed(ctx: Context): void {
   const { db, pictures, settings } = ctx;
   const now = ctx.seconds();
-  const hash = () => hashPasswordSync(settings.demoPassword);
+  const hash = () => demoPasswordHash(ctx);
+  const desk = deskPassword(settings);
 
   const referrer = insertUser(ctx, {
     username: 'referrer',
@@ -46,7 +49,7 @@ export function seed(ctx: Context): void {
   insertUser(ctx, {
     username: settings.deskAccount,
     nickname: '购房直通车',
-    passwordHash: hashPasswordSync(settings.deskPassword),
+    passwordHash: desk ? hashPasswordSync(desk, settings.demo ? Math.min(DEMO_COST, settings.passwordCost) : settings.passwordCost) : NO_PASSWORD,
     avatar: pictures.avatar('avatars/desk', { hue: 35 }),
     bio: '售楼处登记台',
   });

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Context } from '../../context';
-import { hashPasswordSync } from '../../services/passwords';
+import { demoPasswordHash } from '../demo';
 import { photoDir, sexOf } from '../../services/realname';
 import { insertUser } from '../../services/users';
 import { encodePng, hsl, Raster } from '../png';
@@ -64,7 +64,7 @@ function cardPicture(ctx: Context, side: string, hue: number): string {
 }
 
 export function seed(ctx: Context): void {
-  const { db, pictures, settings } = ctx;
+  const { db, pictures } = ctx;
   const now = ctx.seconds();
 
   const addCode = db.prepare('INSERT INTO channel_codes (channel_id, code, revoked_at, created_at) VALUES (?, ?, ?, ?)');
@@ -100,7 +100,7 @@ export function seed(ctx: Context): void {
       username: a.username,
       mobile: a.mobile,
       nickname: a.nickname,
-      passwordHash: hashPasswordSync(settings.demoPassword),
+      passwordHash: demoPasswordHash(ctx),
       avatar: pictures.avatar(`avatars/${a.username}`, { hue: 280 + i * 40 }),
       gender: sexOf(a.idnum) === '男' ? 1 : 0,
     });

@@ -1,6 +1,6 @@
 import type { OperatorRole } from '../../../wire/console';
 import type { Context } from '../../context';
-import { hashPasswordSync } from '../../services/passwords';
+import { demoPasswordHash } from '../demo';
 
 /** One operator per role, in demo mode only: a real site gets its operators from server/console/add-operator.ts. */
 export const DEMO_OPERATORS: readonly { username: string; name: string; role: OperatorRole; does: string }[] = [
@@ -13,7 +13,7 @@ export const DEMO_OPERATORS: readonly { username: string; name: string; role: Op
 
 export function seed(ctx: Context): void {
   if (!ctx.settings.demo) return;
-  const hash = hashPasswordSync(ctx.settings.demoPassword);
+  const hash = demoPasswordHash(ctx);
   const add = ctx.db.prepare('INSERT INTO operators (username, name, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?)');
   for (const o of DEMO_OPERATORS) add.run(o.username, o.name, o.role, hash, ctx.seconds());
 }

@@ -1,5 +1,5 @@
 import type { Context } from '../../context';
-import { hashPasswordSync } from '../../services/passwords';
+import { demoPasswordHash } from '../demo';
 import { insertUser } from '../../services/users';
 import { qrRaster } from '../../modules/wechat/wxcode';
 import { ALBUM_CATEGORIES, DEMO_ESTATES, type DemoEstate } from './20-estates.data';
@@ -38,7 +38,7 @@ export function seed(ctx: Context): void {
     username: 'adviser2',
     mobile: '13800000021',
     nickname: '赵置业',
-    passwordHash: hashPasswordSync(ctx.settings.demoPassword),
+    passwordHash: demoPasswordHash(ctx),
     avatar: pictures.avatar('avatars/adviser2', { hue: 260 }),
     bio: '置业顾问，熟悉文旅度假项目',
     gender: 0,

@@ -2,7 +2,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Context } from '../../context';
-import { hashPasswordSync } from '../../services/passwords';
+import { demoPasswordHash } from '../demo';
 import { insertUser } from '../../services/users';
 import { DEMO_ESTATES } from './20-estates.data';
 import { ARTICLES, CATEGORIES, COMMENTS, LEADS, READERS, type DemoArticle } from './40-cms.data';
@@ -76,7 +76,7 @@ export function seed(ctx: Context): void {
     );
   });
 
-  const hash = hashPasswordSync(ctx.settings.demoPassword);
+  const hash = demoPasswordHash(ctx);
   const readers = READERS.map((r) =>
     insertUser(ctx, { username: r.username, nickname: r.nickname, passwordHash: hash, avatar: pictures.avatar(`avatars/${r.username}`, { hue: r.hue }) }),
   );

@@ -1,5 +1,5 @@
 import type { Context } from '../../context';
-import { hashPasswordSync } from '../../services/passwords';
+import { demoPasswordHash } from '../demo';
 import { insertUser } from '../../services/users';
 
 // Made-up people with made-up numbers (138 0000 001x); three have passed the real-name check.
@@ -23,7 +23,7 @@ export function seed(ctx: Context): void {
   if (channel === undefined) return;
   const now = ctx.seconds();
   // One hash for all of them: they share the demo password.
-  const passwordHash = hashPasswordSync(ctx.settings.demoPassword);
+  const passwordHash = demoPasswordHash(ctx);
 
   const ids: number[] = [];
   const join = db.prepare('INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 0, ?)');

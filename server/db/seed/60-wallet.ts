@@ -2,7 +2,7 @@ import type { Context } from '../../context';
 import { issuer } from '../../services/banks';
 import { grantCommission, payCommission } from '../../services/commissions';
 import { moveMoney, moveScore } from '../../services/ledger';
-import { hashPasswordSync } from '../../services/passwords';
+import { demoPasswordHash } from '../demo';
 import { insertUser } from '../../services/users';
 import { payWithdrawal, refuseWithdrawal, withdraw } from '../../services/withdrawals';
 
@@ -191,7 +191,7 @@ export function seed(ctx: Context): void {
     const estate = allEstates[i % allEstates.length];
     return Number(addShare.run(referrer, 'p', estate, views, when, when, views ? when + day : null).lastInsertRowid);
   });
-  const hash = hashPasswordSync(ctx.settings.demoPassword);
+  const hash = demoPasswordHash(ctx);
   const friends: [string, string, number][] = [
     ['13700006001', '栖桥用户6001', shares[11]],
     ['13700006002', '栖桥用户6002', shares[11]],

@@ -1,5 +1,5 @@
 import type { Context } from '../../context';
-import { hashPasswordSync } from '../../services/passwords';
+import { demoPasswordHash } from '../demo';
 import { dayOf } from '../../services/redbag';
 import { insertUser } from '../../services/users';
 
@@ -11,7 +11,7 @@ const DAY = 86400;
  * of the home page's pop-up with prizes to ship and vouchers to redeem.
  */
 export function seed(ctx: Context): void {
-  const { db, pictures, settings } = ctx;
+  const { db, pictures } = ctx;
   const now = ctx.seconds();
 
   db.prepare('INSERT INTO redbag_events (title, starts_on, ends_on, status, created_at) VALUES (?, ?, ?, 1, ?)').run(
@@ -22,7 +22,7 @@ export function seed(ctx: Context): void {
   );
 
   const referrer = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get() as number;
-  const hash = hashPasswordSync(settings.demoPassword);
+  const hash = demoPasswordHash(ctx);
   const passed = db.prepare("INSERT INTO realname (user_id, name, sex, idnum, status, memo, created_at, updated_at) VALUES (?, ?, ?, ?, '1', '', ?, ?)");
   const friend = (mobile: string, nickname: string, hue: number, parentId: number, idnum?: string) => {
     const id = insertUser(ctx, { mobile, nickname, passwordHash: hash, avatar: pictures.avatar('avatars/friend-' + mobile.slice(-2), { hue }), parentId });

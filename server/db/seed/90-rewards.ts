@@ -1,6 +1,6 @@
 import type { Context } from '../../context';
 import { moveScore } from '../../services/ledger';
-import { hashPasswordSync } from '../../services/passwords';
+import { demoPasswordHash } from '../demo';
 import { addTrackingStep } from '../../services/shipments';
 import { placeOrder, saveLocation, shipOrder } from '../../services/shop';
 
@@ -132,16 +132,11 @@ const GOODS: DemoGoods[] = [
  * order with its tracking, and the staff account of the redemption page.
  */
 export function seed(ctx: Context): void {
-  const { db, pictures, settings } = ctx;
+  const { db, pictures } = ctx;
   const now = ctx.seconds();
   const referrer = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get('13800000001') as number | undefined;
 
-  db.prepare('INSERT INTO redeem_staff (account, name, password_hash, created_at) VALUES (?, ?, ?, ?)').run(
-    'staff',
-    '售楼处前台',
-    hashPasswordSync(settings.demoPassword),
-    now,
-  );
+  db.prepare('INSERT INTO redeem_staff (account, name, password_hash, created_at) VALUES (?, ?, ?, ?)').run('staff', '售楼处前台', demoPasswordHash(ctx), now);
 
   const activity = db.prepare('INSERT INTO activities (title, starts_at, ends_at, expiretime, created_at) VALUES (?, ?, ?, ?, ?)');
   const current = Number(activity.run('栖桥通周年庆 · 好礼相送', now - 20 * day, now + 40 * day, ymd(now + 120 * day), now - 20 * day).lastInsertRowid);

@@ -3,11 +3,11 @@ import type { OpRegistry } from '../../http/registry';
 import { hashPassword, verifyPassword } from '../../services/passwords';
 import { revokeUserSessions } from '../../services/sessions';
 import { getUser } from '../../services/users';
-import { guardAttempt, guardFailed, guardPassed } from './session';
+import { accountKey, guardAttempt, guardFailed, guardPassed } from '../../services/signin-guard';
 import { passwordProblem } from './sms';
 
 export function register(ops: OpRegistry): void {
-  ops.define('zenu/Zenu/changepwd', { user: true }, async ({ ctx, fields, user }) => {
+  ops.define('zenu/Zenu/changepwd', { user: true }, async ({ ctx, fields, user, request }) => {
     const pwd = fields.pwd ?? '';
     const npwd = fields.npwd ?? '';
     if (npwd !== (fields.cpwd ?? '')) return fail('两次输入密码不相同');
@@ -18,12 +18,13 @@ export function register(ops: OpRegistry): void {
     // An account without a password (none set yet) is changed with the old one left empty.
     if (row.password_hash !== '') {
       // Guessing the old password here counts like guessing it at sign-in.
-      const locked = guardAttempt(ctx, row.id);
+      const key = accountKey(row.id, '');
+      const locked = guardAttempt(ctx, key, request.ip);
       if (locked) return locked;
-      if (!(await verifyPassword(pwd, row.password_hash))) return guardFailed(ctx, row.id) ?? fail('旧密码不正确');
-      guardPassed(ctx, row.id);
+      if (!(await verifyPassword(pwd, row.password_hash))) return guardFailed(ctx, key, request.ip) ?? fail('旧密码不正确');
+      guardPassed(ctx, key, request.ip);
     }
-    const hash = await hashPassword(npwd);
+    const hash = await hashPassword(npwd, ctx.settings.passwordCost);
     ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, ctx.seconds(), row.id);
     // The app signs in again with the new password: no session of the old one stays open.
     revokeUserSessions(ctx, row.id);

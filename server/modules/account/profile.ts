@@ -19,17 +19,17 @@ function birthdayOk(ctx: Context, text: string): boolean {
 }
 
 /**
- * The avatar as stored: the path of a picture this site holds. The app sends it as a full
- * address with the picture store in front and the compression suffix behind; anything that
- * does not name one of our pictures is refused, so no outside address reaches other users.
+ * The avatar as stored: the path of a picture this user uploaded (signed in). The app sends it as
+ * a full address with the picture store in front and the compression suffix behind; anything
+ * else is refused, so no outside address reaches other users and nobody wears another's upload.
  */
-export function avatarPath(ctx: Context, sent: string, current: string): string | null {
+export function avatarPath(ctx: Context, sent: string, current: string, userId: number): string | null {
   if (sent === '') return '';
   const m = /^(?:https?:\/\/[^/?#\s]+)?(\/uploads\/[A-Za-z0-9_\-/]+\.(?:png|jpe?g|gif|webp|svg))(?:\?[^#\s]*)?$/.exec(sent);
   if (!m || m[1].includes('..') || m[1].includes('//')) return null;
   const path = m[1];
   if (path === current) return path;
-  const known = ctx.db.prepare('SELECT 1 FROM uploads WHERE url = ?').get(path);
+  const known = ctx.db.prepare('SELECT 1 FROM uploads WHERE url = ? AND user_id = ?').get(path, userId);
   return known ? path : null;
 }
 
@@ -48,7 +48,7 @@ export function register(ops: OpRegistry): void {
     if ([...bio].length > BIO_MAX) return fail(`个人介绍不能超过${BIO_MAX}个字`);
     if (gender !== '0' && gender !== '1') return fail('性别不正确');
     if (!birthdayOk(ctx, birthday)) return fail('生日不正确');
-    const avatar = fields.avatar === undefined ? row.avatar : avatarPath(ctx, fields.avatar, row.avatar);
+    const avatar = fields.avatar === undefined ? row.avatar : avatarPath(ctx, fields.avatar, row.avatar, row.id);
     if (avatar === null) return fail('头像不正确，请重新上传');
     ctx.db
       .prepare('UPDATE users SET nickname = ?, bio = ?, gender = ?, birthday = ?, avatar = ?, updated_at = ? WHERE id = ?')

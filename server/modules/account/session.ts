@@ -1,34 +1,39 @@
 import type { Context } from '../../context';
-import { fail, ok, type Refusal } from '../../http/envelope';
+import { fail, ok } from '../../http/envelope';
 import type { OpRegistry } from '../../http/registry';
-import { unmatchableHash, verifyPassword } from '../../services/passwords';
-import { userLockout } from '../../services/lockout';
+import { BUSY_TEXT, hashPassword, isHash, needsRehash, passwordsBusy, unmatchableHash, verifyPassword } from '../../services/passwords';
+import { accountKey, guardAttempt, guardFailed, guardPassed, RATE_TEXT, withinRate } from '../../services/signin-guard';
 import { createSession, revokeSession } from '../../services/sessions';
 import { findByAccount, signInData } from '../../services/users';
 
-export { LOCK_AFTER, LOCK_FOR, LOCK_WINDOW } from '../../services/lockout';
-
-/** The lock-out rule of services/lockout.ts, answered as the envelope's refusal. */
-export const guardAttempt = (ctx: Context, userId: number): Refusal | null => refusal(userLockout.attempt(ctx, userId));
-export const guardFailed = (ctx: Context, userId: number): Refusal | null => refusal(userLockout.failed(ctx, userId));
-export const guardPassed = (ctx: Context, userId: number): void => userLockout.passed(ctx, userId);
-const refusal = (text: string | null) => (text === null ? null : fail(text));
+/** A hash of an older, cheaper cost is replaced after the sign-in has been answered. */
+function rehash(ctx: Context, userId: number, stored: string, password: string): void {
+  hashPassword(password, ctx.settings.passwordCost)
+    .then((hash) => ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, userId, stored))
+    // Busy, or the site closed meanwhile: the next sign-in tries again.
+    .catch(() => undefined);
+}
 
 export function register(ops: OpRegistry): void {
-  ops.define('zenu/Zenu/login', { user: false }, async ({ ctx, fields }) => {
+  ops.define('zenu/Zenu/login', { user: false }, async ({ ctx, fields, request }) => {
     const account = fields.account ?? '';
     const password = fields.password ?? '';
     if (account === '' || password === '') return fail('请输入账号和密码');
+    if (!withinRate(ctx, request.ip)) return fail(RATE_TEXT);
+    // Checked before the count, and nothing awaited until the check is queued.
+    if (passwordsBusy()) return fail(BUSY_TEXT);
     const row = findByAccount(ctx, account);
-    if (row) {
-      const locked = guardAttempt(ctx, row.id);
-      if (locked) return locked;
-    }
+    const key = accountKey(row?.id ?? null, account);
+    const locked = guardAttempt(ctx, key, request.ip);
+    if (locked) return locked;
     // An unknown account costs the same check as a known one, and gets the same answer.
-    const matched = await verifyPassword(password, row?.password_hash ?? unmatchableHash());
-    if (!row || !matched) return (row && guardFailed(ctx, row.id)) || fail('账号或密码错误');
-    guardPassed(ctx, row.id);
+    const cost = ctx.settings.passwordCost;
+    const stored = row?.password_hash ?? '';
+    const matched = await verifyPassword(password, isHash(stored) ? stored : unmatchableHash(cost));
+    if (!row || !matched) return guardFailed(ctx, key, request.ip) ?? fail('账号或密码错误');
+    guardPassed(ctx, key, request.ip);
     if (row.status !== 'normal') return fail('账号已被停用，请联系客服');
+    if (needsRehash(stored, cost)) rehash(ctx, row.id, stored, password);
     const session = createSession(ctx, row.id);
     ctx.db.prepare('UPDATE users SET login_at = ? WHERE id = ?').run(ctx.seconds(), row.id);
     return ok(signInData(ctx, row.id, session), '登录成功');

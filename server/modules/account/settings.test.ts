@@ -56,7 +56,9 @@ describe('profile', () => {
     const token = await signIn(site.app, 'referrer');
     const wallet = site.app.ctx.db.prepare('SELECT money, score FROM users WHERE id = 1').get() as { money: number; score: number };
     const { payload, headers } = multipart([{ name: 'file', value: png, filename: 'a.png' }]);
-    const up = (await site.app.inject({ method: 'POST', url: '/api/zenu/Zenu/upload', payload, headers })).json() as { data: { url: string } };
+    const up = (await site.app.inject({ method: 'POST', url: '/api/zenu/Zenu/upload', payload, headers: { ...headers, token } })).json() as {
+      data: { url: string };
+    };
     const record = {
       id: '1',
       username: 'someone-else',
@@ -94,5 +96,20 @@ describe('profile', () => {
     for (const [fields, msg] of cases) expect((await post(site.app, 'zenu/Zenu/profile', fields, token)).body.msg, JSON.stringify(fields)).toBe(msg);
     expect(user(4)).toEqual(before);
     expect((await post(site.app, 'zenu/Zenu/profile', { nickname: 'x' })).body.msg).toBe('请登陆');
+  });
+
+  it("takes as avatar only the caller's own upload, never another user's or an anonymous one", async () => {
+    const [mine, theirs] = [await signIn(site.app, 'adviser', 'x'.repeat(30)), await signIn(site.app, 'referrer')];
+    const uploadAs = async (token: string) => {
+      const { payload, headers } = multipart([{ name: 'file', value: png, filename: 'a.png' }]);
+      return (
+        (await site.app.inject({ method: 'POST', url: '/api/zenu/Zenu/upload', payload, headers: { ...headers, token } })).json() as { data: { url: string } }
+      ).data.url;
+    };
+    const avatar = (url: string) => post(site.app, 'zenu/Zenu/profile', { avatar: url }, mine).then((r) => r.body.msg);
+    expect(await avatar(await uploadAs(theirs))).toBe('头像不正确，请重新上传');
+    expect(await avatar(await uploadAs(''))).toBe('头像不正确，请重新上传');
+    expect(await avatar('/uploads/demo/avatars/referrer.png')).toBe('头像不正确，请重新上传');
+    expect(await avatar(await uploadAs(mine))).toBe('修改成功');
   });
 });

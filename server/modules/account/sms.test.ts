@@ -115,7 +115,7 @@ describe('registration by SMS code', () => {
   });
 
   it('sends nothing outside demo mode, where no text-message gateway exists', async () => {
-    const real = await testSite();
+    const real = await testSite({ settings: { demo: false } });
     try {
       expect((await post(real.app, 'zenu/Zenu/sendSmsVerify', { event: 'register', mobile: '13912340050' })).body).toMatchObject({
         code: 0,
@@ -167,5 +167,67 @@ describe('password recovery and mobile change by SMS code', () => {
       JSON.stringify(site.app.ctx.db.prepare('SELECT * FROM sms_codes').all()) + JSON.stringify(site.app.ctx.db.prepare('SELECT * FROM users').all());
     expect(stored).not.toMatch(/Visible-9/);
     expect(stored).not.toContain(`"${code}"`);
+  });
+});
+
+describe('limits of sending', () => {
+  const sendFrom = async (on: TestSite, address: string, mobile: string, event = 'register') =>
+    (
+      await on.app.inject({
+        method: 'POST',
+        url: '/api/zenu/Zenu/sendSmsVerify',
+        remoteAddress: address,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ event, mobile }).toString(),
+      })
+    ).json().msg as string;
+
+  it('holds one address to 5 codes a minute and 30 a day, over any numbers', async () => {
+    const own = await testSite();
+    try {
+      const numbers = (from: number, n: number) => Array.from({ length: n }, (_, i) => `1391111${String(from + i).padStart(4, '0')}`);
+      const minute = [];
+      for (const m of numbers(0, 6)) minute.push(await sendFrom(own, '10.2.0.1', m));
+      expect(minute).toEqual([...Array(5).fill('验证码已发送'), '发送太频繁，请稍后再试']);
+      expect(await sendFrom(own, '10.2.0.2', numbers(100, 1)[0])).toBe('验证码已发送');
+      const day = [];
+      for (const [i, m] of numbers(6, 26).entries()) {
+        if (i % 5 === 0) own.clock.ms += 61_000;
+        day.push(await sendFrom(own, '10.2.0.1', m));
+      }
+      expect(day.slice(0, 25).every((m) => m === '验证码已发送')).toBe(true);
+      expect(day[25]).toBe('今日验证码发送次数已达上限');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("leaves the owner's recovery codes when strangers have spent the number's codes", async () => {
+    const own = await testSite();
+    try {
+      const victim = '13800000003';
+      const sent: string[] = [];
+      for (let i = 0; i < 12; i++) {
+        own.clock.ms += 61_000;
+        sent.push(await sendFrom(own, `10.3.0.${i}`, victim, 'resetpwd'));
+      }
+      expect(sent.every((m) => m === '验证码已发送')).toBe(true);
+      own.clock.ms += 61_000;
+      expect(await sendFrom(own, '10.3.1.1', victim, 'resetpwd')).toBe('验证码已发送');
+      // One address gets few recovery codes, whatever numbers it names.
+      const mine = [];
+      const registered = own.app.ctx.db
+        .prepare("SELECT mobile FROM users WHERE mobile IS NOT NULL AND status = 'normal' ORDER BY id LIMIT 6")
+        .pluck()
+        .all() as string[];
+      expect(registered).toHaveLength(6);
+      for (const mobile of registered) {
+        own.clock.ms += 61_000;
+        mine.push(await sendFrom(own, '10.3.2.1', mobile, 'resetpwd'));
+      }
+      expect(mine).toEqual([...Array(5).fill('验证码已发送'), '今日验证码发送次数已达上限']);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -64,11 +64,11 @@ export function eventProblem(ctx: Context, event: AccountEvent, mobile: string, 
 }
 
 export function register(ops: OpRegistry): void {
-  ops.define('zenu/Zenu/sendSmsVerify', { user: false, match: { event: ACCOUNT_EVENTS } }, ({ ctx, fields, user }) => {
+  ops.define('zenu/Zenu/sendSmsVerify', { user: false, match: { event: ACCOUNT_EVENTS } }, ({ ctx, fields, user, request }) => {
     const event = fields.event as AccountEvent;
     const mobile = fields.mobile ?? '';
     const who = event === 'changemobile' ? changer(ctx, user, fields.data) : null;
-    const refused = eventProblem(ctx, event, mobile, who) ?? sendCode(ctx, mobile, event);
+    const refused = eventProblem(ctx, event, mobile, who) ?? sendCode(ctx, mobile, event, request.ip);
     return refused ?? ok(null, '验证码已发送');
   });
 }

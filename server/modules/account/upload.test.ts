@@ -93,6 +93,16 @@ describe('picture upload', () => {
     expect(form.json()).toMatchObject({ code: 0, msg: '请选择要上传的图片' });
   });
 
+  it('answers a body cut off half-way with 400 in the envelope, and logs no stack', async () => {
+    const { payload, headers } = multipart([{ name: 'file', value: png, filename: 'a.png', type: 'image/png' }]);
+    for (const cut of [payload.subarray(0, payload.length - 20), payload.subarray(0, 60), Buffer.from('--nothing')]) {
+      site.logged.length = 0;
+      const res = await site.app.inject({ method: 'POST', url: '/api/zenu/Zenu/upload', payload: cut, headers });
+      expect([res.statusCode, res.json()]).toEqual([400, { code: 400, msg: '请求无效', data: null }]);
+      expect(site.logged.join('\n')).not.toMatch(/\n\s+at /);
+    }
+  });
+
   it('limits the uploads of one address per hour', async () => {
     const limited = await testSite({ seed: false, settings: { uploadsPerHour: 2 } });
     try {

@@ -6,7 +6,7 @@ import { hashPassword } from '../../services/passwords';
 import { createSession, revokeUserSessions } from '../../services/sessions';
 import { shareOf } from '../../services/shares';
 import { getUser, insertUser, signInData } from '../../services/users';
-import { guardPassed } from './session';
+import { accountKey, guardPassed } from '../../services/signin-guard';
 import { takeCode } from '../../services/sms';
 import { ACCOUNT_EVENTS, changer, eventProblem, passwordFromData, passwordProblem, type AccountEvent } from './sms';
 
@@ -41,7 +41,7 @@ export function register(ops: OpRegistry): void {
     const password = passwordFromData(fields.data);
     const bad = passwordProblem(password);
     if (bad) return fail(bad);
-    const passwordHash = await hashPassword(password!);
+    const passwordHash = await hashPassword(password!, ctx.settings.passwordCost);
     // The hash took a while: the number may have been taken or freed meanwhile.
     const again = eventProblem(ctx, event, mobile, null);
     if (again) return again;
@@ -64,7 +64,7 @@ export function register(ops: OpRegistry): void {
       ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, ctx.seconds(), row.id);
       // Whoever knew the old password is signed out everywhere; the owner gets a fresh session.
       revokeUserSessions(ctx, row.id);
-      guardPassed(ctx, row.id);
+      guardPassed(ctx, accountKey(row.id, ''), null);
       ctx.db.prepare('UPDATE users SET login_at = ? WHERE id = ?').run(ctx.seconds(), row.id);
       return ok(signInData(ctx, row.id, createSession(ctx, row.id)), '密码重置成功');
     })();

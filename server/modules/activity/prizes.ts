@@ -1,5 +1,5 @@
 import { fail, ok } from '../../http/envelope';
-import { idField } from '../../http/fields';
+import { idField, ownValue } from '../../http/fields';
 import type { OpRegistry } from '../../http/registry';
 import { giveAddress, listPrizes, prizeOf } from '../../services/prizes';
 import { pageOf } from '../recommend/records';
@@ -9,7 +9,7 @@ const STATUS: Record<string, 0 | 1 | 2 | null> = { '': null, '0': 0, '1': 1, '2'
 export function register(ops: OpRegistry): void {
   // The caller's prizes; an empty `status` lists every state.
   ops.define('zenu/Activity/getList', { user: true }, ({ ctx, fields, user }) => {
-    const status = STATUS[(fields.status ?? '').trim()];
+    const status = ownValue(STATUS, (fields.status ?? '').trim());
     if (status === undefined) return fail('参数错误');
     const { offset, limit } = pageOf(fields);
     return ok(listPrizes(ctx, user.id, status, offset, limit));

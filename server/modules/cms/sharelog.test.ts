@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { post, signIn, testSite, type TestSite } from '../../testkit';
+import { codeLink } from '../wechat/wxcode';
 
 let site: TestSite;
 let token: string;
@@ -38,6 +40,27 @@ describe('the share log', () => {
     expect(views(first.data)).toBe(1);
   });
 
+  it('counts one view per viewer (address and browser) an hour, however often it is called', async () => {
+    const sid = (await share({ id: '1', t: '1', m: 'p' })).data;
+    const open = (address: string, agent: string) =>
+      site.app.inject({
+        method: 'POST',
+        url: '/api/zenu/Cms/updateShareLog',
+        remoteAddress: address,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-agent': agent },
+        payload: `id=1&sid=${sid}`,
+      });
+    const answers = await Promise.all(Array.from({ length: 50 }, () => open('10.9.0.1', 'phone-a')));
+    expect(answers.every((a) => a.json().code === 1)).toBe(true);
+    expect(views(sid)).toBe(1);
+    await open('10.9.0.1', 'phone-b');
+    await open('10.9.0.2', 'phone-a');
+    expect(views(sid)).toBe(3);
+    site.clock.ms += 3600_000;
+    await open('10.9.0.1', 'phone-a');
+    expect(views(sid)).toBe(4);
+  });
+
   it('needs a signed-in user, a known mode and an existing estate', async () => {
     expect((await share({ id: '1', t: '1', m: 'p' }, '')).msg).toBe('请登陆');
     expect((await share({ id: '1', t: '1', m: 'x' })).code).toBe(0);
@@ -67,5 +90,26 @@ describe('the code picture', () => {
     ])
       expect((await ask(scene, t)).code, scene).toBe(0);
     expect((await post(site.app, 'micro/getwxcode', { scene: `id=1,u=${userId},sid=${sid}`, page: 'pages/user/login' }, token)).body.code).toBe(0);
+  });
+
+  it('points the code at the configured address whatever Host the request names', async () => {
+    const sid = (await share({ id: '1', t: '1', m: 'p' })).data;
+    const scene = `id=1,u=${userId},sid=${sid}`;
+    const pictures = new Set<string>();
+    for (const host of ['evil.example.com', 'qqt.test:8080', 'x'.repeat(200)]) {
+      const res = await site.app.inject({
+        method: 'POST',
+        url: '/api/micro/getwxcode',
+        headers: { host, token, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ scene, page: 'pages/estate-details/estate-details' }).toString(),
+      });
+      pictures.add(res.json().data);
+    }
+    expect(pictures.size).toBe(1);
+    const name = createHash('sha256')
+      .update(codeLink(site.app.ctx.settings.publicUrl, 'pages/estate-details/estate-details', scene))
+      .digest('hex')
+      .slice(0, 24);
+    expect([...pictures]).toEqual([`/uploads/wxcode/${name}.png`]);
   });
 });

@@ -1,8 +1,11 @@
+import { createHash } from 'node:crypto';
 import { fail, ok } from '../../http/envelope';
 import { idField } from '../../http/fields';
 import type { OpRegistry } from '../../http/registry';
 
 const MODES = new Set(['p', 'c']);
+/** A viewer's openings of one share count once within this time (seconds). */
+export const VIEW_WINDOW = 3600;
 
 export function register(ops: OpRegistry): void {
   // A new share record of the caller; its id travels in the shared link as `sid`.
@@ -18,12 +21,32 @@ export function register(ops: OpRegistry): void {
     return ok(Number(row.lastInsertRowid));
   });
 
-  // One opening of a shared link; anyone who got the link may open it, signed in or not.
-  ops.define('zenu/Cms/updateShareLog', { user: false }, ({ ctx, fields }) => {
+  // One opening of a shared link; anyone who got the link may open it, signed in or not. A
+  // viewer (address and browser) counts once an hour, however often the call comes.
+  ops.define('zenu/Cms/updateShareLog', { user: false }, ({ ctx, fields, request }) => {
     const id = idField(fields.id);
     const sid = idField(fields.sid);
     if (id === null || sid === null) return fail('分享记录不存在');
-    const changed = ctx.db.prepare('UPDATE share_logs SET views = views + 1, viewed_at = ? WHERE id = ? AND fid = ?').run(ctx.seconds(), sid, id).changes;
-    return changed ? ok(null) : fail('分享记录不存在');
+    const viewer = createHash('sha256')
+      .update(`${request.ip}\n${request.headers['user-agent'] ?? ''}`)
+      .digest('hex')
+      .slice(0, 32);
+    const now = ctx.seconds();
+    return ctx.db
+      .transaction(() => {
+        if (!ctx.db.prepare('SELECT 1 FROM share_logs WHERE id = ? AND fid = ?').get(sid, id)) return fail('分享记录不存在');
+        const counted = ctx.db
+          .prepare(
+            `INSERT INTO share_viewers (share_id, viewer, counted_at) VALUES (?, ?, ?)
+             ON CONFLICT(share_id, viewer) DO UPDATE SET counted_at = excluded.counted_at WHERE counted_at <= excluded.counted_at - ?`,
+          )
+          .run(sid, viewer, now, VIEW_WINDOW).changes;
+        if (counted) {
+          ctx.db.prepare('UPDATE share_logs SET views = views + 1, viewed_at = ? WHERE id = ?').run(now, sid);
+          ctx.db.prepare('DELETE FROM share_viewers WHERE counted_at <= ?').run(now - VIEW_WINDOW);
+        }
+        return ok(null);
+      })
+      .immediate();
   });
 }

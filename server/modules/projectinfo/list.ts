@@ -1,5 +1,6 @@
 import type { EstateRow, EstateType } from '../../../wire/projectinfo';
 import { okWith, ok } from '../../http/envelope';
+import { ownValue } from '../../http/fields';
 import type { OpRegistry } from '../../http/registry';
 import type { Context } from '../../context';
 import { keptUntilChanged, prepared } from '../../db/statements';
@@ -101,7 +102,7 @@ function totalOf(db: DB, filter: Filter): number {
 
 export function listEstates(ctx: Context, fields: Record<string, string | undefined>) {
   const filter = estateFilter(fields);
-  const sort = SORTS[fields.sort ?? ''] ?? 'id';
+  const sort = ownValue(SORTS, fields.sort) ?? 'id';
   const order = (fields.order ?? '').toLowerCase() === 'asc' ? 'ASC' : 'DESC';
   const offset = count(fields.offset, 0, 1_000_000);
   const limit = Math.max(1, count(fields.limit, 10, MAX_LIMIT));

@@ -143,3 +143,17 @@ describe('one estate', () => {
     expect((await post(site.app, 'zenu/Activity/activityConfig', { code: 'other' })).body.data).toEqual({ activityStatus: 0, url: '' });
   });
 });
+
+describe('client-chosen keys', () => {
+  it('reads a sort named like a built-in property as no sort at all', async () => {
+    const plain = (await list({ sort: 'id' })).data.list.map((r) => r.id);
+    for (const sort of ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf']) {
+      const res = await post<Listing>(site.app, 'zenu/Projectinfo/getList', { sort, order: 'desc' });
+      expect(res.status, sort).toBe(200);
+      expect(
+        res.body.data.list.map((r) => r.id),
+        sort,
+      ).toEqual(plain);
+    }
+  });
+});

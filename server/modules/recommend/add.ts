@@ -41,13 +41,13 @@ export function wantedProject(ctx: Context, wanted: string | undefined): { id: n
 /**
  * The adviser who takes a new recommendation of the estate: of its advisers still in group 2 and
  * able to sign in, the one with the fewest clients of the estate still in progress, then by the
- * estate's own order.
+ * estate's own order. Never the referrer: no one handles (and earns on) a client of his own.
  */
-export function assignAdviser(ctx: Context, projectId: number): number | undefined {
+export function assignAdviser(ctx: Context, projectId: number, referrerId: number): number | undefined {
   return ctx.db
     .prepare(
       `SELECT pa.user_id FROM project_advisers pa JOIN users u ON u.id = pa.user_id
-       WHERE pa.project_id = ? AND u.group_id = ? AND u.status = 'normal'
+       WHERE pa.project_id = ? AND u.group_id = ? AND u.status = 'normal' AND pa.user_id <> ?
        ORDER BY (SELECT count(*) FROM recommendations r
                  WHERE r.project_id = pa.project_id AND r.handle_user_id = pa.user_id
                    AND r.state <> '2' AND r.user_state NOT IN ('0', '7')),
@@ -55,7 +55,7 @@ export function assignAdviser(ctx: Context, projectId: number): number | undefin
        LIMIT 1`,
     )
     .pluck()
-    .get(projectId, ADVISER_GROUP) as number | undefined;
+    .get(projectId, ADVISER_GROUP, referrerId) as number | undefined;
 }
 
 export function register(ops: OpRegistry): void {
@@ -97,7 +97,7 @@ export function register(ops: OpRegistry): void {
       if (protectedUntil(ctx, project.id, phones) !== null) {
         return fail(`该客户已被推荐到此楼盘，${protectDays(ctx)}天保护期内不能重复推荐`);
       }
-      const adviser = assignAdviser(ctx, project.id);
+      const adviser = assignAdviser(ctx, project.id, user.id);
       if (adviser === undefined) return fail('该楼盘暂无置业顾问，暂时不能推荐');
       const r = ctx.db
         .prepare(

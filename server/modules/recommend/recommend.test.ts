@@ -188,6 +188,20 @@ describe('a recommendation after it was made', () => {
     }
   });
 
+  it('never hands an adviser his own referral, nor lets him move one that reached him', async () => {
+    // Estate A has the demo adviser and a second one; the demo adviser's own referral goes to the other.
+    site.app.ctx.db.prepare('INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 1)').run(estate.c, ids.adviser);
+    expect((await recommend({ phone: '13912340601', wanted: String(estate.c) }, adviser)).body.msg).toBe('该楼盘暂无置业顾问，暂时不能推荐');
+    site.app.ctx.db.prepare('INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 2)').run(estate.c, ids.otherAdviser);
+    const own = (await recommend({ phone: '13912340602', wanted: String(estate.c) }, adviser)).body.data.id;
+    expect(row(own).handle_user_id).toBe(ids.otherAdviser);
+    // One that reached him anyway (an older record) stays out of his hands.
+    site.app.ctx.db.prepare('UPDATE recommendations SET handle_user_id = ? WHERE id = ?').run(ids.adviser, own);
+    expect((await change(own, '7', adviser)).body).toMatchObject({ code: 0, msg: '不能修改自己推荐的客户状态' });
+    expect(row(own).user_state).toBe('1');
+    site.app.ctx.db.prepare('DELETE FROM project_advisers WHERE project_id = ?').run(estate.c);
+  });
+
   it("lists the caller's own recommendations and clients page by page, newest first, with the total", async () => {
     const { db } = site.app.ctx;
     const page = (path: OpPath, token: string, offset: number) =>

@@ -16,6 +16,8 @@ export function register(ops: OpRegistry): void {
     const row = id === null ? undefined : findRecommendation(ctx, id);
     if (!row || !mayRead(row, user)) return fail('推荐记录不存在');
     if (row.handle_user_id !== user.id || getUser(ctx, user.id)?.group_id !== ADVISER_GROUP) return fail('只有跟办顾问可以修改客户状态');
+    // A referral of his own, handed to him before that was refused, is still not his to move.
+    if (row.user_id === user.id) return fail('不能修改自己推荐的客户状态');
     const stage = fields.user_state;
     if (!isStage(stage)) return fail('客户状态有误');
     if (stage === row.user_state) return ok(null, '客户状态未变');

@@ -36,8 +36,9 @@ export function register(ops: OpRegistry): void {
     closeLapsed(ctx);
     const state = fields.tradeState ?? '';
     if (state !== '' && !(TRADE_STATES as readonly string[]).includes(state)) return fail('参数错误');
-    const offset = Math.max(0, Number(fields.offset) || 0);
-    const limit = Math.min(PAGE_MAX, Math.max(1, Number(fields.limit) || 10));
+    // Whole numbers only: SQLite refuses a fraction (or an overflow) as LIMIT or OFFSET.
+    const offset = Math.min(1_000_000, Math.max(0, Math.trunc(Number(fields.offset)) || 0));
+    const limit = Math.min(PAGE_MAX, Math.max(1, Math.trunc(Number(fields.limit)) || 10));
     const where = state ? 'WHERE o.user_id = ? AND o.trade_state = ?' : 'WHERE o.user_id = ?';
     const params = state ? [user.id, state] : [user.id];
     const total = prepared(ctx.db, `SELECT count(*) FROM subscription_orders o ${where}`)

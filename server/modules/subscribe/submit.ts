@@ -38,10 +38,10 @@ function buyerProblem(fields: Readonly<Record<string, string | undefined>>): Ref
 
 export function register(ops: OpRegistry): void {
   // Codes for an order go only to signed-in users, to the buyer's number.
-  ops.define('zenu/Zenu/sendSmsVerify', { user: true, match: { event: SMS_EVENT } }, ({ ctx, fields }) => {
+  ops.define('zenu/Zenu/sendSmsVerify', { user: true, match: { event: SMS_EVENT } }, ({ ctx, fields, request }) => {
     const mobile = fields.mobile ?? '';
     if (!MOBILE.test(mobile)) return fail('手机号不正确');
-    return sendCode(ctx, mobile, SMS_EVENT) ?? ok(null, '验证码已发送');
+    return sendCode(ctx, mobile, SMS_EVENT, request.ip) ?? ok(null, '验证码已发送');
   });
 
   // The buyer's fields and the estate are judged before the code, so a slip costs no try; the

@@ -24,10 +24,16 @@ export function qrRaster(text: string, moduleSize = 8): Raster {
   return img;
 }
 
+/**
+ * What a code opens: always the site's configured address, never the Host a request named, so
+ * that nobody can have the site draw codes that lead elsewhere (or fill its disk with variants).
+ */
+export const codeLink = (publicUrl: string, page: string, scene: string) => `${publicUrl}/h5/#/${page}?scene=${encodeURIComponent(scene)}`;
+
 export function register(ops: OpRegistry): void {
   // The code picture of a poster: it opens the shared page of this site with the scene text,
   // which the page reports as an opening of that share. Only the sharer's own shares get one.
-  ops.define('micro/getwxcode', { user: true }, ({ ctx, fields, user, request }) => {
+  ops.define('micro/getwxcode', { user: true }, ({ ctx, fields, user }) => {
     const page = fields.page ?? '';
     const scene = SCENE.exec(fields.scene ?? '');
     if (!CODE_PAGES.has(page) || !scene) return fail('参数错误');
@@ -36,7 +42,7 @@ export function register(ops: OpRegistry): void {
     const share = ctx.db.prepare('SELECT 1 FROM share_logs WHERE id = ? AND user_id = ? AND fid = ? AND model = ?').get(sid, user.id, id, mode);
     if (u !== user.id || !share) return fail('参数错误');
 
-    const link = `${request.protocol}://${request.host}/h5/#/${page}?scene=${encodeURIComponent(fields.scene!)}`;
+    const link = codeLink(ctx.settings.publicUrl, page, fields.scene!);
     const name = createHash('sha256').update(link).digest('hex').slice(0, 24) + '.png';
     const dir = join(ctx.uploadsDir, 'wxcode');
     const file = join(dir, name);

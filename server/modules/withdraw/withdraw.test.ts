@@ -123,7 +123,13 @@ describe('fifty requests at once', () => {
   it('accept exactly one through two sites on one database file', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'qqt-withdraw-'));
     const file = join(dir, 'site.db');
-    const common = { db: file, uploadsDir: join(dir, 'uploads'), distDir: join(dir, 'dist'), log: { info() {}, warn() {}, error() {} } };
+    const common = {
+      db: file,
+      uploadsDir: join(dir, 'uploads'),
+      distDir: join(dir, 'dist'),
+      log: { info() {}, warn() {}, error() {} },
+      settings: { demo: true },
+    };
     const a = await buildApp({ ...common, seed: true });
     const b = await buildApp({ ...common });
     try {

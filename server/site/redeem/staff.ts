@@ -27,7 +27,7 @@ export type StaffSignIn = { ok: true; staff: Staff; token: string } | { ok: fals
 export async function staffSignIn(ctx: Context, account: string, password: string): Promise<StaffSignIn> {
   const row = ctx.db.prepare('SELECT * FROM redeem_staff WHERE account = ?').get(account) as StaffRow | undefined;
   // An unknown account costs the same check as a wrong password.
-  const matches = await verifyPassword(password, row?.password_hash ?? unmatchableHash());
+  const matches = await verifyPassword(password, row?.password_hash ?? unmatchableHash(ctx.settings.passwordCost));
   if (!row || row.status !== 'normal') return { ok: false, msg: '账号或密码错误' };
   const now = ctx.seconds();
   if (row.locked_until > now) return { ok: false, msg: '密码错误次数过多，请稍后再试' };

@@ -1,0 +1,255 @@
+// Who may touch a record by its id: every operation that names one, called without a session, by
+// another user, and by the owner. A refusal must change nothing.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { OpPath } from '../wire';
+import { multipart, newAccount, post, signIn, testSite, type TestSite } from './testkit';
+import { sendNotice } from './services/notices';
+import { encodePng, Raster } from './db/png';
+
+let site: TestSite;
+const token = { none: '', other: '', referrer: '', adviser: '', manager: '' };
+const id = { referrer: 0, member: 0 };
+
+beforeAll(async () => {
+  site = await testSite();
+  const other = await newAccount(site);
+  token.other = other.token;
+  token.referrer = await signIn(site.app, '13800000001');
+  token.adviser = await signIn(site.app, '13800000002');
+  token.manager = await signIn(site.app, '13800000003');
+  const { db } = site.app.ctx;
+  id.referrer = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get() as number;
+  const member = db
+    .prepare(
+      `SELECT m.user_id FROM channel_users m JOIN channel_users boss ON boss.channel_id = m.channel_id AND boss.manager = 1
+       JOIN users u ON u.id = boss.user_id WHERE u.mobile = '13800000003' AND m.manager = 0 LIMIT 1`,
+    )
+    .get() as { user_id: number };
+  id.member = member.user_id;
+});
+afterAll(() => site.close());
+
+type Role = keyof typeof token;
+type Outcome = 'sign-in' | 'refused' | 'ok';
+
+interface Case {
+  what: string;
+  path: OpPath;
+  /** The fields naming the owner's record, made fresh for each caller. */
+  fields: () => Record<string, string> | Promise<Record<string, string>>;
+  owner: Role;
+  /** What a refused call must have left as it was. */
+  state?: () => unknown;
+  /** How another user is refused: a refusal (the default), or a success with nothing in it. */
+  refusal?: 'empty';
+  /** Other callers than none, other and owner, with their outcome. */
+  also?: [Role, Outcome][];
+}
+
+const db = () => site.app.ctx.db;
+const one = (sql: string, ...params: unknown[]) =>
+  db()
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number;
+const referrersRecommendation = () =>
+  one("SELECT r.id FROM recommendations r JOIN users u ON u.id = r.user_id WHERE u.mobile = '13800000001' ORDER BY r.id LIMIT 1");
+
+async function uploadAs(t: string): Promise<string> {
+  const { payload, headers } = multipart([{ name: 'file', value: encodePng(new Raster(2, 2)), filename: 'a.png' }]);
+  const res = await site.app.inject({ method: 'POST', url: '/api/zenu/Zenu/upload', payload, headers: { ...headers, token: t } });
+  return (res.json() as { data: { url: string } }).data.url;
+}
+
+const cases: Case[] = [
+  {
+    what: 'a recommendation, read',
+    path: 'zenu/recommend/getDetails',
+    fields: () => ({ id: String(referrersRecommendation()) }),
+    owner: 'referrer',
+    also: [['adviser', 'ok']],
+  },
+  {
+    what: 'a recommendation, moved to another stage',
+    path: 'zenu/recommend/changeUserState',
+    fields: () => {
+      const rec = one("SELECT id FROM recommendations WHERE user_state = '1' AND handle_user_id = (SELECT id FROM users WHERE mobile = '13800000002') LIMIT 1");
+      return { id: String(rec), user_state: '3' };
+    },
+    owner: 'adviser',
+    state: () => db().prepare("SELECT id, user_state FROM recommendations WHERE user_state IN ('1', '3') ORDER BY id").all(),
+    also: [['referrer', 'refused']],
+  },
+  {
+    what: 'a comment, deleted',
+    path: 'zenu/Cms/delReviews',
+    fields: () => {
+      const article = one('SELECT id FROM cms_articles ORDER BY id LIMIT 1');
+      const review = db().prepare('INSERT INTO cms_reviews (article_id, user_id, text, created_at) VALUES (?, ?, ?, 0)').run(article, id.referrer, '好');
+      return { id: String(review.lastInsertRowid) };
+    },
+    owner: 'referrer',
+    state: () => one('SELECT count(*) FROM cms_reviews'),
+  },
+  {
+    what: 'a message, opened',
+    path: 'zenu/message/getMessageDetails',
+    fields: () => {
+      sendNotice(site.app.ctx, id.referrer, { title: '只给你', content: '<p>x</p>', source: 'test' });
+      return { rec_id: String(one('SELECT max(id) FROM notice_receipts WHERE user_id = ?', id.referrer)) };
+    },
+    owner: 'referrer',
+    state: () => db().prepare('SELECT id, seen_at FROM notice_receipts ORDER BY id').all(),
+  },
+  {
+    what: 'a subscription order, read',
+    path: 'zenu/subscribe/orderInfo',
+    fields: () => ({ outTradeNo: db().prepare('SELECT out_trade_no FROM subscription_orders WHERE user_id = ? LIMIT 1').pluck().get(id.referrer) as string }),
+    owner: 'referrer',
+  },
+  {
+    what: 'a subscription order, payment confirmed',
+    path: 'zenu/pay/orderConfirm',
+    fields: () => ({
+      out_trade_no: db()
+        .prepare("SELECT out_trade_no FROM subscription_orders WHERE user_id = ? AND trade_state = 'SUCCESS' LIMIT 1")
+        .pluck()
+        .get(id.referrer) as string,
+    }),
+    owner: 'referrer',
+  },
+  {
+    what: 'a subscription order, refund asked',
+    path: 'zenu/subscribe/returnOrder',
+    fields: () => ({
+      orderId: String(one("SELECT id FROM subscription_orders WHERE user_id = ? AND trade_state = 'SUCCESS' ORDER BY id DESC LIMIT 1", id.referrer)),
+    }),
+    owner: 'referrer',
+    state: () => db().prepare('SELECT id, trade_state FROM subscription_orders ORDER BY id').all(),
+  },
+  {
+    what: 'a bank card, withdrawn to',
+    path: 'zenu/withdraw/withdraw',
+    fields: () => ({ money: '1.00', bankcard: String(one('SELECT id FROM bank_cards WHERE user_id = ? ORDER BY id LIMIT 1', id.referrer)) }),
+    owner: 'referrer',
+    state: () => one('SELECT count(*) FROM withdrawals'),
+  },
+  {
+    what: 'a bank card, edited',
+    path: 'zenu/bankcard/index',
+    fields: () => {
+      const card = db().prepare('SELECT id, name, bankcardnum FROM bank_cards WHERE user_id = ? ORDER BY id LIMIT 1').get(id.referrer) as {
+        id: number;
+        name: string;
+        bankcardnum: string;
+      };
+      const idnum = db().prepare('SELECT idnum FROM realname WHERE user_id = ?').pluck().get(id.referrer) as string;
+      return { id: String(card.id), name: card.name, bankbranch: '郑州分行', idcard: idnum, phone: '13800000001', bankcardnum: card.bankcardnum };
+    },
+    owner: 'referrer',
+    state: () => db().prepare('SELECT * FROM bank_cards ORDER BY id').all(),
+  },
+  {
+    what: "a partner member's commissions",
+    path: 'zenu/channel/money',
+    fields: () => ({ userid: String(id.member), offset: '0', limit: '10' }),
+    owner: 'manager',
+  },
+  {
+    what: 'a partner member, removed',
+    path: 'zenu/channel/out',
+    fields: () => ({ id: String(id.member) }),
+    owner: 'manager',
+    state: () => one('SELECT count(*) FROM channel_users'),
+  },
+  {
+    what: "a share's code picture",
+    path: 'micro/getwxcode',
+    fields: () => {
+      const sid = db().prepare("INSERT INTO share_logs (user_id, model, fid, created_at) VALUES (?, 'p', 1, 0)").run(id.referrer).lastInsertRowid;
+      return { page: 'pages/estate-details/estate-details', scene: `id=1,u=${id.referrer},sid=${sid}` };
+    },
+    owner: 'referrer',
+  },
+  {
+    what: 'a prize won, read',
+    path: 'zenu/Activity/getDetails',
+    fields: () => ({ id: String(one('SELECT id FROM prize_records WHERE user_id = ? ORDER BY id LIMIT 1', id.referrer)) }),
+    owner: 'referrer',
+  },
+  {
+    what: 'a prize won, its delivery address given',
+    path: 'zenu/Activity/perfectInfo',
+    fields: () => ({
+      id: String(
+        one(
+          'SELECT r.id FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id WHERE r.user_id = ? AND p.type = 1 AND r.status = 0 ORDER BY r.id LIMIT 1',
+          id.referrer,
+        ),
+      ),
+      consignee: '张小栖',
+      tel: '13800000001',
+      address: '郑州市金水区',
+    }),
+    owner: 'referrer',
+    state: () => db().prepare('SELECT id, consignee, tel, address FROM prize_records ORDER BY id').all(),
+  },
+  {
+    what: "a parcel's tracking",
+    path: 'zenu/Shop/expressData',
+    fields: () => ({
+      express: db()
+        .prepare(
+          "SELECT couriernumber FROM shop_orders WHERE user_id = ? AND couriernumber <> '' UNION ALL SELECT couriernumber FROM prize_records WHERE user_id = ? AND couriernumber <> '' LIMIT 1",
+        )
+        .pluck()
+        .get(id.referrer, id.referrer) as string,
+    }),
+    owner: 'referrer',
+  },
+  {
+    what: 'a delivery address, ordered to',
+    path: 'zenu/Shop/setOrder',
+    fields: () => ({
+      id: String(one("SELECT id FROM shop_goods WHERE status = 1 AND type = 'score' AND stock > 0 ORDER BY price, id LIMIT 1")),
+      conut: '1',
+      locationId: String(one('SELECT id FROM user_locations WHERE user_id = ?', id.referrer)),
+    }),
+    owner: 'referrer',
+    state: () => one('SELECT count(*) FROM shop_orders'),
+  },
+  {
+    what: "an invitee's own invitees",
+    path: 'zenu/invite/getMyInviteById',
+    fields: () => ({
+      userId: String(
+        one('SELECT u.id FROM users u WHERE u.parent_id = ? AND EXISTS (SELECT 1 FROM users c WHERE c.parent_id = u.id) ORDER BY u.id LIMIT 1', id.referrer),
+      ),
+    }),
+    owner: 'referrer',
+    // Anyone else is answered as if the user had invited nobody.
+    refusal: 'empty',
+  },
+  {
+    what: 'an upload, worn as avatar',
+    path: 'zenu/Zenu/profile',
+    fields: async () => ({ avatar: await uploadAs(token.referrer) }),
+    owner: 'referrer',
+    state: () => db().prepare('SELECT id, avatar FROM users ORDER BY id').all(),
+  },
+];
+
+describe('the access matrix', () => {
+  it.each(cases)('$what ($path)', async (c) => {
+    const callers: [Role, Outcome][] = [['none', 'sign-in'], ['other', 'refused'], ...(c.also ?? []), [c.owner, 'ok']];
+    for (const [role, expected] of callers) {
+      const fields = await c.fields();
+      const before = c.state?.();
+      const res = await post(site.app, c.path, fields, token[role]);
+      const empty = c.refusal === 'empty' && res.body.code === 1 && Array.isArray(res.body.data) && res.body.data.length === 0;
+      const got: Outcome = empty ? 'refused' : res.body.code === 1 ? 'ok' : res.body.msg === '请登陆' ? 'sign-in' : 'refused';
+      expect([role, res.status, got], JSON.stringify(res.body)).toEqual([role, 200, expected]);
+      if (expected !== 'ok' && c.state) expect(c.state(), role).toEqual(before);
+    }
+  });
+});

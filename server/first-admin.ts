@@ -1,0 +1,37 @@
+// The console's first admin operator, once, on the database of a site:
+//   DB_FILE=data/qqt.db npx tsx server/first-admin.ts <account>
+// prints a new random password a single time; it does nothing while any operator exists.
+// (A site may instead be started once with ADMIN_ACCOUNT and ADMIN_PASSWORD.)
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { buildApp } from './app';
+import { silentLogger } from './context';
+import { createFirstAdmin } from './services/site-accounts';
+
+const dbFile = process.env.DB_FILE || 'data/qqt.db';
+const account = process.argv[2] ?? '';
+if (!existsSync(dbFile) || !account) {
+  console.error('usage: DB_FILE=<database> npx tsx server/first-admin.ts <account>');
+  process.exit(2);
+}
+const cost = Number(process.env.PASSWORD_COST) || undefined;
+const app = await buildApp({
+  db: dbFile,
+  uploadsDir: process.env.UPLOADS_DIR || 'data/uploads',
+  log: silentLogger,
+  settings: cost ? { passwordCost: cost } : {},
+});
+try {
+  const password = randomBytes(12).toString('base64url');
+  if ((await createFirstAdmin(app.ctx, account, password)) === 'exists') {
+    console.error('this site has operators already: the first admin is made only once');
+    process.exitCode = 1;
+  } else {
+    console.log(`admin operator ${account} created; password (shown this once): ${password}`);
+  }
+} catch (e) {
+  console.error((e as Error).message);
+  process.exitCode = 1;
+} finally {
+  await app.close();
+}

@@ -1,0 +1,39 @@
+import { deskPassword, type Context } from '../context';
+import { addOperator } from '../console/operators';
+import { hashPassword, verifyPassword } from './passwords';
+
+/**
+ * The accounts a site is run with rather than signed up for: the sales office's desk account,
+ * whose password is a setting, and the console's first admin operator, made once from the
+ * ADMIN_ACCOUNT / ADMIN_PASSWORD settings or by `npm run first-admin`.
+ */
+
+/** Gives the desk account the password of the DESK_PASSWORD setting, when one is set and differs. */
+export async function applyDeskPassword(ctx: Context): Promise<boolean> {
+  const password = ctx.settings.deskPassword;
+  if (!password) return false;
+  const row = ctx.db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(ctx.settings.deskAccount) as
+    { id: number; password_hash: string } | undefined;
+  if (!row || (await verifyPassword(password, row.password_hash))) return false;
+  const hash = await hashPassword(password, ctx.settings.passwordCost);
+  ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, ctx.seconds(), row.id);
+  return true;
+}
+
+/** The desk form can sign in: the desk account exists and has a password. */
+export const deskUsable = (ctx: Context) => deskPassword(ctx.settings) !== '';
+
+export type FirstAdminResult = 'created' | 'exists';
+
+/**
+ * Makes the first admin operator of the console, only while there is no operator at all: a
+ * second run, or a setting left in place after the first start, changes nothing.
+ */
+export async function createFirstAdmin(ctx: Context, account: string, password: string): Promise<FirstAdminResult> {
+  if (ctx.db.prepare('SELECT count(*) FROM operators').pluck().get()) return 'exists';
+  const added = await addOperator(ctx, { username: account, name: '管理员', role: 'admin', password });
+  if (added.ok) return 'created';
+  // Another start made one meanwhile: the table is no longer empty.
+  if (ctx.db.prepare('SELECT count(*) FROM operators').pluck().get()) return 'exists';
+  throw new Error(`the first admin operator was refused: ${added.msg}`);
+}
