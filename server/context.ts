@@ -1,4 +1,4 @@
-import type { DB } from './db/open';
+import type { Db, TransactionOptions } from './db/engine';
 import type { Pictures } from './db/pictures';
 
 export type UpdateMode = 'none' | 'optional' | 'forced';
@@ -84,7 +84,8 @@ export const silentLogger: Logger = { info() {}, warn() {}, error() {} };
 
 /** What every operation, seed and page of the site is given. */
 export interface Context {
-  readonly db: DB;
+  /** The database, or inside `tx` the transaction's handle of it. */
+  readonly db: Db;
   /** The clock, Unix milliseconds; tests put their own in. */
   now(): number;
   /** The clock in whole Unix seconds, as times are stored and answered. */
@@ -94,6 +95,43 @@ export interface Context {
   /** Absolute folder served at /uploads/. */
   readonly uploadsDir: string;
   readonly pictures: Pictures;
+  /**
+   * Runs `fn` in one transaction and answers what it answers: committed when it resolves, rolled
+   * back when it throws. `fn` gets a context whose `db` is the transaction's; name its parameter
+   * `ctx` so that it shadows the outer one and nothing inside can reach past the transaction.
+   * Inside a transaction, `tx` is a savepoint of it.
+   */
+  tx<T>(fn: (ctx: Context) => Promise<T>, options?: TransactionOptions): Promise<T>;
+}
+
+export interface ContextParts {
+  db: Db;
+  settings: Settings;
+  /** Absolute folder served at /uploads/. */
+  uploadsDir: string;
+  pictures: Pictures;
+  log?: Logger;
+  /** The clock, Unix milliseconds; Date.now unless a test puts its own in. */
+  now?: () => number;
+}
+
+/** The one place a context is made: the site, the command-line tools and the tests all come here. */
+export function createContext(parts: ContextParts): Context {
+  const now = parts.now ?? Date.now;
+  const base = {
+    now,
+    seconds: () => Math.floor(now() / 1000),
+    settings: parts.settings,
+    log: parts.log ?? consoleLogger,
+    uploadsDir: parts.uploadsDir,
+    pictures: parts.pictures,
+  };
+  const bound = (db: Db): Context => ({
+    ...base,
+    db,
+    tx: (fn, options) => db.transaction((inner) => fn(bound(inner)), options),
+  });
+  return bound(parts.db);
 }
 
 export function mergeSettings(base: Settings, over: Partial<Omit<Settings, 'update'>> & { update?: Partial<Settings['update']> } = {}): Settings {

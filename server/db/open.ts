@@ -1,9 +1,8 @@
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-export type DB = Database.Database;
+import { openSqlite, type SqliteDb } from './sqlite';
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 
@@ -11,16 +10,13 @@ export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta
 const MIGRATION_FILE = /^\d{3}-[a-z0-9][a-z0-9-]*\.sql$/;
 
 /** Opens (or creates) the database and brings its schema up to date. */
-export function open(file: string, options: { migrations?: string } = {}): DB {
+export function open(file: string, options: { migrations?: string } = {}): SqliteDb {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = openSqlite(file);
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    migrate(db, options.migrations ?? MIGRATIONS_DIR);
+    migrate(db.connection, options.migrations ?? MIGRATIONS_DIR);
   } catch (e) {
-    db.close();
+    db.connection.close();
     throw e;
   }
   return db;
@@ -31,7 +27,7 @@ export function open(file: string, options: { migrations?: string } = {}): DB {
  * Tracking by name lets a file added later with a lower number still apply. Answers the names
  * applied now.
  */
-export function migrate(db: DB, dir: string = MIGRATIONS_DIR): string[] {
+export function migrate(db: Database.Database, dir: string = MIGRATIONS_DIR): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
   const done = new Set(db.prepare('SELECT name FROM migrations').pluck().all() as string[]);
   const files = readdirSync(dir)
