@@ -18,13 +18,9 @@ beforeAll(async () => {
   token.adviser = await signIn(site.app, '13800000002');
   token.manager = await signIn(site.app, '13800000003');
   const { db } = site.app.ctx;
-  id.referrer = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get() as number;
-  const member = db
-    .prepare(
-      `SELECT m.user_id FROM channel_users m JOIN channel_users boss ON boss.channel_id = m.channel_id AND boss.manager = 1
-       JOIN users u ON u.id = boss.user_id WHERE u.mobile = '13800000003' AND m.manager = 0 LIMIT 1`,
-    )
-    .get() as { user_id: number };
+  id.referrer = (await db.value("SELECT id FROM users WHERE mobile = '13800000001'")) as number;
+  const member = (await db.get(`SELECT m.user_id FROM channel_users m JOIN channel_users boss ON boss.channel_id = m.channel_id AND boss.manager = 1
+       JOIN users u ON u.id = boss.user_id WHERE u.mobile = '13800000003' AND m.manager = 0 LIMIT 1`)) as { user_id: number };
   id.member = member.user_id;
 });
 afterAll(() => site.close());
@@ -47,11 +43,7 @@ interface Case {
 }
 
 const db = () => site.app.ctx.db;
-const one = (sql: string, ...params: unknown[]) =>
-  db()
-    .prepare(sql)
-    .pluck()
-    .get(...params) as number;
+const one = async (sql: string, ...params: unknown[]) => (await db().value(sql, ...params)) as number;
 const referrersRecommendation = () =>
   one("SELECT r.id FROM recommendations r JOIN users u ON u.id = r.user_id WHERE u.mobile = '13800000001' ORDER BY r.id LIMIT 1");
 
@@ -72,20 +64,22 @@ const cases: Case[] = [
   {
     what: 'a recommendation, moved to another stage',
     path: 'zenu/recommend/changeUserState',
-    fields: () => {
-      const rec = one("SELECT id FROM recommendations WHERE user_state = '1' AND handle_user_id = (SELECT id FROM users WHERE mobile = '13800000002') LIMIT 1");
+    fields: async () => {
+      const rec = await one(
+        "SELECT id FROM recommendations WHERE user_state = '1' AND handle_user_id = (SELECT id FROM users WHERE mobile = '13800000002') LIMIT 1",
+      );
       return { id: String(rec), user_state: '3' };
     },
     owner: 'adviser',
-    state: () => db().prepare("SELECT id, user_state FROM recommendations WHERE user_state IN ('1', '3') ORDER BY id").all(),
+    state: () => await db().all("SELECT id, user_state FROM recommendations WHERE user_state IN ('1', '3') ORDER BY id"),
     also: [['referrer', 'refused']],
   },
   {
     what: 'a comment, deleted',
     path: 'zenu/Cms/delReviews',
-    fields: () => {
-      const article = one('SELECT id FROM cms_articles ORDER BY id LIMIT 1');
-      const review = db().prepare('INSERT INTO cms_reviews (article_id, user_id, text, created_at) VALUES (?, ?, ?, 0)').run(article, id.referrer, '好');
+    fields: async () => {
+      const article = await one('SELECT id FROM cms_articles ORDER BY id LIMIT 1');
+      const review = await db().run('INSERT INTO cms_reviews (article_id, user_id, text, created_at) VALUES (?, ?, ?, 0)', article, id.referrer, '好');
       return { id: String(review.lastInsertRowid) };
     },
     owner: 'referrer',
@@ -94,27 +88,27 @@ const cases: Case[] = [
   {
     what: 'a message, opened',
     path: 'zenu/message/getMessageDetails',
-    fields: () => {
-      sendNotice(site.app.ctx, id.referrer, { title: '只给你', content: '<p>x</p>', source: 'test' });
+    fields: async () => {
+      await sendNotice(site.app.ctx, id.referrer, { title: '只给你', content: '<p>x</p>', source: 'test' });
       return { rec_id: String(one('SELECT max(id) FROM notice_receipts WHERE user_id = ?', id.referrer)) };
     },
     owner: 'referrer',
-    state: () => db().prepare('SELECT id, seen_at FROM notice_receipts ORDER BY id').all(),
+    state: () => await db().all('SELECT id, seen_at FROM notice_receipts ORDER BY id'),
   },
   {
     what: 'a subscription order, read',
     path: 'zenu/subscribe/orderInfo',
-    fields: () => ({ outTradeNo: db().prepare('SELECT out_trade_no FROM subscription_orders WHERE user_id = ? LIMIT 1').pluck().get(id.referrer) as string }),
+    fields: async () => ({ outTradeNo: (await db().value('SELECT out_trade_no FROM subscription_orders WHERE user_id = ? LIMIT 1', id.referrer)) as string }),
     owner: 'referrer',
   },
   {
     what: 'a subscription order, payment confirmed',
     path: 'zenu/pay/orderConfirm',
-    fields: () => ({
-      out_trade_no: db()
-        .prepare("SELECT out_trade_no FROM subscription_orders WHERE user_id = ? AND trade_state = 'SUCCESS' LIMIT 1")
-        .pluck()
-        .get(id.referrer) as string,
+    fields: async () => ({
+      out_trade_no: (await db().value(
+        "SELECT out_trade_no FROM subscription_orders WHERE user_id = ? AND trade_state = 'SUCCESS' LIMIT 1",
+        id.referrer,
+      )) as string,
     }),
     owner: 'referrer',
   },
@@ -125,7 +119,7 @@ const cases: Case[] = [
       orderId: String(one("SELECT id FROM subscription_orders WHERE user_id = ? AND trade_state = 'SUCCESS' ORDER BY id DESC LIMIT 1", id.referrer)),
     }),
     owner: 'referrer',
-    state: () => db().prepare('SELECT id, trade_state FROM subscription_orders ORDER BY id').all(),
+    state: () => await db().all('SELECT id, trade_state FROM subscription_orders ORDER BY id'),
   },
   {
     what: 'a bank card, withdrawn to',
@@ -137,17 +131,17 @@ const cases: Case[] = [
   {
     what: 'a bank card, edited',
     path: 'zenu/bankcard/index',
-    fields: () => {
-      const card = db().prepare('SELECT id, name, bankcardnum FROM bank_cards WHERE user_id = ? ORDER BY id LIMIT 1').get(id.referrer) as {
+    fields: async () => {
+      const card = (await db().get('SELECT id, name, bankcardnum FROM bank_cards WHERE user_id = ? ORDER BY id LIMIT 1', id.referrer)) as {
         id: number;
         name: string;
         bankcardnum: string;
       };
-      const idnum = db().prepare('SELECT idnum FROM realname WHERE user_id = ?').pluck().get(id.referrer) as string;
+      const idnum = (await db().value('SELECT idnum FROM realname WHERE user_id = ?', id.referrer)) as string;
       return { id: String(card.id), name: card.name, bankbranch: '郑州分行', idcard: idnum, phone: '13800000001', bankcardnum: card.bankcardnum };
     },
     owner: 'referrer',
-    state: () => db().prepare('SELECT * FROM bank_cards ORDER BY id').all(),
+    state: () => await db().all('SELECT * FROM bank_cards ORDER BY id'),
   },
   {
     what: "a partner member's commissions",
@@ -165,8 +159,8 @@ const cases: Case[] = [
   {
     what: "a share's code picture",
     path: 'micro/getwxcode',
-    fields: () => {
-      const sid = db().prepare("INSERT INTO share_logs (user_id, model, fid, created_at) VALUES (?, 'p', 1, 0)").run(id.referrer).lastInsertRowid;
+    fields: async () => {
+      const sid = await db().value<number>("INSERT INTO share_logs (user_id, model, fid, created_at) VALUES (?, 'p', 1, 0) RETURNING id", id.referrer);
       return { page: 'pages/estate-details/estate-details', scene: `id=1,u=${id.referrer},sid=${sid}` };
     },
     owner: 'referrer',
@@ -192,18 +186,17 @@ const cases: Case[] = [
       address: '郑州市金水区',
     }),
     owner: 'referrer',
-    state: () => db().prepare('SELECT id, consignee, tel, address FROM prize_records ORDER BY id').all(),
+    state: () => await db().all('SELECT id, consignee, tel, address FROM prize_records ORDER BY id'),
   },
   {
     what: "a parcel's tracking",
     path: 'zenu/Shop/expressData',
-    fields: () => ({
-      express: db()
-        .prepare(
-          "SELECT couriernumber FROM shop_orders WHERE user_id = ? AND couriernumber <> '' UNION ALL SELECT couriernumber FROM prize_records WHERE user_id = ? AND couriernumber <> '' LIMIT 1",
-        )
-        .pluck()
-        .get(id.referrer, id.referrer) as string,
+    fields: async () => ({
+      express: (await db().value(
+        "SELECT couriernumber FROM shop_orders WHERE user_id = ? AND couriernumber <> '' UNION ALL SELECT couriernumber FROM prize_records WHERE user_id = ? AND couriernumber <> '' LIMIT 1",
+        id.referrer,
+        id.referrer,
+      )) as string,
     }),
     owner: 'referrer',
   },
@@ -235,7 +228,7 @@ const cases: Case[] = [
     path: 'zenu/Zenu/profile',
     fields: async () => ({ avatar: await uploadAs(token.referrer) }),
     owner: 'referrer',
-    state: () => db().prepare('SELECT id, avatar FROM users ORDER BY id').all(),
+    state: () => await db().all('SELECT id, avatar FROM users ORDER BY id'),
   },
 ];
 

@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { consoleLogger, defaultSettings, mergeSettings, type Context, type Logger, type Settings } from './context';
 import { seedDemo } from './db/demo';
 import { applyDeskPassword, createFirstAdmin } from './services/site-accounts';
-import { open, type DB } from './db/open';
+import { open, type Db } from './db/open';
 import { createPictures } from './db/pictures';
 import { installErrorHandlers, logPath } from './http/errors';
 import { registerOriginCheck } from './http/origin';
@@ -33,7 +33,7 @@ declare module 'fastify' {
 
 export interface AppOptions {
   /** A database file, ":memory:" (the default), or an open database (left open on close). */
-  db?: string | DB;
+  db?: string | Db;
   /** Folder of uploaded and demo pictures; default data/uploads. */
   uploadsDir?: string;
   /** The built app; default dist. */
@@ -54,7 +54,7 @@ export interface AppOptions {
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const ownDb = typeof options.db !== 'object';
-  const db = typeof options.db === 'object' ? options.db : open(options.db ?? ':memory:');
+  const db = typeof options.db === 'object' ? options.db : await open(options.db ?? ':memory:');
   const uploadsDir = resolve(options.uploadsDir ?? 'data/uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const now = options.now ?? Date.now;

@@ -89,14 +89,14 @@ console.log(`database: ${dbFile}${app.seeded ? ' (new, with demo data)' : ''}; p
 if (!existsSync(distDir)) console.log(`the app is not built (${distDir} is missing): run npm run build`);
 if (demo) console.log('demo mode: SMS codes are printed here as "SMS <mobile> <event> <code>"');
 if (mode !== 'none') console.log(`update check: ${mode}, ${updateUrl}`);
-if (demo && seededAs(app.ctx) === 'demo') {
+if (demo && (await seededAs(app.ctx)) === 'demo') {
   console.log('demo accounts:');
   for (const a of demoAccounts(app.ctx.settings)) console.log(`  ${a.account.padEnd(12)} ${a.password.padEnd(8)} ${a.who}`);
-  for (const line of identityLines(app.ctx)) console.log(line);
+  for (const line of await identityLines(app.ctx)) console.log(line);
 } else if (!deskPassword(app.ctx.settings)) {
   console.log('the desk form cannot sign in until DESK_PASSWORD is set');
 }
-for (const line of operatorLines(app.ctx, `http://${shownHost}:${shownPort}`)) console.log(line);
+for (const line of await operatorLines(app.ctx, `http://${shownHost}:${shownPort}`)) console.log(line);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -22,7 +22,7 @@ function usage(problem: string): never {
 const dbFile = process.env.DB_FILE || 'data/qqt.db';
 if (!existsSync(dbFile)) usage(`no database at ${dbFile}`);
 const uploadsDir = resolve(process.env.UPLOADS_DIR || 'data/uploads');
-const db = open(dbFile);
+const db = await open(dbFile);
 const ctx: Context = {
   db,
   now: Date.now,
@@ -36,14 +36,14 @@ const ctx: Context = {
 const [what, account, verb, ...rest] = process.argv.slice(2);
 try {
   if (what === 'list') {
-    for (const c of realnameChecks(ctx)) console.log(`under review: user ${c.user_id} ${c.name} (${c.sex})`);
+    for (const c of await realnameChecks(ctx)) console.log(`under review: user ${c.user_id} ${c.name} (${c.sex})`);
   } else {
     if (what !== 'realname' && what !== 'certification') usage(`unknown review ${what ?? ''}`);
-    const user = account ? findByAccount(ctx, account) : undefined;
+    const user = account ? await findByAccount(ctx, account) : undefined;
     if (!user) usage(`no account ${account ?? ''}`);
     if (verb !== 'pass' && verb !== 'refuse') usage('say pass or refuse');
     const decision: Decision = verb === 'pass' ? { pass: true } : { pass: false, memo: rest.join(' ') };
-    const outcome = what === 'realname' ? reviewRealname(ctx, user.id, decision) : reviewCertification(ctx, user.id, decision);
+    const outcome = what === 'realname' ? await reviewRealname(ctx, user.id, decision) : await reviewCertification(ctx, user.id, decision);
     if (!outcome.ok) {
       console.error(outcome.msg);
       process.exitCode = 1;

@@ -98,6 +98,6 @@ let accounts = 0;
 /** A new plain account, signed in: its id and session token. */
 export async function newAccount(site: TestSite): Promise<{ id: number; token: string }> {
   const mobile = `1370000${String(++accounts).padStart(4, '0')}`;
-  const id = insertUser(site.app.ctx, { mobile, nickname: '新用户' + accounts, passwordHash: hashPasswordSync('secret1', TEST_COST) });
+  const id = await insertUser(site.app.ctx, { mobile, nickname: '新用户' + accounts, passwordHash: hashPasswordSync('secret1', TEST_COST) });
   return { id, token: await signIn(site.app, mobile, 'secret1') };
 }

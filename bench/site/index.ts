@@ -104,7 +104,7 @@ try {
   // The same site over a copy of its database grown to 100,000 estates.
   const bigDb = join(dir, 'big.db');
   for (const ext of ['', '-wal']) if (existsSync(demoDb + ext)) copyFileSync(demoDb + ext, bigDb + ext);
-  seedEstates(bigDb, ESTATES);
+  await seedEstates(bigDb, ESTATES);
   site = await startSite({ ...env, DB_FILE: bigDb });
   try {
     for (const c of cases(`, ${ESTATES.toLocaleString('en')} estates`)) rows.push(await measure(site, dir, c));

@@ -26,7 +26,7 @@ if (!password) {
   rl.close();
 }
 const uploadsDir = resolve(process.env.UPLOADS_DIR || 'data/uploads');
-const db = open(dbFile);
+const db = await open(dbFile);
 const ctx: Context = {
   db,
   now: Date.now,

@@ -2,11 +2,19 @@ import type { AuditRow, OperatorInfo, Paged } from '../../wire/console';
 import type { Context } from '../context';
 
 /** Adds a row to the audit log (the triggers of migration 110 refuse any change to one). */
-export function writeAudit(ctx: Context, op: OperatorInfo, entry: { action: string; target: string; before?: unknown; after?: unknown }): void {
+export async function writeAudit(ctx: Context, op: OperatorInfo, entry: { action: string; target: string; before?: unknown; after?: unknown }): Promise<void> {
   const json = (v: unknown) => (v === undefined ? null : JSON.stringify(v));
-  ctx.db
-    .prepare('INSERT INTO audit_log (operator_id, operator_name, role, at, action, target, before, after) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(op.id, op.name || op.username, op.role, ctx.seconds(), entry.action, entry.target, json(entry.before), json(entry.after));
+  await ctx.db.run(
+    'INSERT INTO audit_log (operator_id, operator_name, role, at, action, target, before, after) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    op.id,
+    op.name || op.username,
+    op.role,
+    ctx.seconds(),
+    entry.action,
+    entry.target,
+    json(entry.before),
+    json(entry.after),
+  );
 }
 
 export interface AuditFilter {
@@ -18,7 +26,7 @@ export interface AuditFilter {
 }
 
 /** The log, newest first. `action` and `target` match from their start ('realname.' finds every review). */
-export function readAudit(ctx: Context, f: AuditFilter): Paged<AuditRow> {
+export async function readAudit(ctx: Context, f: AuditFilter): Promise<Paged<AuditRow>> {
   const where: string[] = [];
   const args: (string | number)[] = [];
   if (f.operator) {
@@ -34,12 +42,9 @@ export function readAudit(ctx: Context, f: AuditFilter): Paged<AuditRow> {
     args.push(value.length, value);
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const total = ctx.db
-    .prepare(`SELECT count(*) FROM audit_log ${clause}`)
-    .pluck()
-    .get(...args) as number;
+  const total = (await ctx.db.value(`SELECT count(*) FROM audit_log ${clause}`, ...args)) as number;
   const rows = (
-    ctx.db.prepare(`SELECT * FROM audit_log ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, f.limit, f.offset) as (Omit<
+    (await ctx.db.all(`SELECT * FROM audit_log ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`, ...args, f.limit, f.offset)) as (Omit<
       AuditRow,
       'before' | 'after'
     > & { before: string | null; after: string | null })[]

@@ -14,8 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => site.close());
 
-const userId = (mobile: string) => site.app.ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
-const lastAudit = () => site.app.ctx.db.prepare('SELECT * FROM audit_log ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>;
+const userId = async (mobile: string) => (await site.app.ctx.db.value('SELECT id FROM users WHERE mobile = ?', mobile)) as number;
+const lastAudit = async () => (await site.app.ctx.db.get('SELECT * FROM audit_log ORDER BY id DESC LIMIT 1')) as Record<string, unknown>;
 
 describe('console sign-in', () => {
   it('sets an HttpOnly, SameSite=Strict session cookie scoped to the console, and answers the CSRF token', async () => {
@@ -63,10 +63,10 @@ describe('console sign-in', () => {
 
 describe('console changes', () => {
   it("refuses a change without the CSRF token, or with another session's, and changes nothing", async () => {
-    const id = userId('13800000001');
+    const id = await userId('13800000001');
     await signIn(site.app, '13800000001');
-    const audits = site.app.ctx.db.prepare('SELECT count(*) FROM audit_log').pluck();
-    const before = audits.get();
+    const audits = 'SELECT count(*) FROM audit_log';
+    const before = await site.app.ctx.db.value(audits);
     for (const csrf of ['', ops.reviewer.csrf, 'x'.repeat(64)]) {
       const res = await ops.admin.post(`/users/${id}/revoke`, {}, csrf);
       expect(res.status).toBe(403);
@@ -77,10 +77,10 @@ describe('console changes', () => {
       headers: { cookie: ops.admin.cookie, 'x-csrf-token': ops.admin.csrf, origin: 'https://elsewhere.example', host: 'qqt.test' },
     });
     expect(elsewhere.statusCode).toBe(403);
-    expect(audits.get()).toBe(before);
-    expect(site.app.ctx.db.prepare('SELECT count(*) FROM sessions WHERE user_id = ?').pluck().get(id)).toBeGreaterThan(0);
+    expect(await site.app.ctx.db.value(audits)).toBe(before);
+    expect(await site.app.ctx.db.value('SELECT count(*) FROM sessions WHERE user_id = ?', id)).toBeGreaterThan(0);
     expect((await ops.admin.post(`/users/${id}/revoke`)).status).toBe(200);
-    expect(site.app.ctx.db.prepare('SELECT count(*) FROM sessions WHERE user_id = ?').pluck().get(id)).toBe(0);
+    expect(await site.app.ctx.db.value('SELECT count(*) FROM sessions WHERE user_id = ?', id)).toBe(0);
     expect(lastAudit()).toMatchObject({ operator_name: '系统管理员', role: 'admin', action: 'user.revoke', target: `user:${id}` });
   });
 
@@ -100,7 +100,7 @@ describe('console changes', () => {
   });
 
   it('shows the card photos to the reviewer only', async () => {
-    const id = userId('13800000004');
+    const id = await userId('13800000004');
     const photo = `/identity/realname/${id}/photo/front`;
     expect((await ops.editor.get(photo)).status).toBe(403);
     const res = await site.app.inject({ method: 'GET', url: API + photo, headers: { cookie: ops.reviewer.cookie } });
@@ -111,7 +111,7 @@ describe('console changes', () => {
   });
 
   it('passes a real-name check through the review step, with an audit row of before and after', async () => {
-    const id = userId('13800000004');
+    const id = await userId('13800000004');
     const queue = await ops.reviewer.get<RealnameQueueRow[]>('/identity/realname');
     expect(queue.body.map((r) => r.user_id)).toContain(id);
     expect((await ops.reviewer.post(`/identity/realname/${id}`, { pass: false, memo: ' ' })).body).toEqual({ msg: '请填写拒绝原因' });
@@ -125,15 +125,15 @@ describe('console changes', () => {
     });
     // Deciding it twice is the review step's own refusal, and leaves no second row.
     expect((await ops.reviewer.post(`/identity/realname/${id}`, { pass: true })).body).toEqual({ msg: '该实名认证不在审核中' });
-    expect(lastAudit().action).toBe('realname.pass');
+    expect((await lastAudit()).action).toBe('realname.pass');
     const token = await signIn(site.app, '13800000004');
     expect((await post(site.app, 'zenu/cardocr/getStatus', {}, token)).body.data).toMatchObject({ status: '1' });
   });
 
   it('keeps the audit log append-only, and lets the admin read it', async () => {
     const db = site.app.ctx.db;
-    expect(() => db.prepare("UPDATE audit_log SET action = 'x'").run()).toThrow(/append-only/);
-    expect(() => db.prepare('DELETE FROM audit_log').run()).toThrow(/append-only/);
+    expect(() => await db.run("UPDATE audit_log SET action = 'x'")).toThrow(/append-only/);
+    expect(() => await db.run('DELETE FROM audit_log')).toThrow(/append-only/);
     const log = await ops.admin.get<Paged<AuditRow>>('/audit?action=realname.');
     expect(log.body.rows[0]).toMatchObject({ action: 'realname.pass', before: { status: '2' }, after: { status: '1' } });
   });
@@ -151,7 +151,7 @@ describe('console changes', () => {
 
   it('unlocks an app account locked by wrong passwords', async () => {
     for (let i = 0; i < LOCK_AFTER; i++) await post(site.app, 'zenu/Zenu/login', { account: '13800000003', password: 'nope' });
-    const id = userId('13800000003');
+    const id = await userId('13800000003');
     const row = (await ops.admin.get<Paged<ConsoleUserRow>>('/users?q=13800000003')).body.rows[0];
     expect(row.locked_until).toBeGreaterThan(0);
     expect((await ops.admin.post(`/users/${id}/unlock`)).status).toBe(200);
@@ -163,21 +163,21 @@ describe('console changes', () => {
 describe('console content and recommendations', () => {
   it('reassigns a recommendation only to an adviser of its estate', async () => {
     const db = site.app.ctx.db;
-    const rec = db.prepare('SELECT id, project_id, handle_user_id FROM recommendations WHERE handle_user_id IS NOT NULL LIMIT 1').get() as {
+    const rec = (await db.get('SELECT id, project_id, handle_user_id FROM recommendations WHERE handle_user_id IS NOT NULL LIMIT 1')) as {
       id: number;
       project_id: number;
       handle_user_id: number;
     };
-    expect((await ops.staff.post(`/recommendations/${rec.id}/adviser`, { adviser: userId('13800000001') })).body).toEqual({
+    expect((await ops.staff.post(`/recommendations/${rec.id}/adviser`, { adviser: await userId('13800000001') })).body).toEqual({
       msg: '该顾问不是此楼盘的置业顾问',
     });
-    const other = db
-      .prepare("SELECT id FROM users WHERE group_id = 2 AND status = 'normal' AND id <> ? ORDER BY id LIMIT 1")
-      .pluck()
-      .get(rec.handle_user_id) as number;
-    db.prepare('INSERT OR IGNORE INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 9)').run(rec.project_id, other);
+    const other = (await db.value(
+      "SELECT id FROM users WHERE group_id = 2 AND status = 'normal' AND id <> ? ORDER BY id LIMIT 1",
+      rec.handle_user_id,
+    )) as number;
+    await db.run('INSERT OR IGNORE INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 9)', rec.project_id, other);
     expect((await ops.staff.post(`/recommendations/${rec.id}/adviser`, { adviser: other })).status).toBe(200);
-    expect(db.prepare('SELECT handle_user_id FROM recommendations WHERE id = ?').pluck().get(rec.id)).toBe(other);
+    expect(await db.value('SELECT handle_user_id FROM recommendations WHERE id = ?', rec.id)).toBe(other);
   });
 
   it('saves an estate that the app then shows, and refuses outside picture addresses', async () => {
@@ -191,11 +191,11 @@ describe('console content and recommendations', () => {
 
   it('sends a notice to a group and to everyone', async () => {
     const db = site.app.ctx.db;
-    const advisers = db.prepare('SELECT count(*) FROM users WHERE group_id = 2').pluck().get();
+    const advisers = await db.value('SELECT count(*) FROM users WHERE group_id = 2');
     const sent = await ops.editor.post<{ receivers: number }>('/notices', { title: '通知', content: '<p>顾问例会</p>', to: 'group', group: 2 });
     expect(sent.body.receivers).toBe(advisers);
     const all = await ops.editor.post<{ receivers: number }>('/notices', { title: '通知', content: '<p>全员</p>', to: 'all' });
-    expect(all.body.receivers).toBe(db.prepare('SELECT count(*) FROM users').pluck().get());
+    expect(all.body.receivers).toBe(await db.value('SELECT count(*) FROM users'));
     expect((await ops.editor.post('/notices', { title: '通知', content: '<p></p>', to: 'all' })).body).toEqual({ msg: '请填写内容' });
   });
 });
@@ -204,7 +204,7 @@ describe('demo operators', () => {
   it('exist in demo mode only', async () => {
     const plain = await testSite({ settings: { demo: false } });
     try {
-      expect(plain.app.ctx.db.prepare('SELECT count(*) FROM operators').pluck().get()).toBe(0);
+      expect(await plain.app.ctx.db.value('SELECT count(*) FROM operators')).toBe(0);
     } finally {
       await plain.close();
     }
@@ -214,24 +214,24 @@ describe('demo operators', () => {
 describe('console finance', () => {
   it('lets finance pay a withdrawal once, and refuses the reviewer', async () => {
     const db = site.app.ctx.db;
-    const w = db.prepare("SELECT id, user_id FROM withdrawals WHERE status = '0' LIMIT 1").get() as { id: number; user_id: number };
+    const w = (await db.get("SELECT id, user_id FROM withdrawals WHERE status = '0' LIMIT 1")) as { id: number; user_id: number };
     expect((await ops.reviewer.post(`/withdrawals/${w.id}/pay`)).status).toBe(403);
     expect((await ops.reviewer.get('/withdrawals')).status).toBe(403);
-    expect(db.prepare('SELECT status FROM withdrawals WHERE id = ?').pluck().get(w.id)).toBe('0');
+    expect(await db.value('SELECT status FROM withdrawals WHERE id = ?', w.id)).toBe('0');
     expect((await ops.finance.post(`/withdrawals/${w.id}/pay`)).status).toBe(200);
     expect((await ops.finance.post(`/withdrawals/${w.id}/pay`)).body).toEqual({ msg: '该提现已处理' });
     expect((await ops.finance.post(`/withdrawals/${w.id}/refuse`, { reason: '迟了' })).body).toEqual({ msg: '该提现已处理' });
-    expect(db.prepare('SELECT status FROM withdrawals WHERE id = ?').pluck().get(w.id)).toBe('1');
-    expect(db.prepare('SELECT count(*) FROM audit_log WHERE target = ?').pluck().get(`withdrawal:${w.id}`)).toBe(1);
+    expect(await db.value('SELECT status FROM withdrawals WHERE id = ?', w.id)).toBe('1');
+    expect(await db.value('SELECT count(*) FROM audit_log WHERE target = ?', `withdrawal:${w.id}`)).toBe(1);
   });
 
   it('pays a commission into the balance through the ledger, once', async () => {
     const db = site.app.ctx.db;
-    const c = db.prepare("SELECT id, user_id, amount FROM commissions WHERE state = '6' LIMIT 1").get() as { id: number; user_id: number; amount: number };
-    const before = db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(c.user_id) as number;
+    const c = (await db.get("SELECT id, user_id, amount FROM commissions WHERE state = '6' LIMIT 1")) as { id: number; user_id: number; amount: number };
+    const before = (await db.value('SELECT money FROM users WHERE id = ?', c.user_id)) as number;
     expect((await ops.finance.post(`/commissions/${c.id}/pay`)).status).toBe(200);
     expect((await ops.finance.post(`/commissions/${c.id}/pay`)).body).toEqual({ msg: '该佣金已发放' });
-    expect(db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(c.user_id)).toBe(before + c.amount);
+    expect(await db.value('SELECT money FROM users WHERE id = ?', c.user_id)).toBe(before + c.amount);
     const { ledgerHolds } = await import('../services/ledger');
     expect(ledgerHolds(site.app.ctx, c.user_id)).toBe(true);
   });
@@ -244,24 +244,24 @@ describe('console finance', () => {
       .trim()
       .split('\r\n');
     expect(lines[0]).toMatch(/^"编号","用户ID"/);
-    expect(lines.length - 1).toBe(site.app.ctx.db.prepare('SELECT count(*) FROM withdrawals').pluck().get());
+    expect(lines.length - 1).toBe(await site.app.ctx.db.value('SELECT count(*) FROM withdrawals'));
     const { csv } = await import('./csv');
     expect(csv(['a'], [['=1+1'], ['-5'], [-5]])).toBe('\ufeff"a"\r\n"\'=1+1"\r\n"\'-5"\r\n"-5"\r\n');
   });
 
   it('approves a refund that was asked for, and only that', async () => {
     const db = site.app.ctx.db;
-    const asked = db.prepare("SELECT id FROM subscription_orders WHERE trade_state = 'REFUND' LIMIT 1").pluck().get() as number;
-    const paid = db.prepare("SELECT id FROM subscription_orders WHERE trade_state = 'SUCCESS' LIMIT 1").pluck().get() as number;
+    const asked = (await db.value("SELECT id FROM subscription_orders WHERE trade_state = 'REFUND' LIMIT 1")) as number;
+    const paid = (await db.value("SELECT id FROM subscription_orders WHERE trade_state = 'SUCCESS' LIMIT 1")) as number;
     expect((await ops.finance.post(`/orders/${paid}/refund`)).body).toEqual({ msg: '该订单没有待审核的退款' });
     expect((await ops.finance.post(`/orders/${asked}/refund`)).status).toBe(200);
-    expect(db.prepare('SELECT trade_state FROM subscription_orders WHERE id = ?').pluck().get(asked)).toBe('REFUND_SUCCESS');
+    expect(await db.value('SELECT trade_state FROM subscription_orders WHERE id = ?', asked)).toBe('REFUND_SUCCESS');
   });
 });
 
 describe('console articles', () => {
   it('publishes an article that the news list shows at once', async () => {
-    const category = site.app.ctx.db.prepare('SELECT id, name FROM cms_categories ORDER BY sort, id LIMIT 1').get() as { id: number; name: string };
+    const category = (await site.app.ctx.db.get('SELECT id, name FROM cms_categories ORDER BY sort, id LIMIT 1')) as { id: number; name: string };
     const form = {
       category_id: category.id,
       title: '新楼盘开盘',
@@ -313,8 +313,8 @@ describe('console activities and prizes', () => {
     });
     expect(made.status).toBe(200);
     const [card, umbrella] = made.body.prizes;
-    const user = userId('13800000001');
-    db.prepare('INSERT INTO prize_records (activity_id, prize_id, user_id, created_at) VALUES (?, ?, ?, 0)').run(made.body.id, card.id, user);
+    const user = await userId('13800000001');
+    await db.run('INSERT INTO prize_records (activity_id, prize_id, user_id, created_at) VALUES (?, ?, ?, 0)', made.body.id, card.id, user);
 
     const removeWon = await ops.admin.post(`/events/activities/${made.body.id}`, {
       ...base,
@@ -322,14 +322,14 @@ describe('console activities and prizes', () => {
       prizes: [{ ...prize('雨伞', 5), id: umbrella.id }],
     });
     expect(removeWon.body).toEqual({ msg: '已有用户获得该奖品，不能删除（可将中奖权重设为 0）' });
-    expect(db.prepare('SELECT title FROM activities WHERE id = ?').pluck().get(made.body.id)).toBe('金秋抽奖');
+    expect(await db.value('SELECT title FROM activities WHERE id = ?', made.body.id)).toBe('金秋抽奖');
 
     const ok = await ops.admin.post<{ prizes: { id: number; weight: number; won: number }[] }>(`/events/activities/${made.body.id}`, {
       ...base,
       prizes: [{ ...prize('购物卡', 0), id: card.id }],
     });
     expect(ok.body.prizes).toEqual([expect.objectContaining({ id: card.id, weight: 0, won: 1 })]);
-    expect(db.prepare('SELECT count(*) FROM prize_records WHERE prize_id = ?').pluck().get(card.id)).toBe(1);
+    expect(await db.value('SELECT count(*) FROM prize_records WHERE prize_id = ?', card.id)).toBe(1);
   });
 });
 
@@ -358,27 +358,25 @@ describe('console prizes and shop', () => {
 
   it('redeems a voucher once for staff, and never for the reviewer', async () => {
     const { voucherText } = await import('../services/prizes');
-    const r = db()
-      .prepare(
-        'SELECT r.id, r.activity_id, r.prize_id, r.user_id FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id WHERE p.type = 2 AND r.status = 0 LIMIT 1',
-      )
-      .get() as { id: number; activity_id: number; prize_id: number; user_id: number };
+    const r = (await db().get(
+      'SELECT r.id, r.activity_id, r.prize_id, r.user_id FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id WHERE p.type = 2 AND r.status = 0 LIMIT 1',
+    )) as { id: number; activity_id: number; prize_id: number; user_id: number };
     const code = voucherText(site.app.ctx.settings.prizeSalt, r);
     expect((await ops.reviewer.post('/prizes/redeem', { text: code })).status).toBe(403);
     expect((await ops.staff.post('/prizes/redeem', { text: code.replace(/user_id=\d+/, 'user_id=999') })).body).toEqual({ msg: '核销码无效' });
     expect((await ops.staff.post('/prizes/redeem', { text: code })).status).toBe(200);
     expect((await ops.staff.post('/prizes/redeem', { text: code })).body).toEqual({ msg: '该奖品已核销，不能重复核销' });
-    expect(db().prepare('SELECT status, handled_by FROM prize_records WHERE id = ?').get(r.id)).toEqual({ status: 1, handled_by: 'console:staff' });
+    expect(await db().get('SELECT status, handled_by FROM prize_records WHERE id = ?', r.id)).toEqual({ status: 1, handled_by: 'console:staff' });
     expect(lastAudit()).toMatchObject({ action: 'prize.redeem', target: `prize:${r.id}` });
   });
 
   it('keeps a goods type as sold, and the stock it is given', async () => {
-    const id = db().prepare('SELECT id FROM shop_goods ORDER BY id LIMIT 1').pluck().get() as number;
+    const id = (await db().value('SELECT id FROM shop_goods ORDER BY id LIMIT 1')) as number;
     const form = (await ops.staff.get<Record<string, unknown>>(`/shop/goods/${id}`)).body;
     const other = form.type === 'money' ? 'score' : 'money';
     expect((await ops.staff.post(`/shop/goods/${id}`, { ...form, type: other })).body).toEqual({ msg: '商品类型不能修改，请另建商品' });
     expect((await ops.staff.post(`/shop/goods/${id}`, { ...form, stock: 3 })).status).toBe(200);
-    expect(db().prepare('SELECT stock FROM shop_goods WHERE id = ?').pluck().get(id)).toBe(3);
+    expect(await db().value('SELECT stock FROM shop_goods WHERE id = ?', id)).toBe(3);
   });
 });
 

@@ -84,7 +84,7 @@ export function consoleApi(app: FastifyInstance, ctx: Context): ConsoleApi {
         reply.header('cache-control', 'no-store');
         try {
           const token = cookieOf(request);
-          const op = findOperator(ctx, token);
+          const op = await findOperator(ctx, token);
           if (!op) return refuse('请先登录', 401);
           if (method === 'POST' && fromElsewhere(request)) return refuse('请求来源无效', 403);
           if (method === 'POST' && !csrfMatches(token!, request.headers['x-csrf-token'] as string | undefined)) {
@@ -102,15 +102,13 @@ export function consoleApi(app: FastifyInstance, ctx: Context): ConsoleApi {
             params: request.params as Record<string, string>,
             request,
             reply,
-            audited(action, target, fn) {
-              return ctx.db
-                .transaction(() => {
-                  const r = fn();
-                  writeAudit(ctx, op, { action, target: typeof target === 'string' ? target : target(r), before: r.before, after: r.after });
-                  audits += 1;
-                  return r;
-                })
-                .immediate();
+            async audited(action, target, fn) {
+              return await ctx.tx(async (ctx) => {
+                const r = fn();
+                await writeAudit(ctx, op, { action, target: typeof target === 'string' ? target : target(r), before: r.before, after: r.after });
+                audits += 1;
+                return r;
+              });
             },
           };
           const answer = await handler(call);

@@ -43,7 +43,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Context, consol
   app.get(API + '/me', async (request, reply) => {
     reply.header('cache-control', 'no-store');
     const token = cookieOf(request);
-    const op = findOperator(ctx, token);
+    const op = await findOperator(ctx, token);
     if (!op) return reply.code(401).send({ msg: '请先登录' });
     return me(op, token!);
   });
@@ -51,7 +51,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Context, consol
   // Signing out always succeeds and ends the session the cookie names.
   app.post(API + '/session/end', async (request, reply) => {
     const token = cookieOf(request);
-    if (token) endOperatorSession(ctx, token);
+    if (token) await endOperatorSession(ctx, token);
     reply.header('set-cookie', sessionCookie(request, '', 0));
     return {};
   });

@@ -38,7 +38,7 @@ export type SignIn = { ok: true; token: string; operator: OperatorInfo } | { ok:
 /** Password sign-in under the same lock-out rule as the app's, with a fresh session. */
 export async function signInOperator(ctx: Context, username: string, password: string): Promise<SignIn> {
   if (username === '' || password === '') return { ok: false, msg: '请输入账号和密码' };
-  const row = ctx.db.prepare('SELECT * FROM operators WHERE username = ?').get(username) as OperatorRow | undefined;
+  const row = (await ctx.db.get('SELECT * FROM operators WHERE username = ?', username)) as OperatorRow | undefined;
   if (row) {
     const locked = operatorLockout.attempt(ctx, row.id);
     if (locked) return { ok: false, msg: locked };
@@ -50,35 +50,39 @@ export async function signInOperator(ctx: Context, username: string, password: s
   if (row.status !== 'normal') return { ok: false, msg: '账号已被停用' };
   const now = ctx.seconds();
   const token = randomBytes(32).toString('hex');
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM operator_sessions WHERE expires_at <= ?').run(now);
-    ctx.db
-      .prepare('INSERT INTO operator_sessions (token_hash, operator_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(tokenHash(token), row.id, now, now + SESSION_SECONDS);
-    ctx.db.prepare('UPDATE operators SET login_at = ? WHERE id = ?').run(now, row.id);
-  })();
+  await ctx.tx(async (ctx) => {
+    await ctx.db.run('DELETE FROM operator_sessions WHERE expires_at <= ?', now);
+    await ctx.db.run(
+      'INSERT INTO operator_sessions (token_hash, operator_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      tokenHash(token),
+      row.id,
+      now,
+      now + SESSION_SECONDS,
+    );
+    await ctx.db.run('UPDATE operators SET login_at = ? WHERE id = ?', now, row.id);
+  });
   return { ok: true, token, operator: { id: row.id, username: row.username, name: row.name, role: row.role } };
 }
 
 /** The operator behind a session cookie, while the session is live and the operator enabled. */
-export function findOperator(ctx: Context, token: string | undefined): OperatorInfo | null {
+export async function findOperator(ctx: Context, token: string | undefined): Promise<OperatorInfo | null> {
   if (!token || !TOKEN.test(token)) return null;
   return (
-    (ctx.db
-      .prepare(
-        `SELECT o.id, o.username, o.name, o.role FROM operator_sessions s JOIN operators o ON o.id = s.operator_id
+    ((await ctx.db.get(
+      `SELECT o.id, o.username, o.name, o.role FROM operator_sessions s JOIN operators o ON o.id = s.operator_id
          WHERE s.token_hash = ? AND s.expires_at > ? AND o.status = 'normal'`,
-      )
-      .get(tokenHash(token), ctx.seconds()) as OperatorInfo | undefined) ?? null
+      tokenHash(token),
+      ctx.seconds(),
+    )) as OperatorInfo | undefined) ?? null
   );
 }
 
-export function endOperatorSession(ctx: Context, token: string): void {
-  ctx.db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(tokenHash(token));
+export async function endOperatorSession(ctx: Context, token: string): Promise<void> {
+  await ctx.db.run('DELETE FROM operator_sessions WHERE token_hash = ?', tokenHash(token));
 }
 
-export function operatorRows(ctx: Context) {
-  return ctx.db.prepare('SELECT id, username, name, role, status, login_at, created_at FROM operators ORDER BY id').all() as (OperatorInfo & {
+export async function operatorRows(ctx: Context) {
+  return (await ctx.db.all('SELECT id, username, name, role, status, login_at, created_at FROM operators ORDER BY id')) as (OperatorInfo & {
     status: 'normal' | 'disabled';
     login_at: number | null;
     created_at: number;
@@ -96,9 +100,14 @@ export async function addOperator(
   if (!isRole(o.role)) return { ok: false, msg: '角色有误' };
   if (o.password.length < PASSWORD_MIN) return { ok: false, msg: `密码至少${PASSWORD_MIN}位` };
   const hash = await hashPassword(o.password, ctx.settings.passwordCost);
-  const r = ctx.db
-    .prepare('INSERT INTO operators (username, name, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (username) DO NOTHING')
-    .run(o.username, o.name.trim().slice(0, 40), o.role, hash, ctx.seconds());
+  const r = await ctx.db.run(
+    'INSERT INTO operators (username, name, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (username) DO NOTHING',
+    o.username,
+    o.name.trim().slice(0, 40),
+    o.role,
+    hash,
+    ctx.seconds(),
+  );
   if (r.changes === 0) return { ok: false, msg: '该账号已存在' };
   return { ok: true, id: Number(r.lastInsertRowid) };
 }

@@ -14,12 +14,12 @@ beforeAll(async () => {
 afterAll(() => site.close());
 
 describe('demo data', () => {
-  it('refers only to pictures that were written', () => {
+  it('refers only to pictures that were written', async () => {
     const { db } = site.app.ctx;
     const urls = [
-      ...(db.prepare("SELECT avatar FROM users WHERE avatar <> ''").pluck().all() as string[]),
-      ...(db.prepare('SELECT image FROM channels').pluck().all() as string[]),
-      ...(db.prepare('SELECT slide FROM page_inits').pluck().all() as string[]).flatMap((s) => (JSON.parse(s) as { image: string }[]).map((b) => b.image)),
+      ...((await db.column("SELECT avatar FROM users WHERE avatar <> ''")) as string[]),
+      ...((await db.column('SELECT image FROM channels')) as string[]),
+      ...((await db.column('SELECT slide FROM page_inits')) as string[]).flatMap((s) => (JSON.parse(s) as { image: string }[]).map((b) => b.image)),
     ];
     expect(urls.length).toBeGreaterThanOrEqual(4 + 1 + 7);
     for (const url of urls) {
@@ -28,7 +28,7 @@ describe('demo data', () => {
     }
   });
 
-  it('writes well-formed pictures', () => {
+  it('writes well-formed pictures', async () => {
     const png = readFileSync(join(site.dir, '/uploads/demo/avatars/referrer.png'));
     expect(png.subarray(0, 8).toString('latin1')).toBe('\x89PNG\r\n\x1a\n');
     // Photos are JPEGs in their carousel's aspect ratio, so a saved copy opens in any gallery.
@@ -39,7 +39,7 @@ describe('demo data', () => {
       const picture = jpeg.decode(readFileSync(join(site.dir, url)));
       expect([picture.width, picture.height], url).toEqual([url.includes('albums') ? 800 : 750, height]);
     }
-    const slide = site.app.ctx.db.prepare('SELECT slider_images FROM projects LIMIT 1').pluck().get() as string;
+    const slide = (await site.app.ctx.db.value('SELECT slider_images FROM projects LIMIT 1')) as string;
     expect(jpeg.decode(readFileSync(join(site.dir, slide.split(',')[0]))).height).toBe(420);
     const svg = bannerSvg({ title: '<script>alert(1)</script>', hue: 3 });
     expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*>[\s\S]*<\/svg>\n$/);

@@ -46,10 +46,10 @@ export const SEED_MARKER = 'seed_complete';
 const OLD_MARKER = 'demo_seeded_at';
 
 /** How the database was filled: "demo" (with the demo passwords), "site" (without), or not at all. */
-export function seededAs(ctx: Context): 'demo' | 'site' | null {
-  const mark = getSetting(ctx, SEED_MARKER);
+export async function seededAs(ctx: Context): Promise<'demo' | 'site' | null> {
+  const mark = await getSetting(ctx, SEED_MARKER);
   if (mark) return mark.startsWith('demo') ? 'demo' : 'site';
-  return getSetting(ctx, OLD_MARKER) ? 'demo' : null;
+  return (await getSetting(ctx, OLD_MARKER)) ? 'demo' : null;
 }
 
 /**
@@ -59,7 +59,7 @@ export function seededAs(ctx: Context): 'demo' | 'site' | null {
  * seeded now.
  */
 export async function seedDemo(ctx: Context, dir: string = SEED_DIR): Promise<boolean> {
-  if (seededAs(ctx)) return false;
+  if (await seededAs(ctx)) return false;
   const seeds: [string, Seed][] = [];
   for (const file of readdirSync(dir)
     .filter((f) => SEED_FILE.test(f) && !NOT_LOADED.test(f))
@@ -68,14 +68,12 @@ export async function seedDemo(ctx: Context, dir: string = SEED_DIR): Promise<bo
     if (typeof mod.seed !== 'function') throw new Error(`${file} exports no seed(ctx)`);
     seeds.push([file, mod.seed]);
   }
-  ctx.db
-    .transaction(() => {
-      for (const [file, seed] of seeds) {
-        const result: unknown = seed(ctx);
-        if (result instanceof Promise) throw new Error(`${file}: a seed must be synchronous`);
-      }
-      setSetting(ctx, SEED_MARKER, `${ctx.settings.demo ? 'demo' : 'site'} ${ctx.seconds()}`);
-    })
-    .immediate();
+  await ctx.tx(async (ctx) => {
+    for (const [file, seed] of seeds) {
+      const result: unknown = seed(ctx);
+      if (result instanceof Promise) throw new Error(`${file}: a seed must be synchronous`);
+    }
+    await setSetting(ctx, SEED_MARKER, `${ctx.settings.demo ? 'demo' : 'site'} ${ctx.seconds()}`);
+  });
   return true;
 }

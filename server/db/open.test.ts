@@ -16,10 +16,10 @@ const names = () =>
     .sort();
 
 describe('opening the database', () => {
-  it('creates the schema once; opening again applies nothing new', () => {
+  it('creates the schema once; opening again applies nothing new', async () => {
     const file = join(dir, 'nested', 'qqt.db');
-    const db = open(file);
-    const recorded = () => db.prepare('SELECT name, applied_at FROM migrations ORDER BY name').all();
+    const db = await open(file);
+    const recorded = () => await db.all('SELECT name, applied_at FROM migrations ORDER BY name');
     const first = recorded();
     expect(first.map((r) => (r as { name: string }).name)).toEqual(names());
     expect(db.pragma('user_version', { simple: true })).toBe(names().length);
@@ -27,31 +27,31 @@ describe('opening the database', () => {
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     db.close();
 
-    const again = open(file);
-    expect(again.prepare('SELECT name, applied_at FROM migrations ORDER BY name').all()).toEqual(first);
+    const again = await open(file);
+    expect(await again.all('SELECT name, applied_at FROM migrations ORDER BY name')).toEqual(first);
     expect(migrate(again)).toEqual([]);
     expect(again.pragma('user_version', { simple: true })).toBe(names().length);
     again.close();
   });
 
-  it('applies a file added later with a lower number, and only that file', () => {
+  it('applies a file added later with a lower number, and only that file', async () => {
     const migrations = join(dir, 'migrations');
     const later = join(dir, 'later');
     for (const d of [migrations, later]) mkdirSync(d);
     writeFileSync(join(migrations, '001-a.sql'), 'CREATE TABLE a (x INTEGER);');
     writeFileSync(join(migrations, '020-c.sql'), 'CREATE TABLE c (x INTEGER);');
-    const db = open(':memory:', { migrations });
+    const db = await open(':memory:', { migrations });
     expect(db.pragma('user_version', { simple: true })).toBe(2);
     for (const f of ['001-a.sql', '020-c.sql']) copyFileSync(join(migrations, f), join(later, f));
     writeFileSync(join(later, '010-b.sql'), 'CREATE TABLE b (x INTEGER); INSERT INTO a VALUES (1);');
     writeFileSync(join(later, 'notes.txt'), 'not a migration');
     expect(migrate(db, later)).toEqual(['010-b.sql']);
-    expect(db.prepare('SELECT count(*) FROM a').pluck().get()).toBe(1);
+    expect(await db.value('SELECT count(*) FROM a')).toBe(1);
     expect(db.pragma('user_version', { simple: true })).toBe(3);
     db.close();
   });
 
-  it('leaves a failing migration unrecorded and its changes undone', () => {
+  it('leaves a failing migration unrecorded and its changes undone', async () => {
     const migrations = join(dir, 'bad');
     mkdirSync(migrations);
     writeFileSync(join(migrations, '001-a.sql'), 'CREATE TABLE a (x INTEGER);');
@@ -59,8 +59,8 @@ describe('opening the database', () => {
     const file = join(dir, 'bad.db');
     expect(() => open(file, { migrations })).toThrow(/nowhere/);
     writeFileSync(join(migrations, '002-b.sql'), 'CREATE TABLE b (x INTEGER);');
-    const db = open(file, { migrations });
-    expect(db.prepare('SELECT name FROM migrations').pluck().all()).toEqual(['001-a.sql', '002-b.sql']);
+    const db = await open(file, { migrations });
+    expect(await db.column('SELECT name FROM migrations')).toEqual(['001-a.sql', '002-b.sql']);
     db.close();
   });
 });

@@ -31,11 +31,11 @@ describe('the first start', () => {
     const app = await site(newFile());
     try {
       expect(seededAs(app.ctx)).toBe('site');
-      const accounts = app.ctx.db.prepare('SELECT coalesce(username, mobile) FROM users').pluck().all() as string[];
+      const accounts = (await app.ctx.db.column('SELECT coalesce(username, mobile) FROM users')) as string[];
       expect(accounts.length).toBeGreaterThan(4);
       for (const account of ['13800000001', '13800000002', '13800000003', 'referrer']) expect(await signInCode(app, account, 'demo123')).toBe(0);
       expect(await signInCode(app, 'desk', '123456')).toBe(0);
-      expect(app.ctx.db.prepare("SELECT count(*) FROM users WHERE password_hash LIKE 'scrypt$%'").pluck().get()).toBe(0);
+      expect(await app.ctx.db.value("SELECT count(*) FROM users WHERE password_hash LIKE 'scrypt$%'")).toBe(0);
     } finally {
       await app.close();
     }
@@ -70,15 +70,15 @@ describe('the first start', () => {
   it('seeds a database that a killed first start left without its marker, and never twice', async () => {
     const file = newFile();
     // What a start killed during the seed leaves: the schema, and nothing of the seed's transaction.
-    open(file).close();
+    (await open(file)).close();
     const first = await site(file, { demo: true });
-    const count = first.ctx.db.prepare('SELECT count(*) FROM users').pluck().get();
+    const count = await first.ctx.db.value('SELECT count(*) FROM users');
     expect(first.seeded).toBe(true);
     await first.close();
     const again = await site(file, { demo: true });
     try {
       expect(again.seeded).toBe(false);
-      expect(again.ctx.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(count);
+      expect(await again.ctx.db.value('SELECT count(*) FROM users')).toBe(count);
     } finally {
       await again.close();
     }
@@ -88,7 +88,7 @@ describe('the first start', () => {
     const file = newFile();
     const admin = { adminAccount: 'chief', adminPassword: 'a-long-admin-password' };
     let app = await site(file, admin);
-    const operators = () => app.ctx.db.prepare('SELECT username, role FROM operators').all();
+    const operators = () => await app.ctx.db.all('SELECT username, role FROM operators');
     expect(operators()).toEqual([{ username: 'chief', role: 'admin' }]);
     await app.close();
     app = await site(file, { adminAccount: 'second', adminPassword: 'another-long-password' });
@@ -100,7 +100,7 @@ describe('the first start', () => {
     // A demo site has its demo operators: no admin is added beside them.
     const demo = await site(newFile(), { demo: true, ...admin });
     try {
-      expect(demo.ctx.db.prepare("SELECT count(*) FROM operators WHERE username = 'chief'").pluck().get()).toBe(0);
+      expect(await demo.ctx.db.value("SELECT count(*) FROM operators WHERE username = 'chief'")).toBe(0);
     } finally {
       await demo.close();
     }

@@ -82,10 +82,13 @@ export class SqliteDb extends Queries implements Db {
     const since = Date.now();
     while (this.held) {
       await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => {
-          this.waiters.splice(this.waiters.indexOf(wake), 1);
-          reject(new Error(`a query waited ${TURN_TIMEOUT_MS} ms for a transaction to end`));
-        }, TURN_TIMEOUT_MS - (Date.now() - since));
+        const timer = setTimeout(
+          () => {
+            this.waiters.splice(this.waiters.indexOf(wake), 1);
+            reject(new Error(`a query waited ${TURN_TIMEOUT_MS} ms for a transaction to end`));
+          },
+          TURN_TIMEOUT_MS - (Date.now() - since),
+        );
         const wake = () => {
           clearTimeout(timer);
           resolve();

@@ -125,7 +125,7 @@ export function createRegistry(app: FastifyInstance, ctx: Context): OpRegistry {
           : { fields: textFields(request.body), files: [], overLimit: false };
       const variant = variants.find((v) => v.options.match && matches(v.options.match, input.fields)) ?? variants.find((v) => !v.options.match);
       if (!variant) return fail(NO_VARIANT_TEXT);
-      const user = findSession(ctx, headerToken(request));
+      const user = await findSession(ctx, headerToken(request));
       if (variant.options.user && !user) return signInNeeded();
       return variant.handler({ ctx, fields: input.fields, user, files: input.files, overLimit: input.overLimit, request });
     });

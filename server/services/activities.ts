@@ -8,18 +8,17 @@ export type Saved = { ok: true; id: number } | { ok: false; msg: string };
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-export function activityForm(ctx: Context, id: number): (ActivityForm & { id: number }) | undefined {
-  const a = ctx.db.prepare('SELECT id, title, code, starts_at, ends_at, expiretime, status FROM activities WHERE id = ?').get(id) as
+export async function activityForm(ctx: Context, id: number): Promise<(ActivityForm & { id: number }) | undefined> {
+  const a = (await ctx.db.get('SELECT id, title, code, starts_at, ends_at, expiretime, status FROM activities WHERE id = ?', id)) as
     (Omit<ActivityForm, 'prizes'> & { id: number }) | undefined;
   if (!a) return undefined;
-  const prizes = ctx.db
-    .prepare(
-      `SELECT p.id, p.type, p.title, p.icon, p.remarks, p.weight, p.stock, p.sort,
+  const prizes = (await ctx.db.all(
+    `SELECT p.id, p.type, p.title, p.icon, p.remarks, p.weight, p.stock, p.sort,
               (SELECT count(*) FROM prize_records r WHERE r.prize_id = p.id) AS won
        FROM activity_prizes p WHERE p.activity_id = ? ORDER BY p.sort, p.id`,
-    )
-    .all(id) as ActivityForm['prizes'];
-  const rules = (ctx.db.prepare('SELECT base_chances, max_chances, miss_weight FROM lottery_rules WHERE activity_id = ?').get(id) ??
+    id,
+  )) as ActivityForm['prizes'];
+  const rules = ((await ctx.db.get('SELECT base_chances, max_chances, miss_weight FROM lottery_rules WHERE activity_id = ?', id)) ??
     null) as ActivityForm['rules'];
   return { ...a, prizes, rules };
 }
@@ -51,61 +50,53 @@ function check(f: ActivityForm): string | null {
  * Creates (id null) or replaces an activity with its prizes, in one transaction. Prizes keep their
  * ids; a prize that users have already won cannot be removed (its weight can go to 0 instead).
  */
-export function saveActivity(ctx: Context, id: number | null, f: ActivityForm): Saved {
+export async function saveActivity(ctx: Context, id: number | null, f: ActivityForm): Promise<Saved> {
   const wrong = check(f);
   if (wrong) return { ok: false, msg: wrong };
-  return ctx.db
-    .transaction((): Saved => {
-      // Every check before the first write: a refusal leaves the activity as it was.
-      const current = id === null ? [] : (ctx.db.prepare('SELECT id FROM activity_prizes WHERE activity_id = ?').pluck().all(id) as number[]);
-      if (id !== null && !ctx.db.prepare('SELECT 1 FROM activities WHERE id = ?').get(id)) return { ok: false, msg: '活动不存在' };
-      const kept = new Set(f.prizes.map((p) => p.id).filter((p): p is number => typeof p === 'number'));
-      if ([...kept].some((p) => !current.includes(p))) return { ok: false, msg: '奖品有误' };
-      const gone = current.filter((p) => !kept.has(p));
-      const won = ctx.db.prepare('SELECT 1 FROM prize_records WHERE prize_id = ?');
-      if (gone.some((p) => won.get(p))) return { ok: false, msg: '已有用户获得该奖品，不能删除（可将中奖权重设为 0）' };
+  return await ctx.tx(async (ctx): Promise<Saved> => {
+    // Every check before the first write: a refusal leaves the activity as it was.
+    const current = id === null ? [] : ((await ctx.db.column('SELECT id FROM activity_prizes WHERE activity_id = ?', id)) as number[]);
+    if (id !== null && !(await ctx.db.get('SELECT 1 FROM activities WHERE id = ?', id))) return { ok: false, msg: '活动不存在' };
+    const kept = new Set(f.prizes.map((p) => p.id).filter((p): p is number => typeof p === 'number'));
+    if ([...kept].some((p) => !current.includes(p))) return { ok: false, msg: '奖品有误' };
+    const gone = current.filter((p) => !kept.has(p));
+    const won = 'SELECT 1 FROM prize_records WHERE prize_id = ?';
+    if (gone.some((p) => await ctx.db.get(won, p))) return { ok: false, msg: '已有用户获得该奖品，不能删除（可将中奖权重设为 0）' };
 
-      const v = { title: f.title.trim(), code: f.code, starts_at: f.starts_at, ends_at: f.ends_at, expiretime: f.expiretime, status: f.status };
-      let at = id;
-      if (at === null) {
-        at = Number(
-          ctx.db
-            .prepare(
-              `INSERT INTO activities (title, code, starts_at, ends_at, expiretime, status, created_at)
-               VALUES (@title, @code, @starts_at, @ends_at, @expiretime, @status, @now)`,
-            )
-            .run({ ...v, now: ctx.seconds() }).lastInsertRowid,
-        );
-      } else {
-        ctx.db
-          .prepare(
-            'UPDATE activities SET title = @title, code = @code, starts_at = @starts_at, ends_at = @ends_at, expiretime = @expiretime, status = @status WHERE id = @id',
-          )
-          .run({ ...v, id: at });
-      }
-      for (const p of gone) ctx.db.prepare('DELETE FROM activity_prizes WHERE id = ?').run(p);
-      if (f.rules === null) ctx.db.prepare('DELETE FROM lottery_rules WHERE activity_id = ?').run(at);
-      else {
-        ctx.db
-          .prepare(
-            `INSERT INTO lottery_rules (activity_id, base_chances, max_chances, miss_weight) VALUES (@at, @base_chances, @max_chances, @miss_weight)
+    const v = { title: f.title.trim(), code: f.code, starts_at: f.starts_at, ends_at: f.ends_at, expiretime: f.expiretime, status: f.status };
+    let at = id;
+    if (at === null) {
+      at = Number(
+        await ctx.db.value<number>(
+          `INSERT INTO activities (title, code, starts_at, ends_at, expiretime, status, created_at)
+               VALUES (@title, @code, @starts_at, @ends_at, @expiretime, @status, @now) RETURNING id`,
+          { ...v, now: ctx.seconds() },
+        ),
+      );
+    } else {
+      await ctx.db.run(
+        'UPDATE activities SET title = @title, code = @code, starts_at = @starts_at, ends_at = @ends_at, expiretime = @expiretime, status = @status WHERE id = @id',
+        { ...v, id: at },
+      );
+    }
+    for (const p of gone) await ctx.db.run('DELETE FROM activity_prizes WHERE id = ?', p);
+    if (f.rules === null) await ctx.db.run('DELETE FROM lottery_rules WHERE activity_id = ?', at);
+    else {
+      await ctx.db.run(
+        `INSERT INTO lottery_rules (activity_id, base_chances, max_chances, miss_weight) VALUES (@at, @base_chances, @max_chances, @miss_weight)
              ON CONFLICT (activity_id) DO UPDATE SET base_chances = excluded.base_chances, max_chances = excluded.max_chances, miss_weight = excluded.miss_weight`,
-          )
-          .run({ at, ...f.rules });
-      }
-      const update = ctx.db.prepare(
-        'UPDATE activity_prizes SET type = @type, title = @title, icon = @icon, remarks = @remarks, weight = @weight, stock = @stock, sort = @sort WHERE id = @id',
+        { at, ...f.rules },
       );
-      const insert = ctx.db.prepare(
-        `INSERT INTO activity_prizes (activity_id, type, title, icon, remarks, weight, stock, sort)
-         VALUES (@activity_id, @type, @title, @icon, @remarks, @weight, @stock, @sort)`,
-      );
-      f.prizes.forEach((p, sort) => {
-        const row = { type: p.type, title: p.title.trim(), icon: p.icon, remarks: p.remarks, weight: p.weight, stock: p.stock, sort };
-        if (typeof p.id === 'number') update.run({ ...row, id: p.id });
-        else insert.run({ ...row, activity_id: at });
-      });
-      return { ok: true, id: at };
-    })
-    .immediate();
+    }
+    const update =
+      'UPDATE activity_prizes SET type = @type, title = @title, icon = @icon, remarks = @remarks, weight = @weight, stock = @stock, sort = @sort WHERE id = @id';
+    const insert = `INSERT INTO activity_prizes (activity_id, type, title, icon, remarks, weight, stock, sort)
+         VALUES (@activity_id, @type, @title, @icon, @remarks, @weight, @stock, @sort)`;
+    f.prizes.forEach(async (p, sort) => {
+      const row = { type: p.type, title: p.title.trim(), icon: p.icon, remarks: p.remarks, weight: p.weight, stock: p.stock, sort };
+      if (typeof p.id === 'number') await ctx.db.run(update, { ...row, id: p.id });
+      else await ctx.db.run(insert, { ...row, activity_id: at });
+    });
+    return { ok: true, id: at };
+  });
 }

@@ -18,25 +18,25 @@ interface UnitRow {
 const asUnit = (r: UnitRow): StaffUnit => ({ id: r.id, pid: r.pid ?? 0, name: r.name });
 
 /** The units directly below `pid` (the top level for null), in their order. */
-export function unitsBelow(ctx: Context, pid: number | null): StaffUnit[] {
+export async function unitsBelow(ctx: Context, pid: number | null): Promise<StaffUnit[]> {
   const rows = (
     pid === null
-      ? ctx.db.prepare('SELECT id, pid, name FROM staff_units WHERE pid IS NULL ORDER BY sort, id').all()
-      : ctx.db.prepare('SELECT id, pid, name FROM staff_units WHERE pid = ? ORDER BY sort, id').all(pid)
+      ? await ctx.db.all('SELECT id, pid, name FROM staff_units WHERE pid IS NULL ORDER BY sort, id')
+      : await ctx.db.all('SELECT id, pid, name FROM staff_units WHERE pid = ? ORDER BY sort, id', pid)
   ) as UnitRow[];
   return rows.map(asUnit);
 }
 
-export function unitExists(ctx: Context, id: number): boolean {
-  return ctx.db.prepare('SELECT 1 FROM staff_units WHERE id = ?').get(id) !== undefined;
+export async function unitExists(ctx: Context, id: number): Promise<boolean> {
+  return (await ctx.db.get('SELECT 1 FROM staff_units WHERE id = ?', id)) !== undefined;
 }
 
 /** The unit's names from the top down ("栖桥集团 · 郑州区域 · 金水售楼处"). */
-export function unitPath(ctx: Context, id: number): string {
+export async function unitPath(ctx: Context, id: number): Promise<string> {
   const names: string[] = [];
-  const get = ctx.db.prepare('SELECT id, pid, name FROM staff_units WHERE id = ?');
+  const get = 'SELECT id, pid, name FROM staff_units WHERE id = ?';
   for (let at: number | null = id, depth = 0; at !== null && depth < 32; depth++) {
-    const row = get.get(at) as UnitRow | undefined;
+    const row = (await ctx.db.get(get, at)) as UnitRow | undefined;
     if (!row) break;
     names.unshift(row.name);
     at = row.pid;
@@ -54,36 +54,40 @@ export interface CertificationRow {
   reviewed_at: number | null;
 }
 
-export function certificationOf(ctx: Context, userId: number): CertificationRow | undefined {
-  return ctx.db.prepare('SELECT * FROM certifications WHERE user_id = ?').get(userId) as CertificationRow | undefined;
+export async function certificationOf(ctx: Context, userId: number): Promise<CertificationRow | undefined> {
+  return (await ctx.db.get('SELECT * FROM certifications WHERE user_id = ?', userId)) as CertificationRow | undefined;
 }
 
 /** What the result page shows as the title: the partner's name, or the unit's place in the group. */
-export function certificationTitle(ctx: Context, row: CertificationRow): string {
+export async function certificationTitle(ctx: Context, row: CertificationRow): Promise<string> {
   if (row.kind === 'staff') return unitPath(ctx, row.staff_unit_id!);
-  return (ctx.db.prepare('SELECT name FROM channels WHERE id = ?').pluck().get(row.channel_id) as string | undefined) ?? '';
+  return ((await ctx.db.value('SELECT name FROM channels WHERE id = ?', row.channel_id)) as string | undefined) ?? '';
 }
 
 /**
  * Files a request for the caller. One request per user: a pending or passed one must be decided
  * (or refused) first. The user's `relation_id` becomes the chosen unit or partner.
  */
-export function fileCertification(ctx: Context, userId: number, choice: { staff: number } | { channel: number }): Outcome {
-  return ctx.db
-    .transaction((): Outcome => {
-      const current = certificationOf(ctx, userId);
-      if (current?.status === '1') return { ok: false, msg: '您已通过认证' };
-      if (current) return { ok: false, msg: '认证已提交，请等待审核' };
-      const now = ctx.seconds();
-      const staff = 'staff' in choice ? choice.staff : null;
-      const channel = 'channel' in choice ? choice.channel : null;
-      ctx.db
-        .prepare('INSERT INTO certifications (user_id, kind, staff_unit_id, channel_id, status, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(userId, staff !== null ? 'staff' : 'channel', staff, channel, '0', now);
-      ctx.db.prepare('UPDATE users SET relation_id = ?, updated_at = ? WHERE id = ?').run(staff ?? channel, now, userId);
-      return { ok: true };
-    })
-    .immediate();
+export async function fileCertification(ctx: Context, userId: number, choice: { staff: number } | { channel: number }): Promise<Outcome> {
+  return await ctx.tx(async (ctx): Promise<Outcome> => {
+    const current = await certificationOf(ctx, userId);
+    if (current?.status === '1') return { ok: false, msg: '您已通过认证' };
+    if (current) return { ok: false, msg: '认证已提交，请等待审核' };
+    const now = ctx.seconds();
+    const staff = 'staff' in choice ? choice.staff : null;
+    const channel = 'channel' in choice ? choice.channel : null;
+    await ctx.db.run(
+      'INSERT INTO certifications (user_id, kind, staff_unit_id, channel_id, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      userId,
+      staff !== null ? 'staff' : 'channel',
+      staff,
+      channel,
+      '0',
+      now,
+    );
+    await ctx.db.run('UPDATE users SET relation_id = ?, updated_at = ? WHERE id = ?', staff ?? channel, now, userId);
+    return { ok: true };
+  });
 }
 
 /**
@@ -91,31 +95,29 @@ export function fileCertification(ctx: Context, userId: number, choice: { staff:
  * partner when they belong to none; refusing removes the request, so that the user may choose
  * again. The user gets a notice either way.
  */
-export function reviewCertification(ctx: Context, userId: number, decision: Decision): Outcome {
-  return ctx.db
-    .transaction((): Outcome => {
-      const row = certificationOf(ctx, userId);
-      if (!row) return { ok: false, msg: '没有该用户的认证申请' };
-      if (row.status !== '0') return { ok: false, msg: '该认证已审核' };
-      const now = ctx.seconds();
-      const title = certificationTitle(ctx, row);
-      if (decision.pass) {
-        ctx.db.prepare("UPDATE certifications SET status = '1', reviewed_at = ? WHERE user_id = ?").run(now, userId);
-        if (row.kind === 'channel') {
-          ctx.db.prepare('INSERT OR IGNORE INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 0, ?)').run(row.channel_id, userId, now);
-        }
-        sendNotice(ctx, userId, { title: '认证已通过', content: `<p>您的认证（${esc(title)}）已通过审核。</p>`, source: 'certification' });
-      } else {
-        const memo = decision.memo.trim();
-        ctx.db.prepare('DELETE FROM certifications WHERE user_id = ?').run(userId);
-        ctx.db.prepare('UPDATE users SET relation_id = 0, updated_at = ? WHERE id = ?').run(now, userId);
-        sendNotice(ctx, userId, {
-          title: '认证未通过',
-          content: `<p>您的认证（${esc(title)}）未通过审核${memo ? `，原因：${esc(memo)}` : ''}。您可以重新提交认证。</p>`,
-          source: 'certification',
-        });
+export async function reviewCertification(ctx: Context, userId: number, decision: Decision): Promise<Outcome> {
+  return await ctx.tx(async (ctx): Promise<Outcome> => {
+    const row = await certificationOf(ctx, userId);
+    if (!row) return { ok: false, msg: '没有该用户的认证申请' };
+    if (row.status !== '0') return { ok: false, msg: '该认证已审核' };
+    const now = ctx.seconds();
+    const title = await certificationTitle(ctx, row);
+    if (decision.pass) {
+      await ctx.db.run("UPDATE certifications SET status = '1', reviewed_at = ? WHERE user_id = ?", now, userId);
+      if (row.kind === 'channel') {
+        await ctx.db.run('INSERT OR IGNORE INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 0, ?)', row.channel_id, userId, now);
       }
-      return { ok: true };
-    })
-    .immediate();
+      await sendNotice(ctx, userId, { title: '认证已通过', content: `<p>您的认证（${esc(title)}）已通过审核。</p>`, source: 'certification' });
+    } else {
+      const memo = decision.memo.trim();
+      await ctx.db.run('DELETE FROM certifications WHERE user_id = ?', userId);
+      await ctx.db.run('UPDATE users SET relation_id = 0, updated_at = ? WHERE id = ?', now, userId);
+      await sendNotice(ctx, userId, {
+        title: '认证未通过',
+        content: `<p>您的认证（${esc(title)}）未通过审核${memo ? `，原因：${esc(memo)}` : ''}。您可以重新提交认证。</p>`,
+        source: 'certification',
+      });
+    }
+    return { ok: true };
+  });
 }

@@ -42,9 +42,9 @@ export type { SummaryRow };
  * Puts an item on top of the user's footprints: one row per user and item, taking a new id on
  * each visit so that the list, newest id first, shows the latest visit first.
  */
-export function recordFootprint(ctx: Context, userId: number, model: 'cms' | 'custom', fid: number): void {
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM cms_footprints WHERE user_id = ? AND model = ? AND fid = ?').run(userId, model, fid);
-    ctx.db.prepare('INSERT INTO cms_footprints (user_id, model, fid, updated_at) VALUES (?, ?, ?, ?)').run(userId, model, fid, ctx.seconds());
-  })();
+export async function recordFootprint(ctx: Context, userId: number, model: 'cms' | 'custom', fid: number): Promise<void> {
+  await ctx.tx(async (ctx) => {
+    await ctx.db.run('DELETE FROM cms_footprints WHERE user_id = ? AND model = ? AND fid = ?', userId, model, fid);
+    await ctx.db.run('INSERT INTO cms_footprints (user_id, model, fid, updated_at) VALUES (?, ?, ?, ?)', userId, model, fid, ctx.seconds());
+  });
 }

@@ -18,8 +18,8 @@ export type Saved = { ok: true; id: number } | { ok: false; msg: string };
 
 const split = (s: string) => (s ? s.split(',').filter(Boolean) : []);
 
-export function estateForm(ctx: Context, id: number): (EstateForm & { id: number }) | undefined {
-  const row = ctx.db.prepare('SELECT * FROM projects WHERE id = ?').get(id) as
+export async function estateForm(ctx: Context, id: number): Promise<(EstateForm & { id: number }) | undefined> {
+  const row = (await ctx.db.get('SELECT * FROM projects WHERE id = ?', id)) as
     (Omit<EstateForm, 'slider_images' | 'advisers' | 'albums'> & { id: number; slider_images: string }) | undefined;
   if (!row) return undefined;
   const form = { ...row } as Record<string, unknown>;
@@ -28,9 +28,9 @@ export function estateForm(ctx: Context, id: number): (EstateForm & { id: number
     ...(form as unknown as EstateForm & { id: number }),
     slider_images: split(row.slider_images),
     commission: yuan(row.commission),
-    advisers: ctx.db.prepare('SELECT user_id FROM project_advisers WHERE project_id = ? ORDER BY sort, user_id').pluck().all(id) as number[],
+    advisers: (await ctx.db.column('SELECT user_id FROM project_advisers WHERE project_id = ? ORDER BY sort, user_id', id)) as number[],
     albums: (
-      ctx.db.prepare('SELECT category_id, images FROM project_albums WHERE project_id = ? ORDER BY sort, id').all(id) as {
+      (await ctx.db.all('SELECT category_id, images FROM project_albums WHERE project_id = ? ORDER BY sort, id', id)) as {
         category_id: number;
         images: string;
       }[]
@@ -38,7 +38,7 @@ export function estateForm(ctx: Context, id: number): (EstateForm & { id: number
   };
 }
 
-function check(ctx: Context, f: EstateForm, id: number | null): string | null {
+async function check(ctx: Context, f: EstateForm, id: number | null): Promise<string | null> {
   if (typeof f.title !== 'string' || f.title.trim() === '' || f.title.length > 60) return '请填写楼盘名称（60字以内）';
   if (!TYPES.includes(f.type)) return '楼盘类型有误';
   if (typeof f.areacode !== 'string' || !/^\d{6}$/.test(f.areacode)) return '请选择所在区县（6位行政区划代码）';
@@ -52,20 +52,21 @@ function check(ctx: Context, f: EstateForm, id: number | null): string | null {
   for (const k of ['is_order', 'is_top', 'switch'] as const) if (f[k] !== 0 && f[k] !== 1) return '开关有误';
   if (f.parent_id !== null) {
     if (!Number.isSafeInteger(f.parent_id) || f.parent_id === id) return '所属楼盘有误';
-    if (!ctx.db.prepare('SELECT 1 FROM projects WHERE id = ? AND parent_id IS NULL').get(f.parent_id)) return '所属楼盘有误';
+    if (!(await ctx.db.get('SELECT 1 FROM projects WHERE id = ? AND parent_id IS NULL', f.parent_id))) return '所属楼盘有误';
   }
-  const advisers = ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND group_id = ?');
-  if (f.advisers.some((a) => !Number.isSafeInteger(a) || !advisers.get(a, ADVISER_GROUP))) return '置业顾问有误';
-  const category = ctx.db.prepare('SELECT 1 FROM album_categories WHERE id = ?');
-  if (f.albums.some((a) => !Number.isSafeInteger(a.category_id) || !category.get(a.category_id) || !Array.isArray(a.images))) return '相册分类有误';
+  const advisers = 'SELECT 1 FROM users WHERE id = ? AND group_id = ?';
+  if (f.advisers.some(async (a) => !Number.isSafeInteger(a) || !(await ctx.db.get(advisers, a, ADVISER_GROUP)))) return '置业顾问有误';
+  const category = 'SELECT 1 FROM album_categories WHERE id = ?';
+  if (f.albums.some(async (a) => !Number.isSafeInteger(a.category_id) || !(await ctx.db.get(category, a.category_id)) || !Array.isArray(a.images)))
+    return '相册分类有误';
   return null;
 }
 
 /** Creates (id null) or replaces an estate, with its advisers and albums, in one transaction. */
-export function saveEstate(ctx: Context, id: number | null, f: EstateForm): Saved {
-  const wrong = check(ctx, f, id);
+export async function saveEstate(ctx: Context, id: number | null, f: EstateForm): Promise<Saved> {
+  const wrong = await check(ctx, f, id);
   if (wrong) return { ok: false, msg: wrong };
-  return ctx.db.transaction((): Saved => {
+  return await ctx.tx(async (ctx): Promise<Saved> => {
     const values = {
       title: f.title.trim(),
       type: f.type,
@@ -93,19 +94,20 @@ export function saveEstate(ctx: Context, id: number | null, f: EstateForm): Save
     let at = id;
     if (at === null) {
       at = Number(
-        ctx.db
-          .prepare(`INSERT INTO projects (${columns.join(', ')}, created_at) VALUES (${columns.map((c) => '@' + c).join(', ')}, @created_at)`)
-          .run({ ...values, created_at: ctx.seconds() }).lastInsertRowid,
+        await ctx.db.value<number>(
+          `INSERT INTO projects (${columns.join(', ')}, created_at) VALUES (${columns.map((c) => '@' + c).join(', ')}, @created_at) RETURNING id`,
+          { ...values, created_at: ctx.seconds() },
+        ),
       );
-    } else if (ctx.db.prepare(`UPDATE projects SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...values, id: at }).changes === 0) {
+    } else if ((await ctx.db.run(`UPDATE projects SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`, { ...values, id: at })).changes === 0) {
       return { ok: false, msg: '楼盘不存在' };
     }
-    ctx.db.prepare('DELETE FROM project_advisers WHERE project_id = ?').run(at);
-    const adviser = ctx.db.prepare('INSERT OR IGNORE INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, ?)');
-    f.advisers.forEach((u, i) => adviser.run(at, u, i));
-    ctx.db.prepare('DELETE FROM project_albums WHERE project_id = ?').run(at);
-    const album = ctx.db.prepare('INSERT INTO project_albums (project_id, category_id, images, sort) VALUES (?, ?, ?, ?)');
-    f.albums.forEach((a, i) => album.run(at, a.category_id, a.images.join(','), i));
+    await ctx.db.run('DELETE FROM project_advisers WHERE project_id = ?', at);
+    const adviser = 'INSERT OR IGNORE INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, ?)';
+    f.advisers.forEach((u, i) => await ctx.db.run(adviser, at, u, i));
+    await ctx.db.run('DELETE FROM project_albums WHERE project_id = ?', at);
+    const album = 'INSERT INTO project_albums (project_id, category_id, images, sort) VALUES (?, ?, ?, ?)';
+    f.albums.forEach((a, i) => await ctx.db.run(album, at, a.category_id, a.images.join(','), i));
     return { ok: true, id: at };
-  })();
+  });
 }

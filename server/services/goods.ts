@@ -13,8 +13,8 @@ function units(type: GoodsForm['type'], value: number): number | null {
   return Number.isSafeInteger(value) && value >= 0 ? value : null;
 }
 
-export function goodsForm(ctx: Context, id: number): (GoodsForm & { id: number; sales: number }) | undefined {
-  const g = ctx.db.prepare('SELECT id, title, image, type, price, odr_price, stock, sales, slide, content, status FROM shop_goods WHERE id = ?').get(id) as
+export async function goodsForm(ctx: Context, id: number): Promise<(GoodsForm & { id: number; sales: number }) | undefined> {
+  const g = (await ctx.db.get('SELECT id, title, image, type, price, odr_price, stock, sales, slide, content, status FROM shop_goods WHERE id = ?', id)) as
     (Omit<GoodsForm, 'slide'> & { id: number; sales: number; slide: string }) | undefined;
   if (!g) return undefined;
   const shown = (n: number) => (g.type === 'money' ? n / 100 : n);
@@ -22,7 +22,7 @@ export function goodsForm(ctx: Context, id: number): (GoodsForm & { id: number; 
   return { ...g, price: shown(g.price), odr_price: shown(g.odr_price), slide: Array.isArray(slide) ? slide.filter((s) => typeof s === 'string') : [] };
 }
 
-export function saveGoods(ctx: Context, id: number | null, f: GoodsForm): Saved {
+export async function saveGoods(ctx: Context, id: number | null, f: GoodsForm): Promise<Saved> {
   if (typeof f.title !== 'string' || f.title.trim() === '' || f.title.length > 60) return { ok: false, msg: '请填写商品名称（60字以内）' };
   if (f.type !== 'money' && f.type !== 'score') return { ok: false, msg: '商品类型有误' };
   const price = units(f.type, f.price);
@@ -46,23 +46,21 @@ export function saveGoods(ctx: Context, id: number | null, f: GoodsForm): Saved 
     status: f.status,
   };
   if (id === null) {
-    const r = ctx.db
-      .prepare(
-        `INSERT INTO shop_goods (title, image, type, price, odr_price, stock, slide, content, status, created_at)
+    const r = await ctx.db.run(
+      `INSERT INTO shop_goods (title, image, type, price, odr_price, stock, slide, content, status, created_at)
          VALUES (@title, @image, @type, @price, @odr_price, @stock, @slide, @content, @status, @now)`,
-      )
-      .run({ ...v, now: ctx.seconds() });
+      { ...v, now: ctx.seconds() },
+    );
     return { ok: true, id: Number(r.lastInsertRowid) };
   }
   // A type change would reprice orders already taken in other units: the type stays as it was sold.
-  const was = ctx.db.prepare('SELECT type FROM shop_goods WHERE id = ?').pluck().get(id) as string | undefined;
+  const was = (await ctx.db.value('SELECT type FROM shop_goods WHERE id = ?', id)) as string | undefined;
   if (was === undefined) return { ok: false, msg: '商品不存在' };
   if (was !== f.type) return { ok: false, msg: '商品类型不能修改，请另建商品' };
-  ctx.db
-    .prepare(
-      `UPDATE shop_goods SET title = @title, image = @image, price = @price, odr_price = @odr_price, stock = @stock, slide = @slide,
+  await ctx.db.run(
+    `UPDATE shop_goods SET title = @title, image = @image, price = @price, odr_price = @odr_price, stock = @stock, slide = @slide,
          content = @content, status = @status WHERE id = @id`,
-    )
-    .run({ ...v, id });
+    { ...v, id },
+  );
   return { ok: true, id };
 }

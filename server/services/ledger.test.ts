@@ -9,13 +9,13 @@ beforeAll(async () => {
 });
 afterAll(() => site.close());
 
-const referrer = () => site.app.ctx.db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get() as number;
+const referrer = async () => (await site.app.ctx.db.value("SELECT id FROM users WHERE mobile = '13800000001'")) as number;
 
 describe('ledger', () => {
-  it('keeps the stored balance equal to the sum of the moves, and never lets it go below zero', () => {
+  it('keeps the stored balance equal to the sum of the moves, and never lets it go below zero', async () => {
     const ctx = site.app.ctx;
-    const id = referrer();
-    const start = ctx.db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(id) as number;
+    const id = await referrer();
+    const start = (await ctx.db.value('SELECT money FROM users WHERE id = ?', id)) as number;
     expect(moveMoney(ctx, { userId: id, amount: 500, kind: 'test', memo: '测试入账' })).toMatchObject({ ok: true, balance: start + 500 });
     expect(moveMoney(ctx, { userId: id, amount: -(start + 501), kind: 'test', memo: '超额' })).toEqual({ ok: false, reason: 'insufficient' });
     expect(moveMoney(ctx, { userId: id, amount: -(start + 500), kind: 'test', memo: '全部取出' })).toMatchObject({ ok: true, balance: 0 });
@@ -24,16 +24,17 @@ describe('ledger', () => {
     expect(ledgerHolds(ctx, id)).toBe(true);
   });
 
-  it('rolls a move back with the transaction it is part of', () => {
+  it('rolls a move back with the transaction it is part of', async () => {
     const ctx = site.app.ctx;
-    const id = referrer();
-    const rows = () => ctx.db.prepare('SELECT count(*) FROM money_moves WHERE user_id = ?').pluck().get(id);
+    const id = await referrer();
+    const rows = () => await ctx.db.value('SELECT count(*) FROM money_moves WHERE user_id = ?', id);
     const before = rows();
-    expect(() =>
-      ctx.db.transaction(() => {
-        moveMoney(ctx, { userId: id, amount: 100, kind: 'test', memo: '' });
-        throw new Error('the change behind it failed');
-      })(),
+    expect(
+      () =>
+        await ctx.tx(async (ctx) => {
+          await moveMoney(ctx, { userId: id, amount: 100, kind: 'test', memo: '' });
+          throw new Error('the change behind it failed');
+        }),
     ).toThrow();
     expect(rows()).toBe(before);
     expect(ledgerHolds(ctx, id)).toBe(true);
@@ -55,10 +56,10 @@ describe('ledger', () => {
 });
 
 describe('notices', () => {
-  it('gives one receipt to the user named, or one to every user', () => {
+  it('gives one receipt to the user named, or one to every user', async () => {
     const ctx = site.app.ctx;
-    const count = (n: number) => ctx.db.prepare('SELECT count(*) FROM notice_receipts WHERE notice_id = ?').pluck().get(n);
-    const users = ctx.db.prepare('SELECT count(*) FROM users').pluck().get();
+    const count = (n: number) => await ctx.db.value('SELECT count(*) FROM notice_receipts WHERE notice_id = ?', n);
+    const users = await ctx.db.value('SELECT count(*) FROM users');
     expect(count(sendNotice(ctx, referrer(), { title: 't', content: '<p>x</p>' }))).toBe(1);
     expect(count(sendNotice(ctx, 'all', { title: 't', content: 'x' }))).toBe(users);
     expect(count(sendNotice(ctx, [referrer(), referrer(), 999_999], { title: 't', content: 'x' }))).toBe(1);

@@ -26,48 +26,70 @@ function check(move: Move): void {
  * transaction of the change it belongs to (`ctx.db.transaction(fn).immediate()`), so the move and
  * its record stand or fall together; on its own it is still one atomic step.
  */
-export function moveMoney(ctx: Context, move: Move): MoveResult {
+export async function moveMoney(ctx: Context, move: Move): Promise<MoveResult> {
   check(move);
-  return ctx.db.transaction((): MoveResult => {
-    const row = ctx.db
-      .prepare('UPDATE users SET money = money + ?, updated_at = ? WHERE id = ? AND money + ? >= 0 RETURNING money')
-      .get(move.amount, ctx.seconds(), move.userId, move.amount) as { money: number } | undefined;
-    if (!row) return { ok: false, reason: userExists(ctx, move.userId) ? 'insufficient' : 'no-user' };
-    const r = ctx.db
-      .prepare('INSERT INTO money_moves (user_id, amount, kind, ref_id, memo, remark, balance, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(move.userId, move.amount, move.kind, move.refId ?? null, move.memo, move.remark ?? '', row.money, ctx.seconds());
+  return await ctx.tx(async (ctx): Promise<MoveResult> => {
+    const row = (await ctx.db.get(
+      'UPDATE users SET money = money + ?, updated_at = ? WHERE id = ? AND money + ? >= 0 RETURNING money',
+      move.amount,
+      ctx.seconds(),
+      move.userId,
+      move.amount,
+    )) as { money: number } | undefined;
+    if (!row) return { ok: false, reason: (await userExists(ctx, move.userId)) ? 'insufficient' : 'no-user' };
+    const r = await ctx.db.run(
+      'INSERT INTO money_moves (user_id, amount, kind, ref_id, memo, remark, balance, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      move.userId,
+      move.amount,
+      move.kind,
+      move.refId ?? null,
+      move.memo,
+      move.remark ?? '',
+      row.money,
+      ctx.seconds(),
+    );
     return { ok: true, id: Number(r.lastInsertRowid), balance: row.money };
-  })();
+  });
 }
 
 /** The same for points (`users.score` and `score_moves`). */
-export function moveScore(ctx: Context, move: Move): MoveResult {
+export async function moveScore(ctx: Context, move: Move): Promise<MoveResult> {
   check(move);
-  return ctx.db.transaction((): MoveResult => {
-    const row = ctx.db
-      .prepare('UPDATE users SET score = score + ?, updated_at = ? WHERE id = ? AND score + ? >= 0 RETURNING score')
-      .get(move.amount, ctx.seconds(), move.userId, move.amount) as { score: number } | undefined;
-    if (!row) return { ok: false, reason: userExists(ctx, move.userId) ? 'insufficient' : 'no-user' };
-    const r = ctx.db
-      .prepare('INSERT INTO score_moves (user_id, amount, kind, ref_id, memo, balance, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(move.userId, move.amount, move.kind, move.refId ?? null, move.memo, row.score, ctx.seconds());
+  return await ctx.tx(async (ctx): Promise<MoveResult> => {
+    const row = (await ctx.db.get(
+      'UPDATE users SET score = score + ?, updated_at = ? WHERE id = ? AND score + ? >= 0 RETURNING score',
+      move.amount,
+      ctx.seconds(),
+      move.userId,
+      move.amount,
+    )) as { score: number } | undefined;
+    if (!row) return { ok: false, reason: (await userExists(ctx, move.userId)) ? 'insufficient' : 'no-user' };
+    const r = await ctx.db.run(
+      'INSERT INTO score_moves (user_id, amount, kind, ref_id, memo, balance, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      move.userId,
+      move.amount,
+      move.kind,
+      move.refId ?? null,
+      move.memo,
+      row.score,
+      ctx.seconds(),
+    );
     return { ok: true, id: Number(r.lastInsertRowid), balance: row.score };
-  })();
+  });
 }
 
-function userExists(ctx: Context, id: number): boolean {
-  return ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;
+async function userExists(ctx: Context, id: number): Promise<boolean> {
+  return (await ctx.db.get('SELECT 1 FROM users WHERE id = ?', id)) !== undefined;
 }
 
 /** Whether the stored balance and points of a user equal the sums of their ledger rows. */
-export function ledgerHolds(ctx: Context, userId: number): boolean {
-  const r = ctx.db
-    .prepare(
-      `SELECT u.money = (SELECT coalesce(sum(amount), 0) FROM money_moves WHERE user_id = u.id)
+export async function ledgerHolds(ctx: Context, userId: number): Promise<boolean> {
+  const r = (await ctx.db.get(
+    `SELECT u.money = (SELECT coalesce(sum(amount), 0) FROM money_moves WHERE user_id = u.id)
           AND u.score = (SELECT coalesce(sum(amount), 0) FROM score_moves WHERE user_id = u.id) AS holds
        FROM users u WHERE u.id = ?`,
-    )
-    .get(userId) as { holds: number } | undefined;
+    userId,
+  )) as { holds: number } | undefined;
   return r?.holds === 1;
 }
 

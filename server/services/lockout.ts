@@ -42,40 +42,40 @@ export interface Lockout {
 
 export function lockout(table: GuardTable): Lockout {
   const key = KEY[table];
-  const lock = (ctx: Context, id: number) => {
+  const lock = async (ctx: Context, id: number) => {
     const until = ctx.seconds() + LOCK_FOR;
-    ctx.db.prepare(`UPDATE ${table} SET locked_until = ? WHERE ${key} = ?`).run(until, id);
+    await ctx.db.run(`UPDATE ${table} SET locked_until = ? WHERE ${key} = ?`, until, id);
     return lockedText(ctx, until);
   };
   return {
-    attempt(ctx, id) {
+    async attempt(ctx, id) {
       const now = ctx.seconds();
-      const row = ctx.db.prepare(`SELECT failures, window_start, locked_until FROM ${table} WHERE ${key} = ?`).get(id) as GuardRow | undefined;
+      const row = (await ctx.db.get(`SELECT failures, window_start, locked_until FROM ${table} WHERE ${key} = ?`, id)) as GuardRow | undefined;
       if (row && row.locked_until > now) return lockedText(ctx, row.locked_until);
       const fresh = !row || now - row.window_start >= LOCK_WINDOW;
       // Checks still running have used up the budget: lock now rather than wait for them.
       if (!fresh && row.failures >= LOCK_AFTER) return lock(ctx, id);
       if (fresh) {
-        ctx.db
-          .prepare(
-            `INSERT INTO ${table} (${key}, failures, window_start, locked_until) VALUES (?, 1, ?, 0)
+        await ctx.db.run(
+          `INSERT INTO ${table} (${key}, failures, window_start, locked_until) VALUES (?, 1, ?, 0)
              ON CONFLICT(${key}) DO UPDATE SET failures = 1, window_start = excluded.window_start, locked_until = 0`,
-          )
-          .run(id, now);
+          id,
+          now,
+        );
       } else {
-        ctx.db.prepare(`UPDATE ${table} SET failures = failures + 1 WHERE ${key} = ?`).run(id);
+        await ctx.db.run(`UPDATE ${table} SET failures = failures + 1 WHERE ${key} = ?`, id);
       }
       return null;
     },
-    failed(ctx, id) {
-      const failures = ctx.db.prepare(`SELECT failures FROM ${table} WHERE ${key} = ?`).pluck().get(id) as number | undefined;
+    async failed(ctx, id) {
+      const failures = (await ctx.db.value(`SELECT failures FROM ${table} WHERE ${key} = ?`, id)) as number | undefined;
       return failures === undefined || failures < LOCK_AFTER ? null : lock(ctx, id);
     },
-    passed(ctx, id) {
-      ctx.db.prepare(`DELETE FROM ${table} WHERE ${key} = ?`).run(id);
+    async passed(ctx, id) {
+      await ctx.db.run(`DELETE FROM ${table} WHERE ${key} = ?`, id);
     },
-    lockedUntil(ctx, id) {
-      const until = ctx.db.prepare(`SELECT locked_until FROM ${table} WHERE ${key} = ?`).pluck().get(id) as number | undefined;
+    async lockedUntil(ctx, id) {
+      const until = (await ctx.db.value(`SELECT locked_until FROM ${table} WHERE ${key} = ?`, id)) as number | undefined;
       return until !== undefined && until > ctx.seconds() ? until : 0;
     },
   };

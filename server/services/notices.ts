@@ -13,20 +13,24 @@ export interface Notice {
  * Answers the notice's id. Safe inside the caller's transaction: a flow that notifies as part of a
  * change (a stage move, a payout) calls it there, so a rolled-back change sends nothing.
  */
-export function sendNotice(ctx: Context, to: number | readonly number[] | 'all', notice: Notice): number {
-  return ctx.db.transaction(() => {
+export async function sendNotice(ctx: Context, to: number | readonly number[] | 'all', notice: Notice): Promise<number> {
+  return await ctx.tx(async (ctx) => {
     const now = ctx.seconds();
     const id = Number(
-      ctx.db
-        .prepare('INSERT INTO notices (title, content, source, created_at) VALUES (?, ?, ?, ?)')
-        .run(notice.title, notice.content, notice.source ?? 'operator', now).lastInsertRowid,
+      await ctx.db.value<number>(
+        'INSERT INTO notices (title, content, source, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+        notice.title,
+        notice.content,
+        notice.source ?? 'operator',
+        now,
+      ),
     );
     if (to === 'all') {
-      ctx.db.prepare('INSERT INTO notice_receipts (notice_id, user_id, created_at) SELECT ?, id, ? FROM users').run(id, now);
+      await ctx.db.run('INSERT INTO notice_receipts (notice_id, user_id, created_at) SELECT ?, id, ? FROM users', id, now);
     } else {
-      const add = ctx.db.prepare('INSERT OR IGNORE INTO notice_receipts (notice_id, user_id, created_at) SELECT ?, id, ? FROM users WHERE id = ?');
-      for (const userId of typeof to === 'number' ? [to] : to) add.run(id, now, userId);
+      const add = 'INSERT OR IGNORE INTO notice_receipts (notice_id, user_id, created_at) SELECT ?, id, ? FROM users WHERE id = ?';
+      for (const userId of typeof to === 'number' ? [to] : to) await ctx.db.run(add, id, now, userId);
     }
     return id;
-  })();
+  });
 }

@@ -9,11 +9,11 @@ import { closeLapsed, noticeOrder, orderByNumber, payable, type OrderRow } from 
  * carries there, and the cashier's notification of a payment. A site without one makes its own
  * on first use; it is never printed or answered.
  */
-export function paySecret(ctx: Context): string {
-  const held = getSetting(ctx, 'pay_notify_secret');
+export async function paySecret(ctx: Context): Promise<string> {
+  const held = await getSetting(ctx, 'pay_notify_secret');
   if (held) return held;
   const made = randomBytes(32).toString('hex');
-  setSetting(ctx, 'pay_notify_secret', made);
+  await setSetting(ctx, 'pay_notify_secret', made);
   return made;
 }
 
@@ -76,31 +76,27 @@ export type NoticeOutcome = { answer: 'SUCCESS' | 'FAIL'; why: string };
  * paid, of its exact amount, records a payment; the first one wins, and the same notification
  * again is acknowledged without a second record.
  */
-export function takePayNotice(ctx: Context, fields: Readonly<Record<string, string | undefined>>): NoticeOutcome {
+export async function takePayNotice(ctx: Context, fields: Readonly<Record<string, string | undefined>>): Promise<NoticeOutcome> {
   if (!signatureHolds(paySecret(ctx), fields)) return { answer: 'FAIL', why: 'signature' };
   const notice = fields as Partial<PayNotice>;
   if (notice.result_code !== 'SUCCESS') return { answer: 'SUCCESS', why: 'not a payment' };
   const txn = notice.transaction_id ?? '';
   if (!txn) return { answer: 'FAIL', why: 'no transaction' };
 
-  return ctx.db
-    .transaction((): NoticeOutcome => {
-      closeLapsed(ctx);
-      const order = orderByNumber(ctx, notice.out_trade_no ?? '');
-      if (!order) return { answer: 'FAIL', why: 'no such order' };
-      const earlier = ctx.db.prepare('SELECT transaction_id FROM subscription_payments WHERE order_id = ?').pluck().get(order.id) as string | undefined;
-      if (earlier !== undefined) {
-        return earlier === txn ? { answer: 'SUCCESS', why: 'duplicate' } : { answer: 'FAIL', why: 'order paid by another transaction' };
-      }
-      if (!payable(ctx, order)) return { answer: 'FAIL', why: `order ${order.trade_state}` };
-      if (String(order.total_fee) !== notice.total_fee) return { answer: 'FAIL', why: 'amount' };
-      const now = ctx.seconds();
-      ctx.db
-        .prepare('INSERT INTO subscription_payments (order_id, transaction_id, amount, paid_at) VALUES (?, ?, ?, ?)')
-        .run(order.id, txn, order.total_fee, now);
-      ctx.db.prepare("UPDATE subscription_orders SET trade_state = 'SUCCESS', paid_at = ? WHERE id = ?").run(now, order.id);
-      noticeOrder(ctx, order, '认购支付成功', '已支付成功');
-      return { answer: 'SUCCESS', why: 'paid' };
-    })
-    .immediate();
+  return await ctx.tx(async (ctx): Promise<NoticeOutcome> => {
+    await closeLapsed(ctx);
+    const order = await orderByNumber(ctx, notice.out_trade_no ?? '');
+    if (!order) return { answer: 'FAIL', why: 'no such order' };
+    const earlier = (await ctx.db.value('SELECT transaction_id FROM subscription_payments WHERE order_id = ?', order.id)) as string | undefined;
+    if (earlier !== undefined) {
+      return earlier === txn ? { answer: 'SUCCESS', why: 'duplicate' } : { answer: 'FAIL', why: 'order paid by another transaction' };
+    }
+    if (!payable(ctx, order)) return { answer: 'FAIL', why: `order ${order.trade_state}` };
+    if (String(order.total_fee) !== notice.total_fee) return { answer: 'FAIL', why: 'amount' };
+    const now = ctx.seconds();
+    await ctx.db.run('INSERT INTO subscription_payments (order_id, transaction_id, amount, paid_at) VALUES (?, ?, ?, ?)', order.id, txn, order.total_fee, now);
+    await ctx.db.run("UPDATE subscription_orders SET trade_state = 'SUCCESS', paid_at = ? WHERE id = ?", now, order.id);
+    await noticeOrder(ctx, order, '认购支付成功', '已支付成功');
+    return { answer: 'SUCCESS', why: 'paid' };
+  });
 }

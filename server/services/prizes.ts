@@ -61,18 +61,19 @@ function today(ctx: Context): string {
 }
 
 /** Prizes still waiting after their activity's last day of use have lapsed. */
-export function lapseExpired(ctx: Context, userId?: number): void {
-  ctx.db
-    .prepare(
-      `UPDATE prize_records SET status = 2
+export async function lapseExpired(ctx: Context, userId?: number): Promise<void> {
+  await ctx.db.run(
+    `UPDATE prize_records SET status = 2
        WHERE status = 0 AND (? IS NULL OR user_id = ?)
          AND activity_id IN (SELECT id FROM activities WHERE expiretime <> '' AND expiretime < ?)`,
-    )
-    .run(userId ?? null, userId ?? null, today(ctx));
+    userId ?? null,
+    userId ?? null,
+    today(ctx),
+  );
 }
 
-function findRecord(ctx: Context, id: number): RecordRow | undefined {
-  return ctx.db.prepare(`${SELECT} WHERE r.id = ?`).get(id) as RecordRow | undefined;
+async function findRecord(ctx: Context, id: number): Promise<RecordRow | undefined> {
+  return (await ctx.db.get(`${SELECT} WHERE r.id = ?`, id)) as RecordRow | undefined;
 }
 
 function rowOf(r: RecordRow): PrizeRow {
@@ -102,18 +103,18 @@ function recordOf(r: RecordRow): PrizeRecord {
 }
 
 /** One page of a user's prizes, newest first; `status` null lists every state. */
-export function listPrizes(ctx: Context, userId: number, status: 0 | 1 | 2 | null, offset: number, limit: number) {
-  lapseExpired(ctx, userId);
+export async function listPrizes(ctx: Context, userId: number, status: 0 | 1 | 2 | null, offset: number, limit: number) {
+  await lapseExpired(ctx, userId);
   const where = 'WHERE r.user_id = ? AND (? IS NULL OR r.status = ?)';
-  const rows = ctx.db.prepare(`${SELECT} ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`).all(userId, status, status, limit, offset) as RecordRow[];
-  const total = ctx.db.prepare(`SELECT count(*) FROM prize_records r ${where}`).pluck().get(userId, status, status) as number;
+  const rows = (await ctx.db.all(`${SELECT} ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`, userId, status, status, limit, offset)) as RecordRow[];
+  const total = (await ctx.db.value(`SELECT count(*) FROM prize_records r ${where}`, userId, status, status)) as number;
   return { list: rows.map(rowOf), total };
 }
 
 /** A prize record, for its owner only. */
-export function prizeOf(ctx: Context, userId: number, id: number): PrizeRecord | null {
-  lapseExpired(ctx, userId);
-  const r = findRecord(ctx, id);
+export async function prizeOf(ctx: Context, userId: number, id: number): Promise<PrizeRecord | null> {
+  await lapseExpired(ctx, userId);
+  const r = await findRecord(ctx, id);
   return r && r.user_id === userId ? recordOf(r) : null;
 }
 
@@ -130,7 +131,7 @@ export interface AddressInput {
 export const MOBILE = /^1[3-9]\d{9}$/;
 
 /** The delivery address of a prize of delivered goods, by its owner, while it is still waiting. */
-export function giveAddress(ctx: Context, userId: number, id: number, input: AddressInput): Outcome {
+export async function giveAddress(ctx: Context, userId: number, id: number, input: AddressInput): Promise<Outcome> {
   const consignee = input.consignee.trim();
   const tel = input.tel.trim();
   const address = input.address.trim();
@@ -139,17 +140,15 @@ export function giveAddress(ctx: Context, userId: number, id: number, input: Add
   if (!MOBILE.test(tel)) return refused('手机号格式不正确');
   if (!address) return refused('请填写收货地址');
   if ([...address].length > 200) return refused('收货地址不能超过200个字');
-  return ctx.db
-    .transaction((): Outcome => {
-      lapseExpired(ctx, userId);
-      const r = findRecord(ctx, id);
-      if (!r || r.user_id !== userId) return refused('奖品不存在');
-      if (r.type !== 1) return refused('该奖品无需填写收货地址');
-      if (r.status !== 0) return refused(`该奖品${PRIZE_STATES[r.status]}，不能修改收货地址`);
-      ctx.db.prepare('UPDATE prize_records SET consignee = ?, tel = ?, address = ? WHERE id = ? AND status = 0').run(consignee, tel, address, id);
-      return { ok: true, msg: '提交成功', record: recordOf(findRecord(ctx, id)!) };
-    })
-    .immediate();
+  return await ctx.tx(async (ctx): Promise<Outcome> => {
+    await lapseExpired(ctx, userId);
+    const r = await findRecord(ctx, id);
+    if (!r || r.user_id !== userId) return refused('奖品不存在');
+    if (r.type !== 1) return refused('该奖品无需填写收货地址');
+    if (r.status !== 0) return refused(`该奖品${PRIZE_STATES[r.status]}，不能修改收货地址`);
+    await ctx.db.run('UPDATE prize_records SET consignee = ?, tel = ?, address = ? WHERE id = ? AND status = 0', consignee, tel, address, id);
+    return { ok: true, msg: '提交成功', record: recordOf((await findRecord(ctx, id))!) };
+  });
 }
 
 function sameDigest(a: string, b: string): boolean {
@@ -161,52 +160,56 @@ function sameDigest(a: string, b: string): boolean {
  * and the record must exist, belong to the user the text names, be a voucher and still wait.
  * `handledBy` says who redeemed it (a staff account, an operator).
  */
-export function redeemVoucher(ctx: Context, text: string, handledBy: string): Outcome {
+export async function redeemVoucher(ctx: Context, text: string, handledBy: string): Promise<Outcome> {
   const v = parseVoucher(text);
   if (!v || !sameDigest(v.digest, voucherDigest(ctx.settings.prizeSalt, v))) return refused('核销码无效');
-  return ctx.db
-    .transaction((): Outcome => {
-      lapseExpired(ctx);
-      const r = findRecord(ctx, v.id);
-      if (!r) return refused('奖品不存在');
-      if (r.user_id !== v.user_id || r.activity_id !== v.activity_id || r.prize_id !== v.prize_id) return refused('核销码与奖品不符');
-      if (r.type !== 2) return refused('该奖品不是核销券');
-      if (r.status === 1) return refused('该奖品已核销，不能重复核销');
-      if (r.status === 2) return refused('该奖品已失效');
-      const done = ctx.db
-        .prepare('UPDATE prize_records SET status = 1, redeemed_at = ?, handled_by = ? WHERE id = ? AND status = 0')
-        .run(ctx.seconds(), handledBy, r.id);
-      if (done.changes !== 1) return refused('该奖品已核销，不能重复核销');
-      return { ok: true, msg: '核销成功', record: recordOf(findRecord(ctx, r.id)!) };
-    })
-    .immediate();
+  return await ctx.tx(async (ctx): Promise<Outcome> => {
+    await lapseExpired(ctx);
+    const r = await findRecord(ctx, v.id);
+    if (!r) return refused('奖品不存在');
+    if (r.user_id !== v.user_id || r.activity_id !== v.activity_id || r.prize_id !== v.prize_id) return refused('核销码与奖品不符');
+    if (r.type !== 2) return refused('该奖品不是核销券');
+    if (r.status === 1) return refused('该奖品已核销，不能重复核销');
+    if (r.status === 2) return refused('该奖品已失效');
+    const done = await ctx.db.run(
+      'UPDATE prize_records SET status = 1, redeemed_at = ?, handled_by = ? WHERE id = ? AND status = 0',
+      ctx.seconds(),
+      handledBy,
+      r.id,
+    );
+    if (done.changes !== 1) return refused('该奖品已核销，不能重复核销');
+    return { ok: true, msg: '核销成功', record: recordOf((await findRecord(ctx, r.id))!) };
+  });
 }
 
 /**
  * Sends a prize of delivered goods to the address its owner gave: the parcel's carrier and number
  * go on the record, which is then done ("已核销"), and the tracking starts with the shipment.
  */
-export function shipPrize(ctx: Context, id: number, parcel: ShipmentInput, handledBy: string): Outcome {
-  return ctx.db
-    .transaction((): Outcome => {
-      const r = findRecord(ctx, id);
-      if (!r) return refused('奖品不存在');
-      if (r.type !== 1) return refused('该奖品不是实物奖品');
-      if (r.status !== 0) return refused(`该奖品${PRIZE_STATES[r.status]}`);
-      if (!r.consignee) return refused('用户尚未填写收货地址');
-      const shipment = addShipment(ctx, parcel);
-      if (!shipment.ok) return refused(shipment.msg);
-      ctx.db
-        .prepare('UPDATE prize_records SET status = 1, courier = ?, couriernumber = ?, redeemed_at = ?, handled_by = ? WHERE id = ?')
-        .run(shipment.company, shipment.number, ctx.seconds(), handledBy, id);
-      sendNotice(ctx, r.user_id, {
-        title: '奖品已发货',
-        content: `<p>您的奖品「${escapeHtml(r.title)}」已由${escapeHtml(shipment.company)}寄出，快递单号 ${escapeHtml(shipment.number)}。</p>`,
-        source: 'prize',
-      });
-      return { ok: true, msg: '发货成功', record: recordOf(findRecord(ctx, id)!) };
-    })
-    .immediate();
+export async function shipPrize(ctx: Context, id: number, parcel: ShipmentInput, handledBy: string): Promise<Outcome> {
+  return await ctx.tx(async (ctx): Promise<Outcome> => {
+    const r = await findRecord(ctx, id);
+    if (!r) return refused('奖品不存在');
+    if (r.type !== 1) return refused('该奖品不是实物奖品');
+    if (r.status !== 0) return refused(`该奖品${PRIZE_STATES[r.status]}`);
+    if (!r.consignee) return refused('用户尚未填写收货地址');
+    const shipment = await addShipment(ctx, parcel);
+    if (!shipment.ok) return refused(shipment.msg);
+    await ctx.db.run(
+      'UPDATE prize_records SET status = 1, courier = ?, couriernumber = ?, redeemed_at = ?, handled_by = ? WHERE id = ?',
+      shipment.company,
+      shipment.number,
+      ctx.seconds(),
+      handledBy,
+      id,
+    );
+    await sendNotice(ctx, r.user_id, {
+      title: '奖品已发货',
+      content: `<p>您的奖品「${escapeHtml(r.title)}」已由${escapeHtml(shipment.company)}寄出，快递单号 ${escapeHtml(shipment.number)}。</p>`,
+      source: 'prize',
+    });
+    return { ok: true, msg: '发货成功', record: recordOf((await findRecord(ctx, id))!) };
+  });
 }
 
 export function escapeHtml(text: string): string {

@@ -15,17 +15,18 @@ export function protectDays(ctx: Context): number {
  * as either number, made within the window and still standing: a refused ("2") or lost ("0") one
  * protects nobody. Whose recommendation it is stays here.
  */
-export function protectedUntil(ctx: Context, projectId: number, phones: string[]): number | null {
+export async function protectedUntil(ctx: Context, projectId: number, phones: string[]): Promise<number | null> {
   if (phones.length === 0) return null;
   const window = protectDays(ctx) * 86400;
   const marks = phones.map(() => '?').join(', ');
-  const latest = ctx.db
-    .prepare(
-      `SELECT max(created_at) FROM recommendations
+  const latest = (await ctx.db.value(
+    `SELECT max(created_at) FROM recommendations
        WHERE project_id = ? AND created_at > ? AND state <> '2' AND user_state <> '0'
          AND (phone IN (${marks}) OR (phone2 <> '' AND phone2 IN (${marks})))`,
-    )
-    .pluck()
-    .get(projectId, ctx.seconds() - window, ...phones, ...phones) as number | null;
+    projectId,
+    ctx.seconds() - window,
+    ...phones,
+    ...phones,
+  )) as number | null;
   return latest === null ? null : latest + window;
 }

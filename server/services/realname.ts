@@ -41,12 +41,12 @@ export function uploadPath(address: string): string | null {
  * Answers where it is kept. Runs inside the caller's transaction; a rolled-back filing should
  * call `restorePhoto` for the files already moved.
  */
-export function keepPhoto(ctx: Context, url: string): string {
+export async function keepPhoto(ctx: Context, url: string): Promise<string> {
   const kept = url.replace(PUBLIC, '$1');
   const to = join(photoDir(ctx), kept);
   mkdirSync(dirname(to), { recursive: true });
   renameSync(join(ctx.uploadsDir, kept), to);
-  ctx.db.prepare('DELETE FROM uploads WHERE url = ?').run(url);
+  await ctx.db.run('DELETE FROM uploads WHERE url = ?', url);
   return kept;
 }
 
@@ -65,8 +65,8 @@ export function dropPhotos(ctx: Context, kept: readonly string[]): void {
 const MIME: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' };
 
 /** A card photo of a user's latest check, for the review side only; null when there is none. */
-export function realnamePhoto(ctx: Context, userId: number, side: 'front' | 'back'): { mime: string; data: Buffer } | null {
-  const row = ctx.db.prepare('SELECT positive_img, back_img FROM realname WHERE user_id = ?').get(userId) as
+export async function realnamePhoto(ctx: Context, userId: number, side: 'front' | 'back'): Promise<{ mime: string; data: Buffer } | null> {
+  const row = (await ctx.db.get('SELECT positive_img, back_img FROM realname WHERE user_id = ?', userId)) as
     { positive_img: string; back_img: string } | undefined;
   const kept = side === 'front' ? row?.positive_img : row?.back_img;
   if (!kept || !KEPT.test(kept)) return null;
@@ -87,10 +87,11 @@ export interface RealnameCheck {
 }
 
 /** The checks in one state, oldest first: what the review side works through. */
-export function realnameChecks(ctx: Context, status: RealnameCheck['status'] = '2'): RealnameCheck[] {
-  return ctx.db
-    .prepare('SELECT user_id, name, sex, idnum, status, memo, created_at, updated_at FROM realname WHERE status = ? ORDER BY updated_at, user_id')
-    .all(status) as RealnameCheck[];
+export async function realnameChecks(ctx: Context, status: RealnameCheck['status'] = '2'): Promise<RealnameCheck[]> {
+  return (await ctx.db.all(
+    'SELECT user_id, name, sex, idnum, status, memo, created_at, updated_at FROM realname WHERE status = ? ORDER BY updated_at, user_id',
+    status,
+  )) as RealnameCheck[];
 }
 
 export type Decision = { pass: true } | { pass: false; memo: string };
@@ -102,28 +103,26 @@ export const MEMO_MAX = 200;
  * Decides a check under review. Passing gives the account its authenticated name; refusing keeps
  * the reason, which the user sees, and lets them apply again. Either way the user gets a notice.
  */
-export function reviewRealname(ctx: Context, userId: number, decision: Decision): Outcome {
+export async function reviewRealname(ctx: Context, userId: number, decision: Decision): Promise<Outcome> {
   const memo = decision.pass ? '' : decision.memo.trim();
   if (!decision.pass && memo === '') return { ok: false, msg: '请填写拒绝原因' };
   if (memo.length > MEMO_MAX) return { ok: false, msg: `拒绝原因不能超过${MEMO_MAX}个字` };
-  return ctx.db
-    .transaction((): Outcome => {
-      const row = ctx.db.prepare('SELECT name, status FROM realname WHERE user_id = ?').get(userId) as { name: string; status: string } | undefined;
-      if (!row) return { ok: false, msg: '没有该用户的实名认证' };
-      if (row.status !== '2') return { ok: false, msg: '该实名认证不在审核中' };
-      const now = ctx.seconds();
-      ctx.db.prepare('UPDATE realname SET status = ?, memo = ?, updated_at = ? WHERE user_id = ?').run(decision.pass ? '1' : '0', memo, now, userId);
-      if (decision.pass) {
-        ctx.db.prepare('UPDATE users SET real_name = ?, updated_at = ? WHERE id = ?').run(row.name, now, userId);
-        sendNotice(ctx, userId, { title: '实名认证已通过', content: '<p>您的实名认证已通过审核。</p>', source: 'realname' });
-      } else {
-        sendNotice(ctx, userId, {
-          title: '实名认证未通过',
-          content: `<p>您的实名认证未通过审核，原因：${escapeXml(memo)}。您可以重新提交认证。</p>`,
-          source: 'realname',
-        });
-      }
-      return { ok: true };
-    })
-    .immediate();
+  return await ctx.tx(async (ctx): Promise<Outcome> => {
+    const row = (await ctx.db.get('SELECT name, status FROM realname WHERE user_id = ?', userId)) as { name: string; status: string } | undefined;
+    if (!row) return { ok: false, msg: '没有该用户的实名认证' };
+    if (row.status !== '2') return { ok: false, msg: '该实名认证不在审核中' };
+    const now = ctx.seconds();
+    await ctx.db.run('UPDATE realname SET status = ?, memo = ?, updated_at = ? WHERE user_id = ?', decision.pass ? '1' : '0', memo, now, userId);
+    if (decision.pass) {
+      await ctx.db.run('UPDATE users SET real_name = ?, updated_at = ? WHERE id = ?', row.name, now, userId);
+      await sendNotice(ctx, userId, { title: '实名认证已通过', content: '<p>您的实名认证已通过审核。</p>', source: 'realname' });
+    } else {
+      await sendNotice(ctx, userId, {
+        title: '实名认证未通过',
+        content: `<p>您的实名认证未通过审核，原因：${escapeXml(memo)}。您可以重新提交认证。</p>`,
+        source: 'realname',
+      });
+    }
+    return { ok: true };
+  });
 }

@@ -40,8 +40,8 @@ export function validBands(value: unknown): value is AmountBand[] {
 }
 
 /** The table in force: the stored one when it is well formed, else the default. */
-export function amountTable(ctx: Context): AmountBand[] {
-  const stored = getSetting(ctx, AMOUNTS_SETTING);
+export async function amountTable(ctx: Context): Promise<AmountBand[]> {
+  const stored = await getSetting(ctx, AMOUNTS_SETTING);
   if (stored) {
     try {
       const bands: unknown = JSON.parse(stored);
@@ -83,8 +83,8 @@ export interface RedbagEvent {
 /** The event running today, else the next one to come, else the last one held. */
 export function currentEvent(ctx: Context): { event: RedbagEvent | undefined; running: boolean } {
   const today = dayOf(ctx.seconds());
-  const q = (sql: string) =>
-    ctx.db.prepare(`SELECT id, starts_on, ends_on FROM redbag_events WHERE status = 1 ${sql} LIMIT 1`).get({ today }) as RedbagEvent | undefined;
+  const q = async (sql: string) =>
+    (await ctx.db.get(`SELECT id, starts_on, ends_on FROM redbag_events WHERE status = 1 ${sql} LIMIT 1`, { today })) as RedbagEvent | undefined;
   const running = q('AND starts_on <= @today AND ends_on >= @today ORDER BY starts_on DESC');
   if (running) return { event: running, running: true };
   return { event: q('AND starts_on > @today ORDER BY starts_on') ?? q('AND ends_on < @today ORDER BY ends_on DESC'), running: false };
@@ -99,14 +99,14 @@ export interface Chances {
 }
 
 /** A user's chances in an event, counted from the records alone. */
-export function chancesOf(ctx: Context, userId: number, eventId: number | undefined): Chances {
-  const authenticated = ctx.db.prepare("SELECT 1 FROM realname WHERE user_id = ? AND status = '1'").get(userId) !== undefined;
-  const friends = ctx.db
-    .prepare("SELECT count(*) FROM users u JOIN realname r ON r.user_id = u.id AND r.status = '1' WHERE u.parent_id = ?")
-    .pluck()
-    .get(userId) as number;
+export async function chancesOf(ctx: Context, userId: number, eventId: number | undefined): Promise<Chances> {
+  const authenticated = (await ctx.db.get("SELECT 1 FROM realname WHERE user_id = ? AND status = '1'", userId)) !== undefined;
+  const friends = (await ctx.db.value(
+    "SELECT count(*) FROM users u JOIN realname r ON r.user_id = u.id AND r.status = '1' WHERE u.parent_id = ?",
+    userId,
+  )) as number;
   const granted = authenticated ? Math.min(MAX_CHANCES, 1 + friends) : 0;
   const used =
-    eventId === undefined ? 0 : (ctx.db.prepare('SELECT count(*) FROM redbag_plays WHERE user_id = ? AND event_id = ?').pluck().get(userId, eventId) as number);
+    eventId === undefined ? 0 : ((await ctx.db.value('SELECT count(*) FROM redbag_plays WHERE user_id = ? AND event_id = ?', userId, eventId)) as number);
   return { granted, used, authenticated };
 }

@@ -5,9 +5,9 @@ import { idField } from '../http/fields';
  * The share a registration or recommendation came through: the `sid` the app kept from the last
  * shared link it opened, when that share exists and is not the acting user's own. Null otherwise.
  */
-export function shareOf(ctx: Context, sid: string | undefined, actingUserId: number | null): number | null {
+export async function shareOf(ctx: Context, sid: string | undefined, actingUserId: number | null): Promise<number | null> {
   const id = idField(sid);
   if (id === null) return null;
-  const owner = ctx.db.prepare('SELECT user_id FROM share_logs WHERE id = ?').pluck().get(id) as number | undefined;
+  const owner = (await ctx.db.value('SELECT user_id FROM share_logs WHERE id = ?', id)) as number | undefined;
   return owner === undefined || owner === actingUserId ? null : id;
 }

@@ -19,40 +19,51 @@ export interface ShipmentInput {
 const NUMBER = /^[A-Za-z0-9-]{6,32}$/;
 
 /** Records a parcel handed to a carrier, with its first tracking step. */
-export function addShipment(ctx: Context, s: ShipmentInput): { ok: true; id: number; company: string; number: string } | { ok: false; msg: string } {
+export async function addShipment(
+  ctx: Context,
+  s: ShipmentInput,
+): Promise<{ ok: true; id: number; company: string; number: string } | { ok: false; msg: string }> {
   const company = s.company.trim();
   const number = s.number.trim();
   if (!company) return { ok: false, msg: '请填写快递公司' };
   if (!NUMBER.test(number)) return { ok: false, msg: '快递单号不正确' };
-  return ctx.db.transaction(() => {
-    if (ctx.db.prepare('SELECT 1 FROM shipments WHERE number = ?').get(number)) return { ok: false as const, msg: '快递单号已被使用' };
+  return await ctx.tx(async (ctx) => {
+    if (await ctx.db.get('SELECT 1 FROM shipments WHERE number = ?', number)) return { ok: false as const, msg: '快递单号已被使用' };
     const id = Number(
-      ctx.db
-        .prepare('INSERT INTO shipments (number, company, code, tel, img, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(number, company, s.code ?? '', s.tel ?? '', s.img ?? '', ctx.seconds()).lastInsertRowid,
+      await ctx.db.value<number>(
+        'INSERT INTO shipments (number, company, code, tel, img, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+        number,
+        company,
+        s.code ?? '',
+        s.tel ?? '',
+        s.img ?? '',
+        ctx.seconds(),
+      ),
     );
-    addTrackingStep(ctx, number, s.first ?? `【${company}】已揽件`);
+    await addTrackingStep(ctx, number, s.first ?? `【${company}】已揽件`);
     return { ok: true as const, id, company, number };
-  })();
+  });
 }
 
 /** A step of a parcel's way (picked up, in transit, delivered), at the given time or now. */
-export function addTrackingStep(ctx: Context, number: string, context: string, at = ctx.seconds()): boolean {
-  const shipment = ctx.db.prepare('SELECT id FROM shipments WHERE number = ?').pluck().get(number) as number | undefined;
+export async function addTrackingStep(ctx: Context, number: string, context: string, at = ctx.seconds()): Promise<boolean> {
+  const shipment = (await ctx.db.value('SELECT id FROM shipments WHERE number = ?', number)) as number | undefined;
   if (shipment === undefined) return false;
-  ctx.db.prepare('INSERT INTO shipment_steps (shipment_id, at, context) VALUES (?, ?, ?)').run(shipment, at, context);
+  await ctx.db.run('INSERT INTO shipment_steps (shipment_id, at, context) VALUES (?, ?, ?)', shipment, at, context);
   return true;
 }
 
 /** Whether the parcel carries an order or a prize of the user. */
-export function ownsParcel(ctx: Context, userId: number, number: string): boolean {
+export async function ownsParcel(ctx: Context, userId: number, number: string): Promise<boolean> {
   return (
-    ctx.db
-      .prepare(
-        `SELECT 1 FROM shop_orders WHERE user_id = ? AND couriernumber = ?
+    (await ctx.db.get(
+      `SELECT 1 FROM shop_orders WHERE user_id = ? AND couriernumber = ?
          UNION ALL SELECT 1 FROM prize_records WHERE user_id = ? AND couriernumber = ? LIMIT 1`,
-      )
-      .get(userId, number, userId, number) !== undefined
+      userId,
+      number,
+      userId,
+      number,
+    )) !== undefined
   );
 }
 
@@ -62,11 +73,11 @@ function stamp(seconds: number): string {
 }
 
 /** The tracking of a parcel, newest step first. */
-export function parcelOf(ctx: Context, number: string): Parcel | null {
-  const s = ctx.db.prepare('SELECT * FROM shipments WHERE number = ?').get(number) as
+export async function parcelOf(ctx: Context, number: string): Promise<Parcel | null> {
+  const s = (await ctx.db.get('SELECT * FROM shipments WHERE number = ?', number)) as
     { id: number; number: string; company: string; code: string; tel: string; img: string } | undefined;
   if (!s) return null;
-  const steps = ctx.db.prepare('SELECT at, context FROM shipment_steps WHERE shipment_id = ? ORDER BY at DESC, id DESC').all(s.id) as {
+  const steps = (await ctx.db.all('SELECT at, context FROM shipment_steps WHERE shipment_id = ? ORDER BY at DESC, id DESC', s.id)) as {
     at: number;
     context: string;
   }[];

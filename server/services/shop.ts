@@ -49,36 +49,42 @@ function slides(text: string): string[] {
 export const GOODS_SORTS = { id: 'id', price: 'price', sales: 'sales', views: 'views' } as const;
 
 /** One page of the goods on sale. */
-export function listGoods(ctx: Context, sort: keyof typeof GOODS_SORTS, order: 'asc' | 'desc', offset: number, limit: number) {
-  const rows = ctx.db
-    .prepare(`SELECT * FROM shop_goods WHERE status = 1 ORDER BY ${GOODS_SORTS[sort]} ${order === 'asc' ? 'ASC' : 'DESC'}, id DESC LIMIT ? OFFSET ?`)
-    .all(limit, offset) as GoodsDbRow[];
-  const total = ctx.db.prepare('SELECT count(*) FROM shop_goods WHERE status = 1').pluck().get() as number;
+export async function listGoods(ctx: Context, sort: keyof typeof GOODS_SORTS, order: 'asc' | 'desc', offset: number, limit: number) {
+  const rows = (await ctx.db.all(
+    `SELECT * FROM shop_goods WHERE status = 1 ORDER BY ${GOODS_SORTS[sort]} ${order === 'asc' ? 'ASC' : 'DESC'}, id DESC LIMIT ? OFFSET ?`,
+    limit,
+    offset,
+  )) as GoodsDbRow[];
+  const total = (await ctx.db.value('SELECT count(*) FROM shop_goods WHERE status = 1')) as number;
   return { list: rows.map(rowOf), total };
 }
 
 /** Goods on sale, counting the look. */
-export function viewGoods(ctx: Context, id: number): Goods | null {
-  const g = ctx.db.prepare('UPDATE shop_goods SET views = views + 1 WHERE id = ? AND status = 1 RETURNING *').get(id) as GoodsDbRow | undefined;
+export async function viewGoods(ctx: Context, id: number): Promise<Goods | null> {
+  const g = (await ctx.db.get('UPDATE shop_goods SET views = views + 1 WHERE id = ? AND status = 1 RETURNING *', id)) as GoodsDbRow | undefined;
   return g ? { ...rowOf(g), slide: slides(g.slide), content: g.content } : null;
 }
 
 // ---------------------------------------------------------------- delivery address
 
-export function locationOf(ctx: Context, userId: number): DeliveryAddress | null {
-  return (ctx.db.prepare('SELECT id, name, mobile, area, address FROM user_locations WHERE user_id = ?').get(userId) as DeliveryAddress | undefined) ?? null;
+export async function locationOf(ctx: Context, userId: number): Promise<DeliveryAddress | null> {
+  return ((await ctx.db.get('SELECT id, name, mobile, area, address FROM user_locations WHERE user_id = ?', userId)) as DeliveryAddress | undefined) ?? null;
 }
 
 /** The user's one delivery address, made or replaced. */
-export function saveLocation(ctx: Context, userId: number, a: Omit<DeliveryAddress, 'id'>): DeliveryAddress {
-  ctx.db
-    .prepare(
-      `INSERT INTO user_locations (user_id, name, mobile, area, address, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+export async function saveLocation(ctx: Context, userId: number, a: Omit<DeliveryAddress, 'id'>): Promise<DeliveryAddress> {
+  await ctx.db.run(
+    `INSERT INTO user_locations (user_id, name, mobile, area, address, updated_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET name = excluded.name, mobile = excluded.mobile, area = excluded.area,
          address = excluded.address, updated_at = excluded.updated_at`,
-    )
-    .run(userId, a.name, a.mobile, a.area, a.address, ctx.seconds());
-  return locationOf(ctx, userId)!;
+    userId,
+    a.name,
+    a.mobile,
+    a.area,
+    a.address,
+    ctx.seconds(),
+  );
+  return (await locationOf(ctx, userId))!;
 }
 
 // ---------------------------------------------------------------- orders
@@ -102,50 +108,49 @@ export const MEMO_MAX = 200;
  * money goods) and the stock goes down by the count, all in one transaction with the order, so
  * that parallel orders can neither overdraw the buyer nor sell what is not in stock.
  */
-export function placeOrder(ctx: Context, userId: number, input: OrderInput): OrderOutcome {
+export async function placeOrder(ctx: Context, userId: number, input: OrderInput): Promise<OrderOutcome> {
   const memo = input.memo.trim();
   if ([...memo].length > MEMO_MAX) return { ok: false, msg: `备注不能超过${MEMO_MAX}个字` };
   try {
-    return ctx.db
-      .transaction((): OrderOutcome => {
-        const g = ctx.db.prepare('SELECT * FROM shop_goods WHERE id = ? AND status = 1').get(input.goodsId) as GoodsDbRow | undefined;
-        if (!g) throw new Refused('商品不存在或已下架');
-        const address = locationOf(ctx, userId);
-        if (!address || address.id !== input.locationId) throw new Refused('请先设置收货地址');
-        const taken = ctx.db
-          .prepare('UPDATE shop_goods SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?')
-          .run(input.count, input.count, g.id, input.count);
-        if (taken.changes !== 1) throw new Refused('库存不足');
-        const total = g.price * input.count;
-        const order = Number(
-          ctx.db
-            .prepare(
-              `INSERT INTO shop_orders (user_id, goods_id, title, image, type, count, price, total, memo, consignee, tel, area, address, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              userId,
-              g.id,
-              g.title,
-              g.image,
-              g.type,
-              input.count,
-              g.price,
-              total,
-              memo,
-              address.name,
-              address.mobile,
-              address.area,
-              address.address,
-              ctx.seconds(),
-            ).lastInsertRowid,
-        );
-        const move = { userId, amount: -total, kind: 'shop', refId: order, memo: `兑换「${g.title}」×${input.count}` };
-        const paid = g.type === 'money' ? moveMoney(ctx, move) : moveScore(ctx, move);
-        if (!paid.ok) throw new Refused(g.type === 'money' ? '余额不足' : '积分不足');
-        return { ok: true, id: order, msg: '兑换成功' };
-      })
-      .immediate();
+    return await ctx.tx(async (ctx): Promise<OrderOutcome> => {
+      const g = (await ctx.db.get('SELECT * FROM shop_goods WHERE id = ? AND status = 1', input.goodsId)) as GoodsDbRow | undefined;
+      if (!g) throw new Refused('商品不存在或已下架');
+      const address = await locationOf(ctx, userId);
+      if (!address || address.id !== input.locationId) throw new Refused('请先设置收货地址');
+      const taken = await ctx.db.run(
+        'UPDATE shop_goods SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?',
+        input.count,
+        input.count,
+        g.id,
+        input.count,
+      );
+      if (taken.changes !== 1) throw new Refused('库存不足');
+      const total = g.price * input.count;
+      const order = Number(
+        await ctx.db.value<number>(
+          `INSERT INTO shop_orders (user_id, goods_id, title, image, type, count, price, total, memo, consignee, tel, area, address, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          userId,
+          g.id,
+          g.title,
+          g.image,
+          g.type,
+          input.count,
+          g.price,
+          total,
+          memo,
+          address.name,
+          address.mobile,
+          address.area,
+          address.address,
+          ctx.seconds(),
+        ),
+      );
+      const move = { userId, amount: -total, kind: 'shop', refId: order, memo: `兑换「${g.title}」×${input.count}` };
+      const paid = g.type === 'money' ? await moveMoney(ctx, move) : await moveScore(ctx, move);
+      if (!paid.ok) throw new Refused(g.type === 'money' ? '余额不足' : '积分不足');
+      return { ok: true, id: order, msg: '兑换成功' };
+    });
   } catch (e) {
     if (e instanceof Refused) return { ok: false, msg: e.message };
     throw e;
@@ -153,12 +158,11 @@ export function placeOrder(ctx: Context, userId: number, input: OrderInput): Ord
 }
 
 /** The orders of one user, newest first (each user sees only their own). */
-export function ordersOf(ctx: Context, userId: number) {
-  return ctx.db
-    .prepare(
-      'SELECT id, goods_id, title, type, count, total, memo, status, courier, couriernumber, created_at FROM shop_orders WHERE user_id = ? ORDER BY id DESC',
-    )
-    .all(userId) as {
+export async function ordersOf(ctx: Context, userId: number) {
+  return (await ctx.db.all(
+    'SELECT id, goods_id, title, type, count, total, memo, status, courier, couriernumber, created_at FROM shop_orders WHERE user_id = ? ORDER BY id DESC',
+    userId,
+  )) as {
     id: number;
     goods_id: number;
     title: string;
@@ -174,27 +178,30 @@ export function ordersOf(ctx: Context, userId: number) {
 }
 
 /** Sends a paid order: the parcel goes on the order, its tracking starts, and the buyer is told. */
-export function shipOrder(ctx: Context, orderId: number, parcel: ShipmentInput, handledBy: string): OrderOutcome {
+export async function shipOrder(ctx: Context, orderId: number, parcel: ShipmentInput, handledBy: string): Promise<OrderOutcome> {
   try {
-    return ctx.db
-      .transaction((): OrderOutcome => {
-        const o = ctx.db.prepare('SELECT id, user_id, title, status FROM shop_orders WHERE id = ?').get(orderId) as
-          { id: number; user_id: number; title: string; status: string } | undefined;
-        if (!o) throw new Refused('订单不存在');
-        if (o.status !== 'paid') throw new Refused('订单已发货');
-        const shipment = addShipment(ctx, parcel);
-        if (!shipment.ok) throw new Refused(shipment.msg);
-        ctx.db
-          .prepare("UPDATE shop_orders SET status = 'shipped', courier = ?, couriernumber = ?, shipped_at = ?, handled_by = ? WHERE id = ?")
-          .run(shipment.company, shipment.number, ctx.seconds(), handledBy, o.id);
-        sendNotice(ctx, o.user_id, {
-          title: '订单已发货',
-          content: `<p>您兑换的「${escapeHtml(o.title)}」已由${escapeHtml(shipment.company)}寄出，快递单号 ${escapeHtml(shipment.number)}。</p>`,
-          source: 'order',
-        });
-        return { ok: true, id: o.id, msg: '发货成功' };
-      })
-      .immediate();
+    return await ctx.tx(async (ctx): Promise<OrderOutcome> => {
+      const o = (await ctx.db.get('SELECT id, user_id, title, status FROM shop_orders WHERE id = ?', orderId)) as
+        { id: number; user_id: number; title: string; status: string } | undefined;
+      if (!o) throw new Refused('订单不存在');
+      if (o.status !== 'paid') throw new Refused('订单已发货');
+      const shipment = await addShipment(ctx, parcel);
+      if (!shipment.ok) throw new Refused(shipment.msg);
+      await ctx.db.run(
+        "UPDATE shop_orders SET status = 'shipped', courier = ?, couriernumber = ?, shipped_at = ?, handled_by = ? WHERE id = ?",
+        shipment.company,
+        shipment.number,
+        ctx.seconds(),
+        handledBy,
+        o.id,
+      );
+      await sendNotice(ctx, o.user_id, {
+        title: '订单已发货',
+        content: `<p>您兑换的「${escapeHtml(o.title)}」已由${escapeHtml(shipment.company)}寄出，快递单号 ${escapeHtml(shipment.number)}。</p>`,
+        source: 'order',
+      });
+      return { ok: true, id: o.id, msg: '发货成功' };
+    });
   } catch (e) {
     if (e instanceof Refused) return { ok: false, msg: e.message };
     throw e;

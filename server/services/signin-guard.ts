@@ -28,43 +28,46 @@ interface FailureRow {
 export const accountKey = (userId: number | null, account: string) => (userId !== null ? `u${userId}` : `a${account.slice(0, 64)}`);
 
 /** Tries of the address in the current minute, this one counted; false beyond the setting. */
-export function withinRate(ctx: Context, address: string): boolean {
+export async function withinRate(ctx: Context, address: string): Promise<boolean> {
   const now = ctx.seconds();
-  const row = ctx.db
-    .prepare(
-      `INSERT INTO signin_rate (address, tries, window_start) VALUES (?, 1, ?)
+  const row = (await ctx.db.get(
+    `INSERT INTO signin_rate (address, tries, window_start) VALUES (?, 1, ?)
        ON CONFLICT(address) DO UPDATE SET
          tries = CASE WHEN window_start <= excluded.window_start - 60 THEN 1 ELSE tries + 1 END,
          window_start = CASE WHEN window_start <= excluded.window_start - 60 THEN excluded.window_start ELSE window_start END
        RETURNING tries`,
-    )
-    .get(address, now) as { tries: number };
-  if (row.tries === 1) ctx.db.prepare('DELETE FROM signin_rate WHERE window_start <= ?').run(now - 60);
+    address,
+    now,
+  )) as { tries: number };
+  if (row.tries === 1) await ctx.db.run('DELETE FROM signin_rate WHERE window_start <= ?', now - 60);
   return row.tries <= ctx.settings.signInsPerMinute;
 }
 
-function bump(ctx: Context, account: string, address: string, limit: number): Refusal | null {
+async function bump(ctx: Context, account: string, address: string, limit: number): Promise<Refusal | null> {
   const now = ctx.seconds();
-  const row = ctx.db.prepare('SELECT failures, window_start, locked_until FROM signin_failures WHERE account = ? AND address = ?').get(account, address) as
+  const row = (await ctx.db.get('SELECT failures, window_start, locked_until FROM signin_failures WHERE account = ? AND address = ?', account, address)) as
     FailureRow | undefined;
   if (row && row.locked_until > now) return fail(lockedText(ctx, row.locked_until));
   const fresh = !row || now - row.window_start >= LOCK_WINDOW;
-  if (fresh) ctx.db.prepare('DELETE FROM signin_failures WHERE window_start <= ? AND locked_until <= ?').run(now - LOCK_WINDOW, now);
+  if (fresh) await ctx.db.run('DELETE FROM signin_failures WHERE window_start <= ? AND locked_until <= ?', now - LOCK_WINDOW, now);
   if (!fresh && row.failures >= limit) {
     // Checks still running have used up the budget: lock now rather than wait for them.
     const until = now + LOCK_FOR;
-    ctx.db.prepare('UPDATE signin_failures SET locked_until = ? WHERE account = ? AND address = ?').run(until, account, address);
+    await ctx.db.run('UPDATE signin_failures SET locked_until = ? WHERE account = ? AND address = ?', until, account, address);
     return fail(lockedText(ctx, until));
   }
-  ctx.db
-    .prepare(
-      `INSERT INTO signin_failures (account, address, failures, window_start, locked_until) VALUES (?, ?, 1, ?, 0)
+  await ctx.db.run(
+    `INSERT INTO signin_failures (account, address, failures, window_start, locked_until) VALUES (?, ?, 1, ?, 0)
        ON CONFLICT(account, address) DO UPDATE SET
          failures = CASE WHEN ? THEN 1 ELSE failures + 1 END,
          window_start = CASE WHEN ? THEN excluded.window_start ELSE window_start END,
          locked_until = 0`,
-    )
-    .run(account, address, now, fresh ? 1 : 0, fresh ? 1 : 0);
+    account,
+    address,
+    now,
+    fresh ? 1 : 0,
+    fresh ? 1 : 0,
+  );
   return null;
 }
 
@@ -72,17 +75,17 @@ function bump(ctx: Context, account: string, address: string, limit: number): Re
  * Counts a password check before it runs, so that checks running side by side cannot get past
  * the limit; answers the refusal when the account is locked for this address, or the address is.
  */
-export function guardAttempt(ctx: Context, account: string, address: string): Refusal | null {
-  return ctx.db.transaction(() => bump(ctx, ANY_ACCOUNT, address, ADDRESS_LOCK_AFTER) ?? bump(ctx, account, address, LOCK_AFTER))();
+export async function guardAttempt(ctx: Context, account: string, address: string): Promise<Refusal | null> {
+  return await ctx.tx(async (ctx) => (await bump(ctx, ANY_ACCOUNT, address, ADDRESS_LOCK_AFTER)) ?? (await bump(ctx, account, address, LOCK_AFTER)));
 }
 
 /** The check failed: at the limit the account locks for this address, and the answer says so. */
-export function guardFailed(ctx: Context, account: string, address: string): Refusal | null {
-  const row = ctx.db.prepare('SELECT failures FROM signin_failures WHERE account = ? AND address = ?').get(account, address) as
+export async function guardFailed(ctx: Context, account: string, address: string): Promise<Refusal | null> {
+  const row = (await ctx.db.get('SELECT failures FROM signin_failures WHERE account = ? AND address = ?', account, address)) as
     { failures: number } | undefined;
   if (!row || row.failures < LOCK_AFTER) return null;
   const until = ctx.seconds() + LOCK_FOR;
-  ctx.db.prepare('UPDATE signin_failures SET locked_until = ? WHERE account = ? AND address = ?').run(until, account, address);
+  await ctx.db.run('UPDATE signin_failures SET locked_until = ? WHERE account = ? AND address = ?', until, account, address);
   return fail(lockedText(ctx, until));
 }
 
@@ -90,21 +93,19 @@ export function guardFailed(ctx: Context, account: string, address: string): Ref
  * The right password clears the account's count for the address, and gives back the address's
  * count for this try. A reset by SMS code (`everywhere`) clears the account's counts for all.
  */
-export function guardPassed(ctx: Context, account: string, address: string | null): void {
+export async function guardPassed(ctx: Context, account: string, address: string | null): Promise<void> {
   if (address === null) {
-    ctx.db.prepare('DELETE FROM signin_failures WHERE account = ?').run(account);
+    await ctx.db.run('DELETE FROM signin_failures WHERE account = ?', account);
     return;
   }
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM signin_failures WHERE account = ? AND address = ?').run(account, address);
-    ctx.db
-      .prepare('UPDATE signin_failures SET failures = max(0, failures - 1) WHERE account = ? AND address = ? AND locked_until = 0')
-      .run(ANY_ACCOUNT, address);
-  })();
+  await ctx.tx(async (ctx) => {
+    await ctx.db.run('DELETE FROM signin_failures WHERE account = ? AND address = ?', account, address);
+    await ctx.db.run('UPDATE signin_failures SET failures = max(0, failures - 1) WHERE account = ? AND address = ? AND locked_until = 0', ANY_ACCOUNT, address);
+  });
 }
 
 /** Unix seconds until which the account is locked for some address, or 0. */
-export function lockedAnywhereUntil(ctx: Context, account: string): number {
-  const until = ctx.db.prepare('SELECT max(locked_until) FROM signin_failures WHERE account = ?').pluck().get(account) as number | null;
+export async function lockedAnywhereUntil(ctx: Context, account: string): Promise<number> {
+  const until = (await ctx.db.value('SELECT max(locked_until) FROM signin_failures WHERE account = ?', account)) as number | null;
   return until !== null && until > ctx.seconds() ? until : 0;
 }

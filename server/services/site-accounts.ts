@@ -12,11 +12,11 @@ import { hashPassword, verifyPassword } from './passwords';
 export async function applyDeskPassword(ctx: Context): Promise<boolean> {
   const password = ctx.settings.deskPassword;
   if (!password) return false;
-  const row = ctx.db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(ctx.settings.deskAccount) as
+  const row = (await ctx.db.get('SELECT id, password_hash FROM users WHERE username = ?', ctx.settings.deskAccount)) as
     { id: number; password_hash: string } | undefined;
   if (!row || (await verifyPassword(password, row.password_hash))) return false;
   const hash = await hashPassword(password, ctx.settings.passwordCost);
-  ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, ctx.seconds(), row.id);
+  await ctx.db.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', hash, ctx.seconds(), row.id);
   return true;
 }
 
@@ -30,10 +30,10 @@ export type FirstAdminResult = 'created' | 'exists';
  * second run, or a setting left in place after the first start, changes nothing.
  */
 export async function createFirstAdmin(ctx: Context, account: string, password: string): Promise<FirstAdminResult> {
-  if (ctx.db.prepare('SELECT count(*) FROM operators').pluck().get()) return 'exists';
+  if (await ctx.db.value('SELECT count(*) FROM operators')) return 'exists';
   const added = await addOperator(ctx, { username: account, name: '管理员', role: 'admin', password });
   if (added.ok) return 'created';
   // Another start made one meanwhile: the table is no longer empty.
-  if (ctx.db.prepare('SELECT count(*) FROM operators').pluck().get()) return 'exists';
+  if (await ctx.db.value('SELECT count(*) FROM operators')) return 'exists';
   throw new Error(`the first admin operator was refused: ${added.msg}`);
 }

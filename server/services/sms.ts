@@ -31,16 +31,12 @@ const hashCode = (salt: string, code: string) => createHash('sha256').update(`${
  * message goes to the site's output ("SMS <mobile> <event> <code>") and its outbox; without a
  * text-message gateway nothing can be sent otherwise.
  */
-function sendLimit(ctx: Context, mobile: string, event: string, address: string): Refusal | null {
+async function sendLimit(ctx: Context, mobile: string, event: string, address: string): Promise<Refusal | null> {
   const now = ctx.seconds();
-  const count = (sql: string, ...params: (string | number)[]) =>
-    ctx.db
-      .prepare(`SELECT count(*) FROM sms_codes WHERE ${sql}`)
-      .pluck()
-      .get(...params) as number;
+  const count = async (sql: string, ...params: (string | number)[]) => (await ctx.db.value(`SELECT count(*) FROM sms_codes WHERE ${sql}`, ...params)) as number;
   if (count('created_at > ?', now - 60) >= SITE_PER_MINUTE) return fail('短信服务繁忙，请稍后再试');
   if (count('address = ? AND created_at > ?', address, now - 60) >= ADDRESS_PER_MINUTE) return fail('发送太频繁，请稍后再试');
-  const last = ctx.db.prepare('SELECT max(created_at) FROM sms_codes WHERE mobile = ? AND event = ?').pluck().get(mobile, event) as number | null;
+  const last = (await ctx.db.value('SELECT max(created_at) FROM sms_codes WHERE mobile = ? AND event = ?', mobile, event)) as number | null;
   if (last !== null && now - last < SEND_INTERVAL) return fail('发送太频繁，请稍后再试');
   const day = now - 86400;
   if (count('address = ? AND created_at > ?', address, day) >= ADDRESS_PER_DAY) return fail('今日验证码发送次数已达上限');
@@ -56,24 +52,29 @@ function sendLimit(ctx: Context, mobile: string, event: string, address: string)
 }
 
 /** `address` is the caller's, whose sends are counted against its own limits. */
-export function sendCode(ctx: Context, mobile: string, event: string, address: string): Refusal | null {
+export async function sendCode(ctx: Context, mobile: string, event: string, address: string): Promise<Refusal | null> {
   if (!ctx.settings.demo) return fail('短信服务暂不可用');
   const now = ctx.seconds();
   const code = String(randomInt(0, 10000)).padStart(4, '0');
   const salt = randomBytes(16).toString('hex');
   // The limits are judged in the transaction that records the send, so parallel asks cannot pass them together.
-  const refused = ctx.db
-    .transaction(() => {
-      const limited = sendLimit(ctx, mobile, event, address);
-      if (limited) return limited;
-      ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(now, mobile, event);
-      ctx.db
-        .prepare('INSERT INTO sms_codes (mobile, event, code_hash, salt, created_at, expires_at, address) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(mobile, event, hashCode(salt, code), salt, now, now + CODE_LIFETIME, address);
-      ctx.db.prepare('INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)').run(mobile, `【栖桥通】您的验证码是${code}，10分钟内有效。`, now);
-      return null;
-    })
-    .immediate();
+  const refused = await ctx.tx(async (ctx) => {
+    const limited = await sendLimit(ctx, mobile, event, address);
+    if (limited) return limited;
+    await ctx.db.run('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL', now, mobile, event);
+    await ctx.db.run(
+      'INSERT INTO sms_codes (mobile, event, code_hash, salt, created_at, expires_at, address) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      mobile,
+      event,
+      hashCode(salt, code),
+      salt,
+      now,
+      now + CODE_LIFETIME,
+      address,
+    );
+    await ctx.db.run('INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)', mobile, `【栖桥通】您的验证码是${code}，10分钟内有效。`, now);
+    return null;
+  });
   if (refused) return refused;
   ctx.log.info(`SMS ${mobile} ${event} ${code}`);
   return null;
@@ -83,21 +84,23 @@ export function sendCode(ctx: Context, mobile: string, event: string, address: s
  * Checks a code and, when it is right, uses it up at once. Call it inside the transaction that
  * performs what the code allows, so that a failure there gives the code back.
  */
-export function takeCode(ctx: Context, mobile: string, event: string, captcha: string): Refusal | null {
+export async function takeCode(ctx: Context, mobile: string, event: string, captcha: string): Promise<Refusal | null> {
   const now = ctx.seconds();
-  const row = ctx.db
-    .prepare(
-      `SELECT id, code_hash, salt, tries FROM sms_codes
+  const row = (await ctx.db.get(
+    `SELECT id, code_hash, salt, tries FROM sms_codes
        WHERE mobile = ? AND event = ? AND used_at IS NULL AND expires_at > ? AND tries < ?
        ORDER BY created_at DESC, id DESC LIMIT 1`,
-    )
-    .get(mobile, event, now, MAX_TRIES) as { id: number; code_hash: string; salt: string; tries: number } | undefined;
+    mobile,
+    event,
+    now,
+    MAX_TRIES,
+  )) as { id: number; code_hash: string; salt: string; tries: number } | undefined;
   if (!row) return fail('验证码已失效，请重新获取');
   const given = Buffer.from(hashCode(row.salt, captcha), 'hex');
   if (!/^\d{4}$/.test(captcha) || !timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-    ctx.db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
+    await ctx.db.run('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?', row.id);
     return fail(row.tries + 1 >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码不正确');
   }
-  ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+  await ctx.db.run('UPDATE sms_codes SET used_at = ? WHERE id = ?', now, row.id);
   return null;
 }

@@ -31,12 +31,12 @@ export interface OrderRow {
 }
 
 /** Unpaid orders past their time read "CLOSED" from then on; every reader calls this first. */
-export function closeLapsed(ctx: Context): void {
-  ctx.db.prepare("UPDATE subscription_orders SET trade_state = 'CLOSED' WHERE trade_state = 'NOTPAY' AND time_expire <= ?").run(ctx.seconds());
+export async function closeLapsed(ctx: Context): Promise<void> {
+  await ctx.db.run("UPDATE subscription_orders SET trade_state = 'CLOSED' WHERE trade_state = 'NOTPAY' AND time_expire <= ?", ctx.seconds());
 }
 
-export function orderByNumber(ctx: Context, outTradeNo: string): OrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM subscription_orders WHERE out_trade_no = ?').get(outTradeNo) as OrderRow | undefined;
+export async function orderByNumber(ctx: Context, outTradeNo: string): Promise<OrderRow | undefined> {
+  return (await ctx.db.get('SELECT * FROM subscription_orders WHERE out_trade_no = ?', outTradeNo)) as OrderRow | undefined;
 }
 
 /** Whether the order can still be paid now. */
@@ -45,8 +45,8 @@ export const payable = (ctx: Context, order: OrderRow) => order.trade_state === 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The owner's notice about an order; part of the caller's transaction. */
-export function noticeOrder(ctx: Context, order: OrderRow, title: string, what: string): void {
-  sendNotice(ctx, order.user_id, {
+export async function noticeOrder(ctx: Context, order: OrderRow, title: string, what: string): Promise<void> {
+  await sendNotice(ctx, order.user_id, {
     title,
     content: `<p>您认购的${escapeHtml(order.project_name)}（订单编号：${escapeHtml(order.out_trade_no)}）${what}，金额${yuan(order.total_fee)}元。</p>`,
     source: 'order',
@@ -59,15 +59,13 @@ export type ReviewResult = { ok: true } | { ok: false; msg: string };
  * The review of a refund: an order whose refund was asked for is paid back and moves to
  * "REFUND_SUCCESS", and its owner is told. Any other order is left as it is.
  */
-export function approveRefund(ctx: Context, orderId: number): ReviewResult {
-  return ctx.db
-    .transaction((): ReviewResult => {
-      const order = ctx.db.prepare('SELECT * FROM subscription_orders WHERE id = ?').get(orderId) as OrderRow | undefined;
-      if (!order) return { ok: false, msg: '订单不存在' };
-      if (order.trade_state !== 'REFUND') return { ok: false, msg: '该订单没有待审核的退款' };
-      ctx.db.prepare("UPDATE subscription_orders SET trade_state = 'REFUND_SUCCESS', refunded_at = ? WHERE id = ?").run(ctx.seconds(), order.id);
-      noticeOrder(ctx, order, '认购退款成功', '的退款已原路退回');
-      return { ok: true };
-    })
-    .immediate();
+export async function approveRefund(ctx: Context, orderId: number): Promise<ReviewResult> {
+  return await ctx.tx(async (ctx): Promise<ReviewResult> => {
+    const order = (await ctx.db.get('SELECT * FROM subscription_orders WHERE id = ?', orderId)) as OrderRow | undefined;
+    if (!order) return { ok: false, msg: '订单不存在' };
+    if (order.trade_state !== 'REFUND') return { ok: false, msg: '该订单没有待审核的退款' };
+    await ctx.db.run("UPDATE subscription_orders SET trade_state = 'REFUND_SUCCESS', refunded_at = ? WHERE id = ?", ctx.seconds(), order.id);
+    await noticeOrder(ctx, order, '认购退款成功', '的退款已原路退回');
+    return { ok: true };
+  });
 }

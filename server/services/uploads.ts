@@ -23,7 +23,12 @@ export function detectImage(buf: Buffer): ImageKind | null {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Stores the picture under a name of our making; answers its address "/uploads/<date>/<random>.<ext>". */
-export function storeUpload(ctx: Context, data: Buffer, kind: ImageKind, meta: { originalName: string; userId: number | null; address: string }): string {
+export async function storeUpload(
+  ctx: Context,
+  data: Buffer,
+  kind: ImageKind,
+  meta: { originalName: string; userId: number | null; address: string },
+): Promise<string> {
   const d = new Date(ctx.now());
   const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
@@ -31,17 +36,16 @@ export function storeUpload(ctx: Context, data: Buffer, kind: ImageKind, meta: {
   // 'wx': never replace a file that is already there.
   writeFileSync(join(ctx.uploadsDir, day, name), data, { flag: 'wx' });
   const url = `/uploads/${day}/${name}`;
-  ctx.db
-    .prepare('INSERT INTO uploads (url, mime, size, sha256, original_name, user_id, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(
-      url,
-      kind.mime,
-      data.length,
-      createHash('sha256').update(data).digest('hex'),
-      meta.originalName.slice(0, 200),
-      meta.userId,
-      meta.address,
-      ctx.seconds(),
-    );
+  await ctx.db.run(
+    'INSERT INTO uploads (url, mime, size, sha256, original_name, user_id, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    url,
+    kind.mime,
+    data.length,
+    createHash('sha256').update(data).digest('hex'),
+    meta.originalName.slice(0, 200),
+    meta.userId,
+    meta.address,
+    ctx.seconds(),
+  );
   return url;
 }

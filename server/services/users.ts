@@ -31,24 +31,23 @@ export interface Membership {
   manager: number;
 }
 
-export function getUser(ctx: Context, id: number): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export async function getUser(ctx: Context, id: number): Promise<UserRow | undefined> {
+  return (await ctx.db.get('SELECT * FROM users WHERE id = ?', id)) as UserRow | undefined;
 }
 
 /** The account a sign-in names: a user name first, else a mobile number. */
-export function findByAccount(ctx: Context, account: string): UserRow | undefined {
-  return (ctx.db.prepare('SELECT * FROM users WHERE username = ?').get(account) ?? ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(account)) as
+export async function findByAccount(ctx: Context, account: string): Promise<UserRow | undefined> {
+  return ((await ctx.db.get('SELECT * FROM users WHERE username = ?', account)) ?? (await ctx.db.get('SELECT * FROM users WHERE mobile = ?', account))) as
     UserRow | undefined;
 }
 
-export function membership(ctx: Context, userId: number): Membership | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT m.id AS channel_user_id, c.id AS channel_id, c.name AS channel_name, m.manager
+export async function membership(ctx: Context, userId: number): Promise<Membership | undefined> {
+  return (await ctx.db.get(
+    `SELECT m.id AS channel_user_id, c.id AS channel_id, c.name AS channel_name, m.manager
        FROM channel_users m JOIN channels c ON c.id = m.channel_id
        WHERE m.user_id = ? AND c.status = 'normal'`,
-    )
-    .get(userId) as Membership | undefined;
+    userId,
+  )) as Membership | undefined;
 }
 
 /** Cents as the yuan the app shows. */
@@ -70,8 +69,8 @@ export function userRecord(row: UserRow): UserRecord {
   };
 }
 
-export function authRecord(ctx: Context, row: UserRow, session: Session): AuthRecord {
-  const m = membership(ctx, row.id);
+export async function authRecord(ctx: Context, row: UserRow, session: Session): Promise<AuthRecord> {
+  const m = await membership(ctx, row.id);
   return {
     id: row.id,
     token: session.token,
@@ -85,10 +84,10 @@ export function authRecord(ctx: Context, row: UserRow, session: Session): AuthRe
 }
 
 /** What sign-in, registration and recovery answer. */
-export function signInData(ctx: Context, userId: number, session: Session): SignInData {
-  const row = getUser(ctx, userId);
+export async function signInData(ctx: Context, userId: number, session: Session): Promise<SignInData> {
+  const row = await getUser(ctx, userId);
   if (!row) throw new Error(`user ${userId} vanished`);
-  return { user: userRecord(row), auth: authRecord(ctx, row, session) };
+  return { user: userRecord(row), auth: await authRecord(ctx, row, session) };
 }
 
 export interface NewUser {
@@ -104,26 +103,23 @@ export interface NewUser {
   parentId?: number | null;
 }
 
-export function insertUser(ctx: Context, u: NewUser): number {
+export async function insertUser(ctx: Context, u: NewUser): Promise<number> {
   const now = ctx.seconds();
-  const r = ctx.db
-    .prepare(
-      `INSERT INTO users (username, mobile, nickname, password_hash, avatar, bio, gender, birthday, group_id, parent_id, created_at, updated_at)
+  const r = await ctx.db.run(
+    `INSERT INTO users (username, mobile, nickname, password_hash, avatar, bio, gender, birthday, group_id, parent_id, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      u.username ?? null,
-      u.mobile ?? null,
-      u.nickname,
-      u.passwordHash,
-      u.avatar ?? '',
-      u.bio ?? '',
-      u.gender ?? 0,
-      u.birthday ?? '',
-      u.groupId ?? 1,
-      u.parentId ?? null,
-      now,
-      now,
-    );
+    u.username ?? null,
+    u.mobile ?? null,
+    u.nickname,
+    u.passwordHash,
+    u.avatar ?? '',
+    u.bio ?? '',
+    u.gender ?? 0,
+    u.birthday ?? '',
+    u.groupId ?? 1,
+    u.parentId ?? null,
+    now,
+    now,
+  );
   return Number(r.lastInsertRowid);
 }

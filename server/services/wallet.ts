@@ -17,8 +17,8 @@ export function withdrawMin(ctx: Context): number {
 export const maskMobile = (mobile: string) => (mobile.length >= 7 ? mobile.slice(0, 3) + '****' + mobile.slice(-4) : mobile);
 
 /** The channel partner whose manager the user is, or null. */
-export function managedChannel(ctx: Context, userId: number): number | null {
-  const m = membership(ctx, userId);
+export async function managedChannel(ctx: Context, userId: number): Promise<number | null> {
+  const m = await membership(ctx, userId);
   return m && m.manager === 1 ? m.channel_id : null;
 }
 

@@ -36,9 +36,10 @@ export function registerSitePages(app: FastifyInstance, ctx: Context): void {
     const q = request.query as Record<string, unknown>;
     const cityid = typeof q.cityid === 'string' ? q.cityid : '0';
     const filter = estateFilter({ areacode: cityid });
-    const rows = ctx.db
-      .prepare(`SELECT id, title, type, price, address, latitude, longitude FROM projects ${filter.where} ORDER BY id DESC LIMIT 200`)
-      .all(...filter.params);
+    const rows = await ctx.db.all(
+      `SELECT id, title, type, price, address, latitude, longitude FROM projects ${filter.where} ORDER BY id DESC LIMIT 200`,
+      ...filter.params,
+    );
     reply.header('cache-control', 'no-store');
     return rows;
   });

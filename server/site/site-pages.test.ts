@@ -37,7 +37,7 @@ describe('the property map page', () => {
     expect((await site.app.inject({ url: '/propertyMap/other.html' })).statusCode).toBe(404);
 
     const estates = (await site.app.inject({ url: '/propertyMap/estates.json?cityid=41' })).json() as { latitude: string }[];
-    const henan = site.app.ctx.db.prepare("SELECT count(*) FROM projects WHERE areacode LIKE '41%'").pluck().get();
+    const henan = await site.app.ctx.db.value("SELECT count(*) FROM projects WHERE areacode LIKE '41%'");
     expect(estates).toHaveLength(henan as number);
     expect(Object.keys(estates[0]).sort()).toEqual(['address', 'id', 'latitude', 'longitude', 'price', 'title', 'type']);
     expect((await site.app.inject({ url: '/propertyMap/estates.json?cityid=x' })).json()).toEqual([]);

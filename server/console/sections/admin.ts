@@ -12,7 +12,7 @@ export function registerAdmin(api: ConsoleApi): void {
     const r = await addOperator(ctx, { username: text(body.username, 32), name: text(body.name, 40), role: text(body.role, 16), password });
     if (!r.ok) refuse(r.msg);
     // The password itself is never logged.
-    audited('operator.create', `operator:${r.id}`, () => ({ after: operatorRows(ctx).find((o) => o.id === r.id) }));
+    audited('operator.create', `operator:${r.id}`, async () => ({ after: (await operatorRows(ctx)).find((o) => o.id === r.id) }));
     return operatorRows(ctx);
   });
 
@@ -20,10 +20,10 @@ export function registerAdmin(api: ConsoleApi): void {
     const id = idOf(params.id, '操作员');
     const status = body.status === 'normal' || body.status === 'disabled' ? body.status : refuse('状态有误');
     if (id === op.id && status === 'disabled') refuse('不能停用自己的账号');
-    audited('operator.status', `operator:${id}`, () => {
-      const before = operatorRows(ctx).find((o) => o.id === id) ?? refuse('操作员不存在', 404);
-      ctx.db.prepare('UPDATE operators SET status = ? WHERE id = ?').run(status, id);
-      if (status === 'disabled') ctx.db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(id);
+    audited('operator.status', `operator:${id}`, async () => {
+      const before = (await operatorRows(ctx)).find((o) => o.id === id) ?? refuse('操作员不存在', 404);
+      await ctx.db.run('UPDATE operators SET status = ? WHERE id = ?', status, id);
+      if (status === 'disabled') await ctx.db.run('DELETE FROM operator_sessions WHERE operator_id = ?', id);
       return { before: { status: before.status }, after: { status } };
     });
     return operatorRows(ctx);
@@ -34,11 +34,11 @@ export function registerAdmin(api: ConsoleApi): void {
     const password = typeof body.password === 'string' ? body.password : '';
     if (password.length < PASSWORD_MIN) refuse(`密码至少${PASSWORD_MIN}位`);
     const hash = await hashPassword(password, ctx.settings.passwordCost);
-    audited('operator.password', `operator:${id}`, () => {
-      if (ctx.db.prepare('UPDATE operators SET password_hash = ? WHERE id = ?').run(hash, id).changes === 0) refuse('操作员不存在', 404);
+    audited('operator.password', `operator:${id}`, async () => {
+      if ((await ctx.db.run('UPDATE operators SET password_hash = ? WHERE id = ?', hash, id)).changes === 0) refuse('操作员不存在', 404);
       // A new password ends the operator's sessions and clears a lock.
-      ctx.db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(id);
-      ctx.db.prepare('DELETE FROM operator_guard WHERE operator_id = ?').run(id);
+      await ctx.db.run('DELETE FROM operator_sessions WHERE operator_id = ?', id);
+      await ctx.db.run('DELETE FROM operator_guard WHERE operator_id = ?', id);
       return { after: { password: 'changed' } };
     });
     return {};
@@ -51,12 +51,12 @@ export function registerAdmin(api: ConsoleApi): void {
     if (next.length < PASSWORD_MIN) refuse(`新密码至少${PASSWORD_MIN}位`);
     const locked = operatorLockout.attempt(ctx, op.id);
     if (locked) refuse(locked);
-    const stored = ctx.db.prepare('SELECT password_hash FROM operators WHERE id = ?').pluck().get(op.id) as string;
+    const stored = (await ctx.db.value('SELECT password_hash FROM operators WHERE id = ?', op.id)) as string;
     if (!(await verifyPassword(current, stored))) refuse(operatorLockout.failed(ctx, op.id) ?? '当前密码不正确');
     operatorLockout.passed(ctx, op.id);
     const hash = await hashPassword(next, ctx.settings.passwordCost);
-    audited('operator.password', `operator:${op.id}`, () => {
-      ctx.db.prepare('UPDATE operators SET password_hash = ? WHERE id = ?').run(hash, op.id);
+    audited('operator.password', `operator:${op.id}`, async () => {
+      await ctx.db.run('UPDATE operators SET password_hash = ? WHERE id = ?', hash, op.id);
       return { after: { password: 'changed by the operator' } };
     });
     return {};

@@ -5,25 +5,26 @@ import { estateForm, saveEstate } from '../../services/estates';
 import { detectImage, storeUpload } from '../../services/uploads';
 import { type ConsoleApi, idOf, refuse } from '../http';
 
-function editorOf(ctx: Context, id: number): EstateEditor {
-  const estate = estateForm(ctx, id) ?? refuse('楼盘不存在', 404);
-  return { estate, ...choices(ctx, id) };
+async function editorOf(ctx: Context, id: number): Promise<EstateEditor> {
+  const estate = (await estateForm(ctx, id)) ?? refuse('楼盘不存在', 404);
+  return { estate, ...(await choices(ctx, id)) };
 }
 
-function choices(ctx: Context, id: number | null): Omit<EstateEditor, 'estate'> {
+async function choices(ctx: Context, id: number | null): Promise<Omit<EstateEditor, 'estate'>> {
   return {
-    advisers: ctx.db
-      .prepare("SELECT id AS value, coalesce(nullif(nickname, ''), mobile, username) AS label FROM users WHERE group_id = ? ORDER BY id")
-      .all(ADVISER_GROUP) as Choice[],
-    categories: ctx.db.prepare('SELECT id AS value, name AS label FROM album_categories ORDER BY id').all() as Choice[],
-    parents: ctx.db.prepare('SELECT id AS value, title AS label FROM projects WHERE parent_id IS NULL AND id IS NOT ? ORDER BY id').all(id) as Choice[],
+    advisers: (await ctx.db.all(
+      "SELECT id AS value, coalesce(nullif(nickname, ''), mobile, username) AS label FROM users WHERE group_id = ? ORDER BY id",
+      ADVISER_GROUP,
+    )) as Choice[],
+    categories: (await ctx.db.all('SELECT id AS value, name AS label FROM album_categories ORDER BY id')) as Choice[],
+    parents: (await ctx.db.all('SELECT id AS value, title AS label FROM projects WHERE parent_id IS NULL AND id IS NOT ? ORDER BY id', id)) as Choice[],
   };
 }
 
 export function registerContent(api: ConsoleApi): void {
-  api.read('/estates', { section: 'content' }, ({ ctx }) => ({
-    rows: ctx.db.prepare('SELECT id, title, type, areacode, price, is_top, switch FROM projects ORDER BY id').all() as EstateRow[],
-    ...choices(ctx, null),
+  api.read('/estates', { section: 'content' }, async ({ ctx }) => ({
+    rows: (await ctx.db.all('SELECT id, title, type, areacode, price, is_top, switch FROM projects ORDER BY id')) as EstateRow[],
+    ...(await choices(ctx, null)),
   }));
 
   api.read('/estates/:id', { section: 'content' }, ({ ctx, params }) => editorOf(ctx, idOf(params.id, '楼盘')));
@@ -33,10 +34,10 @@ export function registerContent(api: ConsoleApi): void {
     const saved = audited(
       'estate.create',
       (r) => `estate:${r.id}`,
-      () => {
-        const r = saveEstate(ctx, null, form);
+      async () => {
+        const r = await saveEstate(ctx, null, form);
         if (!r.ok) refuse(r.msg);
-        return { after: estateForm(ctx, r.id), id: r.id };
+        return { after: await estateForm(ctx, r.id), id: r.id };
       },
     );
     return { id: saved.id };
@@ -44,11 +45,11 @@ export function registerContent(api: ConsoleApi): void {
 
   api.change('/estates/:id', { section: 'content' }, ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '楼盘');
-    audited('estate.update', `estate:${id}`, () => {
-      const before = estateForm(ctx, id) ?? refuse('楼盘不存在', 404);
-      const r = saveEstate(ctx, id, body as unknown as EstateForm);
+    audited('estate.update', `estate:${id}`, async () => {
+      const before = (await estateForm(ctx, id)) ?? refuse('楼盘不存在', 404);
+      const r = await saveEstate(ctx, id, body as unknown as EstateForm);
       if (!r.ok) refuse(r.msg);
-      return { before, after: estateForm(ctx, id) };
+      return { before, after: await estateForm(ctx, id) };
     });
     return editorOf(ctx, id);
   });
@@ -60,7 +61,7 @@ export function registerContent(api: ConsoleApi): void {
     if (!file) return refuse('请选择要上传的图片');
     const data = await file.toBuffer().catch(() => refuse(`图片不能超过${Math.floor(ctx.settings.uploadMaxBytes / (1024 * 1024))}MB`));
     const kind = detectImage(data) ?? refuse('只能上传JPG、PNG、GIF或WEBP格式的图片');
-    const url = storeUpload(ctx, data, kind, { originalName: file.filename, userId: null, address: request.ip });
+    const url = await storeUpload(ctx, data, kind, { originalName: file.filename, userId: null, address: request.ip });
     audited('upload', `upload:${url}`, () => ({ after: { url, size: data.length } }));
     return { url };
   });

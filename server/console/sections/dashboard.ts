@@ -19,46 +19,50 @@ export function window(ctx: Context): { days: string[]; since: number } {
 }
 
 /** A count or sum per local day since the window began. */
-function perDay(ctx: Context, days: string[], since: number, sql: string): number[] {
-  const rows = ctx.db.prepare(sql).all(since) as { day: string; n: number }[];
+async function perDay(ctx: Context, days: string[], since: number, sql: string): Promise<number[]> {
+  const rows = (await ctx.db.all(sql, since)) as { day: string; n: number }[];
   const by = new Map(rows.map((r) => [r.day, r.n]));
   return days.map((d) => by.get(d) ?? 0);
 }
 
 const DAY = (column: string) => `date(${column}, 'unixepoch', 'localtime')`;
 
-export function dashboard(ctx: Context): DashboardData {
+export async function dashboard(ctx: Context): Promise<DashboardData> {
   const { days, since } = window(ctx);
   const series = {
     days,
-    registrations: perDay(ctx, days, since, `SELECT ${DAY('created_at')} AS day, count(*) AS n FROM users WHERE created_at >= ? GROUP BY day`),
-    recommendations: perDay(ctx, days, since, `SELECT ${DAY('created_at')} AS day, count(*) AS n FROM recommendations WHERE created_at >= ? GROUP BY day`),
-    shares: perDay(ctx, days, since, `SELECT ${DAY('created_at')} AS day, count(*) AS n FROM share_logs WHERE created_at >= ? GROUP BY day`),
+    registrations: await perDay(ctx, days, since, `SELECT ${DAY('created_at')} AS day, count(*) AS n FROM users WHERE created_at >= ? GROUP BY day`),
+    recommendations: await perDay(
+      ctx,
+      days,
+      since,
+      `SELECT ${DAY('created_at')} AS day, count(*) AS n FROM recommendations WHERE created_at >= ? GROUP BY day`,
+    ),
+    shares: await perDay(ctx, days, since, `SELECT ${DAY('created_at')} AS day, count(*) AS n FROM share_logs WHERE created_at >= ? GROUP BY day`),
     // Opens of shared links, counted on the day of the share.
-    views: perDay(ctx, days, since, `SELECT ${DAY('created_at')} AS day, sum(views) AS n FROM share_logs WHERE created_at >= ? GROUP BY day`),
-    paidOut: perDay(
-      ctx,
-      days,
-      since,
-      `SELECT ${DAY('decided_at')} AS day, sum(amount) AS n FROM withdrawals WHERE status = '1' AND decided_at >= ? GROUP BY day`,
+    views: await perDay(ctx, days, since, `SELECT ${DAY('created_at')} AS day, sum(views) AS n FROM share_logs WHERE created_at >= ? GROUP BY day`),
+    paidOut: (
+      await perDay(
+        ctx,
+        days,
+        since,
+        `SELECT ${DAY('decided_at')} AS day, sum(amount) AS n FROM withdrawals WHERE status = '1' AND decided_at >= ? GROUP BY day`,
+      )
     ).map(yuan),
-    commissionsPaid: perDay(
-      ctx,
-      days,
-      since,
-      `SELECT ${DAY('paid_at')} AS day, sum(amount) AS n FROM commissions WHERE state = '7' AND paid_at >= ? GROUP BY day`,
+    commissionsPaid: (
+      await perDay(ctx, days, since, `SELECT ${DAY('paid_at')} AS day, sum(amount) AS n FROM commissions WHERE state = '7' AND paid_at >= ? GROUP BY day`)
     ).map(yuan),
   };
   const counts = new Map(
     (
-      ctx.db.prepare('SELECT user_state AS code, count(*) AS n FROM recommendations WHERE created_at >= ? GROUP BY user_state').all(since) as {
+      (await ctx.db.all('SELECT user_state AS code, count(*) AS n FROM recommendations WHERE created_at >= ? GROUP BY user_state', since)) as {
         code: string;
         n: number;
       }[]
     ).map((r) => [r.code, r.n]),
   );
   const stages = Object.entries(STAGES).map(([code, label]) => ({ code, label, count: counts.get(code) ?? 0 }));
-  const one = (sql: string) => ctx.db.prepare(sql).pluck().get() as number;
+  const one = async (sql: string) => (await ctx.db.value(sql)) as number;
   return {
     series,
     stages,

@@ -13,10 +13,10 @@ const SITE_PATH = /^\/(?!\/)[A-Za-z0-9_\-./?=&%]*$/;
 const CODE = /^[a-z][a-z0-9_]{1,31}$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-const configOf = (ctx: Context, code: string) =>
-  ctx.db.prepare('SELECT code, status, url, updated_at FROM activity_configs WHERE code = ?').get(code) as ActivityConfigRow | undefined;
-const hotOf = (ctx: Context, id: number) =>
-  ctx.db.prepare('SELECT id, image, url, status, sort FROM hot_activities WHERE id = ?').get(id) as HotActivityRow | undefined;
+const configOf = async (ctx: Context, code: string) =>
+  (await ctx.db.get('SELECT code, status, url, updated_at FROM activity_configs WHERE code = ?', code)) as ActivityConfigRow | undefined;
+const hotOf = async (ctx: Context, id: number) =>
+  (await ctx.db.get('SELECT id, image, url, status, sort FROM hot_activities WHERE id = ?', id)) as HotActivityRow | undefined;
 
 const flag = (v: unknown) => (v === 0 || v === 1 ? v : refuse('开关有误'));
 
@@ -31,9 +31,7 @@ function hotFields(body: Record<string, unknown>) {
 }
 
 export function registerEvents(api: ConsoleApi): void {
-  api.read('/events/configs', { section: 'events' }, ({ ctx }) =>
-    ctx.db.prepare('SELECT code, status, url, updated_at FROM activity_configs ORDER BY code').all(),
-  );
+  api.read('/events/configs', { section: 'events' }, ({ ctx }) => await ctx.db.all('SELECT code, status, url, updated_at FROM activity_configs ORDER BY code'));
 
   // Adds or changes one activity's switch and page.
   api.change('/events/configs/:code', { section: 'events' }, ({ ctx, params, body, audited }) => {
@@ -42,30 +40,32 @@ export function registerEvents(api: ConsoleApi): void {
     const status = flag(body.status);
     const url = text(body.url, 300);
     if (url !== '' && !SITE_PATH.test(url)) refuse('活动页面须为本站地址（以 / 开头）');
-    return audited('event.config', `activity_config:${code}`, () => {
-      const before = configOf(ctx, code);
-      ctx.db
-        .prepare(
-          `INSERT INTO activity_configs (code, status, url, updated_at) VALUES (?, ?, ?, ?)
+    return audited('event.config', `activity_config:${code}`, async () => {
+      const before = await configOf(ctx, code);
+      await ctx.db.run(
+        `INSERT INTO activity_configs (code, status, url, updated_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (code) DO UPDATE SET status = excluded.status, url = excluded.url, updated_at = excluded.updated_at`,
-        )
-        .run(code, status, url, ctx.seconds());
-      return { before, after: configOf(ctx, code) };
+        code,
+        status,
+        url,
+        ctx.seconds(),
+      );
+      return { before, after: await configOf(ctx, code) };
     }).after;
   });
 
-  api.read('/events/hot', { section: 'events' }, ({ ctx }) =>
-    ctx.db.prepare('SELECT id, image, url, status, sort FROM hot_activities ORDER BY sort, id').all(),
-  );
+  api.read('/events/hot', { section: 'events' }, ({ ctx }) => await ctx.db.all('SELECT id, image, url, status, sort FROM hot_activities ORDER BY sort, id'));
 
   api.change('/events/hot', { section: 'events' }, ({ ctx, body, audited }) => {
     const f = hotFields(body);
     return audited(
       'event.hot.create',
       (r) => `hot_activity:${r.after?.id}`,
-      () => {
-        const id = Number(ctx.db.prepare('INSERT INTO hot_activities (image, url, status, sort) VALUES (@image, @url, @status, @sort)').run(f).lastInsertRowid);
-        return { after: hotOf(ctx, id) };
+      async () => {
+        const id = Number(
+          await ctx.db.value<number>('INSERT INTO hot_activities (image, url, status, sort) VALUES (@image, @url, @status, @sort) RETURNING id', f),
+        );
+        return { after: await hotOf(ctx, id) };
       },
     ).after;
   });
@@ -73,28 +73,28 @@ export function registerEvents(api: ConsoleApi): void {
   api.change('/events/hot/:id', { section: 'events' }, ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '热门活动');
     const f = hotFields(body);
-    return audited('event.hot.update', `hot_activity:${id}`, () => {
-      const before = hotOf(ctx, id) ?? refuse('热门活动不存在', 404);
-      ctx.db.prepare('UPDATE hot_activities SET image = @image, url = @url, status = @status, sort = @sort WHERE id = @id').run({ ...f, id });
-      return { before, after: hotOf(ctx, id) };
+    return audited('event.hot.update', `hot_activity:${id}`, async () => {
+      const before = (await hotOf(ctx, id)) ?? refuse('热门活动不存在', 404);
+      await ctx.db.run('UPDATE hot_activities SET image = @image, url = @url, status = @status, sort = @sort WHERE id = @id', { ...f, id });
+      return { before, after: await hotOf(ctx, id) };
     }).after;
   });
 
   api.read(
     '/events/activities',
     { section: 'events' },
-    ({ ctx }) =>
-      ctx.db
-        .prepare(
-          `SELECT a.id, a.title, a.code, a.starts_at, a.ends_at, a.status,
+    async ({ ctx }) =>
+      (await ctx.db.all(`SELECT a.id, a.title, a.code, a.starts_at, a.ends_at, a.status,
                 (SELECT count(*) FROM activity_prizes p WHERE p.activity_id = a.id) AS prizes,
                 (SELECT count(*) FROM prize_records r WHERE r.activity_id = a.id) AS won
-         FROM activities a ORDER BY a.id DESC`,
-        )
-        .all() as ActivityRow[],
+         FROM activities a ORDER BY a.id DESC`)) as ActivityRow[],
   );
 
-  api.read('/events/activities/:id', { section: 'events' }, ({ ctx, params }) => activityForm(ctx, idOf(params.id, '活动')) ?? refuse('活动不存在', 404));
+  api.read(
+    '/events/activities/:id',
+    { section: 'events' },
+    async ({ ctx, params }) => (await activityForm(ctx, idOf(params.id, '活动'))) ?? refuse('活动不存在', 404),
+  );
 
   api.change(
     '/events/activities',
@@ -103,41 +103,37 @@ export function registerEvents(api: ConsoleApi): void {
       audited(
         'activity.create',
         (r) => `activity:${r.after?.id}`,
-        () => {
-          const r = saveActivity(ctx, null, body as unknown as ActivityForm);
+        async () => {
+          const r = await saveActivity(ctx, null, body as unknown as ActivityForm);
           if (!r.ok) refuse(r.msg);
-          return { after: activityForm(ctx, r.id) };
+          return { after: await activityForm(ctx, r.id) };
         },
       ).after,
   );
 
   api.change('/events/activities/:id', { section: 'events' }, ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '活动');
-    return audited('activity.update', `activity:${id}`, () => {
-      const before = activityForm(ctx, id) ?? refuse('活动不存在', 404);
-      const r = saveActivity(ctx, id, body as unknown as ActivityForm);
+    return audited('activity.update', `activity:${id}`, async () => {
+      const before = (await activityForm(ctx, id)) ?? refuse('活动不存在', 404);
+      const r = await saveActivity(ctx, id, body as unknown as ActivityForm);
       if (!r.ok) refuse(r.msg);
-      return { before, after: activityForm(ctx, id) };
+      return { before, after: await activityForm(ctx, id) };
     }).after;
   });
 
   // The red-packet rain: its events by day, and the amount table in force.
-  api.read('/events/redbag', { section: 'events' }, ({ ctx }) => ({
+  api.read('/events/redbag', { section: 'events' }, async ({ ctx }) => ({
     events: (
-      ctx.db
-        .prepare(
-          `SELECT e.id, e.title, e.starts_on, e.ends_on, e.status,
+      (await ctx.db.all(`SELECT e.id, e.title, e.starts_on, e.ends_on, e.status,
                   (SELECT count(*) FROM redbag_plays p WHERE p.event_id = e.id) AS plays,
                   (SELECT coalesce(sum(amount), 0) FROM redbag_plays p WHERE p.event_id = e.id) AS paid
-           FROM redbag_events e ORDER BY e.starts_on DESC, e.id DESC`,
-        )
-        .all() as RedbagEventRow[]
+           FROM redbag_events e ORDER BY e.starts_on DESC, e.id DESC`)) as RedbagEventRow[]
     ).map((e) => ({ ...e, paid: yuan(e.paid) })),
-    amounts: amountTable(ctx),
+    amounts: await amountTable(ctx),
   }));
 
-  const redbagOf = (ctx: Context, id: number) =>
-    ctx.db.prepare('SELECT id, title, starts_on, ends_on, status FROM redbag_events WHERE id = ?').get(id) as
+  const redbagOf = async (ctx: Context, id: number) =>
+    (await ctx.db.get('SELECT id, title, starts_on, ends_on, status FROM redbag_events WHERE id = ?', id)) as
       Omit<RedbagEventRow, 'plays' | 'paid'> | undefined;
 
   function redbagFields(body: Record<string, unknown>) {
@@ -155,11 +151,12 @@ export function registerEvents(api: ConsoleApi): void {
     return audited(
       'redbag.create',
       (r) => `redbag_event:${r.after?.id}`,
-      () => {
+      async () => {
         const id = Number(
-          ctx.db
-            .prepare('INSERT INTO redbag_events (title, starts_on, ends_on, status, created_at) VALUES (@title, @starts_on, @ends_on, @status, @now)')
-            .run({ ...f, now: ctx.seconds() }).lastInsertRowid,
+          await ctx.db.value<number>(
+            'INSERT INTO redbag_events (title, starts_on, ends_on, status, created_at) VALUES (@title, @starts_on, @ends_on, @status, @now) RETURNING id',
+            { ...f, now: ctx.seconds() },
+          ),
         );
         return { after: redbagOf(ctx, id) };
       },
@@ -169,9 +166,9 @@ export function registerEvents(api: ConsoleApi): void {
   api.change('/events/redbag/:id', { section: 'events' }, ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '红包雨活动');
     const f = redbagFields(body);
-    return audited('redbag.update', `redbag_event:${id}`, () => {
+    return audited('redbag.update', `redbag_event:${id}`, async () => {
       const before = redbagOf(ctx, id) ?? refuse('红包雨活动不存在', 404);
-      ctx.db.prepare('UPDATE redbag_events SET title = @title, starts_on = @starts_on, ends_on = @ends_on, status = @status WHERE id = @id').run({ ...f, id });
+      await ctx.db.run('UPDATE redbag_events SET title = @title, starts_on = @starts_on, ends_on = @ends_on, status = @status WHERE id = @id', { ...f, id });
       return { before, after: redbagOf(ctx, id) };
     }).after;
   });

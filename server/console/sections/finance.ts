@@ -14,61 +14,55 @@ import { time } from '../time';
 
 const WHO = `coalesce(nullif(u.nickname, ''), u.mobile, u.username, '')`;
 
-function withdrawals(ctx: Context, status: string | undefined, page: { offset: number; limit: number }) {
+async function withdrawals(ctx: Context, status: string | undefined, page: { offset: number; limit: number }) {
   const where = status ? 'WHERE w.status = ?' : '';
   const args = status ? [status] : [];
-  const total = ctx.db
-    .prepare(`SELECT count(*) FROM withdrawals w ${where}`)
-    .pluck()
-    .get(...args) as number;
+  const total = (await ctx.db.value(`SELECT count(*) FROM withdrawals w ${where}`, ...args)) as number;
   const rows = (
-    ctx.db
-      .prepare(
-        `SELECT w.id, w.user_id, ${WHO} AS user, coalesce(u.mobile, '') AS mobile, w.payee, w.bankname, w.bankcardnum, w.amount,
+    (await ctx.db.all(
+      `SELECT w.id, w.user_id, ${WHO} AS user, coalesce(u.mobile, '') AS mobile, w.payee, w.bankname, w.bankcardnum, w.amount,
                 w.status, w.reason, w.created_at, w.decided_at
          FROM withdrawals w JOIN users u ON u.id = w.user_id ${where} ORDER BY w.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, page.limit, page.offset) as WithdrawalAdminRow[]
+      ...args,
+      page.limit,
+      page.offset,
+    )) as WithdrawalAdminRow[]
   ).map((r) => ({ ...r, amount: yuan(r.amount) }));
   return { rows, total };
 }
 
-function commissions(ctx: Context, state: string | undefined, page: { offset: number; limit: number }) {
+async function commissions(ctx: Context, state: string | undefined, page: { offset: number; limit: number }) {
   const where = state ? 'WHERE c.state = ?' : '';
   const args = state ? [state] : [];
-  const total = ctx.db
-    .prepare(`SELECT count(*) FROM commissions c ${where}`)
-    .pluck()
-    .get(...args) as number;
+  const total = (await ctx.db.value(`SELECT count(*) FROM commissions c ${where}`, ...args)) as number;
   const rows = (
-    ctx.db
-      .prepare(
-        `SELECT c.id, c.user_id, ${WHO} AS user, c.recommendation_id, r.user_name AS client, p.title AS project, c.amount, c.state,
+    (await ctx.db.all(
+      `SELECT c.id, c.user_id, ${WHO} AS user, c.recommendation_id, r.user_name AS client, p.title AS project, c.amount, c.state,
                 c.created_at, c.paid_at
          FROM commissions c JOIN users u ON u.id = c.user_id JOIN projects p ON p.id = c.project_id
          JOIN recommendations r ON r.id = c.recommendation_id ${where} ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, page.limit, page.offset) as CommissionAdminRow[]
+      ...args,
+      page.limit,
+      page.offset,
+    )) as CommissionAdminRow[]
   ).map((r) => ({ ...r, amount: yuan(r.amount) }));
   return { rows, total };
 }
 
-function orders(ctx: Context, state: TradeState | undefined, page: { offset: number; limit: number }) {
-  closeLapsed(ctx);
+async function orders(ctx: Context, state: TradeState | undefined, page: { offset: number; limit: number }) {
+  await closeLapsed(ctx);
   const where = state ? 'WHERE o.trade_state = ?' : '';
   const args = state ? [state] : [];
-  const total = ctx.db
-    .prepare(`SELECT count(*) FROM subscription_orders o ${where}`)
-    .pluck()
-    .get(...args) as number;
+  const total = (await ctx.db.value(`SELECT count(*) FROM subscription_orders o ${where}`, ...args)) as number;
   const rows = (
-    ctx.db
-      .prepare(
-        `SELECT o.id, o.out_trade_no, o.user_id, o.project_name, o.username, o.mobile, o.total_fee, o.trade_state, o.created_at,
+    (await ctx.db.all(
+      `SELECT o.id, o.out_trade_no, o.user_id, o.project_name, o.username, o.mobile, o.total_fee, o.trade_state, o.created_at,
                 o.paid_at, o.refund_asked_at, o.refunded_at
          FROM subscription_orders o ${where} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, page.limit, page.offset) as OrderAdminRow[]
+      ...args,
+      page.limit,
+      page.offset,
+    )) as OrderAdminRow[]
   ).map((r) => ({ ...r, total_fee: yuan(r.total_fee) }));
   return { rows, total };
 }
@@ -86,8 +80,8 @@ export function registerFinance(api: ConsoleApi): void {
 
   api.read('/withdrawals', { section: 'finance' }, ({ ctx, query }) => withdrawals(ctx, statusOf(query.status, W), pageOf(query)));
 
-  api.read('/withdrawals.csv', { section: 'finance' }, ({ ctx, query, reply }) => {
-    const { rows } = withdrawals(ctx, statusOf(query.status, W), ALL);
+  api.read('/withdrawals.csv', { section: 'finance' }, async ({ ctx, query, reply }) => {
+    const { rows } = await withdrawals(ctx, statusOf(query.status, W), ALL);
     return sendCsv(
       reply,
       'withdrawals.csv',
@@ -113,11 +107,11 @@ export function registerFinance(api: ConsoleApi): void {
 
   api.change('/withdrawals/:id/pay', { section: 'finance' }, ({ ctx, params, audited }) => {
     const id = idOf(params.id, '提现');
-    return audited('withdrawal.pay', `withdrawal:${id}`, () => {
-      const before = ctx.db.prepare('SELECT status, amount FROM withdrawals WHERE id = ?').get(id);
-      const r = payWithdrawal(ctx, id);
+    return audited('withdrawal.pay', `withdrawal:${id}`, async () => {
+      const before = await ctx.db.get('SELECT status, amount FROM withdrawals WHERE id = ?', id);
+      const r = await payWithdrawal(ctx, id);
       if (!r.ok) refuse(r.reason === 'not-found' ? '提现申请不存在' : '该提现已处理');
-      return { before, after: ctx.db.prepare('SELECT status, amount, decided_at FROM withdrawals WHERE id = ?').get(id) };
+      return { before, after: await ctx.db.get('SELECT status, amount, decided_at FROM withdrawals WHERE id = ?', id) };
     }).after;
   });
 
@@ -125,18 +119,18 @@ export function registerFinance(api: ConsoleApi): void {
     const id = idOf(params.id, '提现');
     const reason = text(body.reason, 200);
     if (!reason) refuse('请填写拒绝原因');
-    return audited('withdrawal.refuse', `withdrawal:${id}`, () => {
-      const before = ctx.db.prepare('SELECT status, amount FROM withdrawals WHERE id = ?').get(id);
-      const r = refuseWithdrawal(ctx, id, reason);
+    return audited('withdrawal.refuse', `withdrawal:${id}`, async () => {
+      const before = await ctx.db.get('SELECT status, amount FROM withdrawals WHERE id = ?', id);
+      const r = await refuseWithdrawal(ctx, id, reason);
       if (!r.ok) refuse(r.reason === 'not-found' ? '提现申请不存在' : '该提现已处理');
-      return { before, after: ctx.db.prepare('SELECT status, amount, reason, decided_at FROM withdrawals WHERE id = ?').get(id) };
+      return { before, after: await ctx.db.get('SELECT status, amount, reason, decided_at FROM withdrawals WHERE id = ?', id) };
     }).after;
   });
 
   api.read('/commissions', { section: 'finance' }, ({ ctx, query }) => commissions(ctx, statusOf(query.state, ['6', '7']), pageOf(query)));
 
-  api.read('/commissions.csv', { section: 'finance' }, ({ ctx, query, reply }) => {
-    const { rows } = commissions(ctx, statusOf(query.state, ['6', '7']), ALL);
+  api.read('/commissions.csv', { section: 'finance' }, async ({ ctx, query, reply }) => {
+    const { rows } = await commissions(ctx, statusOf(query.state, ['6', '7']), ALL);
     return sendCsv(
       reply,
       'commissions.csv',
@@ -160,13 +154,13 @@ export function registerFinance(api: ConsoleApi): void {
 
   api.change('/commissions/:id/pay', { section: 'finance' }, ({ ctx, params, audited }) => {
     const id = idOf(params.id, '佣金');
-    return audited('commission.pay', `commission:${id}`, () => {
-      const before = ctx.db.prepare('SELECT user_id, amount, state FROM commissions WHERE id = ?').get(id);
-      const r = payCommission(ctx, id);
+    return audited('commission.pay', `commission:${id}`, async () => {
+      const before = await ctx.db.get('SELECT user_id, amount, state FROM commissions WHERE id = ?', id);
+      const r = await payCommission(ctx, id);
       if (!r.ok) refuse(r.reason === 'not-found' ? '佣金记录不存在' : '该佣金已发放');
       return {
         before,
-        after: { ...(ctx.db.prepare('SELECT user_id, amount, state, paid_at FROM commissions WHERE id = ?').get(id) as object), balance: yuan(r.balance) },
+        after: { ...((await ctx.db.get('SELECT user_id, amount, state, paid_at FROM commissions WHERE id = ?', id)) as object), balance: yuan(r.balance) },
       };
     }).after;
   });
@@ -175,10 +169,10 @@ export function registerFinance(api: ConsoleApi): void {
 
   api.change('/orders/:id/refund', { section: 'finance' }, ({ ctx, params, audited }) => {
     const id = idOf(params.id, '订单');
-    return audited('order.refund', `order:${id}`, () => {
-      const state = () => ctx.db.prepare('SELECT out_trade_no, total_fee, trade_state FROM subscription_orders WHERE id = ?').get(id);
+    return audited('order.refund', `order:${id}`, async () => {
+      const state = () => await ctx.db.get('SELECT out_trade_no, total_fee, trade_state FROM subscription_orders WHERE id = ?', id);
       const before = state();
-      const r = approveRefund(ctx, id);
+      const r = await approveRefund(ctx, id);
       if (!r.ok) refuse(r.msg);
       return { before, after: state() };
     }).after;

@@ -21,20 +21,20 @@ function toOf(body: Record<string, unknown>): To {
 }
 
 export function registerMessages(api: ConsoleApi): void {
-  api.read('/notices', { section: 'messages' }, ({ ctx, query }) => {
+  api.read('/notices', { section: 'messages' }, async ({ ctx, query }) => {
     const { offset, limit } = pageOf(query);
-    const total = ctx.db.prepare('SELECT count(*) FROM notices').pluck().get() as number;
-    const rows = ctx.db
-      .prepare(
-        `SELECT n.id, n.title, n.source, n.created_at, (SELECT count(*) FROM notice_receipts r WHERE r.notice_id = n.id) AS receivers
+    const total = (await ctx.db.value('SELECT count(*) FROM notices')) as number;
+    const rows = (await ctx.db.all(
+      `SELECT n.id, n.title, n.source, n.created_at, (SELECT count(*) FROM notice_receipts r WHERE r.notice_id = n.id) AS receivers
          FROM notices n ORDER BY n.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(limit, offset) as SentNotice[];
+      limit,
+      offset,
+    )) as SentNotice[];
     return { rows, total };
   });
 
-  api.read('/notices/choices', { section: 'messages' }, ({ ctx }) => ({
-    channels: ctx.db.prepare("SELECT id AS value, name AS label FROM channels WHERE status = 'normal' ORDER BY id").all(),
+  api.read('/notices/choices', { section: 'messages' }, async ({ ctx }) => ({
+    channels: await ctx.db.all("SELECT id AS value, name AS label FROM channels WHERE status = 'normal' ORDER BY id"),
   }));
 
   api.change('/notices', { section: 'messages' }, ({ ctx, body, audited }) => {
@@ -47,19 +47,19 @@ export function registerMessages(api: ConsoleApi): void {
     return audited(
       'notice.send',
       (r) => `notice:${r.after.id}`,
-      () => {
+      async () => {
         const receivers =
           to.to === 'all'
             ? 'all'
             : to.to === 'user'
               ? [to.user]
               : ((to.to === 'group'
-                  ? ctx.db.prepare('SELECT id FROM users WHERE group_id = ?').pluck().all(to.group)
-                  : ctx.db.prepare('SELECT user_id FROM channel_users WHERE channel_id = ?').pluck().all(to.channel)) as number[]);
+                  ? await ctx.db.column('SELECT id FROM users WHERE group_id = ?', to.group)
+                  : await ctx.db.column('SELECT user_id FROM channel_users WHERE channel_id = ?', to.channel)) as number[]);
         if (receivers !== 'all' && receivers.length === 0) refuse('没有符合条件的接收人');
-        if (to.to === 'user' && !ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(to.user)) refuse('用户不存在');
-        const id = sendNotice(ctx, receivers, { title, content, source: 'operator' });
-        const count = ctx.db.prepare('SELECT count(*) FROM notice_receipts WHERE notice_id = ?').pluck().get(id) as number;
+        if (to.to === 'user' && !(await ctx.db.get('SELECT 1 FROM users WHERE id = ?', to.user))) refuse('用户不存在');
+        const id = await sendNotice(ctx, receivers, { title, content, source: 'operator' });
+        const count = (await ctx.db.value('SELECT count(*) FROM notice_receipts WHERE notice_id = ?', id)) as number;
         return { after: { id, title, to, receivers: count } };
       },
     ).after;

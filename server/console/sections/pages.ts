@@ -9,11 +9,11 @@ const ROUTE = /^[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*$/;
 /** Where a banner may lead: nowhere, an in-app route, or an https page. */
 const LINK = /^(?:|\/[^\s]*|https:\/\/[^\s]+)$/;
 
-const pageOf = (ctx: Context, id: number) =>
-  ctx.db.prepare('SELECT id, title, content, updated_at FROM single_pages WHERE id = ?').get(id) as SinglePage | undefined;
+const pageOf = async (ctx: Context, id: number) =>
+  (await ctx.db.get('SELECT id, title, content, updated_at FROM single_pages WHERE id = ?', id)) as SinglePage | undefined;
 
-function initOf(ctx: Context, route: string): PageInit | undefined {
-  const row = ctx.db.prepare('SELECT route, slide, content, updated_at FROM page_inits WHERE route = ?').get(route) as
+async function initOf(ctx: Context, route: string): Promise<PageInit | undefined> {
+  const row = (await ctx.db.get('SELECT route, slide, content, updated_at FROM page_inits WHERE route = ?', route)) as
     { route: string; slide: string; content: string; updated_at: number } | undefined;
   return row && { ...row, slide: JSON.parse(row.slide) as PageInit['slide'], content: JSON.parse(row.content) as PageInit['content'] };
 }
@@ -38,8 +38,8 @@ function blocksOf(v: unknown): PageInit['content'] {
 }
 
 export function registerPages(api: ConsoleApi): void {
-  api.read('/pages', { section: 'content' }, ({ ctx }) => ctx.db.prepare('SELECT id, title, updated_at FROM single_pages ORDER BY id').all());
-  api.read('/pages/:id', { section: 'content' }, ({ ctx, params }) => pageOf(ctx, idOf(params.id, '单页')) ?? refuse('单页不存在', 404));
+  api.read('/pages', { section: 'content' }, ({ ctx }) => await ctx.db.all('SELECT id, title, updated_at FROM single_pages ORDER BY id'));
+  api.read('/pages/:id', { section: 'content' }, async ({ ctx, params }) => (await pageOf(ctx, idOf(params.id, '单页'))) ?? refuse('单页不存在', 404));
 
   api.change('/pages/:id', { section: 'content' }, ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '单页');
@@ -47,24 +47,29 @@ export function registerPages(api: ConsoleApi): void {
     if (!title) refuse('请填写标题');
     if (typeof body.content !== 'string' || body.content.length > 200_000) refuse('内容过长');
     const content = body.content as string;
-    return audited('page.save', `page:${id}`, () => {
-      const before = pageOf(ctx, id);
-      ctx.db
-        .prepare(
-          `INSERT INTO single_pages (id, title, content, updated_at) VALUES (?, ?, ?, ?)
+    return audited('page.save', `page:${id}`, async () => {
+      const before = await pageOf(ctx, id);
+      await ctx.db.run(
+        `INSERT INTO single_pages (id, title, content, updated_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (id) DO UPDATE SET title = excluded.title, content = excluded.content, updated_at = excluded.updated_at`,
-        )
-        .run(id, title, content, ctx.seconds());
-      return { before, after: pageOf(ctx, id) };
+        id,
+        title,
+        content,
+        ctx.seconds(),
+      );
+      return { before, after: await pageOf(ctx, id) };
     }).after;
   });
 
-  api.read('/inits', { section: 'content' }, ({ ctx }) =>
-    ctx.db.prepare('SELECT route, json_array_length(slide) AS slides, json_array_length(content) AS blocks, updated_at FROM page_inits ORDER BY route').all(),
+  api.read(
+    '/inits',
+    { section: 'content' },
+    ({ ctx }) =>
+      await ctx.db.all('SELECT route, json_array_length(slide) AS slides, json_array_length(content) AS blocks, updated_at FROM page_inits ORDER BY route'),
   );
-  api.read('/inits/*', { section: 'content' }, ({ ctx, params }) => {
+  api.read('/inits/*', { section: 'content' }, async ({ ctx, params }) => {
     const route = params['*'];
-    return initOf(ctx, route) ?? { route, slide: [], content: [], updated_at: 0 };
+    return (await initOf(ctx, route)) ?? { route, slide: [], content: [], updated_at: 0 };
   });
 
   api.change('/inits/*', { section: 'content' }, ({ ctx, params, body, audited }) => {
@@ -72,15 +77,17 @@ export function registerPages(api: ConsoleApi): void {
     if (!ROUTE.test(route)) refuse('页面路由有误');
     const slide = slidesOf(body.slide);
     const content = blocksOf(body.content);
-    return audited('init.save', `init:${route}`, () => {
-      const before = initOf(ctx, route);
-      ctx.db
-        .prepare(
-          `INSERT INTO page_inits (route, slide, content, updated_at) VALUES (?, ?, ?, ?)
+    return audited('init.save', `init:${route}`, async () => {
+      const before = await initOf(ctx, route);
+      await ctx.db.run(
+        `INSERT INTO page_inits (route, slide, content, updated_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (route) DO UPDATE SET slide = excluded.slide, content = excluded.content, updated_at = excluded.updated_at`,
-        )
-        .run(route, JSON.stringify(slide), JSON.stringify(content), ctx.seconds());
-      return { before, after: initOf(ctx, route) };
+        route,
+        JSON.stringify(slide),
+        JSON.stringify(content),
+        ctx.seconds(),
+      );
+      return { before, after: await initOf(ctx, route) };
     }).after;
   });
 }

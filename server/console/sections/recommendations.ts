@@ -15,12 +15,9 @@ type Row = Omit<ConsoleRecommendation, 'user_state_text'>;
 const withText = (r: Row): ConsoleRecommendation => ({ ...r, user_state_text: STAGES[r.user_state as keyof typeof STAGES] ?? '' });
 
 /** Recommendations matching `where` (SQL over alias r), newest first. */
-export function recommendationRows(ctx: Context, where: string, args: (string | number)[], page = { offset: 0, limit: 50 }) {
-  const total = ctx.db
-    .prepare(`SELECT count(*) FROM recommendations r WHERE ${where}`)
-    .pluck()
-    .get(...args) as number;
-  const rows = (ctx.db.prepare(`${SELECT} WHERE ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`).all(...args, page.limit, page.offset) as Row[]).map(withText);
+export async function recommendationRows(ctx: Context, where: string, args: (string | number)[], page = { offset: 0, limit: 50 }) {
+  const total = (await ctx.db.value(`SELECT count(*) FROM recommendations r WHERE ${where}`, ...args)) as number;
+  const rows = ((await ctx.db.all(`${SELECT} WHERE ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`, ...args, page.limit, page.offset)) as Row[]).map(withText);
   return { rows, total };
 }
 
@@ -45,22 +42,18 @@ export function registerRecommendations(api: ConsoleApi): void {
   });
 
   // What the filters and the reassignment choose from: the estates, and each estate's advisers.
-  api.read('/recommendations/choices', { section: 'recommendations' }, ({ ctx }) => ({
-    projects: ctx.db.prepare('SELECT id AS value, title AS label FROM projects ORDER BY id').all(),
-    advisers: ctx.db
-      .prepare(
-        `SELECT pa.project_id, u.id AS value, coalesce(nullif(u.nickname, ''), u.mobile, u.username) AS label
-         FROM project_advisers pa JOIN users u ON u.id = pa.user_id ORDER BY pa.project_id, pa.sort, u.id`,
-      )
-      .all(),
+  api.read('/recommendations/choices', { section: 'recommendations' }, async ({ ctx }) => ({
+    projects: await ctx.db.all('SELECT id AS value, title AS label FROM projects ORDER BY id'),
+    advisers: await ctx.db.all(`SELECT pa.project_id, u.id AS value, coalesce(nullif(u.nickname, ''), u.mobile, u.username) AS label
+         FROM project_advisers pa JOIN users u ON u.id = pa.user_id ORDER BY pa.project_id, pa.sort, u.id`),
     stages: Object.entries(STAGES).map(([value, label]) => ({ value, label })),
   }));
 
   api.change('/recommendations/:id/adviser', { section: 'recommendations' }, ({ ctx, params, body, audited }) => {
     const id = idOf(params.id);
     const adviser = idOf(body.adviser, '顾问');
-    return audited('recommendation.reassign', `recommendation:${id}`, () => {
-      const r = reassignAdviser(ctx, id, adviser);
+    return audited('recommendation.reassign', `recommendation:${id}`, async () => {
+      const r = await reassignAdviser(ctx, id, adviser);
       if (!r.ok) refuse(r.msg);
       return { before: { adviser: r.from }, after: { adviser } };
     });

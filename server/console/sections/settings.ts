@@ -48,7 +48,7 @@ export const SETTING_RULES: Record<string, SettingRule> = {
 };
 
 function rows(api: ConsoleApi): SettingRow[] {
-  return Object.entries(SETTING_RULES).map(([key, r]) => ({ key, label: r.label, hint: r.hint, value: getSetting(api.ctx, key) ?? '' }));
+  return Object.entries(SETTING_RULES).map(async ([key, r]) => ({ key, label: r.label, hint: r.hint, value: (await getSetting(api.ctx, key)) ?? '' }));
 }
 
 export function registerSettings(api: ConsoleApi): void {
@@ -58,10 +58,10 @@ export function registerSettings(api: ConsoleApi): void {
     const key = params.key;
     const rule = Object.hasOwn(SETTING_RULES, key) ? SETTING_RULES[key] : refuse('没有该设置', 404);
     const value = rule.check(text(body.value, 2000)) ?? refuse(`${rule.label}：${rule.hint}`);
-    audited('setting.set', `setting:${key}`, () => {
-      const before = getSetting(ctx, key) ?? null;
+    audited('setting.set', `setting:${key}`, async () => {
+      const before = (await getSetting(ctx, key)) ?? null;
       if (before === value) refuse('设置未改变');
-      setSetting(ctx, key, value);
+      await setSetting(ctx, key, value);
       return { before: { value: before }, after: { value } };
     });
     return rows(api);

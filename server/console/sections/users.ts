@@ -15,31 +15,33 @@ function asRow(ctx: Context, r: Stored): ConsoleUserRow {
   return { ...r, money: yuan(r.money), locked_until: userLockout.lockedUntil(ctx, r.id) };
 }
 
-export function userRow(ctx: Context, id: number): ConsoleUserRow {
-  const r = ctx.db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as Stored | undefined;
+export async function userRow(ctx: Context, id: number): Promise<ConsoleUserRow> {
+  const r = (await ctx.db.get(`SELECT ${COLUMNS} FROM users WHERE id = ?`, id)) as Stored | undefined;
   if (!r) refuse('用户不存在', 404);
   return asRow(ctx, r);
 }
 
-function detail(ctx: Context, id: number): ConsoleUserDetail {
-  const user = userRow(ctx, id);
-  const ledger = (table: 'money_moves' | 'score_moves', money: boolean) =>
+async function detail(ctx: Context, id: number): Promise<ConsoleUserDetail> {
+  const user = await userRow(ctx, id);
+  const ledger = async (table: 'money_moves' | 'score_moves', money: boolean) =>
     (
-      ctx.db.prepare(`SELECT id, amount, kind, memo, balance, created_at FROM ${table} WHERE user_id = ? ORDER BY id DESC LIMIT 100`).all(id) as LedgerRow[]
+      (await ctx.db.all(`SELECT id, amount, kind, memo, balance, created_at FROM ${table} WHERE user_id = ? ORDER BY id DESC LIMIT 100`, id)) as LedgerRow[]
     ).map((r) => (money ? { ...r, amount: yuan(r.amount), balance: yuan(r.balance) } : r));
   return {
     user,
-    sessions: ctx.db
-      .prepare('SELECT created_at, expires_at FROM sessions WHERE user_id = ? AND expires_at > ? ORDER BY created_at DESC')
-      .all(id, ctx.seconds()) as ConsoleUserDetail['sessions'],
-    recommendations: recommendationRows(ctx, 'r.user_id = ? OR r.handle_user_id = ?', [id, id]).rows,
+    sessions: (await ctx.db.all(
+      'SELECT created_at, expires_at FROM sessions WHERE user_id = ? AND expires_at > ? ORDER BY created_at DESC',
+      id,
+      ctx.seconds(),
+    )) as ConsoleUserDetail['sessions'],
+    recommendations: (await recommendationRows(ctx, 'r.user_id = ? OR r.handle_user_id = ?', [id, id])).rows,
     money: ledger('money_moves', true),
     score: ledger('score_moves', false),
   };
 }
 
 export function registerUsers(api: ConsoleApi): void {
-  api.read('/users', { section: 'users' }, ({ ctx, query }) => {
+  api.read('/users', { section: 'users' }, async ({ ctx, query }) => {
     const { offset, limit } = pageOf(query);
     const q = text(query.q, 40);
     const like = `%${q.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
@@ -47,11 +49,8 @@ export function registerUsers(api: ConsoleApi): void {
       ? `WHERE mobile LIKE @like ESCAPE '\\' OR username LIKE @like ESCAPE '\\' OR nickname LIKE @like ESCAPE '\\' OR real_name LIKE @like ESCAPE '\\' OR CAST(id AS TEXT) = @q`
       : '';
     const args = q ? [{ like, q }] : [];
-    const total = ctx.db
-      .prepare(`SELECT count(*) FROM users ${where}`)
-      .pluck()
-      .get(...args) as number;
-    const rows = (ctx.db.prepare(`SELECT ${COLUMNS} FROM users ${where} ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}`).all(...args) as Stored[]).map((r) =>
+    const total = (await ctx.db.value(`SELECT count(*) FROM users ${where}`, ...args)) as number;
+    const rows = ((await ctx.db.all(`SELECT ${COLUMNS} FROM users ${where} ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}`, ...args)) as Stored[]).map((r) =>
       asRow(ctx, r),
     );
     return { rows, total };
@@ -62,11 +61,11 @@ export function registerUsers(api: ConsoleApi): void {
   // Lets the account sign in again: clears the wrong-password lock, and re-enables it if disabled.
   api.change('/users/:id/unlock', { section: 'users', only: ['admin'] }, ({ ctx, params, audited }) => {
     const id = idOf(params.id, '用户');
-    return audited('user.unlock', `user:${id}`, () => {
-      const before = userRow(ctx, id);
+    return audited('user.unlock', `user:${id}`, async () => {
+      const before = await userRow(ctx, id);
       if (before.status === 'normal' && before.locked_until === 0) refuse('该账号未被锁定');
       userLockout.passed(ctx, id);
-      ctx.db.prepare("UPDATE users SET status = 'normal', updated_at = ? WHERE id = ?").run(ctx.seconds(), id);
+      await ctx.db.run("UPDATE users SET status = 'normal', updated_at = ? WHERE id = ?", ctx.seconds(), id);
       return { before: { status: before.status, locked_until: before.locked_until }, after: { status: 'normal', locked_until: 0 } };
     });
   });
@@ -74,21 +73,21 @@ export function registerUsers(api: ConsoleApi): void {
   // Disables the account: it cannot sign in, and its sessions end.
   api.change('/users/:id/lock', { section: 'users', only: ['admin'] }, ({ ctx, params, audited }) => {
     const id = idOf(params.id, '用户');
-    return audited('user.lock', `user:${id}`, () => {
-      const before = userRow(ctx, id);
+    return audited('user.lock', `user:${id}`, async () => {
+      const before = await userRow(ctx, id);
       if (before.status === 'locked') refuse('该账号已停用');
-      ctx.db.prepare("UPDATE users SET status = 'locked', updated_at = ? WHERE id = ?").run(ctx.seconds(), id);
-      revokeUserSessions(ctx, id);
+      await ctx.db.run("UPDATE users SET status = 'locked', updated_at = ? WHERE id = ?", ctx.seconds(), id);
+      await revokeUserSessions(ctx, id);
       return { before: { status: before.status }, after: { status: 'locked' } };
     });
   });
 
   api.change('/users/:id/revoke', { section: 'users', only: ['admin'] }, ({ ctx, params, audited }) => {
     const id = idOf(params.id, '用户');
-    return audited('user.revoke', `user:${id}`, () => {
-      userRow(ctx, id);
-      const sessions = ctx.db.prepare('SELECT count(*) FROM sessions WHERE user_id = ? AND expires_at > ?').pluck().get(id, ctx.seconds()) as number;
-      revokeUserSessions(ctx, id);
+    return audited('user.revoke', `user:${id}`, async () => {
+      await userRow(ctx, id);
+      const sessions = (await ctx.db.value('SELECT count(*) FROM sessions WHERE user_id = ? AND expires_at > ?', id, ctx.seconds())) as number;
+      await revokeUserSessions(ctx, id);
       return { before: { sessions }, after: { sessions: 0 } };
     });
   });

@@ -8,13 +8,13 @@ import { demoPasswordHash } from '../demo';
  * sales office's desk account; the referrer and the adviser have passed real-name checks. Outside
  * demo mode they have no password, and the desk account only the one its setting gives.
  */
-export function seed(ctx: Context): void {
+export async function seed(ctx: Context): Promise<void> {
   const { db, pictures, settings } = ctx;
   const now = ctx.seconds();
   const hash = () => demoPasswordHash(ctx);
   const desk = deskPassword(settings);
 
-  const referrer = insertUser(ctx, {
+  const referrer = await insertUser(ctx, {
     username: 'referrer',
     mobile: '13800000001',
     nickname: '张小栖',
@@ -24,7 +24,7 @@ export function seed(ctx: Context): void {
     gender: 0,
     birthday: '1992-03-15',
   });
-  const adviser = insertUser(ctx, {
+  const adviser = await insertUser(ctx, {
     username: 'adviser',
     mobile: '13800000002',
     nickname: '李安居',
@@ -35,7 +35,7 @@ export function seed(ctx: Context): void {
     birthday: '1988-11-20',
     groupId: 2,
   });
-  const manager = insertUser(ctx, {
+  const manager = await insertUser(ctx, {
     username: 'manager',
     mobile: '13800000003',
     nickname: '王渠成',
@@ -46,7 +46,7 @@ export function seed(ctx: Context): void {
     birthday: '1985-06-08',
     parentId: referrer,
   });
-  insertUser(ctx, {
+  await insertUser(ctx, {
     username: settings.deskAccount,
     nickname: '购房直通车',
     passwordHash: desk ? hashPasswordSync(desk, settings.demo ? Math.min(DEMO_COST, settings.passwordCost) : settings.passwordCost) : NO_PASSWORD,
@@ -54,13 +54,17 @@ export function seed(ctx: Context): void {
     bio: '售楼处登记台',
   });
 
-  const channel = db
-    .prepare('INSERT INTO channels (name, code, image, created_at) VALUES (?, ?, ?, ?)')
-    .run('栖桥合伙人·金水渠道', 'QQT2024', pictures.emblem('channels/jinshui', { text: '金水', hue: 140 }), now);
-  db.prepare('INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 1, ?)').run(channel.lastInsertRowid, manager, now);
+  const channel = await db.run(
+    'INSERT INTO channels (name, code, image, created_at) VALUES (?, ?, ?, ?)',
+    '栖桥合伙人·金水渠道',
+    'QQT2024',
+    pictures.emblem('channels/jinshui', { text: '金水', hue: 140 }),
+    now,
+  );
+  await db.run('INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 1, ?)', channel.lastInsertRowid, manager, now);
 
-  const passed = db.prepare("INSERT INTO realname (user_id, name, sex, idnum, status, memo, created_at, updated_at) VALUES (?, ?, ?, ?, '1', '', ?, ?)");
+  const passed = "INSERT INTO realname (user_id, name, sex, idnum, status, memo, created_at, updated_at) VALUES (?, ?, ?, ?, '1', '', ?, ?)";
   // Made-up numbers in the right shape; they belong to nobody.
-  passed.run(referrer, '张小栖', '女', '410105199203150026', now, now);
-  passed.run(adviser, '李安居', '男', '410102198811204519', now, now);
+  await db.run(passed, referrer, '张小栖', '女', '410105199203150026', now, now);
+  await db.run(passed, adviser, '李安居', '男', '410102198811204519', now, now);
 }

@@ -2,12 +2,12 @@ import type { Banner } from '../../../wire';
 import type { Context } from '../../context';
 
 /** Banners of the home page, the news tab and the brochure page, and the four single pages. */
-export function seed(ctx: Context): void {
+export async function seed(ctx: Context): Promise<void> {
   const { db, pictures } = ctx;
   const now = ctx.seconds();
-  const setUp = db.prepare('INSERT INTO page_inits (route, slide, content, updated_at) VALUES (?, ?, ?, ?)');
+  const setUp = 'INSERT INTO page_inits (route, slide, content, updated_at) VALUES (?, ?, ?, ?)';
   const page = (route: string, slide: Banner[], content: string[]) =>
-    setUp.run(route, JSON.stringify(slide), JSON.stringify(content.map((c) => ({ content: c }))), now);
+    await db.run(setUp, route, JSON.stringify(slide), JSON.stringify(content.map((c) => ({ content: c }))), now);
 
   page(
     'pages/index/index',
@@ -44,8 +44,8 @@ export function seed(ctx: Context): void {
     ['<p style="width: 100%;">楼书资料仅供参考，具体以政府批准文件及买卖合同为准。</p>'],
   );
 
-  const single = db.prepare('INSERT INTO single_pages (id, title, content, updated_at) VALUES (?, ?, ?, ?)');
-  for (const [id, title, content] of SINGLE_PAGES) single.run(id, title, content, now);
+  const single = 'INSERT INTO single_pages (id, title, content, updated_at) VALUES (?, ?, ?, ?)';
+  for (const [id, title, content] of SINGLE_PAGES) await db.run(single, id, title, content, now);
 }
 
 const SINGLE_PAGES: [number, string, string][] = [

@@ -63,40 +63,39 @@ function cardPicture(ctx: Context, side: string, hue: number): string {
   return kept;
 }
 
-export function seed(ctx: Context): void {
+export async function seed(ctx: Context): Promise<void> {
   const { db, pictures } = ctx;
   const now = ctx.seconds();
 
-  const addCode = db.prepare('INSERT INTO channel_codes (channel_id, code, revoked_at, created_at) VALUES (?, ?, ?, ?)');
-  const jinshui = db.prepare("SELECT id FROM channels WHERE code = 'QQT2024'").pluck().get() as number;
-  for (const code of MANAGER_CODES) addCode.run(jinshui, code, null, now);
-  addCode.run(jinshui, REVOKED, now - 86400 * 30, now - 86400 * 400);
+  const addCode = 'INSERT INTO channel_codes (channel_id, code, revoked_at, created_at) VALUES (?, ?, ?, ?)';
+  const jinshui = (await db.value("SELECT id FROM channels WHERE code = 'QQT2024'")) as number;
+  for (const code of MANAGER_CODES) await db.run(addCode, jinshui, code, null, now);
+  await db.run(addCode, jinshui, REVOKED, now - 86400 * 30, now - 86400 * 400);
   for (const p of PARTNERS) {
     const image = pictures.emblem(p.emblem, { text: p.text, hue: p.hue });
     const id = Number(
-      db.prepare('INSERT INTO channels (name, code, image, created_at) VALUES (?, ?, ?, ?)').run(p.name, p.codes[0], image, now).lastInsertRowid,
+      await db.value<number>('INSERT INTO channels (name, code, image, created_at) VALUES (?, ?, ?, ?) RETURNING id', p.name, p.codes[0], image, now),
     );
-    for (const code of p.codes.slice(1)) addCode.run(id, code, null, now);
+    for (const code of p.codes.slice(1)) await db.run(addCode, id, code, null, now);
   }
 
-  const addUnit = db.prepare('INSERT INTO staff_units (pid, name, sort) VALUES (?, ?, ?)');
+  const addUnit = 'INSERT INTO staff_units (pid, name, sort) VALUES (?, ?, ?)';
   const addUnits = (units: Unit[], pid: number | null) =>
-    units.forEach((u, i) => {
-      const id = Number(addUnit.run(pid, u.name, i).lastInsertRowid);
+    units.forEach(async (u, i) => {
+      const id = Number((await db.run(addUnit, pid, u.name, i)).lastInsertRowid);
       if (u.below) addUnits(u.below, id);
     });
   addUnits(STAFF, null);
 
   // The accounts seed files the passed checks; the name they give the account is set here.
-  db.prepare(
+  await db.run(
     "UPDATE users SET real_name = (SELECT name FROM realname WHERE user_id = users.id) WHERE id IN (SELECT user_id FROM realname WHERE status = '1')",
-  ).run();
-
-  const addCheck = db.prepare(
-    'INSERT INTO realname (user_id, name, sex, idnum, status, memo, positive_img, back_img, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  REVIEW_ACCOUNTS.forEach((a, i) => {
-    const id = insertUser(ctx, {
+
+  const addCheck =
+    'INSERT INTO realname (user_id, name, sex, idnum, status, memo, positive_img, back_img, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+  REVIEW_ACCOUNTS.forEach(async (a, i) => {
+    const id = await insertUser(ctx, {
       username: a.username,
       mobile: a.mobile,
       nickname: a.nickname,
@@ -105,18 +104,14 @@ export function seed(ctx: Context): void {
       gender: sexOf(a.idnum) === '男' ? 1 : 0,
     });
     const [front, back] = a.status === '2' ? [cardPicture(ctx, 'front', 205), cardPicture(ctx, 'back', 205)] : ['', ''];
-    addCheck.run(id, a.nickname, sexOf(a.idnum), a.idnum, a.status, a.memo, front, back, now - 3600 * (i + 2), now - 3600 * (i + 1));
+    await db.run(addCheck, id, a.nickname, sexOf(a.idnum), a.idnum, a.status, a.memo, front, back, now - 3600 * (i + 2), now - 3600 * (i + 1));
   });
 }
 
 /** What `npm start` prints about identity: the accounts under review and refused, and the live codes. */
-export function identityLines(ctx: Context): string[] {
-  const codes = ctx.db
-    .prepare(
-      `SELECT c.name, group_concat(k.code, ', ') AS codes FROM channels c JOIN channel_codes k ON k.channel_id = c.id
-       WHERE k.revoked_at IS NULL AND c.status = 'normal' GROUP BY c.id ORDER BY c.id`,
-    )
-    .all() as { name: string; codes: string }[];
+export async function identityLines(ctx: Context): Promise<string[]> {
+  const codes = (await ctx.db.all(`SELECT c.name, group_concat(k.code, ', ') AS codes FROM channels c JOIN channel_codes k ON k.channel_id = c.id
+       WHERE k.revoked_at IS NULL AND c.status = 'normal' GROUP BY c.id ORDER BY c.id`)) as { name: string; codes: string }[];
   return [
     ...REVIEW_ACCOUNTS.map(
       (a) => `  ${a.mobile.padEnd(12)} ${ctx.settings.demoPassword.padEnd(8)} ${a.status === '2' ? 'real-name check under review' : 'real-name check refused'}`,

@@ -11,16 +11,16 @@ export const DEMO_OPERATORS: readonly { username: string; name: string; role: Op
   { username: 'staff', name: '运营专员', role: 'staff', does: 'recommendations, prizes and the shop' },
 ];
 
-export function seed(ctx: Context): void {
+export async function seed(ctx: Context): Promise<void> {
   if (!ctx.settings.demo) return;
   const hash = demoPasswordHash(ctx);
-  const add = ctx.db.prepare('INSERT INTO operators (username, name, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?)');
-  for (const o of DEMO_OPERATORS) add.run(o.username, o.name, o.role, hash, ctx.seconds());
+  const add = 'INSERT INTO operators (username, name, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?)';
+  for (const o of DEMO_OPERATORS) await ctx.db.run(add, o.username, o.name, o.role, hash, ctx.seconds());
 }
 
 /** What `npm start` prints about the console and its demo operators. */
-export function operatorLines(ctx: Context, origin: string): string[] {
-  const have = new Set(ctx.db.prepare('SELECT username FROM operators').pluck().all() as string[]);
+export async function operatorLines(ctx: Context, origin: string): Promise<string[]> {
+  const have = new Set((await ctx.db.column('SELECT username FROM operators')) as string[]);
   const demo = DEMO_OPERATORS.filter((o) => have.has(o.username));
   return [
     `operator console: ${origin}/console/`,

@@ -20,12 +20,12 @@ function richTexts(e: DemoEstate) {
   };
 }
 
-export function seed(ctx: Context): void {
+export async function seed(ctx: Context): Promise<void> {
   const { db, pictures } = ctx;
   const now = ctx.seconds();
 
-  const category = db.prepare('INSERT INTO album_categories (name) VALUES (?)');
-  const categories = ALBUM_CATEGORIES.map((name) => Number(category.run(name).lastInsertRowid));
+  const category = 'INSERT INTO album_categories (name) VALUES (?)';
+  const categories = ALBUM_CATEGORIES.map(async (name) => Number((await db.run(category, name)).lastInsertRowid));
 
   // Album photos are shared between estates: five categories of six drawings each.
   const photos = ALBUM_CATEGORIES.map((name, c) =>
@@ -33,8 +33,8 @@ export function seed(ctx: Context): void {
   );
   const official = pictures.png('estates/official-qr', qrRaster('栖桥通公众号：关注了解更多好房信息'));
 
-  const adviser = db.prepare("SELECT id FROM users WHERE mobile = '13800000002'").pluck().get() as number | undefined;
-  const second = insertUser(ctx, {
+  const adviser = (await db.value("SELECT id FROM users WHERE mobile = '13800000002'")) as number | undefined;
+  const second = await insertUser(ctx, {
     username: 'adviser2',
     mobile: '13800000021',
     nickname: '赵置业',
@@ -45,47 +45,47 @@ export function seed(ctx: Context): void {
     groupId: 2,
   });
 
-  const project = db.prepare(
-    `INSERT INTO projects (title, type, areacode, labels, image, slider_images, price, phone, poster, qr, address, latitude, longitude,
+  const project = `INSERT INTO projects (title, type, areacode, labels, image, slider_images, price, phone, poster, qr, address, latitude, longitude,
        around, introduction, discount, bank, is_order, is_top, views, likes, reviews, switch, created_at)
      VALUES (@title, @type, @areacode, @labels, @image, @slider_images, @price, @phone, @poster, @qr, @address, @latitude, @longitude,
-       @around, @introduction, @discount, @bank, @is_order, @is_top, @views, @likes, @reviews, @switch, @created_at)`,
-  );
-  const album = db.prepare('INSERT INTO project_albums (project_id, category_id, images, sort) VALUES (?, ?, ?, ?)');
-  const staff = db.prepare('INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, ?)');
+       @around, @introduction, @discount, @bank, @is_order, @is_top, @views, @likes, @reviews, @switch, @created_at)`;
+  const album = 'INSERT INTO project_albums (project_id, category_id, images, sort) VALUES (?, ?, ?, ?)';
+  const staff = 'INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, ?)';
 
   // Inserted oldest first, so that ids grow with the entry date.
   const estates = [...DEMO_ESTATES].sort((a, b) => b.age - a.age);
   const ids = new Map<string, number>();
-  estates.forEach((e, index) => {
+  estates.forEach(async (e, index) => {
     const banner = (n: number, subtitle: string) =>
       pictures.banner(`estates/${e.slug}-${n}`, { title: e.title, subtitle, hue: e.hue, variant: n, height: 420 });
     const image = banner(0, e.labels.split(',').join(' · '));
     const slides = [image, banner(1, `参考均价 ${e.price}`), banner(2, e.address.slice(0, 16))];
     const id = Number(
-      project.run({
-        title: e.title,
-        type: e.type,
-        areacode: e.areacode,
-        labels: e.labels,
-        image,
-        slider_images: slides.join(','),
-        price: e.price,
-        phone: e.phone,
-        poster: e.poster ? pictures.jpeg(`estates/${e.slug}-poster`, posterSvg(e.title, e.labels, e.price, e.hue)) : '',
-        qr: e.qr ? official : '',
-        address: e.address,
-        latitude: e.latitude,
-        longitude: e.longitude,
-        ...richTexts(e),
-        is_order: e.order ? 1 : 0,
-        is_top: e.top ? 1 : 0,
-        views: e.views,
-        likes: e.likes,
-        reviews: e.reviews,
-        switch: e.hidden ? 1 : 0,
-        created_at: now - e.age * DAY,
-      }).lastInsertRowid,
+      (
+        await db.run(project, {
+          title: e.title,
+          type: e.type,
+          areacode: e.areacode,
+          labels: e.labels,
+          image,
+          slider_images: slides.join(','),
+          price: e.price,
+          phone: e.phone,
+          poster: e.poster ? pictures.jpeg(`estates/${e.slug}-poster`, posterSvg(e.title, e.labels, e.price, e.hue)) : '',
+          qr: e.qr ? official : '',
+          address: e.address,
+          latitude: e.latitude,
+          longitude: e.longitude,
+          ...richTexts(e),
+          is_order: e.order ? 1 : 0,
+          is_top: e.top ? 1 : 0,
+          views: e.views,
+          likes: e.likes,
+          reviews: e.reviews,
+          switch: e.hidden ? 1 : 0,
+          created_at: now - e.age * DAY,
+        })
+      ).lastInsertRowid,
     );
     ids.set(e.slug, id);
     // Three albums each; some estates show a fourth.
@@ -94,16 +94,17 @@ export function seed(ctx: Context): void {
     for (let a = 0; a < count; a++) {
       const c = flagship ? a : (a + index) % ALBUM_CATEGORIES.length;
       const size = flagship ? ALBUM_SIZES[a] : ALBUM_SIZES[(a + index) % ALBUM_SIZES.length];
-      album.run(id, categories[c], photos[c].slice(0, size).join(','), a);
+      await db.run(album, id, categories[c], photos[c].slice(0, size).join(','), a);
     }
     // The demo adviser serves every estate and comes first; culture-and-tourism estates have a second.
-    if (adviser) staff.run(id, adviser, 0);
-    if (e.type === '文旅项目' || index % 4 === 0) staff.run(id, second, 1);
+    if (adviser) await db.run(staff, id, adviser, 0);
+    if (e.type === '文旅项目' || index % 4 === 0) await db.run(staff, id, second, 1);
   });
 
-  db.prepare('INSERT INTO hot_activities (image, url, status, sort) VALUES (?, ?, 1, 0)').run(
+  await db.run(
+    'INSERT INTO hot_activities (image, url, status, sort) VALUES (?, ?, 1, 0)',
     pictures.banner('banners/hot-activity', { title: '金秋看房季', subtitle: '郑东壹号院 认购享 98 折', hue: 12, variant: 4 }),
     '/pages/estate-details/estate-details?id=' + ids.get(FLAGSHIP),
   );
-  db.prepare('INSERT INTO activity_configs (code, status, url, updated_at) VALUES (?, 1, ?, ?)').run('shouloubu', '/activity/lottery.html', now);
+  await db.run('INSERT INTO activity_configs (code, status, url, updated_at) VALUES (?, 1, ?, ?)', 'shouloubu', '/activity/lottery.html', now);
 }

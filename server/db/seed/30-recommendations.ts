@@ -63,33 +63,32 @@ const ymd = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0,
  * Recommendations of the demo referrer, handled by the demo adviser, with the adviser's stage
  * changes, spread over the estates the adviser works on.
  */
-export function seed(ctx: Context): void {
+export async function seed(ctx: Context): Promise<void> {
   const { db } = ctx;
-  const id = (mobile: string) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined;
+  const id = async (mobile: string) => (await db.value('SELECT id FROM users WHERE mobile = ?', mobile)) as number | undefined;
   const referrer = id('13800000001');
   const adviser = id('13800000002');
   if (referrer === undefined || adviser === undefined) return;
 
-  let estates = db.prepare('SELECT project_id FROM project_advisers WHERE user_id = ? ORDER BY project_id').pluck().all(adviser) as number[];
+  let estates = (await db.column('SELECT project_id FROM project_advisers WHERE user_id = ? ORDER BY project_id', adviser)) as number[];
   if (!estates.length) {
     // No estate names the demo adviser: he takes the first one, so that his clients have a home.
-    const first = db.prepare('SELECT id FROM projects ORDER BY id LIMIT 1').pluck().get() as number | undefined;
+    const first = (await db.value('SELECT id FROM projects ORDER BY id LIMIT 1')) as number | undefined;
     if (first === undefined) return;
-    db.prepare('INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 0)').run(first, adviser);
+    await db.run('INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 0)', first, adviser);
     estates = [first];
   }
 
   const now = ctx.seconds();
-  const insert = db.prepare(
-    `INSERT INTO recommendations (user_id, project_id, p_project_id, handle_user_id, user_name, phone, phone2, last_six, gender,
+  const insert = `INSERT INTO recommendations (user_id, project_id, p_project_id, handle_user_id, user_name, phone, phone2, last_six, gender,
        see_house_date, format, area, house_layout, focus, remarks, state, user_state, created_at, updated_at)
-     VALUES (?, ?, (SELECT parent_id FROM projects WHERE id = ?), ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const change = db.prepare('INSERT INTO recommendation_changes (recommendation_id, user_id, from_state, to_state, created_at) VALUES (?, ?, ?, ?, ?)');
-  CLIENTS.forEach((c, i) => {
+     VALUES (?, ?, (SELECT parent_id FROM projects WHERE id = ?), ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  const change = 'INSERT INTO recommendation_changes (recommendation_id, user_id, from_state, to_state, created_at) VALUES (?, ?, ?, ?, ?)';
+  CLIENTS.forEach(async (c, i) => {
     const estate = estates[i % estates.length];
     const created = now - c.daysAgo * day - (i + 1) * 3600;
-    const r = insert.run(
+    const r = await db.run(
+      insert,
       referrer,
       estate,
       estate,
@@ -112,8 +111,8 @@ export function seed(ctx: Context): void {
     // The road to the stage, one step a day; a lost client was lost after the inquiry.
     const road: ClientStage[] = c.stage === '0' ? ['2', '0'] : (['2', '3', '4', '5', '6', '7'] as ClientStage[]).filter((s) => s <= c.stage);
     let from: ClientStage = '1';
-    road.forEach((to, step) => {
-      change.run(r.lastInsertRowid, adviser, from, to, Math.min(created + (step + 1) * day, now));
+    road.forEach(async (to, step) => {
+      await db.run(change, r.lastInsertRowid, adviser, from, to, Math.min(created + (step + 1) * day, now));
       from = to;
     });
   });

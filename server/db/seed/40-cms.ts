@@ -33,7 +33,7 @@ function body(a: DemoArticle, picture: string): string {
 }
 
 /** Categories, thirty articles, the top list, readers' comments and likes, and the referrer's records. */
-export function seed(ctx: Context): void {
+export async function seed(ctx: Context): Promise<void> {
   const { db, pictures, uploadsDir } = ctx;
   const now = ctx.seconds();
 
@@ -41,38 +41,38 @@ export function seed(ctx: Context): void {
   copyFileSync(CLIP, join(uploadsDir, 'demo/cms/clip.webm'));
   const clip = '/uploads/demo/cms/clip.webm';
 
-  const addCategory = db.prepare('INSERT INTO cms_categories (name, sort) VALUES (?, ?)');
-  const categoryId = new Map(CATEGORIES.map((name, i) => [name, Number(addCategory.run(name, i).lastInsertRowid)]));
+  const addCategory = 'INSERT INTO cms_categories (name, sort) VALUES (?, ?)';
+  const categoryId = new Map(CATEGORIES.map(async (name, i) => [name, Number((await db.run(addCategory, name, i)).lastInsertRowid)]));
 
-  const estateId = (slug: string) => {
+  const estateId = async (slug: string) => {
     const title = DEMO_ESTATES.find((e) => e.slug === slug)?.title;
-    return title ? ((db.prepare('SELECT id FROM projects WHERE title = ?').pluck().get(title) as number | undefined) ?? null) : null;
+    return title ? (((await db.value('SELECT id FROM projects WHERE title = ?', title)) as number | undefined) ?? null) : null;
   };
 
-  const addArticle = db.prepare(
-    `INSERT INTO cms_articles (category_id, title, image, video, content, author, project_id, views, switch, top_sort, created_at, updated_at)
-     VALUES (@category, @title, @image, @video, @content, @author, @project, @views, @switch, @top, @at, @at)`,
-  );
+  const addArticle = `INSERT INTO cms_articles (category_id, title, image, video, content, author, project_id, views, switch, top_sort, created_at, updated_at)
+     VALUES (@category, @title, @image, @video, @content, @author, @project, @views, @switch, @top, @at, @at)`;
   // Oldest first, so that the newest article has the highest id.
   const ordered = [...ARTICLES].sort((a, b) => b.age - a.age);
-  const ids = ordered.map((a, n) => {
+  const ids = ordered.map(async (a, n) => {
     const kind = CATEGORIES.indexOf(a.category);
     const cover = a.bare ? '' : pictures.jpeg(`cms/cover-${n}`, coverSvg(kind, n, a.category));
     const picture = a.extra === 'picture' ? pictures.jpeg(`cms/body-${n}`, illustrationSvg(n, a.title.slice(0, 16))) : '';
     return Number(
-      addArticle.run({
-        category: categoryId.get(a.category),
-        title: a.title,
-        image: cover,
-        video: a.video ? clip : '',
-        content: body(a, picture),
-        author: a.author,
-        project: a.estate ? estateId(a.estate) : null,
-        views: a.views,
-        switch: a.hidden ? 1 : 0,
-        top: a.top ?? null,
-        at: now - a.age * DAY - n * 1800,
-      }).lastInsertRowid,
+      (
+        await db.run(addArticle, {
+          category: categoryId.get(a.category),
+          title: a.title,
+          image: cover,
+          video: a.video ? clip : '',
+          content: body(a, picture),
+          author: a.author,
+          project: a.estate ? estateId(a.estate) : null,
+          views: a.views,
+          switch: a.hidden ? 1 : 0,
+          top: a.top ?? null,
+          at: now - a.age * DAY - n * 1800,
+        })
+      ).lastInsertRowid,
     );
   });
 
@@ -80,37 +80,39 @@ export function seed(ctx: Context): void {
   const readers = READERS.map((r) =>
     insertUser(ctx, { username: r.username, nickname: r.nickname, passwordHash: hash, avatar: pictures.avatar(`avatars/${r.username}`, { hue: r.hue }) }),
   );
-  const userOf = (mobile: string) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+  const userOf = async (mobile: string) => (await db.value('SELECT id FROM users WHERE mobile = ?', mobile)) as number;
   const referrer = userOf('13800000001');
   const adviser = userOf('13800000002');
   const writers = [...readers, adviser];
 
-  const addReview = db.prepare('INSERT INTO cms_reviews (article_id, user_id, text, created_at) VALUES (?, ?, ?, ?)');
-  const like = db.prepare('INSERT OR IGNORE INTO cms_likes (user_id, model, fid, created_at) VALUES (?, ?, ?, ?)');
-  ids.forEach((id, n) => {
+  const addReview = 'INSERT INTO cms_reviews (article_id, user_id, text, created_at) VALUES (?, ?, ?, ?)';
+  const like = 'INSERT OR IGNORE INTO cms_likes (user_id, model, fid, created_at) VALUES (?, ?, ?, ?)';
+  ids.forEach(async (id, n) => {
     const a = ordered[n];
     const published = now - a.age * DAY;
     // Busier articles draw more comments; one in four draws none.
     const count = n % 4 === 3 ? 0 : 1 + ((n * 7) % 6) + (a.top ? 6 : 0);
     for (let k = 0; k < count; k++) {
       const writer = writers[(n + k) % writers.length];
-      const review = Number(addReview.run(id, writer, COMMENTS[(n * 3 + k) % COMMENTS.length], published + (k + 1) * 3600 * (1 + (n % 5))).lastInsertRowid);
-      for (let j = 0; j < (k * 3 + n) % 4; j++) like.run(writers[(n + k + j + 1) % writers.length], 'reviews', review, published + DAY);
+      const review = Number(
+        (await db.run(addReview, id, writer, COMMENTS[(n * 3 + k) % COMMENTS.length], published + (k + 1) * 3600 * (1 + (n % 5)))).lastInsertRowid,
+      );
+      for (let j = 0; j < (k * 3 + n) % 4; j++) await db.run(like, writers[(n + k + j + 1) % writers.length], 'reviews', review, published + DAY);
     }
-    for (let j = 0; j < 1 + (n % writers.length); j++) like.run(writers[j], 'c', id, published + DAY);
+    for (let j = 0; j < 1 + (n % writers.length); j++) await db.run(like, writers[j], 'c', id, published + DAY);
   });
 
   // The referrer's own traces: a few comments, likes, collections (one of an estate) and footprints.
   const newest = [...ids].reverse();
   newest
     .slice(2, 5)
-    .forEach((id, k) => addReview.run(id, referrer, ['很有用，已转发给朋友。', '周末就去现场看看。', '请问有团购优惠吗？'][k], now - (k + 1) * DAY));
-  for (const id of newest.slice(1, 6)) like.run(referrer, 'c', id, now - DAY);
-  const collect = db.prepare('INSERT INTO cms_collects (user_id, mode, fid, updated_at) VALUES (?, ?, ?, ?)');
-  for (const [k, id] of newest.slice(3, 6).entries()) collect.run(referrer, 'cms', id, now - (k + 2) * DAY);
+    .forEach((id, k) => await db.run(addReview, id, referrer, ['很有用，已转发给朋友。', '周末就去现场看看。', '请问有团购优惠吗？'][k], now - (k + 1) * DAY));
+  for (const id of newest.slice(1, 6)) await db.run(like, referrer, 'c', id, now - DAY);
+  const collect = 'INSERT INTO cms_collects (user_id, mode, fid, updated_at) VALUES (?, ?, ?, ?)';
+  for (const [k, id] of newest.slice(3, 6).entries()) await db.run(collect, referrer, 'cms', id, now - (k + 2) * DAY);
   const flagship = estateId('zhengdong-one');
-  if (flagship) collect.run(referrer, 'projectinfo', flagship, now - DAY);
-  const visit = db.prepare('INSERT INTO cms_footprints (user_id, model, fid, updated_at) VALUES (?, ?, ?, ?)');
-  visit.run(referrer, 'custom', 101, now - 9 * DAY);
-  for (const [k, id] of newest.slice(3, 9).reverse().entries()) visit.run(referrer, 'cms', id, now - (8 - k) * DAY);
+  if (flagship) await db.run(collect, referrer, 'projectinfo', flagship, now - DAY);
+  const visit = 'INSERT INTO cms_footprints (user_id, model, fid, updated_at) VALUES (?, ?, ?, ?)';
+  await db.run(visit, referrer, 'custom', 101, now - 9 * DAY);
+  for (const [k, id] of newest.slice(3, 9).reverse().entries()) await db.run(visit, referrer, 'cms', id, now - (8 - k) * DAY);
 }

@@ -17,21 +17,21 @@ const day = 86400;
  * The five staff of the demo manager's partner (the first two invited some of the others and
  * recommended clients), and the three estates the partner works on.
  */
-export function seed(ctx: Context): void {
+export async function seed(ctx: Context): Promise<void> {
   const { db, pictures } = ctx;
-  const channel = db.prepare("SELECT id FROM channels WHERE code = 'QQT2024'").pluck().get() as number | undefined;
+  const channel = (await db.value("SELECT id FROM channels WHERE code = 'QQT2024'")) as number | undefined;
   if (channel === undefined) return;
   const now = ctx.seconds();
   // One hash for all of them: they share the demo password.
   const passwordHash = demoPasswordHash(ctx);
 
   const ids: number[] = [];
-  const join = db.prepare('INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 0, ?)');
-  const passed = db.prepare("INSERT INTO realname (user_id, name, sex, idnum, status, memo, created_at, updated_at) VALUES (?, ?, ?, ?, '1', '', ?, ?)");
-  MEMBERS.forEach((m, i) => {
+  const join = 'INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 0, ?)';
+  const passed = "INSERT INTO realname (user_id, name, sex, idnum, status, memo, created_at, updated_at) VALUES (?, ?, ?, ?, '1', '', ?, ?)";
+  MEMBERS.forEach(async (m, i) => {
     // staff1 invited staff3 and staff4, staff2 invited staff5
     const parentId = i === 2 || i === 3 ? ids[0] : i === 4 ? ids[1] : undefined;
-    const id = insertUser(ctx, {
+    const id = await insertUser(ctx, {
       username: m.username,
       mobile: m.mobile,
       nickname: m.nickname,
@@ -40,20 +40,18 @@ export function seed(ctx: Context): void {
       parentId,
     });
     ids.push(id);
-    join.run(channel, id, now - (30 - i) * day);
-    if (m.realname) passed.run(id, ...m.realname, now, now);
+    await db.run(join, channel, id, now - (30 - i) * day);
+    if (m.realname) await db.run(passed, id, ...m.realname, now, now);
   });
 
-  const estates = db.prepare('SELECT id FROM projects ORDER BY id LIMIT 3').pluck().all() as number[];
-  const works = db.prepare('INSERT INTO channel_projects (channel_id, project_id, sort) VALUES (?, ?, ?)');
-  estates.forEach((project, i) => works.run(channel, project, i));
+  const estates = (await db.column('SELECT id FROM projects ORDER BY id LIMIT 3')) as number[];
+  const works = 'INSERT INTO channel_projects (channel_id, project_id, sort) VALUES (?, ?, ?)';
+  estates.forEach((project, i) => await db.run(works, channel, project, i));
 
   // A few clients of the first two members, so that the cards show their counts.
-  const adviser = db.prepare("SELECT id FROM users WHERE mobile = '13800000002'").pluck().get() as number | undefined;
-  const recommend = db.prepare(
-    `INSERT INTO recommendations (user_id, project_id, handle_user_id, user_name, phone, gender, see_house_date, state, user_state, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, '1', ?, ?, ?)`,
-  );
+  const adviser = (await db.value("SELECT id FROM users WHERE mobile = '13800000002'")) as number | undefined;
+  const recommend = `INSERT INTO recommendations (user_id, project_id, handle_user_id, user_name, phone, gender, see_house_date, state, user_state, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, '1', ?, ?, ?)`;
   const clients: [member: number, name: string, gender: 'male' | 'female', stage: string][] = [
     [0, '韩立新', 'male', '3'],
     [0, '邓雅琳', 'female', '2'],
@@ -61,10 +59,11 @@ export function seed(ctx: Context): void {
     [1, '冯思琪', 'female', '1'],
   ];
   if (estates.length) {
-    clients.forEach(([member, name, gender, stage], i) => {
+    clients.forEach(async ([member, name, gender, stage], i) => {
       const created = now - (10 - i) * day;
       const seeDate = new Date((created + 2 * day) * 1000).toISOString().slice(0, 10);
-      recommend.run(
+      await db.run(
+        recommend,
         ids[member],
         estates[i % estates.length],
         adviser ?? null,

@@ -33,16 +33,16 @@ const MESSAGES: { daysAgo: number; read: boolean; source?: string; title: string
   },
 ];
 
-export function seed(ctx: Context): void {
+export async function seed(ctx: Context): Promise<void> {
   const { db } = ctx;
-  const referrer = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get() as number | undefined;
+  const referrer = (await db.value("SELECT id FROM users WHERE mobile = '13800000001'")) as number | undefined;
   if (referrer === undefined) return;
   const now = ctx.seconds();
-  const notice = db.prepare('INSERT INTO notices (title, content, source, created_at) VALUES (?, ?, ?, ?)');
-  const receipt = db.prepare('INSERT INTO notice_receipts (notice_id, user_id, seen_at, created_at) VALUES (?, ?, ?, ?)');
-  MESSAGES.forEach((m, i) => {
+  const notice = 'INSERT INTO notices (title, content, source, created_at) VALUES (?, ?, ?, ?)';
+  const receipt = 'INSERT INTO notice_receipts (notice_id, user_id, seen_at, created_at) VALUES (?, ?, ?, ?)';
+  MESSAGES.forEach(async (m, i) => {
     const at = now - m.daysAgo * day - (MESSAGES.length - i) * 3600;
-    const id = notice.run(m.title, m.content, m.source ?? 'operator', at).lastInsertRowid;
-    receipt.run(id, referrer, m.read ? at + 3600 : null, at);
+    const id = (await db.run(notice, m.title, m.content, m.source ?? 'operator', at)).lastInsertRowid;
+    await db.run(receipt, id, referrer, m.read ? at + 3600 : null, at);
   });
 }

@@ -61,19 +61,19 @@ const SHARE_VIEWS = [5, 23, 0, 7, 2, 19, 4, 51, 0, 8, 12, 36];
  * withdrawal in each state), points, commission paid and unpaid, and shares with views,
  * registrations and recommendations. Members of the manager's partner get commission too.
  */
-export function seed(ctx: Context): void {
+export async function seed(ctx: Context): Promise<void> {
   const { db } = ctx;
-  const id = (mobile: string) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined;
+  const id = async (mobile: string) => (await db.value('SELECT id FROM users WHERE mobile = ?', mobile)) as number | undefined;
   const referrer = id('13800000001');
   const adviser = id('13800000002');
   const manager = id('13800000003');
   if (referrer === undefined || adviser === undefined) return;
-  const estates = db.prepare('SELECT project_id FROM project_advisers WHERE user_id = ? ORDER BY project_id').pluck().all(adviser) as number[];
+  const estates = (await db.column('SELECT project_id FROM project_advisers WHERE user_id = ? ORDER BY project_id', adviser)) as number[];
   if (!estates.length) return;
 
-  const allEstates = db.prepare('SELECT id FROM projects ORDER BY id').pluck().all() as number[];
-  const setCommission = db.prepare('UPDATE projects SET commission = ? WHERE id = ?');
-  allEstates.forEach((estate, i) => setCommission.run(COMMISSIONS[i % COMMISSIONS.length] * 100, estate));
+  const allEstates = (await db.column('SELECT id FROM projects ORDER BY id')) as number[];
+  const setCommission = 'UPDATE projects SET commission = ? WHERE id = ?';
+  allEstates.forEach((estate, i) => await db.run(setCommission, COMMISSIONS[i % COMMISSIONS.length] * 100, estate));
 
   const now = ctx.seconds();
   const start = now - 90 * day;
@@ -81,13 +81,11 @@ export function seed(ctx: Context): void {
   const tick = (hours: number) => (t += hours * 3600);
 
   // Cards of the referrer, in the authenticated name.
-  const who = db.prepare('SELECT name, idnum FROM realname WHERE user_id = ?').get(referrer) as { name: string; idnum: string } | undefined;
+  const who = (await db.get('SELECT name, idnum FROM realname WHERE user_id = ?', referrer)) as { name: string; idnum: string } | undefined;
   const cards: number[] = [];
   if (who) {
-    const addCard = db.prepare(
-      `INSERT INTO bank_cards (user_id, name, bankcardnum, bankname, cardtypename, bankimg, bankbranch, phone, idcard, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, '13800000001', ?, ?, ?)`,
-    );
+    const addCard = `INSERT INTO bank_cards (user_id, name, bankcardnum, bankname, cardtypename, bankimg, bankbranch, phone, idcard, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, '13800000001', ?, ?, ?)`;
     for (const [number, branch] of [
       ['6222021234567890123', '中国工商银行郑州金水路支行'],
       ['6225880137654321', '招商银行郑州分行营业部'],
@@ -95,22 +93,23 @@ export function seed(ctx: Context): void {
       const bank = issuer(ctx, number);
       const when = tick(2);
       cards.push(
-        Number(addCard.run(referrer, who.name, number, bank.bankname, bank.cardtypename, bank.bankimg, branch, who.idnum, when, when).lastInsertRowid),
+        Number(
+          (await db.run(addCard, referrer, who.name, number, bank.bankname, bank.cardtypename, bank.bankimg, branch, who.idnum, when, when)).lastInsertRowid,
+        ),
       );
     }
   }
 
   // Signed deals: the referrer's existing one and a few more, and two for each partner member.
-  const insertRec = db.prepare(
-    `INSERT INTO recommendations (user_id, project_id, p_project_id, handle_user_id, user_name, phone, gender, see_house_date, state, user_state, created_at, updated_at)
-     VALUES (?, ?, (SELECT parent_id FROM projects WHERE id = ?), ?, ?, ?, ?, ?, '1', '7', ?, ?)`,
-  );
-  const change = db.prepare("INSERT INTO recommendation_changes (recommendation_id, user_id, from_state, to_state, created_at) VALUES (?, ?, '6', '7', ?)");
+  const insertRec = `INSERT INTO recommendations (user_id, project_id, p_project_id, handle_user_id, user_name, phone, gender, see_house_date, state, user_state, created_at, updated_at)
+     VALUES (?, ?, (SELECT parent_id FROM projects WHERE id = ?), ?, ?, ?, ?, ?, '1', '7', ?, ?)`;
+  const change = "INSERT INTO recommendation_changes (recommendation_id, user_id, from_state, to_state, created_at) VALUES (?, ?, '6', '7', ?)";
   let client = 0;
-  const signDeal = (userId: number, when: number): number | null => {
+  const signDeal = async (userId: number, when: number): Promise<number | null> => {
     const estate = estates[client % estates.length];
     const name = SIGNED[client % SIGNED.length];
-    const r = insertRec.run(
+    const r = await db.run(
+      insertRec,
       userId,
       estate,
       estate,
@@ -123,11 +122,11 @@ export function seed(ctx: Context): void {
       when,
     );
     client++;
-    change.run(r.lastInsertRowid, adviser, when);
+    await db.run(change, r.lastInsertRowid, adviser, when);
     return grantCommission(at(ctx, when), Number(r.lastInsertRowid));
   };
 
-  const existing = db.prepare("SELECT id, updated_at FROM recommendations WHERE user_id = ? AND user_state = '7' ORDER BY id").all(referrer) as {
+  const existing = (await db.all("SELECT id, updated_at FROM recommendations WHERE user_id = ? AND user_state = '7' ORDER BY id", referrer)) as {
     id: number;
     updated_at: number;
   }[];
@@ -139,9 +138,9 @@ export function seed(ctx: Context): void {
     fn();
   };
   // 18 credits, 3 payouts and 3 withdrawals (one refused and given back), in time order.
-  const give = () => {
+  const give = async () => {
     const [yuan, memo, remark] = credits.shift()!;
-    moveMoney(at(ctx, t), { userId: referrer, amount: Math.round(yuan * 100), kind: 'demo', memo, remark });
+    await moveMoney(at(ctx, t), { userId: referrer, amount: Math.round(yuan * 100), kind: 'demo', memo, remark });
   };
   for (let i = 0; i < 6; i++) step(give);
   for (let i = 0; i < 4; i++) commissions.push(signDeal(referrer, tick(30)));
@@ -149,8 +148,8 @@ export function seed(ctx: Context): void {
   for (let i = 0; i < 4; i++) step(give);
   step(() => payCommission(at(ctx, t), commissions[1]!));
   const withdrawals: number[] = [];
-  const request = (yuan: string) => {
-    const r = withdraw(at(ctx, t), referrer, yuan, cards[withdrawals.length % cards.length] ?? null);
+  const request = async (yuan: string) => {
+    const r = await withdraw(at(ctx, t), referrer, yuan, cards[withdrawals.length % cards.length] ?? null);
     if (r.ok) withdrawals.push(r.id);
   };
   step(() => request('1000'));
@@ -165,31 +164,29 @@ export function seed(ctx: Context): void {
   // Points of the referrer.
   let p = start + 3600;
   for (const [score, memo] of POINTS) {
-    moveScore(at(ctx, (p += 6 * day)), { userId: referrer, amount: score, kind: 'demo', memo });
+    await moveScore(at(ctx, (p += 6 * day)), { userId: referrer, amount: score, kind: 'demo', memo });
   }
 
   // Members of the manager's partner, as they stand now.
   if (manager !== undefined) {
-    const members = db
-      .prepare(
-        `SELECT m.user_id FROM channel_users m JOIN channel_users me ON me.channel_id = m.channel_id
+    const members = (await db.column(
+      `SELECT m.user_id FROM channel_users m JOIN channel_users me ON me.channel_id = m.channel_id
          WHERE me.user_id = ? AND me.manager = 1 ORDER BY m.id`,
-      )
-      .pluck()
-      .all(manager) as number[];
-    members.forEach((member, i) => {
+      manager,
+    )) as number[];
+    members.forEach(async (member, i) => {
       const first = signDeal(member, now - (40 + i) * day);
       signDeal(member, now - (5 + i) * day);
-      if (first !== null) payCommission(at(ctx, now - (30 + i) * day), first);
+      if (first !== null) await payCommission(at(ctx, now - (30 + i) * day), first);
     });
   }
 
   // Shares of the referrer, and what came through them.
-  const addShare = db.prepare('INSERT INTO share_logs (user_id, model, fid, views, client_time, created_at, viewed_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  const shares = SHARE_VIEWS.map((views, i) => {
+  const addShare = 'INSERT INTO share_logs (user_id, model, fid, views, client_time, created_at, viewed_at) VALUES (?, ?, ?, ?, ?, ?, ?)';
+  const shares = SHARE_VIEWS.map(async (views, i) => {
     const when = now - (SHARE_VIEWS.length - i) * 3 * day;
     const estate = allEstates[i % allEstates.length];
-    return Number(addShare.run(referrer, 'p', estate, views, when, when, views ? when + day : null).lastInsertRowid);
+    return Number((await db.run(addShare, referrer, 'p', estate, views, when, when, views ? when + day : null)).lastInsertRowid);
   });
   const hash = demoPasswordHash(ctx);
   const friends: [string, string, number][] = [
@@ -197,24 +194,23 @@ export function seed(ctx: Context): void {
     ['13700006002', '栖桥用户6002', shares[11]],
     ['13700006003', '栖桥用户6003', shares[7]],
   ];
-  const attribute = db.prepare('UPDATE users SET share_id = ?, created_at = ? WHERE id = ?');
-  const friendIds = friends.map(([mobile, nickname, share], i) => {
-    const u = insertUser(ctx, { mobile, nickname, passwordHash: hash, parentId: referrer });
-    attribute.run(share, now - (30 - i) * day, u);
+  const attribute = 'UPDATE users SET share_id = ?, created_at = ? WHERE id = ?';
+  const friendIds = friends.map(async ([mobile, nickname, share], i) => {
+    const u = await insertUser(ctx, { mobile, nickname, passwordHash: hash, parentId: referrer });
+    await db.run(attribute, share, now - (30 - i) * day, u);
     return u;
   });
-  const recommendThrough = db.prepare(
-    `INSERT INTO recommendations (user_id, project_id, p_project_id, handle_user_id, user_name, phone, gender, see_house_date, state, user_state, share_id, created_at, updated_at)
-     VALUES (?, ?, (SELECT parent_id FROM projects WHERE id = ?), ?, ?, ?, 'female', ?, '0', '1', ?, ?, ?)`,
-  );
+  const recommendThrough = `INSERT INTO recommendations (user_id, project_id, p_project_id, handle_user_id, user_name, phone, gender, see_house_date, state, user_state, share_id, created_at, updated_at)
+     VALUES (?, ?, (SELECT parent_id FROM projects WHERE id = ?), ?, ?, ?, 'female', ?, '0', '1', ?, ?, ?)`;
   [
     [friendIds[0], shares[11], '褚明月'],
     [friendIds[1], shares[11], '卫子涵'],
     [friendIds[2], shares[7], '沈嘉禾'],
-  ].forEach(([user, share, name], i) => {
+  ].forEach(async ([user, share, name], i) => {
     const when = now - (20 - i) * day;
     const estate = estates[i % estates.length];
-    recommendThrough.run(
+    await db.run(
+      recommendThrough,
       user,
       estate,
       estate,

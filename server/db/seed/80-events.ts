@@ -10,23 +10,30 @@ const DAY = 86400;
  * three levels deep (one of them authenticated, so the referrer has two plays), and the lottery
  * of the home page's pop-up with prizes to ship and vouchers to redeem.
  */
-export function seed(ctx: Context): void {
+export async function seed(ctx: Context): Promise<void> {
   const { db, pictures } = ctx;
   const now = ctx.seconds();
 
-  db.prepare('INSERT INTO redbag_events (title, starts_on, ends_on, status, created_at) VALUES (?, ?, ?, 1, ?)').run(
+  await db.run(
+    'INSERT INTO redbag_events (title, starts_on, ends_on, status, created_at) VALUES (?, ?, ?, 1, ?)',
     '红包雨',
     dayOf(now),
     dayOf(now + 29 * DAY),
     now,
   );
 
-  const referrer = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get() as number;
+  const referrer = (await db.value("SELECT id FROM users WHERE mobile = '13800000001'")) as number;
   const hash = demoPasswordHash(ctx);
-  const passed = db.prepare("INSERT INTO realname (user_id, name, sex, idnum, status, memo, created_at, updated_at) VALUES (?, ?, ?, ?, '1', '', ?, ?)");
-  const friend = (mobile: string, nickname: string, hue: number, parentId: number, idnum?: string) => {
-    const id = insertUser(ctx, { mobile, nickname, passwordHash: hash, avatar: pictures.avatar('avatars/friend-' + mobile.slice(-2), { hue }), parentId });
-    if (idnum) passed.run(id, nickname, '男', idnum, now, now);
+  const passed = "INSERT INTO realname (user_id, name, sex, idnum, status, memo, created_at, updated_at) VALUES (?, ?, ?, ?, '1', '', ?, ?)";
+  const friend = async (mobile: string, nickname: string, hue: number, parentId: number, idnum?: string) => {
+    const id = await insertUser(ctx, {
+      mobile,
+      nickname,
+      passwordHash: hash,
+      avatar: pictures.avatar('avatars/friend-' + mobile.slice(-2), { hue }),
+      parentId,
+    });
+    if (idnum) await db.run(passed, id, nickname, '男', idnum, now, now);
     return id;
   };
   // Made-up identity numbers in the right shape; they belong to nobody.
@@ -36,12 +43,18 @@ export function seed(ctx: Context): void {
   friend('13900800004', '周乐乐', 100, second);
 
   const lottery = Number(
-    db
-      .prepare('INSERT INTO activities (title, code, starts_at, ends_at, expiretime, status, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)')
-      .run('国庆特惠全民夺宝', 'shouloubu', now - DAY, now + 30 * DAY, dayOf(now + 90 * DAY), now).lastInsertRowid,
+    await db.value<number>(
+      'INSERT INTO activities (title, code, starts_at, ends_at, expiretime, status, created_at) VALUES (?, ?, ?, ?, ?, 1, ?) RETURNING id',
+      '国庆特惠全民夺宝',
+      'shouloubu',
+      now - DAY,
+      now + 30 * DAY,
+      dayOf(now + 90 * DAY),
+      now,
+    ),
   );
-  db.prepare('INSERT INTO lottery_rules (activity_id, base_chances, max_chances, miss_weight) VALUES (?, 3, 5, 25)').run(lottery);
-  const prize = db.prepare('INSERT INTO activity_prizes (activity_id, type, title, icon, remarks, weight, stock, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  await db.run('INSERT INTO lottery_rules (activity_id, base_chances, max_chances, miss_weight) VALUES (?, 3, 5, 25)', lottery);
+  const prize = 'INSERT INTO activity_prizes (activity_id, type, title, icon, remarks, weight, stock, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
   const PRIZES: [type: 1 | 2, title: string, badge: string, hue: number, remarks: string, weight: number, stock: number | null][] = [
     [1, '65寸智能电视', '电视', 210, '<p>中奖后请在“我的奖品”中填写收货地址，我们将在7个工作日内发货。</p>', 1, 2],
     [2, '购房抵用券5000元', '5000', 0, '<p>认购集团在售楼盘时出示券码，由售楼处核销，抵扣房款5000元。</p>', 8, 50],
@@ -50,7 +63,8 @@ export function seed(ctx: Context): void {
     [1, '定制保温杯', '水杯', 280, '<p>中奖后请填写收货地址，快递包邮到家。</p>', 20, null],
     [2, '售楼处咖啡券', '咖啡', 45, '<p>到任一售楼处出示券码，兑换咖啡一杯。</p>', 20, null],
   ];
-  PRIZES.forEach(([type, title, badge, hue, remarks, weight, stock], i) =>
-    prize.run(lottery, type, title, pictures.emblem('prizes/lottery-' + (i + 1), { text: badge, hue }), remarks, weight, stock, i),
+  PRIZES.forEach(
+    ([type, title, badge, hue, remarks, weight, stock], i) =>
+      await db.run(prize, lottery, type, title, pictures.emblem('prizes/lottery-' + (i + 1), { text: badge, hue }), remarks, weight, stock, i),
   );
 }

@@ -131,51 +131,59 @@ const GOODS: DemoGoods[] = [
  * address and parcel), the shop's goods, the referrer's points and delivery address, one shipped
  * order with its tracking, and the staff account of the redemption page.
  */
-export function seed(ctx: Context): void {
+export async function seed(ctx: Context): Promise<void> {
   const { db, pictures } = ctx;
   const now = ctx.seconds();
-  const referrer = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get('13800000001') as number | undefined;
+  const referrer = (await db.value('SELECT id FROM users WHERE mobile = ?', '13800000001')) as number | undefined;
 
-  db.prepare('INSERT INTO redeem_staff (account, name, password_hash, created_at) VALUES (?, ?, ?, ?)').run('staff', '售楼处前台', demoPasswordHash(ctx), now);
+  await db.run('INSERT INTO redeem_staff (account, name, password_hash, created_at) VALUES (?, ?, ?, ?)', 'staff', '售楼处前台', demoPasswordHash(ctx), now);
 
-  const activity = db.prepare('INSERT INTO activities (title, starts_at, ends_at, expiretime, created_at) VALUES (?, ?, ?, ?, ?)');
-  const current = Number(activity.run('栖桥通周年庆 · 好礼相送', now - 20 * day, now + 40 * day, ymd(now + 120 * day), now - 20 * day).lastInsertRowid);
-  const past = Number(activity.run('春季看房节', now - 150 * day, now - 100 * day, ymd(now - 60 * day), now - 150 * day).lastInsertRowid);
+  const activity = 'INSERT INTO activities (title, starts_at, ends_at, expiretime, created_at) VALUES (?, ?, ?, ?, ?)';
+  const current = Number(
+    (await db.run(activity, '栖桥通周年庆 · 好礼相送', now - 20 * day, now + 40 * day, ymd(now + 120 * day), now - 20 * day)).lastInsertRowid,
+  );
+  const past = Number((await db.run(activity, '春季看房节', now - 150 * day, now - 100 * day, ymd(now - 60 * day), now - 150 * day)).lastInsertRowid);
 
-  const prize = db.prepare('INSERT INTO activity_prizes (activity_id, type, title, icon, remarks, weight, stock, sort) VALUES (?, ?, ?, ?, ?, 0, 0, ?)');
+  const prize = 'INSERT INTO activity_prizes (activity_id, type, title, icon, remarks, weight, stock, sort) VALUES (?, ?, ?, ?, ?, 0, 0, ?)';
   const prizeIds = (activityId: number) =>
-    PRIZES.map((p, i) =>
-      Number(prize.run(activityId, p.type, p.title, pictures.emblem(`prizes/${activityId}-${i}`, { text: p.icon, hue: p.hue }), p.remarks, i).lastInsertRowid),
+    PRIZES.map(async (p, i) =>
+      Number(
+        (await db.run(prize, activityId, p.type, p.title, pictures.emblem(`prizes/${activityId}-${i}`, { text: p.icon, hue: p.hue }), p.remarks, i))
+          .lastInsertRowid,
+      ),
     );
   const [cup, purifier, coffee, car, fee] = prizeIds(current);
   const [oldCup, , oldCoffee] = prizeIds(past);
 
-  const goods = db.prepare(
-    'INSERT INTO shop_goods (title, image, type, price, odr_price, sales, stock, views, slide, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const goodsIds = GOODS.map((g, i) => {
+  const goods =
+    'INSERT INTO shop_goods (title, image, type, price, odr_price, sales, stock, views, slide, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+  const goodsIds = GOODS.map(async (g, i) => {
     const image = pictures.emblem(`shop/goods-${i}`, { text: g.text, hue: g.hue });
     const slide = [0, 1].map((v) =>
       pictures.banner(`shop/goods-${i}-${v}`, { title: g.title, subtitle: v ? '栖桥市集 · 积分好物' : '兑换商城', hue: g.hue, variant: v }),
     );
     return Number(
-      goods.run(
-        g.title,
-        image,
-        g.type,
-        g.price,
-        g.odrPrice,
-        g.sales,
-        g.stock,
-        50 + g.sales * 3,
-        JSON.stringify(slide),
-        g.content,
-        now - (GOODS.length - i) * day,
+      (
+        await db.run(
+          goods,
+          g.title,
+          image,
+          g.type,
+          g.price,
+          g.odrPrice,
+          g.sales,
+          g.stock,
+          50 + g.sales * 3,
+          JSON.stringify(slide),
+          g.content,
+          now - (GOODS.length - i) * day,
+        )
       ).lastInsertRowid,
     );
   });
 
-  db.prepare('INSERT OR IGNORE INTO page_inits (route, slide, content, updated_at) VALUES (?, ?, ?, ?)').run(
+  await db.run(
+    'INSERT OR IGNORE INTO page_inits (route, slide, content, updated_at) VALUES (?, ?, ?, ?)',
     'BasePackage/pages/shop/index',
     JSON.stringify([
       { image: pictures.banner('banners/shop-1', { title: '积分好礼 兑不停', subtitle: '推荐、分享、参加活动都能攒积分', hue: 355, variant: 1 }), url: '' },
@@ -190,11 +198,9 @@ export function seed(ctx: Context): void {
 
   if (referrer === undefined) return;
 
-  const record = db.prepare(
-    `INSERT INTO prize_records (activity_id, prize_id, user_id, status, consignee, tel, address, courier, couriernumber, redeemed_at, handled_by, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const won = (
+  const record = `INSERT INTO prize_records (activity_id, prize_id, user_id, status, consignee, tel, address, courier, couriernumber, redeemed_at, handled_by, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  const won = async (
     activityId: number,
     prizeId: number,
     status: 0 | 1 | 2,
@@ -202,19 +208,22 @@ export function seed(ctx: Context): void {
     more: { consignee?: string; tel?: string; address?: string; couriernumber?: string } = {},
   ) =>
     Number(
-      record.run(
-        activityId,
-        prizeId,
-        referrer,
-        status,
-        more.consignee ?? '',
-        more.tel ?? '',
-        more.address ?? '',
-        more.couriernumber ? COURIER : '',
-        more.couriernumber ?? '',
-        status === 1 ? now - (daysAgo - 1) * day : null,
-        status === 1 ? 'staff:staff' : '',
-        now - daysAgo * day,
+      (
+        await db.run(
+          record,
+          activityId,
+          prizeId,
+          referrer,
+          status,
+          more.consignee ?? '',
+          more.tel ?? '',
+          more.address ?? '',
+          more.couriernumber ? COURIER : '',
+          more.couriernumber ?? '',
+          status === 1 ? now - (daysAgo - 1) * day : null,
+          status === 1 ? 'staff:staff' : '',
+          now - daysAgo * day,
+        )
       ).lastInsertRowid,
     );
   const home = { consignee: '张小栖', tel: '13800000001', address: '河南省 郑州市 金水区花园路 88 号栖桥城 3 号楼 1201' };
@@ -232,17 +241,17 @@ export function seed(ctx: Context): void {
   won(current, purifier, 0, 2);
   won(current, coffee, 0, 1);
 
-  const shipment = db.prepare('INSERT INTO shipments (number, company, code, tel, img, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const shipment = 'INSERT INTO shipments (number, company, code, tel, img, created_at) VALUES (?, ?, ?, ?, ?, ?)';
   const logo = pictures.emblem('shop/carrier', { text: '速运', hue: 355 });
-  const prizeParcel = Number(shipment.run('QQ2025051200018', COURIER, 'qqsy', '400-800-0000', logo, now - 11 * day).lastInsertRowid);
-  db.prepare('UPDATE prize_records SET redeemed_at = ? WHERE id = ?').run(now - 11 * day, sentPrize);
-  const step = db.prepare('INSERT INTO shipment_steps (shipment_id, at, context) VALUES (?, ?, ?)');
-  step.run(prizeParcel, now - 11 * day, `【郑州市】${COURIER}郑州分拨中心已揽件`);
-  step.run(prizeParcel, now - 10 * day, '【郑州市】快件已到达金水营业部，快递员正在派件');
-  step.run(prizeParcel, now - 10 * day + 3 * 3600, '【郑州市】已签收，签收人：本人。感谢使用栖桥速运');
+  const prizeParcel = Number((await db.run(shipment, 'QQ2025051200018', COURIER, 'qqsy', '400-800-0000', logo, now - 11 * day)).lastInsertRowid);
+  await db.run('UPDATE prize_records SET redeemed_at = ? WHERE id = ?', now - 11 * day, sentPrize);
+  const step = 'INSERT INTO shipment_steps (shipment_id, at, context) VALUES (?, ?, ?)';
+  await db.run(step, prizeParcel, now - 11 * day, `【郑州市】${COURIER}郑州分拨中心已揽件`);
+  await db.run(step, prizeParcel, now - 10 * day, '【郑州市】快件已到达金水营业部，快递员正在派件');
+  await db.run(step, prizeParcel, now - 10 * day + 3 * 3600, '【郑州市】已签收，签收人：本人。感谢使用栖桥速运');
 
-  moveScore(ctx, { userId: referrer, amount: 6000, kind: 'activity', memo: '栖桥通周年庆积分奖励' });
-  const address = saveLocation(ctx, referrer, {
+  await moveScore(ctx, { userId: referrer, amount: 6000, kind: 'activity', memo: '栖桥通周年庆积分奖励' });
+  const address = await saveLocation(ctx, referrer, {
     name: '张小栖',
     mobile: '13800000001',
     area: '河南省 郑州市 金水区',
@@ -250,22 +259,22 @@ export function seed(ctx: Context): void {
   });
 
   // One order already on its way, with the steps the carrier has reported.
-  const order = placeOrder(ctx, referrer, { goodsId: goodsIds[1], count: 1, memo: '工作日送货', locationId: address.id });
+  const order = await placeOrder(ctx, referrer, { goodsId: goodsIds[1], count: 1, memo: '工作日送货', locationId: address.id });
   if (!order.ok) throw new Error(`demo order refused: ${order.msg}`);
-  const sent = shipOrder(
+  const sent = await shipOrder(
     ctx,
     order.id,
     { company: COURIER, number: 'QQ2025051800026', code: 'qqsy', tel: '400-800-0000', img: logo, first: `【郑州市】${COURIER}郑州分拨中心已揽件` },
     'staff:staff',
   );
   if (!sent.ok) throw new Error(`demo shipment refused: ${sent.msg}`);
-  const parcel = db.prepare('SELECT id FROM shipments WHERE number = ?').pluck().get('QQ2025051800026') as number;
-  db.prepare('UPDATE shipment_steps SET at = ? WHERE shipment_id = ?').run(now - 2 * day, parcel);
+  const parcel = (await db.value('SELECT id FROM shipments WHERE number = ?', 'QQ2025051800026')) as number;
+  await db.run('UPDATE shipment_steps SET at = ? WHERE shipment_id = ?', now - 2 * day, parcel);
   // The order and its shipping notice date from when it was sent.
-  db.prepare('UPDATE shop_orders SET created_at = ?, shipped_at = ? WHERE id = ?').run(now - 3 * day, now - 2 * day, order.id);
-  db.prepare("UPDATE notices SET created_at = ? WHERE source = 'order' AND id = (SELECT max(id) FROM notices)").run(now - 2 * day);
-  db.prepare('UPDATE notice_receipts SET created_at = ? WHERE notice_id = (SELECT max(id) FROM notices)').run(now - 2 * day);
-  addTrackingStep(ctx, 'QQ2025051800026', '【郑州市】快件已从郑州分拨中心发出，下一站金水营业部', now - 2 * day + 5 * 3600);
-  addTrackingStep(ctx, 'QQ2025051800026', '【郑州市】快件已到达金水营业部', now - day);
-  addTrackingStep(ctx, 'QQ2025051800026', '【郑州市】快递员正在派件，联系电话 400-800-0000', now - 3600);
+  await db.run('UPDATE shop_orders SET created_at = ?, shipped_at = ? WHERE id = ?', now - 3 * day, now - 2 * day, order.id);
+  await db.run("UPDATE notices SET created_at = ? WHERE source = 'order' AND id = (SELECT max(id) FROM notices)", now - 2 * day);
+  await db.run('UPDATE notice_receipts SET created_at = ? WHERE notice_id = (SELECT max(id) FROM notices)', now - 2 * day);
+  await addTrackingStep(ctx, 'QQ2025051800026', '【郑州市】快件已从郑州分拨中心发出，下一站金水营业部', now - 2 * day + 5 * 3600);
+  await addTrackingStep(ctx, 'QQ2025051800026', '【郑州市】快件已到达金水营业部', now - day);
+  await addTrackingStep(ctx, 'QQ2025051800026', '【郑州市】快递员正在派件，联系电话 400-800-0000', now - 3600);
 }

@@ -63,7 +63,7 @@ describe('channel certification', () => {
     expect((await channel(a.token, { relation_id: 'x' })).body.msg).toBe('请选择合作商');
     expect((await channel(a.token, { relation_id: String(options[1].id) })).body).toEqual({ code: 1, msg: '认证提交成功', data: null });
     expect((await result(a.token)).body.data).toEqual({ title: '栖桥合伙人·二七渠道', status: '0' });
-    reviewCertification(site.app.ctx, a.id, { pass: true });
+    await reviewCertification(site.app.ctx, a.id, { pass: true });
     const auth = (await post<{ auth: { channel_name: string } }>(site.app, 'zenu/Zenu/refreshUser', {}, a.token)).body.data.auth;
     expect(auth.channel_name).toBe('栖桥合伙人·二七渠道');
 

@@ -24,9 +24,12 @@ describe('page set-up records', () => {
 
   it('answers an empty record for a route without one, and skips stored items of the wrong shape', async () => {
     expect((await init('pages/user/login')).body).toEqual({ code: 1, msg: '', data: { slide: [], content: [] } });
-    site.app.ctx.db
-      .prepare('INSERT INTO page_inits (route, slide, content, updated_at) VALUES (?, ?, ?, 0)')
-      .run('pages/odd', JSON.stringify([{ image: '/a.png', url: '', extra: 1 }, { image: 5 }, null]), JSON.stringify(['x', { content: '<p>y</p>' }]));
+    await site.app.ctx.db.run(
+      'INSERT INTO page_inits (route, slide, content, updated_at) VALUES (?, ?, ?, 0)',
+      'pages/odd',
+      JSON.stringify([{ image: '/a.png', url: '', extra: 1 }, { image: 5 }, null]),
+      JSON.stringify(['x', { content: '<p>y</p>' }]),
+    );
     expect((await init('pages/odd')).body.data).toEqual({ slide: [{ image: '/a.png', url: '' }], content: [{ content: '<p>y</p>' }] });
   });
 });

@@ -16,9 +16,9 @@ function list<T>(json: string, keep: (v: unknown) => v is T): T[] {
 
 export function register(ops: OpRegistry): void {
   // A page without a record gets an empty one: it then shows no banners, which is not an error.
-  ops.define('zenu/Zenu/getInit', { user: false }, ({ ctx, fields }) => {
+  ops.define('zenu/Zenu/getInit', { user: false }, async ({ ctx, fields }) => {
     const route = (fields.route ?? '').replace(/^\/+/, '');
-    const row = ctx.db.prepare('SELECT slide, content FROM page_inits WHERE route = ?').get(route) as { slide: string; content: string } | undefined;
+    const row = (await ctx.db.get('SELECT slide, content FROM page_inits WHERE route = ?', route)) as { slide: string; content: string } | undefined;
     const record: InitRecord = row
       ? { slide: list(row.slide, isBanner).map(({ image, url }) => ({ image, url })), content: list(row.content, isBlock).map(({ content }) => ({ content })) }
       : { slide: [], content: [] };

@@ -125,13 +125,14 @@ describe('sign-in under load', () => {
   it('re-hashes a password of a lower cost on the next sign-in', async () => {
     const { db } = site.app.ctx;
     const id = Number(
-      db
-        .prepare("INSERT INTO users (mobile, nickname, password_hash, created_at, updated_at) VALUES ('13700009001', 'old', ?, 0, 0)")
-        .run(hashPasswordSync('oldpass1', 8)).lastInsertRowid,
+      await db.value<number>(
+        "INSERT INTO users (mobile, nickname, password_hash, created_at, updated_at) VALUES ('13700009001', 'old', ?, 0, 0) RETURNING id",
+        hashPasswordSync('oldpass1', 8),
+      ),
     );
     expect((await login('13700009001', 'oldpass1', '10.0.6.1')).code).toBe(1);
     await new Promise((r) => setTimeout(r, 200));
-    expect(db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(id)).toMatch(/^scrypt\$1024\$8\$1\$/);
+    expect(await db.value('SELECT password_hash FROM users WHERE id = ?', id)).toMatch(/^scrypt\$1024\$8\$1\$/);
     expect((await login('13700009001', 'oldpass1', '10.0.6.1')).code).toBe(1);
   });
 });

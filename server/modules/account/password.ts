@@ -13,21 +13,21 @@ export function register(ops: OpRegistry): void {
     if (npwd !== (fields.cpwd ?? '')) return fail('两次输入密码不相同');
     const bad = passwordProblem(npwd);
     if (bad) return fail(bad);
-    const row = getUser(ctx, user.id);
+    const row = await getUser(ctx, user.id);
     if (!row) return fail('请登陆');
     // An account without a password (none set yet) is changed with the old one left empty.
     if (row.password_hash !== '') {
       // Guessing the old password here counts like guessing it at sign-in.
       const key = accountKey(row.id, '');
-      const locked = guardAttempt(ctx, key, request.ip);
+      const locked = await guardAttempt(ctx, key, request.ip);
       if (locked) return locked;
-      if (!(await verifyPassword(pwd, row.password_hash))) return guardFailed(ctx, key, request.ip) ?? fail('旧密码不正确');
-      guardPassed(ctx, key, request.ip);
+      if (!(await verifyPassword(pwd, row.password_hash))) return (await guardFailed(ctx, key, request.ip)) ?? fail('旧密码不正确');
+      await guardPassed(ctx, key, request.ip);
     }
     const hash = await hashPassword(npwd, ctx.settings.passwordCost);
-    ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, ctx.seconds(), row.id);
+    await ctx.db.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', hash, ctx.seconds(), row.id);
     // The app signs in again with the new password: no session of the old one stays open.
-    revokeUserSessions(ctx, row.id);
+    await revokeUserSessions(ctx, row.id);
     return ok(null, '密码修改成功');
   });
 }

@@ -23,21 +23,21 @@ function birthdayOk(ctx: Context, text: string): boolean {
  * a full address with the picture store in front and the compression suffix behind; anything
  * else is refused, so no outside address reaches other users and nobody wears another's upload.
  */
-export function avatarPath(ctx: Context, sent: string, current: string, userId: number): string | null {
+export async function avatarPath(ctx: Context, sent: string, current: string, userId: number): Promise<string | null> {
   if (sent === '') return '';
   const m = /^(?:https?:\/\/[^/?#\s]+)?(\/uploads\/[A-Za-z0-9_\-/]+\.(?:png|jpe?g|gif|webp|svg))(?:\?[^#\s]*)?$/.exec(sent);
   if (!m || m[1].includes('..') || m[1].includes('//')) return null;
   const path = m[1];
   if (path === current) return path;
-  const known = ctx.db.prepare('SELECT 1 FROM uploads WHERE url = ? AND user_id = ?').get(path, userId);
+  const known = await ctx.db.get('SELECT 1 FROM uploads WHERE url = ? AND user_id = ?', path, userId);
   return known ? path : null;
 }
 
 export function register(ops: OpRegistry): void {
   // The app sends the whole user record; only these fields are the user's to change, and a
   // field that is not sent keeps its value.
-  ops.define('zenu/Zenu/profile', { user: true }, ({ ctx, fields, user }) => {
-    const row = getUser(ctx, user.id);
+  ops.define('zenu/Zenu/profile', { user: true }, async ({ ctx, fields, user }) => {
+    const row = await getUser(ctx, user.id);
     if (!row) return fail('请登陆');
     const nickname = (fields.nickname ?? row.nickname).trim();
     const bio = (fields.bio ?? row.bio).trim();
@@ -48,11 +48,18 @@ export function register(ops: OpRegistry): void {
     if ([...bio].length > BIO_MAX) return fail(`个人介绍不能超过${BIO_MAX}个字`);
     if (gender !== '0' && gender !== '1') return fail('性别不正确');
     if (!birthdayOk(ctx, birthday)) return fail('生日不正确');
-    const avatar = fields.avatar === undefined ? row.avatar : avatarPath(ctx, fields.avatar, row.avatar, row.id);
+    const avatar = fields.avatar === undefined ? row.avatar : await avatarPath(ctx, fields.avatar, row.avatar, row.id);
     if (avatar === null) return fail('头像不正确，请重新上传');
-    ctx.db
-      .prepare('UPDATE users SET nickname = ?, bio = ?, gender = ?, birthday = ?, avatar = ?, updated_at = ? WHERE id = ?')
-      .run(nickname, bio, Number(gender), birthday, avatar, ctx.seconds(), row.id);
+    await ctx.db.run(
+      'UPDATE users SET nickname = ?, bio = ?, gender = ?, birthday = ?, avatar = ?, updated_at = ? WHERE id = ?',
+      nickname,
+      bio,
+      Number(gender),
+      birthday,
+      avatar,
+      ctx.seconds(),
+      row.id,
+    );
     return ok(null, '修改成功');
   });
 }

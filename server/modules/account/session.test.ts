@@ -23,8 +23,8 @@ describe('sign-in', () => {
       avatar: '/uploads/demo/avatars/referrer.png',
       bio: expect.any(String),
       mobile: '13800000001',
-      money: (site.app.ctx.db.prepare('SELECT money FROM users WHERE id = 1').pluck().get() as number) / 100,
-      score: site.app.ctx.db.prepare('SELECT score FROM users WHERE id = 1').pluck().get(),
+      money: ((await site.app.ctx.db.value('SELECT money FROM users WHERE id = 1')) as number) / 100,
+      score: await site.app.ctx.db.value('SELECT score FROM users WHERE id = 1'),
       level: 0,
       gender: 0,
       birthday: '1992-03-15',
@@ -44,7 +44,7 @@ describe('sign-in', () => {
   });
 
   it('gives the channel manager their membership, and money in yuan', async () => {
-    site.app.ctx.db.prepare('UPDATE users SET money = 123456 WHERE mobile = ?').run('13800000003');
+    await site.app.ctx.db.run('UPDATE users SET money = 123456 WHERE mobile = ?', '13800000003');
     const { user, auth } = (await login('13800000003', 'demo123')).body.data;
     expect(user.money).toBe(1234.56);
     expect(auth).toMatchObject({ channel_user_id: expect.any(Number), channel_name: '栖桥合伙人·金水渠道', channel_manange: 1 });
@@ -66,11 +66,11 @@ describe('sign-in', () => {
   });
 
   it('refuses a locked account even with the right password', async () => {
-    site.app.ctx.db.prepare("UPDATE users SET status = 'locked' WHERE username = 'manager'").run();
+    await site.app.ctx.db.run("UPDATE users SET status = 'locked' WHERE username = 'manager'");
     try {
       expect((await login('manager', 'demo123')).body).toMatchObject({ code: 0, data: null });
     } finally {
-      site.app.ctx.db.prepare("UPDATE users SET status = 'normal' WHERE username = 'manager'").run();
+      await site.app.ctx.db.run("UPDATE users SET status = 'normal' WHERE username = 'manager'");
     }
   });
 
@@ -78,10 +78,10 @@ describe('sign-in', () => {
     site.logged.length = 0;
     const token = await signIn(site.app, '13800000002');
     await refresh(token);
-    const rows = site.app.ctx.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    const rows = (await site.app.ctx.db.column('SELECT token_hash FROM sessions')) as string[];
     expect(rows).not.toContain(token);
     expect(rows.every((h) => /^[0-9a-f]{64}$/.test(h))).toBe(true);
-    const dump = JSON.stringify(site.app.ctx.db.prepare('SELECT * FROM users').all());
+    const dump = JSON.stringify(await site.app.ctx.db.all('SELECT * FROM users'));
     expect(dump).not.toContain('demo123');
     expect(site.logged.join('\n')).not.toMatch(new RegExp(`demo123|${token}`));
   });

@@ -9,7 +9,7 @@ import { findByAccount, signInData } from '../../services/users';
 /** A hash of an older, cheaper cost is replaced after the sign-in has been answered. */
 function rehash(ctx: Context, userId: number, stored: string, password: string): void {
   hashPassword(password, ctx.settings.passwordCost)
-    .then((hash) => ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, userId, stored))
+    .then((hash) => await ctx.db.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', hash, userId, stored))
     // Busy, or the site closed meanwhile: the next sign-in tries again.
     .catch(() => undefined);
 }
@@ -19,31 +19,31 @@ export function register(ops: OpRegistry): void {
     const account = fields.account ?? '';
     const password = fields.password ?? '';
     if (account === '' || password === '') return fail('请输入账号和密码');
-    if (!withinRate(ctx, request.ip)) return fail(RATE_TEXT);
+    if (!(await withinRate(ctx, request.ip))) return fail(RATE_TEXT);
     // Checked before the count, and nothing awaited until the check is queued.
     if (passwordsBusy()) return fail(BUSY_TEXT);
-    const row = findByAccount(ctx, account);
+    const row = await findByAccount(ctx, account);
     const key = accountKey(row?.id ?? null, account);
-    const locked = guardAttempt(ctx, key, request.ip);
+    const locked = await guardAttempt(ctx, key, request.ip);
     if (locked) return locked;
     // An unknown account costs the same check as a known one, and gets the same answer.
     const cost = ctx.settings.passwordCost;
     const stored = row?.password_hash ?? '';
     const matched = await verifyPassword(password, isHash(stored) ? stored : unmatchableHash(cost));
-    if (!row || !matched) return guardFailed(ctx, key, request.ip) ?? fail('账号或密码错误');
-    guardPassed(ctx, key, request.ip);
+    if (!row || !matched) return (await guardFailed(ctx, key, request.ip)) ?? fail('账号或密码错误');
+    await guardPassed(ctx, key, request.ip);
     if (row.status !== 'normal') return fail('账号已被停用，请联系客服');
     if (needsRehash(stored, cost)) rehash(ctx, row.id, stored, password);
-    const session = createSession(ctx, row.id);
-    ctx.db.prepare('UPDATE users SET login_at = ? WHERE id = ?').run(ctx.seconds(), row.id);
+    const session = await createSession(ctx, row.id);
+    await ctx.db.run('UPDATE users SET login_at = ? WHERE id = ?', ctx.seconds(), row.id);
     return ok(signInData(ctx, row.id, session), '登录成功');
   });
 
   ops.define('zenu/Zenu/refreshUser', { user: true }, ({ ctx, user }) => ok(signInData(ctx, user.id, { token: user.token, expiretime: user.expiretime })));
 
   // Open to a lapsed session too: signing out always succeeds, and ends the session it names.
-  ops.define('zenu/Zenu/logout', { user: false }, ({ ctx, user }) => {
-    if (user) revokeSession(ctx, user.token);
+  ops.define('zenu/Zenu/logout', { user: false }, async ({ ctx, user }) => {
+    if (user) await revokeSession(ctx, user.token);
     return ok(null, '退出成功');
   });
 }

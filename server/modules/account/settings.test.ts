@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => site.close());
 
 const refresh = (token: string) => post<SignInData>(site.app, 'zenu/Zenu/refreshUser', {}, token);
-const user = (id: number) => site.app.ctx.db.prepare('SELECT nickname, bio, gender, birthday, avatar FROM users WHERE id = ?').get(id);
+const user = (id: number) => await site.app.ctx.db.get('SELECT nickname, bio, gender, birthday, avatar FROM users WHERE id = ?', id);
 
 describe('sign-out', () => {
   it('ends the presented session only, and answers success with a lapsed one too', async () => {
@@ -43,7 +43,7 @@ describe('password change', () => {
 
   it('takes an empty old password for an account that has none', async () => {
     const token = await signIn(site.app, 'manager');
-    site.app.ctx.db.prepare("UPDATE users SET password_hash = '' WHERE username = 'manager'").run();
+    await site.app.ctx.db.run("UPDATE users SET password_hash = '' WHERE username = 'manager'");
     expect((await post(site.app, 'zenu/Zenu/changepwd', { pwd: '', npwd: 'first-one', cpwd: 'first-one' }, token)).body.code).toBe(1);
     expect(await signIn(site.app, 'manager', 'first-one')).toBeTruthy();
   });
@@ -54,7 +54,7 @@ describe('profile', () => {
 
   it("saves the fields that are the user's, from the whole record the app sends", async () => {
     const token = await signIn(site.app, 'referrer');
-    const wallet = site.app.ctx.db.prepare('SELECT money, score FROM users WHERE id = 1').get() as { money: number; score: number };
+    const wallet = (await site.app.ctx.db.get('SELECT money, score FROM users WHERE id = 1')) as { money: number; score: number };
     const { payload, headers } = multipart([{ name: 'file', value: png, filename: 'a.png' }]);
     const up = (await site.app.inject({ method: 'POST', url: '/api/zenu/Zenu/upload', payload, headers: { ...headers, token } })).json() as {
       data: { url: string };
@@ -75,7 +75,7 @@ describe('profile', () => {
     };
     expect((await post(site.app, 'zenu/Zenu/profile', record, token)).body).toEqual({ code: 1, msg: '修改成功', data: null });
     expect(user(1)).toEqual({ nickname: '小栖', bio: '一句话', gender: 1, birthday: '1990-02-28', avatar: up.data.url });
-    const row = site.app.ctx.db.prepare('SELECT username, mobile, money, score, group_id FROM users WHERE id = 1').get();
+    const row = await site.app.ctx.db.get('SELECT username, mobile, money, score, group_id FROM users WHERE id = 1');
     expect(row).toEqual({ username: 'referrer', mobile: '13800000001', ...wallet, group_id: 1 });
   });
 

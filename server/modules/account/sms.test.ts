@@ -57,7 +57,7 @@ describe('registration by SMS code', () => {
       const fields: Record<string, string> = { event: 'register', mobile, captcha: code, data: pw('secret1') };
       if (parentId) fields.parentId = parentId;
       expect((await check(fields)).body.code, mobile).toBe(1);
-      expect(site.app.ctx.db.prepare('SELECT parent_id FROM users WHERE mobile = ?').pluck().get(mobile), mobile).toBe(expected);
+      expect(await site.app.ctx.db.value('SELECT parent_id FROM users WHERE mobile = ?', mobile), mobile).toBe(expected);
     }
   });
 
@@ -148,14 +148,14 @@ describe('password recovery and mobile change by SMS code', () => {
     const data = JSON.stringify({ token });
     // Only the token in `data`: the app sends it there as well as in the header.
     expect((await check({ event: 'changemobile', mobile: '13912340060', captcha: code, data })).body).toEqual({ code: 1, msg: '手机号修改成功', data: null });
-    expect(site.app.ctx.db.prepare('SELECT mobile FROM users WHERE username = ?').pluck().get('referrer')).toBe('13912340060');
+    expect(await site.app.ctx.db.value('SELECT mobile FROM users WHERE username = ?', 'referrer')).toBe('13912340060');
     const cases = [
       [{ event: 'changemobile', mobile: '13912340060', data }, '新手机号不能与当前手机号相同'],
       [{ event: 'changemobile', mobile: '13800000003', data }, '该手机号已被使用'],
       [{ event: 'changemobile', mobile: '13912340061', data: JSON.stringify({ token: 'f'.repeat(64) }) }, '请登陆'],
     ] as const;
     for (const [fields, msg] of cases) expect((await send(fields)).body.msg, fields.mobile).toBe(msg);
-    site.app.ctx.db.prepare("UPDATE users SET mobile = '13800000001' WHERE username = 'referrer'").run();
+    await site.app.ctx.db.run("UPDATE users SET mobile = '13800000001' WHERE username = 'referrer'");
   });
 
   it('never prints or stores a password, and keeps codes only as salted hashes', async () => {
@@ -163,8 +163,7 @@ describe('password recovery and mobile change by SMS code', () => {
     const code = await codeFor('13912340070', 'register');
     await check({ event: 'register', mobile: '13912340070', password: 'Visible-9', captcha: code, data: pw('Visible-9') });
     expect(site.logged).toEqual([`SMS 13912340070 register ${code}`]);
-    const stored =
-      JSON.stringify(site.app.ctx.db.prepare('SELECT * FROM sms_codes').all()) + JSON.stringify(site.app.ctx.db.prepare('SELECT * FROM users').all());
+    const stored = JSON.stringify(await site.app.ctx.db.all('SELECT * FROM sms_codes')) + JSON.stringify(await site.app.ctx.db.all('SELECT * FROM users'));
     expect(stored).not.toMatch(/Visible-9/);
     expect(stored).not.toContain(`"${code}"`);
   });
@@ -216,10 +215,9 @@ describe('limits of sending', () => {
       expect(await sendFrom(own, '10.3.1.1', victim, 'resetpwd')).toBe('验证码已发送');
       // One address gets few recovery codes, whatever numbers it names.
       const mine = [];
-      const registered = own.app.ctx.db
-        .prepare("SELECT mobile FROM users WHERE mobile IS NOT NULL AND status = 'normal' ORDER BY id LIMIT 6")
-        .pluck()
-        .all() as string[];
+      const registered = (await own.app.ctx.db.column(
+        "SELECT mobile FROM users WHERE mobile IS NOT NULL AND status = 'normal' ORDER BY id LIMIT 6",
+      )) as string[];
       expect(registered).toHaveLength(6);
       for (const mobile of registered) {
         own.clock.ms += 61_000;

@@ -38,18 +38,18 @@ export function passwordProblem(password: string | null): string | null {
 export const ACCOUNT_EVENTS = ['register', 'resetpwd', 'changemobile'] as const;
 export type AccountEvent = (typeof ACCOUNT_EVENTS)[number];
 
-const userByMobile = (ctx: Context, mobile: string) =>
-  ctx.db.prepare('SELECT id, status FROM users WHERE mobile = ?').get(mobile) as { id: number; status: string } | undefined;
+const userByMobile = async (ctx: Context, mobile: string) =>
+  (await ctx.db.get('SELECT id, status FROM users WHERE mobile = ?', mobile)) as { id: number; status: string } | undefined;
 
 /** A mobile change acts for the caller: the header's session, or the one its `data` names. */
-export function changer(ctx: Context, user: SessionUser | null, data: string | undefined): SessionUser | null {
-  return user ?? findSession(ctx, tokenFromData(data));
+export async function changer(ctx: Context, user: SessionUser | null, data: string | undefined): Promise<SessionUser | null> {
+  return user ?? (await findSession(ctx, tokenFromData(data)));
 }
 
 /** What must hold for the purpose before a code is sent, or checked. */
-export function eventProblem(ctx: Context, event: AccountEvent, mobile: string, who: SessionUser | null): Refusal | null {
+export async function eventProblem(ctx: Context, event: AccountEvent, mobile: string, who: SessionUser | null): Promise<Refusal | null> {
   if (!MOBILE.test(mobile)) return fail('手机号不正确');
-  const holder = userByMobile(ctx, mobile);
+  const holder = await userByMobile(ctx, mobile);
   switch (event) {
     case 'register':
       return holder ? fail('该手机号已注册') : null;
@@ -57,18 +57,18 @@ export function eventProblem(ctx: Context, event: AccountEvent, mobile: string, 
       return holder && holder.status === 'normal' ? null : fail('该手机号未注册');
     case 'changemobile': {
       if (!who) return signInNeeded();
-      if (getUser(ctx, who.id)?.mobile === mobile) return fail('新手机号不能与当前手机号相同');
+      if ((await getUser(ctx, who.id))?.mobile === mobile) return fail('新手机号不能与当前手机号相同');
       return holder ? fail('该手机号已被使用') : null;
     }
   }
 }
 
 export function register(ops: OpRegistry): void {
-  ops.define('zenu/Zenu/sendSmsVerify', { user: false, match: { event: ACCOUNT_EVENTS } }, ({ ctx, fields, user, request }) => {
+  ops.define('zenu/Zenu/sendSmsVerify', { user: false, match: { event: ACCOUNT_EVENTS } }, async ({ ctx, fields, user, request }) => {
     const event = fields.event as AccountEvent;
     const mobile = fields.mobile ?? '';
-    const who = event === 'changemobile' ? changer(ctx, user, fields.data) : null;
-    const refused = eventProblem(ctx, event, mobile, who) ?? sendCode(ctx, mobile, event, request.ip);
+    const who = event === 'changemobile' ? await changer(ctx, user, fields.data) : null;
+    const refused = (await eventProblem(ctx, event, mobile, who)) ?? (await sendCode(ctx, mobile, event, request.ip));
     return refused ?? ok(null, '验证码已发送');
   });
 }

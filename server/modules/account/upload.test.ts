@@ -36,7 +36,7 @@ describe('picture upload', () => {
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.rawPayload.equals(png)).toBe(true);
-    const row = site.app.ctx.db.prepare('SELECT mime, size, original_name FROM uploads WHERE url = ?').get(res.data!.url);
+    const row = await site.app.ctx.db.get('SELECT mime, size, original_name FROM uploads WHERE url = ?', res.data!.url);
     expect(row).toEqual({ mime: 'image/png', size: png.length, original_name: 'evil name.php.png' });
   });
 
@@ -66,7 +66,7 @@ describe('picture upload', () => {
   });
 
   it('refuses a picture over 5 MB, and keeps nothing of it', async () => {
-    const count = () => site.app.ctx.db.prepare('SELECT count(*) FROM uploads').pluck().get();
+    const count = () => await site.app.ctx.db.value('SELECT count(*) FROM uploads');
     const before = count();
     const big = Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024 + 1 - png.length)]);
     expect(await upload([{ name: 'file', value: big, filename: 'big.png' }])).toEqual({ code: 0, msg: '图片不能超过5MB', data: null });

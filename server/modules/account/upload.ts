@@ -19,7 +19,7 @@ export function register(ops: OpRegistry): void {
     return w.count <= limit;
   }
 
-  ops.define('zenu/Zenu/upload', { user: false, body: 'multipart' }, ({ ctx, files, overLimit, user, request }) => {
+  ops.define('zenu/Zenu/upload', { user: false, body: 'multipart' }, async ({ ctx, files, overLimit, user, request }) => {
     if (!allow(request.ip, ctx.now())) return fail('上传太频繁，请稍后再试');
     if (overLimit) return fail('一次只能上传一张图片');
     const file = files.find((f) => f.field === 'file');
@@ -28,7 +28,7 @@ export function register(ops: OpRegistry): void {
     if (file.truncated || file.data.length > ctx.settings.uploadMaxBytes) return fail(`图片不能超过${mb}MB`);
     const kind = detectImage(file.data);
     if (!kind) return fail('只能上传JPG、PNG、GIF或WEBP格式的图片');
-    const url = storeUpload(ctx, file.data, kind, { originalName: file.filename, userId: user?.id ?? null, address: request.ip });
+    const url = await storeUpload(ctx, file.data, kind, { originalName: file.filename, userId: user?.id ?? null, address: request.ip });
     return ok({ url }, '上传成功');
   });
 }

@@ -11,10 +11,10 @@ import { takeCode } from '../../services/sms';
 import { ACCOUNT_EVENTS, changer, eventProblem, passwordFromData, passwordProblem, type AccountEvent } from './sms';
 
 /** An inviter the new account may name: an existing account in good standing, else none. */
-function inviter(ctx: Context, parentId: string | undefined): number | null {
+async function inviter(ctx: Context, parentId: string | undefined): Promise<number | null> {
   const id = idField(parentId);
   if (id === null) return null;
-  const row = getUser(ctx, id);
+  const row = await getUser(ctx, id);
   return row && row.status === 'normal' ? row.id : null;
 }
 
@@ -25,17 +25,17 @@ export function register(ops: OpRegistry): void {
     const event = fields.event as AccountEvent;
     const mobile = fields.mobile ?? '';
     const captcha = fields.captcha ?? '';
-    const who = event === 'changemobile' ? changer(ctx, user, fields.data) : null;
-    const problem = eventProblem(ctx, event, mobile, who);
+    const who = event === 'changemobile' ? await changer(ctx, user, fields.data) : null;
+    const problem = await eventProblem(ctx, event, mobile, who);
     if (problem) return problem;
 
     if (event === 'changemobile') {
-      return ctx.db.transaction(() => {
-        const refused = takeCode(ctx, mobile, event, captcha);
+      return await ctx.tx(async (ctx) => {
+        const refused = await takeCode(ctx, mobile, event, captcha);
         if (refused) return refused;
-        ctx.db.prepare('UPDATE users SET mobile = ?, updated_at = ? WHERE id = ?').run(mobile, ctx.seconds(), who!.id);
+        await ctx.db.run('UPDATE users SET mobile = ?, updated_at = ? WHERE id = ?', mobile, ctx.seconds(), who!.id);
         return ok(null, '手机号修改成功');
-      })();
+      });
     }
 
     const password = passwordFromData(fields.data);
@@ -43,30 +43,30 @@ export function register(ops: OpRegistry): void {
     if (bad) return fail(bad);
     const passwordHash = await hashPassword(password!, ctx.settings.passwordCost);
     // The hash took a while: the number may have been taken or freed meanwhile.
-    const again = eventProblem(ctx, event, mobile, null);
+    const again = await eventProblem(ctx, event, mobile, null);
     if (again) return again;
 
-    return ctx.db.transaction(() => {
-      const refused = takeCode(ctx, mobile, event, captcha);
+    return await ctx.tx(async (ctx) => {
+      const refused = await takeCode(ctx, mobile, event, captcha);
       if (refused) return refused;
       if (event === 'register') {
-        const id = insertUser(ctx, {
+        const id = await insertUser(ctx, {
           mobile,
           nickname: '栖桥用户' + mobile.slice(-4),
           passwordHash,
-          parentId: inviter(ctx, fields.parentId),
+          parentId: await inviter(ctx, fields.parentId),
         });
-        ctx.db.prepare('UPDATE users SET login_at = ? WHERE id = ?').run(ctx.seconds(), id);
-        ctx.db.prepare('UPDATE users SET share_id = ? WHERE id = ?').run(shareOf(ctx, fields.sid, id), id);
+        await ctx.db.run('UPDATE users SET login_at = ? WHERE id = ?', ctx.seconds(), id);
+        await ctx.db.run('UPDATE users SET share_id = ? WHERE id = ?', shareOf(ctx, fields.sid, id), id);
         return ok(signInData(ctx, id, createSession(ctx, id)), '注册成功');
       }
-      const row = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
-      ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, ctx.seconds(), row.id);
+      const row = (await ctx.db.get('SELECT id FROM users WHERE mobile = ?', mobile)) as { id: number };
+      await ctx.db.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', passwordHash, ctx.seconds(), row.id);
       // Whoever knew the old password is signed out everywhere; the owner gets a fresh session.
-      revokeUserSessions(ctx, row.id);
-      guardPassed(ctx, accountKey(row.id, ''), null);
-      ctx.db.prepare('UPDATE users SET login_at = ? WHERE id = ?').run(ctx.seconds(), row.id);
+      await revokeUserSessions(ctx, row.id);
+      await guardPassed(ctx, accountKey(row.id, ''), null);
+      await ctx.db.run('UPDATE users SET login_at = ? WHERE id = ?', ctx.seconds(), row.id);
       return ok(signInData(ctx, row.id, createSession(ctx, row.id)), '密码重置成功');
-    })();
+    });
   });
 }

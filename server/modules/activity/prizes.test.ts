@@ -10,7 +10,7 @@ let referrer: number;
 beforeEach(async () => {
   site = await testSite();
   token = await signIn(site.app, '13800000001');
-  referrer = site.app.ctx.db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get() as number;
+  referrer = (await site.app.ctx.db.value("SELECT id FROM users WHERE mobile = '13800000001'")) as number;
 });
 afterEach(() => site.close());
 
@@ -19,14 +19,16 @@ const list = (fields: Record<string, string>, t = token) =>
 const details = (id: number, t = token) => post<PrizeRecord>(site.app, 'zenu/Activity/getDetails', { id: String(id) }, t);
 
 /** The referrer's demo prizes of one kind in one state. */
-function recordOf(type: 1 | 2, status: 0 | 1 | 2, withAddress?: boolean): number {
-  return site.app.ctx.db
-    .prepare(
-      `SELECT r.id FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id
+async function recordOf(type: 1 | 2, status: 0 | 1 | 2, withAddress?: boolean): Promise<number> {
+  return (await site.app.ctx.db.value(
+    `SELECT r.id FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id
        WHERE r.user_id = ? AND p.type = ? AND r.status = ? AND (? IS NULL OR (r.consignee <> '') = ?) ORDER BY r.id LIMIT 1`,
-    )
-    .pluck()
-    .get(referrer, type, status, withAddress === undefined ? null : Number(withAddress), Number(withAddress ?? 0)) as number;
+    referrer,
+    type,
+    status,
+    withAddress === undefined ? null : Number(withAddress),
+    Number(withAddress ?? 0),
+  )) as number;
 }
 
 describe('the prize list and details', () => {
@@ -46,7 +48,7 @@ describe('the prize list and details', () => {
   });
 
   it("shows a prize to its owner only, and another user's list is their own", async () => {
-    const id = recordOf(2, 0);
+    const id = await recordOf(2, 0);
     const mine = await details(id);
     expect(mine.body.data).toMatchObject({ id, user_id: referrer, status: '待核销', prize: { type: 2 } });
     expect(mine.body.data.activity.expiretime).toMatch(/^\d{4}-\d{2}-\d{2}$/);
@@ -57,7 +59,7 @@ describe('the prize list and details', () => {
   });
 
   it('lapses prizes still waiting once their last day of use has passed', async () => {
-    const id = recordOf(2, 0);
+    const id = await recordOf(2, 0);
     site.clock.ms += 130 * 86400_000;
     token = await signIn(site.app, '13800000001');
     expect((await details(id)).body.data.status).toBe('已失效');
@@ -75,7 +77,7 @@ describe('the delivery address of a prize', () => {
     );
 
   it('is kept for delivered goods waiting for it, and shown on the details', async () => {
-    const id = recordOf(1, 0, false);
+    const id = await recordOf(1, 0, false);
     expect((await give(id, {})).body).toMatchObject({ code: 1, msg: '提交成功' });
     expect((await details(id)).body.data).toMatchObject({ consignee: '张小栖', tel: '13912345678', address: '广东省 深圳市 南山区科技园1号' });
   });
@@ -102,8 +104,8 @@ describe('the delivery address of a prize', () => {
 
 describe('redeeming a voucher', () => {
   const salt = () => site.app.ctx.settings.prizeSalt;
-  const ids = (id: number) =>
-    site.app.ctx.db.prepare('SELECT id, activity_id, prize_id, user_id FROM prize_records WHERE id = ?').get(id) as {
+  const ids = async (id: number) =>
+    (await site.app.ctx.db.get('SELECT id, activity_id, prize_id, user_id FROM prize_records WHERE id = ?', id)) as {
       id: number;
       activity_id: number;
       prize_id: number;
@@ -111,13 +113,13 @@ describe('redeeming a voucher', () => {
     };
 
   it('marks it redeemed once, and refuses it the second time', async () => {
-    const id = recordOf(2, 0);
+    const id = await recordOf(2, 0);
     const text = voucherText(salt(), ids(id));
-    const first = redeemVoucher(site.app.ctx, text, 'staff:staff');
+    const first = await redeemVoucher(site.app.ctx, text, 'staff:staff');
     expect(first).toMatchObject({ ok: true, record: { id, status: '已核销' } });
     expect(redeemVoucher(site.app.ctx, text, 'staff:staff')).toEqual({ ok: false, msg: '该奖品已核销，不能重复核销' });
     expect((await details(id)).body.data.status).toBe('已核销');
-    expect(site.app.ctx.db.prepare('SELECT handled_by FROM prize_records WHERE id = ?').pluck().get(id)).toBe('staff:staff');
+    expect(await site.app.ctx.db.value('SELECT handled_by FROM prize_records WHERE id = ?', id)).toBe('staff:staff');
   });
 
   it.each([
@@ -127,10 +129,10 @@ describe('redeeming a voucher', () => {
     ['a different salt', () => voucherText('AAAAAAAAAAAA', ids(recordOf(2, 0)))],
     ['extra text', (t: string) => t + '&x=1'],
     ['nothing', () => ''],
-  ])('refuses a code with %s and changes nothing', (_case, alter) => {
-    const id = recordOf(2, 0);
+  ])('refuses a code with %s and changes nothing', async (_case, alter) => {
+    const id = await recordOf(2, 0);
     expect(redeemVoucher(site.app.ctx, alter(voucherText(salt(), ids(id))), 'staff:staff')).toEqual({ ok: false, msg: '核销码无效' });
-    expect(site.app.ctx.db.prepare('SELECT status FROM prize_records WHERE id = ?').pluck().get(id)).toBe(0);
+    expect(await site.app.ctx.db.value('SELECT status FROM prize_records WHERE id = ?', id)).toBe(0);
   });
 
   it.each([
@@ -143,7 +145,7 @@ describe('redeeming a voucher', () => {
 
 describe('sending a prize of delivered goods', () => {
   it('puts the parcel on the record, closes it, starts the tracking and tells the owner', async () => {
-    const id = recordOf(1, 0, true);
+    const id = await recordOf(1, 0, true);
     expect(shipPrize(site.app.ctx, id, { company: '栖桥速运', number: 'QQ1000000001' }, 'operator:1')).toMatchObject({ ok: true });
     expect((await details(id)).body.data).toMatchObject({ status: '已核销', courier: '栖桥速运', couriernumber: 'QQ1000000001' });
     const parcel = await post(site.app, 'zenu/Shop/expressData', { express: 'QQ1000000001' }, token);

@@ -15,16 +15,16 @@ export function register(ops: OpRegistry): void {
     return ok(listPrizes(ctx, user.id, status, offset, limit));
   });
 
-  ops.define('zenu/Activity/getDetails', { user: true }, ({ ctx, fields, user }) => {
+  ops.define('zenu/Activity/getDetails', { user: true }, async ({ ctx, fields, user }) => {
     const id = idField(fields.id);
-    const record = id === null ? null : prizeOf(ctx, user.id, id);
+    const record = id === null ? null : await prizeOf(ctx, user.id, id);
     return record ? ok(record) : fail('奖品不存在');
   });
 
-  ops.define('zenu/Activity/perfectInfo', { user: true }, ({ ctx, fields, user }) => {
+  ops.define('zenu/Activity/perfectInfo', { user: true }, async ({ ctx, fields, user }) => {
     const id = idField(fields.id);
     if (id === null) return fail('奖品不存在');
-    const outcome = giveAddress(ctx, user.id, id, {
+    const outcome = await giveAddress(ctx, user.id, id, {
       consignee: fields.consignee ?? '',
       tel: fields.tel ?? '',
       address: fields.address ?? '',

@@ -27,7 +27,7 @@ const card = (over: Record<string, string> = {}) => ({
 });
 const save = (fields: Record<string, string>, token = referrer) => post<{ id: number } | null>(site.app, 'zenu/bankcard/index', fields, token);
 const list = async (token = referrer) => (await post<{ data: BankCardRecord[] }>(site.app, 'zenu/bankcard/listing', {}, token)).body.data.data;
-const stored = (id: number) => site.app.ctx.db.prepare('SELECT * FROM bank_cards WHERE id = ?').get(id) as Record<string, unknown>;
+const stored = async (id: number) => (await site.app.ctx.db.get('SELECT * FROM bank_cards WHERE id = ?', id)) as Record<string, unknown>;
 
 describe('adding a personal card', () => {
   it('refuses, in this order, what does not match the real-name record or is malformed', async () => {
@@ -54,7 +54,7 @@ describe('adding a personal card', () => {
     expect(res.body).toMatchObject({ code: 1, msg: '添加成功' });
     const id = res.body.data!.id;
     expect(stored(id)).toMatchObject({ bankcardnum: '6217000011112222', bankname: '中国建设银行', cardtypename: '储蓄卡' });
-    const img = stored(id).bankimg as string;
+    const img = (await stored(id)).bankimg as string;
     expect(existsSync(join(site.dir, img))).toBe(true);
 
     const first = (await list())[0];
@@ -77,7 +77,7 @@ describe('adding a personal card', () => {
 describe('editing a card', () => {
   it("changes only the branch, and only of the caller's own card", async () => {
     const mine = (await list())[0];
-    const before = stored(mine.id);
+    const before = await stored(mine.id);
     const res = await save({ ...card({ name: '别人', bankcardnum: '6222020000000009', phone: '13900000000' }), bankbranch: '新支行', id: String(mine.id) });
     expect(res.body).toMatchObject({ code: 1, msg: '修改成功' });
     expect(stored(mine.id)).toMatchObject({ ...before, bankbranch: '新支行', updated_at: expect.any(Number) });
@@ -86,7 +86,7 @@ describe('editing a card', () => {
     expect((await list(adviser)).some((c) => c.id === mine.id)).toBe(false);
     expect((await save({ ...card(), bankbranch: '偷改', id: String(mine.id) }, adviser)).body).toMatchObject({ code: 0, msg: '银行卡不存在' });
     expect((await save({ ...card(), bankbranch: '', id: String(mine.id) })).body).toMatchObject({ code: 0, msg: '请输入开户行' });
-    expect(stored(mine.id).bankbranch).toBe('新支行');
+    expect((await stored(mine.id)).bankbranch).toBe('新支行');
   });
 });
 

@@ -7,10 +7,11 @@ import { maskIdnum } from '../cardocr/status';
 
 export function register(ops: OpRegistry): void {
   // The caller's own cards, newest first; a list never carries a whole card or document number.
-  ops.define('zenu/bankcard/listing', { user: true }, ({ ctx, user }) => {
-    const rows = ctx.db
-      .prepare('SELECT id, name, bankcardnum, bankbranch, phone, idcard, bankname, cardtypename, bankimg FROM bank_cards WHERE user_id = ? ORDER BY id DESC')
-      .all(user.id) as BankCardRecord[];
+  ops.define('zenu/bankcard/listing', { user: true }, async ({ ctx, user }) => {
+    const rows = (await ctx.db.all(
+      'SELECT id, name, bankcardnum, bankbranch, phone, idcard, bankname, cardtypename, bankimg FROM bank_cards WHERE user_id = ? ORDER BY id DESC',
+      user.id,
+    )) as BankCardRecord[];
     const data = rows.map((c) => ({ ...c, bankcardnum: lastFour(c.bankcardnum), phone: maskMobile(c.phone), idcard: maskIdnum(c.idcard) }));
     return ok({ data });
   });

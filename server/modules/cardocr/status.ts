@@ -8,8 +8,8 @@ export function maskIdnum(idnum: string): string {
 }
 
 export function register(ops: OpRegistry): void {
-  ops.define('zenu/cardocr/getStatus', { user: true }, ({ ctx, user }) => {
-    const row = ctx.db.prepare('SELECT name, sex, idnum, status, memo FROM realname WHERE user_id = ?').get(user.id) as AuthStatusRecord | undefined;
+  ops.define('zenu/cardocr/getStatus', { user: true }, async ({ ctx, user }) => {
+    const row = (await ctx.db.get('SELECT name, sex, idnum, status, memo FROM realname WHERE user_id = ?', user.id)) as AuthStatusRecord | undefined;
     return ok(row ? { ...row, idnum: maskIdnum(row.idnum) } : null);
   });
 }

@@ -67,8 +67,8 @@ describe('filing a real-name check', () => {
       expect(existsSync(join(site.dir, url))).toBe(false);
     }
     expect(photoDir(site.app.ctx).startsWith(join(site.dir, 'uploads') + '-private')).toBe(true);
-    expect(realnamePhoto(site.app.ctx, id, 'front')?.data.equals(png)).toBe(true);
-    expect(realnamePhoto(site.app.ctx, id, 'back')?.mime).toBe('image/png');
+    expect((await realnamePhoto(site.app.ctx, id, 'front'))?.data.equals(png)).toBe(true);
+    expect((await realnamePhoto(site.app.ctx, id, 'back'))?.mime).toBe('image/png');
 
     expect((await filed(token)).body).toMatchObject({ code: 0, msg: '您的实名认证正在审核中，请耐心等待', result: 1 });
   });
@@ -118,10 +118,8 @@ describe('the review step', () => {
     expect(reviewRealname(site.app.ctx, id, { pass: true })).toEqual({ ok: true });
     expect((await status(token)).body.data).toMatchObject({ status: '1', memo: '' });
     const { db } = site.app.ctx;
-    expect(db.prepare('SELECT real_name FROM users WHERE id = ?').pluck().get(id)).toBe('赵六');
-    expect(db.prepare('SELECT n.title FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE r.user_id = ?').pluck().all(id)).toEqual([
-      '实名认证已通过',
-    ]);
+    expect(await db.value('SELECT real_name FROM users WHERE id = ?', id)).toBe('赵六');
+    expect(await db.column('SELECT n.title FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE r.user_id = ?', id)).toEqual(['实名认证已通过']);
     expect(reviewRealname(site.app.ctx, id, { pass: false, memo: '晚了' })).toEqual({ ok: false, msg: '该实名认证不在审核中' });
     expect((await filed(token)).body.msg).toBe('您已通过实名认证，无需重复提交');
   });
@@ -129,20 +127,20 @@ describe('the review step', () => {
   it('refuses with a reason, which the user reads; the user applies again and the old photos go', async () => {
     const { id, token } = await newUser();
     await filed(token);
-    const oldFront = site.app.ctx.db.prepare('SELECT positive_img FROM realname WHERE user_id = ?').pluck().get(id) as string;
+    const oldFront = (await site.app.ctx.db.value('SELECT positive_img FROM realname WHERE user_id = ?', id)) as string;
     expect(reviewRealname(site.app.ctx, id, { pass: false, memo: '  ' })).toEqual({ ok: false, msg: '请填写拒绝原因' });
     expect(reviewRealname(site.app.ctx, id, { pass: false, memo: '照片<模糊>' })).toEqual({ ok: true });
     expect((await status(token)).body.data).toMatchObject({ status: '0', memo: '照片<模糊>' });
-    const notice = site.app.ctx.db
-      .prepare('SELECT n.content FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE r.user_id = ?')
-      .pluck()
-      .get(id) as string;
+    const notice = (await site.app.ctx.db.value(
+      'SELECT n.content FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE r.user_id = ?',
+      id,
+    )) as string;
     expect(notice).toContain('照片&#60;模糊&#62;');
 
     expect((await filed(token, { username: '钱七' })).body.code).toBe(1);
     expect((await status(token)).body.data).toMatchObject({ name: '钱七', status: '2', memo: '' });
     expect(existsSync(join(photoDir(site.app.ctx), oldFront))).toBe(false);
-    expect(site.app.ctx.db.prepare('SELECT real_name FROM users WHERE id = ?').pluck().get(id)).toBe('');
+    expect(await site.app.ctx.db.value('SELECT real_name FROM users WHERE id = ?', id)).toBe('');
   });
 
   it('has the demo accounts under review and refused', async () => {
@@ -150,7 +148,7 @@ describe('the review step', () => {
     expect(reviewing.body.data).toMatchObject({ status: '2' });
     const refused = await status(await signIn(site.app, '13800000005'));
     expect(refused.body.data).toMatchObject({ status: '0', memo: expect.stringContaining('模糊') });
-    const id = site.app.ctx.db.prepare("SELECT id FROM users WHERE mobile = '13800000004'").pluck().get() as number;
-    expect(realnamePhoto(site.app.ctx, id, 'front')?.mime).toBe('image/png');
+    const id = (await site.app.ctx.db.value("SELECT id FROM users WHERE mobile = '13800000004'")) as number;
+    expect((await realnamePhoto(site.app.ctx, id, 'front'))?.mime).toBe('image/png');
   });
 });

@@ -6,8 +6,8 @@ import { managedChannel } from '../../services/wallet';
 export function register(ops: OpRegistry): void {
   // A new company account of the partner the caller manages. The bank is the one the manager
   // typed; the card type and logo come from the number.
-  ops.define('zenu/channel/bankcard', { user: true }, ({ ctx, fields, user }) => {
-    const channelId = managedChannel(ctx, user.id);
+  ops.define('zenu/channel/bankcard', { user: true }, async ({ ctx, fields, user }) => {
+    const channelId = await managedChannel(ctx, user.id);
     if (channelId === null) return fail('只有合作商负责人可以添加');
     const name = (fields.name ?? '').trim();
     if (name === '') return fail('请输入公司名称');
@@ -16,12 +16,18 @@ export function register(ops: OpRegistry): void {
     const number = cardNumber(fields.bankcardnum);
     if (number === null) return fail('银行卡号有误，应为12-19位数字');
     const { cardtypename, bankimg } = issuer(ctx, number);
-    const r = ctx.db
-      .prepare(
-        `INSERT INTO channel_accounts (channel_id, name, bankcardnum, bankname, cardtypename, bankimg, user_id, created_at)
+    const r = await ctx.db.run(
+      `INSERT INTO channel_accounts (channel_id, name, bankcardnum, bankname, cardtypename, bankimg, user_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (channel_id, bankcardnum) DO NOTHING`,
-      )
-      .run(channelId, name, number, bankname, cardtypename, bankimg, user.id, ctx.seconds());
+      channelId,
+      name,
+      number,
+      bankname,
+      cardtypename,
+      bankimg,
+      user.id,
+      ctx.seconds(),
+    );
     return r.changes ? ok({ id: Number(r.lastInsertRowid) }, '添加成功') : fail('该银行卡已添加');
   });
 }

@@ -13,22 +13,22 @@ beforeAll(async () => {
   const ctx = site.app.ctx;
   // A second partner with its own manager and one member, to see that lists stay apart.
   const hash = hashPasswordSync('pass123');
-  const other = Number(ctx.db.prepare("INSERT INTO channels (name, code, created_at) VALUES ('另一渠道', 'OTHER1', 0)").run().lastInsertRowid);
-  const join = ctx.db.prepare('INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, ?, 0)');
-  join.run(other, insertUser(ctx, { mobile: '13700000020', nickname: '另一负责人', passwordHash: hash }), 1);
-  const worker = insertUser(ctx, { mobile: '13700000021', nickname: '另一员工', passwordHash: hash });
-  join.run(other, worker, 0);
+  const other = Number(await ctx.db.value<number>("INSERT INTO channels (name, code, created_at) VALUES ('另一渠道', 'OTHER1', 0) RETURNING id"));
+  const join = 'INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, ?, 0)';
+  await ctx.db.run(join, other, insertUser(ctx, { mobile: '13700000020', nickname: '另一负责人', passwordHash: hash }), 1);
+  const worker = await insertUser(ctx, { mobile: '13700000021', nickname: '另一员工', passwordHash: hash });
+  await ctx.db.run(join, other, worker, 0);
   // who has invited one user, recommended two clients and passed the real-name check
-  insertUser(ctx, { mobile: '13700000022', nickname: '受邀人', passwordHash: hash, parentId: worker });
-  const estate = ctx.db.prepare('SELECT id FROM projects LIMIT 1').pluck().get() as number;
-  const recommend = ctx.db.prepare(
-    "INSERT INTO recommendations (user_id, project_id, user_name, phone, gender, see_house_date, created_at, updated_at) VALUES (?, ?, '客户', ?, 'male', '2025-06-01', 0, 0)",
+  await insertUser(ctx, { mobile: '13700000022', nickname: '受邀人', passwordHash: hash, parentId: worker });
+  const estate = (await ctx.db.value('SELECT id FROM projects LIMIT 1')) as number;
+  const recommend =
+    "INSERT INTO recommendations (user_id, project_id, user_name, phone, gender, see_house_date, created_at, updated_at) VALUES (?, ?, '客户', ?, 'male', '2025-06-01', 0, 0)";
+  await ctx.db.run(recommend, worker, estate, '13900000001');
+  await ctx.db.run(recommend, worker, estate, '13900000002');
+  await ctx.db.run(
+    "INSERT INTO realname (user_id, name, idnum, status, created_at, updated_at) VALUES (?, '另一员工', '410105199001012316', '1', 0, 0)",
+    worker,
   );
-  recommend.run(worker, estate, '13900000001');
-  recommend.run(worker, estate, '13900000002');
-  ctx.db
-    .prepare("INSERT INTO realname (user_id, name, idnum, status, created_at, updated_at) VALUES (?, '另一员工', '410105199001012316', '1', 0, 0)")
-    .run(worker);
   [token.manager, token.referrer, token.staff, token.otherManager] = await Promise.all([
     signIn(site.app, '13800000003'),
     signIn(site.app, '13800000001'),

@@ -6,12 +6,13 @@ import { managedChannel } from '../../services/wallet';
 
 export function register(ops: OpRegistry): void {
   // The company accounts of the partner the caller manages.
-  ops.define('zenu/channel/listing', { user: true }, ({ ctx, user }) => {
-    const channelId = managedChannel(ctx, user.id);
+  ops.define('zenu/channel/listing', { user: true }, async ({ ctx, user }) => {
+    const channelId = await managedChannel(ctx, user.id);
     if (channelId === null) return fail('只有合作商负责人可以查看');
-    const rows = ctx.db
-      .prepare('SELECT id, name, bankcardnum, bankname, cardtypename, bankimg FROM channel_accounts WHERE channel_id = ? ORDER BY id DESC')
-      .all(channelId) as ChannelAccountRecord[];
+    const rows = (await ctx.db.all(
+      'SELECT id, name, bankcardnum, bankname, cardtypename, bankimg FROM channel_accounts WHERE channel_id = ? ORDER BY id DESC',
+      channelId,
+    )) as ChannelAccountRecord[];
     return ok({ data: rows.map((a) => ({ ...a, bankcardnum: lastFour(a.bankcardnum) })) });
   });
 }

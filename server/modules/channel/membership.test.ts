@@ -13,7 +13,7 @@ const newUser = () => newAccount(site);
 const join = (token: string, code: string) => post(site.app, 'zenu/channel/join', { code }, token);
 const out = (token: string, id: number | string) => post(site.app, 'zenu/channel/out', { id: String(id) }, token);
 const partnerOf = async (token: string) => (await post<SignInData>(site.app, 'zenu/Zenu/refreshUser', {}, token)).body.data.auth;
-const members = () => site.app.ctx.db.prepare('SELECT user_id, channel_id FROM channel_users ORDER BY id').all();
+const members = () => await site.app.ctx.db.all('SELECT user_id, channel_id FROM channel_users ORDER BY id');
 
 describe('joining a partner by code', () => {
   it('takes a live code exactly, usable by many, and the sign-in record follows', async () => {

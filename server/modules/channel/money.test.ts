@@ -19,17 +19,18 @@ beforeAll(async () => {
   const { db } = site.app.ctx;
   const ctx = site.app.ctx;
   const hash = hashPasswordSync('pass123');
-  ids.referrer = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get() as number;
-  ids.member = insertUser(ctx, { mobile: '13700001601', nickname: '渠道员工', passwordHash: hash });
-  ids.outsider = insertUser(ctx, { mobile: '13700001602', nickname: '路人', passwordHash: hash });
-  const channel = db.prepare("SELECT m.channel_id FROM channel_users m JOIN users u ON u.id = m.user_id WHERE u.mobile = '13800000003'").pluck().get();
-  db.prepare('INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 0, 0)').run(channel, ids.member);
-  const adviserId = db.prepare("SELECT id FROM users WHERE mobile = '13800000002'").pluck().get();
+  ids.referrer = (await db.value("SELECT id FROM users WHERE mobile = '13800000001'")) as number;
+  ids.member = await insertUser(ctx, { mobile: '13700001601', nickname: '渠道员工', passwordHash: hash });
+  ids.outsider = await insertUser(ctx, { mobile: '13700001602', nickname: '路人', passwordHash: hash });
+  const channel = await db.value("SELECT m.channel_id FROM channel_users m JOIN users u ON u.id = m.user_id WHERE u.mobile = '13800000003'");
+  await db.run('INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 0, 0)', channel, ids.member);
+  const adviserId = await db.value("SELECT id FROM users WHERE mobile = '13800000002'");
   ids.estate = Number(
-    db.prepare("INSERT INTO projects (title, type, areacode, commission, created_at) VALUES ('佣金测试苑', '住宅项目', '410105', 123456, 0)").run()
-      .lastInsertRowid,
+    await db.value<number>(
+      "INSERT INTO projects (title, type, areacode, commission, created_at) VALUES ('佣金测试苑', '住宅项目', '410105', 123456, 0) RETURNING id",
+    ),
   );
-  db.prepare('INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 0)').run(ids.estate, adviserId);
+  await db.run('INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 0)', ids.estate, adviserId);
   [tokens.referrer, tokens.adviser, tokens.manager, tokens.member, tokens.outsider] = await Promise.all([
     signIn(site.app, '13800000001'),
     signIn(site.app, '13800000002'),
@@ -57,8 +58,8 @@ async function recommendAndSign(token: string, phone: string): Promise<number> {
   return id;
 }
 
-const commissionOf = (recommendationId: number) =>
-  site.app.ctx.db.prepare('SELECT id, user_id, amount, state FROM commissions WHERE recommendation_id = ?').all(recommendationId) as {
+const commissionOf = async (recommendationId: number) =>
+  (await site.app.ctx.db.all('SELECT id, user_id, amount, state FROM commissions WHERE recommendation_id = ?', recommendationId)) as {
     id: number;
     user_id: number;
     amount: number;
@@ -68,33 +69,33 @@ const commissionOf = (recommendationId: number) =>
 describe('commission', () => {
   it('is earned once when a client signs, and paid out to the referrer once', async () => {
     const rec = await recommendAndSign(tokens.referrer, '13912341601');
-    const rows = commissionOf(rec);
+    const rows = await commissionOf(rec);
     expect(rows).toEqual([{ id: expect.any(Number), user_id: ids.referrer, amount: 123456, state: '6' }]);
 
     const mine = (await money(tokens.referrer)).body.data;
     expect(mine.data[0]).toMatchObject({ projectname: '佣金测试苑', jy_state: '6', sqyjmoney: '1234.56' });
 
     const { ctx } = site.app;
-    const before = ctx.db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(ids.referrer) as number;
+    const before = (await ctx.db.value('SELECT money FROM users WHERE id = ?', ids.referrer)) as number;
     const notices = () =>
-      ctx.db
-        .prepare("SELECT n.title FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE r.user_id = ? AND n.source = 'commission'")
-        .pluck()
-        .all(ids.referrer);
+      await ctx.db.column(
+        "SELECT n.title FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE r.user_id = ? AND n.source = 'commission'",
+        ids.referrer,
+      );
     const noticed = notices().length;
     expect(payCommission(ctx, rows[0].id)).toMatchObject({ ok: true, balance: before + 123456 });
     expect(payCommission(ctx, rows[0].id)).toEqual({ ok: false, reason: 'paid' });
-    expect(ctx.db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(ids.referrer)).toBe(before + 123456);
+    expect(await ctx.db.value('SELECT money FROM users WHERE id = ?', ids.referrer)).toBe(before + 123456);
     expect(ledgerHolds(ctx, ids.referrer)).toBe(true);
     expect((await money(tokens.referrer)).body.data.data[0].jy_state).toBe('7');
     expect(notices().slice(noticed)).toEqual(['佣金已发放']);
   });
 
   it('is not earned on an estate without a commission', async () => {
-    site.app.ctx.db.prepare('UPDATE projects SET commission = 0 WHERE id = ?').run(ids.estate);
+    await site.app.ctx.db.run('UPDATE projects SET commission = 0 WHERE id = ?', ids.estate);
     const rec = await recommendAndSign(tokens.member, '13912341602');
     expect(commissionOf(rec)).toEqual([]);
-    site.app.ctx.db.prepare('UPDATE projects SET commission = 123456 WHERE id = ?').run(ids.estate);
+    await site.app.ctx.db.run('UPDATE projects SET commission = 123456 WHERE id = ?', ids.estate);
   });
 
   it("of a member is shown to the manager of the member's partner only", async () => {

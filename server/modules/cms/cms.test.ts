@@ -20,17 +20,14 @@ const like = (fields: Record<string, string>, token: string) => post(site.app, '
 const collect = (id: number, token: string) => post<{ state: boolean }>(site.app, 'zenu/Cms/setCollect', { id: String(id) }, token).then((r) => r.body);
 const comment = (id: number, reviews: string, token: string) => post(site.app, 'zenu/Cms/setReviews', { id: String(id), reviews }, token).then((r) => r.body);
 const db = () => site.app.ctx.db;
-const articleIds = (where = '1', ...params: unknown[]) =>
-  db()
-    .prepare(`SELECT id FROM cms_articles WHERE ${where} ORDER BY id DESC`)
-    .pluck()
-    .all(...params) as number[];
+const articleIds = async (where = '1', ...params: unknown[]) =>
+  (await db().column(`SELECT id FROM cms_articles WHERE ${where} ORDER BY id DESC`, ...params)) as number[];
 
 describe('the news lists', () => {
   it('names the categories and lists "最新" over all of them, newest first, paging by offset with the total beside code', async () => {
     const tabs = await post<{ id: string }[]>(site.app, 'zenu/Cms/tabList');
     expect(tabs.body.data.map((t) => t.id)).toEqual(['楼市资讯', '购房指南', '政策解读', '装修家居', '栖桥动态']);
-    const all = articleIds();
+    const all = await articleIds();
     const first = await list<CmsArticleSummary>({ category: '最新' });
     expect(first.total).toBe(all.length);
     expect(first.data.list.map((a) => a.id)).toEqual(all.slice(0, 10));
@@ -40,7 +37,7 @@ describe('the news lists', () => {
   });
 
   it('lists one category only; an unknown one lists nothing; a hidden article still counts', async () => {
-    const market = articleIds("category_id = (SELECT id FROM cms_categories WHERE name = '楼市资讯')");
+    const market = await articleIds("category_id = (SELECT id FROM cms_categories WHERE name = '楼市资讯')");
     const res = await list<CmsArticleSummary>({ category: '楼市资讯', limit: '50' });
     expect(res.total).toBe(market.length);
     expect(res.data.list.map((a) => a.id)).toEqual(market);
@@ -50,15 +47,15 @@ describe('the news lists', () => {
 
   it('answers the top list in its own order', async () => {
     const { body } = await post<{ list: CmsArticleSummary[] }>(site.app, 'zenu/Cms/getTopList', { offset: '0', limit: '0' });
-    expect(body.data.list.map((a) => a.id)).toEqual(db().prepare('SELECT id FROM cms_articles WHERE top_sort IS NOT NULL ORDER BY top_sort').pluck().all());
+    expect(body.data.list.map((a) => a.id)).toEqual(await db().column('SELECT id FROM cms_articles WHERE top_sort IS NOT NULL ORDER BY top_sort'));
     expect(body.data.list.length).toBeGreaterThan(1);
   });
 });
 
 describe('one article', () => {
   it('answers what the page reads, counts a view, and refuses an unknown id', async () => {
-    const [id] = articleIds("video != '' AND project_id IS NOT NULL");
-    const before = db().prepare('SELECT views FROM cms_articles WHERE id = ?').pluck().get(id) as number;
+    const [id] = await articleIds("video != '' AND project_id IS NOT NULL");
+    const before = (await db().value('SELECT views FROM cms_articles WHERE id = ?', id)) as number;
     const res = await article(id);
     expect(res.code).toBe(1);
     expect(res.data).toMatchObject({ id, video: '/uploads/demo/cms/clip.webm', like: false, collect: false, Collect: false, views: before + 1 });
@@ -67,13 +64,13 @@ describe('one article', () => {
     expect(res.data.content).toContain('<h3>');
     expect((await article(99999)).code).toBe(0);
     expect(res.data.relationid).not.toBe('');
-    const [plain] = articleIds("video = '' AND project_id IS NULL");
+    const [plain] = await articleIds("video = '' AND project_id IS NULL");
     expect((await article(plain)).data).toMatchObject({ video: '', relationid: '' });
   });
 
   it('puts an article opened by a signed-in reader on top of the footprints, once, and a single page too', async () => {
-    const [older] = articleIds().slice(-1);
-    const newer = articleIds()[0];
+    const [older] = (await articleIds()).slice(-1);
+    const newer = (await articleIds())[0];
     await article(older, referrer);
     await article(newer, referrer);
     await article(older, referrer);
@@ -87,15 +84,15 @@ describe('one article', () => {
     expect(browse.data.list.filter((f) => f.model === 'cms' && f.fid === older)).toHaveLength(1);
     expect(browse.total).toBe(browse.data.list.length);
     // Nobody signed in: no footprint anywhere.
-    const rows = db().prepare('SELECT count(*) FROM cms_footprints').pluck().get();
+    const rows = await db().value('SELECT count(*) FROM cms_footprints');
     await article(newer);
-    expect(db().prepare('SELECT count(*) FROM cms_footprints').pluck().get()).toBe(rows);
+    expect(await db().value('SELECT count(*) FROM cms_footprints')).toBe(rows);
   });
 });
 
 describe('likes and collections', () => {
   it('counts one like per user and item, for articles and comments, and tells the caller what they liked', async () => {
-    const [id] = articleIds().slice(-2);
+    const [id] = (await articleIds()).slice(-2);
     const start = (await article(id)).data.likes;
     expect((await like({ id: String(id) }, adviser)).code).toBe(1);
     expect((await like({ id: String(id) }, adviser)).code).toBe(0);
@@ -108,7 +105,7 @@ describe('likes and collections', () => {
     await like({ id: String(target.id), model: 'reviews' }, adviser);
     const after = (await list<CmsReview>({ model: 'reviews', id: String(id) }, adviser)).data.list.find((r) => r.id === target.id)!;
     expect(after).toMatchObject({ likes: target.likes + 1, like: true });
-    expect(db().prepare("SELECT count(*) FROM cms_likes WHERE model = 'reviews' AND fid = ?").pluck().get(target.id)).toBe(after.likes);
+    expect(await db().value("SELECT count(*) FROM cms_likes WHERE model = 'reviews' AND fid = ?", target.id)).toBe(after.likes);
   });
 
   it('refuses likes and collections without a sign-in, and of items that do not exist', async () => {
@@ -120,7 +117,7 @@ describe('likes and collections', () => {
   });
 
   it('toggles a collection: twice returns to the first state, and the records follow', async () => {
-    const [id] = articleIds();
+    const [id] = await articleIds();
     const first = await collect(id, adviser);
     expect(first).toMatchObject({ code: 1, data: { state: true }, msg: '收藏成功' });
     expect((await article(id, adviser)).data.collect).toBe(true);
@@ -134,7 +131,7 @@ describe('likes and collections', () => {
 
 describe('comments', () => {
   it('keeps the text as typed, and refuses an empty, blank or overlong one with a message', async () => {
-    const [id] = articleIds();
+    const [id] = await articleIds();
     for (const [text, msg] of [
       ['', '请输入评论内容'],
       [' \n\t', '请输入评论内容'],
@@ -147,13 +144,13 @@ describe('comments', () => {
     expect((await comment(id, '好'.repeat(2000), adviser)).code).toBe(1);
     const res = await list<CmsReview>({ model: 'reviews', id: String(id) });
     expect(res.data.list[1]).toMatchObject({ text, author: '李安居', like: false, likes: 0 });
-    expect(res.data.total).toBe(db().prepare('SELECT count(*) FROM cms_reviews WHERE article_id = ?').pluck().get(id));
+    expect(res.data.total).toBe(await db().value('SELECT count(*) FROM cms_reviews WHERE article_id = ?', id));
     expect((await article(id)).data.reviews).toBe(res.data.total);
     expect((await comment(id, '无名', '')).msg).toBe('请登陆');
   });
 
   it('lets only the author delete a comment, reading only the id of the record sent', async () => {
-    const [id] = articleIds();
+    const [id] = await articleIds();
     await comment(id, '顾问的评论', adviser);
     const mine = (await list<CmsMyReview>({ model: 'myReviews', id: '0' }, adviser)).data.list[0];
     expect(mine).toMatchObject({ fid: id, text: '顾问的评论', title: expect.any(String) });
@@ -161,16 +158,16 @@ describe('comments', () => {
     const fields = Object.fromEntries(Object.entries(record).map(([k, v]) => [k, String(v)]));
     const refused = await post(site.app, 'zenu/Cms/delReviews', fields, referrer);
     expect(refused.body).toMatchObject({ code: 0, msg: '只能删除自己的评论' });
-    expect(db().prepare('SELECT 1 FROM cms_reviews WHERE id = ?').get(mine.id)).toBeTruthy();
+    expect(await db().get('SELECT 1 FROM cms_reviews WHERE id = ?', mine.id)).toBeTruthy();
     expect((await post(site.app, 'zenu/Cms/delReviews', fields, adviser)).body).toMatchObject({ code: 1, msg: '删除成功' });
-    expect(db().prepare('SELECT 1 FROM cms_reviews WHERE id = ?').get(mine.id)).toBeUndefined();
+    expect(await db().get('SELECT 1 FROM cms_reviews WHERE id = ?', mine.id)).toBeUndefined();
     expect((await post(site.app, 'zenu/Cms/delReviews', fields, adviser)).body.code).toBe(0);
   });
 });
 
 describe('the demo content', () => {
   it('fills every kind of article and the referrer’s records', async () => {
-    const count = (where: string) => db().prepare(`SELECT count(*) FROM cms_articles WHERE ${where}`).pluck().get() as number;
+    const count = async (where: string) => (await db().value(`SELECT count(*) FROM cms_articles WHERE ${where}`)) as number;
     expect(count('1')).toBeGreaterThanOrEqual(30);
     for (const where of ["video != ''", 'project_id IS NOT NULL', "image = ''", 'switch = 1', 'top_sort IS NOT NULL'])
       expect(count(where), where).toBeGreaterThan(0);
@@ -182,7 +179,7 @@ describe('the demo content', () => {
       expect(new Set(collections.map((c) => c.mode))).toEqual(new Set(['cms', 'projectinfo']));
       expect((await get('myReviews')).data.total).toBeGreaterThan(0);
       expect((await get('myBrowse')).data.list.map((f) => (f as CmsFootprint).model)).toContain('custom');
-      const writers = fresh.app.ctx.db.prepare('SELECT count(DISTINCT user_id) FROM cms_reviews').pluck().get() as number;
+      const writers = (await fresh.app.ctx.db.value('SELECT count(DISTINCT user_id) FROM cms_reviews')) as number;
       expect(writers).toBeGreaterThan(3);
     } finally {
       await fresh.close();

@@ -22,36 +22,36 @@ const COMMENTED = `FROM cms_reviews r JOIN users u ON u.id = r.user_id JOIN cms_
   WHERE r.user_id = @me`;
 
 export function register(ops: OpRegistry): void {
-  ops.define('zenu/Cms/getList', { user: true, match: { model: 'myCollect' } }, ({ ctx, fields, user }) => {
+  ops.define('zenu/Cms/getList', { user: true, match: { model: 'myCollect' } }, async ({ ctx, fields, user }) => {
     const { offset, limit } = paging(fields);
-    const total = prepared(ctx.db, `SELECT count(*) ${COLLECTED}`).pluck().get({ me: user.id }) as number;
-    const rows = prepared(
-      ctx.db,
+    const total = (await ctx.db.value(`SELECT count(*) ${COLLECTED}`, { me: user.id })) as number;
+    const rows = (await ctx.db.all(
       `SELECT c.id, c.fid, c.mode, coalesce(a.image, p.image, '') AS image, coalesce(a.title, p.title, s.title) AS title,
            c.updated_at AS updatetime ${COLLECTED} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`,
-    ).all({ me: user.id, limit, offset }) as Omit<CmsCollection, 'collect'>[];
+      { me: user.id, limit, offset },
+    )) as Omit<CmsCollection, 'collect'>[];
     return okWith({ list: rows.map((r): CmsCollection => ({ ...r, collect: true })), total }, { total });
   });
 
-  ops.define('zenu/Cms/getList', { user: true, match: { model: 'myReviews' } }, ({ ctx, fields, user }) => {
+  ops.define('zenu/Cms/getList', { user: true, match: { model: 'myReviews' } }, async ({ ctx, fields, user }) => {
     const { offset, limit } = paging(fields);
-    const total = prepared(ctx.db, `SELECT count(*) ${COMMENTED}`).pluck().get({ me: user.id }) as number;
-    const rows = prepared(ctx.db, `SELECT ${REVIEW_COLUMNS}, a.id AS fid, a.title ${COMMENTED} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`).all({
+    const total = (await ctx.db.value(`SELECT count(*) ${COMMENTED}`, { me: user.id })) as number;
+    const rows = (await ctx.db.all(`SELECT ${REVIEW_COLUMNS}, a.id AS fid, a.title ${COMMENTED} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`, {
       me: user.id,
       limit,
       offset,
-    }) as (ReviewRow & { fid: number; title: string })[];
+    })) as (ReviewRow & { fid: number; title: string })[];
     return okWith({ list: rows.map((r): CmsMyReview => ({ ...reviewRecord(r), fid: r.fid, title: r.title })), total }, { total });
   });
 
-  ops.define('zenu/Cms/getList', { user: true, match: { model: 'myBrowse' } }, ({ ctx, fields, user }) => {
+  ops.define('zenu/Cms/getList', { user: true, match: { model: 'myBrowse' } }, async ({ ctx, fields, user }) => {
     const { offset, limit } = paging(fields);
-    const total = prepared(ctx.db, `SELECT count(*) ${VISITED}`).pluck().get({ me: user.id }) as number;
-    const rows = prepared(
-      ctx.db,
+    const total = (await ctx.db.value(`SELECT count(*) ${VISITED}`, { me: user.id })) as number;
+    const rows = (await ctx.db.all(
       `SELECT f.id, f.fid, f.model, coalesce(a.image, '') AS image, coalesce(a.title, s.title) AS title, f.updated_at AS updatetime
          ${VISITED} ORDER BY f.id DESC LIMIT @limit OFFSET @offset`,
-    ).all({ me: user.id, limit, offset }) as CmsFootprint[];
+      { me: user.id, limit, offset },
+    )) as CmsFootprint[];
     return okWith({ list: rows, total }, { total });
   });
 }

@@ -29,43 +29,41 @@ export function reviewRecord(r: ReviewRow): CmsReview {
 
 export function register(ops: OpRegistry): void {
   // The comments of one article, newest first.
-  ops.define('zenu/Cms/getList', { user: false, match: { model: 'reviews' } }, ({ ctx, fields, user }) => {
+  ops.define('zenu/Cms/getList', { user: false, match: { model: 'reviews' } }, async ({ ctx, fields, user }) => {
     const id = idField(fields.id);
     if (id === null) return fail('文章不存在');
     const { offset, limit } = paging(fields);
-    const total = prepared(ctx.db, 'SELECT count(*) FROM cms_reviews WHERE article_id = ?').pluck().get(id) as number;
-    const rows = prepared(
-      ctx.db,
+    const total = (await ctx.db.value('SELECT count(*) FROM cms_reviews WHERE article_id = ?', id)) as number;
+    const rows = (await ctx.db.all(
       `SELECT ${REVIEW_COLUMNS} FROM cms_reviews r JOIN users u ON u.id = r.user_id
          WHERE r.article_id = @id ORDER BY r.id DESC LIMIT @limit OFFSET @offset`,
-    ).all({ id, me: user?.id ?? 0, limit, offset }) as ReviewRow[];
+      { id, me: user?.id ?? 0, limit, offset },
+    )) as ReviewRow[];
     return okWith({ list: rows.map(reviewRecord), total }, { total });
   });
 
   // The text is kept as typed; only an empty, blank or overlong one is refused.
-  ops.define('zenu/Cms/setReviews', { user: true }, ({ ctx, fields, user }) => {
+  ops.define('zenu/Cms/setReviews', { user: true }, async ({ ctx, fields, user }) => {
     const id = idField(fields.id);
     const text = fields.reviews ?? '';
     if (!text.trim()) return fail('请输入评论内容');
     if ([...text].length > MAX_REVIEW_LENGTH) return fail(`评论不能超过${MAX_REVIEW_LENGTH}字`);
-    if (id === null || !prepared(ctx.db, 'SELECT 1 FROM cms_articles WHERE id = ?').get(id)) return fail('文章不存在');
-    prepared(ctx.db, 'INSERT INTO cms_reviews (article_id, user_id, text, created_at) VALUES (?, ?, ?, ?)').run(id, user.id, text, ctx.seconds());
+    if (id === null || !(await ctx.db.get('SELECT 1 FROM cms_articles WHERE id = ?', id))) return fail('文章不存在');
+    await ctx.db.run('INSERT INTO cms_reviews (article_id, user_id, text, created_at) VALUES (?, ?, ?, ?)', id, user.id, text, ctx.seconds());
     return ok(null, '评论成功');
   });
 
   // Of the record the app sends, only `id` counts; only the comment's author may delete it.
-  ops.define('zenu/Cms/delReviews', { user: true }, ({ ctx, fields, user }) => {
+  ops.define('zenu/Cms/delReviews', { user: true }, async ({ ctx, fields, user }) => {
     const id = idField(fields.id);
     if (id === null) return fail('评论不存在');
-    return ctx.db
-      .transaction(() => {
-        const author = prepared(ctx.db, 'SELECT user_id FROM cms_reviews WHERE id = ?').pluck().get(id) as number | undefined;
-        if (author === undefined) return fail('评论不存在');
-        if (author !== user.id) return fail('只能删除自己的评论');
-        prepared(ctx.db, "DELETE FROM cms_likes WHERE model = 'reviews' AND fid = ?").run(id);
-        prepared(ctx.db, 'DELETE FROM cms_reviews WHERE id = ?').run(id);
-        return ok(null, '删除成功');
-      })
-      .immediate();
+    return await ctx.tx(async (ctx) => {
+      const author = (await ctx.db.value('SELECT user_id FROM cms_reviews WHERE id = ?', id)) as number | undefined;
+      if (author === undefined) return fail('评论不存在');
+      if (author !== user.id) return fail('只能删除自己的评论');
+      await ctx.db.run("DELETE FROM cms_likes WHERE model = 'reviews' AND fid = ?", id);
+      await ctx.db.run('DELETE FROM cms_reviews WHERE id = ?', id);
+      return ok(null, '删除成功');
+    });
   });
 }

@@ -11,12 +11,12 @@ let userId: number;
 beforeAll(async () => {
   site = await testSite();
   token = await signIn(site.app, '13800000001');
-  userId = site.app.ctx.db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get() as number;
+  userId = (await site.app.ctx.db.value("SELECT id FROM users WHERE mobile = '13800000001'")) as number;
 });
 afterAll(() => site.close());
 
 const share = (fields: Record<string, string>, t = token) => post<number>(site.app, 'zenu/Cms/setShareLog', fields, t).then((r) => r.body);
-const views = (sid: number) => site.app.ctx.db.prepare('SELECT views FROM share_logs WHERE id = ?').pluck().get(sid);
+const views = (sid: number) => await site.app.ctx.db.value('SELECT views FROM share_logs WHERE id = ?', sid);
 
 describe('the share log', () => {
   it('records a share of the signed-in user and counts each opening of its link', async () => {
@@ -24,7 +24,7 @@ describe('the share log', () => {
     const second = await share({ id: '1', t: '1747706401', m: 'p' });
     expect(first.code).toBe(1);
     expect(second.data).toBe(first.data + 1);
-    expect(site.app.ctx.db.prepare('SELECT user_id, model, fid, views FROM share_logs WHERE id = ?').get(first.data)).toEqual({
+    expect(await site.app.ctx.db.get('SELECT user_id, model, fid, views FROM share_logs WHERE id = ?', first.data)).toEqual({
       user_id: userId,
       model: 'p',
       fid: 1,

@@ -9,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => site.close());
 
-const idOf = (mobile: string) => String(site.app.ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile));
+const idOf = async (mobile: string) => String(await site.app.ctx.db.value('SELECT id FROM users WHERE mobile = ?', mobile));
 const mine = async (token: string) => (await post(site.app, 'zenu/invite/myInvite', {}, token)).body;
 const below = async (token: string, userId: string, level: string) => (await post(site.app, 'zenu/invite/getMyInviteById', { userId, level }, token)).body;
 const names = (data: unknown) => (data as { nickname: string }[]).map((m) => m.nickname).sort();

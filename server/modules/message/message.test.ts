@@ -12,7 +12,7 @@ let newcomer: string;
 
 beforeAll(async () => {
   site = await testSite();
-  insertUser(site.app.ctx, { mobile: '13700000030', nickname: '新用户', passwordHash: hashPasswordSync('pass123') });
+  await insertUser(site.app.ctx, { mobile: '13700000030', nickname: '新用户', passwordHash: hashPasswordSync('pass123') });
   [referrer, manager, newcomer] = await Promise.all([
     signIn(site.app, '13800000001'),
     signIn(site.app, '13800000003'),
@@ -58,7 +58,7 @@ describe('messages', () => {
 
   it("a notice to everyone reaches each user's list", async () => {
     site.clock.ms += 60_000;
-    sendNotice(site.app.ctx, 'all', { title: '系统维护通知', content: '<p>今晚维护</p>' });
+    await sendNotice(site.app.ctx, 'all', { title: '系统维护通知', content: '<p>今晚维护</p>' });
     for (const token of [referrer, manager, newcomer]) {
       expect((await list(token))[0]).toMatchObject({ is_see: false, messagenotice: { message_title: '系统维护通知' } });
     }
@@ -67,11 +67,10 @@ describe('messages', () => {
   it('tells the referrer when the adviser moves a client to another stage', async () => {
     const adviser = await signIn(site.app, '13800000002');
     const { db } = site.app.ctx;
-    const rec = db
-      .prepare("SELECT r.id FROM recommendations r JOIN users u ON u.id = r.user_id WHERE u.mobile = '13800000001' AND r.user_state = '2' LIMIT 1")
-      .pluck()
-      .get() as number;
-    db.prepare("UPDATE recommendations SET user_name = '<i>赵</i>' WHERE id = ?").run(rec);
+    const rec = (await db.value(
+      "SELECT r.id FROM recommendations r JOIN users u ON u.id = r.user_id WHERE u.mobile = '13800000001' AND r.user_state = '2' LIMIT 1",
+    )) as number;
+    await db.run("UPDATE recommendations SET user_name = '<i>赵</i>' WHERE id = ?", rec);
     site.clock.ms += 60_000;
     expect((await post(site.app, 'zenu/recommend/changeUserState', { id: String(rec), user_state: '3' }, adviser)).body.code).toBe(1);
     const top = (await list(referrer))[0];

@@ -20,8 +20,8 @@ const SELECT = `SELECT r.id AS rec_id, n.id AS notice_id, n.title, n.content, n.
   FROM notice_receipts r JOIN notices n ON n.id = r.notice_id`;
 
 export function register(ops: OpRegistry): void {
-  ops.define('zenu/message/getlist', { user: true }, ({ ctx, user }) => {
-    const rows = ctx.db.prepare(`${SELECT} WHERE r.user_id = ? ORDER BY n.created_at DESC, r.id DESC`).all(user.id) as ReceiptRow[];
+  ops.define('zenu/message/getlist', { user: true }, async ({ ctx, user }) => {
+    const rows = (await ctx.db.all(`${SELECT} WHERE r.user_id = ? ORDER BY n.created_at DESC, r.id DESC`, user.id)) as ReceiptRow[];
     const data: MessageReceipt[] = rows.map((r) => ({
       rec_id: r.rec_id,
       messagenotice: { id: r.notice_id, message_title: r.title, message_content: r.content },
@@ -32,12 +32,12 @@ export function register(ops: OpRegistry): void {
   });
 
   // Opening a message is what marks it read; a receipt of someone else reads as missing.
-  ops.define('zenu/message/getMessageDetails', { user: true }, ({ ctx, fields, user }) => {
+  ops.define('zenu/message/getMessageDetails', { user: true }, async ({ ctx, fields, user }) => {
     const id = idField(fields.rec_id);
-    const row = id === null ? undefined : (ctx.db.prepare(`${SELECT} WHERE r.id = ? AND r.user_id = ?`).get(id, user.id) as ReceiptRow | undefined);
+    const row = id === null ? undefined : ((await ctx.db.get(`${SELECT} WHERE r.id = ? AND r.user_id = ?`, id, user.id)) as ReceiptRow | undefined);
     if (!row) return fail('消息不存在');
     if (row.seen_at === null) {
-      ctx.db.prepare('UPDATE notice_receipts SET seen_at = ? WHERE id = ? AND seen_at IS NULL').run(ctx.seconds(), row.rec_id);
+      await ctx.db.run('UPDATE notice_receipts SET seen_at = ? WHERE id = ? AND seen_at IS NULL', ctx.seconds(), row.rec_id);
     }
     const data: MessageDetails = {
       rec_id: row.rec_id,

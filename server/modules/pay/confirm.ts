@@ -12,9 +12,9 @@ const NOT_PAID: Record<string, string> = {
 
 export function register(ops: OpRegistry): void {
   // Only reads: a payment is recorded by the cashier's signed notification, never by this call.
-  ops.define('zenu/pay/orderConfirm', { user: true }, ({ ctx, fields, user }) => {
-    closeLapsed(ctx);
-    const order = orderByNumber(ctx, fields.out_trade_no ?? '');
+  ops.define('zenu/pay/orderConfirm', { user: true }, async ({ ctx, fields, user }) => {
+    await closeLapsed(ctx);
+    const order = await orderByNumber(ctx, fields.out_trade_no ?? '');
     if (!order || order.user_id !== user.id) return fail('订单不存在');
     if (order.trade_state === 'SUCCESS') return ok(null, '支付成功');
     return fail(NOT_PAID[order.trade_state] ?? '订单未支付');

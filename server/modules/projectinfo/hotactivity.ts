@@ -3,8 +3,8 @@ import type { OpRegistry } from '../../http/registry';
 
 export function register(ops: OpRegistry): void {
   // The first hot activity that is on; none answers null and the home page shows no picture.
-  ops.define('zenu/zenu/hotactivity', { user: false }, ({ ctx }) => {
-    const row = ctx.db.prepare('SELECT image, url FROM hot_activities WHERE status = 1 ORDER BY sort, id LIMIT 1').get() as
+  ops.define('zenu/zenu/hotactivity', { user: false }, async ({ ctx }) => {
+    const row = (await ctx.db.get('SELECT image, url FROM hot_activities WHERE status = 1 ORDER BY sort, id LIMIT 1')) as
       { image: string; url: string } | undefined;
     return ok(row ? { hotactivity: row.image, hotactivityurl: row.url } : null);
   });

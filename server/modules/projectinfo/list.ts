@@ -4,7 +4,7 @@ import { ownValue } from '../../http/fields';
 import type { OpRegistry } from '../../http/registry';
 import type { Context } from '../../context';
 import { keptUntilChanged, prepared } from '../../db/statements';
-import type { DB } from '../../db/open';
+import type { Db } from '../../db/open';
 
 export const ESTATE_TYPES: readonly EstateType[] = ['住宅项目', '文旅项目'];
 const SORTS: Record<string, string> = { id: 'id', views: 'views', likes: 'likes', ctime: 'created_at' };
@@ -88,15 +88,12 @@ export function estateFilter(fields: { type?: string; areacode?: string; searchT
 const keyOf = (...parts: (string | number)[]) => parts.join('\u0000');
 
 /** The number of estates a filter matches; kept until estates are added, removed or moved. */
-function totalOf(db: DB, filter: Filter): number {
+function totalOf(db: Db, filter: Filter): number {
   return keptUntilChanged(
     db,
     'projects',
     keyOf(filter.where, ...filter.params),
-    () =>
-      prepared(db, `SELECT count(*) FROM projects ${filter.where}`)
-        .pluck()
-        .get(...filter.params) as number,
+    async () => (await db.value(`SELECT count(*) FROM projects ${filter.where}`, ...filter.params)) as number,
   );
 }
 
@@ -108,14 +105,15 @@ export function listEstates(ctx: Context, fields: Record<string, string | undefi
   const limit = Math.max(1, count(fields.limit, 10, MAX_LIMIT));
   const total = totalOf(ctx.db, filter);
   // A page is read again only once a row of the table has changed (a view counted, say).
-  const rows = keptUntilChanged(ctx.db, 'project_rows', keyOf(filter.where, ...filter.params, sort, order, limit, offset), () =>
+  const rows = keptUntilChanged(ctx.db, 'project_rows', keyOf(filter.where, ...filter.params, sort, order, limit, offset), async () =>
     // The sort column comes from the table above, never from the request.
     (
-      prepared(ctx.db, `SELECT ${ROW_COLUMNS} FROM projects ${filter.where} ORDER BY ${sort} ${order}, id ${order} LIMIT ? OFFSET ?`).all(
+      (await ctx.db.all(
+        `SELECT ${ROW_COLUMNS} FROM projects ${filter.where} ORDER BY ${sort} ${order}, id ${order} LIMIT ? OFFSET ?`,
         ...filter.params,
         limit,
         offset,
-      ) as ProjectRow[]
+      )) as ProjectRow[]
     ).map(estateRow),
   );
   return { rows, total };
@@ -130,11 +128,11 @@ function guesses(ctx: Context, type: string | undefined, shown: number[]): Estat
   const listed = new Set(shown);
   const wanted = GUESSES + MAX_LIMIT;
   const order = `ORDER BY views DESC, id DESC LIMIT ?`;
-  const mostViewed = keptUntilChanged(ctx.db, 'project_rows', keyOf('guesses', known ?? ''), () =>
+  const mostViewed = keptUntilChanged(ctx.db, 'project_rows', keyOf('guesses', known ?? ''), async () =>
     (
       (known
-        ? prepared(ctx.db, `SELECT ${ROW_COLUMNS} FROM projects WHERE type = ? ${order}`).all(known, wanted)
-        : prepared(ctx.db, `SELECT ${ROW_COLUMNS} FROM projects ${order}`).all(wanted)) as ProjectRow[]
+        ? await ctx.db.all(`SELECT ${ROW_COLUMNS} FROM projects WHERE type = ? ${order}`, known, wanted)
+        : await ctx.db.all(`SELECT ${ROW_COLUMNS} FROM projects ${order}`, wanted)) as ProjectRow[]
     ).map(estateRow),
   );
   return mostViewed.filter((r) => !listed.has(r.id)).slice(0, GUESSES);
@@ -151,8 +149,8 @@ export function register(ops: OpRegistry): void {
     return okWith({ list: rows, guess }, { total });
   });
 
-  ops.define('zenu/Projectinfo/getTop', { user: false }, ({ ctx }) => {
-    const rows = prepared(ctx.db, `SELECT ${ROW_COLUMNS} FROM projects WHERE is_top = 1 ORDER BY id DESC LIMIT 10`).all() as ProjectRow[];
+  ops.define('zenu/Projectinfo/getTop', { user: false }, async ({ ctx }) => {
+    const rows = (await ctx.db.all(`SELECT ${ROW_COLUMNS} FROM projects WHERE is_top = 1 ORDER BY id DESC LIMIT 10`)) as ProjectRow[];
     return ok({ list: rows.map(estateRow) });
   });
 }

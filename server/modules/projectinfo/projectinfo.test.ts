@@ -11,8 +11,8 @@ afterAll(() => site.close());
 type Listing = { list: EstateRow[]; guess: EstateRow[] };
 const list = (fields: Record<string, string>) =>
   post<Listing>(site.app, 'zenu/Projectinfo/getList', { sort: 'id', order: 'desc', limit: '10', offset: '0', ...fields }).then((r) => r.body);
-const projects = (where = '1', ...params: unknown[]) =>
-  site.app.ctx.db.prepare(`SELECT id, type, areacode, title FROM projects WHERE ${where} ORDER BY id DESC`).all(...params) as {
+const projects = async (where = '1', ...params: unknown[]) =>
+  (await site.app.ctx.db.all(`SELECT id, type, areacode, title FROM projects WHERE ${where} ORDER BY id DESC`, ...params)) as {
     id: number;
     type: string;
     areacode: string;
@@ -21,7 +21,7 @@ const projects = (where = '1', ...params: unknown[]) =>
 
 describe('the estate lists', () => {
   it('lists residential estates nationwide with their total, newest first, and pages by offset', async () => {
-    const residential = projects("type = '住宅项目'");
+    const residential = await projects("type = '住宅项目'");
     expect(residential.length).toBeGreaterThan(10);
     const first = await list({ type: '住宅项目', areacode: '0' });
     expect(first.total).toBe(residential.length);
@@ -47,18 +47,18 @@ describe('the estate lists', () => {
 
   it('matches a province or city code as a prefix of the estate’s district, and both types without a type', async () => {
     const henan = await list({ areacode: '41', limit: '50' });
-    expect(henan.total).toBe(projects("areacode LIKE '41%'").length);
-    expect(henan.data.list.map((r) => r.id)).toEqual(projects("areacode LIKE '41%'").map((p) => p.id));
-    expect(new Set(projects("areacode LIKE '41%'").map((p) => p.type))).toEqual(new Set(['住宅项目', '文旅项目']));
+    expect(henan.total).toBe((await projects("areacode LIKE '41%'")).length);
+    expect(henan.data.list.map((r) => r.id)).toEqual((await projects("areacode LIKE '41%'")).map((p) => p.id));
+    expect(new Set((await projects("areacode LIKE '41%'")).map((p) => p.type))).toEqual(new Set(['住宅项目', '文旅项目']));
     const zhengzhou = await list({ areacode: '4101', type: '住宅项目' });
-    expect(zhengzhou.total).toBe(projects("areacode LIKE '4101%' AND type = '住宅项目'").length);
-    expect((await list({ areacode: '' })).total).toBe(projects().length);
+    expect(zhengzhou.total).toBe((await projects("areacode LIKE '4101%' AND type = '住宅项目'")).length);
+    expect((await list({ areacode: '' })).total).toBe((await projects()).length);
     for (const odd of ['4%', "41' OR 1=1 --", '河南']) expect((await list({ areacode: odd })).total, odd).toBe(0);
   });
 
   it('finds estates by name, never another type, and takes the search text literally', async () => {
     const bay = await list({ type: '住宅项目', searchText: '湾' });
-    expect(bay.data.list.map((r) => r.title)).toEqual(projects("type = '住宅项目' AND title LIKE '%湾%'").map((p) => p.title));
+    expect(bay.data.list.map((r) => r.title)).toEqual((await projects("type = '住宅项目' AND title LIKE '%湾%'")).map((p) => p.title));
     expect(bay.total).toBeGreaterThan(0);
     expect((await list({ type: '住宅项目', searchText: '三亚' })).total).toBe(0);
     expect((await list({ type: '文旅项目', searchText: '三亚' })).total).toBe(1);
@@ -70,27 +70,29 @@ describe('the estate lists', () => {
     const filters: Record<string, string>[] = [{ type: '住宅项目', areacode: '0' }, { areacode: '41' }, { type: '住宅项目', searchText: '湾' }];
     const totals = async () => Promise.all(filters.map(async (f) => (await list(f)).total as number));
     const before = await totals();
-    const id = Number(db.prepare("INSERT INTO projects (title, type, areacode, created_at) VALUES ('新湾府', '住宅项目', '410105', 0)").run().lastInsertRowid);
+    const id = Number(
+      await db.value<number>("INSERT INTO projects (title, type, areacode, created_at) VALUES ('新湾府', '住宅项目', '410105', 0) RETURNING id"),
+    );
     expect(await totals()).toEqual([before[0] + 1, before[1] + 1, before[2] + 1]);
-    db.prepare("UPDATE projects SET areacode = '110101', title = '新府' WHERE id = ?").run(id);
+    await db.run("UPDATE projects SET areacode = '110101', title = '新府' WHERE id = ?", id);
     expect(await totals()).toEqual([before[0] + 1, before[1], before[2]]);
-    db.prepare('DELETE FROM projects WHERE id = ?').run(id);
+    await db.run('DELETE FROM projects WHERE id = ?', id);
     expect(await totals()).toEqual(before);
   });
 
   it('shows what a row holds now, and guesses by the views as they are now', async () => {
     const home = { type: '住宅项目', areacode: '0' };
     const first = await list(home);
-    const last = projects("type = '住宅项目'").at(-1)!;
-    site.app.ctx.db.prepare('UPDATE projects SET views = 10000000 WHERE id = ?').run(last.id);
-    site.app.ctx.db.prepare("UPDATE projects SET price = '9999元/㎡' WHERE id = ?").run(first.data.list[0].id);
+    const last = (await projects("type = '住宅项目'")).at(-1)!;
+    await site.app.ctx.db.run('UPDATE projects SET views = 10000000 WHERE id = ?', last.id);
+    await site.app.ctx.db.run("UPDATE projects SET price = '9999元/㎡' WHERE id = ?", first.data.list[0].id);
     const now = await list(home);
     expect(now.data.guess[0].id).toBe(last.id);
     expect(now.data.list[0].price).toBe('9999元/㎡');
   });
 
   it('answers the lists from indexes, without a scan of the table or a sort of it', () => {
-    const plan = (sql: string) => (site.app.ctx.db.prepare('EXPLAIN QUERY PLAN ' + sql).all() as { detail: string }[]).map((r) => r.detail).join('; ');
+    const plan = async (sql: string) => ((await site.app.ctx.db.all('EXPLAIN QUERY PLAN ' + sql)) as { detail: string }[]).map((r) => r.detail).join('; ');
     const columns = 'SELECT id, title FROM projects';
     for (const sql of [
       `${columns} WHERE type = '住宅项目' ORDER BY id DESC, id DESC LIMIT 10`,
@@ -104,9 +106,7 @@ describe('the estate lists', () => {
 
   it('features the top estates', async () => {
     const { body } = await post<{ list: EstateRow[] }>(site.app, 'zenu/Projectinfo/getTop');
-    expect(body.data.list.map((r) => r.id)).toEqual(
-      site.app.ctx.db.prepare('SELECT id FROM projects WHERE is_top = 1 ORDER BY id DESC').pluck().all() as number[],
-    );
+    expect(body.data.list.map((r) => r.id)).toEqual((await site.app.ctx.db.column('SELECT id FROM projects WHERE is_top = 1 ORDER BY id DESC')) as number[]);
   });
 });
 

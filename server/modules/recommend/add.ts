@@ -32,10 +32,10 @@ function demandIds(field: DemandField, text: string | undefined): string | null 
 }
 
 /** The estate a form names in `wanted`, when there is one. */
-export function wantedProject(ctx: Context, wanted: string | undefined): { id: number; parent_id: number | null } | undefined {
+export async function wantedProject(ctx: Context, wanted: string | undefined): Promise<{ id: number; parent_id: number | null } | undefined> {
   const id = idField(wanted);
   if (id === null) return undefined;
-  return ctx.db.prepare('SELECT id, parent_id FROM projects WHERE id = ?').get(id) as { id: number; parent_id: number | null } | undefined;
+  return (await ctx.db.get('SELECT id, parent_id FROM projects WHERE id = ?', id)) as { id: number; parent_id: number | null } | undefined;
 }
 
 /**
@@ -43,30 +43,30 @@ export function wantedProject(ctx: Context, wanted: string | undefined): { id: n
  * able to sign in, the one with the fewest clients of the estate still in progress, then by the
  * estate's own order. Never the referrer: no one handles (and earns on) a client of his own.
  */
-export function assignAdviser(ctx: Context, projectId: number, referrerId: number): number | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT pa.user_id FROM project_advisers pa JOIN users u ON u.id = pa.user_id
+export async function assignAdviser(ctx: Context, projectId: number, referrerId: number): Promise<number | undefined> {
+  return (await ctx.db.value(
+    `SELECT pa.user_id FROM project_advisers pa JOIN users u ON u.id = pa.user_id
        WHERE pa.project_id = ? AND u.group_id = ? AND u.status = 'normal' AND pa.user_id <> ?
        ORDER BY (SELECT count(*) FROM recommendations r
                  WHERE r.project_id = pa.project_id AND r.handle_user_id = pa.user_id
                    AND r.state <> '2' AND r.user_state NOT IN ('0', '7')),
                 pa.sort, pa.user_id
        LIMIT 1`,
-    )
-    .pluck()
-    .get(projectId, ADVISER_GROUP, referrerId) as number | undefined;
+    projectId,
+    ADVISER_GROUP,
+    referrerId,
+  )) as number | undefined;
 }
 
 export function register(ops: OpRegistry): void {
-  ops.define('zenu/recommend/getProjectList', { user: false }, ({ ctx }) => {
-    const list = ctx.db.prepare('SELECT id, title, coalesce(parent_id, 0) AS p_projectId FROM projects ORDER BY id').all() as ProjectOption[];
+  ops.define('zenu/recommend/getProjectList', { user: false }, async ({ ctx }) => {
+    const list = (await ctx.db.all('SELECT id, title, coalesce(parent_id, 0) AS p_projectId FROM projects ORDER BY id')) as ProjectOption[];
     return ok({ list });
   });
 
   // The client check: the site decides whether the client may be recommended to the estate.
   // `state`, `status`, `handle_user_id` and `p_projectId` of the request are the site's to set.
-  ops.define('zenu/recommend/add', { user: true }, ({ ctx, fields, user }) => {
+  ops.define('zenu/recommend/add', { user: true }, async ({ ctx, fields, user }) => {
     const name = (fields.user_name ?? '').trim();
     const phone = (fields.phone ?? '').trim();
     const phone2 = (fields.phone2 ?? '').trim();
@@ -87,46 +87,43 @@ export function register(ops: OpRegistry): void {
       if (ids === null) return fail('购房需求有误');
       demands[field] = ids;
     }
-    const project = wantedProject(ctx, fields.wanted);
+    const project = await wantedProject(ctx, fields.wanted);
     if (!project) return fail('请选择意向楼盘');
 
     const now = ctx.seconds();
     const phones = phone2 !== '' && phone2 !== phone ? [phone, phone2] : [phone];
     // One transaction, so that two recommendations of one client cannot both pass the check.
-    return ctx.db.transaction(() => {
-      if (protectedUntil(ctx, project.id, phones) !== null) {
+    return await ctx.tx(async (ctx) => {
+      if ((await protectedUntil(ctx, project.id, phones)) !== null) {
         return fail(`该客户已被推荐到此楼盘，${protectDays(ctx)}天保护期内不能重复推荐`);
       }
-      const adviser = assignAdviser(ctx, project.id, user.id);
+      const adviser = await assignAdviser(ctx, project.id, user.id);
       if (adviser === undefined) return fail('该楼盘暂无置业顾问，暂时不能推荐');
-      const r = ctx.db
-        .prepare(
-          `INSERT INTO recommendations (user_id, project_id, p_project_id, handle_user_id, user_name, phone, phone2, last_six, gender,
+      const r = await ctx.db.run(
+        `INSERT INTO recommendations (user_id, project_id, p_project_id, handle_user_id, user_name, phone, phone2, last_six, gender,
              see_house_date, format, area, house_layout, focus, remarks, state, user_state, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0', '1', ?, ?)`,
-        )
-        .run(
-          user.id,
-          project.id,
-          project.parent_id,
-          adviser,
-          name,
-          phone,
-          phone2,
-          lastSix,
-          fields.gender,
-          date,
-          demands.format,
-          demands.area,
-          demands.house_layout,
-          demands.focus,
-          remarks,
-          now,
-          now,
-        );
-      const share = shareOf(ctx, fields.sid, user.id);
-      if (share !== null) ctx.db.prepare('UPDATE recommendations SET share_id = ? WHERE id = ?').run(share, r.lastInsertRowid);
+        user.id,
+        project.id,
+        project.parent_id,
+        adviser,
+        name,
+        phone,
+        phone2,
+        lastSix,
+        fields.gender,
+        date,
+        demands.format,
+        demands.area,
+        demands.house_layout,
+        demands.focus,
+        remarks,
+        now,
+        now,
+      );
+      const share = await shareOf(ctx, fields.sid, user.id);
+      if (share !== null) await ctx.db.run('UPDATE recommendations SET share_id = ? WHERE id = ?', share, r.lastInsertRowid);
       return ok({ id: Number(r.lastInsertRowid) }, '推荐成功');
-    })();
+    });
   });
 }

@@ -12,11 +12,11 @@ beforeAll(async () => {
   // The clock moves through days here; the sessions outlive it.
   site = await testSite({ settings: { sessionDays: 365 } });
   const { db } = site.app.ctx;
-  const project = db.prepare("INSERT INTO projects (title, type, areacode, created_at) VALUES (?, '住宅项目', '410105', 0)");
-  estate = Number(project.run('查询甲苑').lastInsertRowid);
-  other = Number(project.run('查询乙苑').lastInsertRowid);
-  const adviser = db.prepare("SELECT id FROM users WHERE mobile = '13800000002'").pluck().get() as number;
-  db.prepare('INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 0), (?, ?, 0)').run(estate, adviser, other, adviser);
+  const project = "INSERT INTO projects (title, type, areacode, created_at) VALUES (?, '住宅项目', '410105', 0)";
+  estate = Number((await db.run(project, '查询甲苑')).lastInsertRowid);
+  other = Number((await db.run(project, '查询乙苑')).lastInsertRowid);
+  const adviser = (await db.value("SELECT id FROM users WHERE mobile = '13800000002'")) as number;
+  await db.run('INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 0), (?, ?, 0)', estate, adviser, other, adviser);
 });
 afterAll(() => site.close());
 

@@ -19,10 +19,10 @@ const dayStart = (seconds: number) => Math.floor((seconds + CHINA_OFFSET) / DAY)
 const chinaDate = (seconds: number) => new Date((seconds + CHINA_OFFSET) * 1000).toISOString().slice(0, 10);
 
 /** Why the user may not look up now, or null. */
-function overLimit(ctx: Context, userId: number, now: number): string | null {
-  const count = ctx.db.prepare('SELECT count(*) FROM recommend_checks WHERE user_id = ? AND created_at > ?').pluck();
-  if ((count.get(userId, now - 60) as number) >= CHECKS_PER_MINUTE) return '查询太频繁，请稍后再试';
-  if ((count.get(userId, dayStart(now) - 1) as number) >= CHECKS_PER_DAY) return '今天的查询次数已用完，请明天再试';
+async function overLimit(ctx: Context, userId: number, now: number): Promise<string | null> {
+  const count = 'SELECT count(*) FROM recommend_checks WHERE user_id = ? AND created_at > ?';
+  if (((await ctx.db.value(count, userId, now - 60)) as number) >= CHECKS_PER_MINUTE) return '查询太频繁，请稍后再试';
+  if (((await ctx.db.value(count, userId, dayStart(now) - 1)) as number) >= CHECKS_PER_DAY) return '今天的查询次数已用完，请明天再试';
   return null;
 }
 
@@ -30,23 +30,24 @@ export function register(ops: OpRegistry): void {
   // Tells a referrer, before sending a recommendation, whether the client is free at the estate,
   // by the same rule as the recommendation itself. The limits keep it from being used to sweep
   // through phone numbers; only look-ups that were answered count.
-  ops.define('zenu/recommend/check', { user: true }, ({ ctx, fields, user }) =>
-    ctx.db
-      .transaction(() => {
+  ops.define(
+    'zenu/recommend/check',
+    { user: true },
+    ({ ctx, fields, user }) =>
+      await ctx.tx(async (ctx) => {
         const now = ctx.seconds();
-        const refused = overLimit(ctx, user.id, now);
+        const refused = await overLimit(ctx, user.id, now);
         if (refused) return fail(refused);
         const phone = (fields.phone ?? '').trim();
         if (!MOBILE.test(phone)) return fail('请检查手机号码1');
-        const project = wantedProject(ctx, fields.wanted);
+        const project = await wantedProject(ctx, fields.wanted);
         if (!project) return fail('请选择意向楼盘');
 
-        ctx.db.prepare('DELETE FROM recommend_checks WHERE user_id = ? AND created_at < ?').run(user.id, now - DAY);
-        ctx.db.prepare('INSERT INTO recommend_checks (user_id, created_at) VALUES (?, ?)').run(user.id, now);
-        const end = protectedUntil(ctx, project.id, [phone]);
+        await ctx.db.run('DELETE FROM recommend_checks WHERE user_id = ? AND created_at < ?', user.id, now - DAY);
+        await ctx.db.run('INSERT INTO recommend_checks (user_id, created_at) VALUES (?, ?)', user.id, now);
+        const end = await protectedUntil(ctx, project.id, [phone]);
         const answer: RecommendCheck = end === null ? { protected: false, until: '' } : { protected: true, until: chinaDate(end - 1) };
         return ok(answer, answer.protected ? '该客户在保护期内' : '可推荐');
-      })
-      .immediate(),
+      }),
   );
 }

@@ -22,18 +22,18 @@ beforeAll(async () => {
   const { db } = site.app.ctx;
   const ctx = site.app.ctx;
   const hash = hashPasswordSync('pass123');
-  ids.otherAdviser = insertUser(ctx, { mobile: '13700000010', nickname: '周置业', passwordHash: hash, groupId: 2 });
-  insertUser(ctx, { mobile: '13700000011', nickname: '路人甲', passwordHash: hash });
-  ids.adviser = db.prepare("SELECT id FROM users WHERE mobile = '13800000002'").pluck().get() as number;
-  const project = db.prepare("INSERT INTO projects (title, type, areacode, parent_id, created_at) VALUES (?, '住宅项目', '410105', ?, 0)");
-  estate.a = Number(project.run('测试甲苑', null).lastInsertRowid);
-  estate.b = Number(project.run('测试乙苑', null).lastInsertRowid);
-  estate.c = Number(project.run('测试丙苑', null).lastInsertRowid);
-  estate.phase = Number(project.run('测试甲苑二期', estate.a).lastInsertRowid);
-  const advise = db.prepare('INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 0)');
-  advise.run(estate.a, ids.adviser);
-  advise.run(estate.phase, ids.adviser);
-  advise.run(estate.b, ids.otherAdviser);
+  ids.otherAdviser = await insertUser(ctx, { mobile: '13700000010', nickname: '周置业', passwordHash: hash, groupId: 2 });
+  await insertUser(ctx, { mobile: '13700000011', nickname: '路人甲', passwordHash: hash });
+  ids.adviser = (await db.value("SELECT id FROM users WHERE mobile = '13800000002'")) as number;
+  const project = "INSERT INTO projects (title, type, areacode, parent_id, created_at) VALUES (?, '住宅项目', '410105', ?, 0)";
+  estate.a = Number((await db.run(project, '测试甲苑', null)).lastInsertRowid);
+  estate.b = Number((await db.run(project, '测试乙苑', null)).lastInsertRowid);
+  estate.c = Number((await db.run(project, '测试丙苑', null)).lastInsertRowid);
+  estate.phase = Number((await db.run(project, '测试甲苑二期', estate.a)).lastInsertRowid);
+  const advise = 'INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 0)';
+  await db.run(advise, estate.a, ids.adviser);
+  await db.run(advise, estate.phase, ids.adviser);
+  await db.run(advise, estate.b, ids.otherAdviser);
   [referrer, adviser, otherAdviser, stranger] = await Promise.all([
     signIn(site.app, '13800000001'),
     signIn(site.app, '13800000002'),
@@ -66,7 +66,7 @@ const recommend = (over: Record<string, string> = {}, token = referrer) => post<
 const details = (id: number, token: string) => post<null>(site.app, 'zenu/recommend/getDetails', { id: String(id) }, token);
 const change = (id: number, stage: string, token: string) =>
   post<null>(site.app, 'zenu/recommend/changeUserState', { id: String(id), user_state: stage }, token);
-const row = (id: number) => site.app.ctx.db.prepare('SELECT * FROM recommendations WHERE id = ?').get(id) as Record<string, unknown>;
+const row = async (id: number) => (await site.app.ctx.db.get('SELECT * FROM recommendations WHERE id = ?', id)) as Record<string, unknown>;
 const day = 86400_000;
 
 describe('the client check of a recommendation', () => {
@@ -88,12 +88,12 @@ describe('the client check of a recommendation', () => {
     const refused = (await recommend({ phone: '13912340101' })).body.data.id;
     const lost = (await recommend({ phone: '13912340102' })).body.data.id;
     const db = site.app.ctx.db;
-    db.prepare("UPDATE recommendations SET state = '2' WHERE id = ?").run(refused);
-    db.prepare("UPDATE recommendations SET user_state = '0' WHERE id = ?").run(lost);
+    await db.run("UPDATE recommendations SET state = '2' WHERE id = ?", refused);
+    await db.run("UPDATE recommendations SET user_state = '0' WHERE id = ?", lost);
     expect((await recommend({ phone: '13912340101' })).body.code).toBe(1);
     expect((await recommend({ phone: '13912340102' })).body.code).toBe(1);
 
-    setSetting(site.app.ctx, 'recommend_protect_days', '7');
+    await setSetting(site.app.ctx, 'recommend_protect_days', '7');
     try {
       await recommend({ phone: '13912340103' });
       site.clock.ms += 6 * day;
@@ -101,7 +101,7 @@ describe('the client check of a recommendation', () => {
       site.clock.ms += 2 * day;
       expect((await recommend({ phone: '13912340103' })).body.code).toBe(1);
     } finally {
-      setSetting(site.app.ctx, 'recommend_protect_days', '30');
+      await setSetting(site.app.ctx, 'recommend_protect_days', '30');
     }
   });
 
@@ -117,7 +117,7 @@ describe('the client check of a recommendation', () => {
   });
 
   it('refuses a form it cannot take with a message, and stores nothing', async () => {
-    const count = () => site.app.ctx.db.prepare('SELECT count(*) FROM recommendations').pluck().get();
+    const count = () => await site.app.ctx.db.value('SELECT count(*) FROM recommendations');
     const before = count();
     const cases: [Record<string, string>, string][] = [
       [{ user_name: ' ' }, '请输入客户姓名'],
@@ -163,16 +163,17 @@ describe('a recommendation after it was made', () => {
     for (const token of [referrer, otherAdviser, stranger]) {
       expect((await change(id, '3', token)).body.code).toBe(0);
     }
-    expect(row(id).user_state).toBe('1');
+    expect((await row(id)).user_state).toBe('1');
 
     expect((await change(id, '3', adviser)).body).toEqual({ code: 1, msg: '修改成功', data: null });
     expect((await change(id, '9', adviser)).body).toMatchObject({ code: 0, msg: '客户状态有误' });
     expect((await change(id, '3', adviser)).body.code).toBe(1);
     site.clock.ms += 60_000;
     expect((await change(id, '0', adviser)).body.code).toBe(1);
-    const history = site.app.ctx.db
-      .prepare('SELECT user_id, from_state, to_state, created_at FROM recommendation_changes WHERE recommendation_id = ? ORDER BY id')
-      .all(id);
+    const history = await site.app.ctx.db.all(
+      'SELECT user_id, from_state, to_state, created_at FROM recommendation_changes WHERE recommendation_id = ? ORDER BY id',
+      id,
+    );
     const at = Math.floor(site.clock.ms / 1000);
     expect(history).toEqual([
       { user_id: ids.adviser, from_state: '1', to_state: '3', created_at: at - 60 },
@@ -180,26 +181,26 @@ describe('a recommendation after it was made', () => {
     ]);
 
     // An adviser who has left group 2 no longer moves his clients.
-    site.app.ctx.db.prepare('UPDATE users SET group_id = 1 WHERE id = ?').run(ids.adviser);
+    await site.app.ctx.db.run('UPDATE users SET group_id = 1 WHERE id = ?', ids.adviser);
     try {
       expect((await change(id, '2', adviser)).body.code).toBe(0);
     } finally {
-      site.app.ctx.db.prepare('UPDATE users SET group_id = 2 WHERE id = ?').run(ids.adviser);
+      await site.app.ctx.db.run('UPDATE users SET group_id = 2 WHERE id = ?', ids.adviser);
     }
   });
 
   it('never hands an adviser his own referral, nor lets him move one that reached him', async () => {
     // Estate A has the demo adviser and a second one; the demo adviser's own referral goes to the other.
-    site.app.ctx.db.prepare('INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 1)').run(estate.c, ids.adviser);
+    await site.app.ctx.db.run('INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 1)', estate.c, ids.adviser);
     expect((await recommend({ phone: '13912340601', wanted: String(estate.c) }, adviser)).body.msg).toBe('该楼盘暂无置业顾问，暂时不能推荐');
-    site.app.ctx.db.prepare('INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 2)').run(estate.c, ids.otherAdviser);
+    await site.app.ctx.db.run('INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 2)', estate.c, ids.otherAdviser);
     const own = (await recommend({ phone: '13912340602', wanted: String(estate.c) }, adviser)).body.data.id;
-    expect(row(own).handle_user_id).toBe(ids.otherAdviser);
+    expect((await row(own)).handle_user_id).toBe(ids.otherAdviser);
     // One that reached him anyway (an older record) stays out of his hands.
-    site.app.ctx.db.prepare('UPDATE recommendations SET handle_user_id = ? WHERE id = ?').run(ids.adviser, own);
+    await site.app.ctx.db.run('UPDATE recommendations SET handle_user_id = ? WHERE id = ?', ids.adviser, own);
     expect((await change(own, '7', adviser)).body).toMatchObject({ code: 0, msg: '不能修改自己推荐的客户状态' });
-    expect(row(own).user_state).toBe('1');
-    site.app.ctx.db.prepare('DELETE FROM project_advisers WHERE project_id = ?').run(estate.c);
+    expect((await row(own)).user_state).toBe('1');
+    await site.app.ctx.db.run('DELETE FROM project_advisers WHERE project_id = ?', estate.c);
   });
 
   it("lists the caller's own recommendations and clients page by page, newest first, with the total", async () => {
@@ -216,8 +217,8 @@ describe('a recommendation after it was made', () => {
         if (offset + 10 >= res.data.total) return items;
       }
     };
-    const idsOf = (sql: string, id: number) => (db.prepare(sql).pluck().all(id) as number[]).sort((x, y) => x - y);
-    const referrerId = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get() as number;
+    const idsOf = async (sql: string, id: number) => ((await db.column(sql, id)) as number[]).sort((x, y) => x - y);
+    const referrerId = (await db.value("SELECT id FROM users WHERE mobile = '13800000001'")) as number;
 
     const mine = await all('zenu/recommend/getMyListForRec', referrer);
     expect(mine.map((r) => r.id).sort((x, y) => x - y)).toEqual(idsOf('SELECT id FROM recommendations WHERE user_id = ?', referrerId));
@@ -242,28 +243,24 @@ describe('the demo recommendations', () => {
     const demo = await testSite({ seed: false });
     try {
       const ctx = demo.app.ctx;
-      accounts(ctx);
-      const project = ctx.db.prepare("INSERT INTO projects (title, type, areacode, created_at) VALUES (?, '住宅项目', '410105', 0)");
-      for (const title of ['甲', '乙', '丙']) project.run(title);
-      recommendations(ctx);
-      const rows = ctx.db
-        .prepare(
-          `SELECT r.state, r.user_state, a.mobile AS adviser FROM recommendations r
-           JOIN users u ON u.id = r.user_id JOIN users a ON a.id = r.handle_user_id WHERE u.mobile = '13800000001'`,
-        )
-        .all() as { state: string; user_state: string; adviser: string }[];
+      await accounts(ctx);
+      const project = "INSERT INTO projects (title, type, areacode, created_at) VALUES (?, '住宅项目', '410105', 0)";
+      for (const title of ['甲', '乙', '丙']) await ctx.db.run(project, title);
+      await recommendations(ctx);
+      const rows = (await ctx.db.all(`SELECT r.state, r.user_state, a.mobile AS adviser FROM recommendations r
+           JOIN users u ON u.id = r.user_id JOIN users a ON a.id = r.handle_user_id WHERE u.mobile = '13800000001'`)) as {
+        state: string;
+        user_state: string;
+        adviser: string;
+      }[];
       expect(new Set(rows.map((r) => r.user_state))).toEqual(new Set(['0', '1', '2', '3', '4', '5', '6', '7']));
       expect(rows.filter((r) => r.state === '2').length).toBeGreaterThanOrEqual(2);
       expect(new Set(rows.map((r) => r.adviser))).toEqual(new Set(['13800000002']));
       // The adviser who advised no estate was given one, and every stage he set is on record.
-      expect(ctx.db.prepare('SELECT count(*) FROM project_advisers').pluck().get()).toBe(1);
-      const unexplained = ctx.db
-        .prepare(
-          `SELECT count(*) FROM recommendations r WHERE r.user_state NOT IN ('1') AND r.user_state <> (SELECT to_state FROM recommendation_changes c
-             WHERE c.recommendation_id = r.id ORDER BY c.id DESC LIMIT 1)`,
-        )
-        .pluck()
-        .get();
+      expect(await ctx.db.value('SELECT count(*) FROM project_advisers')).toBe(1);
+      const unexplained = await ctx.db
+        .value(`SELECT count(*) FROM recommendations r WHERE r.user_state NOT IN ('1') AND r.user_state <> (SELECT to_state FROM recommendation_changes c
+             WHERE c.recommendation_id = r.id ORDER BY c.id DESC LIMIT 1)`);
       expect(unexplained).toBe(0);
     } finally {
       await demo.close();

@@ -53,8 +53,8 @@ export interface RecommendationRow {
   created_at: number;
 }
 
-export function findRecommendation(ctx: Context, id: number): RecommendationRow | undefined {
-  return prepared(ctx.db, 'SELECT * FROM recommendations WHERE id = ?').get(id) as RecommendationRow | undefined;
+export async function findRecommendation(ctx: Context, id: number): Promise<RecommendationRow | undefined> {
+  return (await ctx.db.get('SELECT * FROM recommendations WHERE id = ?', id)) as RecommendationRow | undefined;
 }
 
 /** Only the referrer and the handling adviser see a recommendation. */
@@ -71,14 +71,15 @@ export function pageOf(fields: { offset?: string; limit?: string }): { offset: n
 const LIST_SELECT = `SELECT r.id, r.state, r.user_state, r.user_name, r.see_house_date, r.created_at, p.title AS wanted_text
   FROM recommendations r JOIN projects p ON p.id = r.project_id`;
 
-function listPage(ctx: Context, column: 'user_id' | 'handle_user_id', userId: number, fields: { offset?: string; limit?: string }) {
+async function listPage(ctx: Context, column: 'user_id' | 'handle_user_id', userId: number, fields: { offset?: string; limit?: string }) {
   const { offset, limit } = pageOf(fields);
-  const rows = prepared(ctx.db, `${LIST_SELECT} WHERE r.${column} = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`).all(
+  const rows = (await ctx.db.all(
+    `${LIST_SELECT} WHERE r.${column} = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
     userId,
     limit,
     offset,
-  ) as (Omit<RecommendListItem, 'user_state_text' | 'createtime'> & { created_at: number })[];
-  const total = prepared(ctx.db, `SELECT count(*) FROM recommendations WHERE ${column} = ?`).pluck().get(userId) as number;
+  )) as (Omit<RecommendListItem, 'user_state_text' | 'createtime'> & { created_at: number })[];
+  const total = (await ctx.db.value(`SELECT count(*) FROM recommendations WHERE ${column} = ?`, userId)) as number;
   const list: RecommendListItem[] = rows.map(({ created_at, ...r }) => ({ ...r, user_state_text: STAGES[r.user_state], createtime: created_at }));
   return okWith({ list, total }, { total });
 }
@@ -88,16 +89,14 @@ export function register(ops: OpRegistry): void {
   ops.define('zenu/recommend/getMyListForRec', { user: true }, ({ ctx, fields, user }) => listPage(ctx, 'user_id', user.id, fields));
   ops.define('zenu/recommend/getMyListForHandle', { user: true }, ({ ctx, fields, user }) => listPage(ctx, 'handle_user_id', user.id, fields));
 
-  ops.define('zenu/recommend/getDetails', { user: true }, ({ ctx, fields, user }) => {
+  ops.define('zenu/recommend/getDetails', { user: true }, async ({ ctx, fields, user }) => {
     const id = idField(fields.id);
-    const row = id === null ? undefined : findRecommendation(ctx, id);
+    const row = id === null ? undefined : await findRecommendation(ctx, id);
     // Someone else's recommendation is answered as a missing one: its existence is not told.
     if (!row || !mayRead(row, user)) return fail('推荐记录不存在');
-    const wanted = prepared(ctx.db, 'SELECT title FROM projects WHERE id = ?').pluck().get(row.project_id) as string | undefined;
+    const wanted = (await ctx.db.value('SELECT title FROM projects WHERE id = ?', row.project_id)) as string | undefined;
     const adviser =
-      row.handle_user_id === null
-        ? undefined
-        : (prepared(ctx.db, 'SELECT nickname FROM users WHERE id = ?').pluck().get(row.handle_user_id) as string | undefined);
+      row.handle_user_id === null ? undefined : ((await ctx.db.value('SELECT nickname FROM users WHERE id = ?', row.handle_user_id)) as string | undefined);
     const record: RecommendDetails = {
       id: row.id,
       state: row.state,

@@ -6,12 +6,12 @@ import type { OpRegistry } from '../../http/registry';
 export function register(ops: OpRegistry): void {
   // Open to anyone (the registration page shows its inviter's name); the group and the place in
   // the structure are told only to the user themself.
-  ops.define('zenu/recommend/getUserinfoById', { user: false }, ({ ctx, fields, user }) => {
+  ops.define('zenu/recommend/getUserinfoById', { user: false }, async ({ ctx, fields, user }) => {
     const id = idField(fields.id);
     const row =
       id === null
         ? undefined
-        : (ctx.db.prepare("SELECT id, nickname, avatar, group_id, relation_id FROM users WHERE id = ? AND status = 'normal'").get(id) as
+        : ((await ctx.db.get("SELECT id, nickname, avatar, group_id, relation_id FROM users WHERE id = ? AND status = 'normal'", id)) as
             UserInfoById | undefined);
     if (!row) return fail('用户不存在');
     const self = user?.id === row.id;

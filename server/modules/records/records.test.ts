@@ -28,15 +28,15 @@ async function all<T>(model: string, token = referrer): Promise<T[]> {
 describe('balance and points records', () => {
   it("page the caller's ledger rows newest first, ten at a time, with the total", async () => {
     const { db } = site.app.ctx;
-    const userId = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get() as number;
+    const userId = (await db.value("SELECT id FROM users WHERE mobile = '13800000001'")) as number;
     const first = await page<MoneyRow>('money', 0);
-    const total = db.prepare('SELECT count(*) FROM money_moves WHERE user_id = ?').pluck().get(userId) as number;
+    const total = (await db.value('SELECT count(*) FROM money_moves WHERE user_id = ?', userId)) as number;
     expect(total).toBeGreaterThanOrEqual(25);
     expect(first.body.data).toMatchObject({ total });
     expect(first.body.data.list).toHaveLength(10);
 
     const rows = await all<MoneyRow>('money');
-    const ledger = db.prepare('SELECT id, amount, memo FROM money_moves WHERE user_id = ? ORDER BY id DESC').all(userId) as {
+    const ledger = (await db.all('SELECT id, amount, memo FROM money_moves WHERE user_id = ? ORDER BY id DESC', userId)) as {
       id: number;
       amount: number;
       memo: string;
@@ -48,7 +48,7 @@ describe('balance and points records', () => {
 
     const points = await all<ScoreRow>('score');
     expect(points.some((r) => r.score < 0)).toBe(true);
-    expect(points.reduce((sum, r) => sum + r.score, 0)).toBe(db.prepare('SELECT score FROM users WHERE id = ?').pluck().get(userId));
+    expect(points.reduce((sum, r) => sum + r.score, 0)).toBe(await db.value('SELECT score FROM users WHERE id = ?', userId));
   });
 
   it("show nobody else's rows, and need a session", async () => {
@@ -77,7 +77,7 @@ describe('share records', () => {
     expect(res.body.code, res.body.msg).toBe(1);
     return res.body.data.auth.token;
   };
-  const recommend = (token: string, phone: string, sid: string) =>
+  const recommend = async (token: string, phone: string, sid: string) =>
     post(
       site.app,
       'zenu/recommend/add',
@@ -86,14 +86,14 @@ describe('share records', () => {
         phone,
         gender: 'female',
         see_house_date: '2025-06-01',
-        wanted: String(site.app.ctx.db.prepare('SELECT project_id FROM project_advisers ORDER BY project_id LIMIT 1').pluck().get()),
+        wanted: String(await site.app.ctx.db.value('SELECT project_id FROM project_advisers ORDER BY project_id LIMIT 1')),
         sid,
       },
       token,
     );
 
   it('count the views, registrations and recommendations that came through each share', async () => {
-    const estate = site.app.ctx.db.prepare('SELECT id, title FROM projects ORDER BY id LIMIT 1').get() as { id: number; title: string };
+    const estate = (await site.app.ctx.db.get('SELECT id, title FROM projects ORDER BY id LIMIT 1')) as { id: number; title: string };
     const share = (await post<number>(site.app, 'zenu/Cms/setShareLog', { id: String(estate.id), t: '1', m: 'p' }, referrer)).body.data;
     await post(site.app, 'zenu/Cms/updateShareLog', { id: String(estate.id), sid: String(share) });
 
@@ -124,7 +124,7 @@ describe('share records', () => {
   });
 
   it('names a shared article by its title and picture', async () => {
-    const article = site.app.ctx.db.prepare("SELECT id, title, image FROM cms_articles WHERE image <> '' ORDER BY id LIMIT 1").get() as {
+    const article = (await site.app.ctx.db.get("SELECT id, title, image FROM cms_articles WHERE image <> '' ORDER BY id LIMIT 1")) as {
       id: number;
       title: string;
       image: string;

@@ -3,10 +3,10 @@ import type { OpRegistry } from '../../http/registry';
 
 export function register(ops: OpRegistry): void {
   // The switch of one marketing activity by its key; an activity the site does not run is off.
-  ops.define('zenu/Activity/activityConfig', { user: false }, ({ ctx, fields }) => {
+  ops.define('zenu/Activity/activityConfig', { user: false }, async ({ ctx, fields }) => {
     const code = (fields.code ?? '').trim();
     if (!code) return fail('参数错误');
-    const row = ctx.db.prepare('SELECT status, url FROM activity_configs WHERE code = ?').get(code) as { status: number; url: string } | undefined;
+    const row = (await ctx.db.get('SELECT status, url FROM activity_configs WHERE code = ?', code)) as { status: number; url: string } | undefined;
     return ok({ activityStatus: row?.status ?? 0, url: row?.url ?? '' });
   });
 }

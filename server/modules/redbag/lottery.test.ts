@@ -22,13 +22,13 @@ describe('lottery', () => {
 
   it('uses each chance once under parallel draws, and every win becomes a prize record', async () => {
     const token = await signIn(site.app, 'adviser');
-    const id = db().prepare("SELECT id FROM users WHERE username = 'adviser'").pluck().get() as number;
+    const id = (await db().value("SELECT id FROM users WHERE username = 'adviser'")) as number;
     const answers = await Promise.all(Array.from({ length: 8 }, () => draw(token)));
     const done = answers.filter((a) => a.body.code === 1);
     expect(done).toHaveLength(3);
     expect(answers.filter((a) => a.body.code === 0).map((a) => a.body.msg)).toEqual(Array(5).fill('抽奖次数已用完'));
     const won = done.map((a) => a.body.data as { prize: { id: number } | null; record_id: number | null }).filter((d) => d.prize);
-    const records = db().prepare('SELECT id, prize_id FROM prize_records WHERE user_id = ? ORDER BY id').all(id) as { id: number; prize_id: number }[];
+    const records = (await db().all('SELECT id, prize_id FROM prize_records WHERE user_id = ? ORDER BY id', id)) as { id: number; prize_id: number }[];
     expect(records.map((r) => r.id)).toEqual(won.map((w) => w.record_id));
     expect(records.map((r) => r.prize_id)).toEqual(won.map((w) => w.prize!.id));
     expect(await info(token)).toMatchObject({ data: { chances: 0, wins: expect.any(Array) } });
@@ -36,10 +36,13 @@ describe('lottery', () => {
 
   it('gives one more draw per friend registered during the lottery', async () => {
     const token = await signIn(site.app, 'manager');
-    const manager = db().prepare("SELECT id FROM users WHERE username = 'manager'").pluck().get() as number;
-    db()
-      .prepare("INSERT INTO users (mobile, nickname, password_hash, parent_id, created_at, updated_at) VALUES ('13900899001', 'f', 'x', ?, ?, ?)")
-      .run(manager, site.app.ctx.seconds(), site.app.ctx.seconds());
+    const manager = (await db().value("SELECT id FROM users WHERE username = 'manager'")) as number;
+    await db().run(
+      "INSERT INTO users (mobile, nickname, password_hash, parent_id, created_at, updated_at) VALUES ('13900899001', 'f', 'x', ?, ?, ?)",
+      manager,
+      site.app.ctx.seconds(),
+      site.app.ctx.seconds(),
+    );
     expect((await info(token)).data).toMatchObject({ chances: 4 });
   });
 
@@ -55,7 +58,7 @@ describe('lottery', () => {
   });
 
   it('serves the page at the activity’s path, framed by this site only', async () => {
-    const path = db().prepare("SELECT url FROM activity_configs WHERE code = 'shouloubu'").pluck().get() as string;
+    const path = (await db().value("SELECT url FROM activity_configs WHERE code = 'shouloubu'")) as string;
     const res = await site.app.inject({ method: 'GET', url: path + '?frompage=lottery&parentId=1&token=abc' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('text/html');

@@ -12,8 +12,8 @@ beforeAll(async () => {
 afterAll(() => site.close());
 
 const db = () => site.app.ctx.db;
-const idOf = (mobile: string) => db().prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
-const money = (id: number) => db().prepare('SELECT money FROM users WHERE id = ?').pluck().get(id) as number;
+const idOf = async (mobile: string) => (await db().value('SELECT id FROM users WHERE mobile = ?', mobile)) as number;
+const money = async (id: number) => (await db().value('SELECT money FROM users WHERE id = ?', id)) as number;
 const config = async (token: string) => (await post(site.app, 'zenu/redbag/redbagConfig', {}, token)).body;
 const open = (token: string, number: string) => post(site.app, 'zenu/redbag/openRedbag', { number }, token);
 
@@ -30,8 +30,8 @@ describe('red-packet rain on the site', () => {
   });
 
   it('refuses tap counts outside 0 to 200 and credits nothing for them', async () => {
-    const id = idOf('13800000001');
-    const before = money(id);
+    const id = await idOf('13800000001');
+    const before = await money(id);
     for (const number of ['10000', '201', '-1', '1.5', 'abc', '']) {
       expect((await open(referrer, number)).body, number).toMatchObject({ code: 0, msg: '红包数量有误' });
     }
@@ -39,15 +39,15 @@ describe('red-packet rain on the site', () => {
   });
 
   it('credits exactly as many rounds as chances when 20 arrive at once, each with a ledger row', async () => {
-    const id = idOf('13800000001');
-    const before = money(id);
+    const id = await idOf('13800000001');
+    const before = await money(id);
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => open(referrer, String(i * 10))));
     const won = answers.filter((a) => a.body.code === 1);
     expect(won).toHaveLength(2);
     expect(answers.filter((a) => a.body.code === 0).every((a) => a.body.msg === '没有剩余次数')).toBe(true);
     const credited = won.reduce((s, a) => s + Math.round(Number(a.body.data) * 100), 0);
     expect(money(id)).toBe(before + credited);
-    expect(db().prepare("SELECT count(*) FROM money_moves WHERE user_id = ? AND kind = 'redbag'").pluck().get(id)).toBe(2);
+    expect(await db().value("SELECT count(*) FROM money_moves WHERE user_id = ? AND kind = 'redbag'", id)).toBe(2);
     expect(ledgerHolds(site.app.ctx, id)).toBe(true);
     expect((await config(referrer)).data).toMatchObject({ remain_time: 0, redcount: 2 });
   });
@@ -69,12 +69,14 @@ describe('red-packet rain on the site', () => {
   });
 
   it('grants one play per authenticated friend, never more than five', async () => {
-    const adviser = idOf('13800000002');
-    const addFriend = (n: number) => {
-      const r = db()
-        .prepare("INSERT INTO users (mobile, nickname, password_hash, parent_id, created_at, updated_at) VALUES (?, 'f', 'x', ?, 0, 0)")
-        .run('1390099000' + n, adviser);
-      db().prepare("INSERT INTO realname (user_id, name, idnum, status, created_at, updated_at) VALUES (?, 'f', 'x', '1', 0, 0)").run(r.lastInsertRowid);
+    const adviser = await idOf('13800000002');
+    const addFriend = async (n: number) => {
+      const r = await db().run(
+        "INSERT INTO users (mobile, nickname, password_hash, parent_id, created_at, updated_at) VALUES (?, 'f', 'x', ?, 0, 0)",
+        '1390099000' + n,
+        adviser,
+      );
+      await db().run("INSERT INTO realname (user_id, name, idnum, status, created_at, updated_at) VALUES (?, 'f', 'x', '1', 0, 0)", r.lastInsertRowid);
     };
     for (let n = 0; n < 6; n++) addFriend(n);
     expect((await config(await signIn(site.app, 'adviser'))).data).toMatchObject({ redcount: 5, remain_time: 5 });

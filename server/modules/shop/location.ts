@@ -6,8 +6,8 @@ import { locationOf, saveLocation } from '../../services/shop';
 const within = (text: string, max: number) => [...text].length <= max;
 
 export function register(ops: OpRegistry): void {
-  ops.define('zenu/Zenu/getLocation', { user: true }, ({ ctx, user }) => {
-    const address = locationOf(ctx, user.id);
+  ops.define('zenu/Zenu/getLocation', { user: true }, async ({ ctx, user }) => {
+    const address = await locationOf(ctx, user.id);
     return address ? ok(address) : fail('未设置收货地址');
   });
 

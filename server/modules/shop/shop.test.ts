@@ -11,22 +11,22 @@ let referrer: number;
 beforeEach(async () => {
   site = await testSite();
   token = await signIn(site.app, '13800000001');
-  referrer = userId('13800000001');
+  referrer = await userId('13800000001');
 });
 afterEach(() => site.close());
 
 const db = () => site.app.ctx.db;
-const userId = (mobile: string) => db().prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
-const score = (id = referrer) => db().prepare('SELECT score FROM users WHERE id = ?').pluck().get(id) as number;
-const money = (id = referrer) => db().prepare('SELECT money FROM users WHERE id = ?').pluck().get(id) as number;
-const goodsRow = (id: number) => db().prepare('SELECT stock, sales FROM shop_goods WHERE id = ?').get(id) as { stock: number; sales: number };
+const userId = async (mobile: string) => (await db().value('SELECT id FROM users WHERE mobile = ?', mobile)) as number;
+const score = async (id = referrer) => (await db().value('SELECT score FROM users WHERE id = ?', id)) as number;
+const money = async (id = referrer) => (await db().value('SELECT money FROM users WHERE id = ?', id)) as number;
+const goodsRow = async (id: number) => (await db().get('SELECT stock, sales FROM shop_goods WHERE id = ?', id)) as { stock: number; sales: number };
 const location = (t = token) => post<DeliveryAddress>(site.app, 'zenu/Zenu/getLocation', {}, t);
 const order = (fields: Record<string, string | number>, t = token) =>
   post<{ id: number }>(site.app, 'zenu/Shop/setOrder', Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), t);
 
 /** Goods of the demo, by kind; a points one cheap enough for the referrer. */
-function goodsOf(type: 'money' | 'score'): { id: number; price: number; stock: number } {
-  return db().prepare('SELECT id, price, stock FROM shop_goods WHERE type = ? AND stock > 5 ORDER BY price LIMIT 1').get(type) as never;
+async function goodsOf(type: 'money' | 'score'): Promise<{ id: number; price: number; stock: number }> {
+  return (await db().get('SELECT id, price, stock FROM shop_goods WHERE type = ? AND stock > 5 ORDER BY price LIMIT 1', type)) as never;
 }
 
 async function orderFields(goodsId: number, conut = 1, t = token) {
@@ -54,8 +54,8 @@ describe('the goods list and details', () => {
   });
 
   it('answers money goods in yuan and counts a look', async () => {
-    const m = goodsOf('money');
-    const before = db().prepare('SELECT views FROM shop_goods WHERE id = ?').pluck().get(m.id) as number;
+    const m = await goodsOf('money');
+    const before = (await db().value('SELECT views FROM shop_goods WHERE id = ?', m.id)) as number;
     const res = await post<Goods>(site.app, 'zenu/Shop/getDetails', { id: String(m.id), model: 'shop' });
     expect(res.body.data).toMatchObject({ id: m.id, type: 'money', price: m.price / 100, views: before + 1 });
     expect(res.body.data.slide.length).toBeGreaterThan(0);
@@ -86,20 +86,20 @@ describe('the delivery address', () => {
 
 describe('ordering goods', () => {
   it("takes the site's own price × count from the points, with the stock, in one go", async () => {
-    const g = goodsOf('score');
+    const g = await goodsOf('score');
     const [points, stock] = [score(), goodsRow(g.id)];
     const res = await order({ ...(await orderFields(g.id, 2)), total: '总积分：1', memo: '放门卫' });
     expect(res.body).toMatchObject({ code: 1, msg: '兑换成功' });
     expect(score()).toBe(points - 2 * g.price);
     expect(goodsRow(g.id)).toEqual({ stock: stock.stock - 2, sales: stock.sales + 2 });
     expect(ledgerHolds(site.app.ctx, referrer)).toBe(true);
-    expect(ordersOf(site.app.ctx, referrer)[0]).toMatchObject({ id: res.body.data.id, count: 2, total: 2 * g.price, memo: '放门卫', status: 'paid' });
+    expect((await ordersOf(site.app.ctx, referrer))[0]).toMatchObject({ id: res.body.data.id, count: 2, total: 2 * g.price, memo: '放门卫', status: 'paid' });
     expect(ordersOf(site.app.ctx, userId('13800000002'))).toEqual([]);
   });
 
   it('pays money goods from the balance', async () => {
-    const g = goodsOf('money');
-    moveMoney(site.app.ctx, { userId: referrer, amount: 50000, kind: 'test', memo: '' });
+    const g = await goodsOf('money');
+    await moveMoney(site.app.ctx, { userId: referrer, amount: 50000, kind: 'test', memo: '' });
     const [before, points] = [money(), score()];
     expect((await order(await orderFields(g.id, 3))).body.code).toBe(1);
     expect(money()).toBe(before - 3 * g.price);
@@ -108,44 +108,48 @@ describe('ordering goods', () => {
   });
 
   it.each([
-    ['more points than held', async () => orderFields(goodsOf('score').id, Math.floor(score() / goodsOf('score').price) + 1), '积分不足'],
+    [
+      'more points than held',
+      async () => orderFields((await goodsOf('score')).id, Math.floor((await score()) / (await goodsOf('score')).price) + 1),
+      '积分不足',
+    ],
     [
       'money goods without the balance',
       async () => {
-        const balance = money();
-        if (balance) moveMoney(site.app.ctx, { userId: referrer, amount: -balance, kind: 'test', memo: '' });
-        return orderFields(goodsOf('money').id, 1);
+        const balance = await money();
+        if (balance) await moveMoney(site.app.ctx, { userId: referrer, amount: -balance, kind: 'test', memo: '' });
+        return orderFields((await goodsOf('money')).id, 1);
       },
       '余额不足',
     ],
-    ['more than the stock', async () => orderFields(goodsOf('score').id, goodsOf('score').stock + 1), '库存不足'],
-    ['an address of someone else', async () => ({ ...(await orderFields(goodsOf('score').id)), locationId: 999 }), '请先设置收货地址'],
-    ['no count', async () => ({ ...(await orderFields(goodsOf('score').id)), conut: 0 }), '兑换数量不正确'],
+    ['more than the stock', async () => orderFields((await goodsOf('score')).id, (await goodsOf('score')).stock + 1), '库存不足'],
+    ['an address of someone else', async () => ({ ...(await orderFields((await goodsOf('score')).id)), locationId: 999 }), '请先设置收货地址'],
+    ['no count', async () => ({ ...(await orderFields((await goodsOf('score')).id)), conut: 0 }), '兑换数量不正确'],
     [
       'goods taken off',
       async () => {
-        const g = goodsOf('score');
-        db().prepare('UPDATE shop_goods SET status = 0 WHERE id = ?').run(g.id);
+        const g = await goodsOf('score');
+        await db().run('UPDATE shop_goods SET status = 0 WHERE id = ?', g.id);
         return orderFields(g.id);
       },
       '商品不存在或已下架',
     ],
   ])('refuses %s and takes nothing', async (_case, fields, msg) => {
     const f = await fields();
-    const [points, cash, stock, orders] = [score(), money(), goodsRow(Number(f.id)), ordersOf(site.app.ctx, referrer).length];
+    const [points, cash, stock, orders] = [score(), money(), goodsRow(Number(f.id)), (await ordersOf(site.app.ctx, referrer)).length];
     expect((await order(f)).body).toMatchObject({ code: 0, msg });
-    expect([score(), money(), goodsRow(Number(f.id)), ordersOf(site.app.ctx, referrer).length]).toEqual([points, cash, stock, orders]);
+    expect([score(), money(), goodsRow(Number(f.id)), (await ordersOf(site.app.ctx, referrer)).length]).toEqual([points, cash, stock, orders]);
   });
 
   it('sells the last piece in stock once, however many orders race for it', async () => {
-    const g = goodsOf('score');
-    db().prepare('UPDATE shop_goods SET stock = 1 WHERE id = ?').run(g.id);
+    const g = await goodsOf('score');
+    await db().run('UPDATE shop_goods SET stock = 1 WHERE id = ?', g.id);
     const fields = await orderFields(g.id);
-    const points = score();
+    const points = await score();
     const answers = await Promise.all(Array.from({ length: 30 }, () => order(fields)));
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1);
     expect(answers.filter((a) => a.body.msg === '库存不足')).toHaveLength(29);
-    expect(goodsRow(g.id).stock).toBe(0);
+    expect((await goodsRow(g.id)).stock).toBe(0);
     expect(score()).toBe(points - g.price);
     expect(ledgerHolds(site.app.ctx, referrer)).toBe(true);
   });

@@ -13,7 +13,7 @@ beforeAll(async () => {
   site = await testSite({ settings: { demo: true } });
   referrer = await signIn(site.app, 'referrer');
   adviser = await signIn(site.app, 'adviser');
-  estateId = site.app.ctx.db.prepare('SELECT project_id FROM subscription_terms ORDER BY project_id LIMIT 1').pluck().get() as number;
+  estateId = (await site.app.ctx.db.value('SELECT project_id FROM subscription_terms ORDER BY project_id LIMIT 1')) as number;
 });
 afterAll(() => site.close());
 // Clear of the code send interval of the test before.
@@ -60,14 +60,14 @@ const cashierPay = async (fields: Record<string, string>) =>
 const notify = async (fields: Record<string, string>) =>
   (await site.app.inject({ method: 'POST', url: '/cashier/notify', payload: fields })).json<{ return_code: string }>();
 
-const state = (no: string) => db().prepare('SELECT trade_state FROM subscription_orders WHERE out_trade_no = ?').pluck().get(no);
+const state = (no: string) => await db().value('SELECT trade_state FROM subscription_orders WHERE out_trade_no = ?', no);
 const payments = (no: string) =>
-  db().prepare('SELECT count(*) FROM subscription_payments p JOIN subscription_orders o ON o.id = p.order_id WHERE o.out_trade_no = ?').pluck().get(no);
+  await db().value('SELECT count(*) FROM subscription_payments p JOIN subscription_orders o ON o.id = p.order_id WHERE o.out_trade_no = ?', no);
 
 /** A notification as the cashier signs it. */
-function notice(no: string, fee: number, over: Record<string, string> = {}) {
+async function notice(no: string, fee: number, over: Record<string, string> = {}) {
   const fields = { out_trade_no: no, transaction_id: 'SBX' + no, total_fee: String(fee), result_code: 'SUCCESS', time_end: '0', nonce: 'n1', ...over };
-  return { ...fields, sign: signFields(getSetting(site.app.ctx, 'pay_notify_secret')!, fields) };
+  return { ...fields, sign: signFields((await getSetting(site.app.ctx, 'pay_notify_secret'))!, fields) };
 }
 
 describe('the order list and placing an order', () => {
@@ -95,7 +95,7 @@ describe('the order list and placing an order', () => {
       data: { projectId: estateId, projectName: expect.any(String), total_fee: 5000, agreement: { title: '用户购房说明书' } },
     });
     expect(res.body.data.agreement.desc).toContain('5000');
-    const other = db().prepare('SELECT id FROM projects WHERE is_order = 0 LIMIT 1').pluck().get() as number;
+    const other = (await db().value('SELECT id FROM projects WHERE is_order = 0 LIMIT 1')) as number;
     for (const projectId of [String(other), '99999', 'x'])
       expect((await op('zenu/subscribe/pre', { projectId })).body).toMatchObject({ code: 0, msg: '该楼盘暂未开放认购' });
   });
@@ -167,12 +167,9 @@ describe('paying at the cashier', () => {
     expect(await cashierPay(fields)).toMatchObject({ result: 'fail', msg: '订单已支付' });
     expect(payments(no)).toBe(1);
     expect((await info(no)).body.data.pay_params).toBe('');
-    const told = db()
-      .prepare(
-        "SELECT n.content FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE n.source = 'order' AND r.user_id = 1 ORDER BY n.id DESC LIMIT 1",
-      )
-      .pluck()
-      .get();
+    const told = await db().value(
+      "SELECT n.content FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE n.source = 'order' AND r.user_id = 1 ORDER BY n.id DESC LIMIT 1",
+    );
     expect(told).toContain(no);
   });
 
@@ -193,9 +190,9 @@ describe('paying at the cashier', () => {
   it('records a payment only from a signed notification of the right amount, and only once', async () => {
     const no = await placeOrder();
     const fee = 500_000;
-    const forged = { ...notice(no, fee), sign: signFields('not-the-key', notice(no, fee)) };
+    const forged = { ...(await notice(no, fee)), sign: signFields('not-the-key', notice(no, fee)) };
     expect(await notify(forged)).toEqual({ return_code: 'FAIL' });
-    expect(await notify({ ...notice(no, fee), total_fee: '1' })).toEqual({ return_code: 'FAIL' });
+    expect(await notify({ ...(await notice(no, fee)), total_fee: '1' })).toEqual({ return_code: 'FAIL' });
     expect(await notify(notice(no, 1))).toEqual({ return_code: 'FAIL' });
     expect([state(no), payments(no)]).toEqual(['NOTPAY', 0]);
 
@@ -222,7 +219,7 @@ describe('paying at the cashier', () => {
 describe('refunds and the agreement', () => {
   it('takes a refund request only for a paid order of the caller; the review pays it back', async () => {
     const no = await placeOrder();
-    const id = db().prepare('SELECT id FROM subscription_orders WHERE out_trade_no = ?').pluck().get(no) as number;
+    const id = (await db().value('SELECT id FROM subscription_orders WHERE out_trade_no = ?', no)) as number;
     expect((await op('zenu/subscribe/returnOrder', { orderId: String(id) })).body).toMatchObject({ code: 0, msg: '只有已支付的订单可以申请退款' });
     expect(approveRefund(site.app.ctx, id)).toEqual({ ok: false, msg: '该订单没有待审核的退款' });
     await cashierPay(await params(no));
@@ -232,11 +229,11 @@ describe('refunds and the agreement', () => {
     expect((await op('zenu/subscribe/returnOrder', { orderId: String(id) })).body.code).toBe(0);
     expect(approveRefund(site.app.ctx, id)).toEqual({ ok: true });
     expect(state(no)).toBe('REFUND_SUCCESS');
-    expect(approveRefund(site.app.ctx, id).ok).toBe(false);
-    const titles = db()
-      .prepare("SELECT n.title FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE n.source = 'order' AND n.content LIKE ?")
-      .pluck()
-      .all(`%${no}%`);
+    expect((await approveRefund(site.app.ctx, id)).ok).toBe(false);
+    const titles = await db().column(
+      "SELECT n.title FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE n.source = 'order' AND n.content LIKE ?",
+      `%${no}%`,
+    );
     expect(titles).toEqual(['认购支付成功', '认购退款成功']);
   });
 

@@ -15,22 +15,21 @@ export interface TermsRow {
 }
 
 /** The terms of an estate that sells subscriptions now (its flag set and its terms on record), else none. */
-export function termsOf(ctx: Context, projectId: number | null): TermsRow | undefined {
+export async function termsOf(ctx: Context, projectId: number | null): Promise<TermsRow | undefined> {
   if (projectId === null) return undefined;
-  return ctx.db
-    .prepare(
-      `SELECT t.project_id, p.title, t.deposit, t.body, t.offers, t.guide_title, t.guide
+  return (await ctx.db.get(
+    `SELECT t.project_id, p.title, t.deposit, t.body, t.offers, t.guide_title, t.guide
        FROM subscription_terms t JOIN projects p ON p.id = t.project_id
        WHERE t.project_id = ? AND p.is_order = 1`,
-    )
-    .get(projectId) as TermsRow | undefined;
+    projectId,
+  )) as TermsRow | undefined;
 }
 
 export const NOT_ON_SALE = '该楼盘暂未开放认购';
 
 export function register(ops: OpRegistry): void {
-  ops.define('zenu/subscribe/pre', { user: false }, ({ ctx, fields }) => {
-    const t = termsOf(ctx, idField(fields.projectId));
+  ops.define('zenu/subscribe/pre', { user: false }, async ({ ctx, fields }) => {
+    const t = await termsOf(ctx, idField(fields.projectId));
     if (!t) return fail(NOT_ON_SALE);
     return ok({
       projectId: t.project_id,
@@ -40,8 +39,8 @@ export function register(ops: OpRegistry): void {
     });
   });
 
-  ops.define('zenu/subscribe/agreement', { user: false }, ({ ctx }) => {
-    const row = ctx.db.prepare('SELECT title, content FROM subscription_agreement WHERE id = 1').get() as { title: string; content: string } | undefined;
+  ops.define('zenu/subscribe/agreement', { user: false }, async ({ ctx }) => {
+    const row = (await ctx.db.get('SELECT title, content FROM subscription_agreement WHERE id = 1')) as { title: string; content: string } | undefined;
     return row ? ok(row) : fail('暂无认购协议');
   });
 }

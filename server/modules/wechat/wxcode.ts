@@ -33,13 +33,13 @@ export const codeLink = (publicUrl: string, page: string, scene: string) => `${p
 export function register(ops: OpRegistry): void {
   // The code picture of a poster: it opens the shared page of this site with the scene text,
   // which the page reports as an opening of that share. Only the sharer's own shares get one.
-  ops.define('micro/getwxcode', { user: true }, ({ ctx, fields, user }) => {
+  ops.define('micro/getwxcode', { user: true }, async ({ ctx, fields, user }) => {
     const page = fields.page ?? '';
     const scene = SCENE.exec(fields.scene ?? '');
     if (!CODE_PAGES.has(page) || !scene) return fail('参数错误');
     const [, id, u, sid] = scene.map(Number);
     const mode = page === 'pages/cms/details' ? 'c' : 'p';
-    const share = ctx.db.prepare('SELECT 1 FROM share_logs WHERE id = ? AND user_id = ? AND fid = ? AND model = ?').get(sid, user.id, id, mode);
+    const share = await ctx.db.get('SELECT 1 FROM share_logs WHERE id = ? AND user_id = ? AND fid = ? AND model = ?', sid, user.id, id, mode);
     if (u !== user.id || !share) return fail('参数错误');
 
     const link = codeLink(ctx.settings.publicUrl, page, fields.scene!);

@@ -7,10 +7,11 @@ import { WITHDRAW_STATUS_TEXT, type WithdrawalRow } from '../../services/withdra
 
 export function register(ops: OpRegistry): void {
   // Every request of the caller, newest first, with its state as the text the log shows.
-  ops.define('zenu/withdraw/withdrowlog', { user: true }, ({ ctx, user }) => {
-    const rows = ctx.db
-      .prepare('SELECT id, bankname, bankcardnum, amount, status, created_at FROM withdrawals WHERE user_id = ? ORDER BY id DESC')
-      .all(user.id) as Pick<WithdrawalRow, 'id' | 'bankname' | 'bankcardnum' | 'amount' | 'status' | 'created_at'>[];
+  ops.define('zenu/withdraw/withdrowlog', { user: true }, async ({ ctx, user }) => {
+    const rows = (await ctx.db.all(
+      'SELECT id, bankname, bankcardnum, amount, status, created_at FROM withdrawals WHERE user_id = ? ORDER BY id DESC',
+      user.id,
+    )) as Pick<WithdrawalRow, 'id' | 'bankname' | 'bankcardnum' | 'amount' | 'status' | 'created_at'>[];
     const list: WithdrawLogRow[] = rows.map((w) => ({
       id: w.id,
       bank: { bankname: w.bankname, bankcardnum: lastFour(w.bankcardnum) },

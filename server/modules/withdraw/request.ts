@@ -9,13 +9,13 @@ export function register(ops: OpRegistry): void {
   ops.define('zenu/withdraw/withdrawmin', { user: false }, ({ ctx }) => ok(withdrawMin(ctx) / 100));
 
   // The cards the form offers: the caller's own, with the whole number for the picker's label.
-  ops.define('zenu/withdraw/listing', { user: true }, ({ ctx, user }) =>
-    ok(ctx.db.prepare('SELECT id, name, bankname, bankcardnum FROM bank_cards WHERE user_id = ? ORDER BY id DESC').all(user.id) as WithdrawCard[]),
+  ops.define('zenu/withdraw/listing', { user: true }, async ({ ctx, user }) =>
+    ok((await ctx.db.all('SELECT id, name, bankname, bankcardnum FROM bank_cards WHERE user_id = ? ORDER BY id DESC', user.id)) as WithdrawCard[]),
   );
 
   // The amount, the card and the balance are the site's to judge; the payee is the card's holder.
-  ops.define('zenu/withdraw/withdraw', { user: true }, ({ ctx, fields, user }) => {
-    const result = withdraw(ctx, user.id, fields.money, idField(fields.bankcard));
+  ops.define('zenu/withdraw/withdraw', { user: true }, async ({ ctx, fields, user }) => {
+    const result = await withdraw(ctx, user.id, fields.money, idField(fields.bankcard));
     return result.ok ? ok({ id: result.id }, '提现申请已提交') : fail(result.msg);
   });
 }

@@ -18,31 +18,31 @@ let ctx: Context;
 const me = { id: 0, token: '', card: 0 };
 const other = { id: 0, token: '', card: 0 };
 
-function addCard(userId: number, number: string): number {
+async function addCard(userId: number, number: string): Promise<number> {
   return Number(
-    ctx.db
-      .prepare(
-        `INSERT INTO bank_cards (user_id, name, bankcardnum, bankname, bankbranch, phone, idcard, created_at, updated_at)
-         VALUES (?, '测试人', ?, '中国工商银行', '郑州支行', '13900000000', '410105199001010011', 0, 0)`,
-      )
-      .run(userId, number).lastInsertRowid,
+    await ctx.db.value<number>(
+      `INSERT INTO bank_cards (user_id, name, bankcardnum, bankname, bankbranch, phone, idcard, created_at, updated_at)
+         VALUES (?, '测试人', ?, '中国工商银行', '郑州支行', '13900000000', '410105199001010011', 0, 0) RETURNING id`,
+      userId,
+      number,
+    ),
   );
 }
 
-const balance = (userId: number) => ctx.db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(userId) as number;
-const requests = (userId: number) => ctx.db.prepare('SELECT count(*) FROM withdrawals WHERE user_id = ?').pluck().get(userId) as number;
+const balance = async (userId: number) => (await ctx.db.value('SELECT money FROM users WHERE id = ?', userId)) as number;
+const requests = async (userId: number) => (await ctx.db.value('SELECT count(*) FROM withdrawals WHERE user_id = ?', userId)) as number;
 const submit = (fields: Record<string, string>, token = me.token) => post<{ id: number } | null>(site.app, 'zenu/withdraw/withdraw', fields, token);
 
 beforeAll(async () => {
   site = await testSite();
   ctx = site.app.ctx;
   const hash = hashPasswordSync('pass123');
-  me.id = insertUser(ctx, { mobile: '13700001201', nickname: '提现甲', passwordHash: hash });
-  other.id = insertUser(ctx, { mobile: '13700001202', nickname: '提现乙', passwordHash: hash });
-  me.card = addCard(me.id, '6222020000000001');
-  other.card = addCard(other.id, '6222020000000002');
-  moveMoney(ctx, { userId: me.id, amount: 10_000, kind: 'demo', memo: '测试' });
-  moveMoney(ctx, { userId: other.id, amount: 10_000, kind: 'demo', memo: '测试' });
+  me.id = await insertUser(ctx, { mobile: '13700001201', nickname: '提现甲', passwordHash: hash });
+  other.id = await insertUser(ctx, { mobile: '13700001202', nickname: '提现乙', passwordHash: hash });
+  me.card = await addCard(me.id, '6222020000000001');
+  other.card = await addCard(other.id, '6222020000000002');
+  await moveMoney(ctx, { userId: me.id, amount: 10_000, kind: 'demo', memo: '测试' });
+  await moveMoney(ctx, { userId: other.id, amount: 10_000, kind: 'demo', memo: '测试' });
   [me.token, other.token] = await Promise.all([signIn(site.app, '13700001201', 'pass123'), signIn(site.app, '13700001202', 'pass123')]);
 });
 afterAll(() => site.close());
@@ -73,10 +73,10 @@ describe('a withdrawal request', () => {
   });
 
   it('takes the amount at once, up to the whole balance, and the minimum follows its setting', async () => {
-    setSetting(ctx, 'withdraw_min', '20');
+    await setSetting(ctx, 'withdraw_min', '20');
     expect((await post(site.app, 'zenu/withdraw/withdrawmin', {})).body).toMatchObject({ code: 1, data: 20 });
     expect((await submit({ money: '19.99', bankcard: String(me.card) })).body.msg).toBe('最小提现金额为20元');
-    setSetting(ctx, 'withdraw_min', '1');
+    await setSetting(ctx, 'withdraw_min', '1');
 
     expect((await submit({ money: '30.5', bankcard: String(me.card) })).body.code).toBe(1);
     expect(balance(me.id)).toBe(6_950);
@@ -100,8 +100,8 @@ describe('a withdrawal request', () => {
 
 describe('fifty requests at once', () => {
   const round = async (fire: (fields: Record<string, string>) => Promise<{ body: { code: number } }>, userId: number) => {
-    const before = balance(userId);
-    const filed = requests(userId);
+    const before = await balance(userId);
+    const filed = await requests(userId);
     const amount = Math.floor(before * 0.6);
     const fields = { money: (amount / 100).toFixed(2), bankcard: String(me.card) };
     const answers = await Promise.all(Array.from({ length: 50 }, () => fire(fields)));
@@ -109,13 +109,13 @@ describe('fifty requests at once', () => {
     expect(balance(userId)).toBe(before - amount);
     expect(requests(userId)).toBe(filed + 1);
     expect(ledgerHolds(ctx, userId)).toBe(true);
-    const lowest = ctx.db.prepare('SELECT min(balance) FROM money_moves WHERE user_id = ?').pluck().get(userId) as number;
+    const lowest = (await ctx.db.value('SELECT min(balance) FROM money_moves WHERE user_id = ?', userId)) as number;
     expect(lowest).toBeGreaterThanOrEqual(0);
   };
 
   it('accept exactly one of 60 % of the balance, through one connection', async () => {
     for (const topUp of [10_000, 12_345, 99]) {
-      moveMoney(ctx, { userId: me.id, amount: topUp, kind: 'demo', memo: '测试' });
+      await moveMoney(ctx, { userId: me.id, amount: topUp, kind: 'demo', memo: '测试' });
       await round((fields) => submit(fields), me.id);
     }
   });
@@ -134,15 +134,15 @@ describe('fifty requests at once', () => {
     const b = await buildApp({ ...common });
     try {
       const actx = a.ctx;
-      const userId = actx.db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get() as number;
-      const card = actx.db.prepare('SELECT id FROM bank_cards WHERE user_id = ? ORDER BY id LIMIT 1').pluck().get(userId) as number;
+      const userId = (await actx.db.value("SELECT id FROM users WHERE mobile = '13800000001'")) as number;
+      const card = (await actx.db.value('SELECT id FROM bank_cards WHERE user_id = ? ORDER BY id LIMIT 1', userId)) as number;
       const token = await signIn(a, '13800000001');
-      const before = actx.db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(userId) as number;
+      const before = (await actx.db.value('SELECT money FROM users WHERE id = ?', userId)) as number;
       const amount = Math.floor(before * 0.6);
       const fields = { money: (amount / 100).toFixed(2), bankcard: String(card) };
       const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => post(i % 2 ? a : b, 'zenu/withdraw/withdraw', fields, token)));
       expect(answers.filter((r) => r.body.code === 1)).toHaveLength(1);
-      expect(actx.db.prepare('SELECT money FROM users WHERE id = ?').pluck().get(userId)).toBe(before - amount);
+      expect(await actx.db.value('SELECT money FROM users WHERE id = ?', userId)).toBe(before - amount);
       expect(ledgerHolds(actx, userId)).toBe(true);
       expect(ledgerHolds(b.ctx, userId)).toBe(true);
     } finally {
@@ -155,23 +155,20 @@ describe('fifty requests at once', () => {
 
 describe('the review side', () => {
   const fresh = async (yuan: string) => {
-    moveMoney(ctx, { userId: other.id, amount: 5_000, kind: 'demo', memo: '测试' });
+    await moveMoney(ctx, { userId: other.id, amount: 5_000, kind: 'demo', memo: '测试' });
     const res = await submit({ money: yuan, bankcard: String(other.card) }, other.token);
     expect(res.body.code).toBe(1);
     return res.body.data!.id;
   };
-  const notices = (userId: number) =>
-    ctx.db
-      .prepare('SELECT n.title FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE r.user_id = ? ORDER BY n.id')
-      .pluck()
-      .all(userId) as string[];
+  const notices = async (userId: number) =>
+    (await ctx.db.column('SELECT n.title FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE r.user_id = ? ORDER BY n.id', userId)) as string[];
   const status = async (id: number) =>
     (await post<WithdrawLogRow[]>(site.app, 'zenu/withdraw/withdrowlog', {}, other.token)).body.data.find((r) => r.id === id)?.withdraw_status;
 
   it('pays a request, or refuses it with the whole amount back, once; each with a notice', async () => {
     const paid = await fresh('12.34');
     const refused = await fresh('45.67');
-    const before = balance(other.id);
+    const before = await balance(other.id);
     expect(payWithdrawal(ctx, paid)).toEqual({ ok: true });
     expect(refuseWithdrawal(ctx, refused, '卡号有误')).toEqual({ ok: true });
     expect(balance(other.id)).toBe(before + 4_567);
@@ -186,7 +183,7 @@ describe('the review side', () => {
     expect(payWithdrawal(ctx, 987654)).toEqual({ ok: false, reason: 'not-found' });
     expect(balance(other.id)).toBe(before + 4_567);
     expect(ledgerHolds(ctx, other.id)).toBe(true);
-    const back = ctx.db.prepare("SELECT amount, memo FROM money_moves WHERE kind = 'withdraw_back' AND ref_id = ?").all(refused);
+    const back = await ctx.db.all("SELECT amount, memo FROM money_moves WHERE kind = 'withdraw_back' AND ref_id = ?", refused);
     expect(back).toEqual([{ amount: 4_567, memo: '提现退回' }]);
   });
 });

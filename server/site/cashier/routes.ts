@@ -39,8 +39,8 @@ export function registerCashier(app: FastifyInstance, ctx: Context): void {
     reply.header('cache-control', 'no-store');
     const params = checkedPayParams(ctx, textFields(request.query));
     if (!params) return { ok: false, msg: '支付信息无效' };
-    closeLapsed(ctx);
-    const order = orderByNumber(ctx, params.out_trade_no);
+    await closeLapsed(ctx);
+    const order = await orderByNumber(ctx, params.out_trade_no);
     if (!order || order.total_fee !== params.total_fee) return { ok: false, msg: '支付信息无效' };
     return {
       ok: true,
@@ -57,8 +57,8 @@ export function registerCashier(app: FastifyInstance, ctx: Context): void {
     reply.header('cache-control', 'no-store');
     const params = checkedPayParams(ctx, textFields(request.body));
     if (!params) return { result: 'fail', msg: '支付信息无效' };
-    closeLapsed(ctx);
-    const order = orderByNumber(ctx, params.out_trade_no);
+    await closeLapsed(ctx);
+    const order = await orderByNumber(ctx, params.out_trade_no);
     if (!order || order.total_fee !== params.total_fee) return { result: 'fail', msg: '支付信息无效' };
     if (!payable(ctx, order)) return { result: 'fail', msg: order.trade_state === 'CLOSED' ? '订单已过期，无法支付' : '订单已支付' };
 
@@ -79,7 +79,7 @@ export function registerCashier(app: FastifyInstance, ctx: Context): void {
 
   app.post(NOTIFY_PATH, async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    const outcome = takePayNotice(ctx, textFields(request.body));
+    const outcome = await takePayNotice(ctx, textFields(request.body));
     if (outcome.answer === 'FAIL') ctx.log.warn(`payment notification refused: ${outcome.why}`);
     return { return_code: outcome.answer };
   });

@@ -30,17 +30,13 @@ async function staffCookie(): Promise<string> {
 }
 
 /** A waiting voucher of the demo referrer and its QR text. */
-function voucher() {
-  const row = site.app.ctx.db
-    .prepare(
-      `SELECT r.id, r.activity_id, r.prize_id, r.user_id FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id
-       WHERE p.type = 2 AND r.status = 0 ORDER BY r.id LIMIT 1`,
-    )
-    .get() as { id: number; activity_id: number; prize_id: number; user_id: number };
+async function voucher() {
+  const row = (await site.app.ctx.db.get(`SELECT r.id, r.activity_id, r.prize_id, r.user_id FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id
+       WHERE p.type = 2 AND r.status = 0 ORDER BY r.id LIMIT 1`)) as { id: number; activity_id: number; prize_id: number; user_id: number };
   return { ...row, text: voucherText(site.app.ctx.settings.prizeSalt, row) };
 }
 
-const status = (id: number) => site.app.ctx.db.prepare('SELECT status FROM prize_records WHERE id = ?').pluck().get(id);
+const status = (id: number) => await site.app.ctx.db.value('SELECT status FROM prize_records WHERE id = ?', id);
 
 describe('the redemption page', () => {
   it('serves the page, its script and the QR reader from this site, under a strict policy', async () => {
@@ -62,7 +58,7 @@ describe('the redemption page', () => {
 
   it('redeems a scanned voucher for signed-in staff once, and refuses the second scan', async () => {
     const cookie = await staffCookie();
-    const v = voucher();
+    const v = await voucher();
     const first = await call('redeem', { text: v.text }, { cookie });
     expect(first.body).toMatchObject({ ok: true, msg: '核销成功', user: '张小栖 138****0001' });
     expect(status(v.id)).toBe(1);
@@ -70,7 +66,7 @@ describe('the redemption page', () => {
   });
 
   it('refuses without a staff session, from another origin, or as a plain form', async () => {
-    const v = voucher();
+    const v = await voucher();
     expect((await call('redeem', { text: v.text })).status).toBe(401);
     const cookie = await staffCookie();
     expect((await call('redeem', { text: v.text }, { cookie, origin: 'https://elsewhere.example' })).status).toBe(403);

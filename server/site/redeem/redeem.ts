@@ -96,9 +96,9 @@ export function registerRedeemPage(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     '/redeem/api/logout',
-    api((request, reply) => {
+    api(async (request, reply) => {
       const token = cookieToken(request);
-      if (token) staffSignOut(ctx, token);
+      if (token) await staffSignOut(ctx, token);
       setCookie(request, reply, '', 0);
       return { ok: true };
     }),
@@ -106,11 +106,11 @@ export function registerRedeemPage(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     '/redeem/api/redeem',
-    api((request, reply, staff) => {
+    api(async (request, reply, staff) => {
       if (!staff) return reply.code(401).send({ ok: false, msg: '请先登录' });
-      const outcome = redeemVoucher(ctx, text(body(request).text).slice(0, 512), `staff:${staff.account}`);
+      const outcome = await redeemVoucher(ctx, text(body(request).text).slice(0, 512), `staff:${staff.account}`);
       if (!outcome.ok) return outcome;
-      const user = ctx.db.prepare('SELECT nickname, mobile FROM users WHERE id = ?').get(outcome.record.user_id) as
+      const user = (await ctx.db.get('SELECT nickname, mobile FROM users WHERE id = ?', outcome.record.user_id)) as
         { nickname: string; mobile: string | null } | undefined;
       ctx.log.info(`redeem: prize record ${outcome.record.id} redeemed by staff ${staff.account}`);
       return {

@@ -25,7 +25,7 @@ export type StaffSignIn = { ok: true; staff: Staff; token: string } | { ok: fals
 
 /** Checks a staff account's password; too many failures in a row rest the account for a while. */
 export async function staffSignIn(ctx: Context, account: string, password: string): Promise<StaffSignIn> {
-  const row = ctx.db.prepare('SELECT * FROM redeem_staff WHERE account = ?').get(account) as StaffRow | undefined;
+  const row = (await ctx.db.get('SELECT * FROM redeem_staff WHERE account = ?', account)) as StaffRow | undefined;
   // An unknown account costs the same check as a wrong password.
   const matches = await verifyPassword(password, row?.password_hash ?? unmatchableHash(ctx.settings.passwordCost));
   if (!row || row.status !== 'normal') return { ok: false, msg: '账号或密码错误' };
@@ -33,36 +33,34 @@ export async function staffSignIn(ctx: Context, account: string, password: strin
   if (row.locked_until > now) return { ok: false, msg: '密码错误次数过多，请稍后再试' };
   if (!matches) {
     // Counted in the database, so that parallel attempts are all counted.
-    const failures = ctx.db.prepare('UPDATE redeem_staff SET failures = failures + 1 WHERE id = ? RETURNING failures').pluck().get(row.id) as number;
+    const failures = (await ctx.db.value('UPDATE redeem_staff SET failures = failures + 1 WHERE id = ? RETURNING failures', row.id)) as number;
     if (failures >= STAFF_MAX_FAILURES) {
-      ctx.db.prepare('UPDATE redeem_staff SET failures = 0, locked_until = ? WHERE id = ?').run(now + STAFF_LOCK_SECONDS, row.id);
+      await ctx.db.run('UPDATE redeem_staff SET failures = 0, locked_until = ? WHERE id = ?', now + STAFF_LOCK_SECONDS, row.id);
     }
     return { ok: false, msg: '账号或密码错误' };
   }
   const token = randomBytes(32).toString('hex');
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE redeem_staff SET failures = 0, locked_until = 0 WHERE id = ?').run(row.id);
-    ctx.db.prepare('DELETE FROM redeem_sessions WHERE expires_at <= ?').run(now);
-    ctx.db
-      .prepare('INSERT INTO redeem_sessions (token_hash, staff_id, expires_at) VALUES (?, ?, ?)')
-      .run(tokenHash(token), row.id, now + STAFF_SESSION_SECONDS);
-  })();
+  await ctx.tx(async (ctx) => {
+    await ctx.db.run('UPDATE redeem_staff SET failures = 0, locked_until = 0 WHERE id = ?', row.id);
+    await ctx.db.run('DELETE FROM redeem_sessions WHERE expires_at <= ?', now);
+    await ctx.db.run('INSERT INTO redeem_sessions (token_hash, staff_id, expires_at) VALUES (?, ?, ?)', tokenHash(token), row.id, now + STAFF_SESSION_SECONDS);
+  });
   return { ok: true, staff: { id: row.id, account: row.account, name: row.name }, token };
 }
 
 /** The staff member behind a session token, while it lasts and the account is usable. */
-export function staffOf(ctx: Context, token: string | undefined): Staff | null {
+export async function staffOf(ctx: Context, token: string | undefined): Promise<Staff | null> {
   if (!token || !/^[0-9a-f]{64}$/.test(token)) return null;
   return (
-    (ctx.db
-      .prepare(
-        `SELECT s.id, s.account, s.name FROM redeem_sessions x JOIN redeem_staff s ON s.id = x.staff_id
+    ((await ctx.db.get(
+      `SELECT s.id, s.account, s.name FROM redeem_sessions x JOIN redeem_staff s ON s.id = x.staff_id
          WHERE x.token_hash = ? AND x.expires_at > ? AND s.status = 'normal'`,
-      )
-      .get(tokenHash(token), ctx.seconds()) as Staff | undefined) ?? null
+      tokenHash(token),
+      ctx.seconds(),
+    )) as Staff | undefined) ?? null
   );
 }
 
-export function staffSignOut(ctx: Context, token: string): void {
-  ctx.db.prepare('DELETE FROM redeem_sessions WHERE token_hash = ?').run(tokenHash(token));
+export async function staffSignOut(ctx: Context, token: string): Promise<void> {
+  await ctx.db.run('DELETE FROM redeem_sessions WHERE token_hash = ?', tokenHash(token));
 }
