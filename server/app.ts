@@ -3,10 +3,11 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { consoleLogger, defaultSettings, mergeSettings, type Context, type Logger, type Settings } from './context';
+import { createContext, defaultSettings, mergeSettings, type Context, type Logger, type Settings } from './context';
 import { seedDemo } from './db/demo';
 import { applyDeskPassword, createFirstAdmin } from './services/site-accounts';
-import { open, type Db } from './db/open';
+import type { Db } from './db/engine';
+import { open } from './db/open';
 import { createPictures } from './db/pictures';
 import { installErrorHandlers, logPath } from './http/errors';
 import { registerOriginCheck } from './http/origin';
@@ -32,8 +33,10 @@ declare module 'fastify' {
 }
 
 export interface AppOptions {
-  /** A database file, ":memory:" (the default), or an open database (left open on close). */
+  /** A database file, ":memory:" (the default), or an open database (left open on close unless `ownDb`). */
   db?: string | Db;
+  /** Close the database given in `db` with the app. */
+  ownDb?: boolean;
   /** Folder of uploaded and demo pictures; default data/uploads. */
   uploadsDir?: string;
   /** The built app; default dist. */
@@ -53,20 +56,18 @@ export interface AppOptions {
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const ownDb = typeof options.db !== 'object';
+  const ownDb = typeof options.db !== 'object' || options.ownDb === true;
   const db = typeof options.db === 'object' ? options.db : await open(options.db ?? ':memory:');
   const uploadsDir = resolve(options.uploadsDir ?? 'data/uploads');
   mkdirSync(uploadsDir, { recursive: true });
-  const now = options.now ?? Date.now;
-  const ctx: Context = {
+  const ctx = createContext({
     db,
-    now,
-    seconds: () => Math.floor(now() / 1000),
+    now: options.now,
     settings: mergeSettings(defaultSettings, options.settings),
-    log: options.log ?? consoleLogger,
+    log: options.log,
     uploadsDir,
     pictures: createPictures(uploadsDir),
-  };
+  });
 
   const app = Fastify({
     logger: options.requestLog ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: logPath(req.url ?? '') }) } } : false,

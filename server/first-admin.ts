@@ -4,26 +4,19 @@
 // (A site may instead be started once with ADMIN_ACCOUNT and ADMIN_PASSWORD.)
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { buildApp } from './app';
-import { silentLogger } from './context';
+import { openContext, readConfig } from './config';
 import { createFirstAdmin } from './services/site-accounts';
 
-const dbFile = process.env.DB_FILE || 'data/qqt.db';
+const config = readConfig();
 const account = process.argv[2] ?? '';
-if (!existsSync(dbFile) || !account) {
-  console.error('usage: DB_FILE=<database> npx tsx server/first-admin.ts <account>');
+if ((!config.databaseUrl && !existsSync(config.dbFile)) || !account) {
+  console.error('usage: DB_FILE=<database> (or DATABASE_URL=postgres://…) npx tsx server/first-admin.ts <account>');
   process.exit(2);
 }
-const cost = Number(process.env.PASSWORD_COST) || undefined;
-const app = await buildApp({
-  db: dbFile,
-  uploadsDir: process.env.UPLOADS_DIR || 'data/uploads',
-  log: silentLogger,
-  settings: cost ? { passwordCost: cost } : {},
-});
+const ctx = await openContext(config);
 try {
   const password = randomBytes(12).toString('base64url');
-  if ((await createFirstAdmin(app.ctx, account, password)) === 'exists') {
+  if ((await createFirstAdmin(ctx, account, password)) === 'exists') {
     console.error('this site has operators already: the first admin is made only once');
     process.exitCode = 1;
   } else {
@@ -33,5 +26,5 @@ try {
   console.error((e as Error).message);
   process.exitCode = 1;
 } finally {
-  await app.close();
+  await ctx.db.close();
 }

@@ -5,10 +5,7 @@
 //   DB_FILE=data/qqt.db npx tsx server/review.ts list
 // <account> is a mobile number or a user name. It works on the database file of a running site.
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { consoleLogger, defaultSettings, type Context } from './context';
-import { open } from './db/open';
-import { createPictures } from './db/pictures';
+import { openContext, readConfig } from './config';
 import { reviewCertification } from './services/certification';
 import { realnameChecks, reviewRealname, type Decision } from './services/realname';
 import { findByAccount } from './services/users';
@@ -50,5 +47,5 @@ try {
     } else console.log(`${what} of ${account}: ${verb === 'pass' ? 'passed' : 'refused'}`);
   }
 } finally {
-  db.close();
+  await ctx.db.close();
 }

@@ -2,11 +2,8 @@
 //   DB_FILE=data/qqt.db npx tsx server/console/add-operator.ts <username> <role> ["display name"]
 // The password is read from the OPERATOR_PASSWORD setting or typed in, never from the command line.
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { createInterface } from 'node:readline/promises';
-import { consoleLogger, defaultSettings, type Context } from '../context';
-import { open } from '../db/open';
-import { createPictures } from '../db/pictures';
+import { openContext, readConfig } from '../config';
 import { addOperator, ROLES } from './operators';
 
 const [username, role, name = ''] = process.argv.slice(2);
@@ -14,9 +11,9 @@ if (!username || !role) {
   console.error(`usage: server/console/add-operator.ts <username> <${ROLES.join('|')}> ["display name"]`);
   process.exit(2);
 }
-const dbFile = process.env.DB_FILE || 'data/qqt.db';
-if (!existsSync(dbFile)) {
-  console.error(`no database at ${dbFile}`);
+const config = readConfig();
+if (!config.databaseUrl && !existsSync(config.dbFile)) {
+  console.error(`no database at ${config.dbFile}`);
   process.exit(2);
 }
 let password = process.env.OPERATOR_PASSWORD ?? '';
@@ -43,5 +40,5 @@ try {
     process.exitCode = 1;
   } else console.log(`operator ${username} (${role}) added`);
 } finally {
-  db.close();
+  await ctx.db.close();
 }

@@ -51,10 +51,10 @@ export interface Call {
   request: FastifyRequest;
   reply: FastifyReply;
   /**
-   * Runs a change and its audit row in one immediate transaction: a refusal thrown inside leaves
-   * neither. `fn` answers the record before and after the change.
+   * Runs a change and its audit row in one transaction: a refusal thrown inside leaves neither.
+   * `fn` gets the transaction's context and answers the record before and after the change.
    */
-  audited<T extends { before?: unknown; after?: unknown }>(action: string, target: string | ((r: T) => string), fn: () => T): T;
+  audited<T extends { before?: unknown; after?: unknown }>(action: string, target: string | ((r: T) => string), fn: (ctx: Context) => Promise<T>): Promise<T>;
 }
 
 type Handler = (call: Call) => unknown;

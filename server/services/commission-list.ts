@@ -1,7 +1,6 @@
 import type { CommissionRow } from '../../wire';
 import type { Context } from '../context';
 import { yuanText } from './wallet';
-import { prepared } from '../db/statements';
 
 /** One page of a user's commission, newest first, and how many there are in all. */
 export async function commissionPage(ctx: Context, userId: number, page: { offset: number; limit: number }): Promise<{ data: CommissionRow[]; total: number }> {

@@ -81,13 +81,13 @@ export interface RedbagEvent {
 }
 
 /** The event running today, else the next one to come, else the last one held. */
-export function currentEvent(ctx: Context): { event: RedbagEvent | undefined; running: boolean } {
+export async function currentEvent(ctx: Context): Promise<{ event: RedbagEvent | undefined; running: boolean }> {
   const today = dayOf(ctx.seconds());
   const q = async (sql: string) =>
     (await ctx.db.get(`SELECT id, starts_on, ends_on FROM redbag_events WHERE status = 1 ${sql} LIMIT 1`, { today })) as RedbagEvent | undefined;
-  const running = q('AND starts_on <= @today AND ends_on >= @today ORDER BY starts_on DESC');
+  const running = await q('AND starts_on <= @today AND ends_on >= @today ORDER BY starts_on DESC');
   if (running) return { event: running, running: true };
-  return { event: q('AND starts_on > @today ORDER BY starts_on') ?? q('AND ends_on < @today ORDER BY ends_on DESC'), running: false };
+  return { event: (await q('AND starts_on > @today ORDER BY starts_on')) ?? (await q('AND ends_on < @today ORDER BY ends_on DESC')), running: false };
 }
 
 export interface Chances {

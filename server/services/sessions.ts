@@ -1,4 +1,3 @@
-import { prepared } from '../db/statements';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context } from '../context';
 

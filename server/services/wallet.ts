@@ -9,8 +9,8 @@ export const yuanText = (fen: number) => (fen / 100).toFixed(2);
 export const DEFAULT_WITHDRAW_MIN = 100;
 
 /** The smallest amount a withdrawal may take, in fen (the setting is in yuan; 1 yuan without one). */
-export function withdrawMin(ctx: Context): number {
-  return fenOf(getSetting(ctx, 'withdraw_min')) ?? DEFAULT_WITHDRAW_MIN;
+export async function withdrawMin(ctx: Context): Promise<number> {
+  return fenOf(await getSetting(ctx, 'withdraw_min')) ?? DEFAULT_WITHDRAW_MIN;
 }
 
 /** A mobile number as lists show it: the first three and last four digits. */

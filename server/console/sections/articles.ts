@@ -35,7 +35,7 @@ export function registerArticles(api: ConsoleApi): void {
       audited(
         'article.publish',
         (r) => `article:${r.after?.id}`,
-        async () => {
+        async (ctx) => {
           const r = await saveArticle(ctx, null, body as unknown as ArticleForm);
           if (!r.ok) refuse(r.msg);
           return { after: await articleForm(ctx, r.id) };
@@ -45,7 +45,7 @@ export function registerArticles(api: ConsoleApi): void {
 
   api.change('/articles/:id', { section: 'content' }, ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '文章');
-    return audited('article.update', `article:${id}`, async () => {
+    return audited('article.update', `article:${id}`, async (ctx) => {
       const before = (await articleForm(ctx, id)) ?? refuse('文章不存在', 404);
       const r = await saveArticle(ctx, id, body as unknown as ArticleForm);
       if (!r.ok) refuse(r.msg);
@@ -59,7 +59,7 @@ export function registerArticles(api: ConsoleApi): void {
     audited(
       'category.create',
       (r) => `category:${(r.after as { id: number }).id}`,
-      async () => {
+      async (ctx) => {
         const r = await saveCategory(ctx, null, text(body.name, 40), Number(body.sort ?? 0));
         if (!r.ok) refuse(r.msg);
         return { after: categoryOf(ctx, r.id) };
@@ -70,7 +70,7 @@ export function registerArticles(api: ConsoleApi): void {
 
   api.change('/categories/:id', { section: 'content' }, ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '分类');
-    audited('category.update', `category:${id}`, async () => {
+    audited('category.update', `category:${id}`, async (ctx) => {
       const before = categoryOf(ctx, id) ?? refuse('分类不存在', 404);
       const r = await saveCategory(ctx, id, text(body.name, 40), Number(body.sort ?? 0));
       if (!r.ok) refuse(r.msg);

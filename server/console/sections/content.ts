@@ -34,7 +34,7 @@ export function registerContent(api: ConsoleApi): void {
     const saved = audited(
       'estate.create',
       (r) => `estate:${r.id}`,
-      async () => {
+      async (ctx) => {
         const r = await saveEstate(ctx, null, form);
         if (!r.ok) refuse(r.msg);
         return { after: await estateForm(ctx, r.id), id: r.id };
@@ -45,7 +45,7 @@ export function registerContent(api: ConsoleApi): void {
 
   api.change('/estates/:id', { section: 'content' }, ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '楼盘');
-    audited('estate.update', `estate:${id}`, async () => {
+    audited('estate.update', `estate:${id}`, async (ctx) => {
       const before = (await estateForm(ctx, id)) ?? refuse('楼盘不存在', 404);
       const r = await saveEstate(ctx, id, body as unknown as EstateForm);
       if (!r.ok) refuse(r.msg);
@@ -62,7 +62,7 @@ export function registerContent(api: ConsoleApi): void {
     const data = await file.toBuffer().catch(() => refuse(`图片不能超过${Math.floor(ctx.settings.uploadMaxBytes / (1024 * 1024))}MB`));
     const kind = detectImage(data) ?? refuse('只能上传JPG、PNG、GIF或WEBP格式的图片');
     const url = await storeUpload(ctx, data, kind, { originalName: file.filename, userId: null, address: request.ip });
-    audited('upload', `upload:${url}`, () => ({ after: { url, size: data.length } }));
+    audited('upload', `upload:${url}`, async (ctx) => ({ after: { url, size: data.length } }));
     return { url };
   });
 }

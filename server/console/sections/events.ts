@@ -40,7 +40,7 @@ export function registerEvents(api: ConsoleApi): void {
     const status = flag(body.status);
     const url = text(body.url, 300);
     if (url !== '' && !SITE_PATH.test(url)) refuse('活动页面须为本站地址（以 / 开头）');
-    return audited('event.config', `activity_config:${code}`, async () => {
+    return audited('event.config', `activity_config:${code}`, async (ctx) => {
       const before = await configOf(ctx, code);
       await ctx.db.run(
         `INSERT INTO activity_configs (code, status, url, updated_at) VALUES (?, ?, ?, ?)
@@ -61,7 +61,7 @@ export function registerEvents(api: ConsoleApi): void {
     return audited(
       'event.hot.create',
       (r) => `hot_activity:${r.after?.id}`,
-      async () => {
+      async (ctx) => {
         const id = Number(
           await ctx.db.value<number>('INSERT INTO hot_activities (image, url, status, sort) VALUES (@image, @url, @status, @sort) RETURNING id', f),
         );
@@ -73,7 +73,7 @@ export function registerEvents(api: ConsoleApi): void {
   api.change('/events/hot/:id', { section: 'events' }, ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '热门活动');
     const f = hotFields(body);
-    return audited('event.hot.update', `hot_activity:${id}`, async () => {
+    return audited('event.hot.update', `hot_activity:${id}`, async (ctx) => {
       const before = (await hotOf(ctx, id)) ?? refuse('热门活动不存在', 404);
       await ctx.db.run('UPDATE hot_activities SET image = @image, url = @url, status = @status, sort = @sort WHERE id = @id', { ...f, id });
       return { before, after: await hotOf(ctx, id) };
@@ -103,7 +103,7 @@ export function registerEvents(api: ConsoleApi): void {
       audited(
         'activity.create',
         (r) => `activity:${r.after?.id}`,
-        async () => {
+        async (ctx) => {
           const r = await saveActivity(ctx, null, body as unknown as ActivityForm);
           if (!r.ok) refuse(r.msg);
           return { after: await activityForm(ctx, r.id) };
@@ -113,7 +113,7 @@ export function registerEvents(api: ConsoleApi): void {
 
   api.change('/events/activities/:id', { section: 'events' }, ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '活动');
-    return audited('activity.update', `activity:${id}`, async () => {
+    return audited('activity.update', `activity:${id}`, async (ctx) => {
       const before = (await activityForm(ctx, id)) ?? refuse('活动不存在', 404);
       const r = await saveActivity(ctx, id, body as unknown as ActivityForm);
       if (!r.ok) refuse(r.msg);
@@ -151,7 +151,7 @@ export function registerEvents(api: ConsoleApi): void {
     return audited(
       'redbag.create',
       (r) => `redbag_event:${r.after?.id}`,
-      async () => {
+      async (ctx) => {
         const id = Number(
           await ctx.db.value<number>(
             'INSERT INTO redbag_events (title, starts_on, ends_on, status, created_at) VALUES (@title, @starts_on, @ends_on, @status, @now) RETURNING id',
@@ -166,7 +166,7 @@ export function registerEvents(api: ConsoleApi): void {
   api.change('/events/redbag/:id', { section: 'events' }, ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '红包雨活动');
     const f = redbagFields(body);
-    return audited('redbag.update', `redbag_event:${id}`, async () => {
+    return audited('redbag.update', `redbag_event:${id}`, async (ctx) => {
       const before = redbagOf(ctx, id) ?? refuse('红包雨活动不存在', 404);
       await ctx.db.run('UPDATE redbag_events SET title = @title, starts_on = @starts_on, ends_on = @ends_on, status = @status WHERE id = @id', { ...f, id });
       return { before, after: redbagOf(ctx, id) };

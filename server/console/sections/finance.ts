@@ -107,7 +107,7 @@ export function registerFinance(api: ConsoleApi): void {
 
   api.change('/withdrawals/:id/pay', { section: 'finance' }, ({ ctx, params, audited }) => {
     const id = idOf(params.id, '提现');
-    return audited('withdrawal.pay', `withdrawal:${id}`, async () => {
+    return audited('withdrawal.pay', `withdrawal:${id}`, async (ctx) => {
       const before = await ctx.db.get('SELECT status, amount FROM withdrawals WHERE id = ?', id);
       const r = await payWithdrawal(ctx, id);
       if (!r.ok) refuse(r.reason === 'not-found' ? '提现申请不存在' : '该提现已处理');
@@ -119,7 +119,7 @@ export function registerFinance(api: ConsoleApi): void {
     const id = idOf(params.id, '提现');
     const reason = text(body.reason, 200);
     if (!reason) refuse('请填写拒绝原因');
-    return audited('withdrawal.refuse', `withdrawal:${id}`, async () => {
+    return audited('withdrawal.refuse', `withdrawal:${id}`, async (ctx) => {
       const before = await ctx.db.get('SELECT status, amount FROM withdrawals WHERE id = ?', id);
       const r = await refuseWithdrawal(ctx, id, reason);
       if (!r.ok) refuse(r.reason === 'not-found' ? '提现申请不存在' : '该提现已处理');
@@ -154,7 +154,7 @@ export function registerFinance(api: ConsoleApi): void {
 
   api.change('/commissions/:id/pay', { section: 'finance' }, ({ ctx, params, audited }) => {
     const id = idOf(params.id, '佣金');
-    return audited('commission.pay', `commission:${id}`, async () => {
+    return audited('commission.pay', `commission:${id}`, async (ctx) => {
       const before = await ctx.db.get('SELECT user_id, amount, state FROM commissions WHERE id = ?', id);
       const r = await payCommission(ctx, id);
       if (!r.ok) refuse(r.reason === 'not-found' ? '佣金记录不存在' : '该佣金已发放');
@@ -169,7 +169,7 @@ export function registerFinance(api: ConsoleApi): void {
 
   api.change('/orders/:id/refund', { section: 'finance' }, ({ ctx, params, audited }) => {
     const id = idOf(params.id, '订单');
-    return audited('order.refund', `order:${id}`, async () => {
+    return audited('order.refund', `order:${id}`, async (ctx) => {
       const state = () => await ctx.db.get('SELECT out_trade_no, total_fee, trade_state FROM subscription_orders WHERE id = ?', id);
       const before = state();
       const r = await approveRefund(ctx, id);

@@ -38,7 +38,7 @@ export function registerIdentity(api: ConsoleApi): void {
   api.change('/identity/realname/:userId', { section: 'identity' }, ({ ctx, params, body, audited }) => {
     const userId = idOf(params.userId, '用户');
     const decision = decisionOf(body);
-    return audited(decision.pass ? 'realname.pass' : 'realname.refuse', `user:${userId}`, async () => {
+    return audited(decision.pass ? 'realname.pass' : 'realname.refuse', `user:${userId}`, async (ctx) => {
       const before = await realnameOf(ctx, userId);
       const outcome = await reviewRealname(ctx, userId, decision);
       if (!outcome.ok) refuse(outcome.msg);
@@ -63,7 +63,7 @@ export function registerIdentity(api: ConsoleApi): void {
   api.change('/identity/certifications/:userId', { section: 'identity' }, ({ ctx, params, body, audited }) => {
     const userId = idOf(params.userId, '用户');
     const decision = decisionOf(body);
-    return audited(decision.pass ? 'certification.pass' : 'certification.refuse', `user:${userId}`, async () => {
+    return audited(decision.pass ? 'certification.pass' : 'certification.refuse', `user:${userId}`, async (ctx) => {
       const before = await certificationOf(ctx, userId);
       const outcome = await reviewCertification(ctx, userId, decision);
       if (!outcome.ok) refuse(outcome.msg);

@@ -47,7 +47,7 @@ export function registerMessages(api: ConsoleApi): void {
     return audited(
       'notice.send',
       (r) => `notice:${r.after.id}`,
-      async () => {
+      async (ctx) => {
         const receivers =
           to.to === 'all'
             ? 'all'

@@ -47,7 +47,7 @@ export function registerPages(api: ConsoleApi): void {
     if (!title) refuse('请填写标题');
     if (typeof body.content !== 'string' || body.content.length > 200_000) refuse('内容过长');
     const content = body.content as string;
-    return audited('page.save', `page:${id}`, async () => {
+    return audited('page.save', `page:${id}`, async (ctx) => {
       const before = await pageOf(ctx, id);
       await ctx.db.run(
         `INSERT INTO single_pages (id, title, content, updated_at) VALUES (?, ?, ?, ?)
@@ -77,7 +77,7 @@ export function registerPages(api: ConsoleApi): void {
     if (!ROUTE.test(route)) refuse('页面路由有误');
     const slide = slidesOf(body.slide);
     const content = blocksOf(body.content);
-    return audited('init.save', `init:${route}`, async () => {
+    return audited('init.save', `init:${route}`, async (ctx) => {
       const before = await initOf(ctx, route);
       await ctx.db.run(
         `INSERT INTO page_inits (route, slide, content, updated_at) VALUES (?, ?, ?, ?)

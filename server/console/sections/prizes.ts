@@ -55,7 +55,7 @@ export function registerPrizes(api: ConsoleApi): void {
     return audited(
       'prize.redeem',
       (r) => `prize:${r.after.id}`,
-      async () => {
+      async (ctx) => {
         const r = await redeemVoucher(ctx, code, handledBy(op));
         if (!r.ok) refuse(r.msg);
         return { before: { status: 0 }, after: { id: r.record.id, status: 1, user_id: r.record.user_id, prize: r.record.prize.title } };
@@ -65,7 +65,7 @@ export function registerPrizes(api: ConsoleApi): void {
 
   api.change('/prizes/:id/ship', { section: 'prizes' }, ({ ctx, op, params, body, audited }) => {
     const id = idOf(params.id, '奖品');
-    return audited('prize.ship', `prize:${id}`, async () => {
+    return audited('prize.ship', `prize:${id}`, async (ctx) => {
       const before = recordState(ctx, id);
       const r = await shipPrize(ctx, id, parcelOf(body), handledBy(op));
       if (!r.ok) refuse(r.msg);
@@ -91,7 +91,7 @@ export function registerPrizes(api: ConsoleApi): void {
 
   api.change('/shop/orders/:id/ship', { section: 'prizes' }, ({ ctx, op, params, body, audited }) => {
     const id = idOf(params.id, '订单');
-    return audited('shop.ship', `shop_order:${id}`, async () => {
+    return audited('shop.ship', `shop_order:${id}`, async (ctx) => {
       const before = orderState(ctx, id);
       const r = await shipOrder(ctx, id, parcelOf(body), handledBy(op));
       if (!r.ok) refuse(r.msg);
@@ -106,7 +106,7 @@ export function registerPrizes(api: ConsoleApi): void {
     audited(
       'goods.create',
       (r) => `goods:${r.after?.id}`,
-      async () => {
+      async (ctx) => {
         const r = await saveGoods(ctx, null, body as unknown as GoodsForm);
         if (!r.ok) refuse(r.msg);
         return { after: await goodsForm(ctx, r.id) };
@@ -117,7 +117,7 @@ export function registerPrizes(api: ConsoleApi): void {
 
   api.change('/shop/goods/:id', { section: 'prizes' }, ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '商品');
-    audited('goods.update', `goods:${id}`, async () => {
+    audited('goods.update', `goods:${id}`, async (ctx) => {
       const before = (await goodsForm(ctx, id)) ?? refuse('商品不存在', 404);
       const r = await saveGoods(ctx, id, body as unknown as GoodsForm);
       if (!r.ok) refuse(r.msg);

@@ -52,7 +52,7 @@ export function registerRecommendations(api: ConsoleApi): void {
   api.change('/recommendations/:id/adviser', { section: 'recommendations' }, ({ ctx, params, body, audited }) => {
     const id = idOf(params.id);
     const adviser = idOf(body.adviser, '顾问');
-    return audited('recommendation.reassign', `recommendation:${id}`, async () => {
+    return audited('recommendation.reassign', `recommendation:${id}`, async (ctx) => {
       const r = await reassignAdviser(ctx, id, adviser);
       if (!r.ok) refuse(r.msg);
       return { before: { adviser: r.from }, after: { adviser } };

@@ -58,7 +58,7 @@ export function registerSettings(api: ConsoleApi): void {
     const key = params.key;
     const rule = Object.hasOwn(SETTING_RULES, key) ? SETTING_RULES[key] : refuse('没有该设置', 404);
     const value = rule.check(text(body.value, 2000)) ?? refuse(`${rule.label}：${rule.hint}`);
-    audited('setting.set', `setting:${key}`, async () => {
+    audited('setting.set', `setting:${key}`, async (ctx) => {
       const before = (await getSetting(ctx, key)) ?? null;
       if (before === value) refuse('设置未改变');
       await setSetting(ctx, key, value);

@@ -61,7 +61,7 @@ export function registerUsers(api: ConsoleApi): void {
   // Lets the account sign in again: clears the wrong-password lock, and re-enables it if disabled.
   api.change('/users/:id/unlock', { section: 'users', only: ['admin'] }, ({ ctx, params, audited }) => {
     const id = idOf(params.id, '用户');
-    return audited('user.unlock', `user:${id}`, async () => {
+    return audited('user.unlock', `user:${id}`, async (ctx) => {
       const before = await userRow(ctx, id);
       if (before.status === 'normal' && before.locked_until === 0) refuse('该账号未被锁定');
       userLockout.passed(ctx, id);
@@ -73,7 +73,7 @@ export function registerUsers(api: ConsoleApi): void {
   // Disables the account: it cannot sign in, and its sessions end.
   api.change('/users/:id/lock', { section: 'users', only: ['admin'] }, ({ ctx, params, audited }) => {
     const id = idOf(params.id, '用户');
-    return audited('user.lock', `user:${id}`, async () => {
+    return audited('user.lock', `user:${id}`, async (ctx) => {
       const before = await userRow(ctx, id);
       if (before.status === 'locked') refuse('该账号已停用');
       await ctx.db.run("UPDATE users SET status = 'locked', updated_at = ? WHERE id = ?", ctx.seconds(), id);
@@ -84,7 +84,7 @@ export function registerUsers(api: ConsoleApi): void {
 
   api.change('/users/:id/revoke', { section: 'users', only: ['admin'] }, ({ ctx, params, audited }) => {
     const id = idOf(params.id, '用户');
-    return audited('user.revoke', `user:${id}`, async () => {
+    return audited('user.revoke', `user:${id}`, async (ctx) => {
       await userRow(ctx, id);
       const sessions = (await ctx.db.value('SELECT count(*) FROM sessions WHERE user_id = ? AND expires_at > ?', id, ctx.seconds())) as number;
       await revokeUserSessions(ctx, id);

@@ -3,7 +3,6 @@ import { fail, ok, okWith } from '../../http/envelope';
 import { idField } from '../../http/fields';
 import type { OpRegistry } from '../../http/registry';
 import { articleSummary, paging, recordFootprint, SUMMARY_COLUMNS, type SummaryRow } from '../../services/cms';
-import { prepared } from '../../db/statements';
 
 /** The category the app puts in front of the site's: every article. */
 const LATEST = '最新';

@@ -3,7 +3,6 @@ import { okWith } from '../../http/envelope';
 import type { OpRegistry } from '../../http/registry';
 import { paging } from '../../services/cms';
 import { REVIEW_COLUMNS, reviewRecord, type ReviewRow } from './reviews';
-import { prepared } from '../../db/statements';
 
 // What the caller collected, commented and opened. Items that are gone drop out of the lists.
 

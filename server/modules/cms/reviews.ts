@@ -3,7 +3,6 @@ import { fail, ok, okWith } from '../../http/envelope';
 import { idField } from '../../http/fields';
 import type { OpRegistry } from '../../http/registry';
 import { paging } from '../../services/cms';
-import { prepared } from '../../db/statements';
 
 export const MAX_REVIEW_LENGTH = 2000;
 

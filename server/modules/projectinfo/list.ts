@@ -3,7 +3,7 @@ import { okWith, ok } from '../../http/envelope';
 import { ownValue } from '../../http/fields';
 import type { OpRegistry } from '../../http/registry';
 import type { Context } from '../../context';
-import { keptUntilChanged, prepared } from '../../db/statements';
+import { keptUntilChanged } from '../../db/kept';
 import type { Db } from '../../db/open';
 
 export const ESTATE_TYPES: readonly EstateType[] = ['住宅项目', '文旅项目'];

@@ -12,7 +12,6 @@ import { fail, okWith } from '../../http/envelope';
 import { idField } from '../../http/fields';
 import type { OpRegistry, SessionUser } from '../../http/registry';
 import type { Context } from '../../context';
-import { prepared } from '../../db/statements';
 
 /** The client's stages, by code. */
 export const STAGES = Object.fromEntries(CLIENT_STAGES.map((s) => [s.code, s.label])) as Record<ClientStage, string>;

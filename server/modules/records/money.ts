@@ -3,7 +3,6 @@ import { ok } from '../../http/envelope';
 import type { OpRegistry } from '../../http/registry';
 import { orderOf, yuanText } from '../../services/wallet';
 import { pageOf } from '../recommend/records';
-import { prepared } from '../../db/statements';
 
 export function register(ops: OpRegistry): void {
   // The caller's balance record: every row of the ledger, as it moved the balance.

@@ -3,7 +3,6 @@ import { ok } from '../../http/envelope';
 import type { OpRegistry } from '../../http/registry';
 import { orderOf } from '../../services/wallet';
 import { pageOf } from '../recommend/records';
-import { prepared } from '../../db/statements';
 
 export function register(ops: OpRegistry): void {
   // The caller's points record.

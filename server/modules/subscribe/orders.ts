@@ -5,7 +5,6 @@ import type { OpRegistry } from '../../http/registry';
 import { payParams } from '../../services/payments';
 import { closeLapsed, orderByNumber, payable } from '../../services/subscriptions';
 import { yuan } from '../../services/users';
-import { prepared } from '../../db/statements';
 
 const NO_ORDER = '订单不存在';
 const PAGE_MAX = 50;
