@@ -71,7 +71,7 @@ const cases: Case[] = [
       return { id: String(rec), user_state: '3' };
     },
     owner: 'adviser',
-    state: () => await db().all("SELECT id, user_state FROM recommendations WHERE user_state IN ('1', '3') ORDER BY id"),
+    state: async () => await db().all("SELECT id, user_state FROM recommendations WHERE user_state IN ('1', '3') ORDER BY id"),
     also: [['referrer', 'refused']],
   },
   {
@@ -93,7 +93,7 @@ const cases: Case[] = [
       return { rec_id: String(one('SELECT max(id) FROM notice_receipts WHERE user_id = ?', id.referrer)) };
     },
     owner: 'referrer',
-    state: () => await db().all('SELECT id, seen_at FROM notice_receipts ORDER BY id'),
+    state: async () => await db().all('SELECT id, seen_at FROM notice_receipts ORDER BY id'),
   },
   {
     what: 'a subscription order, read',
@@ -119,7 +119,7 @@ const cases: Case[] = [
       orderId: String(one("SELECT id FROM subscription_orders WHERE user_id = ? AND trade_state = 'SUCCESS' ORDER BY id DESC LIMIT 1", id.referrer)),
     }),
     owner: 'referrer',
-    state: () => await db().all('SELECT id, trade_state FROM subscription_orders ORDER BY id'),
+    state: async () => await db().all('SELECT id, trade_state FROM subscription_orders ORDER BY id'),
   },
   {
     what: 'a bank card, withdrawn to',
@@ -141,7 +141,7 @@ const cases: Case[] = [
       return { id: String(card.id), name: card.name, bankbranch: '郑州分行', idcard: idnum, phone: '13800000001', bankcardnum: card.bankcardnum };
     },
     owner: 'referrer',
-    state: () => await db().all('SELECT * FROM bank_cards ORDER BY id'),
+    state: async () => await db().all('SELECT * FROM bank_cards ORDER BY id'),
   },
   {
     what: "a partner member's commissions",
@@ -186,7 +186,7 @@ const cases: Case[] = [
       address: '郑州市金水区',
     }),
     owner: 'referrer',
-    state: () => await db().all('SELECT id, consignee, tel, address FROM prize_records ORDER BY id'),
+    state: async () => await db().all('SELECT id, consignee, tel, address FROM prize_records ORDER BY id'),
   },
   {
     what: "a parcel's tracking",
@@ -228,7 +228,7 @@ const cases: Case[] = [
     path: 'zenu/Zenu/profile',
     fields: async () => ({ avatar: await uploadAs(token.referrer) }),
     owner: 'referrer',
-    state: () => await db().all('SELECT id, avatar FROM users ORDER BY id'),
+    state: async () => await db().all('SELECT id, avatar FROM users ORDER BY id'),
   },
 ];
 

@@ -65,7 +65,7 @@ const signIn = async (origin: string) =>
 function counts(file: string) {
   const db = new Database(file, { readonly: true });
   try {
-    const one = (sql: string) => await db.value(sql);
+    const one = async (sql: string) => await db.value(sql);
     return {
       users: one('SELECT count(*) FROM users'),
       projects: one('SELECT count(*) FROM projects'),

@@ -16,19 +16,9 @@ function usage(problem: string): never {
   process.exit(2);
 }
 
-const dbFile = process.env.DB_FILE || 'data/qqt.db';
-if (!existsSync(dbFile)) usage(`no database at ${dbFile}`);
-const uploadsDir = resolve(process.env.UPLOADS_DIR || 'data/uploads');
-const db = await open(dbFile);
-const ctx: Context = {
-  db,
-  now: Date.now,
-  seconds: () => Math.floor(Date.now() / 1000),
-  settings: defaultSettings,
-  log: consoleLogger,
-  uploadsDir,
-  pictures: createPictures(uploadsDir),
-};
+const config = readConfig();
+if (!config.databaseUrl && !existsSync(config.dbFile)) usage(`no database at ${config.dbFile}`);
+const ctx = await openContext(config);
 
 const [what, account, verb, ...rest] = process.argv.slice(2);
 try {

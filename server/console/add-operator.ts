@@ -22,17 +22,7 @@ if (!password) {
   password = await rl.question('password: ');
   rl.close();
 }
-const uploadsDir = resolve(process.env.UPLOADS_DIR || 'data/uploads');
-const db = await open(dbFile);
-const ctx: Context = {
-  db,
-  now: Date.now,
-  seconds: () => Math.floor(Date.now() / 1000),
-  settings: defaultSettings,
-  log: consoleLogger,
-  uploadsDir,
-  pictures: createPictures(uploadsDir),
-};
+const ctx = await openContext(config);
 try {
   const r = await addOperator(ctx, { username, role, name, password });
   if (!r.ok) {

@@ -132,8 +132,8 @@ describe('console changes', () => {
 
   it('keeps the audit log append-only, and lets the admin read it', async () => {
     const db = site.app.ctx.db;
-    expect(() => await db.run("UPDATE audit_log SET action = 'x'")).toThrow(/append-only/);
-    expect(() => await db.run('DELETE FROM audit_log')).toThrow(/append-only/);
+    expect(async () => await db.run("UPDATE audit_log SET action = 'x'")).toThrow(/append-only/);
+    expect(async () => await db.run('DELETE FROM audit_log')).toThrow(/append-only/);
     const log = await ops.admin.get<Paged<AuditRow>>('/audit?action=realname.');
     expect(log.body.rows[0]).toMatchObject({ action: 'realname.pass', before: { status: '2' }, after: { status: '1' } });
   });

@@ -104,7 +104,7 @@ export function consoleApi(app: FastifyInstance, ctx: Context): ConsoleApi {
             reply,
             async audited(action, target, fn) {
               return await ctx.tx(async (ctx) => {
-                const r = fn();
+                const r = await fn(ctx);
                 await writeAudit(ctx, op, { action, target: typeof target === 'string' ? target : target(r), before: r.before, after: r.after });
                 audits += 1;
                 return r;

@@ -19,7 +19,7 @@ describe('opening the database', () => {
   it('creates the schema once; opening again applies nothing new', async () => {
     const file = join(dir, 'nested', 'qqt.db');
     const db = await open(file);
-    const recorded = () => await db.all('SELECT name, applied_at FROM migrations ORDER BY name');
+    const recorded = async () => await db.all('SELECT name, applied_at FROM migrations ORDER BY name');
     const first = recorded();
     expect(first.map((r) => (r as { name: string }).name)).toEqual(names());
     expect(db.pragma('user_version', { simple: true })).toBe(names().length);

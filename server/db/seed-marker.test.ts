@@ -88,7 +88,7 @@ describe('the first start', () => {
     const file = newFile();
     const admin = { adminAccount: 'chief', adminPassword: 'a-long-admin-password' };
     let app = await site(file, admin);
-    const operators = () => await app.ctx.db.all('SELECT username, role FROM operators');
+    const operators = async () => await app.ctx.db.all('SELECT username, role FROM operators');
     expect(operators()).toEqual([{ username: 'chief', role: 'admin' }]);
     await app.close();
     app = await site(file, { adminAccount: 'second', adminPassword: 'another-long-password' });

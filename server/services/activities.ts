@@ -61,7 +61,7 @@ export async function saveActivity(ctx: Context, id: number | null, f: ActivityF
     if ([...kept].some((p) => !current.includes(p))) return { ok: false, msg: '奖品有误' };
     const gone = current.filter((p) => !kept.has(p));
     const won = 'SELECT 1 FROM prize_records WHERE prize_id = ?';
-    if (gone.some((p) => await ctx.db.get(won, p))) return { ok: false, msg: '已有用户获得该奖品，不能删除（可将中奖权重设为 0）' };
+    if (gone.some(async (p) => await ctx.db.get(won, p))) return { ok: false, msg: '已有用户获得该奖品，不能删除（可将中奖权重设为 0）' };
 
     const v = { title: f.title.trim(), code: f.code, starts_at: f.starts_at, ends_at: f.ends_at, expiretime: f.expiretime, status: f.status };
     let at = id;

@@ -104,10 +104,10 @@ export async function saveEstate(ctx: Context, id: number | null, f: EstateForm)
     }
     await ctx.db.run('DELETE FROM project_advisers WHERE project_id = ?', at);
     const adviser = 'INSERT OR IGNORE INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, ?)';
-    f.advisers.forEach((u, i) => await ctx.db.run(adviser, at, u, i));
+    f.advisers.forEach(async (u, i) => await ctx.db.run(adviser, at, u, i));
     await ctx.db.run('DELETE FROM project_albums WHERE project_id = ?', at);
     const album = 'INSERT INTO project_albums (project_id, category_id, images, sort) VALUES (?, ?, ?, ?)';
-    f.albums.forEach((a, i) => await ctx.db.run(album, at, a.category_id, a.images.join(','), i));
+    f.albums.forEach(async (a, i) => await ctx.db.run(album, at, a.category_id, a.images.join(','), i));
     return { ok: true, id: at };
   });
 }

@@ -27,10 +27,10 @@ describe('ledger', () => {
   it('rolls a move back with the transaction it is part of', async () => {
     const ctx = site.app.ctx;
     const id = await referrer();
-    const rows = () => await ctx.db.value('SELECT count(*) FROM money_moves WHERE user_id = ?', id);
+    const rows = async () => await ctx.db.value('SELECT count(*) FROM money_moves WHERE user_id = ?', id);
     const before = rows();
     expect(
-      () =>
+      async () =>
         await ctx.tx(async (ctx) => {
           await moveMoney(ctx, { userId: id, amount: 100, kind: 'test', memo: '' });
           throw new Error('the change behind it failed');
@@ -58,7 +58,7 @@ describe('ledger', () => {
 describe('notices', () => {
   it('gives one receipt to the user named, or one to every user', async () => {
     const ctx = site.app.ctx;
-    const count = (n: number) => await ctx.db.value('SELECT count(*) FROM notice_receipts WHERE notice_id = ?', n);
+    const count = async (n: number) => await ctx.db.value('SELECT count(*) FROM notice_receipts WHERE notice_id = ?', n);
     const users = await ctx.db.value('SELECT count(*) FROM users');
     expect(count(sendNotice(ctx, referrer(), { title: 't', content: '<p>x</p>' }))).toBe(1);
     expect(count(sendNotice(ctx, 'all', { title: 't', content: 'x' }))).toBe(users);

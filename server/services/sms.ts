@@ -34,18 +34,18 @@ const hashCode = (salt: string, code: string) => createHash('sha256').update(`${
 async function sendLimit(ctx: Context, mobile: string, event: string, address: string): Promise<Refusal | null> {
   const now = ctx.seconds();
   const count = async (sql: string, ...params: (string | number)[]) => (await ctx.db.value(`SELECT count(*) FROM sms_codes WHERE ${sql}`, ...params)) as number;
-  if (await count('created_at > ?', now - 60) >= SITE_PER_MINUTE) return fail('短信服务繁忙，请稍后再试');
-  if (await count('address = ? AND created_at > ?', address, now - 60) >= ADDRESS_PER_MINUTE) return fail('发送太频繁，请稍后再试');
+  if ((await count('created_at > ?', now - 60)) >= SITE_PER_MINUTE) return fail('短信服务繁忙，请稍后再试');
+  if ((await count('address = ? AND created_at > ?', address, now - 60)) >= ADDRESS_PER_MINUTE) return fail('发送太频繁，请稍后再试');
   const last = (await ctx.db.value('SELECT max(created_at) FROM sms_codes WHERE mobile = ? AND event = ?', mobile, event)) as number | null;
   if (last !== null && now - last < SEND_INTERVAL) return fail('发送太频繁，请稍后再试');
   const day = now - 86400;
-  if (await count('address = ? AND created_at > ?', address, day) >= ADDRESS_PER_DAY) return fail('今日验证码发送次数已达上限');
+  if ((await count('address = ? AND created_at > ?', address, day)) >= ADDRESS_PER_DAY) return fail('今日验证码发送次数已达上限');
   const spent =
     event === RECOVERY_EVENT
       ? await count('mobile = ? AND event = ? AND address = ? AND created_at > ?', mobile, event, address, day)
       : await count('mobile = ? AND event <> ? AND created_at > ?', mobile, RECOVERY_EVENT, day);
   if (spent >= DAILY_SENDS) return fail('今日验证码发送次数已达上限');
-  if (event === RECOVERY_EVENT && await count('address = ? AND event = ? AND created_at > ?', address, event, day) >= ADDRESS_RECOVERIES_PER_DAY) {
+  if (event === RECOVERY_EVENT && (await count('address = ? AND event = ? AND created_at > ?', address, event, day)) >= ADDRESS_RECOVERIES_PER_DAY) {
     return fail('今日验证码发送次数已达上限');
   }
   return null;

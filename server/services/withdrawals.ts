@@ -32,7 +32,7 @@ export async function withdraw(ctx: Context, userId: number, moneyText: string |
   if (text === '' || Number(text) === 0) return { ok: false, msg: '请填写提现金额' };
   const amount = fenOf(text);
   if (amount === null) return { ok: false, msg: '提现金额有误，最多两位小数' };
-  const min = withdrawMin(ctx);
+  const min = await withdrawMin(ctx);
   if (amount < min) return { ok: false, msg: `最小提现金额为${min / 100}元` };
   return await ctx.tx(async (ctx): Promise<RequestResult> => {
     const card =

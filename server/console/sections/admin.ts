@@ -12,15 +12,15 @@ export function registerAdmin(api: ConsoleApi): void {
     const r = await addOperator(ctx, { username: text(body.username, 32), name: text(body.name, 40), role: text(body.role, 16), password });
     if (!r.ok) refuse(r.msg);
     // The password itself is never logged.
-    audited('operator.create', `operator:${r.id}`, async (ctx) => ({ after: (await operatorRows(ctx)).find((o) => o.id === r.id) }));
+    await audited('operator.create', `operator:${r.id}`, async (ctx) => ({ after: (await operatorRows(ctx)).find((o) => o.id === r.id) }));
     return operatorRows(ctx);
   });
 
-  api.change('/operators/:id/status', { section: 'operators' }, ({ ctx, op, params, body, audited }) => {
+  api.change('/operators/:id/status', { section: 'operators' }, async ({ ctx, op, params, body, audited }) => {
     const id = idOf(params.id, '操作员');
     const status = body.status === 'normal' || body.status === 'disabled' ? body.status : refuse('状态有误');
     if (id === op.id && status === 'disabled') refuse('不能停用自己的账号');
-    audited('operator.status', `operator:${id}`, async (ctx) => {
+    await audited('operator.status', `operator:${id}`, async (ctx) => {
       const before = (await operatorRows(ctx)).find((o) => o.id === id) ?? refuse('操作员不存在', 404);
       await ctx.db.run('UPDATE operators SET status = ? WHERE id = ?', status, id);
       if (status === 'disabled') await ctx.db.run('DELETE FROM operator_sessions WHERE operator_id = ?', id);
@@ -34,7 +34,7 @@ export function registerAdmin(api: ConsoleApi): void {
     const password = typeof body.password === 'string' ? body.password : '';
     if (password.length < PASSWORD_MIN) refuse(`密码至少${PASSWORD_MIN}位`);
     const hash = await hashPassword(password, ctx.settings.passwordCost);
-    audited('operator.password', `operator:${id}`, async (ctx) => {
+    await audited('operator.password', `operator:${id}`, async (ctx) => {
       if ((await ctx.db.run('UPDATE operators SET password_hash = ? WHERE id = ?', hash, id)).changes === 0) refuse('操作员不存在', 404);
       // A new password ends the operator's sessions and clears a lock.
       await ctx.db.run('DELETE FROM operator_sessions WHERE operator_id = ?', id);
@@ -55,7 +55,7 @@ export function registerAdmin(api: ConsoleApi): void {
     if (!(await verifyPassword(current, stored))) refuse(operatorLockout.failed(ctx, op.id) ?? '当前密码不正确');
     operatorLockout.passed(ctx, op.id);
     const hash = await hashPassword(next, ctx.settings.passwordCost);
-    audited('operator.password', `operator:${op.id}`, async (ctx) => {
+    await audited('operator.password', `operator:${op.id}`, async (ctx) => {
       await ctx.db.run('UPDATE operators SET password_hash = ? WHERE id = ?', hash, op.id);
       return { after: { password: 'changed by the operator' } };
     });

@@ -8,7 +8,7 @@ const categories = async (ctx: Context) =>
     'SELECT c.id, c.name, c.sort, (SELECT count(*) FROM cms_articles a WHERE a.category_id = c.id) AS articles FROM cms_categories c ORDER BY c.sort, c.id',
   )) as CategoryRow[];
 
-const categoryOf = (ctx: Context, id: number) => await ctx.db.get('SELECT id, name, sort FROM cms_categories WHERE id = ?', id);
+const categoryOf = async (ctx: Context, id: number) => await ctx.db.get('SELECT id, name, sort FROM cms_categories WHERE id = ?', id);
 
 export function registerArticles(api: ConsoleApi): void {
   api.read('/articles', { section: 'content' }, async ({ ctx, query }) => {
@@ -31,8 +31,8 @@ export function registerArticles(api: ConsoleApi): void {
   api.change(
     '/articles',
     { section: 'content' },
-    ({ ctx, body, audited }) =>
-      audited(
+    async ({ ctx, body, audited }) =>
+      await audited(
         'article.publish',
         (r) => `article:${r.after?.id}`,
         async (ctx) => {
@@ -55,26 +55,26 @@ export function registerArticles(api: ConsoleApi): void {
 
   api.read('/categories', { section: 'content' }, ({ ctx }) => categories(ctx));
 
-  api.change('/categories', { section: 'content' }, ({ ctx, body, audited }) => {
-    audited(
+  api.change('/categories', { section: 'content' }, async ({ ctx, body, audited }) => {
+    await audited(
       'category.create',
       (r) => `category:${(r.after as { id: number }).id}`,
       async (ctx) => {
         const r = await saveCategory(ctx, null, text(body.name, 40), Number(body.sort ?? 0));
         if (!r.ok) refuse(r.msg);
-        return { after: categoryOf(ctx, r.id) };
+        return { after: await categoryOf(ctx, r.id) };
       },
     );
     return categories(ctx);
   });
 
-  api.change('/categories/:id', { section: 'content' }, ({ ctx, params, body, audited }) => {
+  api.change('/categories/:id', { section: 'content' }, async ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '分类');
-    audited('category.update', `category:${id}`, async (ctx) => {
-      const before = categoryOf(ctx, id) ?? refuse('分类不存在', 404);
+    await audited('category.update', `category:${id}`, async (ctx) => {
+      const before = (await categoryOf(ctx, id)) ?? refuse('分类不存在', 404);
       const r = await saveCategory(ctx, id, text(body.name, 40), Number(body.sort ?? 0));
       if (!r.ok) refuse(r.msg);
-      return { before, after: categoryOf(ctx, id) };
+      return { before, after: await categoryOf(ctx, id) };
     });
     return categories(ctx);
   });

@@ -29,9 +29,9 @@ export function registerContent(api: ConsoleApi): void {
 
   api.read('/estates/:id', { section: 'content' }, ({ ctx, params }) => editorOf(ctx, idOf(params.id, '楼盘')));
 
-  api.change('/estates', { section: 'content' }, ({ ctx, body, audited }) => {
+  api.change('/estates', { section: 'content' }, async ({ ctx, body, audited }) => {
     const form = body as unknown as EstateForm;
-    const saved = audited(
+    const saved = await audited(
       'estate.create',
       (r) => `estate:${r.id}`,
       async (ctx) => {
@@ -43,9 +43,9 @@ export function registerContent(api: ConsoleApi): void {
     return { id: saved.id };
   });
 
-  api.change('/estates/:id', { section: 'content' }, ({ ctx, params, body, audited }) => {
+  api.change('/estates/:id', { section: 'content' }, async ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '楼盘');
-    audited('estate.update', `estate:${id}`, async (ctx) => {
+    await audited('estate.update', `estate:${id}`, async (ctx) => {
       const before = (await estateForm(ctx, id)) ?? refuse('楼盘不存在', 404);
       const r = await saveEstate(ctx, id, body as unknown as EstateForm);
       if (!r.ok) refuse(r.msg);
@@ -62,7 +62,7 @@ export function registerContent(api: ConsoleApi): void {
     const data = await file.toBuffer().catch(() => refuse(`图片不能超过${Math.floor(ctx.settings.uploadMaxBytes / (1024 * 1024))}MB`));
     const kind = detectImage(data) ?? refuse('只能上传JPG、PNG、GIF或WEBP格式的图片');
     const url = await storeUpload(ctx, data, kind, { originalName: file.filename, userId: null, address: request.ip });
-    audited('upload', `upload:${url}`, async (ctx) => ({ after: { url, size: data.length } }));
+    await audited('upload', `upload:${url}`, async (ctx) => ({ after: { url, size: data.length } }));
     return { url };
   });
 }

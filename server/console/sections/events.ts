@@ -31,7 +31,11 @@ function hotFields(body: Record<string, unknown>) {
 }
 
 export function registerEvents(api: ConsoleApi): void {
-  api.read('/events/configs', { section: 'events' }, ({ ctx }) => await ctx.db.all('SELECT code, status, url, updated_at FROM activity_configs ORDER BY code'));
+  api.read(
+    '/events/configs',
+    { section: 'events' },
+    async ({ ctx }) => await ctx.db.all('SELECT code, status, url, updated_at FROM activity_configs ORDER BY code'),
+  );
 
   // Adds or changes one activity's switch and page.
   api.change('/events/configs/:code', { section: 'events' }, ({ ctx, params, body, audited }) => {
@@ -54,7 +58,11 @@ export function registerEvents(api: ConsoleApi): void {
     }).after;
   });
 
-  api.read('/events/hot', { section: 'events' }, ({ ctx }) => await ctx.db.all('SELECT id, image, url, status, sort FROM hot_activities ORDER BY sort, id'));
+  api.read(
+    '/events/hot',
+    { section: 'events' },
+    async ({ ctx }) => await ctx.db.all('SELECT id, image, url, status, sort FROM hot_activities ORDER BY sort, id'),
+  );
 
   api.change('/events/hot', { section: 'events' }, ({ ctx, body, audited }) => {
     const f = hotFields(body);
@@ -99,8 +107,8 @@ export function registerEvents(api: ConsoleApi): void {
   api.change(
     '/events/activities',
     { section: 'events' },
-    ({ ctx, body, audited }) =>
-      audited(
+    async ({ ctx, body, audited }) =>
+      await audited(
         'activity.create',
         (r) => `activity:${r.after?.id}`,
         async (ctx) => {

@@ -170,7 +170,7 @@ export function registerFinance(api: ConsoleApi): void {
   api.change('/orders/:id/refund', { section: 'finance' }, ({ ctx, params, audited }) => {
     const id = idOf(params.id, '订单');
     return audited('order.refund', `order:${id}`, async (ctx) => {
-      const state = () => await ctx.db.get('SELECT out_trade_no, total_fee, trade_state FROM subscription_orders WHERE id = ?', id);
+      const state = async () => await ctx.db.get('SELECT out_trade_no, total_fee, trade_state FROM subscription_orders WHERE id = ?', id);
       const before = state();
       const r = await approveRefund(ctx, id);
       if (!r.ok) refuse(r.msg);

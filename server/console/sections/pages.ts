@@ -38,7 +38,7 @@ function blocksOf(v: unknown): PageInit['content'] {
 }
 
 export function registerPages(api: ConsoleApi): void {
-  api.read('/pages', { section: 'content' }, ({ ctx }) => await ctx.db.all('SELECT id, title, updated_at FROM single_pages ORDER BY id'));
+  api.read('/pages', { section: 'content' }, async ({ ctx }) => await ctx.db.all('SELECT id, title, updated_at FROM single_pages ORDER BY id'));
   api.read('/pages/:id', { section: 'content' }, async ({ ctx, params }) => (await pageOf(ctx, idOf(params.id, '单页'))) ?? refuse('单页不存在', 404));
 
   api.change('/pages/:id', { section: 'content' }, ({ ctx, params, body, audited }) => {
@@ -64,7 +64,7 @@ export function registerPages(api: ConsoleApi): void {
   api.read(
     '/inits',
     { section: 'content' },
-    ({ ctx }) =>
+    async ({ ctx }) =>
       await ctx.db.all('SELECT route, json_array_length(slide) AS slides, json_array_length(content) AS blocks, updated_at FROM page_inits ORDER BY route'),
   );
   api.read('/inits/*', { section: 'content' }, async ({ ctx, params }) => {

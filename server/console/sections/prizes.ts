@@ -13,9 +13,9 @@ const WHO = `coalesce(nullif(u.nickname, ''), u.mobile, u.username, '')`;
 /** What the records keep as the hand that redeemed or shipped. */
 const handledBy = (op: OperatorInfo) => `console:${op.username}`;
 
-const recordState = (ctx: Context, id: number) =>
+const recordState = async (ctx: Context, id: number) =>
   await ctx.db.get('SELECT status, courier, couriernumber, handled_by, redeemed_at FROM prize_records WHERE id = ?', id);
-const orderState = (ctx: Context, id: number) =>
+const orderState = async (ctx: Context, id: number) =>
   await ctx.db.get('SELECT status, courier, couriernumber, handled_by, shipped_at FROM shop_orders WHERE id = ?', id);
 
 function parcelOf(body: Record<string, unknown>) {
@@ -66,10 +66,10 @@ export function registerPrizes(api: ConsoleApi): void {
   api.change('/prizes/:id/ship', { section: 'prizes' }, ({ ctx, op, params, body, audited }) => {
     const id = idOf(params.id, '奖品');
     return audited('prize.ship', `prize:${id}`, async (ctx) => {
-      const before = recordState(ctx, id);
+      const before = await recordState(ctx, id);
       const r = await shipPrize(ctx, id, parcelOf(body), handledBy(op));
       if (!r.ok) refuse(r.msg);
-      return { before, after: recordState(ctx, id) };
+      return { before, after: await recordState(ctx, id) };
     }).after;
   });
 
@@ -92,18 +92,18 @@ export function registerPrizes(api: ConsoleApi): void {
   api.change('/shop/orders/:id/ship', { section: 'prizes' }, ({ ctx, op, params, body, audited }) => {
     const id = idOf(params.id, '订单');
     return audited('shop.ship', `shop_order:${id}`, async (ctx) => {
-      const before = orderState(ctx, id);
+      const before = await orderState(ctx, id);
       const r = await shipOrder(ctx, id, parcelOf(body), handledBy(op));
       if (!r.ok) refuse(r.msg);
-      return { before, after: orderState(ctx, id) };
+      return { before, after: await orderState(ctx, id) };
     }).after;
   });
 
   api.read('/shop/goods', { section: 'prizes' }, ({ ctx }) => goodsRows(ctx));
   api.read('/shop/goods/:id', { section: 'prizes' }, async ({ ctx, params }) => (await goodsForm(ctx, idOf(params.id, '商品'))) ?? refuse('商品不存在', 404));
 
-  api.change('/shop/goods', { section: 'prizes' }, ({ ctx, body, audited }) => {
-    audited(
+  api.change('/shop/goods', { section: 'prizes' }, async ({ ctx, body, audited }) => {
+    await audited(
       'goods.create',
       (r) => `goods:${r.after?.id}`,
       async (ctx) => {
@@ -115,9 +115,9 @@ export function registerPrizes(api: ConsoleApi): void {
     return goodsRows(ctx);
   });
 
-  api.change('/shop/goods/:id', { section: 'prizes' }, ({ ctx, params, body, audited }) => {
+  api.change('/shop/goods/:id', { section: 'prizes' }, async ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '商品');
-    audited('goods.update', `goods:${id}`, async (ctx) => {
+    await audited('goods.update', `goods:${id}`, async (ctx) => {
       const before = (await goodsForm(ctx, id)) ?? refuse('商品不存在', 404);
       const r = await saveGoods(ctx, id, body as unknown as GoodsForm);
       if (!r.ok) refuse(r.msg);

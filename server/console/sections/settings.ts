@@ -54,11 +54,11 @@ function rows(api: ConsoleApi): SettingRow[] {
 export function registerSettings(api: ConsoleApi): void {
   api.read('/settings', { section: 'settings' }, () => rows(api));
 
-  api.change('/settings/:key', { section: 'settings' }, ({ ctx, params, body, audited }) => {
+  api.change('/settings/:key', { section: 'settings' }, async ({ ctx, params, body, audited }) => {
     const key = params.key;
     const rule = Object.hasOwn(SETTING_RULES, key) ? SETTING_RULES[key] : refuse('没有该设置', 404);
     const value = rule.check(text(body.value, 2000)) ?? refuse(`${rule.label}：${rule.hint}`);
-    audited('setting.set', `setting:${key}`, async (ctx) => {
+    await audited('setting.set', `setting:${key}`, async (ctx) => {
       const before = (await getSetting(ctx, key)) ?? null;
       if (before === value) refuse('设置未改变');
       await setSetting(ctx, key, value);

@@ -6,7 +6,7 @@ export async function seed(ctx: Context): Promise<void> {
   const { db, pictures } = ctx;
   const now = ctx.seconds();
   const setUp = 'INSERT INTO page_inits (route, slide, content, updated_at) VALUES (?, ?, ?, ?)';
-  const page = (route: string, slide: Banner[], content: string[]) =>
+  const page = async (route: string, slide: Banner[], content: string[]) =>
     await db.run(setUp, route, JSON.stringify(slide), JSON.stringify(content.map((c) => ({ content: c }))), now);
 
   page(

@@ -106,7 +106,9 @@ export async function seed(ctx: Context): Promise<void> {
   const newest = [...ids].reverse();
   newest
     .slice(2, 5)
-    .forEach((id, k) => await db.run(addReview, id, referrer, ['很有用，已转发给朋友。', '周末就去现场看看。', '请问有团购优惠吗？'][k], now - (k + 1) * DAY));
+    .forEach(
+      async (id, k) => await db.run(addReview, id, referrer, ['很有用，已转发给朋友。', '周末就去现场看看。', '请问有团购优惠吗？'][k], now - (k + 1) * DAY),
+    );
   for (const id of newest.slice(1, 6)) await db.run(like, referrer, 'c', id, now - DAY);
   const collect = 'INSERT INTO cms_collects (user_id, mode, fid, updated_at) VALUES (?, ?, ?, ?)';
   for (const [k, id] of newest.slice(3, 6).entries()) await db.run(collect, referrer, 'cms', id, now - (k + 2) * DAY);

@@ -46,7 +46,7 @@ export async function seed(ctx: Context): Promise<void> {
 
   const estates = (await db.column('SELECT id FROM projects ORDER BY id LIMIT 3')) as number[];
   const works = 'INSERT INTO channel_projects (channel_id, project_id, sort) VALUES (?, ?, ?)';
-  estates.forEach((project, i) => await db.run(works, channel, project, i));
+  estates.forEach(async (project, i) => await db.run(works, channel, project, i));
 
   // A few clients of the first two members, so that the cards show their counts.
   const adviser = (await db.value("SELECT id FROM users WHERE mobile = '13800000002'")) as number | undefined;

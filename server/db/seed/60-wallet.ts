@@ -73,7 +73,7 @@ export async function seed(ctx: Context): Promise<void> {
 
   const allEstates = (await db.column('SELECT id FROM projects ORDER BY id')) as number[];
   const setCommission = 'UPDATE projects SET commission = ? WHERE id = ?';
-  allEstates.forEach((estate, i) => await db.run(setCommission, COMMISSIONS[i % COMMISSIONS.length] * 100, estate));
+  allEstates.forEach(async (estate, i) => await db.run(setCommission, COMMISSIONS[i % COMMISSIONS.length] * 100, estate));
 
   const now = ctx.seconds();
   const start = now - 90 * day;

@@ -64,7 +64,7 @@ export async function seed(ctx: Context): Promise<void> {
     [2, '售楼处咖啡券', '咖啡', 45, '<p>到任一售楼处出示券码，兑换咖啡一杯。</p>', 20, null],
   ];
   PRIZES.forEach(
-    ([type, title, badge, hue, remarks, weight, stock], i) =>
+    async ([type, title, badge, hue, remarks, weight, stock], i) =>
       await db.run(prize, lottery, type, title, pictures.emblem('prizes/lottery-' + (i + 1), { text: badge, hue }), remarks, weight, stock, i),
   );
 }

@@ -9,7 +9,7 @@ import { findByAccount, signInData } from '../../services/users';
 /** A hash of an older, cheaper cost is replaced after the sign-in has been answered. */
 function rehash(ctx: Context, userId: number, stored: string, password: string): void {
   hashPassword(password, ctx.settings.passwordCost)
-    .then((hash) => await ctx.db.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', hash, userId, stored))
+    .then(async (hash) => await ctx.db.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', hash, userId, stored))
     // Busy, or the site closed meanwhile: the next sign-in tries again.
     .catch(() => undefined);
 }

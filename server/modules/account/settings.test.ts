@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => site.close());
 
 const refresh = (token: string) => post<SignInData>(site.app, 'zenu/Zenu/refreshUser', {}, token);
-const user = (id: number) => await site.app.ctx.db.get('SELECT nickname, bio, gender, birthday, avatar FROM users WHERE id = ?', id);
+const user = async (id: number) => await site.app.ctx.db.get('SELECT nickname, bio, gender, birthday, avatar FROM users WHERE id = ?', id);
 
 describe('sign-out', () => {
   it('ends the presented session only, and answers success with a lapsed one too', async () => {
@@ -81,7 +81,7 @@ describe('profile', () => {
 
   it('refuses bad values and keeps the record as it was', async () => {
     const token = await signIn(site.app, 'desk', '123456');
-    const before = user(4);
+    const before = await user(4);
     const cases = [
       [{ nickname: '   ' }, '请输入昵称'],
       [{ nickname: '字'.repeat(21) }, '昵称不能超过20个字'],

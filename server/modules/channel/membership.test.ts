@@ -13,7 +13,7 @@ const newUser = () => newAccount(site);
 const join = (token: string, code: string) => post(site.app, 'zenu/channel/join', { code }, token);
 const out = (token: string, id: number | string) => post(site.app, 'zenu/channel/out', { id: String(id) }, token);
 const partnerOf = async (token: string) => (await post<SignInData>(site.app, 'zenu/Zenu/refreshUser', {}, token)).body.data.auth;
-const members = () => await site.app.ctx.db.all('SELECT user_id, channel_id FROM channel_users ORDER BY id');
+const members = async () => await site.app.ctx.db.all('SELECT user_id, channel_id FROM channel_users ORDER BY id');
 
 describe('joining a partner by code', () => {
   it('takes a live code exactly, usable by many, and the sign-in record follows', async () => {
@@ -55,7 +55,7 @@ describe('leaving and removing', () => {
     const [mine, theirs, outsider] = [await newUser(), await newUser(), await newUser()];
     await join(mine.token, 'JinShui-01');
     await join(theirs.token, 'ZD8866');
-    const before = members();
+    const before = await members();
 
     for (const [token, id] of [
       [manager, theirs.id], // a member of another partner

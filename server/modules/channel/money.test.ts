@@ -77,7 +77,7 @@ describe('commission', () => {
 
     const { ctx } = site.app;
     const before = (await ctx.db.value('SELECT money FROM users WHERE id = ?', ids.referrer)) as number;
-    const notices = () =>
+    const notices = async () =>
       await ctx.db.column(
         "SELECT n.title FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE r.user_id = ? AND n.source = 'commission'",
         ids.referrer,

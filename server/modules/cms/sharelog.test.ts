@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => site.close());
 
 const share = (fields: Record<string, string>, t = token) => post<number>(site.app, 'zenu/Cms/setShareLog', fields, t).then((r) => r.body);
-const views = (sid: number) => await site.app.ctx.db.value('SELECT views FROM share_logs WHERE id = ?', sid);
+const views = async (sid: number) => await site.app.ctx.db.value('SELECT views FROM share_logs WHERE id = ?', sid);
 
 describe('the share log', () => {
   it('records a share of the signed-in user and counts each opening of its link', async () => {

@@ -9,14 +9,14 @@ beforeAll(async () => {
 });
 afterAll(() => site.close());
 
-const score = (id: number) => await site.app.ctx.db.value('SELECT score FROM users WHERE id = ?', id);
+const score = async (id: number) => await site.app.ctx.db.value('SELECT score FROM users WHERE id = ?', id);
 const reward = (token: string) => post(site.app, 'zenu/invite/Reward', {}, token);
 
 describe('invitation reward', () => {
   it('rewards the inviter once for a new user, however often it is asked', async () => {
     await insertUser(site.app.ctx, { mobile: '13912345001', nickname: 'new', passwordHash: hashPasswordSync('secret1'), parentId: 2 });
     const token = await signIn(site.app, '13912345001', 'secret1');
-    const before = score(2) as number;
+    const before = (await score(2)) as number;
     const answers = await Promise.all([reward(token), reward(token), reward(token)]);
     expect(answers.map((a) => a.body.code).sort()).toEqual([0, 0, 1]);
     expect(score(2)).toBe(before + 10);

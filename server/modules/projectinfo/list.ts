@@ -97,7 +97,7 @@ function totalOf(db: Db, filter: Filter): number {
   );
 }
 
-export function listEstates(ctx: Context, fields: Record<string, string | undefined>) {
+export async function listEstates(ctx: Context, fields: Record<string, string | undefined>) {
   const filter = estateFilter(fields);
   const sort = ownValue(SORTS, fields.sort) ?? 'id';
   const order = (fields.order ?? '').toLowerCase() === 'asc' ? 'ASC' : 'DESC';
@@ -105,7 +105,7 @@ export function listEstates(ctx: Context, fields: Record<string, string | undefi
   const limit = Math.max(1, count(fields.limit, 10, MAX_LIMIT));
   const total = totalOf(ctx.db, filter);
   // A page is read again only once a row of the table has changed (a view counted, say).
-  const rows = keptUntilChanged(ctx.db, 'project_rows', keyOf(filter.where, ...filter.params, sort, order, limit, offset), async () =>
+  const rows = await keptUntilChanged(ctx.db, 'project_rows', keyOf(filter.where, ...filter.params, sort, order, limit, offset), async () =>
     // The sort column comes from the table above, never from the request.
     (
       (await ctx.db.all(
@@ -123,12 +123,12 @@ export function listEstates(ctx: Context, fields: Record<string, string | undefi
  * A few estates the user may like: the most viewed of the same type, not already listed. The
  * most viewed, as many more as a page can list, are read in index order and the listed dropped.
  */
-function guesses(ctx: Context, type: string | undefined, shown: number[]): EstateRow[] {
+async function guesses(ctx: Context, type: string | undefined, shown: number[]): Promise<EstateRow[]> {
   const known = ESTATE_TYPES.includes(type as EstateType) ? type : undefined;
   const listed = new Set(shown);
   const wanted = GUESSES + MAX_LIMIT;
   const order = `ORDER BY views DESC, id DESC LIMIT ?`;
-  const mostViewed = keptUntilChanged(ctx.db, 'project_rows', keyOf('guesses', known ?? ''), async () =>
+  const mostViewed = await keptUntilChanged(ctx.db, 'project_rows', keyOf('guesses', known ?? ''), async () =>
     (
       (known
         ? await ctx.db.all(`SELECT ${ROW_COLUMNS} FROM projects WHERE type = ? ${order}`, known, wanted)
@@ -139,9 +139,9 @@ function guesses(ctx: Context, type: string | undefined, shown: number[]): Estat
 }
 
 export function register(ops: OpRegistry): void {
-  ops.define('zenu/Projectinfo/getList', { user: false }, ({ ctx, fields }) => {
-    const { rows, total } = listEstates(ctx, fields);
-    const guess = guesses(
+  ops.define('zenu/Projectinfo/getList', { user: false }, async ({ ctx, fields }) => {
+    const { rows, total } = await listEstates(ctx, fields);
+    const guess = await guesses(
       ctx,
       fields.type,
       rows.map((r) => r.id),

@@ -33,7 +33,7 @@ export function register(ops: OpRegistry): void {
   ops.define(
     'zenu/recommend/check',
     { user: true },
-    ({ ctx, fields, user }) =>
+    async ({ ctx, fields, user }) =>
       await ctx.tx(async (ctx) => {
         const now = ctx.seconds();
         const refused = await overLimit(ctx, user.id, now);

@@ -117,7 +117,7 @@ describe('the client check of a recommendation', () => {
   });
 
   it('refuses a form it cannot take with a message, and stores nothing', async () => {
-    const count = () => await site.app.ctx.db.value('SELECT count(*) FROM recommendations');
+    const count = async () => await site.app.ctx.db.value('SELECT count(*) FROM recommendations');
     const before = count();
     const cases: [Record<string, string>, string][] = [
       [{ user_name: ' ' }, '请输入客户姓名'],

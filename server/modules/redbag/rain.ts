@@ -5,7 +5,7 @@ import { amountTable, chancesOf, currentEvent, drawAmount, tapsOf } from '../../
 
 export function register(ops: OpRegistry): void {
   ops.define('zenu/redbag/redbagConfig', { user: true }, async ({ ctx, user }) => {
-    const { event, running } = currentEvent(ctx);
+    const { event, running } = await currentEvent(ctx);
     const c = await chancesOf(ctx, user.id, event?.id);
     return ok({
       remain_time: running ? Math.max(0, c.granted - c.used) : 0,
@@ -23,7 +23,7 @@ export function register(ops: OpRegistry): void {
     const table = await amountTable(ctx);
     // The chance is counted and used in the one write transaction: parallel rounds queue here.
     const result = await ctx.tx(async (ctx) => {
-      const { event, running } = currentEvent(ctx);
+      const { event, running } = await currentEvent(ctx);
       if (!event || !running) return '活动未开始或已结束';
       const c = await chancesOf(ctx, user.id, event.id);
       if (!c.authenticated) return '请先完成实名认证';

@@ -60,8 +60,8 @@ const cashierPay = async (fields: Record<string, string>) =>
 const notify = async (fields: Record<string, string>) =>
   (await site.app.inject({ method: 'POST', url: '/cashier/notify', payload: fields })).json<{ return_code: string }>();
 
-const state = (no: string) => await db().value('SELECT trade_state FROM subscription_orders WHERE out_trade_no = ?', no);
-const payments = (no: string) =>
+const state = async (no: string) => await db().value('SELECT trade_state FROM subscription_orders WHERE out_trade_no = ?', no);
+const payments = async (no: string) =>
   await db().value('SELECT count(*) FROM subscription_payments p JOIN subscription_orders o ON o.id = p.order_id WHERE o.out_trade_no = ?', no);
 
 /** A notification as the cashier signs it. */

@@ -6,7 +6,7 @@ import { withdraw } from '../../services/withdrawals';
 import { withdrawMin } from '../../services/wallet';
 
 export function register(ops: OpRegistry): void {
-  ops.define('zenu/withdraw/withdrawmin', { user: false }, ({ ctx }) => ok(withdrawMin(ctx) / 100));
+  ops.define('zenu/withdraw/withdrawmin', { user: false }, async ({ ctx }) => ok((await withdrawMin(ctx)) / 100));
 
   // The cards the form offers: the caller's own, with the whole number for the picker's label.
   ops.define('zenu/withdraw/listing', { user: true }, async ({ ctx, user }) =>

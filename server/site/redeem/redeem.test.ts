@@ -36,7 +36,7 @@ async function voucher() {
   return { ...row, text: voucherText(site.app.ctx.settings.prizeSalt, row) };
 }
 
-const status = (id: number) => await site.app.ctx.db.value('SELECT status FROM prize_records WHERE id = ?', id);
+const status = async (id: number) => await site.app.ctx.db.value('SELECT status FROM prize_records WHERE id = ?', id);
 
 describe('the redemption page', () => {
   it('serves the page, its script and the QR reader from this site, under a strict policy', async () => {
