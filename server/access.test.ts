@@ -90,7 +90,7 @@ const cases: Case[] = [
     path: 'zenu/message/getMessageDetails',
     fields: async () => {
       await sendNotice(site.app.ctx, id.referrer, { title: '只给你', content: '<p>x</p>', source: 'test' });
-      return { rec_id: String(one('SELECT max(id) FROM notice_receipts WHERE user_id = ?', id.referrer)) };
+      return { rec_id: String(await one('SELECT max(id) FROM notice_receipts WHERE user_id = ?', id.referrer)) };
     },
     owner: 'referrer',
     state: async () => await db().all('SELECT id, seen_at FROM notice_receipts ORDER BY id'),
@@ -115,8 +115,8 @@ const cases: Case[] = [
   {
     what: 'a subscription order, refund asked',
     path: 'zenu/subscribe/returnOrder',
-    fields: () => ({
-      orderId: String(one("SELECT id FROM subscription_orders WHERE user_id = ? AND trade_state = 'SUCCESS' ORDER BY id DESC LIMIT 1", id.referrer)),
+    fields: async () => ({
+      orderId: String(await one("SELECT id FROM subscription_orders WHERE user_id = ? AND trade_state = 'SUCCESS' ORDER BY id DESC LIMIT 1", id.referrer)),
     }),
     owner: 'referrer',
     state: async () => await db().all('SELECT id, trade_state FROM subscription_orders ORDER BY id'),
@@ -124,7 +124,7 @@ const cases: Case[] = [
   {
     what: 'a bank card, withdrawn to',
     path: 'zenu/withdraw/withdraw',
-    fields: () => ({ money: '1.00', bankcard: String(one('SELECT id FROM bank_cards WHERE user_id = ? ORDER BY id LIMIT 1', id.referrer)) }),
+    fields: async () => ({ money: '1.00', bankcard: String(await one('SELECT id FROM bank_cards WHERE user_id = ? ORDER BY id LIMIT 1', id.referrer)) }),
     owner: 'referrer',
     state: () => one('SELECT count(*) FROM withdrawals'),
   },
@@ -168,15 +168,15 @@ const cases: Case[] = [
   {
     what: 'a prize won, read',
     path: 'zenu/Activity/getDetails',
-    fields: () => ({ id: String(one('SELECT id FROM prize_records WHERE user_id = ? ORDER BY id LIMIT 1', id.referrer)) }),
+    fields: async () => ({ id: String(await one('SELECT id FROM prize_records WHERE user_id = ? ORDER BY id LIMIT 1', id.referrer)) }),
     owner: 'referrer',
   },
   {
     what: 'a prize won, its delivery address given',
     path: 'zenu/Activity/perfectInfo',
-    fields: () => ({
+    fields: async () => ({
       id: String(
-        one(
+        await one(
           'SELECT r.id FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id WHERE r.user_id = ? AND p.type = 1 AND r.status = 0 ORDER BY r.id LIMIT 1',
           id.referrer,
         ),
@@ -203,10 +203,10 @@ const cases: Case[] = [
   {
     what: 'a delivery address, ordered to',
     path: 'zenu/Shop/setOrder',
-    fields: () => ({
-      id: String(one("SELECT id FROM shop_goods WHERE status = 1 AND type = 'score' AND stock > 0 ORDER BY price, id LIMIT 1")),
+    fields: async () => ({
+      id: String(await one("SELECT id FROM shop_goods WHERE status = 1 AND type = 'score' AND stock > 0 ORDER BY price, id LIMIT 1")),
       conut: '1',
-      locationId: String(one('SELECT id FROM user_locations WHERE user_id = ?', id.referrer)),
+      locationId: String(await one('SELECT id FROM user_locations WHERE user_id = ?', id.referrer)),
     }),
     owner: 'referrer',
     state: () => one('SELECT count(*) FROM shop_orders'),
@@ -214,9 +214,12 @@ const cases: Case[] = [
   {
     what: "an invitee's own invitees",
     path: 'zenu/invite/getMyInviteById',
-    fields: () => ({
+    fields: async () => ({
       userId: String(
-        one('SELECT u.id FROM users u WHERE u.parent_id = ? AND EXISTS (SELECT 1 FROM users c WHERE c.parent_id = u.id) ORDER BY u.id LIMIT 1', id.referrer),
+        await one(
+          'SELECT u.id FROM users u WHERE u.parent_id = ? AND EXISTS (SELECT 1 FROM users c WHERE c.parent_id = u.id) ORDER BY u.id LIMIT 1',
+          id.referrer,
+        ),
       ),
     }),
     owner: 'referrer',

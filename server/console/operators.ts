@@ -100,14 +100,14 @@ export async function addOperator(
   if (!isRole(o.role)) return { ok: false, msg: '角色有误' };
   if (o.password.length < PASSWORD_MIN) return { ok: false, msg: `密码至少${PASSWORD_MIN}位` };
   const hash = await hashPassword(o.password, ctx.settings.passwordCost);
-  const r = await ctx.db.run(
-    'INSERT INTO operators (username, name, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (username) DO NOTHING',
+  const id = await ctx.db.value<number>(
+    'INSERT INTO operators (username, name, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (username) DO NOTHING RETURNING id',
     o.username,
     o.name.trim().slice(0, 40),
     o.role,
     hash,
     ctx.seconds(),
   );
-  if (r.changes === 0) return { ok: false, msg: '该账号已存在' };
-  return { ok: true, id: Number(r.lastInsertRowid) };
+  if (id === undefined) return { ok: false, msg: '该账号已存在' };
+  return { ok: true, id };
 }

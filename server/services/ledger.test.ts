@@ -60,8 +60,8 @@ describe('notices', () => {
     const ctx = site.app.ctx;
     const count = async (n: number) => await ctx.db.value('SELECT count(*) FROM notice_receipts WHERE notice_id = ?', n);
     const users = await ctx.db.value('SELECT count(*) FROM users');
-    expect(count(sendNotice(ctx, referrer(), { title: 't', content: '<p>x</p>' }))).toBe(1);
-    expect(count(sendNotice(ctx, 'all', { title: 't', content: 'x' }))).toBe(users);
-    expect(count(sendNotice(ctx, [referrer(), referrer(), 999_999], { title: 't', content: 'x' }))).toBe(1);
+    expect(count(await sendNotice(ctx, await referrer(), { title: 't', content: '<p>x</p>' }))).toBe(1);
+    expect(count(await sendNotice(ctx, 'all', { title: 't', content: 'x' }))).toBe(users);
+    expect(count(await sendNotice(ctx, [referrer(), referrer(), 999_999], { title: 't', content: 'x' }))).toBe(1);
   });
 });

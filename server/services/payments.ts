@@ -38,22 +38,22 @@ export function signatureHolds(secret: string, fields: Readonly<Record<string, s
 export const CASHIER_PATH = '/cashier/';
 
 /** The payment text of an order the app hands to the cashier. */
-export function payParams(ctx: Context, order: OrderRow): string {
+export async function payParams(ctx: Context, order: OrderRow): Promise<string> {
   const fields = {
     out_trade_no: order.out_trade_no,
     total_fee: order.total_fee,
     nonce: randomBytes(8).toString('hex'),
     timestamp: ctx.seconds(),
   };
-  const params: PayParams = { cashier: CASHIER_PATH, ...fields, sign: signFields(paySecret(ctx), fields) };
+  const params: PayParams = { cashier: CASHIER_PATH, ...fields, sign: signFields(await paySecret(ctx), fields) };
   return JSON.stringify(params);
 }
 
 /** The fields of a payment text as the cashier receives them back, when they are the site's own. */
-export function checkedPayParams(ctx: Context, fields: Readonly<Record<string, string | undefined>>): PayParams | null {
+export async function checkedPayParams(ctx: Context, fields: Readonly<Record<string, string | undefined>>): Promise<PayParams | null> {
   const { out_trade_no, total_fee, nonce, timestamp, sign } = fields;
   if (!out_trade_no || !total_fee || !nonce || !timestamp || !sign) return null;
-  if (!signatureHolds(paySecret(ctx), { out_trade_no, total_fee, nonce, timestamp, sign })) return null;
+  if (!signatureHolds(await paySecret(ctx), { out_trade_no, total_fee, nonce, timestamp, sign })) return null;
   return { cashier: CASHIER_PATH, out_trade_no, total_fee: Number(total_fee), nonce, timestamp: Number(timestamp), sign };
 }
 
@@ -77,7 +77,7 @@ export type NoticeOutcome = { answer: 'SUCCESS' | 'FAIL'; why: string };
  * again is acknowledged without a second record.
  */
 export async function takePayNotice(ctx: Context, fields: Readonly<Record<string, string | undefined>>): Promise<NoticeOutcome> {
-  if (!signatureHolds(paySecret(ctx), fields)) return { answer: 'FAIL', why: 'signature' };
+  if (!signatureHolds(await paySecret(ctx), fields)) return { answer: 'FAIL', why: 'signature' };
   const notice = fields as Partial<PayNotice>;
   if (notice.result_code !== 'SUCCESS') return { answer: 'SUCCESS', why: 'not a payment' };
   const txn = notice.transaction_id ?? '';

@@ -4,8 +4,8 @@ import { getSetting } from './settings';
 const DEFAULT_PROTECT_DAYS = 30;
 
 /** Days during which a client recommended to an estate is protected from a second recommendation. */
-export function protectDays(ctx: Context): number {
-  const days = Number(getSetting(ctx, 'recommend_protect_days'));
+export async function protectDays(ctx: Context): Promise<number> {
+  const days = Number(await getSetting(ctx, 'recommend_protect_days'));
   return Number.isFinite(days) && days >= 0 ? days : DEFAULT_PROTECT_DAYS;
 }
 
@@ -17,7 +17,7 @@ export function protectDays(ctx: Context): number {
  */
 export async function protectedUntil(ctx: Context, projectId: number, phones: string[]): Promise<number | null> {
   if (phones.length === 0) return null;
-  const window = protectDays(ctx) * 86400;
+  const window = (await protectDays(ctx)) * 86400;
   const marks = phones.map(() => '?').join(', ');
   const latest = (await ctx.db.value(
     `SELECT max(created_at) FROM recommendations

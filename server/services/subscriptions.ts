@@ -7,8 +7,8 @@ import { yuan } from './users';
 /** Minutes an unpaid order stays open, unless the setting says otherwise. */
 export const DEFAULT_ORDER_MINUTES = 30;
 
-export function orderMinutes(ctx: Context): number {
-  const n = Number(getSetting(ctx, 'subscribe_order_minutes'));
+export async function orderMinutes(ctx: Context): Promise<number> {
+  const n = Number(await getSetting(ctx, 'subscribe_order_minutes'));
   return Number.isInteger(n) && n > 0 ? n : DEFAULT_ORDER_MINUTES;
 }
 

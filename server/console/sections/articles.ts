@@ -32,25 +32,29 @@ export function registerArticles(api: ConsoleApi): void {
     '/articles',
     { section: 'content' },
     async ({ ctx, body, audited }) =>
-      await audited(
-        'article.publish',
-        (r) => `article:${r.after?.id}`,
-        async (ctx) => {
-          const r = await saveArticle(ctx, null, body as unknown as ArticleForm);
-          if (!r.ok) refuse(r.msg);
-          return { after: await articleForm(ctx, r.id) };
-        },
+      (
+        await audited(
+          'article.publish',
+          (r) => `article:${r.after?.id}`,
+          async (ctx: Context) => {
+            const r = await saveArticle(ctx, null, body as unknown as ArticleForm);
+            if (!r.ok) refuse(r.msg);
+            return { after: await articleForm(ctx, r.id) };
+          },
+        )
       ).after,
   );
 
-  api.change('/articles/:id', { section: 'content' }, ({ ctx, params, body, audited }) => {
+  api.change('/articles/:id', { section: 'content' }, async ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '文章');
-    return audited('article.update', `article:${id}`, async (ctx) => {
-      const before = (await articleForm(ctx, id)) ?? refuse('文章不存在', 404);
-      const r = await saveArticle(ctx, id, body as unknown as ArticleForm);
-      if (!r.ok) refuse(r.msg);
-      return { before, after: await articleForm(ctx, id) };
-    }).after;
+    return (
+      await audited('article.update', `article:${id}`, async (ctx) => {
+        const before = (await articleForm(ctx, id)) ?? refuse('文章不存在', 404);
+        const r = await saveArticle(ctx, id, body as unknown as ArticleForm);
+        if (!r.ok) refuse(r.msg);
+        return { before, after: await articleForm(ctx, id) };
+      })
+    ).after;
   });
 
   api.read('/categories', { section: 'content' }, ({ ctx }) => categories(ctx));
@@ -59,7 +63,7 @@ export function registerArticles(api: ConsoleApi): void {
     await audited(
       'category.create',
       (r) => `category:${(r.after as { id: number }).id}`,
-      async (ctx) => {
+      async (ctx: Context) => {
         const r = await saveCategory(ctx, null, text(body.name, 40), Number(body.sort ?? 0));
         if (!r.ok) refuse(r.msg);
         return { after: await categoryOf(ctx, r.id) };

@@ -34,7 +34,7 @@ export function registerContent(api: ConsoleApi): void {
     const saved = await audited(
       'estate.create',
       (r) => `estate:${r.id}`,
-      async (ctx) => {
+      async (ctx: Context) => {
         const r = await saveEstate(ctx, null, form);
         if (!r.ok) refuse(r.msg);
         return { after: await estateForm(ctx, r.id), id: r.id };

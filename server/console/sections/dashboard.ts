@@ -67,9 +67,9 @@ export async function dashboard(ctx: Context): Promise<DashboardData> {
     series,
     stages,
     totals: {
-      users: one('SELECT count(*) FROM users'),
-      underReview: one("SELECT count(*) FROM realname WHERE status = '2'"),
-      certifications: one("SELECT count(*) FROM certifications WHERE status = '0'"),
+      users: await one('SELECT count(*) FROM users'),
+      underReview: await one("SELECT count(*) FROM realname WHERE status = '2'"),
+      certifications: await one("SELECT count(*) FROM certifications WHERE status = '0'"),
     },
   };
 }

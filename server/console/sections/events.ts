@@ -38,24 +38,26 @@ export function registerEvents(api: ConsoleApi): void {
   );
 
   // Adds or changes one activity's switch and page.
-  api.change('/events/configs/:code', { section: 'events' }, ({ ctx, params, body, audited }) => {
+  api.change('/events/configs/:code', { section: 'events' }, async ({ ctx, params, body, audited }) => {
     const code = params.code;
     if (!CODE.test(code)) refuse('活动代码为小写字母、数字或下划线');
     const status = flag(body.status);
     const url = text(body.url, 300);
     if (url !== '' && !SITE_PATH.test(url)) refuse('活动页面须为本站地址（以 / 开头）');
-    return audited('event.config', `activity_config:${code}`, async (ctx) => {
-      const before = await configOf(ctx, code);
-      await ctx.db.run(
-        `INSERT INTO activity_configs (code, status, url, updated_at) VALUES (?, ?, ?, ?)
+    return (
+      await audited('event.config', `activity_config:${code}`, async (ctx) => {
+        const before = await configOf(ctx, code);
+        await ctx.db.run(
+          `INSERT INTO activity_configs (code, status, url, updated_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (code) DO UPDATE SET status = excluded.status, url = excluded.url, updated_at = excluded.updated_at`,
-        code,
-        status,
-        url,
-        ctx.seconds(),
-      );
-      return { before, after: await configOf(ctx, code) };
-    }).after;
+          code,
+          status,
+          url,
+          ctx.seconds(),
+        );
+        return { before, after: await configOf(ctx, code) };
+      })
+    ).after;
   });
 
   api.read(
@@ -64,28 +66,32 @@ export function registerEvents(api: ConsoleApi): void {
     async ({ ctx }) => await ctx.db.all('SELECT id, image, url, status, sort FROM hot_activities ORDER BY sort, id'),
   );
 
-  api.change('/events/hot', { section: 'events' }, ({ ctx, body, audited }) => {
+  api.change('/events/hot', { section: 'events' }, async ({ ctx, body, audited }) => {
     const f = hotFields(body);
-    return audited(
-      'event.hot.create',
-      (r) => `hot_activity:${r.after?.id}`,
-      async (ctx) => {
-        const id = Number(
-          await ctx.db.value<number>('INSERT INTO hot_activities (image, url, status, sort) VALUES (@image, @url, @status, @sort) RETURNING id', f),
-        );
-        return { after: await hotOf(ctx, id) };
-      },
+    return (
+      await audited(
+        'event.hot.create',
+        (r) => `hot_activity:${r.after?.id}`,
+        async (ctx: Context) => {
+          const id = Number(
+            await ctx.db.value<number>('INSERT INTO hot_activities (image, url, status, sort) VALUES (@image, @url, @status, @sort) RETURNING id', f),
+          );
+          return { after: await hotOf(ctx, id) };
+        },
+      )
     ).after;
   });
 
-  api.change('/events/hot/:id', { section: 'events' }, ({ ctx, params, body, audited }) => {
+  api.change('/events/hot/:id', { section: 'events' }, async ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '热门活动');
     const f = hotFields(body);
-    return audited('event.hot.update', `hot_activity:${id}`, async (ctx) => {
-      const before = (await hotOf(ctx, id)) ?? refuse('热门活动不存在', 404);
-      await ctx.db.run('UPDATE hot_activities SET image = @image, url = @url, status = @status, sort = @sort WHERE id = @id', { ...f, id });
-      return { before, after: await hotOf(ctx, id) };
-    }).after;
+    return (
+      await audited('event.hot.update', `hot_activity:${id}`, async (ctx) => {
+        const before = (await hotOf(ctx, id)) ?? refuse('热门活动不存在', 404);
+        await ctx.db.run('UPDATE hot_activities SET image = @image, url = @url, status = @status, sort = @sort WHERE id = @id', { ...f, id });
+        return { before, after: await hotOf(ctx, id) };
+      })
+    ).after;
   });
 
   api.read(
@@ -108,25 +114,29 @@ export function registerEvents(api: ConsoleApi): void {
     '/events/activities',
     { section: 'events' },
     async ({ ctx, body, audited }) =>
-      await audited(
-        'activity.create',
-        (r) => `activity:${r.after?.id}`,
-        async (ctx) => {
-          const r = await saveActivity(ctx, null, body as unknown as ActivityForm);
-          if (!r.ok) refuse(r.msg);
-          return { after: await activityForm(ctx, r.id) };
-        },
+      (
+        await audited(
+          'activity.create',
+          (r) => `activity:${r.after?.id}`,
+          async (ctx: Context) => {
+            const r = await saveActivity(ctx, null, body as unknown as ActivityForm);
+            if (!r.ok) refuse(r.msg);
+            return { after: await activityForm(ctx, r.id) };
+          },
+        )
       ).after,
   );
 
-  api.change('/events/activities/:id', { section: 'events' }, ({ ctx, params, body, audited }) => {
+  api.change('/events/activities/:id', { section: 'events' }, async ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '活动');
-    return audited('activity.update', `activity:${id}`, async (ctx) => {
-      const before = (await activityForm(ctx, id)) ?? refuse('活动不存在', 404);
-      const r = await saveActivity(ctx, id, body as unknown as ActivityForm);
-      if (!r.ok) refuse(r.msg);
-      return { before, after: await activityForm(ctx, id) };
-    }).after;
+    return (
+      await audited('activity.update', `activity:${id}`, async (ctx) => {
+        const before = (await activityForm(ctx, id)) ?? refuse('活动不存在', 404);
+        const r = await saveActivity(ctx, id, body as unknown as ActivityForm);
+        if (!r.ok) refuse(r.msg);
+        return { before, after: await activityForm(ctx, id) };
+      })
+    ).after;
   });
 
   // The red-packet rain: its events by day, and the amount table in force.
@@ -154,30 +164,34 @@ export function registerEvents(api: ConsoleApi): void {
     return { title, starts_on, ends_on, status: flag(body.status) };
   }
 
-  api.change('/events/redbag', { section: 'events' }, ({ ctx, body, audited }) => {
+  api.change('/events/redbag', { section: 'events' }, async ({ ctx, body, audited }) => {
     const f = redbagFields(body);
-    return audited(
-      'redbag.create',
-      (r) => `redbag_event:${r.after?.id}`,
-      async (ctx) => {
-        const id = Number(
-          await ctx.db.value<number>(
-            'INSERT INTO redbag_events (title, starts_on, ends_on, status, created_at) VALUES (@title, @starts_on, @ends_on, @status, @now) RETURNING id',
-            { ...f, now: ctx.seconds() },
-          ),
-        );
-        return { after: redbagOf(ctx, id) };
-      },
+    return (
+      await audited(
+        'redbag.create',
+        (r) => `redbag_event:${r.after?.id}`,
+        async (ctx: Context) => {
+          const id = Number(
+            await ctx.db.value<number>(
+              'INSERT INTO redbag_events (title, starts_on, ends_on, status, created_at) VALUES (@title, @starts_on, @ends_on, @status, @now) RETURNING id',
+              { ...f, now: ctx.seconds() },
+            ),
+          );
+          return { after: await redbagOf(ctx, id) };
+        },
+      )
     ).after;
   });
 
-  api.change('/events/redbag/:id', { section: 'events' }, ({ ctx, params, body, audited }) => {
+  api.change('/events/redbag/:id', { section: 'events' }, async ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '红包雨活动');
     const f = redbagFields(body);
-    return audited('redbag.update', `redbag_event:${id}`, async (ctx) => {
-      const before = redbagOf(ctx, id) ?? refuse('红包雨活动不存在', 404);
-      await ctx.db.run('UPDATE redbag_events SET title = @title, starts_on = @starts_on, ends_on = @ends_on, status = @status WHERE id = @id', { ...f, id });
-      return { before, after: redbagOf(ctx, id) };
-    }).after;
+    return (
+      await audited('redbag.update', `redbag_event:${id}`, async (ctx) => {
+        const before = (await redbagOf(ctx, id)) ?? refuse('红包雨活动不存在', 404);
+        await ctx.db.run('UPDATE redbag_events SET title = @title, starts_on = @starts_on, ends_on = @ends_on, status = @status WHERE id = @id', { ...f, id });
+        return { before, after: await redbagOf(ctx, id) };
+      })
+    ).after;
   });
 }

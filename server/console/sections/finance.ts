@@ -105,26 +105,30 @@ export function registerFinance(api: ConsoleApi): void {
     );
   });
 
-  api.change('/withdrawals/:id/pay', { section: 'finance' }, ({ ctx, params, audited }) => {
+  api.change('/withdrawals/:id/pay', { section: 'finance' }, async ({ ctx, params, audited }) => {
     const id = idOf(params.id, '提现');
-    return audited('withdrawal.pay', `withdrawal:${id}`, async (ctx) => {
-      const before = await ctx.db.get('SELECT status, amount FROM withdrawals WHERE id = ?', id);
-      const r = await payWithdrawal(ctx, id);
-      if (!r.ok) refuse(r.reason === 'not-found' ? '提现申请不存在' : '该提现已处理');
-      return { before, after: await ctx.db.get('SELECT status, amount, decided_at FROM withdrawals WHERE id = ?', id) };
-    }).after;
+    return (
+      await audited('withdrawal.pay', `withdrawal:${id}`, async (ctx) => {
+        const before = await ctx.db.get('SELECT status, amount FROM withdrawals WHERE id = ?', id);
+        const r = await payWithdrawal(ctx, id);
+        if (!r.ok) refuse(r.reason === 'not-found' ? '提现申请不存在' : '该提现已处理');
+        return { before, after: await ctx.db.get('SELECT status, amount, decided_at FROM withdrawals WHERE id = ?', id) };
+      })
+    ).after;
   });
 
-  api.change('/withdrawals/:id/refuse', { section: 'finance' }, ({ ctx, params, body, audited }) => {
+  api.change('/withdrawals/:id/refuse', { section: 'finance' }, async ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '提现');
     const reason = text(body.reason, 200);
     if (!reason) refuse('请填写拒绝原因');
-    return audited('withdrawal.refuse', `withdrawal:${id}`, async (ctx) => {
-      const before = await ctx.db.get('SELECT status, amount FROM withdrawals WHERE id = ?', id);
-      const r = await refuseWithdrawal(ctx, id, reason);
-      if (!r.ok) refuse(r.reason === 'not-found' ? '提现申请不存在' : '该提现已处理');
-      return { before, after: await ctx.db.get('SELECT status, amount, reason, decided_at FROM withdrawals WHERE id = ?', id) };
-    }).after;
+    return (
+      await audited('withdrawal.refuse', `withdrawal:${id}`, async (ctx) => {
+        const before = await ctx.db.get('SELECT status, amount FROM withdrawals WHERE id = ?', id);
+        const r = await refuseWithdrawal(ctx, id, reason);
+        if (!r.ok) refuse(r.reason === 'not-found' ? '提现申请不存在' : '该提现已处理');
+        return { before, after: await ctx.db.get('SELECT status, amount, reason, decided_at FROM withdrawals WHERE id = ?', id) };
+      })
+    ).after;
   });
 
   api.read('/commissions', { section: 'finance' }, ({ ctx, query }) => commissions(ctx, statusOf(query.state, ['6', '7']), pageOf(query)));
@@ -152,29 +156,33 @@ export function registerFinance(api: ConsoleApi): void {
     );
   });
 
-  api.change('/commissions/:id/pay', { section: 'finance' }, ({ ctx, params, audited }) => {
+  api.change('/commissions/:id/pay', { section: 'finance' }, async ({ ctx, params, audited }) => {
     const id = idOf(params.id, '佣金');
-    return audited('commission.pay', `commission:${id}`, async (ctx) => {
-      const before = await ctx.db.get('SELECT user_id, amount, state FROM commissions WHERE id = ?', id);
-      const r = await payCommission(ctx, id);
-      if (!r.ok) refuse(r.reason === 'not-found' ? '佣金记录不存在' : '该佣金已发放');
-      return {
-        before,
-        after: { ...((await ctx.db.get('SELECT user_id, amount, state, paid_at FROM commissions WHERE id = ?', id)) as object), balance: yuan(r.balance) },
-      };
-    }).after;
+    return (
+      await audited('commission.pay', `commission:${id}`, async (ctx) => {
+        const before = await ctx.db.get('SELECT user_id, amount, state FROM commissions WHERE id = ?', id);
+        const r = await payCommission(ctx, id);
+        if (!r.ok) refuse(r.reason === 'not-found' ? '佣金记录不存在' : '该佣金已发放');
+        return {
+          before,
+          after: { ...((await ctx.db.get('SELECT user_id, amount, state, paid_at FROM commissions WHERE id = ?', id)) as object), balance: yuan(r.balance) },
+        };
+      })
+    ).after;
   });
 
   api.read('/orders', { section: 'finance' }, ({ ctx, query }) => orders(ctx, statusOf(query.state, TRADE_STATES) as TradeState | undefined, pageOf(query)));
 
-  api.change('/orders/:id/refund', { section: 'finance' }, ({ ctx, params, audited }) => {
+  api.change('/orders/:id/refund', { section: 'finance' }, async ({ ctx, params, audited }) => {
     const id = idOf(params.id, '订单');
-    return audited('order.refund', `order:${id}`, async (ctx) => {
-      const state = async () => await ctx.db.get('SELECT out_trade_no, total_fee, trade_state FROM subscription_orders WHERE id = ?', id);
-      const before = state();
-      const r = await approveRefund(ctx, id);
-      if (!r.ok) refuse(r.msg);
-      return { before, after: state() };
-    }).after;
+    return (
+      await audited('order.refund', `order:${id}`, async (ctx) => {
+        const state = async () => await ctx.db.get('SELECT out_trade_no, total_fee, trade_state FROM subscription_orders WHERE id = ?', id);
+        const before = state();
+        const r = await approveRefund(ctx, id);
+        if (!r.ok) refuse(r.msg);
+        return { before, after: state() };
+      })
+    ).after;
   });
 }

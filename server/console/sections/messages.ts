@@ -1,4 +1,5 @@
 import type { SentNotice } from '../../../wire/console';
+import type { Context } from '../../context';
 import { sendNotice } from '../../services/notices';
 import { type ConsoleApi, idOf, pageOf, refuse, text } from '../http';
 
@@ -37,31 +38,33 @@ export function registerMessages(api: ConsoleApi): void {
     channels: await ctx.db.all("SELECT id AS value, name AS label FROM channels WHERE status = 'normal' ORDER BY id"),
   }));
 
-  api.change('/notices', { section: 'messages' }, ({ ctx, body, audited }) => {
+  api.change('/notices', { section: 'messages' }, async ({ ctx, body, audited }) => {
     const title = text(body.title, 60);
     if (!title) refuse('请填写标题');
     const content = typeof body.content === 'string' ? body.content : '';
     if (content.replace(/<[^>]*>/g, '').trim() === '') refuse('请填写内容');
     if (content.length > 100_000) refuse('内容过长');
     const to = toOf(body);
-    return audited(
-      'notice.send',
-      (r) => `notice:${r.after.id}`,
-      async (ctx) => {
-        const receivers =
-          to.to === 'all'
-            ? 'all'
-            : to.to === 'user'
-              ? [to.user]
-              : ((to.to === 'group'
-                  ? await ctx.db.column('SELECT id FROM users WHERE group_id = ?', to.group)
-                  : await ctx.db.column('SELECT user_id FROM channel_users WHERE channel_id = ?', to.channel)) as number[]);
-        if (receivers !== 'all' && receivers.length === 0) refuse('没有符合条件的接收人');
-        if (to.to === 'user' && !(await ctx.db.get('SELECT 1 FROM users WHERE id = ?', to.user))) refuse('用户不存在');
-        const id = await sendNotice(ctx, receivers, { title, content, source: 'operator' });
-        const count = (await ctx.db.value('SELECT count(*) FROM notice_receipts WHERE notice_id = ?', id)) as number;
-        return { after: { id, title, to, receivers: count } };
-      },
+    return (
+      await audited(
+        'notice.send',
+        (r) => `notice:${r.after.id}`,
+        async (ctx: Context) => {
+          const receivers =
+            to.to === 'all'
+              ? 'all'
+              : to.to === 'user'
+                ? [to.user]
+                : ((to.to === 'group'
+                    ? await ctx.db.column('SELECT id FROM users WHERE group_id = ?', to.group)
+                    : await ctx.db.column('SELECT user_id FROM channel_users WHERE channel_id = ?', to.channel)) as number[]);
+          if (receivers !== 'all' && receivers.length === 0) refuse('没有符合条件的接收人');
+          if (to.to === 'user' && !(await ctx.db.get('SELECT 1 FROM users WHERE id = ?', to.user))) refuse('用户不存在');
+          const id = await sendNotice(ctx, receivers, { title, content, source: 'operator' });
+          const count = (await ctx.db.value('SELECT count(*) FROM notice_receipts WHERE notice_id = ?', id)) as number;
+          return { after: { id, title, to, receivers: count } };
+        },
+      )
     ).after;
   });
 }

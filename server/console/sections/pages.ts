@@ -41,24 +41,26 @@ export function registerPages(api: ConsoleApi): void {
   api.read('/pages', { section: 'content' }, async ({ ctx }) => await ctx.db.all('SELECT id, title, updated_at FROM single_pages ORDER BY id'));
   api.read('/pages/:id', { section: 'content' }, async ({ ctx, params }) => (await pageOf(ctx, idOf(params.id, '单页'))) ?? refuse('单页不存在', 404));
 
-  api.change('/pages/:id', { section: 'content' }, ({ ctx, params, body, audited }) => {
+  api.change('/pages/:id', { section: 'content' }, async ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '单页');
     const title = text(body.title, 60);
     if (!title) refuse('请填写标题');
     if (typeof body.content !== 'string' || body.content.length > 200_000) refuse('内容过长');
     const content = body.content as string;
-    return audited('page.save', `page:${id}`, async (ctx) => {
-      const before = await pageOf(ctx, id);
-      await ctx.db.run(
-        `INSERT INTO single_pages (id, title, content, updated_at) VALUES (?, ?, ?, ?)
+    return (
+      await audited('page.save', `page:${id}`, async (ctx) => {
+        const before = await pageOf(ctx, id);
+        await ctx.db.run(
+          `INSERT INTO single_pages (id, title, content, updated_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (id) DO UPDATE SET title = excluded.title, content = excluded.content, updated_at = excluded.updated_at`,
-        id,
-        title,
-        content,
-        ctx.seconds(),
-      );
-      return { before, after: await pageOf(ctx, id) };
-    }).after;
+          id,
+          title,
+          content,
+          ctx.seconds(),
+        );
+        return { before, after: await pageOf(ctx, id) };
+      })
+    ).after;
   });
 
   api.read(
@@ -72,22 +74,24 @@ export function registerPages(api: ConsoleApi): void {
     return (await initOf(ctx, route)) ?? { route, slide: [], content: [], updated_at: 0 };
   });
 
-  api.change('/inits/*', { section: 'content' }, ({ ctx, params, body, audited }) => {
+  api.change('/inits/*', { section: 'content' }, async ({ ctx, params, body, audited }) => {
     const route = params['*'];
     if (!ROUTE.test(route)) refuse('页面路由有误');
     const slide = slidesOf(body.slide);
     const content = blocksOf(body.content);
-    return audited('init.save', `init:${route}`, async (ctx) => {
-      const before = await initOf(ctx, route);
-      await ctx.db.run(
-        `INSERT INTO page_inits (route, slide, content, updated_at) VALUES (?, ?, ?, ?)
+    return (
+      await audited('init.save', `init:${route}`, async (ctx) => {
+        const before = await initOf(ctx, route);
+        await ctx.db.run(
+          `INSERT INTO page_inits (route, slide, content, updated_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (route) DO UPDATE SET slide = excluded.slide, content = excluded.content, updated_at = excluded.updated_at`,
-        route,
-        JSON.stringify(slide),
-        JSON.stringify(content),
-        ctx.seconds(),
-      );
-      return { before, after: await initOf(ctx, route) };
-    }).after;
+          route,
+          JSON.stringify(slide),
+          JSON.stringify(content),
+          ctx.seconds(),
+        );
+        return { before, after: await initOf(ctx, route) };
+      })
+    ).after;
   });
 }

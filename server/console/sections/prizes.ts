@@ -49,28 +49,32 @@ export function registerPrizes(api: ConsoleApi): void {
   });
 
   // The text of a voucher's QR code, as scanned or typed at the desk.
-  api.change('/prizes/redeem', { section: 'prizes' }, ({ ctx, op, body, audited }) => {
+  api.change('/prizes/redeem', { section: 'prizes' }, async ({ ctx, op, body, audited }) => {
     const code = text(body.text, 500);
     if (!code) refuse('请输入核销码');
-    return audited(
-      'prize.redeem',
-      (r) => `prize:${r.after.id}`,
-      async (ctx) => {
-        const r = await redeemVoucher(ctx, code, handledBy(op));
-        if (!r.ok) refuse(r.msg);
-        return { before: { status: 0 }, after: { id: r.record.id, status: 1, user_id: r.record.user_id, prize: r.record.prize.title } };
-      },
+    return (
+      await audited(
+        'prize.redeem',
+        (r) => `prize:${r.after.id}`,
+        async (ctx: Context) => {
+          const r = await redeemVoucher(ctx, code, handledBy(op));
+          if (!r.ok) refuse(r.msg);
+          return { before: { status: 0 }, after: { id: r.record.id, status: 1, user_id: r.record.user_id, prize: r.record.prize.title } };
+        },
+      )
     ).after;
   });
 
-  api.change('/prizes/:id/ship', { section: 'prizes' }, ({ ctx, op, params, body, audited }) => {
+  api.change('/prizes/:id/ship', { section: 'prizes' }, async ({ ctx, op, params, body, audited }) => {
     const id = idOf(params.id, '奖品');
-    return audited('prize.ship', `prize:${id}`, async (ctx) => {
-      const before = await recordState(ctx, id);
-      const r = await shipPrize(ctx, id, parcelOf(body), handledBy(op));
-      if (!r.ok) refuse(r.msg);
-      return { before, after: await recordState(ctx, id) };
-    }).after;
+    return (
+      await audited('prize.ship', `prize:${id}`, async (ctx) => {
+        const before = await recordState(ctx, id);
+        const r = await shipPrize(ctx, id, parcelOf(body), handledBy(op));
+        if (!r.ok) refuse(r.msg);
+        return { before, after: await recordState(ctx, id) };
+      })
+    ).after;
   });
 
   api.read('/shop/orders', { section: 'prizes' }, async ({ ctx, query }) => {
@@ -89,14 +93,16 @@ export function registerPrizes(api: ConsoleApi): void {
     return { rows, total };
   });
 
-  api.change('/shop/orders/:id/ship', { section: 'prizes' }, ({ ctx, op, params, body, audited }) => {
+  api.change('/shop/orders/:id/ship', { section: 'prizes' }, async ({ ctx, op, params, body, audited }) => {
     const id = idOf(params.id, '订单');
-    return audited('shop.ship', `shop_order:${id}`, async (ctx) => {
-      const before = await orderState(ctx, id);
-      const r = await shipOrder(ctx, id, parcelOf(body), handledBy(op));
-      if (!r.ok) refuse(r.msg);
-      return { before, after: await orderState(ctx, id) };
-    }).after;
+    return (
+      await audited('shop.ship', `shop_order:${id}`, async (ctx) => {
+        const before = await orderState(ctx, id);
+        const r = await shipOrder(ctx, id, parcelOf(body), handledBy(op));
+        if (!r.ok) refuse(r.msg);
+        return { before, after: await orderState(ctx, id) };
+      })
+    ).after;
   });
 
   api.read('/shop/goods', { section: 'prizes' }, ({ ctx }) => goodsRows(ctx));
@@ -106,7 +112,7 @@ export function registerPrizes(api: ConsoleApi): void {
     await audited(
       'goods.create',
       (r) => `goods:${r.after?.id}`,
-      async (ctx) => {
+      async (ctx: Context) => {
         const r = await saveGoods(ctx, null, body as unknown as GoodsForm);
         if (!r.ok) refuse(r.msg);
         return { after: await goodsForm(ctx, r.id) };

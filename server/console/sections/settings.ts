@@ -47,8 +47,10 @@ export const SETTING_RULES: Record<string, SettingRule> = {
   },
 };
 
-function rows(api: ConsoleApi): SettingRow[] {
-  return Object.entries(SETTING_RULES).map(async ([key, r]) => ({ key, label: r.label, hint: r.hint, value: (await getSetting(api.ctx, key)) ?? '' }));
+async function rows(api: ConsoleApi): Promise<SettingRow[]> {
+  const out: SettingRow[] = [];
+  for (const [key, r] of Object.entries(SETTING_RULES)) out.push({ key, label: r.label, hint: r.hint, value: (await getSetting(api.ctx, key)) ?? '' });
+  return out;
 }
 
 export function registerSettings(api: ConsoleApi): void {

@@ -35,8 +35,8 @@ async function detail(ctx: Context, id: number): Promise<ConsoleUserDetail> {
       ctx.seconds(),
     )) as ConsoleUserDetail['sessions'],
     recommendations: (await recommendationRows(ctx, 'r.user_id = ? OR r.handle_user_id = ?', [id, id])).rows,
-    money: ledger('money_moves', true),
-    score: ledger('score_moves', false),
+    money: await ledger('money_moves', true),
+    score: await ledger('score_moves', false),
   };
 }
 
@@ -48,7 +48,7 @@ export function registerUsers(api: ConsoleApi): void {
     const where = q
       ? `WHERE mobile LIKE @like ESCAPE '\\' OR username LIKE @like ESCAPE '\\' OR nickname LIKE @like ESCAPE '\\' OR real_name LIKE @like ESCAPE '\\' OR CAST(id AS TEXT) = @q`
       : '';
-    const args = q ? [{ like, q }] : [];
+    const args: [] | [{ like: string; q: string }] = q ? [{ like, q }] : [];
     const total = (await ctx.db.value(`SELECT count(*) FROM users ${where}`, ...args)) as number;
     const rows = ((await ctx.db.all(`SELECT ${COLUMNS} FROM users ${where} ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}`, ...args)) as Stored[]).map((r) =>
       asRow(ctx, r),

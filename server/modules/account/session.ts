@@ -36,10 +36,12 @@ export function register(ops: OpRegistry): void {
     if (needsRehash(stored, cost)) rehash(ctx, row.id, stored, password);
     const session = await createSession(ctx, row.id);
     await ctx.db.run('UPDATE users SET login_at = ? WHERE id = ?', ctx.seconds(), row.id);
-    return ok(signInData(ctx, row.id, session), '登录成功');
+    return ok(await signInData(ctx, row.id, session), '登录成功');
   });
 
-  ops.define('zenu/Zenu/refreshUser', { user: true }, ({ ctx, user }) => ok(signInData(ctx, user.id, { token: user.token, expiretime: user.expiretime })));
+  ops.define('zenu/Zenu/refreshUser', { user: true }, async ({ ctx, user }) =>
+    ok(await signInData(ctx, user.id, { token: user.token, expiretime: user.expiretime })),
+  );
 
   // Open to a lapsed session too: signing out always succeeds, and ends the session it names.
   ops.define('zenu/Zenu/logout', { user: false }, async ({ ctx, user }) => {

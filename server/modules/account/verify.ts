@@ -57,8 +57,8 @@ export function register(ops: OpRegistry): void {
           parentId: await inviter(ctx, fields.parentId),
         });
         await ctx.db.run('UPDATE users SET login_at = ? WHERE id = ?', ctx.seconds(), id);
-        await ctx.db.run('UPDATE users SET share_id = ? WHERE id = ?', shareOf(ctx, fields.sid, id), id);
-        return ok(signInData(ctx, id, createSession(ctx, id)), '注册成功');
+        await ctx.db.run('UPDATE users SET share_id = ? WHERE id = ?', await shareOf(ctx, fields.sid, id), id);
+        return ok(await signInData(ctx, id, await createSession(ctx, id)), '注册成功');
       }
       const row = (await ctx.db.get('SELECT id FROM users WHERE mobile = ?', mobile)) as { id: number };
       await ctx.db.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', passwordHash, ctx.seconds(), row.id);
@@ -66,7 +66,7 @@ export function register(ops: OpRegistry): void {
       await revokeUserSessions(ctx, row.id);
       await guardPassed(ctx, accountKey(row.id, ''), null);
       await ctx.db.run('UPDATE users SET login_at = ? WHERE id = ?', ctx.seconds(), row.id);
-      return ok(signInData(ctx, row.id, createSession(ctx, row.id)), '密码重置成功');
+      return ok(await signInData(ctx, row.id, await createSession(ctx, row.id)), '密码重置成功');
     });
   });
 }

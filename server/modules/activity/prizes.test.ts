@@ -98,7 +98,7 @@ describe('the delivery address of a prize', () => {
 
   it("is refused on another user's prize", async () => {
     const other = await signIn(site.app, '13800000002');
-    expect((await give(recordOf(1, 0, false), {}, other)).body).toMatchObject({ code: 0, msg: '奖品不存在' });
+    expect((await give(await recordOf(1, 0, false), {}, other)).body).toMatchObject({ code: 0, msg: '奖品不存在' });
   });
 });
 
@@ -126,7 +126,7 @@ describe('redeeming a voucher', () => {
     ['one digit of the digest changed', (t: string) => t.replace(/md5Str=(.)/, (_m, c: string) => `md5Str=${c === '0' ? '1' : '0'}`)],
     ['another user named', (t: string) => t.replace(/user_id=\d+/, 'user_id=2')],
     ['another record named', (t: string) => t.replace(/&id=(\d+)/, (_m, n: string) => `&id=${Number(n) + 1}`)],
-    ['a different salt', () => voucherText('AAAAAAAAAAAA', ids(recordOf(2, 0)))],
+    ['a different salt', async () => voucherText('AAAAAAAAAAAA', ids(await recordOf(2, 0)))],
     ['extra text', (t: string) => t + '&x=1'],
     ['nothing', () => ''],
   ])('refuses a code with %s and changes nothing', async (_case, alter) => {
@@ -150,7 +150,7 @@ describe('sending a prize of delivered goods', () => {
     expect((await details(id)).body.data).toMatchObject({ status: '已核销', courier: '栖桥速运', couriernumber: 'QQ1000000001' });
     const parcel = await post(site.app, 'zenu/Shop/expressData', { express: 'QQ1000000001' }, token);
     expect(parcel.body).toMatchObject({ code: 1, data: { nu: 'QQ1000000001', company: '栖桥速运', messages: [{ context: '【栖桥速运】已揽件' }] } });
-    expect(shipPrize(site.app.ctx, recordOf(1, 0, false), { company: '栖桥速运', number: 'QQ1000000002' }, 'operator:1')).toEqual({
+    expect(shipPrize(site.app.ctx, await recordOf(1, 0, false), { company: '栖桥速运', number: 'QQ1000000002' }, 'operator:1')).toEqual({
       ok: false,
       msg: '用户尚未填写收货地址',
     });

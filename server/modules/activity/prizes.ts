@@ -8,11 +8,11 @@ const STATUS: Record<string, 0 | 1 | 2 | null> = { '': null, '0': 0, '1': 1, '2'
 
 export function register(ops: OpRegistry): void {
   // The caller's prizes; an empty `status` lists every state.
-  ops.define('zenu/Activity/getList', { user: true }, ({ ctx, fields, user }) => {
+  ops.define('zenu/Activity/getList', { user: true }, async ({ ctx, fields, user }) => {
     const status = ownValue(STATUS, (fields.status ?? '').trim());
     if (status === undefined) return fail('参数错误');
     const { offset, limit } = pageOf(fields);
-    return ok(listPrizes(ctx, user.id, status, offset, limit));
+    return ok(await listPrizes(ctx, user.id, status, offset, limit));
   });
 
   ops.define('zenu/Activity/getDetails', { user: true }, async ({ ctx, fields, user }) => {

@@ -57,8 +57,8 @@ export function register(ops: OpRegistry): void {
         if (!front || !back) return refused('身份证照片无效，请重新上传');
         if (front.url === back.url) return refused('请分别上传身份证正面和反面照片');
 
-        moved.push(keepPhoto(ctx, front.url));
-        moved.push(keepPhoto(ctx, back.url));
+        moved.push(await keepPhoto(ctx, front.url));
+        moved.push(await keepPhoto(ctx, back.url));
         const now = ctx.seconds();
         await ctx.db.run(
           `INSERT INTO realname (user_id, name, sex, idnum, status, memo, positive_img, back_img, created_at, updated_at)

@@ -15,7 +15,7 @@ beforeAll(async () => {
   const hash = hashPasswordSync('pass123');
   const other = Number(await ctx.db.value<number>("INSERT INTO channels (name, code, created_at) VALUES ('另一渠道', 'OTHER1', 0) RETURNING id"));
   const join = 'INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, ?, 0)';
-  await ctx.db.run(join, other, insertUser(ctx, { mobile: '13700000020', nickname: '另一负责人', passwordHash: hash }), 1);
+  await ctx.db.run(join, other, await insertUser(ctx, { mobile: '13700000020', nickname: '另一负责人', passwordHash: hash }), 1);
   const worker = await insertUser(ctx, { mobile: '13700000021', nickname: '另一员工', passwordHash: hash });
   await ctx.db.run(join, other, worker, 0);
   // who has invited one user, recommended two clients and passed the real-name check

@@ -20,6 +20,6 @@ export function register(ops: OpRegistry): void {
       if (!inChannel) return fail('只能查看本合作商成员的佣金');
       userId = member;
     }
-    return ok(commissionPage(ctx, userId, pageOf(fields)));
+    return ok(await commissionPage(ctx, userId, pageOf(fields)));
   });
 }

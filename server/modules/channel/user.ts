@@ -33,6 +33,6 @@ export function register(ops: OpRegistry): void {
   ops.define('zenu/channel/user', { user: true }, async ({ ctx, user }) => {
     const channelId = await managedChannel(ctx, user.id);
     if (channelId === undefined) return fail('您不是合作商负责人');
-    return ok(channelMembers(ctx, channelId));
+    return ok(await channelMembers(ctx, channelId));
   });
 }

@@ -25,9 +25,9 @@ describe('invitation tree', () => {
   });
 
   it('steps down the caller’s own branch, level by level', async () => {
-    expect(names((await below(referrer, idOf('13900800001'), '2')).data)).toEqual(['孙小满']);
-    expect(names((await below(referrer, idOf('13900800003'), '3')).data)).toEqual(['周乐乐']);
-    expect((await below(referrer, idOf('13900800004'), '4')).data).toEqual([]);
+    expect(names((await below(referrer, await idOf('13900800001'), '2')).data)).toEqual(['孙小满']);
+    expect(names((await below(referrer, await idOf('13900800003'), '3')).data)).toEqual(['周乐乐']);
+    expect((await below(referrer, await idOf('13900800004'), '4')).data).toEqual([]);
   });
 
   it.each([
@@ -36,7 +36,7 @@ describe('invitation tree', () => {
     ['the caller’s own id', '13900800001', '13900800001'],
   ])('answers an empty list for %s', async (_, target, caller) => {
     const token = await signIn(site.app, caller);
-    expect(await below(token, idOf(target), '2')).toMatchObject({ code: 1, data: [] });
+    expect(await below(token, await idOf(target), '2')).toMatchObject({ code: 1, data: [] });
   });
 
   it('answers an empty list for ids that name nobody in the tree, and asks strangers to sign in', async () => {

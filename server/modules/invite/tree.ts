@@ -35,12 +35,12 @@ async function isBelow(ctx: Context, rootId: number, userId: number): Promise<bo
 }
 
 export function register(ops: OpRegistry): void {
-  ops.define('zenu/invite/myInvite', { user: true }, ({ ctx, user }) => ok(invitees(ctx, user.id)));
+  ops.define('zenu/invite/myInvite', { user: true }, async ({ ctx, user }) => ok(await invitees(ctx, user.id)));
 
   // Only the caller's own branch can be looked into; anyone else answers as a user with no invitees.
   ops.define('zenu/invite/getMyInviteById', { user: true }, async ({ ctx, fields, user }) => {
     const id = idField(fields.userId);
     if (id === null || !(await isBelow(ctx, user.id, id))) return ok([]);
-    return ok(invitees(ctx, id));
+    return ok(await invitees(ctx, id));
   });
 }

@@ -95,7 +95,7 @@ export function register(ops: OpRegistry): void {
     // One transaction, so that two recommendations of one client cannot both pass the check.
     return await ctx.tx(async (ctx) => {
       if ((await protectedUntil(ctx, project.id, phones)) !== null) {
-        return fail(`该客户已被推荐到此楼盘，${protectDays(ctx)}天保护期内不能重复推荐`);
+        return fail(`该客户已被推荐到此楼盘，${await protectDays(ctx)}天保护期内不能重复推荐`);
       }
       const adviser = await assignAdviser(ctx, project.id, user.id);
       if (adviser === undefined) return fail('该楼盘暂无置业顾问，暂时不能推荐');

@@ -91,7 +91,7 @@ export function register(ops: OpRegistry): void {
       const l = await lotteryOf(ctx);
       if (!l || !running(ctx, l)) return '活动未开始或已结束';
       if ((await chancesLeft(ctx, l, user.id)) <= 0) return '抽奖次数已用完';
-      const prize = pickPrize(prizesOf(ctx, l), l.miss_weight, (n) => randomInt(n));
+      const prize = pickPrize(await prizesOf(ctx, l), l.miss_weight, (n) => randomInt(n));
       let recordId: number | null = null;
       if (prize) {
         if (prize.stock !== null) await ctx.db.run('UPDATE activity_prizes SET stock = stock - 1 WHERE id = ? AND stock > 0', prize.id);

@@ -12,7 +12,7 @@ export function register(ops: OpRegistry): void {
   });
 
   // One delivery address per user: saving replaces it.
-  ops.define('zenu/Zenu/setLocation', { user: true }, ({ ctx, fields, user }) => {
+  ops.define('zenu/Zenu/setLocation', { user: true }, async ({ ctx, fields, user }) => {
     const name = (fields.name ?? '').trim();
     const mobile = (fields.mobile ?? '').trim();
     const area = (fields.area ?? '').trim();
@@ -23,6 +23,6 @@ export function register(ops: OpRegistry): void {
     if (!area) return fail('请选择收货地址');
     if (!address) return fail('请输入街道门牌信息');
     if (!within(area, 60) || !within(address, 120)) return fail('收货地址过长');
-    return ok(saveLocation(ctx, user.id, { name, mobile, area, address }), '保存成功');
+    return ok(await saveLocation(ctx, user.id, { name, mobile, area, address }), '保存成功');
   });
 }

@@ -94,7 +94,7 @@ describe('ordering goods', () => {
     expect(goodsRow(g.id)).toEqual({ stock: stock.stock - 2, sales: stock.sales + 2 });
     expect(ledgerHolds(site.app.ctx, referrer)).toBe(true);
     expect((await ordersOf(site.app.ctx, referrer))[0]).toMatchObject({ id: res.body.data.id, count: 2, total: 2 * g.price, memo: '放门卫', status: 'paid' });
-    expect(ordersOf(site.app.ctx, userId('13800000002'))).toEqual([]);
+    expect(ordersOf(site.app.ctx, await userId('13800000002'))).toEqual([]);
   });
 
   it('pays money goods from the balance', async () => {

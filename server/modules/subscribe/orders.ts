@@ -26,7 +26,7 @@ export function register(ops: OpRegistry): void {
       trade_state: order.trade_state,
       createtime: order.created_at,
       time_expire: order.time_expire,
-      pay_params: payable(ctx, order) && order.trade_type === 'app' ? payParams(ctx, order) : '',
+      pay_params: payable(ctx, order) && order.trade_type === 'app' ? await payParams(ctx, order) : '',
     };
     return ok(record);
   });

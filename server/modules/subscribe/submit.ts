@@ -80,7 +80,7 @@ export function register(ops: OpRegistry): void {
         buyer.mobile,
         terms.deposit,
         now,
-        now + orderMinutes(ctx) * 60,
+        now + (await orderMinutes(ctx)) * 60,
       );
       return ok(no, '提交成功');
     });

@@ -190,17 +190,17 @@ describe('paying at the cashier', () => {
   it('records a payment only from a signed notification of the right amount, and only once', async () => {
     const no = await placeOrder();
     const fee = 500_000;
-    const forged = { ...(await notice(no, fee)), sign: signFields('not-the-key', notice(no, fee)) };
+    const forged = { ...(await notice(no, fee)), sign: signFields('not-the-key', await notice(no, fee)) };
     expect(await notify(forged)).toEqual({ return_code: 'FAIL' });
     expect(await notify({ ...(await notice(no, fee)), total_fee: '1' })).toEqual({ return_code: 'FAIL' });
-    expect(await notify(notice(no, 1))).toEqual({ return_code: 'FAIL' });
+    expect(await notify(await notice(no, 1))).toEqual({ return_code: 'FAIL' });
     expect([state(no), payments(no)]).toEqual(['NOTPAY', 0]);
 
-    expect(await notify(notice(no, fee))).toEqual({ return_code: 'SUCCESS' });
-    expect(await notify(notice(no, fee))).toEqual({ return_code: 'SUCCESS' });
-    expect(await notify(notice(no, fee, { transaction_id: 'SBX-other' }))).toEqual({ return_code: 'FAIL' });
+    expect(await notify(await notice(no, fee))).toEqual({ return_code: 'SUCCESS' });
+    expect(await notify(await notice(no, fee))).toEqual({ return_code: 'SUCCESS' });
+    expect(await notify(await notice(no, fee, { transaction_id: 'SBX-other' }))).toEqual({ return_code: 'FAIL' });
     expect([state(no), payments(no)]).toEqual(['SUCCESS', 1]);
-    expect(site.logged.join('\n')).not.toContain(getSetting(site.app.ctx, 'pay_notify_secret'));
+    expect(site.logged.join('\n')).not.toContain(await getSetting(site.app.ctx, 'pay_notify_secret'));
   });
 
   it('cannot pay an order past its time, which reads "CLOSED"', async () => {
@@ -208,7 +208,7 @@ describe('paying at the cashier', () => {
     const fields = await params(no);
     site.clock.ms += 30 * 60_000;
     expect(await cashierPay(fields)).toMatchObject({ result: 'fail', msg: '订单已过期，无法支付' });
-    expect(await notify(notice(no, 500_000))).toEqual({ return_code: 'FAIL' });
+    expect(await notify(await notice(no, 500_000))).toEqual({ return_code: 'FAIL' });
     expect((await op('zenu/pay/orderConfirm', { out_trade_no: no })).body).toMatchObject({ code: 0, msg: '订单已过期，未支付成功' });
     const closed = await op<{ list: OrderRow[] }>('zenu/subscribe/orderList', { tradeState: 'CLOSED', offset: '0', limit: '10' });
     expect(closed.body.data.list[0]).toMatchObject({ out_trade_no: no, trade_state: 'CLOSED' });

@@ -37,7 +37,7 @@ export function registerCashier(app: FastifyInstance, ctx: Context): void {
   // What the page shows: the order the payment text names, if the text is the site's own.
   app.get('/cashier/order', async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    const params = checkedPayParams(ctx, textFields(request.query));
+    const params = await checkedPayParams(ctx, textFields(request.query));
     if (!params) return { ok: false, msg: '支付信息无效' };
     await closeLapsed(ctx);
     const order = await orderByNumber(ctx, params.out_trade_no);
@@ -55,7 +55,7 @@ export function registerCashier(app: FastifyInstance, ctx: Context): void {
 
   app.post('/cashier/pay', async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    const params = checkedPayParams(ctx, textFields(request.body));
+    const params = await checkedPayParams(ctx, textFields(request.body));
     if (!params) return { result: 'fail', msg: '支付信息无效' };
     await closeLapsed(ctx);
     const order = await orderByNumber(ctx, params.out_trade_no);
@@ -70,7 +70,7 @@ export function registerCashier(app: FastifyInstance, ctx: Context): void {
       time_end: String(ctx.seconds()),
       nonce: randomBytes(8).toString('hex'),
     };
-    const notice: PayNotice = { ...fields, sign: signFields(paySecret(ctx), fields) };
+    const notice: PayNotice = { ...fields, sign: signFields(await paySecret(ctx), fields) };
     // Delivered over HTTP like any provider's notification, and judged only by what it says.
     const res = await app.inject({ method: 'POST', url: NOTIFY_PATH, payload: notice });
     const answer = res.json<{ return_code?: string }>();

@@ -64,10 +64,10 @@ export function registerRedeemPage(app: FastifyInstance, ctx: Context): void {
   });
 
   const api =
-    (handler: (request: FastifyRequest, reply: FastifyReply, staff: Staff | null) => unknown) => async (request: FastifyRequest, reply: FastifyReply) => {
+    async (handler: (request: FastifyRequest, reply: FastifyReply, staff: Staff | null) => unknown) => async (request: FastifyRequest, reply: FastifyReply) => {
       reply.header('cache-control', 'no-store');
       if (request.method === 'POST' && !fromPage(request)) return reply.code(403).send({ ok: false, msg: '请求无效' });
-      return handler(request, reply, staffOf(ctx, cookieToken(request)));
+      return handler(request, reply, await staffOf(ctx, cookieToken(request)));
     };
   const body = (request: FastifyRequest) => (request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {});
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
