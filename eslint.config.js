@@ -150,4 +150,15 @@ export default defineConfigWithVueTs(
     },
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['**/*.test.ts', 'src/page-registry.ts', 'src/utils/session.ts'], rules: houseRules },
+  {
+    // The site awaits its database: a promise left unawaited, or handed where a value is wanted
+    // (a condition, a callback whose result is read), is a write that may land after its answer.
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: root } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: false, properties: false } }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
 );

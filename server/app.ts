@@ -7,7 +7,7 @@ import { createContext, defaultSettings, mergeSettings, type Context, type Logge
 import { seedDemo } from './db/demo';
 import { applyDeskPassword, createFirstAdmin } from './services/site-accounts';
 import type { Db } from './db/engine';
-import { open } from './db/open';
+import { connect } from './db/connect';
 import { createPictures } from './db/pictures';
 import { installErrorHandlers, logPath } from './http/errors';
 import { registerOriginCheck } from './http/origin';
@@ -57,7 +57,7 @@ export interface AppOptions {
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const ownDb = typeof options.db !== 'object' || options.ownDb === true;
-  const db = typeof options.db === 'object' ? options.db : await open(options.db ?? ':memory:');
+  const db = typeof options.db === 'object' ? options.db : await connect({ dbFile: options.db ?? ':memory:' });
   const uploadsDir = resolve(options.uploadsDir ?? 'data/uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const ctx = createContext({

@@ -134,6 +134,11 @@ export function createContext(parts: ContextParts): Context {
   return bound(parts.db);
 }
 
+/** The same context with its clock stopped at `ms` (demo data written as of some past day). */
+export function atTime(ctx: Context, ms: number): Context {
+  return createContext({ db: ctx.db, settings: ctx.settings, uploadsDir: ctx.uploadsDir, pictures: ctx.pictures, log: ctx.log, now: () => ms });
+}
+
 export function mergeSettings(base: Settings, over: Partial<Omit<Settings, 'update'>> & { update?: Partial<Settings['update']> } = {}): Settings {
   return { ...base, ...over, update: { ...base.update, ...over.update } };
 }

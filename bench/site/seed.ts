@@ -16,24 +16,25 @@ function districtCodes(): string[] {
  * Adds estates to a copy of the demo database until it holds `total`: both types, spread over
  * the country's districts, with views, likes and dates of their own, the pictures of the demo estates.
  */
-export async function seedEstates(file: string, total: number): Promise<void> {
+export function seedEstates(file: string, total: number): void {
   const db = new Database(file);
   try {
-    const have = (await db.value('SELECT count(*) FROM projects')) as number;
-    const pictures = (await db.column("SELECT image FROM projects WHERE image <> ''")) as string[];
+    const have = db.prepare('SELECT count(*) FROM projects').pluck().get() as number;
+    const pictures = db.prepare("SELECT image FROM projects WHERE image <> ''").pluck().all() as string[];
     const codes = districtCodes();
-    const insert = `INSERT INTO projects (title, type, areacode, labels, image, price, phone, views, likes, reviews, created_at)
-       VALUES (?, ?, ?, '地铁,学区', ?, '12000元/㎡', '0371-60000000', ?, ?, ?, ?)`;
+    const insert = db.prepare(
+      `INSERT INTO projects (title, type, areacode, labels, image, price, phone, views, likes, reviews, created_at)
+       VALUES (?, ?, ?, '地铁,学区', ?, '12000元/㎡', '0371-60000000', ?, ?, ?, ?)`,
+    );
     // A fixed sequence, so that every run measures the same table.
     let seed = 20240601;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-    db.transaction(async () => {
+    db.transaction(() => {
       for (let i = have; i < total; i++) {
         const type = next() < 0.7 ? '住宅项目' : '文旅项目';
         const code = codes[Math.floor(next() * codes.length)]!;
         const picture = pictures[i % pictures.length] ?? '';
-        await db.run(
-          insert,
+        insert.run(
           `栖桥·样板${i}号院`,
           type,
           code,

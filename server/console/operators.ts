@@ -40,13 +40,13 @@ export async function signInOperator(ctx: Context, username: string, password: s
   if (username === '' || password === '') return { ok: false, msg: '请输入账号和密码' };
   const row = (await ctx.db.get('SELECT * FROM operators WHERE username = ?', username)) as OperatorRow | undefined;
   if (row) {
-    const locked = operatorLockout.attempt(ctx, row.id);
+    const locked = await operatorLockout.attempt(ctx, row.id);
     if (locked) return { ok: false, msg: locked };
   }
   // An unknown operator costs the same check as a known one, and gets the same answer.
   const matched = await verifyPassword(password, row?.password_hash ?? unmatchableHash(ctx.settings.passwordCost));
-  if (!row || !matched) return { ok: false, msg: (row && operatorLockout.failed(ctx, row.id)) || '账号或密码错误' };
-  operatorLockout.passed(ctx, row.id);
+  if (!row || !matched) return { ok: false, msg: (row && (await operatorLockout.failed(ctx, row.id))) || '账号或密码错误' };
+  await operatorLockout.passed(ctx, row.id);
   if (row.status !== 'normal') return { ok: false, msg: '账号已被停用' };
   const now = ctx.seconds();
   const token = randomBytes(32).toString('hex');

@@ -10,7 +10,7 @@ export const SEED_DIR = fileURLToPath(new URL('./seed/', import.meta.url));
 const SEED_FILE = /^\d{2}-[A-Za-z0-9_-]+\.(ts|js)$/;
 const NOT_LOADED = /\.(test|d)\.(ts|js)$/;
 
-export type Seed = (ctx: Context) => void;
+export type Seed = (ctx: Context) => Promise<void>;
 
 /** The demo accounts, as `npm start` prints them. */
 export function demoAccounts(s: Settings) {
@@ -55,7 +55,7 @@ export async function seededAs(ctx: Context): Promise<'demo' | 'site' | null> {
 /**
  * Runs every seed of server/db/seed/ in name order, all in one transaction with the marker: a
  * failing seed or a killed process leaves no half-filled database, and the next start seeds
- * again. A database already seeded is left alone. Seeds are synchronous. Answers whether it
+ * again. A database already seeded is left alone. Answers whether it
  * seeded now.
  */
 export async function seedDemo(ctx: Context, dir: string = SEED_DIR): Promise<boolean> {
@@ -70,8 +70,11 @@ export async function seedDemo(ctx: Context, dir: string = SEED_DIR): Promise<bo
   }
   await ctx.tx(async (ctx) => {
     for (const [file, seed] of seeds) {
-      const result: unknown = seed(ctx);
-      if (result instanceof Promise) throw new Error(`${file}: a seed must be synchronous`);
+      try {
+        await seed(ctx);
+      } catch (e) {
+        throw new Error(`seed ${file} failed`, { cause: e });
+      }
     }
     await setSetting(ctx, SEED_MARKER, `${ctx.settings.demo ? 'demo' : 'site'} ${ctx.seconds()}`);
   });

@@ -61,7 +61,7 @@ export async function saveActivity(ctx: Context, id: number | null, f: ActivityF
     if ([...kept].some((p) => !current.includes(p))) return { ok: false, msg: '奖品有误' };
     const gone = current.filter((p) => !kept.has(p));
     const won = 'SELECT 1 FROM prize_records WHERE prize_id = ?';
-    if (gone.some(async (p) => await ctx.db.get(won, p))) return { ok: false, msg: '已有用户获得该奖品，不能删除（可将中奖权重设为 0）' };
+    for (const p of gone) if (await ctx.db.get(won, p)) return { ok: false, msg: '已有用户获得该奖品，不能删除（可将中奖权重设为 0）' };
 
     const v = { title: f.title.trim(), code: f.code, starts_at: f.starts_at, ends_at: f.ends_at, expiretime: f.expiretime, status: f.status };
     let at = id;
@@ -92,11 +92,11 @@ export async function saveActivity(ctx: Context, id: number | null, f: ActivityF
       'UPDATE activity_prizes SET type = @type, title = @title, icon = @icon, remarks = @remarks, weight = @weight, stock = @stock, sort = @sort WHERE id = @id';
     const insert = `INSERT INTO activity_prizes (activity_id, type, title, icon, remarks, weight, stock, sort)
          VALUES (@activity_id, @type, @title, @icon, @remarks, @weight, @stock, @sort)`;
-    f.prizes.forEach(async (p, sort) => {
+    for (const [sort, p] of f.prizes.entries()) {
       const row = { type: p.type, title: p.title.trim(), icon: p.icon, remarks: p.remarks, weight: p.weight, stock: p.stock, sort };
       if (typeof p.id === 'number') await ctx.db.run(update, { ...row, id: p.id });
       else await ctx.db.run(insert, { ...row, activity_id: at });
-    });
+    }
     return { ok: true, id: at };
   });
 }

@@ -34,19 +34,19 @@ export async function saveArticle(ctx: Context, id: number | null, f: ArticleFor
   const now = ctx.seconds();
   const v = { ...f, title: f.title.trim(), video: f.video.trim(), author: f.author.trim(), now };
   if (id === null) {
-    const r = await ctx.db.run(
+    const r = await ctx.db.value<number>(
       `INSERT INTO cms_articles (category_id, title, image, video, content, author, project_id, switch, top_sort, created_at, updated_at)
-         VALUES (@category_id, @title, @image, @video, @content, @author, @project_id, @switch, @top_sort, @now, @now)`,
+         VALUES (@category_id, @title, @image, @video, @content, @author, @project_id, @switch, @top_sort, @now, @now) RETURNING id`,
       v,
     );
-    return { ok: true, id: Number(r.lastInsertRowid) };
+    return { ok: true, id: r! };
   }
   const r = await ctx.db.run(
     `UPDATE cms_articles SET category_id = @category_id, title = @title, image = @image, video = @video, content = @content,
          author = @author, project_id = @project_id, switch = @switch, top_sort = @top_sort, updated_at = @now WHERE id = @id`,
     { ...v, id },
   );
-  return r.changes ? { ok: true, id } : { ok: false, msg: '文章不存在' };
+  return r !== undefined ? { ok: true, id } : { ok: false, msg: '文章不存在' };
 }
 
 /** Adds (id null) or renames a category, with its place on the category strip. */
@@ -58,5 +58,5 @@ export async function saveCategory(ctx: Context, id: number | null, name: string
   if (taken !== undefined && taken !== id) return { ok: false, msg: '该分类已存在' };
   if (id === null) return { ok: true, id: Number(await ctx.db.value<number>('INSERT INTO cms_categories (name, sort) VALUES (?, ?) RETURNING id', n, sort)) };
   const r = await ctx.db.run('UPDATE cms_categories SET name = ?, sort = ? WHERE id = ?', n, sort, id);
-  return r.changes ? { ok: true, id } : { ok: false, msg: '分类不存在' };
+  return r !== undefined ? { ok: true, id } : { ok: false, msg: '分类不存在' };
 }

@@ -16,16 +16,16 @@ export async function grantCommission(ctx: Context, recommendationId: number): P
     recommendationId,
   )) as { user_id: number; project_id: number; commission: number } | undefined;
   if (!rec || rec.commission <= 0) return null;
-  const r = await ctx.db.run(
+  const r = await ctx.db.value<number>(
     `INSERT INTO commissions (user_id, recommendation_id, project_id, amount, state, created_at)
-       VALUES (?, ?, ?, ?, '6', ?) ON CONFLICT (recommendation_id) DO NOTHING`,
+       VALUES (?, ?, ?, ?, '6', ?) ON CONFLICT (recommendation_id) DO NOTHING RETURNING id`,
     rec.user_id,
     recommendationId,
     rec.project_id,
     rec.commission,
     ctx.seconds(),
   );
-  return r.changes ? Number(r.lastInsertRowid) : null;
+  return r !== undefined ? r : null;
 }
 
 export type Payout = { ok: true; balance: number } | { ok: false; reason: 'not-found' | 'paid' };

@@ -55,10 +55,11 @@ async function check(ctx: Context, f: EstateForm, id: number | null): Promise<st
     if (!(await ctx.db.get('SELECT 1 FROM projects WHERE id = ? AND parent_id IS NULL', f.parent_id))) return '所属楼盘有误';
   }
   const advisers = 'SELECT 1 FROM users WHERE id = ? AND group_id = ?';
-  if (f.advisers.some(async (a) => !Number.isSafeInteger(a) || !(await ctx.db.get(advisers, a, ADVISER_GROUP)))) return '置业顾问有误';
+  for (const a of f.advisers) if (!Number.isSafeInteger(a) || !(await ctx.db.get(advisers, a, ADVISER_GROUP))) return '置业顾问有误';
   const category = 'SELECT 1 FROM album_categories WHERE id = ?';
-  if (f.albums.some(async (a) => !Number.isSafeInteger(a.category_id) || !(await ctx.db.get(category, a.category_id)) || !Array.isArray(a.images)))
-    return '相册分类有误';
+  for (const a of f.albums) {
+    if (!Number.isSafeInteger(a.category_id) || !(await ctx.db.get(category, a.category_id)) || !Array.isArray(a.images)) return '相册分类有误';
+  }
   return null;
 }
 
@@ -104,10 +105,10 @@ export async function saveEstate(ctx: Context, id: number | null, f: EstateForm)
     }
     await ctx.db.run('DELETE FROM project_advisers WHERE project_id = ?', at);
     const adviser = 'INSERT OR IGNORE INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, ?)';
-    f.advisers.forEach(async (u, i) => await ctx.db.run(adviser, at, u, i));
+    for (const [i, u] of f.advisers.entries()) await ctx.db.run(adviser, at, u, i);
     await ctx.db.run('DELETE FROM project_albums WHERE project_id = ?', at);
     const album = 'INSERT INTO project_albums (project_id, category_id, images, sort) VALUES (?, ?, ?, ?)';
-    f.albums.forEach(async (a, i) => await ctx.db.run(album, at, a.category_id, a.images.join(','), i));
+    for (const [i, a] of f.albums.entries()) await ctx.db.run(album, at, a.category_id, a.images.join(','), i);
     return { ok: true, id: at };
   });
 }

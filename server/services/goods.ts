@@ -46,12 +46,12 @@ export async function saveGoods(ctx: Context, id: number | null, f: GoodsForm): 
     status: f.status,
   };
   if (id === null) {
-    const r = await ctx.db.run(
+    const r = await ctx.db.value<number>(
       `INSERT INTO shop_goods (title, image, type, price, odr_price, stock, slide, content, status, created_at)
-         VALUES (@title, @image, @type, @price, @odr_price, @stock, @slide, @content, @status, @now)`,
+         VALUES (@title, @image, @type, @price, @odr_price, @stock, @slide, @content, @status, @now) RETURNING id`,
       { ...v, now: ctx.seconds() },
     );
-    return { ok: true, id: Number(r.lastInsertRowid) };
+    return { ok: true, id: r! };
   }
   // A type change would reprice orders already taken in other units: the type stays as it was sold.
   const was = (await ctx.db.value('SELECT type FROM shop_goods WHERE id = ?', id)) as string | undefined;

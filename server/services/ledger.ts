@@ -37,8 +37,8 @@ export async function moveMoney(ctx: Context, move: Move): Promise<MoveResult> {
       move.amount,
     )) as { money: number } | undefined;
     if (!row) return { ok: false, reason: (await userExists(ctx, move.userId)) ? 'insufficient' : 'no-user' };
-    const r = await ctx.db.run(
-      'INSERT INTO money_moves (user_id, amount, kind, ref_id, memo, remark, balance, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    const r = await ctx.db.value<number>(
+      'INSERT INTO money_moves (user_id, amount, kind, ref_id, memo, remark, balance, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
       move.userId,
       move.amount,
       move.kind,
@@ -48,7 +48,7 @@ export async function moveMoney(ctx: Context, move: Move): Promise<MoveResult> {
       row.money,
       ctx.seconds(),
     );
-    return { ok: true, id: Number(r.lastInsertRowid), balance: row.money };
+    return { ok: true, id: r!, balance: row.money };
   });
 }
 
@@ -64,8 +64,8 @@ export async function moveScore(ctx: Context, move: Move): Promise<MoveResult> {
       move.amount,
     )) as { score: number } | undefined;
     if (!row) return { ok: false, reason: (await userExists(ctx, move.userId)) ? 'insufficient' : 'no-user' };
-    const r = await ctx.db.run(
-      'INSERT INTO score_moves (user_id, amount, kind, ref_id, memo, balance, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    const r = await ctx.db.value<number>(
+      'INSERT INTO score_moves (user_id, amount, kind, ref_id, memo, balance, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
       move.userId,
       move.amount,
       move.kind,
@@ -74,7 +74,7 @@ export async function moveScore(ctx: Context, move: Move): Promise<MoveResult> {
       row.score,
       ctx.seconds(),
     );
-    return { ok: true, id: Number(r.lastInsertRowid), balance: row.score };
+    return { ok: true, id: r!, balance: row.score };
   });
 }
 

@@ -31,13 +31,13 @@ export interface Lockout {
    * Counts a password check against the account before it runs, so that checks running side by
    * side cannot get past the limit; answers the refusal text when the account is locked.
    */
-  attempt(ctx: Context, id: number): string | null;
+  attempt(ctx: Context, id: number): Promise<string | null>;
   /** The check failed: at the limit the account locks, and the answer says so. */
-  failed(ctx: Context, id: number): string | null;
+  failed(ctx: Context, id: number): Promise<string | null>;
   /** The right password (or a reset, or an operator's unlock) clears the count. */
-  passed(ctx: Context, id: number): void;
+  passed(ctx: Context, id: number): Promise<void>;
   /** Unix seconds until which the account is locked, or 0. */
-  lockedUntil(ctx: Context, id: number): number;
+  lockedUntil(ctx: Context, id: number): Promise<number>;
 }
 
 export function lockout(table: GuardTable): Lockout {

@@ -105,9 +105,9 @@ export interface NewUser {
 
 export async function insertUser(ctx: Context, u: NewUser): Promise<number> {
   const now = ctx.seconds();
-  const r = await ctx.db.run(
+  const r = await ctx.db.value<number>(
     `INSERT INTO users (username, mobile, nickname, password_hash, avatar, bio, gender, birthday, group_id, parent_id, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     u.username ?? null,
     u.mobile ?? null,
     u.nickname,
@@ -121,5 +121,5 @@ export async function insertUser(ctx: Context, u: NewUser): Promise<number> {
     now,
     now,
   );
-  return Number(r.lastInsertRowid);
+  return r!;
 }

@@ -49,11 +49,11 @@ export function registerAdmin(api: ConsoleApi): void {
     const current = typeof body.current === 'string' ? body.current : '';
     const next = typeof body.password === 'string' ? body.password : '';
     if (next.length < PASSWORD_MIN) refuse(`新密码至少${PASSWORD_MIN}位`);
-    const locked = operatorLockout.attempt(ctx, op.id);
+    const locked = await operatorLockout.attempt(ctx, op.id);
     if (locked) refuse(locked);
     const stored = (await ctx.db.value('SELECT password_hash FROM operators WHERE id = ?', op.id)) as string;
-    if (!(await verifyPassword(current, stored))) refuse(operatorLockout.failed(ctx, op.id) ?? '当前密码不正确');
-    operatorLockout.passed(ctx, op.id);
+    if (!(await verifyPassword(current, stored))) refuse((await operatorLockout.failed(ctx, op.id)) ?? '当前密码不正确');
+    await operatorLockout.passed(ctx, op.id);
     const hash = await hashPassword(next, ctx.settings.passwordCost);
     await audited('operator.password', `operator:${op.id}`, async (ctx) => {
       await ctx.db.run('UPDATE operators SET password_hash = ? WHERE id = ?', hash, op.id);

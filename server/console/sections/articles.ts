@@ -31,7 +31,7 @@ export function registerArticles(api: ConsoleApi): void {
   api.change(
     '/articles',
     { section: 'content' },
-    async ({ ctx, body, audited }) =>
+    async ({ body, audited }) =>
       (
         await audited(
           'article.publish',
@@ -45,7 +45,7 @@ export function registerArticles(api: ConsoleApi): void {
       ).after,
   );
 
-  api.change('/articles/:id', { section: 'content' }, async ({ ctx, params, body, audited }) => {
+  api.change('/articles/:id', { section: 'content' }, async ({ params, body, audited }) => {
     const id = idOf(params.id, '文章');
     return (
       await audited('article.update', `article:${id}`, async (ctx) => {

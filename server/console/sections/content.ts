@@ -29,7 +29,7 @@ export function registerContent(api: ConsoleApi): void {
 
   api.read('/estates/:id', { section: 'content' }, ({ ctx, params }) => editorOf(ctx, idOf(params.id, '楼盘')));
 
-  api.change('/estates', { section: 'content' }, async ({ ctx, body, audited }) => {
+  api.change('/estates', { section: 'content' }, async ({ body, audited }) => {
     const form = body as unknown as EstateForm;
     const saved = await audited(
       'estate.create',
@@ -62,7 +62,7 @@ export function registerContent(api: ConsoleApi): void {
     const data = await file.toBuffer().catch(() => refuse(`图片不能超过${Math.floor(ctx.settings.uploadMaxBytes / (1024 * 1024))}MB`));
     const kind = detectImage(data) ?? refuse('只能上传JPG、PNG、GIF或WEBP格式的图片');
     const url = await storeUpload(ctx, data, kind, { originalName: file.filename, userId: null, address: request.ip });
-    await audited('upload', `upload:${url}`, async (ctx) => ({ after: { url, size: data.length } }));
+    await audited('upload', `upload:${url}`, async () => ({ after: { url, size: data.length } }));
     return { url };
   });
 }

@@ -38,7 +38,7 @@ export function registerEvents(api: ConsoleApi): void {
   );
 
   // Adds or changes one activity's switch and page.
-  api.change('/events/configs/:code', { section: 'events' }, async ({ ctx, params, body, audited }) => {
+  api.change('/events/configs/:code', { section: 'events' }, async ({ params, body, audited }) => {
     const code = params.code;
     if (!CODE.test(code)) refuse('活动代码为小写字母、数字或下划线');
     const status = flag(body.status);
@@ -66,7 +66,7 @@ export function registerEvents(api: ConsoleApi): void {
     async ({ ctx }) => await ctx.db.all('SELECT id, image, url, status, sort FROM hot_activities ORDER BY sort, id'),
   );
 
-  api.change('/events/hot', { section: 'events' }, async ({ ctx, body, audited }) => {
+  api.change('/events/hot', { section: 'events' }, async ({ body, audited }) => {
     const f = hotFields(body);
     return (
       await audited(
@@ -82,7 +82,7 @@ export function registerEvents(api: ConsoleApi): void {
     ).after;
   });
 
-  api.change('/events/hot/:id', { section: 'events' }, async ({ ctx, params, body, audited }) => {
+  api.change('/events/hot/:id', { section: 'events' }, async ({ params, body, audited }) => {
     const id = idOf(params.id, '热门活动');
     const f = hotFields(body);
     return (
@@ -113,7 +113,7 @@ export function registerEvents(api: ConsoleApi): void {
   api.change(
     '/events/activities',
     { section: 'events' },
-    async ({ ctx, body, audited }) =>
+    async ({ body, audited }) =>
       (
         await audited(
           'activity.create',
@@ -127,7 +127,7 @@ export function registerEvents(api: ConsoleApi): void {
       ).after,
   );
 
-  api.change('/events/activities/:id', { section: 'events' }, async ({ ctx, params, body, audited }) => {
+  api.change('/events/activities/:id', { section: 'events' }, async ({ params, body, audited }) => {
     const id = idOf(params.id, '活动');
     return (
       await audited('activity.update', `activity:${id}`, async (ctx) => {
@@ -164,7 +164,7 @@ export function registerEvents(api: ConsoleApi): void {
     return { title, starts_on, ends_on, status: flag(body.status) };
   }
 
-  api.change('/events/redbag', { section: 'events' }, async ({ ctx, body, audited }) => {
+  api.change('/events/redbag', { section: 'events' }, async ({ body, audited }) => {
     const f = redbagFields(body);
     return (
       await audited(
@@ -183,7 +183,7 @@ export function registerEvents(api: ConsoleApi): void {
     ).after;
   });
 
-  api.change('/events/redbag/:id', { section: 'events' }, async ({ ctx, params, body, audited }) => {
+  api.change('/events/redbag/:id', { section: 'events' }, async ({ params, body, audited }) => {
     const id = idOf(params.id, '红包雨活动');
     const f = redbagFields(body);
     return (

@@ -105,7 +105,7 @@ export function registerFinance(api: ConsoleApi): void {
     );
   });
 
-  api.change('/withdrawals/:id/pay', { section: 'finance' }, async ({ ctx, params, audited }) => {
+  api.change('/withdrawals/:id/pay', { section: 'finance' }, async ({ params, audited }) => {
     const id = idOf(params.id, '提现');
     return (
       await audited('withdrawal.pay', `withdrawal:${id}`, async (ctx) => {
@@ -117,7 +117,7 @@ export function registerFinance(api: ConsoleApi): void {
     ).after;
   });
 
-  api.change('/withdrawals/:id/refuse', { section: 'finance' }, async ({ ctx, params, body, audited }) => {
+  api.change('/withdrawals/:id/refuse', { section: 'finance' }, async ({ params, body, audited }) => {
     const id = idOf(params.id, '提现');
     const reason = text(body.reason, 200);
     if (!reason) refuse('请填写拒绝原因');
@@ -156,7 +156,7 @@ export function registerFinance(api: ConsoleApi): void {
     );
   });
 
-  api.change('/commissions/:id/pay', { section: 'finance' }, async ({ ctx, params, audited }) => {
+  api.change('/commissions/:id/pay', { section: 'finance' }, async ({ params, audited }) => {
     const id = idOf(params.id, '佣金');
     return (
       await audited('commission.pay', `commission:${id}`, async (ctx) => {
@@ -173,7 +173,7 @@ export function registerFinance(api: ConsoleApi): void {
 
   api.read('/orders', { section: 'finance' }, ({ ctx, query }) => orders(ctx, statusOf(query.state, TRADE_STATES) as TradeState | undefined, pageOf(query)));
 
-  api.change('/orders/:id/refund', { section: 'finance' }, async ({ ctx, params, audited }) => {
+  api.change('/orders/:id/refund', { section: 'finance' }, async ({ params, audited }) => {
     const id = idOf(params.id, '订单');
     return (
       await audited('order.refund', `order:${id}`, async (ctx) => {

@@ -35,7 +35,7 @@ export function registerIdentity(api: ConsoleApi): void {
     return reply.send(photo.data);
   });
 
-  api.change('/identity/realname/:userId', { section: 'identity' }, ({ ctx, params, body, audited }) => {
+  api.change('/identity/realname/:userId', { section: 'identity' }, ({ params, body, audited }) => {
     const userId = idOf(params.userId, '用户');
     const decision = decisionOf(body);
     return audited(decision.pass ? 'realname.pass' : 'realname.refuse', `user:${userId}`, async (ctx) => {
@@ -49,18 +49,20 @@ export function registerIdentity(api: ConsoleApi): void {
   api.read('/identity/certifications', { section: 'identity' }, async ({ ctx }) => {
     const rows = (await ctx.db.all(`SELECT c.*, coalesce(u.mobile, '') AS mobile, u.nickname FROM certifications c JOIN users u ON u.id = c.user_id
          WHERE c.status = '0' ORDER BY c.created_at, c.user_id LIMIT 200`)) as (CertificationRow & { mobile: string; nickname: string })[];
-    return rows.map(async (r): Promise<CertificationQueueRow> => ({
-      user_id: r.user_id,
-      mobile: r.mobile,
-      nickname: r.nickname,
-      kind: r.kind,
-      title: await certificationTitle(ctx, r),
-      status: r.status,
-      created_at: r.created_at,
-    }));
+    return Promise.all(
+      rows.map(async (r): Promise<CertificationQueueRow> => ({
+        user_id: r.user_id,
+        mobile: r.mobile,
+        nickname: r.nickname,
+        kind: r.kind,
+        title: await certificationTitle(ctx, r),
+        status: r.status,
+        created_at: r.created_at,
+      })),
+    );
   });
 
-  api.change('/identity/certifications/:userId', { section: 'identity' }, ({ ctx, params, body, audited }) => {
+  api.change('/identity/certifications/:userId', { section: 'identity' }, ({ params, body, audited }) => {
     const userId = idOf(params.userId, '用户');
     const decision = decisionOf(body);
     return audited(decision.pass ? 'certification.pass' : 'certification.refuse', `user:${userId}`, async (ctx) => {

@@ -38,7 +38,7 @@ export function registerMessages(api: ConsoleApi): void {
     channels: await ctx.db.all("SELECT id AS value, name AS label FROM channels WHERE status = 'normal' ORDER BY id"),
   }));
 
-  api.change('/notices', { section: 'messages' }, async ({ ctx, body, audited }) => {
+  api.change('/notices', { section: 'messages' }, async ({ body, audited }) => {
     const title = text(body.title, 60);
     if (!title) refuse('请填写标题');
     const content = typeof body.content === 'string' ? body.content : '';

@@ -41,7 +41,7 @@ export function registerPages(api: ConsoleApi): void {
   api.read('/pages', { section: 'content' }, async ({ ctx }) => await ctx.db.all('SELECT id, title, updated_at FROM single_pages ORDER BY id'));
   api.read('/pages/:id', { section: 'content' }, async ({ ctx, params }) => (await pageOf(ctx, idOf(params.id, '单页'))) ?? refuse('单页不存在', 404));
 
-  api.change('/pages/:id', { section: 'content' }, async ({ ctx, params, body, audited }) => {
+  api.change('/pages/:id', { section: 'content' }, async ({ params, body, audited }) => {
     const id = idOf(params.id, '单页');
     const title = text(body.title, 60);
     if (!title) refuse('请填写标题');
@@ -74,7 +74,7 @@ export function registerPages(api: ConsoleApi): void {
     return (await initOf(ctx, route)) ?? { route, slide: [], content: [], updated_at: 0 };
   });
 
-  api.change('/inits/*', { section: 'content' }, async ({ ctx, params, body, audited }) => {
+  api.change('/inits/*', { section: 'content' }, async ({ params, body, audited }) => {
     const route = params['*'];
     if (!ROUTE.test(route)) refuse('页面路由有误');
     const slide = slidesOf(body.slide);

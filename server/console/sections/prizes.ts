@@ -49,7 +49,7 @@ export function registerPrizes(api: ConsoleApi): void {
   });
 
   // The text of a voucher's QR code, as scanned or typed at the desk.
-  api.change('/prizes/redeem', { section: 'prizes' }, async ({ ctx, op, body, audited }) => {
+  api.change('/prizes/redeem', { section: 'prizes' }, async ({ op, body, audited }) => {
     const code = text(body.text, 500);
     if (!code) refuse('请输入核销码');
     return (
@@ -65,7 +65,7 @@ export function registerPrizes(api: ConsoleApi): void {
     ).after;
   });
 
-  api.change('/prizes/:id/ship', { section: 'prizes' }, async ({ ctx, op, params, body, audited }) => {
+  api.change('/prizes/:id/ship', { section: 'prizes' }, async ({ op, params, body, audited }) => {
     const id = idOf(params.id, '奖品');
     return (
       await audited('prize.ship', `prize:${id}`, async (ctx) => {
@@ -93,7 +93,7 @@ export function registerPrizes(api: ConsoleApi): void {
     return { rows, total };
   });
 
-  api.change('/shop/orders/:id/ship', { section: 'prizes' }, async ({ ctx, op, params, body, audited }) => {
+  api.change('/shop/orders/:id/ship', { section: 'prizes' }, async ({ op, params, body, audited }) => {
     const id = idOf(params.id, '订单');
     return (
       await audited('shop.ship', `shop_order:${id}`, async (ctx) => {

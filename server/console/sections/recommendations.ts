@@ -49,7 +49,7 @@ export function registerRecommendations(api: ConsoleApi): void {
     stages: Object.entries(STAGES).map(([value, label]) => ({ value, label })),
   }));
 
-  api.change('/recommendations/:id/adviser', { section: 'recommendations' }, ({ ctx, params, body, audited }) => {
+  api.change('/recommendations/:id/adviser', { section: 'recommendations' }, ({ params, body, audited }) => {
     const id = idOf(params.id);
     const adviser = idOf(body.adviser, '顾问');
     return audited('recommendation.reassign', `recommendation:${id}`, async (ctx) => {

@@ -56,7 +56,7 @@ async function rows(api: ConsoleApi): Promise<SettingRow[]> {
 export function registerSettings(api: ConsoleApi): void {
   api.read('/settings', { section: 'settings' }, () => rows(api));
 
-  api.change('/settings/:key', { section: 'settings' }, async ({ ctx, params, body, audited }) => {
+  api.change('/settings/:key', { section: 'settings' }, async ({ params, body, audited }) => {
     const key = params.key;
     const rule = Object.hasOwn(SETTING_RULES, key) ? SETTING_RULES[key] : refuse('没有该设置', 404);
     const value = rule.check(text(body.value, 2000)) ?? refuse(`${rule.label}：${rule.hint}`);

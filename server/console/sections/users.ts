@@ -11,8 +11,8 @@ const COLUMNS = `id, coalesce(username, '') AS username, coalesce(mobile, '') AS
 
 type Stored = Omit<ConsoleUserRow, 'locked_until'>;
 
-function asRow(ctx: Context, r: Stored): ConsoleUserRow {
-  return { ...r, money: yuan(r.money), locked_until: userLockout.lockedUntil(ctx, r.id) };
+async function asRow(ctx: Context, r: Stored): Promise<ConsoleUserRow> {
+  return { ...r, money: yuan(r.money), locked_until: await userLockout.lockedUntil(ctx, r.id) };
 }
 
 export async function userRow(ctx: Context, id: number): Promise<ConsoleUserRow> {
@@ -50,28 +50,27 @@ export function registerUsers(api: ConsoleApi): void {
       : '';
     const args: [] | [{ like: string; q: string }] = q ? [{ like, q }] : [];
     const total = (await ctx.db.value(`SELECT count(*) FROM users ${where}`, ...args)) as number;
-    const rows = ((await ctx.db.all(`SELECT ${COLUMNS} FROM users ${where} ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}`, ...args)) as Stored[]).map((r) =>
-      asRow(ctx, r),
-    );
+    const stored = (await ctx.db.all(`SELECT ${COLUMNS} FROM users ${where} ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}`, ...args)) as Stored[];
+    const rows = await Promise.all(stored.map((r) => asRow(ctx, r)));
     return { rows, total };
   });
 
   api.read('/users/:id', { section: 'users' }, ({ ctx, params }) => detail(ctx, idOf(params.id, '用户')));
 
   // Lets the account sign in again: clears the wrong-password lock, and re-enables it if disabled.
-  api.change('/users/:id/unlock', { section: 'users', only: ['admin'] }, ({ ctx, params, audited }) => {
+  api.change('/users/:id/unlock', { section: 'users', only: ['admin'] }, ({ params, audited }) => {
     const id = idOf(params.id, '用户');
     return audited('user.unlock', `user:${id}`, async (ctx) => {
       const before = await userRow(ctx, id);
       if (before.status === 'normal' && before.locked_until === 0) refuse('该账号未被锁定');
-      userLockout.passed(ctx, id);
+      await userLockout.passed(ctx, id);
       await ctx.db.run("UPDATE users SET status = 'normal', updated_at = ? WHERE id = ?", ctx.seconds(), id);
       return { before: { status: before.status, locked_until: before.locked_until }, after: { status: 'normal', locked_until: 0 } };
     });
   });
 
   // Disables the account: it cannot sign in, and its sessions end.
-  api.change('/users/:id/lock', { section: 'users', only: ['admin'] }, ({ ctx, params, audited }) => {
+  api.change('/users/:id/lock', { section: 'users', only: ['admin'] }, ({ params, audited }) => {
     const id = idOf(params.id, '用户');
     return audited('user.lock', `user:${id}`, async (ctx) => {
       const before = await userRow(ctx, id);
@@ -82,7 +81,7 @@ export function registerUsers(api: ConsoleApi): void {
     });
   });
 
-  api.change('/users/:id/revoke', { section: 'users', only: ['admin'] }, ({ ctx, params, audited }) => {
+  api.change('/users/:id/revoke', { section: 'users', only: ['admin'] }, ({ params, audited }) => {
     const id = idOf(params.id, '用户');
     return audited('user.revoke', `user:${id}`, async (ctx) => {
       await userRow(ctx, id);

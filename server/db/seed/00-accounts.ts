@@ -54,14 +54,14 @@ export async function seed(ctx: Context): Promise<void> {
     bio: '售楼处登记台',
   });
 
-  const channel = await db.run(
-    'INSERT INTO channels (name, code, image, created_at) VALUES (?, ?, ?, ?)',
+  const channel = await db.value<number>(
+    'INSERT INTO channels (name, code, image, created_at) VALUES (?, ?, ?, ?) RETURNING id',
     '栖桥合伙人·金水渠道',
     'QQT2024',
     pictures.emblem('channels/jinshui', { text: '金水', hue: 140 }),
     now,
   );
-  await db.run('INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 1, ?)', channel.lastInsertRowid, manager, now);
+  await db.run('INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 1, ?)', channel!, manager, now);
 
   const passed = "INSERT INTO realname (user_id, name, sex, idnum, status, memo, created_at, updated_at) VALUES (?, ?, ?, ?, '1', '', ?, ?)";
   // Made-up numbers in the right shape; they belong to nobody.

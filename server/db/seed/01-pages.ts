@@ -9,7 +9,7 @@ export async function seed(ctx: Context): Promise<void> {
   const page = async (route: string, slide: Banner[], content: string[]) =>
     await db.run(setUp, route, JSON.stringify(slide), JSON.stringify(content.map((c) => ({ content: c }))), now);
 
-  page(
+  await page(
     'pages/index/index',
     [
       {
@@ -24,7 +24,7 @@ export async function seed(ctx: Context): Promise<void> {
     ],
     ['<p style="width: 100%;">栖桥通：身边人的买房顾问，每一次推荐都有回报。</p>'],
   );
-  page(
+  await page(
     'pages/cms/index',
     [
       { image: pictures.banner('banners/cms-1', { title: '楼市热点', subtitle: '每天三分钟，读懂身边楼市', hue: 200, variant: 1 }), url: '' },
@@ -35,7 +35,7 @@ export async function seed(ctx: Context): Promise<void> {
     ],
     [],
   );
-  page(
+  await page(
     'BasePackage/pages/project-info/index',
     [
       { image: pictures.banner('banners/project-1', { title: '楼书信息', subtitle: '户型、配套、交通一册看全', hue: 150, variant: 1 }), url: '' },

@@ -79,13 +79,14 @@ export async function seed(ctx: Context): Promise<void> {
     for (const code of p.codes.slice(1)) await db.run(addCode, id, code, null, now);
   }
 
-  const addUnit = 'INSERT INTO staff_units (pid, name, sort) VALUES (?, ?, ?)';
-  const addUnits = (units: Unit[], pid: number | null) =>
-    units.forEach(async (u, i) => {
-      const id = Number((await db.run(addUnit, pid, u.name, i)).lastInsertRowid);
-      if (u.below) addUnits(u.below, id);
-    });
-  addUnits(STAFF, null);
+  const addUnit = 'INSERT INTO staff_units (pid, name, sort) VALUES (?, ?, ?) RETURNING id';
+  const addUnits = async (units: Unit[], pid: number | null) => {
+    for (const [i, u] of units.entries()) {
+      const id = (await db.value<number>(addUnit, pid, u.name, i))!;
+      if (u.below) await addUnits(u.below, id);
+    }
+  };
+  await addUnits(STAFF, null);
 
   // The accounts seed files the passed checks; the name they give the account is set here.
   await db.run(
@@ -94,7 +95,7 @@ export async function seed(ctx: Context): Promise<void> {
 
   const addCheck =
     'INSERT INTO realname (user_id, name, sex, idnum, status, memo, positive_img, back_img, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-  REVIEW_ACCOUNTS.forEach(async (a, i) => {
+  for (const [i, a] of REVIEW_ACCOUNTS.entries()) {
     const id = await insertUser(ctx, {
       username: a.username,
       mobile: a.mobile,
@@ -105,7 +106,7 @@ export async function seed(ctx: Context): Promise<void> {
     });
     const [front, back] = a.status === '2' ? [cardPicture(ctx, 'front', 205), cardPicture(ctx, 'back', 205)] : ['', ''];
     await db.run(addCheck, id, a.nickname, sexOf(a.idnum), a.idnum, a.status, a.memo, front, back, now - 3600 * (i + 2), now - 3600 * (i + 1));
-  });
+  }
 }
 
 /** What `npm start` prints about identity: the accounts under review and refused, and the live codes. */

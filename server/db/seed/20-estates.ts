@@ -24,8 +24,9 @@ export async function seed(ctx: Context): Promise<void> {
   const { db, pictures } = ctx;
   const now = ctx.seconds();
 
-  const category = 'INSERT INTO album_categories (name) VALUES (?)';
-  const categories = ALBUM_CATEGORIES.map(async (name) => Number((await db.run(category, name)).lastInsertRowid));
+  const category = 'INSERT INTO album_categories (name) VALUES (?) RETURNING id';
+  const categories: number[] = [];
+  for (const name of ALBUM_CATEGORIES) categories.push((await db.value<number>(category, name))!);
 
   // Album photos are shared between estates: five categories of six drawings each.
   const photos = ALBUM_CATEGORIES.map((name, c) =>
@@ -48,45 +49,42 @@ export async function seed(ctx: Context): Promise<void> {
   const project = `INSERT INTO projects (title, type, areacode, labels, image, slider_images, price, phone, poster, qr, address, latitude, longitude,
        around, introduction, discount, bank, is_order, is_top, views, likes, reviews, switch, created_at)
      VALUES (@title, @type, @areacode, @labels, @image, @slider_images, @price, @phone, @poster, @qr, @address, @latitude, @longitude,
-       @around, @introduction, @discount, @bank, @is_order, @is_top, @views, @likes, @reviews, @switch, @created_at)`;
+       @around, @introduction, @discount, @bank, @is_order, @is_top, @views, @likes, @reviews, @switch, @created_at)
+     RETURNING id`;
   const album = 'INSERT INTO project_albums (project_id, category_id, images, sort) VALUES (?, ?, ?, ?)';
   const staff = 'INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, ?)';
 
   // Inserted oldest first, so that ids grow with the entry date.
   const estates = [...DEMO_ESTATES].sort((a, b) => b.age - a.age);
   const ids = new Map<string, number>();
-  estates.forEach(async (e, index) => {
+  for (const [index, e] of estates.entries()) {
     const banner = (n: number, subtitle: string) =>
       pictures.banner(`estates/${e.slug}-${n}`, { title: e.title, subtitle, hue: e.hue, variant: n, height: 420 });
     const image = banner(0, e.labels.split(',').join(' · '));
     const slides = [image, banner(1, `参考均价 ${e.price}`), banner(2, e.address.slice(0, 16))];
-    const id = Number(
-      (
-        await db.run(project, {
-          title: e.title,
-          type: e.type,
-          areacode: e.areacode,
-          labels: e.labels,
-          image,
-          slider_images: slides.join(','),
-          price: e.price,
-          phone: e.phone,
-          poster: e.poster ? pictures.jpeg(`estates/${e.slug}-poster`, posterSvg(e.title, e.labels, e.price, e.hue)) : '',
-          qr: e.qr ? official : '',
-          address: e.address,
-          latitude: e.latitude,
-          longitude: e.longitude,
-          ...richTexts(e),
-          is_order: e.order ? 1 : 0,
-          is_top: e.top ? 1 : 0,
-          views: e.views,
-          likes: e.likes,
-          reviews: e.reviews,
-          switch: e.hidden ? 1 : 0,
-          created_at: now - e.age * DAY,
-        })
-      ).lastInsertRowid,
-    );
+    const id = (await db.value<number>(project, {
+      title: e.title,
+      type: e.type,
+      areacode: e.areacode,
+      labels: e.labels,
+      image,
+      slider_images: slides.join(','),
+      price: e.price,
+      phone: e.phone,
+      poster: e.poster ? pictures.jpeg(`estates/${e.slug}-poster`, posterSvg(e.title, e.labels, e.price, e.hue)) : '',
+      qr: e.qr ? official : '',
+      address: e.address,
+      latitude: e.latitude,
+      longitude: e.longitude,
+      ...richTexts(e),
+      is_order: e.order ? 1 : 0,
+      is_top: e.top ? 1 : 0,
+      views: e.views,
+      likes: e.likes,
+      reviews: e.reviews,
+      switch: e.hidden ? 1 : 0,
+      created_at: now - e.age * DAY,
+    }))!;
     ids.set(e.slug, id);
     // Three albums each; some estates show a fourth.
     const flagship = e.slug === FLAGSHIP;
@@ -99,7 +97,7 @@ export async function seed(ctx: Context): Promise<void> {
     // The demo adviser serves every estate and comes first; culture-and-tourism estates have a second.
     if (adviser) await db.run(staff, id, adviser, 0);
     if (e.type === '文旅项目' || index % 4 === 0) await db.run(staff, id, second, 1);
-  });
+  }
 
   await db.run(
     'INSERT INTO hot_activities (image, url, status, sort) VALUES (?, ?, 1, 0)',

@@ -66,8 +66,8 @@ const ymd = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0,
 export async function seed(ctx: Context): Promise<void> {
   const { db } = ctx;
   const id = async (mobile: string) => (await db.value('SELECT id FROM users WHERE mobile = ?', mobile)) as number | undefined;
-  const referrer = id('13800000001');
-  const adviser = id('13800000002');
+  const referrer = await id('13800000001');
+  const adviser = await id('13800000002');
   if (referrer === undefined || adviser === undefined) return;
 
   let estates = (await db.column('SELECT project_id FROM project_advisers WHERE user_id = ? ORDER BY project_id', adviser)) as number[];
@@ -82,12 +82,13 @@ export async function seed(ctx: Context): Promise<void> {
   const now = ctx.seconds();
   const insert = `INSERT INTO recommendations (user_id, project_id, p_project_id, handle_user_id, user_name, phone, phone2, last_six, gender,
        see_house_date, format, area, house_layout, focus, remarks, state, user_state, created_at, updated_at)
-     VALUES (?, ?, (SELECT parent_id FROM projects WHERE id = ?), ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+     VALUES (?, ?, (SELECT parent_id FROM projects WHERE id = ?), ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     RETURNING id`;
   const change = 'INSERT INTO recommendation_changes (recommendation_id, user_id, from_state, to_state, created_at) VALUES (?, ?, ?, ?, ?)';
-  CLIENTS.forEach(async (c, i) => {
+  for (const [i, c] of CLIENTS.entries()) {
     const estate = estates[i % estates.length];
     const created = now - c.daysAgo * day - (i + 1) * 3600;
-    const r = await db.run(
+    const r = await db.value<number>(
       insert,
       referrer,
       estate,
@@ -111,9 +112,9 @@ export async function seed(ctx: Context): Promise<void> {
     // The road to the stage, one step a day; a lost client was lost after the inquiry.
     const road: ClientStage[] = c.stage === '0' ? ['2', '0'] : (['2', '3', '4', '5', '6', '7'] as ClientStage[]).filter((s) => s <= c.stage);
     let from: ClientStage = '1';
-    road.forEach(async (to, step) => {
-      await db.run(change, r.lastInsertRowid, adviser, from, to, Math.min(created + (step + 1) * day, now));
+    for (const [step, to] of road.entries()) {
+      await db.run(change, r!, adviser, from, to, Math.min(created + (step + 1) * day, now));
       from = to;
-    });
-  });
+    }
+  }
 }

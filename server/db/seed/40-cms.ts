@@ -41,8 +41,9 @@ export async function seed(ctx: Context): Promise<void> {
   copyFileSync(CLIP, join(uploadsDir, 'demo/cms/clip.webm'));
   const clip = '/uploads/demo/cms/clip.webm';
 
-  const addCategory = 'INSERT INTO cms_categories (name, sort) VALUES (?, ?)';
-  const categoryId = new Map(CATEGORIES.map(async (name, i) => [name, Number((await db.run(addCategory, name, i)).lastInsertRowid)]));
+  const addCategory = 'INSERT INTO cms_categories (name, sort) VALUES (?, ?) RETURNING id';
+  const categoryId = new Map<string, number>();
+  for (const [i, name] of CATEGORIES.entries()) categoryId.set(name, (await db.value<number>(addCategory, name, i))!);
 
   const estateId = async (slug: string) => {
     const title = DEMO_ESTATES.find((e) => e.slug === slug)?.title;
@@ -50,69 +51,73 @@ export async function seed(ctx: Context): Promise<void> {
   };
 
   const addArticle = `INSERT INTO cms_articles (category_id, title, image, video, content, author, project_id, views, switch, top_sort, created_at, updated_at)
-     VALUES (@category, @title, @image, @video, @content, @author, @project, @views, @switch, @top, @at, @at)`;
+     VALUES (@category, @title, @image, @video, @content, @author, @project, @views, @switch, @top, @at, @at)
+     RETURNING id`;
   // Oldest first, so that the newest article has the highest id.
   const ordered = [...ARTICLES].sort((a, b) => b.age - a.age);
-  const ids = ordered.map(async (a, n) => {
+  const ids: number[] = [];
+  for (const [n, a] of ordered.entries()) {
     const kind = CATEGORIES.indexOf(a.category);
     const cover = a.bare ? '' : pictures.jpeg(`cms/cover-${n}`, coverSvg(kind, n, a.category));
     const picture = a.extra === 'picture' ? pictures.jpeg(`cms/body-${n}`, illustrationSvg(n, a.title.slice(0, 16))) : '';
-    return Number(
-      (
-        await db.run(addArticle, {
-          category: categoryId.get(a.category),
-          title: a.title,
-          image: cover,
-          video: a.video ? clip : '',
-          content: body(a, picture),
-          author: a.author,
-          project: a.estate ? estateId(a.estate) : null,
-          views: a.views,
-          switch: a.hidden ? 1 : 0,
-          top: a.top ?? null,
-          at: now - a.age * DAY - n * 1800,
-        })
-      ).lastInsertRowid,
+    ids.push(
+      (await db.value<number>(addArticle, {
+        category: categoryId.get(a.category)!,
+        title: a.title,
+        image: cover,
+        video: a.video ? clip : '',
+        content: body(a, picture),
+        author: a.author,
+        project: a.estate ? await estateId(a.estate) : null,
+        views: a.views,
+        switch: a.hidden ? 1 : 0,
+        top: a.top ?? null,
+        at: now - a.age * DAY - n * 1800,
+      }))!,
     );
-  });
+  }
 
   const hash = demoPasswordHash(ctx);
-  const readers = READERS.map((r) =>
-    insertUser(ctx, { username: r.username, nickname: r.nickname, passwordHash: hash, avatar: pictures.avatar(`avatars/${r.username}`, { hue: r.hue }) }),
-  );
+  const readers: number[] = [];
+  for (const r of READERS) {
+    readers.push(
+      await insertUser(ctx, {
+        username: r.username,
+        nickname: r.nickname,
+        passwordHash: hash,
+        avatar: pictures.avatar(`avatars/${r.username}`, { hue: r.hue }),
+      }),
+    );
+  }
   const userOf = async (mobile: string) => (await db.value('SELECT id FROM users WHERE mobile = ?', mobile)) as number;
-  const referrer = userOf('13800000001');
-  const adviser = userOf('13800000002');
+  const referrer = await userOf('13800000001');
+  const adviser = await userOf('13800000002');
   const writers = [...readers, adviser];
 
-  const addReview = 'INSERT INTO cms_reviews (article_id, user_id, text, created_at) VALUES (?, ?, ?, ?)';
+  const addReview = 'INSERT INTO cms_reviews (article_id, user_id, text, created_at) VALUES (?, ?, ?, ?) RETURNING id';
   const like = 'INSERT OR IGNORE INTO cms_likes (user_id, model, fid, created_at) VALUES (?, ?, ?, ?)';
-  ids.forEach(async (id, n) => {
+  for (const [n, id] of ids.entries()) {
     const a = ordered[n];
     const published = now - a.age * DAY;
     // Busier articles draw more comments; one in four draws none.
     const count = n % 4 === 3 ? 0 : 1 + ((n * 7) % 6) + (a.top ? 6 : 0);
     for (let k = 0; k < count; k++) {
       const writer = writers[(n + k) % writers.length];
-      const review = Number(
-        (await db.run(addReview, id, writer, COMMENTS[(n * 3 + k) % COMMENTS.length], published + (k + 1) * 3600 * (1 + (n % 5)))).lastInsertRowid,
-      );
+      const review = (await db.value<number>(addReview, id, writer, COMMENTS[(n * 3 + k) % COMMENTS.length], published + (k + 1) * 3600 * (1 + (n % 5))))!;
       for (let j = 0; j < (k * 3 + n) % 4; j++) await db.run(like, writers[(n + k + j + 1) % writers.length], 'reviews', review, published + DAY);
     }
     for (let j = 0; j < 1 + (n % writers.length); j++) await db.run(like, writers[j], 'c', id, published + DAY);
-  });
+  }
 
   // The referrer's own traces: a few comments, likes, collections (one of an estate) and footprints.
   const newest = [...ids].reverse();
-  newest
-    .slice(2, 5)
-    .forEach(
-      async (id, k) => await db.run(addReview, id, referrer, ['很有用，已转发给朋友。', '周末就去现场看看。', '请问有团购优惠吗？'][k], now - (k + 1) * DAY),
-    );
+  for (const [k, id] of newest.slice(2, 5).entries()) {
+    await db.run(addReview, id, referrer, ['很有用，已转发给朋友。', '周末就去现场看看。', '请问有团购优惠吗？'][k], now - (k + 1) * DAY);
+  }
   for (const id of newest.slice(1, 6)) await db.run(like, referrer, 'c', id, now - DAY);
   const collect = 'INSERT INTO cms_collects (user_id, mode, fid, updated_at) VALUES (?, ?, ?, ?)';
   for (const [k, id] of newest.slice(3, 6).entries()) await db.run(collect, referrer, 'cms', id, now - (k + 2) * DAY);
-  const flagship = estateId('zhengdong-one');
+  const flagship = await estateId('zhengdong-one');
   if (flagship) await db.run(collect, referrer, 'projectinfo', flagship, now - DAY);
   const visit = 'INSERT INTO cms_footprints (user_id, model, fid, updated_at) VALUES (?, ?, ?, ?)';
   await db.run(visit, referrer, 'custom', 101, now - 9 * DAY);

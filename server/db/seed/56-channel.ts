@@ -28,7 +28,7 @@ export async function seed(ctx: Context): Promise<void> {
   const ids: number[] = [];
   const join = 'INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 0, ?)';
   const passed = "INSERT INTO realname (user_id, name, sex, idnum, status, memo, created_at, updated_at) VALUES (?, ?, ?, ?, '1', '', ?, ?)";
-  MEMBERS.forEach(async (m, i) => {
+  for (const [i, m] of MEMBERS.entries()) {
     // staff1 invited staff3 and staff4, staff2 invited staff5
     const parentId = i === 2 || i === 3 ? ids[0] : i === 4 ? ids[1] : undefined;
     const id = await insertUser(ctx, {
@@ -42,11 +42,11 @@ export async function seed(ctx: Context): Promise<void> {
     ids.push(id);
     await db.run(join, channel, id, now - (30 - i) * day);
     if (m.realname) await db.run(passed, id, ...m.realname, now, now);
-  });
+  }
 
   const estates = (await db.column('SELECT id FROM projects ORDER BY id LIMIT 3')) as number[];
   const works = 'INSERT INTO channel_projects (channel_id, project_id, sort) VALUES (?, ?, ?)';
-  estates.forEach(async (project, i) => await db.run(works, channel, project, i));
+  for (const [i, project] of estates.entries()) await db.run(works, channel, project, i);
 
   // A few clients of the first two members, so that the cards show their counts.
   const adviser = (await db.value("SELECT id FROM users WHERE mobile = '13800000002'")) as number | undefined;
@@ -59,7 +59,7 @@ export async function seed(ctx: Context): Promise<void> {
     [1, '冯思琪', 'female', '1'],
   ];
   if (estates.length) {
-    clients.forEach(async ([member, name, gender, stage], i) => {
+    for (const [i, [member, name, gender, stage]] of clients.entries()) {
       const created = now - (10 - i) * day;
       const seeDate = new Date((created + 2 * day) * 1000).toISOString().slice(0, 10);
       await db.run(
@@ -75,6 +75,6 @@ export async function seed(ctx: Context): Promise<void> {
         created,
         created,
       );
-    });
+    }
   }
 }

@@ -38,11 +38,11 @@ export async function seed(ctx: Context): Promise<void> {
   const referrer = (await db.value("SELECT id FROM users WHERE mobile = '13800000001'")) as number | undefined;
   if (referrer === undefined) return;
   const now = ctx.seconds();
-  const notice = 'INSERT INTO notices (title, content, source, created_at) VALUES (?, ?, ?, ?)';
+  const notice = 'INSERT INTO notices (title, content, source, created_at) VALUES (?, ?, ?, ?) RETURNING id';
   const receipt = 'INSERT INTO notice_receipts (notice_id, user_id, seen_at, created_at) VALUES (?, ?, ?, ?)';
-  MESSAGES.forEach(async (m, i) => {
+  for (const [i, m] of MESSAGES.entries()) {
     const at = now - m.daysAgo * day - (MESSAGES.length - i) * 3600;
-    const id = (await db.run(notice, m.title, m.content, m.source ?? 'operator', at)).lastInsertRowid;
+    const id = (await db.value<number>(notice, m.title, m.content, m.source ?? 'operator', at))!;
     await db.run(receipt, id, referrer, m.read ? at + 3600 : null, at);
-  });
+  }
 }

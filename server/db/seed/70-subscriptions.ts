@@ -1,5 +1,5 @@
 import type { TradeState } from '../../../wire';
-import type { Context } from '../../context';
+import { atTime, type Context } from '../../context';
 import { newOrderNumber } from '../../modules/subscribe/submit';
 
 const minute = 60;
@@ -65,47 +65,45 @@ export async function seed(ctx: Context): Promise<void> {
   const now = ctx.seconds();
   const estates = (await ctx.db.all('SELECT id, title FROM projects WHERE is_order = 1 ORDER BY id')) as { id: number; title: string }[];
   const addTerms = 'INSERT INTO subscription_terms (project_id, deposit, body, offers, guide_title, guide, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)';
-  estates.forEach(async (e, i) => {
+  for (const [i, e] of estates.entries()) {
     const t = TERMS[i % TERMS.length];
     await ctx.db.run(addTerms, e.id, t.deposit, t.body, offers(e.title, t.deposit), '用户购房说明书', GUIDE, now);
-  });
+  }
   if (estates.length === 0) return;
 
   const referrer = (await ctx.db.value("SELECT id FROM users WHERE mobile = '13800000001'")) as number;
   const addOrder = `INSERT INTO subscription_orders
        (out_trade_no, user_id, project_id, project_name, body, username, idnum, mobile, total_fee, trade_type, trade_state,
         created_at, time_expire, paid_at, refund_asked_at, refunded_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
   const addPayment = 'INSERT INTO subscription_payments (order_id, transaction_id, amount, paid_at) VALUES (?, ?, ?, ?)';
-  ORDERS.forEach(async (o, i) => {
+  for (const [i, o] of ORDERS.entries()) {
     const e = estates[o.estate % estates.length];
     const t = TERMS[(o.estate % estates.length) % TERMS.length];
     const created = now - o.ago;
     const paid = ['SUCCESS', 'REFUND', 'REFUND_SUCCESS'].includes(o.state) ? created + 5 * minute : null;
     const asked = o.state === 'REFUND' || o.state === 'REFUND_SUCCESS' ? created + 2 * day : null;
     const refunded = o.state === 'REFUND_SUCCESS' ? created + 3 * day : null;
-    const no = await newOrderNumber({ ...ctx, now: () => created * 1000 });
-    const id = (
-      await ctx.db.run(
-        addOrder,
-        no,
-        referrer,
-        e.id,
-        e.title,
-        t.body,
-        o.username,
-        o.idnum,
-        o.mobile,
-        t.deposit,
-        o.tradeType ?? 'app',
-        o.state,
-        created,
-        now + (o.left ?? 30 * minute - o.ago),
-        paid,
-        asked,
-        refunded,
-      )
-    ).lastInsertRowid;
+    const no = await newOrderNumber(atTime(ctx, created * 1000));
+    const id = (await ctx.db.value<number>(
+      addOrder,
+      no,
+      referrer,
+      e.id,
+      e.title,
+      t.body,
+      o.username,
+      o.idnum,
+      o.mobile,
+      t.deposit,
+      o.tradeType ?? 'app',
+      o.state,
+      created,
+      now + (o.left ?? 30 * minute - o.ago),
+      paid,
+      asked,
+      refunded,
+    ))!;
     if (paid !== null) await ctx.db.run(addPayment, id, `SBXDEMO${String(i).padStart(4, '0')}`, t.deposit, paid);
-  });
+  }
 }

@@ -138,49 +138,47 @@ export async function seed(ctx: Context): Promise<void> {
 
   await db.run('INSERT INTO redeem_staff (account, name, password_hash, created_at) VALUES (?, ?, ?, ?)', 'staff', '售楼处前台', demoPasswordHash(ctx), now);
 
-  const activity = 'INSERT INTO activities (title, starts_at, ends_at, expiretime, created_at) VALUES (?, ?, ?, ?, ?)';
-  const current = Number(
-    (await db.run(activity, '栖桥通周年庆 · 好礼相送', now - 20 * day, now + 40 * day, ymd(now + 120 * day), now - 20 * day)).lastInsertRowid,
-  );
-  const past = Number((await db.run(activity, '春季看房节', now - 150 * day, now - 100 * day, ymd(now - 60 * day), now - 150 * day)).lastInsertRowid);
+  const activity = 'INSERT INTO activities (title, starts_at, ends_at, expiretime, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id';
+  const current = (await db.value<number>(activity, '栖桥通周年庆 · 好礼相送', now - 20 * day, now + 40 * day, ymd(now + 120 * day), now - 20 * day))!;
+  const past = (await db.value<number>(activity, '春季看房节', now - 150 * day, now - 100 * day, ymd(now - 60 * day), now - 150 * day))!;
 
-  const prize = 'INSERT INTO activity_prizes (activity_id, type, title, icon, remarks, weight, stock, sort) VALUES (?, ?, ?, ?, ?, 0, 0, ?)';
-  const prizeIds = (activityId: number) =>
-    PRIZES.map(async (p, i) =>
-      Number(
-        (await db.run(prize, activityId, p.type, p.title, pictures.emblem(`prizes/${activityId}-${i}`, { text: p.icon, hue: p.hue }), p.remarks, i))
-          .lastInsertRowid,
-      ),
-    );
-  const [cup, purifier, coffee, car, fee] = prizeIds(current);
-  const [oldCup, , oldCoffee] = prizeIds(past);
+  const prize = 'INSERT INTO activity_prizes (activity_id, type, title, icon, remarks, weight, stock, sort) VALUES (?, ?, ?, ?, ?, 0, 0, ?) RETURNING id';
+  const prizeIds = async (activityId: number) => {
+    const ids: number[] = [];
+    for (const [i, p] of PRIZES.entries()) {
+      const icon = pictures.emblem(`prizes/${activityId}-${i}`, { text: p.icon, hue: p.hue });
+      ids.push((await db.value<number>(prize, activityId, p.type, p.title, icon, p.remarks, i))!);
+    }
+    return ids;
+  };
+  const [cup, purifier, coffee, car, fee] = await prizeIds(current);
+  const [oldCup, , oldCoffee] = await prizeIds(past);
 
   const goods =
-    'INSERT INTO shop_goods (title, image, type, price, odr_price, sales, stock, views, slide, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-  const goodsIds = GOODS.map(async (g, i) => {
+    'INSERT INTO shop_goods (title, image, type, price, odr_price, sales, stock, views, slide, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id';
+  const goodsIds: number[] = [];
+  for (const [i, g] of GOODS.entries()) {
     const image = pictures.emblem(`shop/goods-${i}`, { text: g.text, hue: g.hue });
     const slide = [0, 1].map((v) =>
       pictures.banner(`shop/goods-${i}-${v}`, { title: g.title, subtitle: v ? '栖桥市集 · 积分好物' : '兑换商城', hue: g.hue, variant: v }),
     );
-    return Number(
-      (
-        await db.run(
-          goods,
-          g.title,
-          image,
-          g.type,
-          g.price,
-          g.odrPrice,
-          g.sales,
-          g.stock,
-          50 + g.sales * 3,
-          JSON.stringify(slide),
-          g.content,
-          now - (GOODS.length - i) * day,
-        )
-      ).lastInsertRowid,
+    goodsIds.push(
+      (await db.value<number>(
+        goods,
+        g.title,
+        image,
+        g.type,
+        g.price,
+        g.odrPrice,
+        g.sales,
+        g.stock,
+        50 + g.sales * 3,
+        JSON.stringify(slide),
+        g.content,
+        now - (GOODS.length - i) * day,
+      ))!,
     );
-  });
+  }
 
   await db.run(
     'INSERT OR IGNORE INTO page_inits (route, slide, content, updated_at) VALUES (?, ?, ?, ?)',
@@ -199,7 +197,7 @@ export async function seed(ctx: Context): Promise<void> {
   if (referrer === undefined) return;
 
   const record = `INSERT INTO prize_records (activity_id, prize_id, user_id, status, consignee, tel, address, courier, couriernumber, redeemed_at, handled_by, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
   const won = async (
     activityId: number,
     prizeId: number,
@@ -207,43 +205,39 @@ export async function seed(ctx: Context): Promise<void> {
     daysAgo: number,
     more: { consignee?: string; tel?: string; address?: string; couriernumber?: string } = {},
   ) =>
-    Number(
-      (
-        await db.run(
-          record,
-          activityId,
-          prizeId,
-          referrer,
-          status,
-          more.consignee ?? '',
-          more.tel ?? '',
-          more.address ?? '',
-          more.couriernumber ? COURIER : '',
-          more.couriernumber ?? '',
-          status === 1 ? now - (daysAgo - 1) * day : null,
-          status === 1 ? 'staff:staff' : '',
-          now - daysAgo * day,
-        )
-      ).lastInsertRowid,
-    );
+    (await db.value<number>(
+      record,
+      activityId,
+      prizeId,
+      referrer,
+      status,
+      more.consignee ?? '',
+      more.tel ?? '',
+      more.address ?? '',
+      more.couriernumber ? COURIER : '',
+      more.couriernumber ?? '',
+      status === 1 ? now - (daysAgo - 1) * day : null,
+      status === 1 ? 'staff:staff' : '',
+      now - daysAgo * day,
+    ))!;
   const home = { consignee: '张小栖', tel: '13800000001', address: '河南省 郑州市 金水区花园路 88 号栖桥城 3 号楼 1201' };
 
   // Lapsed, redeemed, then waiting: the newest first in "我的奖品".
-  won(past, oldCoffee, 2, 90);
-  won(past, oldCup, 2, 88);
-  won(current, coffee, 1, 15);
-  const sentPrize = won(current, purifier, 1, 12, { ...home, couriernumber: 'QQ2025051200018' });
-  won(current, fee, 0, 10);
-  won(current, car, 0, 8);
-  won(current, cup, 0, 6, home);
-  won(current, coffee, 0, 4);
-  won(current, cup, 0, 3);
-  won(current, purifier, 0, 2);
-  won(current, coffee, 0, 1);
+  await won(past, oldCoffee, 2, 90);
+  await won(past, oldCup, 2, 88);
+  await won(current, coffee, 1, 15);
+  const sentPrize = await won(current, purifier, 1, 12, { ...home, couriernumber: 'QQ2025051200018' });
+  await won(current, fee, 0, 10);
+  await won(current, car, 0, 8);
+  await won(current, cup, 0, 6, home);
+  await won(current, coffee, 0, 4);
+  await won(current, cup, 0, 3);
+  await won(current, purifier, 0, 2);
+  await won(current, coffee, 0, 1);
 
-  const shipment = 'INSERT INTO shipments (number, company, code, tel, img, created_at) VALUES (?, ?, ?, ?, ?, ?)';
+  const shipment = 'INSERT INTO shipments (number, company, code, tel, img, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id';
   const logo = pictures.emblem('shop/carrier', { text: '速运', hue: 355 });
-  const prizeParcel = Number((await db.run(shipment, 'QQ2025051200018', COURIER, 'qqsy', '400-800-0000', logo, now - 11 * day)).lastInsertRowid);
+  const prizeParcel = (await db.value<number>(shipment, 'QQ2025051200018', COURIER, 'qqsy', '400-800-0000', logo, now - 11 * day))!;
   await db.run('UPDATE prize_records SET redeemed_at = ? WHERE id = ?', now - 11 * day, sentPrize);
   const step = 'INSERT INTO shipment_steps (shipment_id, at, context) VALUES (?, ?, ?)';
   await db.run(step, prizeParcel, now - 11 * day, `【郑州市】${COURIER}郑州分拨中心已揽件`);

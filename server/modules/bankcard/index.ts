@@ -36,9 +36,9 @@ async function add(ctx: Context, user: SessionUser, fields: CardFields) {
 
   const bank = issuer(ctx, number);
   const now = ctx.seconds();
-  const r = await ctx.db.run(
+  const r = await ctx.db.value<number>(
     `INSERT INTO bank_cards (user_id, name, bankcardnum, bankname, cardtypename, bankimg, bankbranch, phone, idcard, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, bankcardnum) DO NOTHING`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, bankcardnum) DO NOTHING RETURNING id`,
     user.id,
     realname.name,
     number,
@@ -51,7 +51,7 @@ async function add(ctx: Context, user: SessionUser, fields: CardFields) {
     now,
     now,
   );
-  return r.changes ? ok({ id: Number(r.lastInsertRowid) }, '添加成功') : fail('该银行卡已添加');
+  return r !== undefined ? ok({ id: r }, '添加成功') : fail('该银行卡已添加');
 }
 
 export function register(ops: OpRegistry): void {

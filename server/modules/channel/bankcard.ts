@@ -16,9 +16,9 @@ export function register(ops: OpRegistry): void {
     const number = cardNumber(fields.bankcardnum);
     if (number === null) return fail('银行卡号有误，应为12-19位数字');
     const { cardtypename, bankimg } = issuer(ctx, number);
-    const r = await ctx.db.run(
+    const r = await ctx.db.value<number>(
       `INSERT INTO channel_accounts (channel_id, name, bankcardnum, bankname, cardtypename, bankimg, user_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (channel_id, bankcardnum) DO NOTHING`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (channel_id, bankcardnum) DO NOTHING RETURNING id`,
       channelId,
       name,
       number,
@@ -28,6 +28,6 @@ export function register(ops: OpRegistry): void {
       user.id,
       ctx.seconds(),
     );
-    return r.changes ? ok({ id: Number(r.lastInsertRowid) }, '添加成功') : fail('该银行卡已添加');
+    return r !== undefined ? ok({ id: r }, '添加成功') : fail('该银行卡已添加');
   });
 }

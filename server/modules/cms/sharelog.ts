@@ -15,15 +15,15 @@ export function register(ops: OpRegistry): void {
     if (id === null || !MODES.has(mode)) return fail('参数错误');
     if (mode === 'p' && !(await ctx.db.get('SELECT 1 FROM projects WHERE id = ?', id))) return fail('楼盘不存在');
     const t = /^\d{1,12}$/.test(fields.t ?? '') ? Number(fields.t) : null;
-    const row = await ctx.db.run(
-      'INSERT INTO share_logs (user_id, model, fid, client_time, created_at) VALUES (?, ?, ?, ?, ?)',
+    const row = await ctx.db.value<number>(
+      'INSERT INTO share_logs (user_id, model, fid, client_time, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
       user.id,
       mode,
       id,
       t,
       ctx.seconds(),
     );
-    return ok(Number(row.lastInsertRowid));
+    return ok(row!);
   });
 
   // One opening of a shared link; anyone who got the link may open it, signed in or not. A

@@ -4,7 +4,7 @@ import { ownValue } from '../../http/fields';
 import type { OpRegistry } from '../../http/registry';
 import type { Context } from '../../context';
 import { keptUntilChanged } from '../../db/kept';
-import type { Db } from '../../db/open';
+import type { Db } from '../../db/engine';
 
 export const ESTATE_TYPES: readonly EstateType[] = ['住宅项目', '文旅项目'];
 const SORTS: Record<string, string> = { id: 'id', views: 'views', likes: 'likes', ctime: 'created_at' };
@@ -88,7 +88,7 @@ export function estateFilter(fields: { type?: string; areacode?: string; searchT
 const keyOf = (...parts: (string | number)[]) => parts.join('\u0000');
 
 /** The number of estates a filter matches; kept until estates are added, removed or moved. */
-function totalOf(db: Db, filter: Filter): number {
+function totalOf(db: Db, filter: Filter): Promise<number> {
   return keptUntilChanged(
     db,
     'projects',
@@ -103,7 +103,7 @@ export async function listEstates(ctx: Context, fields: Record<string, string | 
   const order = (fields.order ?? '').toLowerCase() === 'asc' ? 'ASC' : 'DESC';
   const offset = count(fields.offset, 0, 1_000_000);
   const limit = Math.max(1, count(fields.limit, 10, MAX_LIMIT));
-  const total = totalOf(ctx.db, filter);
+  const total = await totalOf(ctx.db, filter);
   // A page is read again only once a row of the table has changed (a view counted, say).
   const rows = await keptUntilChanged(ctx.db, 'project_rows', keyOf(filter.where, ...filter.params, sort, order, limit, offset), async () =>
     // The sort column comes from the table above, never from the request.

@@ -99,10 +99,10 @@ export function register(ops: OpRegistry): void {
       }
       const adviser = await assignAdviser(ctx, project.id, user.id);
       if (adviser === undefined) return fail('该楼盘暂无置业顾问，暂时不能推荐');
-      const r = await ctx.db.run(
+      const r = await ctx.db.value<number>(
         `INSERT INTO recommendations (user_id, project_id, p_project_id, handle_user_id, user_name, phone, phone2, last_six, gender,
              see_house_date, format, area, house_layout, focus, remarks, state, user_state, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0', '1', ?, ?)`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0', '1', ?, ?) RETURNING id`,
         user.id,
         project.id,
         project.parent_id,
@@ -111,7 +111,7 @@ export function register(ops: OpRegistry): void {
         phone,
         phone2,
         lastSix,
-        fields.gender,
+        fields.gender ?? null,
         date,
         demands.format,
         demands.area,
@@ -122,8 +122,8 @@ export function register(ops: OpRegistry): void {
         now,
       );
       const share = await shareOf(ctx, fields.sid, user.id);
-      if (share !== null) await ctx.db.run('UPDATE recommendations SET share_id = ? WHERE id = ?', share, r.lastInsertRowid);
-      return ok({ id: Number(r.lastInsertRowid) }, '推荐成功');
+      if (share !== null) await ctx.db.run('UPDATE recommendations SET share_id = ? WHERE id = ?', share, r!);
+      return ok({ id: r! }, '推荐成功');
     });
   });
 }

@@ -29,15 +29,15 @@ export function register(ops: OpRegistry): void {
       if (!c.authenticated) return '请先完成实名认证';
       if (c.used >= c.granted) return '没有剩余次数';
       const amount = drawAmount(table, taps);
-      const play = await ctx.db.run(
-        'INSERT INTO redbag_plays (event_id, user_id, taps, amount, created_at) VALUES (?, ?, ?, ?, ?)',
+      const play = await ctx.db.value<number>(
+        'INSERT INTO redbag_plays (event_id, user_id, taps, amount, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
         event.id,
         user.id,
         taps,
         amount,
         ctx.seconds(),
       );
-      const moved = await moveMoney(ctx, { userId: user.id, amount, kind: 'redbag', refId: Number(play.lastInsertRowid), memo: '红包雨奖励' });
+      const moved = await moveMoney(ctx, { userId: user.id, amount, kind: 'redbag', refId: play, memo: '红包雨奖励' });
       if (!moved.ok) throw new Error(`redbag credit refused: ${moved.reason}`);
       return amount;
     });

@@ -64,7 +64,7 @@ export function registerRedeemPage(app: FastifyInstance, ctx: Context): void {
   });
 
   const api =
-    async (handler: (request: FastifyRequest, reply: FastifyReply, staff: Staff | null) => unknown) => async (request: FastifyRequest, reply: FastifyReply) => {
+    (handler: (request: FastifyRequest, reply: FastifyReply, staff: Staff | null) => unknown) => async (request: FastifyRequest, reply: FastifyReply) => {
       reply.header('cache-control', 'no-store');
       if (request.method === 'POST' && !fromPage(request)) return reply.code(403).send({ ok: false, msg: '请求无效' });
       return handler(request, reply, await staffOf(ctx, cookieToken(request)));
