@@ -90,8 +90,8 @@ describe('the wallet', () => {
     // The review side refuses it: the log says so and the money is back.
     const review = await buildApp({ db: dbFile, uploadsDir: join(dir, 'uploads'), distDir: join(dir, 'dist'), log: { info() {}, warn() {}, error() {} } });
     try {
-      const id = review.ctx.db.prepare("SELECT id FROM withdrawals WHERE status = '0' AND amount = 10000 ORDER BY id DESC").pluck().get() as number;
-      expect(refuseWithdrawal(review.ctx, id, '收款信息有误')).toEqual({ ok: true });
+      const id = (await review.ctx.db.value("SELECT id FROM withdrawals WHERE status = '0' AND amount = 10000 ORDER BY id DESC")) as number;
+      expect(await refuseWithdrawal(review.ctx, id, '收款信息有误')).toEqual({ ok: true });
     } finally {
       await review.close();
     }

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OpPath } from '../wire';
 import { multipart, newAccount, post, signIn, testSite, type TestSite } from './testkit';
+import type { Param } from './db/engine';
 import { sendNotice } from './services/notices';
 import { encodePng, Raster } from './db/png';
 
@@ -43,7 +44,7 @@ interface Case {
 }
 
 const db = () => site.app.ctx.db;
-const one = async (sql: string, ...params: unknown[]) => (await db().value(sql, ...params)) as number;
+const one = async (sql: string, ...params: Param[]) => (await db().value(sql, ...params)) as number;
 const referrersRecommendation = () =>
   one("SELECT r.id FROM recommendations r JOIN users u ON u.id = r.user_id WHERE u.mobile = '13800000001' ORDER BY r.id LIMIT 1");
 
@@ -79,8 +80,13 @@ const cases: Case[] = [
     path: 'zenu/Cms/delReviews',
     fields: async () => {
       const article = await one('SELECT id FROM cms_articles ORDER BY id LIMIT 1');
-      const review = await db().run('INSERT INTO cms_reviews (article_id, user_id, text, created_at) VALUES (?, ?, ?, 0)', article, id.referrer, '好');
-      return { id: String(review.lastInsertRowid) };
+      const review = await db().value(
+        'INSERT INTO cms_reviews (article_id, user_id, text, created_at) VALUES (?, ?, ?, 0) RETURNING id',
+        article,
+        id.referrer,
+        '好',
+      );
+      return { id: String(review) };
     },
     owner: 'referrer',
     state: () => one('SELECT count(*) FROM cms_reviews'),

@@ -65,7 +65,7 @@ const signIn = async (origin: string) =>
 function counts(file: string) {
   const db = new Database(file, { readonly: true });
   try {
-    const one = async (sql: string) => await db.value(sql);
+    const one = (sql: string) => db.prepare(sql).pluck().get();
     return {
       users: one('SELECT count(*) FROM users'),
       projects: one('SELECT count(*) FROM projects'),
@@ -76,10 +76,10 @@ function counts(file: string) {
   }
 }
 
-async function markerOf(file: string): Promise<string> {
+function markerOf(file: string): string {
   const db = new Database(file, { readonly: true });
   try {
-    return (await db.value("SELECT count(*) FROM settings WHERE key = 'seed_complete'")) ? 'seeded' : 'unseeded';
+    return db.prepare("SELECT count(*) FROM settings WHERE key = 'seed_complete'").pluck().get() ? 'seeded' : 'unseeded';
   } catch (e) {
     // Killed among the migrations: the settings table may not be there yet.
     return /no such table/.test((e as Error).message) ? 'unseeded' : `unreadable: ${(e as Error).message}`;
@@ -106,7 +106,7 @@ describe('a site killed', () => {
       const site = start(file);
       await new Promise((r) => setTimeout(r, startup * share));
       await kill(site);
-      left.push(!existsSync(file) ? 'none' : await markerOf(file));
+      left.push(!existsSync(file) ? 'none' : markerOf(file));
       const again = start(file);
       const origin = await again.ready;
       try {
@@ -145,7 +145,7 @@ describe('a site killed', () => {
 
     const db = new Database(file, { readonly: true });
     try {
-      const kept = new Set((await db.column('SELECT id FROM share_logs')) as number[]);
+      const kept = new Set(db.prepare('SELECT id FROM share_logs').pluck().all() as number[]);
       expect(acknowledged.filter((id) => !kept.has(id))).toEqual([]);
     } finally {
       db.close();

@@ -81,7 +81,7 @@ describe('console changes', () => {
     expect(await site.app.ctx.db.value('SELECT count(*) FROM sessions WHERE user_id = ?', id)).toBeGreaterThan(0);
     expect((await ops.admin.post(`/users/${id}/revoke`)).status).toBe(200);
     expect(await site.app.ctx.db.value('SELECT count(*) FROM sessions WHERE user_id = ?', id)).toBe(0);
-    expect(lastAudit()).toMatchObject({ operator_name: '系统管理员', role: 'admin', action: 'user.revoke', target: `user:${id}` });
+    expect(await lastAudit()).toMatchObject({ operator_name: '系统管理员', role: 'admin', action: 'user.revoke', target: `user:${id}` });
   });
 
   it.each([
@@ -116,7 +116,7 @@ describe('console changes', () => {
     expect(queue.body.map((r) => r.user_id)).toContain(id);
     expect((await ops.reviewer.post(`/identity/realname/${id}`, { pass: false, memo: ' ' })).body).toEqual({ msg: '请填写拒绝原因' });
     expect((await ops.reviewer.post(`/identity/realname/${id}`, { pass: true })).status).toBe(200);
-    expect(lastAudit()).toMatchObject({
+    expect(await lastAudit()).toMatchObject({
       role: 'reviewer',
       action: 'realname.pass',
       target: `user:${id}`,
@@ -146,7 +146,7 @@ describe('console changes', () => {
     expect((await ops.admin.post('/settings/recommend_protect_days', { value: '007' })).status).toBe(200);
     const { protectDays } = await import('../services/protection');
     expect(protectDays(site.app.ctx)).toBe(7);
-    expect(lastAudit()).toMatchObject({ action: 'setting.set', before: JSON.stringify({ value: '30' }), after: JSON.stringify({ value: '7' }) });
+    expect(await lastAudit()).toMatchObject({ action: 'setting.set', before: JSON.stringify({ value: '30' }), after: JSON.stringify({ value: '7' }) });
   });
 
   it('unlocks an app account locked by wrong passwords', async () => {
@@ -186,7 +186,7 @@ describe('console content and recommendations', () => {
     expect((await ops.editor.post('/estates/1', { ...form, title: '新名字花园', introduction: '<p>新的介绍</p>' })).status).toBe(200);
     const details = await post<{ title: string; introduction: string }>(site.app, 'zenu/Projectinfo/getDetails', { id: '1' });
     expect(details.body.data).toMatchObject({ title: '新名字花园', introduction: '<p>新的介绍</p>' });
-    expect(lastAudit()).toMatchObject({ role: 'editor', action: 'estate.update', target: 'estate:1' });
+    expect(await lastAudit()).toMatchObject({ role: 'editor', action: 'estate.update', target: 'estate:1' });
   });
 
   it('sends a notice to a group and to everyone', async () => {
@@ -278,7 +278,7 @@ describe('console articles', () => {
     expect(saved.status).toBe(200);
     const list = await post<{ list: { id: number; title: string }[] }>(site.app, 'zenu/Cms/getList', { category: category.name });
     expect(list.body.data.list[0]).toMatchObject({ id: saved.body.id, title: '新楼盘开盘' });
-    expect(lastAudit()).toMatchObject({ role: 'editor', action: 'article.publish', target: `article:${saved.body.id}` });
+    expect(await lastAudit()).toMatchObject({ role: 'editor', action: 'article.publish', target: `article:${saved.body.id}` });
   });
 });
 
@@ -289,7 +289,11 @@ describe('console events', () => {
     expect((await ops.admin.post('/events/configs/shouloubu', { status: 0, url: '/activity/lottery.html' })).status).toBe(200);
     const answer = await post<{ activityStatus: number }>(site.app, 'zenu/Activity/activityConfig', { code: 'shouloubu' });
     expect(answer.body.data.activityStatus).toBe(0);
-    expect(lastAudit()).toMatchObject({ action: 'event.config', before: expect.stringContaining('"status":1'), after: expect.stringContaining('"status":0') });
+    expect(await lastAudit()).toMatchObject({
+      action: 'event.config',
+      before: expect.stringContaining('"status":1'),
+      after: expect.stringContaining('"status":0'),
+    });
   });
 });
 
@@ -367,7 +371,7 @@ describe('console prizes and shop', () => {
     expect((await ops.staff.post('/prizes/redeem', { text: code })).status).toBe(200);
     expect((await ops.staff.post('/prizes/redeem', { text: code })).body).toEqual({ msg: '该奖品已核销，不能重复核销' });
     expect(await db().get('SELECT status, handled_by FROM prize_records WHERE id = ?', r.id)).toEqual({ status: 1, handled_by: 'console:staff' });
-    expect(lastAudit()).toMatchObject({ action: 'prize.redeem', target: `prize:${r.id}` });
+    expect(await lastAudit()).toMatchObject({ action: 'prize.redeem', target: `prize:${r.id}` });
   });
 
   it('keeps a goods type as sold, and the stock it is given', async () => {

@@ -18,20 +18,20 @@ const names = () =>
 describe('opening the database', () => {
   it('creates the schema once; opening again applies nothing new', async () => {
     const file = join(dir, 'nested', 'qqt.db');
-    const db = await open(file);
+    const db = open(file);
     const recorded = async () => await db.all('SELECT name, applied_at FROM migrations ORDER BY name');
-    const first = recorded();
+    const first = await recorded();
     expect(first.map((r) => (r as { name: string }).name)).toEqual(names());
-    expect(db.pragma('user_version', { simple: true })).toBe(names().length);
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    db.close();
+    expect(db.connection.pragma('user_version', { simple: true })).toBe(names().length);
+    expect(db.connection.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.connection.pragma('foreign_keys', { simple: true })).toBe(1);
+    db.connection.close();
 
-    const again = await open(file);
+    const again = open(file);
     expect(await again.all('SELECT name, applied_at FROM migrations ORDER BY name')).toEqual(first);
-    expect(migrate(again)).toEqual([]);
-    expect(again.pragma('user_version', { simple: true })).toBe(names().length);
-    again.close();
+    expect(migrate(again.connection)).toEqual([]);
+    expect(again.connection.pragma('user_version', { simple: true })).toBe(names().length);
+    again.connection.close();
   });
 
   it('applies a file added later with a lower number, and only that file', async () => {
@@ -40,15 +40,15 @@ describe('opening the database', () => {
     for (const d of [migrations, later]) mkdirSync(d);
     writeFileSync(join(migrations, '001-a.sql'), 'CREATE TABLE a (x INTEGER);');
     writeFileSync(join(migrations, '020-c.sql'), 'CREATE TABLE c (x INTEGER);');
-    const db = await open(':memory:', { migrations });
-    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    const db = open(':memory:', { migrations });
+    expect(db.connection.pragma('user_version', { simple: true })).toBe(2);
     for (const f of ['001-a.sql', '020-c.sql']) copyFileSync(join(migrations, f), join(later, f));
     writeFileSync(join(later, '010-b.sql'), 'CREATE TABLE b (x INTEGER); INSERT INTO a VALUES (1);');
     writeFileSync(join(later, 'notes.txt'), 'not a migration');
-    expect(migrate(db, later)).toEqual(['010-b.sql']);
+    expect(migrate(db.connection, later)).toEqual(['010-b.sql']);
     expect(await db.value('SELECT count(*) FROM a')).toBe(1);
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
-    db.close();
+    expect(db.connection.pragma('user_version', { simple: true })).toBe(3);
+    db.connection.close();
   });
 
   it('leaves a failing migration unrecorded and its changes undone', async () => {
@@ -59,8 +59,8 @@ describe('opening the database', () => {
     const file = join(dir, 'bad.db');
     expect(() => open(file, { migrations })).toThrow(/nowhere/);
     writeFileSync(join(migrations, '002-b.sql'), 'CREATE TABLE b (x INTEGER);');
-    const db = await open(file, { migrations });
+    const db = open(file, { migrations });
     expect(await db.column('SELECT name FROM migrations')).toEqual(['001-a.sql', '002-b.sql']);
-    db.close();
+    db.connection.close();
   });
 });

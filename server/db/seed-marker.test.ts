@@ -30,7 +30,7 @@ describe('the first start', () => {
   it('outside demo mode seeds no account that a published password opens', async () => {
     const app = await site(newFile());
     try {
-      expect(seededAs(app.ctx)).toBe('site');
+      expect(await seededAs(app.ctx)).toBe('site');
       const accounts = (await app.ctx.db.column('SELECT coalesce(username, mobile) FROM users')) as string[];
       expect(accounts.length).toBeGreaterThan(4);
       for (const account of ['13800000001', '13800000002', '13800000003', 'referrer']) expect(await signInCode(app, account, 'demo123')).toBe(0);
@@ -59,7 +59,7 @@ describe('the first start', () => {
   it('in demo mode seeds the published accounts', async () => {
     const app = await site(newFile(), { demo: true });
     try {
-      expect(seededAs(app.ctx)).toBe('demo');
+      expect(await seededAs(app.ctx)).toBe('demo');
       expect(await signInCode(app, '13800000001', 'demo123')).toBe(1);
       expect(await signInCode(app, 'desk', '123456')).toBe(1);
     } finally {
@@ -70,7 +70,7 @@ describe('the first start', () => {
   it('seeds a database that a killed first start left without its marker, and never twice', async () => {
     const file = newFile();
     // What a start killed during the seed leaves: the schema, and nothing of the seed's transaction.
-    (await open(file)).close();
+    open(file).connection.close();
     const first = await site(file, { demo: true });
     const count = await first.ctx.db.value('SELECT count(*) FROM users');
     expect(first.seeded).toBe(true);

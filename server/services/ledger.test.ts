@@ -16,12 +16,12 @@ describe('ledger', () => {
     const ctx = site.app.ctx;
     const id = await referrer();
     const start = (await ctx.db.value('SELECT money FROM users WHERE id = ?', id)) as number;
-    expect(moveMoney(ctx, { userId: id, amount: 500, kind: 'test', memo: '测试入账' })).toMatchObject({ ok: true, balance: start + 500 });
-    expect(moveMoney(ctx, { userId: id, amount: -(start + 501), kind: 'test', memo: '超额' })).toEqual({ ok: false, reason: 'insufficient' });
-    expect(moveMoney(ctx, { userId: id, amount: -(start + 500), kind: 'test', memo: '全部取出' })).toMatchObject({ ok: true, balance: 0 });
-    expect(moveScore(ctx, { userId: id, amount: -1_000_000, kind: 'test', memo: '超额' })).toEqual({ ok: false, reason: 'insufficient' });
-    expect(moveMoney(ctx, { userId: 999_999, amount: 1, kind: 'test', memo: '' })).toEqual({ ok: false, reason: 'no-user' });
-    expect(ledgerHolds(ctx, id)).toBe(true);
+    expect(await moveMoney(ctx, { userId: id, amount: 500, kind: 'test', memo: '测试入账' })).toMatchObject({ ok: true, balance: start + 500 });
+    expect(await moveMoney(ctx, { userId: id, amount: -(start + 501), kind: 'test', memo: '超额' })).toEqual({ ok: false, reason: 'insufficient' });
+    expect(await moveMoney(ctx, { userId: id, amount: -(start + 500), kind: 'test', memo: '全部取出' })).toMatchObject({ ok: true, balance: 0 });
+    expect(await moveScore(ctx, { userId: id, amount: -1_000_000, kind: 'test', memo: '超额' })).toEqual({ ok: false, reason: 'insufficient' });
+    expect(await moveMoney(ctx, { userId: 999_999, amount: 1, kind: 'test', memo: '' })).toEqual({ ok: false, reason: 'no-user' });
+    expect(await ledgerHolds(ctx, id)).toBe(true);
   });
 
   it('rolls a move back with the transaction it is part of', async () => {
@@ -37,7 +37,7 @@ describe('ledger', () => {
         }),
     ).toThrow();
     expect(rows()).toBe(before);
-    expect(ledgerHolds(ctx, id)).toBe(true);
+    expect(await ledgerHolds(ctx, id)).toBe(true);
   });
 
   it.each([
@@ -60,8 +60,8 @@ describe('notices', () => {
     const ctx = site.app.ctx;
     const count = async (n: number) => await ctx.db.value('SELECT count(*) FROM notice_receipts WHERE notice_id = ?', n);
     const users = await ctx.db.value('SELECT count(*) FROM users');
-    expect(count(await sendNotice(ctx, await referrer(), { title: 't', content: '<p>x</p>' }))).toBe(1);
-    expect(count(await sendNotice(ctx, 'all', { title: 't', content: 'x' }))).toBe(users);
-    expect(count(await sendNotice(ctx, [referrer(), referrer(), 999_999], { title: 't', content: 'x' }))).toBe(1);
+    expect(await count(await sendNotice(ctx, await referrer(), { title: 't', content: '<p>x</p>' }))).toBe(1);
+    expect(await count(await sendNotice(ctx, 'all', { title: 't', content: 'x' }))).toBe(users);
+    expect(await count(await sendNotice(ctx, [await referrer(), await referrer(), 999_999], { title: 't', content: 'x' }))).toBe(1);
   });
 });

@@ -43,9 +43,9 @@ describe('staff certification', () => {
     expect(await relationOf(id, token)).toBe(leaf.id);
     expect((await result(token)).body.data).toEqual({ title: '栖桥置业集团 · 洛阳区域 · 洛阳新区售楼处', status: '0' });
 
-    expect(reviewCertification(site.app.ctx, id, { pass: true })).toEqual({ ok: true });
+    expect(await reviewCertification(site.app.ctx, id, { pass: true })).toEqual({ ok: true });
     expect((await result(token)).body.data.status).toBe('1');
-    expect(reviewCertification(site.app.ctx, id, { pass: true })).toEqual({ ok: false, msg: '该认证已审核' });
+    expect(await reviewCertification(site.app.ctx, id, { pass: true })).toEqual({ ok: false, msg: '该认证已审核' });
   });
 
   it('answers nothing to read before a request, and "请登陆" without a session', async () => {
@@ -69,7 +69,7 @@ describe('channel certification', () => {
 
     const b = await newUser();
     await channel(b.token, { relation_id: String(options[2].id) });
-    expect(reviewCertification(site.app.ctx, b.id, { pass: false, memo: '不是本渠道人员' })).toEqual({ ok: true });
+    expect(await reviewCertification(site.app.ctx, b.id, { pass: false, memo: '不是本渠道人员' })).toEqual({ ok: true });
     expect(await relationOf(b.id, b.token)).toBe(0);
     expect((await result(b.token)).body.code).toBe(0);
     expect((await channel(b.token, { relation_id: String(options[0].id) })).body.code).toBe(1);

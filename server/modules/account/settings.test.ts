@@ -74,7 +74,7 @@ describe('profile', () => {
       avatar: 'https://cdn.example.com' + up.data.url + '?x-oss-process=style/1',
     };
     expect((await post(site.app, 'zenu/Zenu/profile', record, token)).body).toEqual({ code: 1, msg: '修改成功', data: null });
-    expect(user(1)).toEqual({ nickname: '小栖', bio: '一句话', gender: 1, birthday: '1990-02-28', avatar: up.data.url });
+    expect(await user(1)).toEqual({ nickname: '小栖', bio: '一句话', gender: 1, birthday: '1990-02-28', avatar: up.data.url });
     const row = await site.app.ctx.db.get('SELECT username, mobile, money, score, group_id FROM users WHERE id = 1');
     expect(row).toEqual({ username: 'referrer', mobile: '13800000001', ...wallet, group_id: 1 });
   });
@@ -94,7 +94,7 @@ describe('profile', () => {
       [{ avatar: '/uploads/20250101/not-ours.png' }, '头像不正确，请重新上传'],
     ] as const;
     for (const [fields, msg] of cases) expect((await post(site.app, 'zenu/Zenu/profile', fields, token)).body.msg, JSON.stringify(fields)).toBe(msg);
-    expect(user(4)).toEqual(before);
+    expect(await user(4)).toEqual(before);
     expect((await post(site.app, 'zenu/Zenu/profile', { nickname: 'x' })).body.msg).toBe('请登陆');
   });
 

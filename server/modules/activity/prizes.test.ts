@@ -90,7 +90,7 @@ describe('the delivery address of a prize', () => {
     ['a prize already sent', () => recordOf(1, 1), {}, '该奖品已核销，不能修改收货地址'],
     ['a lapsed prize', () => recordOf(1, 2), {}, '该奖品已失效，不能修改收货地址'],
   ])('is refused for %s', async (_case, id, fields, msg) => {
-    const target = id();
+    const target = await id();
     const before = (await details(target)).body.data;
     expect((await give(target, fields)).body).toMatchObject({ code: 0, msg });
     expect((await details(target)).body.data).toEqual(before);
@@ -114,10 +114,10 @@ describe('redeeming a voucher', () => {
 
   it('marks it redeemed once, and refuses it the second time', async () => {
     const id = await recordOf(2, 0);
-    const text = voucherText(salt(), ids(id));
+    const text = voucherText(salt(), await ids(id));
     const first = await redeemVoucher(site.app.ctx, text, 'staff:staff');
     expect(first).toMatchObject({ ok: true, record: { id, status: '已核销' } });
-    expect(redeemVoucher(site.app.ctx, text, 'staff:staff')).toEqual({ ok: false, msg: '该奖品已核销，不能重复核销' });
+    expect(await redeemVoucher(site.app.ctx, text, 'staff:staff')).toEqual({ ok: false, msg: '该奖品已核销，不能重复核销' });
     expect((await details(id)).body.data.status).toBe('已核销');
     expect(await site.app.ctx.db.value('SELECT handled_by FROM prize_records WHERE id = ?', id)).toBe('staff:staff');
   });
@@ -126,31 +126,31 @@ describe('redeeming a voucher', () => {
     ['one digit of the digest changed', (t: string) => t.replace(/md5Str=(.)/, (_m, c: string) => `md5Str=${c === '0' ? '1' : '0'}`)],
     ['another user named', (t: string) => t.replace(/user_id=\d+/, 'user_id=2')],
     ['another record named', (t: string) => t.replace(/&id=(\d+)/, (_m, n: string) => `&id=${Number(n) + 1}`)],
-    ['a different salt', async () => voucherText('AAAAAAAAAAAA', ids(await recordOf(2, 0)))],
+    ['a different salt', async () => voucherText('AAAAAAAAAAAA', await ids(await recordOf(2, 0)))],
     ['extra text', (t: string) => t + '&x=1'],
     ['nothing', () => ''],
   ])('refuses a code with %s and changes nothing', async (_case, alter) => {
     const id = await recordOf(2, 0);
-    expect(redeemVoucher(site.app.ctx, alter(voucherText(salt(), ids(id))), 'staff:staff')).toEqual({ ok: false, msg: '核销码无效' });
+    expect(await redeemVoucher(site.app.ctx, await alter(voucherText(salt(), await ids(id))), 'staff:staff')).toEqual({ ok: false, msg: '核销码无效' });
     expect(await site.app.ctx.db.value('SELECT status FROM prize_records WHERE id = ?', id)).toBe(0);
   });
 
   it.each([
     ['delivered goods', () => recordOf(1, 0), '该奖品不是核销券'],
     ['a lapsed voucher', () => recordOf(2, 2), '该奖品已失效'],
-  ])('refuses a genuine code of %s', (_case, id, msg) => {
-    expect(redeemVoucher(site.app.ctx, voucherText(salt(), ids(id())), 'staff:staff')).toEqual({ ok: false, msg });
+  ])('refuses a genuine code of %s', async (_case, id, msg) => {
+    expect(await redeemVoucher(site.app.ctx, voucherText(salt(), await ids(await id())), 'staff:staff')).toEqual({ ok: false, msg });
   });
 });
 
 describe('sending a prize of delivered goods', () => {
   it('puts the parcel on the record, closes it, starts the tracking and tells the owner', async () => {
     const id = await recordOf(1, 0, true);
-    expect(shipPrize(site.app.ctx, id, { company: '栖桥速运', number: 'QQ1000000001' }, 'operator:1')).toMatchObject({ ok: true });
+    expect(await shipPrize(site.app.ctx, id, { company: '栖桥速运', number: 'QQ1000000001' }, 'operator:1')).toMatchObject({ ok: true });
     expect((await details(id)).body.data).toMatchObject({ status: '已核销', courier: '栖桥速运', couriernumber: 'QQ1000000001' });
     const parcel = await post(site.app, 'zenu/Shop/expressData', { express: 'QQ1000000001' }, token);
     expect(parcel.body).toMatchObject({ code: 1, data: { nu: 'QQ1000000001', company: '栖桥速运', messages: [{ context: '【栖桥速运】已揽件' }] } });
-    expect(shipPrize(site.app.ctx, await recordOf(1, 0, false), { company: '栖桥速运', number: 'QQ1000000002' }, 'operator:1')).toEqual({
+    expect(await shipPrize(site.app.ctx, await recordOf(1, 0, false), { company: '栖桥速运', number: 'QQ1000000002' }, 'operator:1')).toEqual({
       ok: false,
       msg: '用户尚未填写收货地址',
     });

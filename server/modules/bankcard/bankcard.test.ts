@@ -53,7 +53,7 @@ describe('adding a personal card', () => {
     const res = await save(card());
     expect(res.body).toMatchObject({ code: 1, msg: '添加成功' });
     const id = res.body.data!.id;
-    expect(stored(id)).toMatchObject({ bankcardnum: '6217000011112222', bankname: '中国建设银行', cardtypename: '储蓄卡' });
+    expect(await stored(id)).toMatchObject({ bankcardnum: '6217000011112222', bankname: '中国建设银行', cardtypename: '储蓄卡' });
     const img = (await stored(id)).bankimg as string;
     expect(existsSync(join(site.dir, img))).toBe(true);
 
@@ -64,7 +64,7 @@ describe('adding a personal card', () => {
 
   it('gives a number of an unknown issuer the plain name and no logo', async () => {
     const res = await save(card({ bankcardnum: '999988887777666' }));
-    expect(stored(res.body.data!.id)).toMatchObject({ bankname: '银行卡', cardtypename: '', bankimg: '' });
+    expect(await stored(res.body.data!.id)).toMatchObject({ bankname: '银行卡', cardtypename: '', bankimg: '' });
   });
 
   it('knows credit cards and prefers the longest prefix', () => {
@@ -80,7 +80,7 @@ describe('editing a card', () => {
     const before = await stored(mine.id);
     const res = await save({ ...card({ name: '别人', bankcardnum: '6222020000000009', phone: '13900000000' }), bankbranch: '新支行', id: String(mine.id) });
     expect(res.body).toMatchObject({ code: 1, msg: '修改成功' });
-    expect(stored(mine.id)).toMatchObject({ ...before, bankbranch: '新支行', updated_at: expect.any(Number) });
+    expect(await stored(mine.id)).toMatchObject({ ...before, bankbranch: '新支行', updated_at: expect.any(Number) });
 
     // The adviser can neither see nor change the referrer's card.
     expect((await list(adviser)).some((c) => c.id === mine.id)).toBe(false);

@@ -115,12 +115,12 @@ describe('the review step', () => {
   it('passes a check: the account gets its name, the user a notice, and no second decision is taken', async () => {
     const { id, token } = await newUser();
     await filed(token, { username: '赵六' });
-    expect(reviewRealname(site.app.ctx, id, { pass: true })).toEqual({ ok: true });
+    expect(await reviewRealname(site.app.ctx, id, { pass: true })).toEqual({ ok: true });
     expect((await status(token)).body.data).toMatchObject({ status: '1', memo: '' });
     const { db } = site.app.ctx;
     expect(await db.value('SELECT real_name FROM users WHERE id = ?', id)).toBe('赵六');
     expect(await db.column('SELECT n.title FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE r.user_id = ?', id)).toEqual(['实名认证已通过']);
-    expect(reviewRealname(site.app.ctx, id, { pass: false, memo: '晚了' })).toEqual({ ok: false, msg: '该实名认证不在审核中' });
+    expect(await reviewRealname(site.app.ctx, id, { pass: false, memo: '晚了' })).toEqual({ ok: false, msg: '该实名认证不在审核中' });
     expect((await filed(token)).body.msg).toBe('您已通过实名认证，无需重复提交');
   });
 
@@ -128,8 +128,8 @@ describe('the review step', () => {
     const { id, token } = await newUser();
     await filed(token);
     const oldFront = (await site.app.ctx.db.value('SELECT positive_img FROM realname WHERE user_id = ?', id)) as string;
-    expect(reviewRealname(site.app.ctx, id, { pass: false, memo: '  ' })).toEqual({ ok: false, msg: '请填写拒绝原因' });
-    expect(reviewRealname(site.app.ctx, id, { pass: false, memo: '照片<模糊>' })).toEqual({ ok: true });
+    expect(await reviewRealname(site.app.ctx, id, { pass: false, memo: '  ' })).toEqual({ ok: false, msg: '请填写拒绝原因' });
+    expect(await reviewRealname(site.app.ctx, id, { pass: false, memo: '照片<模糊>' })).toEqual({ ok: true });
     expect((await status(token)).body.data).toMatchObject({ status: '0', memo: '照片<模糊>' });
     const notice = (await site.app.ctx.db.value(
       'SELECT n.content FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE r.user_id = ?',

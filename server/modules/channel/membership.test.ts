@@ -67,7 +67,7 @@ describe('leaving and removing', () => {
       expect((await out(token, id)).body, `${id}`).toEqual({ code: 0, msg: '无权操作', data: null });
     }
     expect((await out(manager, 'abc')).body.msg).toBe('参数错误');
-    expect(members()).toEqual(before);
+    expect(await members()).toEqual(before);
 
     expect((await out(manager, mine.id)).body).toEqual({ code: 1, msg: '移除成功', data: null });
     expect((await partnerOf(mine.token)).channel_user_id).toBe(0);

@@ -22,9 +22,9 @@ beforeAll(async () => {
   ids.referrer = (await db.value("SELECT id FROM users WHERE mobile = '13800000001'")) as number;
   ids.member = await insertUser(ctx, { mobile: '13700001601', nickname: '渠道员工', passwordHash: hash });
   ids.outsider = await insertUser(ctx, { mobile: '13700001602', nickname: '路人', passwordHash: hash });
-  const channel = await db.value("SELECT m.channel_id FROM channel_users m JOIN users u ON u.id = m.user_id WHERE u.mobile = '13800000003'");
-  await db.run('INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 0, 0)', channel, ids.member);
-  const adviserId = await db.value("SELECT id FROM users WHERE mobile = '13800000002'");
+  const channel = await db.value<number>("SELECT m.channel_id FROM channel_users m JOIN users u ON u.id = m.user_id WHERE u.mobile = '13800000003'");
+  await db.run('INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, 0, 0)', channel!, ids.member);
+  const adviserId = (await db.value<number>("SELECT id FROM users WHERE mobile = '13800000002'"))!;
   ids.estate = Number(
     await db.value<number>(
       "INSERT INTO projects (title, type, areacode, commission, created_at) VALUES ('佣金测试苑', '住宅项目', '410105', 123456, 0) RETURNING id",
@@ -82,19 +82,19 @@ describe('commission', () => {
         "SELECT n.title FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE r.user_id = ? AND n.source = 'commission'",
         ids.referrer,
       );
-    const noticed = notices().length;
-    expect(payCommission(ctx, rows[0].id)).toMatchObject({ ok: true, balance: before + 123456 });
-    expect(payCommission(ctx, rows[0].id)).toEqual({ ok: false, reason: 'paid' });
+    const noticed = (await notices()).length;
+    expect(await payCommission(ctx, rows[0].id)).toMatchObject({ ok: true, balance: before + 123456 });
+    expect(await payCommission(ctx, rows[0].id)).toEqual({ ok: false, reason: 'paid' });
     expect(await ctx.db.value('SELECT money FROM users WHERE id = ?', ids.referrer)).toBe(before + 123456);
-    expect(ledgerHolds(ctx, ids.referrer)).toBe(true);
+    expect(await ledgerHolds(ctx, ids.referrer)).toBe(true);
     expect((await money(tokens.referrer)).body.data.data[0].jy_state).toBe('7');
-    expect(notices().slice(noticed)).toEqual(['佣金已发放']);
+    expect((await notices()).slice(noticed)).toEqual(['佣金已发放']);
   });
 
   it('is not earned on an estate without a commission', async () => {
     await site.app.ctx.db.run('UPDATE projects SET commission = 0 WHERE id = ?', ids.estate);
     const rec = await recommendAndSign(tokens.member, '13912341602');
-    expect(commissionOf(rec)).toEqual([]);
+    expect(await commissionOf(rec)).toEqual([]);
     await site.app.ctx.db.run('UPDATE projects SET commission = 123456 WHERE id = ?', ids.estate);
   });
 

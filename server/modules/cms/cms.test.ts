@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Param } from '../../db/engine';
 import type { CmsArticle, CmsArticleSummary, CmsCollection, CmsFootprint, CmsMyReview, CmsReview } from '../../../wire';
 import { post, signIn, testSite, type TestSite } from '../../testkit';
 
@@ -20,7 +21,7 @@ const like = (fields: Record<string, string>, token: string) => post(site.app, '
 const collect = (id: number, token: string) => post<{ state: boolean }>(site.app, 'zenu/Cms/setCollect', { id: String(id) }, token).then((r) => r.body);
 const comment = (id: number, reviews: string, token: string) => post(site.app, 'zenu/Cms/setReviews', { id: String(id), reviews }, token).then((r) => r.body);
 const db = () => site.app.ctx.db;
-const articleIds = async (where = '1', ...params: unknown[]) =>
+const articleIds = async (where = '1', ...params: Param[]) =>
   (await db().column(`SELECT id FROM cms_articles WHERE ${where} ORDER BY id DESC`, ...params)) as number[];
 
 describe('the news lists', () => {

@@ -37,7 +37,7 @@ describe('the share log', () => {
     // Another item's id, or no share, counts nothing.
     expect((await post(site.app, 'zenu/Cms/updateShareLog', { id: '2', sid: String(first.data) })).body.code).toBe(0);
     expect((await post(site.app, 'zenu/Cms/updateShareLog', { id: '1' })).body.code).toBe(0);
-    expect(views(first.data)).toBe(1);
+    expect(await views(first.data)).toBe(1);
   });
 
   it('counts one view per viewer (address and browser) an hour, however often it is called', async () => {
@@ -52,13 +52,13 @@ describe('the share log', () => {
       });
     const answers = await Promise.all(Array.from({ length: 50 }, () => open('10.9.0.1', 'phone-a')));
     expect(answers.every((a) => a.json().code === 1)).toBe(true);
-    expect(views(sid)).toBe(1);
+    expect(await views(sid)).toBe(1);
     await open('10.9.0.1', 'phone-b');
     await open('10.9.0.2', 'phone-a');
-    expect(views(sid)).toBe(3);
+    expect(await views(sid)).toBe(3);
     site.clock.ms += 3600_000;
     await open('10.9.0.1', 'phone-a');
-    expect(views(sid)).toBe(4);
+    expect(await views(sid)).toBe(4);
   });
 
   it('needs a signed-in user, a known mode and an existing estate', async () => {

@@ -19,7 +19,7 @@ describe('invitation reward', () => {
     const before = (await score(2)) as number;
     const answers = await Promise.all([reward(token), reward(token), reward(token)]);
     expect(answers.map((a) => a.body.code).sort()).toEqual([0, 0, 1]);
-    expect(score(2)).toBe(before + 10);
+    expect(await score(2)).toBe(before + 10);
     expect((await reward(token)).body).toEqual({ code: 0, msg: '邀请奖励已领取', data: null });
   });
 

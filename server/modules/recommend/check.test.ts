@@ -12,9 +12,9 @@ beforeAll(async () => {
   // The clock moves through days here; the sessions outlive it.
   site = await testSite({ settings: { sessionDays: 365 } });
   const { db } = site.app.ctx;
-  const project = "INSERT INTO projects (title, type, areacode, created_at) VALUES (?, '住宅项目', '410105', 0)";
-  estate = Number((await db.run(project, '查询甲苑')).lastInsertRowid);
-  other = Number((await db.run(project, '查询乙苑')).lastInsertRowid);
+  const project = "INSERT INTO projects (title, type, areacode, created_at) VALUES (?, '住宅项目', '410105', 0) RETURNING id";
+  estate = (await db.value<number>(project, '查询甲苑'))!;
+  other = (await db.value<number>(project, '查询乙苑'))!;
   const adviser = (await db.value("SELECT id FROM users WHERE mobile = '13800000002'")) as number;
   await db.run('INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 0), (?, ?, 0)', estate, adviser, other, adviser);
 });

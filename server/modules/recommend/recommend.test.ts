@@ -25,11 +25,11 @@ beforeAll(async () => {
   ids.otherAdviser = await insertUser(ctx, { mobile: '13700000010', nickname: '周置业', passwordHash: hash, groupId: 2 });
   await insertUser(ctx, { mobile: '13700000011', nickname: '路人甲', passwordHash: hash });
   ids.adviser = (await db.value("SELECT id FROM users WHERE mobile = '13800000002'")) as number;
-  const project = "INSERT INTO projects (title, type, areacode, parent_id, created_at) VALUES (?, '住宅项目', '410105', ?, 0)";
-  estate.a = Number((await db.run(project, '测试甲苑', null)).lastInsertRowid);
-  estate.b = Number((await db.run(project, '测试乙苑', null)).lastInsertRowid);
-  estate.c = Number((await db.run(project, '测试丙苑', null)).lastInsertRowid);
-  estate.phase = Number((await db.run(project, '测试甲苑二期', estate.a)).lastInsertRowid);
+  const project = "INSERT INTO projects (title, type, areacode, parent_id, created_at) VALUES (?, '住宅项目', '410105', ?, 0) RETURNING id";
+  estate.a = (await db.value<number>(project, '测试甲苑', null))!;
+  estate.b = (await db.value<number>(project, '测试乙苑', null))!;
+  estate.c = (await db.value<number>(project, '测试丙苑', null))!;
+  estate.phase = (await db.value<number>(project, '测试甲苑二期', estate.a))!;
   const advise = 'INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 0)';
   await db.run(advise, estate.a, ids.adviser);
   await db.run(advise, estate.phase, ids.adviser);
@@ -110,9 +110,9 @@ describe('the client check of a recommendation', () => {
       .data.id;
     const b = (await recommend({ phone: '13912340202', wanted: String(estate.b) })).body.data.id;
     const phase = (await recommend({ phone: '13912340203', wanted: String(estate.phase), p_projectId: '999' })).body.data.id;
-    expect(row(a)).toMatchObject({ handle_user_id: ids.adviser, state: '0', user_state: '1', format: 'gaoceng,bieshu', focus: 'xuequ' });
-    expect(row(b)).toMatchObject({ handle_user_id: ids.otherAdviser });
-    expect(row(phase)).toMatchObject({ handle_user_id: ids.adviser, p_project_id: estate.a });
+    expect(await row(a)).toMatchObject({ handle_user_id: ids.adviser, state: '0', user_state: '1', format: 'gaoceng,bieshu', focus: 'xuequ' });
+    expect(await row(b)).toMatchObject({ handle_user_id: ids.otherAdviser });
+    expect(await row(phase)).toMatchObject({ handle_user_id: ids.adviser, p_project_id: estate.a });
     expect((await recommend({ phone: '13912340204', wanted: String(estate.c) })).body).toMatchObject({ code: 0, msg: '该楼盘暂无置业顾问，暂时不能推荐' });
   });
 

@@ -35,7 +35,7 @@ describe('red-packet rain on the site', () => {
     for (const number of ['10000', '201', '-1', '1.5', 'abc', '']) {
       expect((await open(referrer, number)).body, number).toMatchObject({ code: 0, msg: '红包数量有误' });
     }
-    expect(money(id)).toBe(before);
+    expect(await money(id)).toBe(before);
   });
 
   it('credits exactly as many rounds as chances when 20 arrive at once, each with a ledger row', async () => {
@@ -46,9 +46,9 @@ describe('red-packet rain on the site', () => {
     expect(won).toHaveLength(2);
     expect(answers.filter((a) => a.body.code === 0).every((a) => a.body.msg === '没有剩余次数')).toBe(true);
     const credited = won.reduce((s, a) => s + Math.round(Number(a.body.data) * 100), 0);
-    expect(money(id)).toBe(before + credited);
+    expect(await money(id)).toBe(before + credited);
     expect(await db().value("SELECT count(*) FROM money_moves WHERE user_id = ? AND kind = 'redbag'", id)).toBe(2);
-    expect(ledgerHolds(site.app.ctx, id)).toBe(true);
+    expect(await ledgerHolds(site.app.ctx, id)).toBe(true);
     expect((await config(referrer)).data).toMatchObject({ remain_time: 0, redcount: 2 });
   });
 
@@ -71,14 +71,14 @@ describe('red-packet rain on the site', () => {
   it('grants one play per authenticated friend, never more than five', async () => {
     const adviser = await idOf('13800000002');
     const addFriend = async (n: number) => {
-      const r = await db().run(
-        "INSERT INTO users (mobile, nickname, password_hash, parent_id, created_at, updated_at) VALUES (?, 'f', 'x', ?, 0, 0)",
+      const r = await db().value<number>(
+        "INSERT INTO users (mobile, nickname, password_hash, parent_id, created_at, updated_at) VALUES (?, 'f', 'x', ?, 0, 0) RETURNING id",
         '1390099000' + n,
         adviser,
       );
-      await db().run("INSERT INTO realname (user_id, name, idnum, status, created_at, updated_at) VALUES (?, 'f', 'x', '1', 0, 0)", r.lastInsertRowid);
+      await db().run("INSERT INTO realname (user_id, name, idnum, status, created_at, updated_at) VALUES (?, 'f', 'x', '1', 0, 0)", r!);
     };
-    for (let n = 0; n < 6; n++) addFriend(n);
+    for (let n = 0; n < 6; n++) await addFriend(n);
     expect((await config(await signIn(site.app, 'adviser'))).data).toMatchObject({ redcount: 5, remain_time: 5 });
   });
 });

@@ -87,24 +87,24 @@ describe('the delivery address', () => {
 describe('ordering goods', () => {
   it("takes the site's own price × count from the points, with the stock, in one go", async () => {
     const g = await goodsOf('score');
-    const [points, stock] = [score(), goodsRow(g.id)];
+    const [points, stock] = [await score(), await goodsRow(g.id)];
     const res = await order({ ...(await orderFields(g.id, 2)), total: '总积分：1', memo: '放门卫' });
     expect(res.body).toMatchObject({ code: 1, msg: '兑换成功' });
-    expect(score()).toBe(points - 2 * g.price);
-    expect(goodsRow(g.id)).toEqual({ stock: stock.stock - 2, sales: stock.sales + 2 });
-    expect(ledgerHolds(site.app.ctx, referrer)).toBe(true);
+    expect(await score()).toBe(points - 2 * g.price);
+    expect(await goodsRow(g.id)).toEqual({ stock: stock.stock - 2, sales: stock.sales + 2 });
+    expect(await ledgerHolds(site.app.ctx, referrer)).toBe(true);
     expect((await ordersOf(site.app.ctx, referrer))[0]).toMatchObject({ id: res.body.data.id, count: 2, total: 2 * g.price, memo: '放门卫', status: 'paid' });
-    expect(ordersOf(site.app.ctx, await userId('13800000002'))).toEqual([]);
+    expect(await ordersOf(site.app.ctx, await userId('13800000002'))).toEqual([]);
   });
 
   it('pays money goods from the balance', async () => {
     const g = await goodsOf('money');
     await moveMoney(site.app.ctx, { userId: referrer, amount: 50000, kind: 'test', memo: '' });
-    const [before, points] = [money(), score()];
+    const [before, points] = [await money(), await score()];
     expect((await order(await orderFields(g.id, 3))).body.code).toBe(1);
-    expect(money()).toBe(before - 3 * g.price);
-    expect(score()).toBe(points);
-    expect(ledgerHolds(site.app.ctx, referrer)).toBe(true);
+    expect(await money()).toBe(before - 3 * g.price);
+    expect(await score()).toBe(points);
+    expect(await ledgerHolds(site.app.ctx, referrer)).toBe(true);
   });
 
   it.each([
@@ -150,8 +150,8 @@ describe('ordering goods', () => {
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1);
     expect(answers.filter((a) => a.body.msg === '库存不足')).toHaveLength(29);
     expect((await goodsRow(g.id)).stock).toBe(0);
-    expect(score()).toBe(points - g.price);
-    expect(ledgerHolds(site.app.ctx, referrer)).toBe(true);
+    expect(await score()).toBe(points - g.price);
+    expect(await ledgerHolds(site.app.ctx, referrer)).toBe(true);
   });
 
   it('asks for a sign-in', async () => {

@@ -161,11 +161,11 @@ describe('paying at the cashier', () => {
     expect(shown).toMatchObject({ ok: true, out_trade_no: no, total_fee: '5000.00', payable: true });
 
     expect(await cashierPay(fields)).toMatchObject({ result: 'success' });
-    expect(state(no)).toBe('SUCCESS');
+    expect(await state(no)).toBe('SUCCESS');
     expect((await op('zenu/pay/orderConfirm', { out_trade_no: no })).body).toMatchObject({ code: 1 });
     expect((await op('zenu/pay/orderConfirm', { out_trade_no: no }, adviser)).body.code).toBe(0);
     expect(await cashierPay(fields)).toMatchObject({ result: 'fail', msg: '订单已支付' });
-    expect(payments(no)).toBe(1);
+    expect(await payments(no)).toBe(1);
     expect((await info(no)).body.data.pay_params).toBe('');
     const told = await db().value(
       "SELECT n.content FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE n.source = 'order' AND r.user_id = 1 ORDER BY n.id DESC LIMIT 1",
@@ -184,7 +184,7 @@ describe('paying at the cashier', () => {
     for (const over of overs) {
       expect(await cashierPay({ ...fields, ...over }), JSON.stringify(over)).toMatchObject({ result: 'fail', msg: '支付信息无效' });
     }
-    expect(state(no)).toBe('NOTPAY');
+    expect(await state(no)).toBe('NOTPAY');
   });
 
   it('records a payment only from a signed notification of the right amount, and only once', async () => {
@@ -212,7 +212,7 @@ describe('paying at the cashier', () => {
     expect((await op('zenu/pay/orderConfirm', { out_trade_no: no })).body).toMatchObject({ code: 0, msg: '订单已过期，未支付成功' });
     const closed = await op<{ list: OrderRow[] }>('zenu/subscribe/orderList', { tradeState: 'CLOSED', offset: '0', limit: '10' });
     expect(closed.body.data.list[0]).toMatchObject({ out_trade_no: no, trade_state: 'CLOSED' });
-    expect(payments(no)).toBe(0);
+    expect(await payments(no)).toBe(0);
   });
 });
 
@@ -221,14 +221,14 @@ describe('refunds and the agreement', () => {
     const no = await placeOrder();
     const id = (await db().value('SELECT id FROM subscription_orders WHERE out_trade_no = ?', no)) as number;
     expect((await op('zenu/subscribe/returnOrder', { orderId: String(id) })).body).toMatchObject({ code: 0, msg: '只有已支付的订单可以申请退款' });
-    expect(approveRefund(site.app.ctx, id)).toEqual({ ok: false, msg: '该订单没有待审核的退款' });
+    expect(await approveRefund(site.app.ctx, id)).toEqual({ ok: false, msg: '该订单没有待审核的退款' });
     await cashierPay(await params(no));
     expect((await op('zenu/subscribe/returnOrder', { orderId: String(id) }, adviser)).body).toMatchObject({ code: 0, msg: '订单不存在' });
     expect((await op('zenu/subscribe/returnOrder', { orderId: String(id) })).body).toMatchObject({ code: 1 });
-    expect(state(no)).toBe('REFUND');
+    expect(await state(no)).toBe('REFUND');
     expect((await op('zenu/subscribe/returnOrder', { orderId: String(id) })).body.code).toBe(0);
-    expect(approveRefund(site.app.ctx, id)).toEqual({ ok: true });
-    expect(state(no)).toBe('REFUND_SUCCESS');
+    expect(await approveRefund(site.app.ctx, id)).toEqual({ ok: true });
+    expect(await state(no)).toBe('REFUND_SUCCESS');
     expect((await approveRefund(site.app.ctx, id)).ok).toBe(false);
     const titles = await db().column(
       "SELECT n.title FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE n.source = 'order' AND n.content LIKE ?",

@@ -67,9 +67,9 @@ describe('a withdrawal request', () => {
       const res = await submit({ bankcard: String(me.card), ...fields });
       expect(res.body, JSON.stringify(fields)).toMatchObject({ code: 0, msg });
     }
-    expect(balance(me.id)).toBe(10_000);
-    expect(balance(other.id)).toBe(10_000);
-    expect(requests(me.id)).toBe(0);
+    expect(await balance(me.id)).toBe(10_000);
+    expect(await balance(other.id)).toBe(10_000);
+    expect(await requests(me.id)).toBe(0);
   });
 
   it('takes the amount at once, up to the whole balance, and the minimum follows its setting', async () => {
@@ -79,10 +79,10 @@ describe('a withdrawal request', () => {
     await setSetting(ctx, 'withdraw_min', '1');
 
     expect((await submit({ money: '30.5', bankcard: String(me.card) })).body.code).toBe(1);
-    expect(balance(me.id)).toBe(6_950);
+    expect(await balance(me.id)).toBe(6_950);
     expect((await submit({ money: '69.50', bankcard: String(me.card) })).body.code).toBe(1);
-    expect(balance(me.id)).toBe(0);
-    expect(ledgerHolds(ctx, me.id)).toBe(true);
+    expect(await balance(me.id)).toBe(0);
+    expect(await ledgerHolds(ctx, me.id)).toBe(true);
     const log = await post<WithdrawLogRow[]>(site.app, 'zenu/withdraw/withdrowlog', {}, me.token);
     expect(log.body.data.map((r) => [r.money, r.withdraw_status, r.bank.bankcardnum])).toEqual([
       ['69.50', '审核中', '0001'],
@@ -106,9 +106,9 @@ describe('fifty requests at once', () => {
     const fields = { money: (amount / 100).toFixed(2), bankcard: String(me.card) };
     const answers = await Promise.all(Array.from({ length: 50 }, () => fire(fields)));
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1);
-    expect(balance(userId)).toBe(before - amount);
-    expect(requests(userId)).toBe(filed + 1);
-    expect(ledgerHolds(ctx, userId)).toBe(true);
+    expect(await balance(userId)).toBe(before - amount);
+    expect(await requests(userId)).toBe(filed + 1);
+    expect(await ledgerHolds(ctx, userId)).toBe(true);
     const lowest = (await ctx.db.value('SELECT min(balance) FROM money_moves WHERE user_id = ?', userId)) as number;
     expect(lowest).toBeGreaterThanOrEqual(0);
   };
@@ -143,8 +143,8 @@ describe('fifty requests at once', () => {
       const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => post(i % 2 ? a : b, 'zenu/withdraw/withdraw', fields, token)));
       expect(answers.filter((r) => r.body.code === 1)).toHaveLength(1);
       expect(await actx.db.value('SELECT money FROM users WHERE id = ?', userId)).toBe(before - amount);
-      expect(ledgerHolds(actx, userId)).toBe(true);
-      expect(ledgerHolds(b.ctx, userId)).toBe(true);
+      expect(await ledgerHolds(actx, userId)).toBe(true);
+      expect(await ledgerHolds(b.ctx, userId)).toBe(true);
     } finally {
       await b.close();
       await a.close();
@@ -169,20 +169,20 @@ describe('the review side', () => {
     const paid = await fresh('12.34');
     const refused = await fresh('45.67');
     const before = await balance(other.id);
-    expect(payWithdrawal(ctx, paid)).toEqual({ ok: true });
-    expect(refuseWithdrawal(ctx, refused, '卡号有误')).toEqual({ ok: true });
-    expect(balance(other.id)).toBe(before + 4_567);
+    expect(await payWithdrawal(ctx, paid)).toEqual({ ok: true });
+    expect(await refuseWithdrawal(ctx, refused, '卡号有误')).toEqual({ ok: true });
+    expect(await balance(other.id)).toBe(before + 4_567);
     expect(await status(paid)).toBe('已打款');
     expect(await status(refused)).toBe('已拒绝');
-    expect(notices(other.id).slice(-2)).toEqual(['提现已打款', '提现未通过']);
+    expect((await notices(other.id)).slice(-2)).toEqual(['提现已打款', '提现未通过']);
 
     // Decided requests stay as they are: no second refund, no money back after a payout.
     for (const decide of [() => refuseWithdrawal(ctx, refused), () => refuseWithdrawal(ctx, paid), () => payWithdrawal(ctx, refused)]) {
       expect(decide()).toEqual({ ok: false, reason: 'decided' });
     }
-    expect(payWithdrawal(ctx, 987654)).toEqual({ ok: false, reason: 'not-found' });
-    expect(balance(other.id)).toBe(before + 4_567);
-    expect(ledgerHolds(ctx, other.id)).toBe(true);
+    expect(await payWithdrawal(ctx, 987654)).toEqual({ ok: false, reason: 'not-found' });
+    expect(await balance(other.id)).toBe(before + 4_567);
+    expect(await ledgerHolds(ctx, other.id)).toBe(true);
     const back = await ctx.db.all("SELECT amount, memo FROM money_moves WHERE kind = 'withdraw_back' AND ref_id = ?", refused);
     expect(back).toEqual([{ amount: 4_567, memo: '提现退回' }]);
   });

@@ -61,7 +61,7 @@ describe('the redemption page', () => {
     const v = await voucher();
     const first = await call('redeem', { text: v.text }, { cookie });
     expect(first.body).toMatchObject({ ok: true, msg: '核销成功', user: '张小栖 138****0001' });
-    expect(status(v.id)).toBe(1);
+    expect(await status(v.id)).toBe(1);
     expect((await call('redeem', { text: v.text }, { cookie })).body).toEqual({ ok: false, msg: '该奖品已核销，不能重复核销' });
   });
 
@@ -71,7 +71,7 @@ describe('the redemption page', () => {
     const cookie = await staffCookie();
     expect((await call('redeem', { text: v.text }, { cookie, origin: 'https://elsewhere.example' })).status).toBe(403);
     expect((await call('redeem', `text=${encodeURIComponent(v.text)}`, { cookie, 'content-type': 'application/x-www-form-urlencoded' })).status).toBe(403);
-    expect(status(v.id)).toBe(0);
+    expect(await status(v.id)).toBe(0);
     await call('logout', {}, { cookie });
     expect((await call('me', undefined, { cookie })).status).toBe(401);
   });
