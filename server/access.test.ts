@@ -58,7 +58,7 @@ const cases: Case[] = [
   {
     what: 'a recommendation, read',
     path: 'zenu/recommend/getDetails',
-    fields: () => ({ id: String(referrersRecommendation()) }),
+    fields: async () => ({ id: String(await referrersRecommendation()) }),
     owner: 'referrer',
     also: [['adviser', 'ok']],
   },

@@ -132,8 +132,8 @@ describe('console changes', () => {
 
   it('keeps the audit log append-only, and lets the admin read it', async () => {
     const db = site.app.ctx.db;
-    expect(async () => await db.run("UPDATE audit_log SET action = 'x'")).toThrow(/append-only/);
-    expect(async () => await db.run('DELETE FROM audit_log')).toThrow(/append-only/);
+    await expect(db.run("UPDATE audit_log SET action = 'x'")).rejects.toThrow(/append-only/);
+    await expect(db.run('DELETE FROM audit_log')).rejects.toThrow(/append-only/);
     const log = await ops.admin.get<Paged<AuditRow>>('/audit?action=realname.');
     expect(log.body.rows[0]).toMatchObject({ action: 'realname.pass', before: { status: '2' }, after: { status: '1' } });
   });
@@ -145,7 +145,7 @@ describe('console changes', () => {
     expect((await ops.admin.post('/settings/unknown_key', { value: '1' })).status).toBe(404);
     expect((await ops.admin.post('/settings/recommend_protect_days', { value: '007' })).status).toBe(200);
     const { protectDays } = await import('../services/protection');
-    expect(protectDays(site.app.ctx)).toBe(7);
+    expect(await protectDays(site.app.ctx)).toBe(7);
     expect(await lastAudit()).toMatchObject({ action: 'setting.set', before: JSON.stringify({ value: '30' }), after: JSON.stringify({ value: '7' }) });
   });
 
@@ -233,7 +233,7 @@ describe('console finance', () => {
     expect((await ops.finance.post(`/commissions/${c.id}/pay`)).body).toEqual({ msg: '该佣金已发放' });
     expect(await db.value('SELECT money FROM users WHERE id = ?', c.user_id)).toBe(before + c.amount);
     const { ledgerHolds } = await import('../services/ledger');
-    expect(ledgerHolds(site.app.ctx, c.user_id)).toBe(true);
+    expect(await ledgerHolds(site.app.ctx, c.user_id)).toBe(true);
   });
 
   it('exports withdrawals as CSV, with formula-looking cells kept as text', async () => {
@@ -413,6 +413,6 @@ describe('console red-packet rain', () => {
     ];
     expect((await ops.admin.post('/settings/redbag_amounts', { value: JSON.stringify(table) })).status).toBe(200);
     const { amountTable } = await import('../services/redbag');
-    expect(amountTable(site.app.ctx)).toEqual([table[1], table[0]]);
+    expect(await amountTable(site.app.ctx)).toEqual([table[1], table[0]]);
   });
 });

@@ -89,11 +89,11 @@ describe('the first start', () => {
     const admin = { adminAccount: 'chief', adminPassword: 'a-long-admin-password' };
     let app = await site(file, admin);
     const operators = async () => await app.ctx.db.all('SELECT username, role FROM operators');
-    expect(operators()).toEqual([{ username: 'chief', role: 'admin' }]);
+    expect(await operators()).toEqual([{ username: 'chief', role: 'admin' }]);
     await app.close();
     app = await site(file, { adminAccount: 'second', adminPassword: 'another-long-password' });
     try {
-      expect(operators()).toEqual([{ username: 'chief', role: 'admin' }]);
+      expect(await operators()).toEqual([{ username: 'chief', role: 'admin' }]);
     } finally {
       await app.close();
     }

@@ -28,15 +28,14 @@ describe('ledger', () => {
     const ctx = site.app.ctx;
     const id = await referrer();
     const rows = async () => await ctx.db.value('SELECT count(*) FROM money_moves WHERE user_id = ?', id);
-    const before = rows();
-    expect(
-      async () =>
-        await ctx.tx(async (ctx) => {
-          await moveMoney(ctx, { userId: id, amount: 100, kind: 'test', memo: '' });
-          throw new Error('the change behind it failed');
-        }),
-    ).toThrow();
-    expect(rows()).toBe(before);
+    const before = await rows();
+    await expect(
+      ctx.tx(async (ctx) => {
+        await moveMoney(ctx, { userId: id, amount: 100, kind: 'test', memo: '' });
+        throw new Error('the change behind it failed');
+      }),
+    ).rejects.toThrow();
+    expect(await rows()).toBe(before);
     expect(await ledgerHolds(ctx, id)).toBe(true);
   });
 

@@ -178,10 +178,10 @@ export function registerFinance(api: ConsoleApi): void {
     return (
       await audited('order.refund', `order:${id}`, async (ctx) => {
         const state = async () => await ctx.db.get('SELECT out_trade_no, total_fee, trade_state FROM subscription_orders WHERE id = ?', id);
-        const before = state();
+        const before = await state();
         const r = await approveRefund(ctx, id);
         if (!r.ok) refuse(r.msg);
-        return { before, after: state() };
+        return { before, after: await state() };
       })
     ).after;
   });

@@ -67,10 +67,10 @@ describe('picture upload', () => {
 
   it('refuses a picture over 5 MB, and keeps nothing of it', async () => {
     const count = async () => await site.app.ctx.db.value('SELECT count(*) FROM uploads');
-    const before = count();
+    const before = await count();
     const big = Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024 + 1 - png.length)]);
     expect(await upload([{ name: 'file', value: big, filename: 'big.png' }])).toEqual({ code: 0, msg: '图片不能超过5MB', data: null });
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
     const atCap = Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024 - png.length)]);
     expect((await upload([{ name: 'file', value: atCap, filename: 'cap.png' }])).code).toBe(1);
   });

@@ -169,9 +169,9 @@ describe('comments', () => {
 describe('the demo content', () => {
   it('fills every kind of article and the referrer’s records', async () => {
     const count = async (where: string) => (await db().value(`SELECT count(*) FROM cms_articles WHERE ${where}`)) as number;
-    expect(count('1')).toBeGreaterThanOrEqual(30);
+    expect(await count('1')).toBeGreaterThanOrEqual(30);
     for (const where of ["video != ''", 'project_id IS NOT NULL', "image = ''", 'switch = 1', 'top_sort IS NOT NULL'])
-      expect(count(where), where).toBeGreaterThan(0);
+      expect(await count(where), where).toBeGreaterThan(0);
     const fresh = await testSite();
     try {
       const token = await signIn(fresh.app, '13800000001');

@@ -33,7 +33,7 @@ describe('the share log', () => {
 
     const opened = await post(site.app, 'zenu/Cms/updateShareLog', { id: '1', sid: String(first.data) });
     expect(opened.body.code).toBe(1);
-    expect([views(first.data), views(second.data)]).toEqual([1, 0]);
+    expect([await views(first.data), await views(second.data)]).toEqual([1, 0]);
     // Another item's id, or no share, counts nothing.
     expect((await post(site.app, 'zenu/Cms/updateShareLog', { id: '2', sid: String(first.data) })).body.code).toBe(0);
     expect((await post(site.app, 'zenu/Cms/updateShareLog', { id: '1' })).body.code).toBe(0);

@@ -92,7 +92,7 @@ describe('the estate lists', () => {
     expect(now.data.list[0].price).toBe('9999元/㎡');
   });
 
-  it('answers the lists from indexes, without a scan of the table or a sort of it', () => {
+  it('answers the lists from indexes, without a scan of the table or a sort of it', async () => {
     const plan = async (sql: string) => ((await site.app.ctx.db.all('EXPLAIN QUERY PLAN ' + sql)) as { detail: string }[]).map((r) => r.detail).join('; ');
     const columns = 'SELECT id, title FROM projects';
     for (const sql of [
@@ -102,7 +102,7 @@ describe('the estate lists', () => {
       `${columns} WHERE is_top = 1 ORDER BY id DESC LIMIT 10`,
       `SELECT count(*) FROM projects WHERE type = '住宅项目' AND areacode >= '41' AND areacode < '41:'`,
     ])
-      expect(plan(sql), sql).not.toMatch(/^SCAN projects$|; SCAN projects$|TEMP B-TREE/);
+      expect(await plan(sql), sql).not.toMatch(/^SCAN projects$|; SCAN projects$|TEMP B-TREE/);
   });
 
   it('features the top estates', async () => {

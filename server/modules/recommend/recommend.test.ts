@@ -118,7 +118,7 @@ describe('the client check of a recommendation', () => {
 
   it('refuses a form it cannot take with a message, and stores nothing', async () => {
     const count = async () => await site.app.ctx.db.value('SELECT count(*) FROM recommendations');
-    const before = count();
+    const before = await count();
     const cases: [Record<string, string>, string][] = [
       [{ user_name: ' ' }, '请输入客户姓名'],
       [{ phone: '12912340000' }, '请检查手机号码1'],
@@ -132,7 +132,7 @@ describe('the client check of a recommendation', () => {
       [{ wanted: '1 OR 1=1' }, '请选择意向楼盘'],
     ];
     for (const [over, msg] of cases) expect((await recommend({ phone: '13912340301', ...over })).body, msg).toEqual({ code: 0, msg, data: null });
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
     expect((await post(site.app, 'zenu/recommend/add', form())).body).toEqual({ code: 0, msg: '请登陆', data: null });
   });
 });
@@ -221,10 +221,10 @@ describe('a recommendation after it was made', () => {
     const referrerId = (await db.value("SELECT id FROM users WHERE mobile = '13800000001'")) as number;
 
     const mine = await all('zenu/recommend/getMyListForRec', referrer);
-    expect(mine.map((r) => r.id).sort((x, y) => x - y)).toEqual(idsOf('SELECT id FROM recommendations WHERE user_id = ?', referrerId));
+    expect(mine.map((r) => r.id).sort((x, y) => x - y)).toEqual(await idsOf('SELECT id FROM recommendations WHERE user_id = ?', referrerId));
     expect(mine.length).toBeGreaterThan(10);
     const clients = await all('zenu/recommend/getMyListForHandle', adviser);
-    expect(clients.map((r) => r.id).sort((x, y) => x - y)).toEqual(idsOf('SELECT id FROM recommendations WHERE handle_user_id = ?', ids.adviser));
+    expect(clients.map((r) => r.id).sort((x, y) => x - y)).toEqual(await idsOf('SELECT id FROM recommendations WHERE handle_user_id = ?', ids.adviser));
     expect(clients.map((r) => r.createtime)).toEqual(clients.map((r) => r.createtime).sort((x, y) => y - x));
     expect(clients.find((r) => r.user_state === '0')).toMatchObject({ user_state_text: '丢失', wanted_text: '测试甲苑', see_house_date: '2025-06-01' });
     expect((await all('zenu/recommend/getMyListForHandle', stranger)).length).toBe(0);

@@ -136,9 +136,14 @@ describe('ordering goods', () => {
     ],
   ])('refuses %s and takes nothing', async (_case, fields, msg) => {
     const f = await fields();
-    const [points, cash, stock, orders] = [score(), money(), goodsRow(Number(f.id)), (await ordersOf(site.app.ctx, referrer)).length];
+    const [points, cash, stock, orders] = [await score(), await money(), await goodsRow(Number(f.id)), (await ordersOf(site.app.ctx, referrer)).length];
     expect((await order(f)).body).toMatchObject({ code: 0, msg });
-    expect([score(), money(), goodsRow(Number(f.id)), (await ordersOf(site.app.ctx, referrer)).length]).toEqual([points, cash, stock, orders]);
+    expect([await score(), await money(), await goodsRow(Number(f.id)), (await ordersOf(site.app.ctx, referrer)).length]).toEqual([
+      points,
+      cash,
+      stock,
+      orders,
+    ]);
   });
 
   it('sells the last piece in stock once, however many orders race for it', async () => {

@@ -194,12 +194,12 @@ describe('paying at the cashier', () => {
     expect(await notify(forged)).toEqual({ return_code: 'FAIL' });
     expect(await notify({ ...(await notice(no, fee)), total_fee: '1' })).toEqual({ return_code: 'FAIL' });
     expect(await notify(await notice(no, 1))).toEqual({ return_code: 'FAIL' });
-    expect([state(no), payments(no)]).toEqual(['NOTPAY', 0]);
+    expect([await state(no), await payments(no)]).toEqual(['NOTPAY', 0]);
 
     expect(await notify(await notice(no, fee))).toEqual({ return_code: 'SUCCESS' });
     expect(await notify(await notice(no, fee))).toEqual({ return_code: 'SUCCESS' });
     expect(await notify(await notice(no, fee, { transaction_id: 'SBX-other' }))).toEqual({ return_code: 'FAIL' });
-    expect([state(no), payments(no)]).toEqual(['SUCCESS', 1]);
+    expect([await state(no), await payments(no)]).toEqual(['SUCCESS', 1]);
     expect(site.logged.join('\n')).not.toContain(await getSetting(site.app.ctx, 'pay_notify_secret'));
   });
 

@@ -178,7 +178,7 @@ describe('the review side', () => {
 
     // Decided requests stay as they are: no second refund, no money back after a payout.
     for (const decide of [() => refuseWithdrawal(ctx, refused), () => refuseWithdrawal(ctx, paid), () => payWithdrawal(ctx, refused)]) {
-      expect(decide()).toEqual({ ok: false, reason: 'decided' });
+      expect(await decide()).toEqual({ ok: false, reason: 'decided' });
     }
     expect(await payWithdrawal(ctx, 987654)).toEqual({ ok: false, reason: 'not-found' });
     expect(await balance(other.id)).toBe(before + 4_567);
