@@ -1,6 +1,6 @@
 // ESLint: the recommended JavaScript, TypeScript and Vue rules, and the import rules of the
-// folder READMEs. The app's ladder is read from the block in src/README.md, so that the note
-// and the check cannot drift apart.
+// folder READMEs. The app's ladder is read from the block in src/README.md and the site's from
+// server/README.md, so that the notes and the checks cannot drift apart.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import js from '@eslint/js';
@@ -12,11 +12,11 @@ import globals from 'globals';
 
 const root = import.meta.dirname;
 
-/** The floors of src/README.md, top first: each a list of paths under src/. */
-function ladder() {
-  const note = readFileSync(join(root, 'src/README.md'), 'utf8');
+/** The floors of a folder's README, top first: each a list of paths under the folder. */
+function ladder(folder) {
+  const note = readFileSync(join(root, folder, 'README.md'), 'utf8');
   const block = note.split('## The ladder')[1]?.match(/```\n([\s\S]*?)```/)?.[1];
-  if (!block) throw new Error('src/README.md has no ladder block');
+  if (!block) throw new Error(`${folder}/README.md has no ladder block`);
   return block
     .split('\n')
     .filter((line) => line.trim())
@@ -37,12 +37,13 @@ function modules(dir) {
 
 const isTest = (file) => file.endsWith('.test.ts');
 const appFiles = modules('src').filter((f) => !isTest(f));
+const siteFiles = modules('server').filter((f) => !isTest(f));
 
-/** The zones of the ladder: the modules of each floor may not import those of the floors above. */
-function ladderZones() {
-  const floors = ladder();
+/** The zones of a ladder: the modules of each floor may not import those of the floors above. */
+function ladderZones(folder, files) {
+  const floors = ladder(folder);
   const floorOf = (file) => {
-    const inSrc = file.slice('src/'.length).replace(/\.(ts|vue)$/, '');
+    const inSrc = file.slice(folder.length + 1).replace(/\.(ts|vue)$/, '');
     let best = { floor: -1, length: -1 };
     floors.forEach((paths, floor) => {
       for (const p of paths) {
@@ -54,21 +55,30 @@ function ladderZones() {
     return best.floor;
   };
   const byFloor = floors.map(() => []);
-  for (const file of appFiles) {
+  const unplaced = [];
+  for (const file of files) {
     const floor = floorOf(file);
     if (floor >= 0) byFloor[floor].push(file);
+    else unplaced.push(file);
   }
+  if (folder === 'server' && unplaced.length) throw new Error(`server/README.md: the ladder names no floor for ${unplaced.join(', ')}`);
   return byFloor
     .map((target, floor) => ({
       target,
       from: byFloor.slice(0, floor).flat(),
-      message: `src/README.md: "${floors[floor].join(', ')}" imports only from its own floor and those below it.`,
+      message: `${folder}/README.md: "${floors[floor].join(', ')}" imports only from its own floor and those below it.`,
     }))
     .filter((zone) => zone.target.length && zone.from.length);
 }
 
 const zones = [
-  ...ladderZones(),
+  ...ladderZones('src', appFiles),
+  ...ladderZones('server', siteFiles),
+  {
+    target: ['server/modules', 'server/console', 'server/site', 'server/http'],
+    from: 'server/db/repos',
+    message: 'server/README.md: operations, routes and pages call services; only services reach the repositories.',
+  },
   { target: appFiles, from: ['server', 'test', 'e2e', 'build', 'scripts'], message: 'src/ imports only src/ and wire/.' },
   { target: 'wire', from: ['src', 'server'], message: 'wire/ is types only and imports from neither side.' },
   { target: 'server', from: ['src'], message: 'The site never imports the app.' },

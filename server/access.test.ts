@@ -5,7 +5,7 @@ import type { OpPath } from '../wire';
 import { multipart, newAccount, post, signIn, testSite, type TestSite } from './testkit';
 import type { Param } from './db/engine';
 import { sendNotice } from './services/notices';
-import { encodePng, Raster } from './db/png';
+import { encodePng, Raster } from './pictures/png';
 
 let site: TestSite;
 const token = { none: '', other: '', referrer: '', adviser: '', manager: '' };

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { z } from 'zod';
 import { createContext, defaultSettings, mergeSettings, type Context, type Logger, type Settings, type UpdateMode } from './context';
 import { connect } from './db/connect';
-import { createPictures } from './db/pictures';
+import { createPictures } from './pictures/pictures';
 
 export interface Config {
   port: number;

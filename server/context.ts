@@ -1,5 +1,5 @@
 import type { Db, TransactionOptions } from './db/engine';
-import type { Pictures } from './db/pictures';
+import type { Pictures } from './pictures/pictures';
 
 export type UpdateMode = 'none' | 'optional' | 'forced';
 

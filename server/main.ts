@@ -5,7 +5,7 @@ import { buildApp } from './app';
 import { ConfigError, readConfig, type Config } from './config';
 import { deskPassword } from './context';
 import { connect } from './db/connect';
-import { demoAccounts, seededAs } from './db/demo';
+import { demoAccounts, seededAs } from './db/seed/demo';
 import { identityLines } from './db/seed/05-identity';
 import { operatorLines } from './db/seed/11-operators';
 

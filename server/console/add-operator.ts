@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { createInterface } from 'node:readline/promises';
 import { openContext, readConfig } from '../config';
-import { addOperator, ROLES } from './operators';
+import { addOperator, ROLES } from '../services/operators';
 
 const [username, role, name = ''] = process.argv.slice(2);
 if (!username || !role) {

@@ -28,7 +28,7 @@ describe('console sign-in', () => {
   });
 
   it('locks an operator after the same number of wrong passwords as the app, right password or not', async () => {
-    const { addOperator } = await import('./operators');
+    const { addOperator } = await import('../services/operators');
     await addOperator(site.app.ctx, { username: 'temp', name: '', role: 'staff', password: 'right-pass' });
     const signIn = (password: string) => site.app.inject({ method: 'POST', url: API + '/session', payload: { username: 'temp', password } });
     for (let i = 0; i < LOCK_AFTER - 1; i++) expect((await signIn('wrong')).json()).toEqual({ msg: '账号或密码错误' });
@@ -386,7 +386,7 @@ describe('console prizes and shop', () => {
 
 describe("an operator's own password", () => {
   it('changes with the current one only, and the new one signs in', async () => {
-    const { addOperator } = await import('./operators');
+    const { addOperator } = await import('../services/operators');
     await addOperator(site.app.ctx, { username: 'self', name: '', role: 'editor', password: 'first-pass' });
     const s = await operatorSession(site.app, 'self', 'first-pass');
     expect((await s.post('/me/password', { current: 'wrong-pass', password: 'second-pass' })).body).toEqual({ msg: '当前密码不正确' });

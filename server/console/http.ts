@@ -1,27 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ConsoleSection, OperatorInfo, OperatorRole } from '../../wire/console';
 import type { Context } from '../context';
+import { Refusal, refuse } from '../lib/refusal';
 import { logPath } from '../http/errors';
 import { mayOpen } from './access';
-import { writeAudit } from './audit';
-import { csrfMatches, findOperator } from './operators';
+import { writeAudit } from '../services/audit';
+import { csrfMatches, findOperator } from '../services/operators';
 
 export const COOKIE = 'qqt_console';
 export const API = '/console/api';
 
-/** A refusal the operator reads: its HTTP status and `{ msg }`. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly status = 400,
-  ) {
-    super(message);
-  }
-}
-
-export function refuse(msg: string, status = 400): never {
-  throw new Refusal(msg, status);
-}
+export { refuse };
 
 export function cookieOf(request: FastifyRequest, name = COOKIE): string | undefined {
   for (const part of (request.headers.cookie ?? '').split(';')) {

@@ -5,7 +5,7 @@ import type { ConsoleMe, OperatorInfo } from '../../wire/console';
 import type { Context } from '../context';
 import { sectionsOf } from './access';
 import { API, COOKIE, consoleApi, cookieOf, fromElsewhere, text } from './http';
-import { csrfOf, endOperatorSession, findOperator, SESSION_SECONDS, signInOperator } from './operators';
+import { csrfOf, endOperatorSession, findOperator, SESSION_SECONDS, signInOperator } from '../services/operators';
 import { registerAdmin } from './sections/admin';
 import { registerArticles } from './sections/articles';
 import { registerContent } from './sections/content';

@@ -6,7 +6,7 @@ import { buildApp, type AppOptions } from '../app';
 import { silentLogger } from '../context';
 import { post, TEST_COST } from '../testkit';
 import { open } from './open';
-import { seededAs } from './demo';
+import { seededAs } from './seed/demo';
 
 const dir = mkdtempSync(join(tmpdir(), 'qqt-seed-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

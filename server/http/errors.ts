@@ -1,16 +1,10 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { fail, serverError } from './envelope';
+import { Refusal } from '../lib/refusal';
+import { fail, serverError } from '../ops/envelope';
 
 /** Paths in the log lose their query, which may carry a token (the event page's address does). */
 export const logPath = (url: string) => url.split('?')[0];
-
-/** Thrown where an operation cannot go on and the caller should see this text as a refusal. */
-export class Refused extends Error {
-  constructor(readonly text: string) {
-    super(text);
-  }
-}
 
 /** Thrown where the request itself is broken (a cut-off upload, say): answered 400. */
 export class BadRequest extends Error {
@@ -25,7 +19,7 @@ export class BadRequest extends Error {
 export function installErrorHandlers(app: FastifyInstance, ctx: Context): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     reply.type('application/json; charset=utf-8');
-    if (err instanceof Refused) return fail(err.text);
+    if (err instanceof Refusal) return fail(err.message);
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) ctx.log.error(`${request.method} ${logPath(request.url)} failed`, err);
     else ctx.log.warn(`${request.method} ${logPath(request.url)} refused: ${status} ${err.code ?? err.name}`.trim());

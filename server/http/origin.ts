@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { serverError } from './envelope';
+import { serverError } from '../ops/envelope';
 
 /**
  * Browsers name the page a post comes from in `Origin`. A post to /api/ from a page of another

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OpPath } from '../../wire';
 import { post, signIn, testSite, type TestSite } from '../testkit';
-import { fail, ok } from './envelope';
+import { fail, ok } from '../ops/envelope';
 
 // Operations that exist only in this test.
 const p = (path: string) => path as OpPath;

@@ -1,6 +1,6 @@
 import type { StaffUnit } from '../../wire';
 import type { Context } from '../context';
-import { escapeXml as esc } from '../db/pictures';
+import { escapeXml as esc } from '../lib/text';
 import type { Decision, Outcome } from './realname';
 import { sendNotice } from './notices';
 

@@ -1,6 +1,6 @@
 import type { EstateForm } from '../../wire/console';
 import type { Context } from '../context';
-import { ADVISER_GROUP } from '../modules/recommend/stage';
+import { ADVISER_GROUP } from '../../wire';
 import { fenOf } from './ledger';
 import { yuan } from './users';
 

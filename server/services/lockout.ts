@@ -1,5 +1,6 @@
 import type { Context } from '../context';
-import { accountKey, guardPassed, lockedAnywhereUntil } from './signin-guard';
+import { repos } from '../db/repos';
+import { accountKey, guardPassed, lockedAnywhereUntil, lockedText } from './signin-guard';
 
 /**
  * The lock-out rule of the console's sign-in: failed checks within a window lock the account for
@@ -11,20 +12,6 @@ import { accountKey, guardPassed, lockedAnywhereUntil } from './signin-guard';
 export const LOCK_AFTER = 5;
 export const LOCK_WINDOW = 600;
 export const LOCK_FOR = 600;
-
-export type GuardTable = 'operator_guard';
-const KEY: Record<GuardTable, string> = { operator_guard: 'operator_id' };
-
-interface GuardRow {
-  failures: number;
-  window_start: number;
-  locked_until: number;
-}
-
-export function lockedText(ctx: Context, until: number): string {
-  const minutes = Math.max(1, Math.ceil((until - ctx.seconds()) / 60));
-  return `密码错误次数过多，账号已锁定，请${minutes}分钟后再试`;
-}
 
 export interface Lockout {
   /**
@@ -40,45 +27,37 @@ export interface Lockout {
   lockedUntil(ctx: Context, id: number): Promise<number>;
 }
 
-export function lockout(table: GuardTable): Lockout {
-  const key = KEY[table];
-  const lock = async (ctx: Context, id: number) => {
-    const until = ctx.seconds() + LOCK_FOR;
-    await ctx.db.run(`UPDATE ${table} SET locked_until = ? WHERE ${key} = ?`, until, id);
-    return lockedText(ctx, until);
-  };
-  return {
-    async attempt(ctx, id) {
-      const now = ctx.seconds();
-      const row = (await ctx.db.get(`SELECT failures, window_start, locked_until FROM ${table} WHERE ${key} = ?`, id)) as GuardRow | undefined;
-      if (row && row.locked_until > now) return lockedText(ctx, row.locked_until);
-      const fresh = !row || now - row.window_start >= LOCK_WINDOW;
-      // Checks still running have used up the budget: lock now rather than wait for them.
-      if (!fresh && row.failures >= LOCK_AFTER) return lock(ctx, id);
-      if (fresh) {
-        await ctx.db.run(
-          `INSERT INTO ${table} (${key}, failures, window_start, locked_until) VALUES (?, 1, ?, 0)
-             ON CONFLICT(${key}) DO UPDATE SET failures = 1, window_start = excluded.window_start, locked_until = 0`,
-          id,
-          now,
-        );
-      } else {
-        await ctx.db.run(`UPDATE ${table} SET failures = failures + 1 WHERE ${key} = ?`, id);
-      }
-      return null;
-    },
-    async failed(ctx, id) {
-      const failures = (await ctx.db.value(`SELECT failures FROM ${table} WHERE ${key} = ?`, id)) as number | undefined;
-      return failures === undefined || failures < LOCK_AFTER ? null : lock(ctx, id);
-    },
-    async passed(ctx, id) {
-      await ctx.db.run(`DELETE FROM ${table} WHERE ${key} = ?`, id);
-    },
-    async lockedUntil(ctx, id) {
-      const until = (await ctx.db.value(`SELECT locked_until FROM ${table} WHERE ${key} = ?`, id)) as number | undefined;
-      return until !== undefined && until > ctx.seconds() ? until : 0;
-    },
-  };
+/** The operators' lock-out, counted in operator_guard. */
+export const operatorLockout: Lockout = {
+  async attempt(ctx, id) {
+    const guards = repos(ctx).guards;
+    const now = ctx.seconds();
+    const row = await guards.operatorFailures(id);
+    if (row && row.locked_until > now) return lockedText(ctx, row.locked_until);
+    const fresh = !row || now - row.window_start >= LOCK_WINDOW;
+    // Checks still running have used up the budget: lock now rather than wait for them.
+    if (!fresh && row.failures >= LOCK_AFTER) return lock(ctx, id);
+    if (fresh) await guards.operatorStartWindow(id, now);
+    else await guards.operatorCountFailure(id);
+    return null;
+  },
+  async failed(ctx, id) {
+    const failures = (await repos(ctx).guards.operatorFailures(id))?.failures;
+    return failures === undefined || failures < LOCK_AFTER ? null : lock(ctx, id);
+  },
+  async passed(ctx, id) {
+    await repos(ctx).guards.operatorClear(id);
+  },
+  async lockedUntil(ctx, id) {
+    const until = (await repos(ctx).guards.operatorFailures(id))?.locked_until;
+    return until !== undefined && until > ctx.seconds() ? until : 0;
+  },
+};
+
+async function lock(ctx: Context, id: number): Promise<string> {
+  const until = ctx.seconds() + LOCK_FOR;
+  await repos(ctx).guards.operatorLock(id, until);
+  return lockedText(ctx, until);
 }
 
 /** The app users' guard, as the console sees it: locked from any address until, and cleared for all. */

@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { Refused } from '../http/errors';
+import { Refusal } from '../lib/refusal';
 
 /**
  * scrypt with r = 8, p = 1 and N = 2^cost. The site's setting is 17 (about 128 MB and half a
@@ -43,7 +43,7 @@ const line: (() => void)[] = [];
 export const passwordsBusy = () => running >= HASH_SLOTS && line.length >= HASH_LINE;
 
 function scryptQueued(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  if (passwordsBusy()) return Promise.reject(new Refused(BUSY_TEXT));
+  if (passwordsBusy()) return Promise.reject(new Refusal(BUSY_TEXT));
   return new Promise<Buffer>((resolve, reject) => {
     const start = () => {
       running += 1;

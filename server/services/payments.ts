@@ -1,7 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { PayParams } from '../../wire';
 import type { Context } from '../context';
-import { getSetting, setSetting } from './settings';
+import { repos } from '../db/repos';
+import { getSetting } from './settings';
 import { closeLapsed, noticeOrder, orderByNumber, payable, type OrderRow } from './subscriptions';
 
 /**
@@ -12,9 +13,8 @@ import { closeLapsed, noticeOrder, orderByNumber, payable, type OrderRow } from 
 export async function paySecret(ctx: Context): Promise<string> {
   const held = await getSetting(ctx, 'pay_notify_secret');
   if (held) return held;
-  const made = randomBytes(32).toString('hex');
-  await setSetting(ctx, 'pay_notify_secret', made);
-  return made;
+  // Two processes making one at once keep the first kept.
+  return repos(ctx).settings.setOnce('pay_notify_secret', randomBytes(32).toString('hex'));
 }
 
 /** HMAC-SHA256 over the fields but `sign`, as `key=value` lines in key order. */

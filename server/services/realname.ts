@@ -1,9 +1,10 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Context } from '../context';
-import { escapeXml } from '../db/pictures';
+import { escapeXml } from '../lib/text';
 import { idNumber } from './idcard';
 import { sendNotice } from './notices';
+import { forgetUpload } from './uploads';
 
 /**
  * Real-name checks: the rules of a filed check, the private keeping of its card photos, and the
@@ -46,7 +47,7 @@ export async function keepPhoto(ctx: Context, url: string): Promise<string> {
   const to = join(photoDir(ctx), kept);
   mkdirSync(dirname(to), { recursive: true });
   renameSync(join(ctx.uploadsDir, kept), to);
-  await ctx.db.run('DELETE FROM uploads WHERE url = ?', url);
+  await forgetUpload(ctx, url);
   return kept;
 }
 

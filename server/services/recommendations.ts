@@ -1,7 +1,12 @@
 import type { Context } from '../context';
-import { escapeXml } from '../db/pictures';
-import { ADVISER_GROUP } from '../modules/recommend/stage';
+import { escapeXml } from '../lib/text';
+import { ADVISER_GROUP, CLIENT_STAGES, type ClientStage } from '../../wire';
 import { sendNotice } from './notices';
+
+/** The client's stages, by code. */
+export const STAGES = Object.fromEntries(CLIENT_STAGES.map((s) => [s.code, s.label])) as Record<ClientStage, string>;
+
+export const isStage = (v: string | undefined): v is ClientStage => v !== undefined && Object.hasOwn(STAGES, v);
 
 export type Reassigned = { ok: true; from: number | null } | { ok: false; msg: string };
 

@@ -1,5 +1,5 @@
 import type { Context } from '../context';
-import { idField } from '../http/fields';
+import { idField } from '../ops/fields';
 
 /**
  * The share a registration or recommendation came through: the `sid` the app kept from the last

@@ -5,6 +5,7 @@ import { sendNotice } from './notices';
 import { escapeHtml } from './prizes';
 import { addShipment, type ShipmentInput } from './shipments';
 import { yuan } from './users';
+import { Refusal } from '../lib/refusal';
 
 interface GoodsDbRow {
   id: number;
@@ -99,7 +100,6 @@ export interface OrderInput {
 export type OrderOutcome = { ok: true; id: number; msg: string } | { ok: false; msg: string };
 
 /** Thrown inside the order's transaction so that everything it did is undone. */
-class Refused extends Error {}
 
 export const MEMO_MAX = 200;
 
@@ -114,9 +114,9 @@ export async function placeOrder(ctx: Context, userId: number, input: OrderInput
   try {
     return await ctx.tx(async (ctx): Promise<OrderOutcome> => {
       const g = (await ctx.db.get('SELECT * FROM shop_goods WHERE id = ? AND status = 1', input.goodsId)) as GoodsDbRow | undefined;
-      if (!g) throw new Refused('商品不存在或已下架');
+      if (!g) throw new Refusal('商品不存在或已下架');
       const address = await locationOf(ctx, userId);
-      if (!address || address.id !== input.locationId) throw new Refused('请先设置收货地址');
+      if (!address || address.id !== input.locationId) throw new Refusal('请先设置收货地址');
       const taken = await ctx.db.run(
         'UPDATE shop_goods SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?',
         input.count,
@@ -124,7 +124,7 @@ export async function placeOrder(ctx: Context, userId: number, input: OrderInput
         g.id,
         input.count,
       );
-      if (taken.changes !== 1) throw new Refused('库存不足');
+      if (taken.changes !== 1) throw new Refusal('库存不足');
       const total = g.price * input.count;
       const order = Number(
         await ctx.db.value<number>(
@@ -148,11 +148,11 @@ export async function placeOrder(ctx: Context, userId: number, input: OrderInput
       );
       const move = { userId, amount: -total, kind: 'shop', refId: order, memo: `兑换「${g.title}」×${input.count}` };
       const paid = g.type === 'money' ? await moveMoney(ctx, move) : await moveScore(ctx, move);
-      if (!paid.ok) throw new Refused(g.type === 'money' ? '余额不足' : '积分不足');
+      if (!paid.ok) throw new Refusal(g.type === 'money' ? '余额不足' : '积分不足');
       return { ok: true, id: order, msg: '兑换成功' };
     });
   } catch (e) {
-    if (e instanceof Refused) return { ok: false, msg: e.message };
+    if (e instanceof Refusal) return { ok: false, msg: e.message };
     throw e;
   }
 }
@@ -183,10 +183,10 @@ export async function shipOrder(ctx: Context, orderId: number, parcel: ShipmentI
     return await ctx.tx(async (ctx): Promise<OrderOutcome> => {
       const o = (await ctx.db.get('SELECT id, user_id, title, status FROM shop_orders WHERE id = ?', orderId)) as
         { id: number; user_id: number; title: string; status: string } | undefined;
-      if (!o) throw new Refused('订单不存在');
-      if (o.status !== 'paid') throw new Refused('订单已发货');
+      if (!o) throw new Refusal('订单不存在');
+      if (o.status !== 'paid') throw new Refusal('订单已发货');
       const shipment = await addShipment(ctx, parcel);
-      if (!shipment.ok) throw new Refused(shipment.msg);
+      if (!shipment.ok) throw new Refusal(shipment.msg);
       await ctx.db.run(
         "UPDATE shop_orders SET status = 'shipped', courier = ?, couriernumber = ?, shipped_at = ?, handled_by = ? WHERE id = ?",
         shipment.company,
@@ -203,7 +203,7 @@ export async function shipOrder(ctx: Context, orderId: number, parcel: ShipmentI
       return { ok: true, id: o.id, msg: '发货成功' };
     });
   } catch (e) {
-    if (e instanceof Refused) return { ok: false, msg: e.message };
+    if (e instanceof Refusal) return { ok: false, msg: e.message };
     throw e;
   }
 }

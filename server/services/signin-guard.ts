@@ -1,6 +1,5 @@
 import type { Context } from '../context';
-import { fail, type Refusal } from '../http/envelope';
-import { lockedText } from './lockout';
+import { repos } from '../db/repos';
 
 /**
  * Guards password checks (sign-in, and the old password of a change). Failures are counted per
@@ -18,10 +17,10 @@ const ANY_ACCOUNT = '*';
 
 export const RATE_TEXT = '登录太频繁，请稍后再试';
 
-interface FailureRow {
-  failures: number;
-  window_start: number;
-  locked_until: number;
+/** What a locked account is told: how many minutes are left. */
+export function lockedText(ctx: Context, until: number): string {
+  const minutes = Math.max(1, Math.ceil((until - ctx.seconds()) / 60));
+  return `密码错误次数过多，账号已锁定，请${minutes}分钟后再试`;
 }
 
 /** What the counts are kept under: the account's id when it exists, else the name tried. */
@@ -29,64 +28,46 @@ export const accountKey = (userId: number | null, account: string) => (userId !=
 
 /** Tries of the address in the current minute, this one counted; false beyond the setting. */
 export async function withinRate(ctx: Context, address: string): Promise<boolean> {
+  const guards = repos(ctx).guards;
   const now = ctx.seconds();
-  const row = (await ctx.db.get(
-    `INSERT INTO signin_rate (address, tries, window_start) VALUES (?, 1, ?)
-       ON CONFLICT(address) DO UPDATE SET
-         tries = CASE WHEN window_start <= excluded.window_start - 60 THEN 1 ELSE tries + 1 END,
-         window_start = CASE WHEN window_start <= excluded.window_start - 60 THEN excluded.window_start ELSE window_start END
-       RETURNING tries`,
-    address,
-    now,
-  )) as { tries: number };
-  if (row.tries === 1) await ctx.db.run('DELETE FROM signin_rate WHERE window_start <= ?', now - 60);
-  return row.tries <= ctx.settings.signInsPerMinute;
+  const tries = await guards.countTry(address, now);
+  if (tries === 1) await guards.dropRatesBefore(now - 60);
+  return tries <= ctx.settings.signInsPerMinute;
 }
 
-async function bump(ctx: Context, account: string, address: string, limit: number): Promise<Refusal | null> {
+async function bump(ctx: Context, account: string, address: string, limit: number): Promise<string | null> {
+  const guards = repos(ctx).guards;
   const now = ctx.seconds();
-  const row = (await ctx.db.get('SELECT failures, window_start, locked_until FROM signin_failures WHERE account = ? AND address = ?', account, address)) as
-    FailureRow | undefined;
-  if (row && row.locked_until > now) return fail(lockedText(ctx, row.locked_until));
+  const row = await guards.failures(account, address);
+  if (row && row.locked_until > now) return lockedText(ctx, row.locked_until);
   const fresh = !row || now - row.window_start >= LOCK_WINDOW;
-  if (fresh) await ctx.db.run('DELETE FROM signin_failures WHERE window_start <= ? AND locked_until <= ?', now - LOCK_WINDOW, now);
+  if (fresh) await guards.dropStaleFailures(now - LOCK_WINDOW, now);
   if (!fresh && row.failures >= limit) {
     // Checks still running have used up the budget: lock now rather than wait for them.
     const until = now + LOCK_FOR;
-    await ctx.db.run('UPDATE signin_failures SET locked_until = ? WHERE account = ? AND address = ?', until, account, address);
-    return fail(lockedText(ctx, until));
+    await guards.lock(account, address, until);
+    return lockedText(ctx, until);
   }
-  await ctx.db.run(
-    `INSERT INTO signin_failures (account, address, failures, window_start, locked_until) VALUES (?, ?, 1, ?, 0)
-       ON CONFLICT(account, address) DO UPDATE SET
-         failures = CASE WHEN ? THEN 1 ELSE failures + 1 END,
-         window_start = CASE WHEN ? THEN excluded.window_start ELSE window_start END,
-         locked_until = 0`,
-    account,
-    address,
-    now,
-    fresh ? 1 : 0,
-    fresh ? 1 : 0,
-  );
+  await guards.countFailure(account, address, now, fresh);
   return null;
 }
 
 /**
  * Counts a password check before it runs, so that checks running side by side cannot get past
- * the limit; answers the refusal when the account is locked for this address, or the address is.
+ * the limit; answers the refusal text when the account is locked for this address, or the address is.
  */
-export async function guardAttempt(ctx: Context, account: string, address: string): Promise<Refusal | null> {
+export async function guardAttempt(ctx: Context, account: string, address: string): Promise<string | null> {
   return await ctx.tx(async (ctx) => (await bump(ctx, ANY_ACCOUNT, address, ADDRESS_LOCK_AFTER)) ?? (await bump(ctx, account, address, LOCK_AFTER)));
 }
 
 /** The check failed: at the limit the account locks for this address, and the answer says so. */
-export async function guardFailed(ctx: Context, account: string, address: string): Promise<Refusal | null> {
-  const row = (await ctx.db.get('SELECT failures FROM signin_failures WHERE account = ? AND address = ?', account, address)) as
-    { failures: number } | undefined;
+export async function guardFailed(ctx: Context, account: string, address: string): Promise<string | null> {
+  const guards = repos(ctx).guards;
+  const row = await guards.failures(account, address);
   if (!row || row.failures < LOCK_AFTER) return null;
   const until = ctx.seconds() + LOCK_FOR;
-  await ctx.db.run('UPDATE signin_failures SET locked_until = ? WHERE account = ? AND address = ?', until, account, address);
-  return fail(lockedText(ctx, until));
+  await guards.lock(account, address, until);
+  return lockedText(ctx, until);
 }
 
 /**
@@ -95,17 +76,18 @@ export async function guardFailed(ctx: Context, account: string, address: string
  */
 export async function guardPassed(ctx: Context, account: string, address: string | null): Promise<void> {
   if (address === null) {
-    await ctx.db.run('DELETE FROM signin_failures WHERE account = ?', account);
+    await repos(ctx).guards.clearAccount(account);
     return;
   }
   await ctx.tx(async (ctx) => {
-    await ctx.db.run('DELETE FROM signin_failures WHERE account = ? AND address = ?', account, address);
-    await ctx.db.run('UPDATE signin_failures SET failures = max(0, failures - 1) WHERE account = ? AND address = ? AND locked_until = 0', ANY_ACCOUNT, address);
+    const guards = repos(ctx).guards;
+    await guards.clearAccount(account, address);
+    await guards.giveBack(ANY_ACCOUNT, address);
   });
 }
 
 /** Unix seconds until which the account is locked for some address, or 0. */
 export async function lockedAnywhereUntil(ctx: Context, account: string): Promise<number> {
-  const until = (await ctx.db.value('SELECT max(locked_until) FROM signin_failures WHERE account = ?', account)) as number | null;
-  return until !== null && until > ctx.seconds() ? until : 0;
+  const until = await repos(ctx).guards.lockedUntilAnywhere(account);
+  return until > ctx.seconds() ? until : 0;
 }

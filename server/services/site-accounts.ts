@@ -1,5 +1,5 @@
 import { deskPassword, type Context } from '../context';
-import { addOperator } from '../console/operators';
+import { addOperator } from './operators';
 import { hashPassword, verifyPassword } from './passwords';
 
 /**

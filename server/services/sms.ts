@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Context } from '../context';
-import { fail, type Refusal } from '../http/envelope';
+import { repos } from '../db/repos';
 
 /** A code lives 10 minutes, may be sent once a minute per number and purpose, and takes 5 wrong tries. */
 export const CODE_LIFETIME = 600;
@@ -31,29 +31,31 @@ const hashCode = (salt: string, code: string) => createHash('sha256').update(`${
  * message goes to the site's output ("SMS <mobile> <event> <code>") and its outbox; without a
  * text-message gateway nothing can be sent otherwise.
  */
-async function sendLimit(ctx: Context, mobile: string, event: string, address: string): Promise<Refusal | null> {
+/** Why a send is refused now, or null: the limits of the site, the address and the number. */
+async function sendLimit(ctx: Context, mobile: string, event: string, address: string): Promise<string | null> {
+  const sms = repos(ctx).sms;
   const now = ctx.seconds();
-  const count = async (sql: string, ...params: (string | number)[]) => (await ctx.db.value(`SELECT count(*) FROM sms_codes WHERE ${sql}`, ...params)) as number;
-  if ((await count('created_at > ?', now - 60)) >= SITE_PER_MINUTE) return fail('短信服务繁忙，请稍后再试');
-  if ((await count('address = ? AND created_at > ?', address, now - 60)) >= ADDRESS_PER_MINUTE) return fail('发送太频繁，请稍后再试');
-  const last = (await ctx.db.value('SELECT max(created_at) FROM sms_codes WHERE mobile = ? AND event = ?', mobile, event)) as number | null;
-  if (last !== null && now - last < SEND_INTERVAL) return fail('发送太频繁，请稍后再试');
   const day = now - 86400;
-  if ((await count('address = ? AND created_at > ?', address, day)) >= ADDRESS_PER_DAY) return fail('今日验证码发送次数已达上限');
+  const c = await sms.sendCounts(mobile, event, address, now);
+  if (c.siteLastMinute >= SITE_PER_MINUTE) return '短信服务繁忙，请稍后再试';
+  if (c.addressLastMinute >= ADDRESS_PER_MINUTE) return '发送太频繁，请稍后再试';
+  if (c.lastOfNumber !== null && now - c.lastOfNumber < SEND_INTERVAL) return '发送太频繁，请稍后再试';
+  if (c.addressToday >= ADDRESS_PER_DAY) return '今日验证码发送次数已达上限';
   const spent =
-    event === RECOVERY_EVENT
-      ? await count('mobile = ? AND event = ? AND address = ? AND created_at > ?', mobile, event, address, day)
-      : await count('mobile = ? AND event <> ? AND created_at > ?', mobile, RECOVERY_EVENT, day);
-  if (spent >= DAILY_SENDS) return fail('今日验证码发送次数已达上限');
-  if (event === RECOVERY_EVENT && (await count('address = ? AND event = ? AND created_at > ?', address, event, day)) >= ADDRESS_RECOVERIES_PER_DAY) {
-    return fail('今日验证码发送次数已达上限');
-  }
+    event === RECOVERY_EVENT ? await sms.countOfNumberFromAddress(mobile, event, address, day) : await sms.countOfNumberExcept(mobile, RECOVERY_EVENT, day);
+  if (spent >= DAILY_SENDS) return '今日验证码发送次数已达上限';
+  if (event === RECOVERY_EVENT && (await sms.countOfAddress(address, event, day)) >= ADDRESS_RECOVERIES_PER_DAY) return '今日验证码发送次数已达上限';
   return null;
 }
 
-/** `address` is the caller's, whose sends are counted against its own limits. */
-export async function sendCode(ctx: Context, mobile: string, event: string, address: string): Promise<Refusal | null> {
-  if (!ctx.settings.demo) return fail('短信服务暂不可用');
+/**
+ * Sends a new code for the number and purpose, which replaces any earlier one. In demo mode the
+ * message goes to the site's output ("SMS <mobile> <event> <code>") and its outbox; without a
+ * text-message gateway nothing can be sent otherwise. Answers why it was refused, or null.
+ * `address` is the caller's, whose sends are counted against its own limits.
+ */
+export async function sendCode(ctx: Context, mobile: string, event: string, address: string): Promise<string | null> {
+  if (!ctx.settings.demo) return '短信服务暂不可用';
   const now = ctx.seconds();
   const code = String(randomInt(0, 10000)).padStart(4, '0');
   const salt = randomBytes(16).toString('hex');
@@ -61,18 +63,9 @@ export async function sendCode(ctx: Context, mobile: string, event: string, addr
   const refused = await ctx.tx(async (ctx) => {
     const limited = await sendLimit(ctx, mobile, event, address);
     if (limited) return limited;
-    await ctx.db.run('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL', now, mobile, event);
-    await ctx.db.run(
-      'INSERT INTO sms_codes (mobile, event, code_hash, salt, created_at, expires_at, address) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      mobile,
-      event,
-      hashCode(salt, code),
-      salt,
-      now,
-      now + CODE_LIFETIME,
-      address,
-    );
-    await ctx.db.run('INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)', mobile, `【栖桥通】您的验证码是${code}，10分钟内有效。`, now);
+    const sms = repos(ctx).sms;
+    await sms.replace({ mobile, event, codeHash: hashCode(salt, code), salt, now, expiresAt: now + CODE_LIFETIME, address });
+    await sms.addToOutbox(mobile, `【栖桥通】您的验证码是${code}，10分钟内有效。`, now);
     return null;
   });
   if (refused) return refused;
@@ -81,26 +74,20 @@ export async function sendCode(ctx: Context, mobile: string, event: string, addr
 }
 
 /**
- * Checks a code and, when it is right, uses it up at once. Call it inside the transaction that
- * performs what the code allows, so that a failure there gives the code back.
+ * Checks a code and, when it is right, uses it up at once; answers why it was refused, or null.
+ * Call it inside the transaction that performs what the code allows, so that a failure there
+ * gives the code back.
  */
-export async function takeCode(ctx: Context, mobile: string, event: string, captcha: string): Promise<Refusal | null> {
+export async function takeCode(ctx: Context, mobile: string, event: string, captcha: string): Promise<string | null> {
+  const sms = repos(ctx).sms;
   const now = ctx.seconds();
-  const row = (await ctx.db.get(
-    `SELECT id, code_hash, salt, tries FROM sms_codes
-       WHERE mobile = ? AND event = ? AND used_at IS NULL AND expires_at > ? AND tries < ?
-       ORDER BY created_at DESC, id DESC LIMIT 1`,
-    mobile,
-    event,
-    now,
-    MAX_TRIES,
-  )) as { id: number; code_hash: string; salt: string; tries: number } | undefined;
-  if (!row) return fail('验证码已失效，请重新获取');
+  const row = await sms.live(mobile, event, now, MAX_TRIES);
+  if (!row) return '验证码已失效，请重新获取';
   const given = Buffer.from(hashCode(row.salt, captcha), 'hex');
   if (!/^\d{4}$/.test(captcha) || !timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-    await ctx.db.run('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?', row.id);
-    return fail(row.tries + 1 >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码不正确');
+    await sms.countTry(row.id);
+    return row.tries + 1 >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码不正确';
   }
-  await ctx.db.run('UPDATE sms_codes SET used_at = ? WHERE id = ?', now, row.id);
+  await sms.useUp(row.id, now);
   return null;
 }

@@ -1,7 +1,7 @@
 import type { ClientStage } from '../../wire';
 import type { Context } from '../context';
-import { escapeXml } from '../db/pictures';
-import { STAGES } from '../modules/recommend/records';
+import { escapeXml } from '../lib/text';
+import { STAGES } from './recommendations';
 import { sendNotice } from './notices';
 
 /** Tells the referrer that their client moved to another stage; joins the caller's transaction. */

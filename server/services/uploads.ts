@@ -2,6 +2,11 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Context } from '../context';
+import { repos } from '../db/repos';
+
+import type { UploadRow } from '../db/repos/uploads';
+
+export type { UploadRow };
 
 export interface ImageKind {
   ext: 'jpg' | 'png' | 'gif' | 'webp';
@@ -36,16 +41,25 @@ export async function storeUpload(
   // 'wx': never replace a file that is already there.
   writeFileSync(join(ctx.uploadsDir, day, name), data, { flag: 'wx' });
   const url = `/uploads/${day}/${name}`;
-  await ctx.db.run(
-    'INSERT INTO uploads (url, mime, size, sha256, original_name, user_id, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  await repos(ctx).uploads.add({
     url,
-    kind.mime,
-    data.length,
-    createHash('sha256').update(data).digest('hex'),
-    meta.originalName.slice(0, 200),
-    meta.userId,
-    meta.address,
-    ctx.seconds(),
-  );
+    mime: kind.mime,
+    size: data.length,
+    sha256: createHash('sha256').update(data).digest('hex'),
+    originalName: meta.originalName.slice(0, 200),
+    userId: meta.userId,
+    address: meta.address,
+    now: ctx.seconds(),
+  });
   return url;
+}
+
+/** Who uploaded a picture of ours, from where and when; undefined for an address that is not an upload. */
+export async function uploadOf(ctx: Context, url: string): Promise<UploadRow | undefined> {
+  return repos(ctx).uploads.byUrl(url);
+}
+
+/** Forgets an upload (its file has gone elsewhere). */
+export async function forgetUpload(ctx: Context, url: string): Promise<void> {
+  await repos(ctx).uploads.remove(url);
 }

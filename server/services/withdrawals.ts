@@ -1,5 +1,5 @@
 import type { Context } from '../context';
-import { escapeXml } from '../db/pictures';
+import { escapeXml } from '../lib/text';
 import { fenOf, moveMoney } from './ledger';
 import { sendNotice } from './notices';
 import { withdrawMin, yuanText } from './wallet';

@@ -1,7 +1,7 @@
 import { hashPassword, verifyPassword } from '../../services/passwords';
-import { readAudit } from '../audit';
+import { readAudit } from '../../services/audit';
 import { type ConsoleApi, idOf, pageOf, refuse, text } from '../http';
-import { addOperator, operatorLockout, operatorRows, PASSWORD_MIN } from '../operators';
+import { addOperator, operatorLockout, operatorRows, PASSWORD_MIN } from '../../services/operators';
 
 /** The admin's own: the operators, and the audit log (read only; the database refuses edits). */
 export function registerAdmin(api: ConsoleApi): void {

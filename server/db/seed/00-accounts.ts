@@ -1,7 +1,7 @@
 import { deskPassword, type Context } from '../../context';
 import { DEMO_COST, hashPasswordSync, NO_PASSWORD } from '../../services/passwords';
 import { insertUser } from '../../services/users';
-import { demoPasswordHash } from '../demo';
+import { demoPasswordHash } from './demo';
 
 /**
  * The demo accounts: a referrer, a property adviser (group 2), a channel-partner manager and the

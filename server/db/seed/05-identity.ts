@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Context } from '../../context';
-import { demoPasswordHash } from '../demo';
+import { demoPasswordHash } from './demo';
 import { photoDir, sexOf } from '../../services/realname';
 import { insertUser } from '../../services/users';
-import { encodePng, hsl, Raster } from '../png';
+import { encodePng, hsl, Raster } from '../../pictures/png';
 
 /** Partners beside the manager's (made by the accounts seed), each with codes it hands out. */
 const PARTNERS = [

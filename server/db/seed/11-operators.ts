@@ -1,6 +1,6 @@
 import type { OperatorRole } from '../../../wire/console';
 import type { Context } from '../../context';
-import { demoPasswordHash } from '../demo';
+import { demoPasswordHash } from './demo';
 
 /** One operator per role, in demo mode only: a real site gets its operators from server/console/add-operator.ts. */
 export const DEMO_OPERATORS: readonly { username: string; name: string; role: OperatorRole; does: string }[] = [

@@ -1,4 +1,4 @@
-import { escapeXml } from '../pictures';
+import { escapeXml } from '../../lib/text';
 
 // Our own drawings for the demo estates: album photos by category and the poster artwork.
 const FONT = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`;

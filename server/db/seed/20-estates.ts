@@ -1,5 +1,5 @@
 import type { Context } from '../../context';
-import { demoPasswordHash } from '../demo';
+import { demoPasswordHash } from './demo';
 import { insertUser } from '../../services/users';
 import { qrRaster } from '../../modules/wechat/wxcode';
 import { ALBUM_CATEGORIES, DEMO_ESTATES, type DemoEstate } from './20-estates.data';

@@ -1,4 +1,4 @@
-import { escapeXml } from '../pictures';
+import { escapeXml } from '../../lib/text';
 
 // Our own drawings for the demo articles: a cover per article and a few body illustrations.
 const FONT = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`;

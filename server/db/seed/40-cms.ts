@@ -2,7 +2,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Context } from '../../context';
-import { demoPasswordHash } from '../demo';
+import { demoPasswordHash } from './demo';
 import { insertUser } from '../../services/users';
 import { DEMO_ESTATES } from './20-estates.data';
 import { ARTICLES, CATEGORIES, COMMENTS, LEADS, READERS, type DemoArticle } from './40-cms.data';

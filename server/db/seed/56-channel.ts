@@ -1,5 +1,5 @@
 import type { Context } from '../../context';
-import { demoPasswordHash } from '../demo';
+import { demoPasswordHash } from './demo';
 import { insertUser } from '../../services/users';
 
 // Made-up people with made-up numbers (138 0000 001x); three have passed the real-name check.

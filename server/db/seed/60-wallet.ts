@@ -2,7 +2,7 @@ import { atTime, type Context } from '../../context';
 import { issuer } from '../../services/banks';
 import { grantCommission, payCommission } from '../../services/commissions';
 import { moveMoney, moveScore } from '../../services/ledger';
-import { demoPasswordHash } from '../demo';
+import { demoPasswordHash } from './demo';
 import { insertUser } from '../../services/users';
 import { payWithdrawal, refuseWithdrawal, withdraw } from '../../services/withdrawals';
 

@@ -1,5 +1,5 @@
 import type { Context } from '../../context';
-import { demoPasswordHash } from '../demo';
+import { demoPasswordHash } from './demo';
 import { dayOf } from '../../services/redbag';
 import { insertUser } from '../../services/users';
 

@@ -1,6 +1,6 @@
 import type { Context } from '../../context';
 import { moveScore } from '../../services/ledger';
-import { demoPasswordHash } from '../demo';
+import { demoPasswordHash } from './demo';
 import { addTrackingStep } from '../../services/shipments';
 import { placeOrder, saveLocation, shipOrder } from '../../services/shop';
 

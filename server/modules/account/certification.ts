@@ -1,7 +1,7 @@
 import type { ChannelOption } from '../../../wire';
-import { fail, ok } from '../../http/envelope';
-import { idField } from '../../http/fields';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import { idField } from '../../ops/fields';
+import type { OpRegistry } from '../../ops/registry';
 import { certificationOf, certificationTitle, fileCertification, unitExists, unitsBelow } from '../../services/certification';
 
 export function register(ops: OpRegistry): void {

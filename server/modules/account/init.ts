@@ -1,6 +1,6 @@
 import type { Banner, InitRecord } from '../../../wire';
-import { ok } from '../../http/envelope';
-import type { OpRegistry } from '../../http/registry';
+import { ok } from '../../ops/envelope';
+import type { OpRegistry } from '../../ops/registry';
 
 const isBanner = (b: unknown): b is Banner => !!b && typeof (b as Banner).image === 'string' && typeof (b as Banner).url === 'string';
 const isBlock = (c: unknown): c is { content: string } => !!c && typeof (c as { content: unknown }).content === 'string';

@@ -1,5 +1,5 @@
-import { fail, ok } from '../../http/envelope';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import type { OpRegistry } from '../../ops/registry';
 import { hashPassword, verifyPassword } from '../../services/passwords';
 import { revokeUserSessions } from '../../services/sessions';
 import { getUser } from '../../services/users';
@@ -20,8 +20,8 @@ export function register(ops: OpRegistry): void {
       // Guessing the old password here counts like guessing it at sign-in.
       const key = accountKey(row.id, '');
       const locked = await guardAttempt(ctx, key, request.ip);
-      if (locked) return locked;
-      if (!(await verifyPassword(pwd, row.password_hash))) return (await guardFailed(ctx, key, request.ip)) ?? fail('旧密码不正确');
+      if (locked) return fail(locked);
+      if (!(await verifyPassword(pwd, row.password_hash))) return fail((await guardFailed(ctx, key, request.ip)) ?? '旧密码不正确');
       await guardPassed(ctx, key, request.ip);
     }
     const hash = await hashPassword(npwd, ctx.settings.passwordCost);

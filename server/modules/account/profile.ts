@@ -1,7 +1,8 @@
 import type { Context } from '../../context';
-import { fail, ok } from '../../http/envelope';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import type { OpRegistry } from '../../ops/registry';
 import { getUser } from '../../services/users';
+import { uploadOf } from '../../services/uploads';
 
 export const NICKNAME_MAX = 20;
 export const BIO_MAX = 100;
@@ -29,8 +30,8 @@ export async function avatarPath(ctx: Context, sent: string, current: string, us
   if (!m || m[1].includes('..') || m[1].includes('//')) return null;
   const path = m[1];
   if (path === current) return path;
-  const known = await ctx.db.get('SELECT 1 FROM uploads WHERE url = ? AND user_id = ?', path, userId);
-  return known ? path : null;
+  const known = await uploadOf(ctx, path);
+  return known?.user_id === userId ? path : null;
 }
 
 export function register(ops: OpRegistry): void {

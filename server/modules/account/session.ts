@@ -1,6 +1,6 @@
 import type { Context } from '../../context';
-import { fail, ok } from '../../http/envelope';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import type { OpRegistry } from '../../ops/registry';
 import { BUSY_TEXT, hashPassword, isHash, needsRehash, passwordsBusy, unmatchableHash, verifyPassword } from '../../services/passwords';
 import { accountKey, guardAttempt, guardFailed, guardPassed, RATE_TEXT, withinRate } from '../../services/signin-guard';
 import { createSession, revokeSession } from '../../services/sessions';
@@ -25,12 +25,12 @@ export function register(ops: OpRegistry): void {
     const row = await findByAccount(ctx, account);
     const key = accountKey(row?.id ?? null, account);
     const locked = await guardAttempt(ctx, key, request.ip);
-    if (locked) return locked;
+    if (locked) return fail(locked);
     // An unknown account costs the same check as a known one, and gets the same answer.
     const cost = ctx.settings.passwordCost;
     const stored = row?.password_hash ?? '';
     const matched = await verifyPassword(password, isHash(stored) ? stored : unmatchableHash(cost));
-    if (!row || !matched) return (await guardFailed(ctx, key, request.ip)) ?? fail('账号或密码错误');
+    if (!row || !matched) return fail((await guardFailed(ctx, key, request.ip)) ?? '账号或密码错误');
     await guardPassed(ctx, key, request.ip);
     if (row.status !== 'normal') return fail('账号已被停用，请联系客服');
     if (needsRehash(stored, cost)) rehash(ctx, row.id, stored, password);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SignInData } from '../../../wire';
-import { encodePng, Raster } from '../../db/png';
+import { encodePng, Raster } from '../../pictures/png';
 import { multipart, post, signIn, testSite, type TestSite } from '../../testkit';
 
 let site: TestSite;

@@ -1,6 +1,6 @@
 import type { Context } from '../../context';
-import { fail, ok, signInNeeded, type Refusal } from '../../http/envelope';
-import type { OpRegistry, SessionUser } from '../../http/registry';
+import { fail, ok, signInNeeded, type Failure } from '../../ops/envelope';
+import type { OpRegistry, SessionUser } from '../../ops/registry';
 import { findSession } from '../../services/sessions';
 import { MOBILE, sendCode } from '../../services/sms';
 import { getUser } from '../../services/users';
@@ -47,7 +47,7 @@ export async function changer(ctx: Context, user: SessionUser | null, data: stri
 }
 
 /** What must hold for the purpose before a code is sent, or checked. */
-export async function eventProblem(ctx: Context, event: AccountEvent, mobile: string, who: SessionUser | null): Promise<Refusal | null> {
+export async function eventProblem(ctx: Context, event: AccountEvent, mobile: string, who: SessionUser | null): Promise<Failure | null> {
   if (!MOBILE.test(mobile)) return fail('手机号不正确');
   const holder = await userByMobile(ctx, mobile);
   switch (event) {
@@ -68,7 +68,9 @@ export function register(ops: OpRegistry): void {
     const event = fields.event as AccountEvent;
     const mobile = fields.mobile ?? '';
     const who = event === 'changemobile' ? await changer(ctx, user, fields.data) : null;
-    const refused = (await eventProblem(ctx, event, mobile, who)) ?? (await sendCode(ctx, mobile, event, request.ip));
-    return refused ?? ok(null, '验证码已发送');
+    const problem = await eventProblem(ctx, event, mobile, who);
+    if (problem) return problem;
+    const refused = await sendCode(ctx, mobile, event, request.ip);
+    return refused ? fail(refused) : ok(null, '验证码已发送');
   });
 }

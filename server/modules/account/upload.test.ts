@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodePng, Raster } from '../../db/png';
+import { encodePng, Raster } from '../../pictures/png';
 import { multipart, testSite, type TestSite } from '../../testkit';
 
 let site: TestSite;

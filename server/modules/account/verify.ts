@@ -1,7 +1,7 @@
 import type { Context } from '../../context';
-import { fail, ok } from '../../http/envelope';
-import { idField } from '../../http/fields';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import { idField } from '../../ops/fields';
+import type { OpRegistry } from '../../ops/registry';
 import { hashPassword } from '../../services/passwords';
 import { createSession, revokeUserSessions } from '../../services/sessions';
 import { shareOf } from '../../services/shares';
@@ -32,7 +32,7 @@ export function register(ops: OpRegistry): void {
     if (event === 'changemobile') {
       return await ctx.tx(async (ctx) => {
         const refused = await takeCode(ctx, mobile, event, captcha);
-        if (refused) return refused;
+        if (refused) return fail(refused);
         await ctx.db.run('UPDATE users SET mobile = ?, updated_at = ? WHERE id = ?', mobile, ctx.seconds(), who!.id);
         return ok(null, '手机号修改成功');
       });
@@ -48,7 +48,7 @@ export function register(ops: OpRegistry): void {
 
     return await ctx.tx(async (ctx) => {
       const refused = await takeCode(ctx, mobile, event, captcha);
-      if (refused) return refused;
+      if (refused) return fail(refused);
       if (event === 'register') {
         const id = await insertUser(ctx, {
           mobile,

@@ -1,6 +1,6 @@
-import { fail, ok } from '../../http/envelope';
-import { idField, ownValue } from '../../http/fields';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import { idField, ownValue } from '../../ops/fields';
+import type { OpRegistry } from '../../ops/registry';
 import { giveAddress, listPrizes, prizeOf } from '../../services/prizes';
 import { pageOf } from '../recommend/records';
 

@@ -1,7 +1,7 @@
 import type { Context } from '../../context';
-import { fail, ok } from '../../http/envelope';
-import { idField } from '../../http/fields';
-import type { OpRegistry, SessionUser, TextFields } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import { idField } from '../../ops/fields';
+import type { OpRegistry, SessionUser, TextFields } from '../../ops/registry';
 import { cardNumber, issuer } from '../../services/banks';
 
 const IDCARD = /^\d{17}[\dXx]$/;

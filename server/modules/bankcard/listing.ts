@@ -1,6 +1,6 @@
 import type { BankCardRecord } from '../../../wire';
-import { ok } from '../../http/envelope';
-import type { OpRegistry } from '../../http/registry';
+import { ok } from '../../ops/envelope';
+import type { OpRegistry } from '../../ops/registry';
 import { lastFour } from '../../services/banks';
 import { maskMobile } from '../../services/wallet';
 import { maskIdnum } from '../cardocr/status';

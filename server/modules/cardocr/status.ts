@@ -1,6 +1,6 @@
 import type { AuthStatusRecord } from '../../../wire';
-import { ok } from '../../http/envelope';
-import type { OpRegistry } from '../../http/registry';
+import { ok } from '../../ops/envelope';
+import type { OpRegistry } from '../../ops/registry';
 
 /** The card number as the app shows it anyway: three digits, twelve stars, the last four. */
 export function maskIdnum(idnum: string): string {

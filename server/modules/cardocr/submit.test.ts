@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthStatusRecord } from '../../../wire';
-import { encodePng, Raster } from '../../db/png';
+import { encodePng, Raster } from '../../pictures/png';
 import { idnumCheckChar, normalIdnum, photoDir, realnamePhoto, reviewRealname } from '../../services/realname';
 import { multipart, post, signIn, newAccount, testSite, type TestSite } from '../../testkit';
 

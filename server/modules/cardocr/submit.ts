@@ -1,8 +1,9 @@
 import type { Answer } from '../../../wire';
 import type { Context } from '../../context';
-import { okWith } from '../../http/envelope';
-import type { OpRegistry } from '../../http/registry';
+import { okWith } from '../../ops/envelope';
+import type { OpRegistry } from '../../ops/registry';
 import { dropPhotos, keepPhoto, normalIdnum, restorePhoto, sexOf, uploadPath } from '../../services/realname';
+import { uploadOf, type UploadRow } from '../../services/uploads';
 
 /** A picture for a check must have been uploaded within this time (seconds). */
 export const PHOTO_MAX_AGE = 86400;
@@ -12,13 +13,6 @@ type SubmitAnswer = Answer<'zenu/cardocr/index'>;
 
 const refused = (msg: string): SubmitAnswer => ({ code: 0, msg, data: null, result: 1 });
 
-interface UploadRow {
-  url: string;
-  user_id: number | null;
-  address: string;
-  created_at: number;
-}
-
 /**
  * The upload behind an address, when the caller may file it: made by them, or (the app uploads
  * without a sign-in) from their address, and recent. Anyone else's picture is refused, so that
@@ -27,7 +21,7 @@ interface UploadRow {
 async function ownUpload(ctx: Context, address: string, userId: number, ip: string): Promise<UploadRow | null> {
   const path = uploadPath(address);
   if (!path) return null;
-  const row = (await ctx.db.get('SELECT url, user_id, address, created_at FROM uploads WHERE url = ?', path)) as UploadRow | undefined;
+  const row = await uploadOf(ctx, path);
   if (!row || row.created_at < ctx.seconds() - PHOTO_MAX_AGE) return null;
   if (row.user_id === userId || (row.user_id === null && row.address === ip)) return row;
   return null;

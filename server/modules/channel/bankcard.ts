@@ -1,5 +1,5 @@
-import { fail, ok } from '../../http/envelope';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import type { OpRegistry } from '../../ops/registry';
 import { cardNumber, issuer } from '../../services/banks';
 import { managedChannel } from '../../services/wallet';
 

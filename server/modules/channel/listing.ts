@@ -1,6 +1,6 @@
 import type { ChannelAccountRecord } from '../../../wire';
-import { fail, ok } from '../../http/envelope';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import type { OpRegistry } from '../../ops/registry';
 import { lastFour } from '../../services/banks';
 import { managedChannel } from '../../services/wallet';
 

@@ -1,6 +1,6 @@
-import { fail, ok } from '../../http/envelope';
-import { idField } from '../../http/fields';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import { idField } from '../../ops/fields';
+import type { OpRegistry } from '../../ops/registry';
 import { commissionPage } from '../../services/commission-list';
 import { managedChannel } from '../../services/wallet';
 import { pageOf } from '../recommend/records';

@@ -1,7 +1,7 @@
-import { fail, ok } from '../../http/envelope';
-import { idField } from '../../http/fields';
-import type { OpRegistry } from '../../http/registry';
-import { escapeXml } from '../../db/pictures';
+import { fail, ok } from '../../ops/envelope';
+import { idField } from '../../ops/fields';
+import type { OpRegistry } from '../../ops/registry';
+import { escapeXml } from '../../lib/text';
 import { sendNotice } from '../../services/notices';
 import { membership } from '../../services/users';
 

@@ -1,6 +1,6 @@
 import type { EstateRow } from '../../../wire/projectinfo';
-import { fail, ok } from '../../http/envelope';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import type { OpRegistry } from '../../ops/registry';
 import { membership } from '../../services/users';
 import { estateRow } from '../projectinfo/list';
 

@@ -1,6 +1,6 @@
 import type { ChannelMember } from '../../../wire/channel';
-import { fail, ok } from '../../http/envelope';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import type { OpRegistry } from '../../ops/registry';
 import type { Context } from '../../context';
 import { membership } from '../../services/users';
 

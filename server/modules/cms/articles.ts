@@ -1,7 +1,7 @@
 import type { CmsArticle, CmsCategory } from '../../../wire';
-import { fail, ok, okWith } from '../../http/envelope';
-import { idField } from '../../http/fields';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok, okWith } from '../../ops/envelope';
+import { idField } from '../../ops/fields';
+import type { OpRegistry } from '../../ops/registry';
 import { articleSummary, paging, recordFootprint, SUMMARY_COLUMNS, type SummaryRow } from '../../services/cms';
 
 /** The category the app puts in front of the site's: every article. */

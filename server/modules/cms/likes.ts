@@ -1,6 +1,6 @@
-import { fail, ok } from '../../http/envelope';
-import { idField } from '../../http/fields';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import { idField } from '../../ops/fields';
+import type { OpRegistry } from '../../ops/registry';
 
 export function register(ops: OpRegistry): void {
   // Once per user and item: a second like changes nothing.

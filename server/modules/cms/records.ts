@@ -1,6 +1,6 @@
 import type { CmsCollection, CmsFootprint, CmsMyReview } from '../../../wire';
-import { okWith } from '../../http/envelope';
-import type { OpRegistry } from '../../http/registry';
+import { okWith } from '../../ops/envelope';
+import type { OpRegistry } from '../../ops/registry';
 import { paging } from '../../services/cms';
 import { REVIEW_COLUMNS, reviewRecord, type ReviewRow } from './reviews';
 

@@ -1,7 +1,7 @@
 import type { CmsReview } from '../../../wire';
-import { fail, ok, okWith } from '../../http/envelope';
-import { idField } from '../../http/fields';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok, okWith } from '../../ops/envelope';
+import { idField } from '../../ops/fields';
+import type { OpRegistry } from '../../ops/registry';
 import { paging } from '../../services/cms';
 
 export const MAX_REVIEW_LENGTH = 2000;

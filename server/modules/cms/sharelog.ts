@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { fail, ok } from '../../http/envelope';
-import { idField } from '../../http/fields';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import { idField } from '../../ops/fields';
+import type { OpRegistry } from '../../ops/registry';
 
 const MODES = new Set(['p', 'c']);
 /** A viewer's openings of one share count once within this time (seconds). */

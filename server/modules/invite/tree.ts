@@ -1,8 +1,8 @@
 import type { ChannelMember } from '../../../wire/channel';
 import type { Context } from '../../context';
-import { ok } from '../../http/envelope';
-import { idField } from '../../http/fields';
-import type { OpRegistry } from '../../http/registry';
+import { ok } from '../../ops/envelope';
+import { idField } from '../../ops/fields';
+import type { OpRegistry } from '../../ops/registry';
 
 /** How far down the invitation tree a user may look; deeper branches are not followed. */
 const MAX_DEPTH = 20;

@@ -1,7 +1,7 @@
 import type { MessageDetails, MessageReceipt } from '../../../wire/message';
-import { fail, ok } from '../../http/envelope';
-import { idField } from '../../http/fields';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import { idField } from '../../ops/fields';
+import type { OpRegistry } from '../../ops/registry';
 
 /** Times are shown in the group's time zone, whatever the machine's. */
 const CHINA_OFFSET_MS = 8 * 3_600_000;

@@ -1,5 +1,5 @@
-import { fail, ok } from '../../http/envelope';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import type { OpRegistry } from '../../ops/registry';
 import { closeLapsed, orderByNumber } from '../../services/subscriptions';
 
 /** What the app hears when it asks after a payment the site has not recorded (yet). */

@@ -1,7 +1,7 @@
 import type { Adviser, AlbumEntry, EstateRecord } from '../../../wire/projectinfo';
-import { fail, ok } from '../../http/envelope';
-import { idField } from '../../http/fields';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import { idField } from '../../ops/fields';
+import type { OpRegistry } from '../../ops/registry';
 import type { Context } from '../../context';
 
 type ProjectDetails = Omit<EstateRecord, 'adviser'>;

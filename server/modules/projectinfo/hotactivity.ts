@@ -1,5 +1,5 @@
-import { ok } from '../../http/envelope';
-import type { OpRegistry } from '../../http/registry';
+import { ok } from '../../ops/envelope';
+import type { OpRegistry } from '../../ops/registry';
 
 export function register(ops: OpRegistry): void {
   // The first hot activity that is on; none answers null and the home page shows no picture.

@@ -1,7 +1,7 @@
 import type { EstateRow, EstateType } from '../../../wire/projectinfo';
-import { okWith, ok } from '../../http/envelope';
-import { ownValue } from '../../http/fields';
-import type { OpRegistry } from '../../http/registry';
+import { okWith, ok } from '../../ops/envelope';
+import { ownValue } from '../../ops/fields';
+import type { OpRegistry } from '../../ops/registry';
 import type { Context } from '../../context';
 import { keptUntilChanged } from '../../db/kept';
 import type { Db } from '../../db/engine';

@@ -1,8 +1,8 @@
 import type { ProjectOption } from '../../../wire';
 import type { Context } from '../../context';
-import { fail, ok } from '../../http/envelope';
-import { idField } from '../../http/fields';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import { idField } from '../../ops/fields';
+import type { OpRegistry } from '../../ops/registry';
 import { protectDays, protectedUntil } from '../../services/protection';
 import { shareOf } from '../../services/shares';
 import { DEMAND_FIELDS, DEMANDS, type DemandField } from './records';

@@ -1,7 +1,7 @@
 import type { RecommendCheck } from '../../../wire';
 import type { Context } from '../../context';
-import { fail, ok } from '../../http/envelope';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import type { OpRegistry } from '../../ops/registry';
 import { protectedUntil } from '../../services/protection';
 import { MOBILE, wantedProject } from './add';
 

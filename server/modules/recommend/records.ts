@@ -8,15 +8,14 @@ import {
   type RecommendListItem,
   type ReviewState,
 } from '../../../wire';
-import { fail, okWith } from '../../http/envelope';
-import { idField } from '../../http/fields';
-import type { OpRegistry, SessionUser } from '../../http/registry';
+import { fail, okWith } from '../../ops/envelope';
+import { idField } from '../../ops/fields';
+import type { OpRegistry, SessionUser } from '../../ops/registry';
 import type { Context } from '../../context';
 
-/** The client's stages, by code. */
-export const STAGES = Object.fromEntries(CLIENT_STAGES.map((s) => [s.code, s.label])) as Record<ClientStage, string>;
+import { isStage, STAGES } from '../../services/recommendations';
 
-export const isStage = (v: string | undefined): v is ClientStage => v !== undefined && Object.hasOwn(STAGES, v);
+export { isStage, STAGES };
 
 export { DEMAND_FIELDS, DEMANDS, type DemandField };
 

@@ -1,7 +1,7 @@
 import type { UserInfoById } from '../../../wire';
-import { fail, ok } from '../../http/envelope';
-import { idField } from '../../http/fields';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import { idField } from '../../ops/fields';
+import type { OpRegistry } from '../../ops/registry';
 
 export function register(ops: OpRegistry): void {
   // Open to anyone (the registration page shows its inviter's name); the group and the place in

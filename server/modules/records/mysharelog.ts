@@ -1,6 +1,6 @@
 import type { ShareRecord } from '../../../wire';
-import { ok } from '../../http/envelope';
-import type { OpRegistry } from '../../http/registry';
+import { ok } from '../../ops/envelope';
+import type { OpRegistry } from '../../ops/registry';
 import { orderOf } from '../../services/wallet';
 import { pageOf } from '../recommend/records';
 

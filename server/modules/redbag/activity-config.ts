@@ -1,5 +1,5 @@
-import { fail, ok } from '../../http/envelope';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import type { OpRegistry } from '../../ops/registry';
 
 export function register(ops: OpRegistry): void {
   // The switch of one marketing activity by its key; an activity the site does not run is off.

@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { LotteryPrize } from '../../../wire';
 import type { Context } from '../../context';
-import { fail, ok } from '../../http/envelope';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import type { OpRegistry } from '../../ops/registry';
 
 /** The lottery the site's activity page runs. */
 export const LOTTERY_CODE = 'shouloubu';

@@ -1,5 +1,5 @@
-import { fail, ok } from '../../http/envelope';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import type { OpRegistry } from '../../ops/registry';
 import { ownsParcel, parcelOf } from '../../services/shipments';
 
 const NOT_FOUND = '未查询到该单号的物流信息';

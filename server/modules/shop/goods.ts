@@ -1,6 +1,6 @@
-import { fail, ok, okWith } from '../../http/envelope';
-import { idField } from '../../http/fields';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok, okWith } from '../../ops/envelope';
+import { idField } from '../../ops/fields';
+import type { OpRegistry } from '../../ops/registry';
 import { GOODS_SORTS, listGoods, viewGoods } from '../../services/shop';
 import { pageOf } from '../recommend/records';
 

@@ -1,7 +1,7 @@
 import { TRADE_STATES, type OrderRecord, type OrderRow as ListRow } from '../../../wire';
-import { fail, ok } from '../../http/envelope';
-import { idField } from '../../http/fields';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import { idField } from '../../ops/fields';
+import type { OpRegistry } from '../../ops/registry';
 import { payParams } from '../../services/payments';
 import { closeLapsed, orderByNumber, payable } from '../../services/subscriptions';
 import { yuan } from '../../services/users';

@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { Context } from '../../context';
-import { fail, ok, type Refusal } from '../../http/envelope';
-import { idField } from '../../http/fields';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok, type Failure } from '../../ops/envelope';
+import { idField } from '../../ops/fields';
+import type { OpRegistry } from '../../ops/registry';
 import { idNumber } from '../../services/idcard';
 import { MOBILE, sendCode, takeCode } from '../../services/sms';
 import { closeLapsed, orderMinutes } from '../../services/subscriptions';
@@ -25,7 +25,7 @@ interface Buyer {
   mobile: string;
 }
 
-function buyerProblem(fields: Readonly<Record<string, string | undefined>>): Refusal | Buyer {
+function buyerProblem(fields: Readonly<Record<string, string | undefined>>): Failure | Buyer {
   const username = (fields.username ?? '').trim();
   if (!username) return fail('请输入客户名称');
   if (username.length > 30 || /[\p{C}<>]/u.test(username)) return fail('请输入正确的客户名称');
@@ -41,7 +41,8 @@ export function register(ops: OpRegistry): void {
   ops.define('zenu/Zenu/sendSmsVerify', { user: true, match: { event: SMS_EVENT } }, async ({ ctx, fields, request }) => {
     const mobile = fields.mobile ?? '';
     if (!MOBILE.test(mobile)) return fail('手机号不正确');
-    return (await sendCode(ctx, mobile, SMS_EVENT, request.ip)) ?? ok(null, '验证码已发送');
+    const refused = await sendCode(ctx, mobile, SMS_EVENT, request.ip);
+    return refused ? fail(refused) : ok(null, '验证码已发送');
   });
 
   // The buyer's fields and the estate are judged before the code, so a slip costs no try; the
@@ -63,7 +64,7 @@ export function register(ops: OpRegistry): void {
       );
       if (open) return fail('该身份证号在本楼盘已有待支付的订单，请在“我的认购”中继续支付');
       const refused = await takeCode(ctx, buyer.mobile, SMS_EVENT, fields.captcha ?? '');
-      if (refused) return refused;
+      if (refused) return fail(refused);
       const now = ctx.seconds();
       const no = await newOrderNumber(ctx);
       await ctx.db.run(

@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
-import { encodePng, Raster } from '../../db/png';
-import { fail, ok } from '../../http/envelope';
-import type { OpRegistry } from '../../http/registry';
+import { encodePng, Raster } from '../../pictures/png';
+import { fail, ok } from '../../ops/envelope';
+import type { OpRegistry } from '../../ops/registry';
 
 /** The pages a code may open, and the scene text they take: the item, the sharer, the share. */
 export const CODE_PAGES = new Set(['pages/estate-details/estate-details', 'pages/cms/details']);

@@ -1,6 +1,6 @@
 import type { WithdrawLogRow } from '../../../wire';
-import { ok } from '../../http/envelope';
-import type { OpRegistry } from '../../http/registry';
+import { ok } from '../../ops/envelope';
+import type { OpRegistry } from '../../ops/registry';
 import { lastFour } from '../../services/banks';
 import { yuanText } from '../../services/wallet';
 import { WITHDRAW_STATUS_TEXT, type WithdrawalRow } from '../../services/withdrawals';

@@ -1,7 +1,7 @@
 import type { WithdrawCard } from '../../../wire';
-import { fail, ok } from '../../http/envelope';
-import { idField } from '../../http/fields';
-import type { OpRegistry } from '../../http/registry';
+import { fail, ok } from '../../ops/envelope';
+import { idField } from '../../ops/fields';
+import type { OpRegistry } from '../../ops/registry';
 import { withdraw } from '../../services/withdrawals';
 import { withdrawMin } from '../../services/wallet';
 

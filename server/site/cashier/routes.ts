@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Context } from '../../context';
-import { textFields } from '../../http/fields';
+import { textFields } from '../../ops/fields';
 import { checkedPayParams, paySecret, signFields, takePayNotice, type PayNotice } from '../../services/payments';
 import { closeLapsed, orderByNumber, payable } from '../../services/subscriptions';
 import { yuan } from '../../services/users';

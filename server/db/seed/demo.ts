@@ -1,11 +1,11 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { deskPassword, type Context, type Settings } from '../context';
-import { DEMO_COST, hashPasswordSync, NO_PASSWORD } from '../services/passwords';
-import { getSetting, setSetting } from '../services/settings';
+import { deskPassword, type Context, type Settings } from '../../context';
+import { DEMO_COST, hashPasswordSync, NO_PASSWORD } from '../../services/passwords';
+import { getSetting, setSetting } from '../../services/settings';
 
-export const SEED_DIR = fileURLToPath(new URL('./seed/', import.meta.url));
+export const SEED_DIR = fileURLToPath(new URL('./', import.meta.url));
 
 const SEED_FILE = /^\d{2}-[A-Za-z0-9_-]+\.(ts|js)$/;
 const NOT_LOADED = /\.(test|d)\.(ts|js)$/;

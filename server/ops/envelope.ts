@@ -1,14 +1,14 @@
 import type { Answer, Envelope, OpPath } from '../../wire';
 
 /** The answer of a refused operation: the app shows `msg`. */
-export interface Refusal {
+export interface Failure {
   code: 0;
   msg: string;
   data: null;
 }
 
 /** What an operation may answer: its own envelope from wire/, or a refusal. */
-export type Reply<P extends OpPath> = Answer<P> | Refusal;
+export type Reply<P extends OpPath> = Answer<P> | Failure;
 
 export const SIGN_IN_TEXT = '请登陆';
 export const SERVER_ERROR_TEXT = '服务器发生错误';
@@ -22,12 +22,12 @@ export function okWith<T, E extends object>(data: T, extra: E, msg = ''): Envelo
   return { ...extra, code: 1, msg, data };
 }
 
-export function fail(msg: string): Refusal {
+export function fail(msg: string): Failure {
   return { code: 0, msg, data: null };
 }
 
 /** The lapsed-session answer: the app drops its sign-in and opens the sign-in page. */
-export function signInNeeded(): Refusal {
+export function signInNeeded(): Failure {
   return fail(SIGN_IN_TEXT);
 }
 

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { encodePng, hsl, Raster, type RGBA } from './png';
 import { svgToJpeg, svgToPng } from './raster';
+import { escapeXml } from '../lib/text';
 
 /**
  * Our own demo pictures, drawn here and written below the uploads folder as
@@ -55,10 +56,6 @@ export function createPictures(uploadsDir: string): Pictures {
     avatar: (name, look) => write(name, 'png', encodePng(avatarRaster(look.hue))),
     emblem: (name, look) => write(name, 'png', svgToPng(emblemSvg(look.text, look.hue))),
   };
-}
-
-export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 const css = ([r, g, b, a]: RGBA) => `rgba(${r},${g},${b},${(a / 255).toFixed(2)})`;

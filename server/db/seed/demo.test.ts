@@ -3,9 +3,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testSite, type TestSite } from '../testkit';
-import { bannerSvg } from './pictures';
-import { encodePng, Raster } from './png';
+import { testSite, type TestSite } from '../../testkit';
+import { bannerSvg } from '../../pictures/pictures';
+import { encodePng, Raster } from '../../pictures/png';
 
 let site: TestSite;
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { OperatorInfo, OperatorRole } from '../../wire/console';
 import type { Context } from '../context';
-import { lockout } from '../services/lockout';
-import { hashPassword, unmatchableHash, verifyPassword } from '../services/passwords';
-import { tokenHash } from '../services/sessions';
+import { operatorLockout } from './lockout';
+import { hashPassword, unmatchableHash, verifyPassword } from './passwords';
+import { tokenHash } from './sessions';
 
 /** Operators of the console: accounts apart from the app's users, with a role each. */
 
@@ -14,7 +14,7 @@ export const isRole = (v: unknown): v is OperatorRole => typeof v === 'string' &
 export const SESSION_SECONDS = 12 * 3600;
 export const PASSWORD_MIN = 8;
 
-export const operatorLockout = lockout('operator_guard');
+export { operatorLockout };
 
 interface OperatorRow extends OperatorInfo {
   password_hash: string;

@@ -1,0 +1,8 @@
+import type { Db } from '../engine';
+
+/** The repository of channel partners: channels, identity codes, members, staff units, certifications, partner accounts. */
+export function channelRepo(db: Db) {
+  return {};
+}
+
+export type ChannelRepo = ReturnType<typeof channelRepo>;

@@ -1,0 +1,8 @@
+import type { Db } from '../engine';
+
+/** The repository of content: articles and categories, comments, likes, collections, footprints, single pages, page banners, share logs. */
+export function contentRepo(db: Db) {
+  return {};
+}
+
+export type ContentRepo = ReturnType<typeof contentRepo>;

@@ -1,0 +1,8 @@
+import type { Db } from '../engine';
+
+/** The repository of real-name checks. */
+export function identityRepo(db: Db) {
+  return {};
+}
+
+export type IdentityRepo = ReturnType<typeof identityRepo>;

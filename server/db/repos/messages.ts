@@ -1,0 +1,8 @@
+import type { Db } from '../engine';
+
+/** The repository of notices and their receipts. */
+export function messagesRepo(db: Db) {
+  return {};
+}
+
+export type MessagesRepo = ReturnType<typeof messagesRepo>;

@@ -1,0 +1,8 @@
+import type { Db } from '../engine';
+
+/** The repository of recommendations, their stage changes and client checks. */
+export function recommendationsRepo(db: Db) {
+  return {};
+}
+
+export type RecommendationsRepo = ReturnType<typeof recommendationsRepo>;

@@ -1,0 +1,8 @@
+import type { Db } from '../engine';
+
+/** The repository of rewards: prize records, goods, addresses, shop orders, shipments, redemption staff. */
+export function rewardsRepo(db: Db) {
+  return {};
+}
+
+export type RewardsRepo = ReturnType<typeof rewardsRepo>;

@@ -1,0 +1,8 @@
+import type { Db } from '../engine';
+
+/** The repository of subscription terms, orders and payments. */
+export function subscriptionsRepo(db: Db) {
+  return {};
+}
+
+export type SubscriptionsRepo = ReturnType<typeof subscriptionsRepo>;

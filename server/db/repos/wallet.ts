@@ -1,0 +1,8 @@
+import type { Db } from '../engine';
+
+/** The repository of bank cards, withdrawals, commissions. */
+export function walletRepo(db: Db) {
+  return {};
+}
+
+export type WalletRepo = ReturnType<typeof walletRepo>;
