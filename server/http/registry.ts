@@ -1,10 +1,10 @@
 import type { FastifyMultipartBaseOptions } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { OpPath, ReqOf } from '../../wire';
+import type { OpPath } from '../../wire';
 import type { Context } from '../context';
 import { findSession, type SessionUser } from '../services/sessions';
-import type { OpCall, OpHandler, OpOptions, OpRegistry, UploadedFile } from '../ops/registry';
-import { fail, signInNeeded, type Reply } from '../ops/envelope';
+import type { OpHandler, OpOptions, OpRegistry, UploadedFile } from '../ops/registry';
+import { fail, signInNeeded } from '../ops/envelope';
 import { BadRequest } from './errors';
 import { textFields } from '../ops/fields';
 

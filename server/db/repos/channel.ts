@@ -1,7 +1,7 @@
 import type { Db } from '../engine';
 
 /** The repository of channel partners: channels, identity codes, members, staff units, certifications, partner accounts. */
-export function channelRepo(db: Db) {
+export function channelRepo(_db: Db) {
   return {};
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../engine';
 
 /** The repository of content: articles and categories, comments, likes, collections, footprints, single pages, page banners, share logs. */
-export function contentRepo(db: Db) {
+export function contentRepo(_db: Db) {
   return {};
 }
 

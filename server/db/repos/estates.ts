@@ -1,7 +1,7 @@
 import type { Db } from '../engine';
 
 /** The repository of estates: projects, their advisers and albums, hot activities. */
-export function estatesRepo(db: Db) {
+export function estatesRepo(_db: Db) {
   return {};
 }
 

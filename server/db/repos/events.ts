@@ -1,7 +1,7 @@
 import type { Db } from '../engine';
 
 /** The repository of events: the red-packet rain, the lottery, activities and their prizes, activity switches. */
-export function eventsRepo(db: Db) {
+export function eventsRepo(_db: Db) {
   return {};
 }
 

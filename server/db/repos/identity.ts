@@ -1,7 +1,7 @@
 import type { Db } from '../engine';
 
 /** The repository of real-name checks. */
-export function identityRepo(db: Db) {
+export function identityRepo(_db: Db) {
   return {};
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../engine';
 
 /** The repository of the ledger: money_moves, score_moves and the totals on users. */
-export function ledgerRepo(db: Db) {
+export function ledgerRepo(_db: Db) {
   return {};
 }
 

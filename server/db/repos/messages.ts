@@ -1,7 +1,7 @@
 import type { Db } from '../engine';
 
 /** The repository of notices and their receipts. */
-export function messagesRepo(db: Db) {
+export function messagesRepo(_db: Db) {
   return {};
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../engine';
 
 /** The repository of console operators, their sessions, the audit log. */
-export function operatorsRepo(db: Db) {
+export function operatorsRepo(_db: Db) {
   return {};
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../engine';
 
 /** The repository of recommendations, their stage changes and client checks. */
-export function recommendationsRepo(db: Db) {
+export function recommendationsRepo(_db: Db) {
   return {};
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../engine';
 
 /** The repository of rewards: prize records, goods, addresses, shop orders, shipments, redemption staff. */
-export function rewardsRepo(db: Db) {
+export function rewardsRepo(_db: Db) {
   return {};
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../engine';
 
 /** The repository of subscription terms, orders and payments. */
-export function subscriptionsRepo(db: Db) {
+export function subscriptionsRepo(_db: Db) {
   return {};
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../engine';
 
 /** The repository of users and their sessions, invite rewards. */
-export function usersRepo(db: Db) {
+export function usersRepo(_db: Db) {
   return {};
 }
 

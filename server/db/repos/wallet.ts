@@ -1,7 +1,7 @@
 import type { Db } from '../engine';
 
 /** The repository of bank cards, withdrawals, commissions. */
-export function walletRepo(db: Db) {
+export function walletRepo(_db: Db) {
   return {};
 }
 

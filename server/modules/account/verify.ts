@@ -57,7 +57,7 @@ export function register(ops: OpRegistry): void {
           parentId: await inviter(ctx, fields.parentId),
         });
         await ctx.db.run('UPDATE users SET login_at = ? WHERE id = ?', ctx.seconds(), id);
-        await ctx.db.run('UPDATE users SET share_id = ? WHERE id = ?', await shareOf(ctx, fields.sid, id), id);
+        await ctx.db.run('UPDATE users SET share_id = ? WHERE id = ?', await shareOf(ctx, idField(fields.sid), id), id);
         return ok(await signInData(ctx, id, await createSession(ctx, id)), '注册成功');
       }
       const row = (await ctx.db.get('SELECT id FROM users WHERE mobile = ?', mobile)) as { id: number };

@@ -121,7 +121,7 @@ export function register(ops: OpRegistry): void {
         now,
         now,
       );
-      const share = await shareOf(ctx, fields.sid, user.id);
+      const share = await shareOf(ctx, idField(fields.sid), user.id);
       if (share !== null) await ctx.db.run('UPDATE recommendations SET share_id = ? WHERE id = ?', share, r!);
       return ok({ id: r! }, '推荐成功');
     });

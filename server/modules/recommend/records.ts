@@ -1,13 +1,4 @@
-import {
-  CLIENT_STAGES,
-  DEMAND_FIELDS,
-  DEMANDS,
-  type ClientStage,
-  type DemandField,
-  type RecommendDetails,
-  type RecommendListItem,
-  type ReviewState,
-} from '../../../wire';
+import { DEMAND_FIELDS, DEMANDS, type ClientStage, type DemandField, type RecommendDetails, type RecommendListItem, type ReviewState } from '../../../wire';
 import { fail, okWith } from '../../ops/envelope';
 import { idField } from '../../ops/fields';
 import type { OpRegistry, SessionUser } from '../../ops/registry';
