@@ -1,6 +1,6 @@
 import type { Context } from '../context';
 import { repos } from '../db/repos';
-import type { MoneyMoveRow, ScoreMoveRow } from '../db/repos/wallet';
+import type { MoneyMoveRow, ScoreMoveRow } from '../db/repos/ledger';
 import type { Page } from '../lib/page';
 import { fenOf } from './ledger';
 import { getSetting } from './settings';
@@ -32,12 +32,12 @@ export const orderOf = (order: string | undefined): 'ASC' | 'DESC' => (order?.to
 
 /** A page of the user's balance record, with how many rows it has in all. */
 export async function moneyRecords(ctx: Context, userId: number, order: string | undefined, page: Page): Promise<{ rows: MoneyMoveRow[]; total: number }> {
-  const wallet = repos(ctx).wallet;
-  return { rows: await wallet.moneyMoves(userId, orderOf(order), page), total: await wallet.countMoneyMoves(userId) };
+  const { ledger } = repos(ctx);
+  return { rows: await ledger.moneyMoves(userId, orderOf(order), page), total: await ledger.countMoneyMoves(userId) };
 }
 
 /** A page of the user's points record, with how many rows it has in all. */
 export async function scoreRecords(ctx: Context, userId: number, order: string | undefined, page: Page): Promise<{ rows: ScoreMoveRow[]; total: number }> {
-  const wallet = repos(ctx).wallet;
-  return { rows: await wallet.scoreMoves(userId, orderOf(order), page), total: await wallet.countScoreMoves(userId) };
+  const { ledger } = repos(ctx);
+  return { rows: await ledger.scoreMoves(userId, orderOf(order), page), total: await ledger.countScoreMoves(userId) };
 }

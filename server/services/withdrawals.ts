@@ -30,7 +30,7 @@ export async function withdraw(ctx: Context, userId: number, moneyText: string |
     const wallet = repos(ctx).wallet;
     const card = cardId === null ? undefined : await wallet.payeeCard(cardId, userId);
     if (!card) return { ok: false, msg: '请选择银行卡' };
-    const balance = await wallet.balanceForUpdate(userId);
+    const balance = await repos(ctx).ledger.balanceForUpdate(userId);
     if (balance === undefined || balance < amount) return { ok: false, msg: '提现金额不能超过余额' };
     const id = await wallet.addWithdrawal({ userId, card, amount, now: ctx.seconds() });
     const moved = await moveMoney(ctx, { userId, amount: -amount, kind: 'withdraw', refId: id, memo: '提现申请', remark: cardText(card) });

@@ -77,31 +77,11 @@ export interface PayoutRow {
 /** A commission as the review list shows it; the amount in fen. */
 export type CommissionReviewRow = CommissionAdminRow;
 
-export interface MoneyMoveRow {
-  id: number;
-  amount: number;
-  memo: string;
-  remark: string;
-  created_at: number;
-}
-
-export interface ScoreMoveRow {
-  id: number;
-  amount: number;
-  memo: string;
-  created_at: number;
-}
-
-export type Order = 'ASC' | 'DESC';
+/** The values of a review list's statement: the state it is narrowed to, if any, then the page. */
+const withFilter = (state: string | undefined, page: Page) => [...(state === undefined ? [] : [state]), page.limit, page.offset];
 
 /** Who a review row names: the nickname, else the mobile number, else the user name. */
 const WHO = `coalesce(nullif(u.nickname, ''), u.mobile, u.username, '')`;
-
-/** A record list's order, chosen from this table only. */
-const BY_ID: Readonly<Record<Order, string>> = { ASC: 'ORDER BY id ASC', DESC: 'ORDER BY id DESC' };
-
-/** The values of a review list's statement: the state it is narrowed to, if any, then the page. */
-const withFilter = (state: string | undefined, page: Page) => [...(state === undefined ? [] : [state]), page.limit, page.offset];
 
 /** The repository of bank cards, withdrawals, commissions, and the records of a user's ledger. */
 export function walletRepo(db: Db) {
@@ -138,8 +118,6 @@ export function walletRepo(db: Db) {
     },
     identityOf: (userId: number) => db.get<IdentityRow>('SELECT name, idnum, status FROM realname WHERE user_id = ?', userId),
 
-    /** The balance, locked until the transaction ends, so that what was read is what is taken. */
-    balanceForUpdate: (userId: number) => db.value<number>('SELECT money FROM users WHERE id = ? FOR UPDATE', userId),
     addWithdrawal: async (w: NewWithdrawal) =>
       (await db.value<number>(
         `INSERT INTO withdrawals (user_id, bankcard_id, payee, bankname, bankcardnum, amount, status, created_at)
@@ -218,23 +196,6 @@ export function walletRepo(db: Db) {
            ORDER BY c.id DESC LIMIT ? OFFSET ?`,
         ...withFilter(state, page),
       ),
-
-    moneyMoves: (userId: number, order: Order, page: Page) =>
-      db.all<MoneyMoveRow>(
-        `SELECT id, amount, memo, remark, created_at FROM money_moves WHERE user_id = ? ${BY_ID[order]} LIMIT ? OFFSET ?`,
-        userId,
-        page.limit,
-        page.offset,
-      ),
-    countMoneyMoves: async (userId: number) => (await db.value<number>('SELECT count(*) FROM money_moves WHERE user_id = ?', userId)) ?? 0,
-    scoreMoves: (userId: number, order: Order, page: Page) =>
-      db.all<ScoreMoveRow>(
-        `SELECT id, amount, memo, created_at FROM score_moves WHERE user_id = ? ${BY_ID[order]} LIMIT ? OFFSET ?`,
-        userId,
-        page.limit,
-        page.offset,
-      ),
-    countScoreMoves: async (userId: number) => (await db.value<number>('SELECT count(*) FROM score_moves WHERE user_id = ?', userId)) ?? 0,
   };
 }
 
