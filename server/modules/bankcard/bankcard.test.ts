@@ -22,7 +22,7 @@ const card = (over: Record<string, string> = {}) => ({
   bankcardnum: '6217 0000 1111 2222',
   bankbranch: '中国建设银行郑州花园路支行',
   phone: '13800000001',
-  idcard: '410105199203150026',
+  idcard: '410105199203150020',
   ...over,
 });
 const save = (fields: Record<string, string>, token = referrer) => post<{ id: number } | null>(site.app, 'zenu/bankcard/index', fields, token);
