@@ -155,6 +155,18 @@ describe('sending a prize of delivered goods', () => {
       msg: '用户尚未填写收货地址',
     });
   });
+
+  it('refuses a parcel number already used, and leaves the second prize waiting', async () => {
+    const [first, second] = [await recordOf(1, 0, true), await recordOf(1, 0, false)];
+    const address = { id: String(second), consignee: '张小栖', tel: '13912345678', address: '广东省 深圳市 南山区科技园1号' };
+    expect((await post(site.app, 'zenu/Activity/perfectInfo', address, token)).body.code).toBe(1);
+    expect(await shipPrize(site.app.ctx, first, { company: '栖桥速运', number: 'QQ1000000003' }, 'operator:1')).toMatchObject({ ok: true });
+    expect(await shipPrize(site.app.ctx, second, { company: '栖桥速运', number: 'QQ1000000003' }, 'operator:1')).toEqual({
+      ok: false,
+      msg: '快递单号已被使用',
+    });
+    expect((await details(second)).body.data).toMatchObject({ status: '待核销', couriernumber: '' });
+  });
 });
 
 describe('the voucher text', () => {

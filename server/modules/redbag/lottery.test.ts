@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { post, signIn, testSite, type TestSite } from '../../testkit';
-import { pickPrize } from './lottery';
+import { pickPrize } from '../../services/lottery';
 
 let site: TestSite;
 beforeAll(async () => {
