@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { deskPassword, type Context, type Settings } from '../../context';
+import { syncIdentities } from '../migrate';
 import { DEMO_COST, hashPasswordSync, NO_PASSWORD } from '../../services/passwords';
 import { getSetting, setSetting } from '../../services/settings';
 
@@ -76,6 +77,8 @@ export async function seedDemo(ctx: Context, dir: string = SEED_DIR): Promise<bo
         throw new Error(`seed ${file} failed`, { cause: e });
       }
     }
+    // The demo pages have ids of their own: new rows must come after them.
+    if (ctx.db.dialect === 'postgres') await syncIdentities(ctx.db);
     await setSetting(ctx, SEED_MARKER, `${ctx.settings.demo ? 'demo' : 'site'} ${ctx.seconds()}`);
   });
   return true;
