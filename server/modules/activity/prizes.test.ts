@@ -22,7 +22,8 @@ const details = (id: number, t = token) => post<PrizeRecord>(site.app, 'zenu/Act
 async function recordOf(type: 1 | 2, status: 0 | 1 | 2, withAddress?: boolean): Promise<number> {
   return (await site.app.ctx.db.value(
     `SELECT r.id FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id
-       WHERE r.user_id = ? AND p.type = ? AND r.status = ? AND (? IS NULL OR (r.consignee <> '') = ?) ORDER BY r.id LIMIT 1`,
+       WHERE r.user_id = ? AND p.type = ? AND r.status = ?
+         AND (CAST(? AS INTEGER) IS NULL OR (CASE WHEN r.consignee <> '' THEN 1 ELSE 0 END) = ?) ORDER BY r.id LIMIT 1`,
     referrer,
     type,
     status,
