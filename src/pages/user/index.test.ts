@@ -49,9 +49,10 @@ describe('user centre, guest', () => {
 
 describe('user centre, signed in', () => {
   it('shows the user with the bio placeholder and the partner name, and refreshes on every showing', async () => {
-    signedIn({ bio: '' }, { channel_name: '金水渠道' });
+    signedIn({ bio: '', avatar: '' }, { channel_name: '金水渠道' });
     const { wrapper, show } = await open();
     expect(wrapper.find('.user-who').text()).toBe('小栖这家伙很懒，什么也没写！金水渠道');
+    expect(wrapper.find('.user-avatar img').attributes('src')).toBe(baseConfig.baseLogo);
     expect(fake.backend.sent('zenu/Zenu/refreshUser')).toHaveLength(1);
     await show();
     expect(fake.backend.sent('zenu/Zenu/refreshUser')).toHaveLength(2);
