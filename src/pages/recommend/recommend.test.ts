@@ -385,8 +385,12 @@ describe('the recommendation form, while it is typed and after', () => {
     fake.backend.on(ADD, timeout());
     const c = await filled();
     await c.submit();
-    expect(fake.toasts.at(-1)?.title).toBe('网络异常，推荐已保存为草稿');
+    // Said on the form, where it stays, not in a toast that goes.
+    expect(c.row('draft-note').text()).toBe('网络异常，推荐已保存为草稿');
     expect(fake.backend.sent(ADD)).toHaveLength(1);
+    fake.backend.on(ADD, never());
+    await c.submit();
+    expect(c.row('draft-note').exists()).toBe(false);
     c.w.unmount();
 
     const again = await open();

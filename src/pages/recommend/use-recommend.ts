@@ -21,6 +21,9 @@ import {
 } from './recommend-form';
 import { useRecoDraft } from './use-reco-draft';
 
+/** What the form says when a submission had no answer and the form was kept. */
+export const DRAFT_KEPT = '网络异常，推荐已保存为草稿';
+
 /** The single page whose text is the recommendation notice. */
 export const NOTICE_PAGE = 106;
 
@@ -37,6 +40,8 @@ export function useRecommend(options: { successUrl: string }) {
   const demands = ref(demandCategories());
   const android = ref(false);
   const submitting = ref(false);
+  /** Said beside the submit button after a submission had no answer: the form is kept as a draft. */
+  const draftNote = ref('');
   const drafts = useRecoDraft(form, demands);
 
   /** The client check's line under the phone row, when there is one. */
@@ -93,6 +98,7 @@ export function useRecommend(options: { successUrl: string }) {
     if (problem) return errorToShow(problem);
     if (submitting.value) return;
     submitting.value = true;
+    draftNote.value = '';
     // No look-up answer may end the indicator of the submission; the check runs again after it.
     checker.reset();
     const request = withShare(buildRequest(form, demands.value));
@@ -103,7 +109,7 @@ export function useRecommend(options: { successUrl: string }) {
       // No answer: the request layer has hidden the indicator; the form keeps what was typed,
       // and so does the draft. A lapsed session has had its own message and page.
       drafts.keep();
-      if (currentToken()) errorToShow('网络异常，推荐已保存为草稿');
+      if (currentToken()) draftNote.value = DRAFT_KEPT;
       recheck();
       return;
     }
@@ -124,6 +130,7 @@ export function useRecommend(options: { successUrl: string }) {
     demands,
     android,
     submitting,
+    draftNote,
     checkLine,
     draftOffered: drafts.offered,
     restoreDraft: drafts.restore,
