@@ -329,12 +329,12 @@ describe('the recommendation form, while it is typed and after', () => {
     await vi.advanceTimersByTimeAsync(400);
     await c.settle();
     const line = c.row('check');
-    expect(line.text()).toBe('该客户保护期至 2027-01-20，暂不能推荐');
+    expect(line.text()).toBe('该客户已被推荐到此楼盘，保护期至 2027-01-20，现在提交会被拒绝');
     expect(line.classes()).toContain('recommend-check-line--protected');
     // The answer about the first phone comes last, and is dropped.
     late.release(ok({ protected: false, until: '' }, '可推荐'));
     await c.settle();
-    expect(c.row('check').text()).toBe('该客户保护期至 2027-01-20，暂不能推荐');
+    expect(c.row('check').text()).toBe('该客户已被推荐到此楼盘，保护期至 2027-01-20，现在提交会被拒绝');
 
     await c.fill({ phone1: '1391234567' });
     expect(c.row('check').exists()).toBe(false);
