@@ -129,7 +129,7 @@ describe('the keyboard alone', () => {
       .waitFor();
 
     await tabTo(page, /我已知悉/);
-    if ((await page.evaluate(() => document.activeElement?.getAttribute('aria-pressed'))) !== 'true') await page.keyboard.press('Space');
+    if ((await page.evaluate(() => document.activeElement?.getAttribute('aria-checked'))) !== 'true') await page.keyboard.press('Space');
     await tabTo(page, /马上推荐/);
     await page.keyboard.press('Enter');
     await top(page).locator('.reco-success').waitFor();

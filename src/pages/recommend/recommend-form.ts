@@ -88,15 +88,38 @@ export const MOBILE = /^1[3-9]\d{9}$/;
 
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 
-/** The first failing check, in the form's fixed order, as its message; null when the form may go. */
-export function checkForm(f: RecommendForm): string | null {
-  if (!present(f.name) || !present(f.phone1) || !f.gender || !present(f.seeDate) || !present(f.estateId)) return '请检查必填项';
-  if (f.phone2 !== '' && !MOBILE.test(f.phone2)) return '请检查手机号码2';
-  if (!MOBILE.test(f.phone1)) return '请检查手机号码1';
+/** The rows a refusal can be about. */
+export type FormRow = 'name' | 'phone1' | 'phone2' | 'idSix' | 'gender' | 'estate' | 'seeDate' | 'notice';
+
+/** A refusal of the form: its message, and the rows it is about. */
+export interface FormProblem {
+  message: string;
+  rows: FormRow[];
+}
+
+/** The first failing check, in the form's fixed order, with the rows it is about; null when the form may go. */
+export function formProblem(f: RecommendForm): FormProblem | null {
+  const missing: FormRow[] = [];
+  if (!present(f.name)) missing.push('name');
+  if (!present(f.phone1)) missing.push('phone1');
+  if (!f.gender) missing.push('gender');
+  if (!present(f.estateId)) missing.push('estate');
+  if (!present(f.seeDate)) missing.push('seeDate');
+  if (missing.length) return { message: '请检查必填项', rows: missing };
+  if (f.phone2 !== '' && !MOBILE.test(f.phone2)) return { message: '请检查手机号码2', rows: ['phone2'] };
+  if (!MOBILE.test(f.phone1)) return { message: '请检查手机号码1', rows: ['phone1'] };
   // Any six characters: the last one may be an X.
-  if (f.idSix !== '' && [...f.idSix].length !== 6) return '请检查身份证后6位';
-  if (!f.noticeRead) return '请阅读《推荐购房相关温馨提示》';
+  if (f.idSix !== '' && [...f.idSix].length !== 6) return { message: '请检查身份证后6位', rows: ['idSix'] };
+  if (!f.noticeRead) return { message: '请阅读《推荐购房相关温馨提示》', rows: ['notice'] };
   return null;
+}
+
+/** What a row holds, to tell when the user has changed it since a refusal. */
+export function rowValue(f: RecommendForm, row: FormRow): unknown {
+  if (row === 'estate') return f.estateId;
+  if (row === 'notice') return f.noticeRead;
+  if (row === 'gender') return f.gender?.id ?? null;
+  return f[row];
 }
 
 const chosenIds = (c: DemandCategory) =>

@@ -151,11 +151,18 @@ describe('the recommendation form', () => {
     expect(fake.nav.map((n) => n.url)).toEqual(['/pages/recommend/reco-success']);
   });
 
-  it('checks before sending, with a plain toast', async () => {
+  it('checks before sending, with a plain toast, and marks the rows it is about until they change', async () => {
     script();
     const c = await open();
     await c.fill({ phone2: '139' });
     await c.submit();
+    // The labels of the rows whose field is marked invalid.
+    const invalid = () =>
+      c.w.findAll('[aria-invalid="true"]').map((el) => el.element.closest('.qqt-form-item')!.querySelector('label')!.textContent!.replace('*', ''));
+    expect(invalid()).toEqual(['姓名', '手机号1', '性别', '意向楼盘', '看房日期']);
+    expect(c.w.findAll('.qqt-form-item-error').map((e) => e.text())).toEqual(Array(5).fill('请检查必填项'));
+    await c.fill({ name: '陈' });
+    expect(invalid()).toEqual(['手机号1', '性别', '意向楼盘', '看房日期']);
     await c.fill({ name: '陈一鸣', phone1: '1391234567' });
     await c.pickFirst('gender');
     await c.pickFirst('estate');

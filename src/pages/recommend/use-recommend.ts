@@ -10,10 +10,12 @@ import { withShare } from '../../utils/updateShareLog';
 import { createProtectionCheck, type CheckLine } from './protection-check';
 import {
   buildRequest,
-  checkForm,
   chooseEstate,
   clearClient,
   demandCategories,
+  formProblem,
+  rowValue,
+  type FormRow,
   emptyForm,
   estateItems,
   FALLBACK_ESTATES,
@@ -43,6 +45,18 @@ export function useRecommend(options: { successUrl: string }) {
   /** Said beside the submit button after a submission had no answer: the form is kept as a draft. */
   const draftNote = ref('');
   const drafts = useRecoDraft(form, demands);
+
+  /** The rows the last refusal was about, each until the user changes it. */
+  const refused = ref<{ message: string; rows: Partial<Record<FormRow, unknown>> }>({ message: '', rows: {} });
+  const rowError = (row: FormRow) => (row in refused.value.rows ? refused.value.message : '');
+  watch(
+    () => ({ ...form }),
+    () => {
+      const rows = { ...refused.value.rows };
+      for (const row of Object.keys(rows) as FormRow[]) if (rowValue(form, row) !== rows[row]) delete rows[row];
+      refused.value = { ...refused.value, rows };
+    },
+  );
 
   /** The client check's line under the phone row, when there is one. */
   const checkLine = ref<CheckLine | null>(null);
@@ -94,8 +108,9 @@ export function useRecommend(options: { successUrl: string }) {
   });
 
   async function submit(): Promise<void> {
-    const problem = checkForm(form);
-    if (problem) return errorToShow(problem);
+    const problem = formProblem(form);
+    refused.value = { message: problem?.message ?? '', rows: Object.fromEntries((problem?.rows ?? []).map((r) => [r, rowValue(form, r)])) };
+    if (problem) return errorToShow(problem.message);
     if (submitting.value) return;
     submitting.value = true;
     draftNote.value = '';
@@ -131,6 +146,7 @@ export function useRecommend(options: { successUrl: string }) {
     android,
     submitting,
     draftNote,
+    rowError,
     checkLine,
     draftOffered: drafts.offered,
     restoreDraft: drafts.restore,

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { getCardListing, withdrawmin, withdrawSubmit } from '../../../api/withdraw';
 import { ROUTES, pageUrl } from '../../../page-registry';
 import { platform } from '../../../platform';
@@ -6,7 +6,7 @@ import { onLoad, onShow, onUnload } from '../../../platform/page';
 import { errorToShow, modelShow } from '../../../utils/messages';
 import { navigateTo, redirectTo } from '../../../utils/navigation';
 import { refreshUser, userInfo } from '../../../utils/session';
-import { cardOptionsOf, withdrawCheck, type CardOption } from './withdraw-form';
+import { cardOptionsOf, withdrawProblem, type CardOption, type WithdrawRow } from './withdraw-form';
 import type { PickerResult } from '../../../components/QqtPicker/picker-model';
 
 export const NO_CARD_TEXT = '您还没有银行卡，请先添加银行卡';
@@ -22,7 +22,14 @@ export function useWithdraw() {
     cardOptions: [] as CardOption[],
     /** The submit guard: true while a submit may start. */
     flag: true,
+    /** The row the last refusal was about, until the user changes it. */
+    refused: null as { message: string; row: WithdrawRow } | null,
   });
+  const rowError = (row: WithdrawRow) => (form.refused?.row === row ? form.refused.message : '');
+  watch(
+    () => [form.money, form.name, form.card.id],
+    () => (form.refused = null),
+  );
 
   // Only the first refresh after opening fills the balance line; leaving first stops listening.
   const fillBalance = () => {
@@ -57,9 +64,10 @@ export function useWithdraw() {
   async function submit(): Promise<void> {
     if (!form.flag) return;
     form.flag = false;
-    const problem = withdrawCheck(form);
+    const problem = withdrawProblem(form);
+    form.refused = problem;
     if (problem) {
-      errorToShow(problem);
+      errorToShow(problem.message);
       form.flag = true;
       return;
     }
@@ -71,5 +79,5 @@ export function useWithdraw() {
     else errorToShow(res.msg);
   }
 
-  return { form, pickCard, chooseCard, submit };
+  return { form, pickCard, chooseCard, rowError, submit };
 }
