@@ -72,10 +72,10 @@ describe('QqtForm and QqtFormItem', () => {
     const row = mount(QqtFormItem, { props: { label: '手机号1', required: true }, slots: { default: field }, attachTo: document.body });
     const tag = selector === 'input' ? 'input' : 'button';
     const control = row.find(selector);
-    expect(named(control, 'aria-labelledby')).toBe('手机号1');
+    expect(named(control, 'aria-labelledby')).toBe(tag === 'input' ? '手机号1' : '手机号1 请选择');
     expect(row.find('label').attributes('for')).toBe(control.attributes('id'));
     if (tag === 'input') expect(control.attributes('aria-required')).toBe('true');
-    else expect(named(control, 'aria-describedby')).toBe('请选择 必填');
+    else expect(named(control, 'aria-describedby')).toBe('必填');
     expect(control.attributes('aria-invalid')).toBeUndefined();
 
     await row.setProps({ error: '请检查必填项' });
@@ -85,10 +85,10 @@ describe('QqtForm and QqtFormItem', () => {
     row.unmount();
   });
 
-  it('names a link row by its label, its value and "必填" its description', () => {
+  it('names a link row by its label and value, "必填" its description', () => {
     const row = mount(QqtFormItem, { props: { label: '性别', required: true, isLink: true, rightCtx: '男' }, attachTo: document.body });
     const link = row.find('.qqt-form-item-link');
-    expect([named(link, 'aria-labelledby'), named(link, 'aria-describedby')]).toEqual(['性别', '男 必填']);
+    expect([named(link, 'aria-labelledby'), named(link, 'aria-describedby')]).toEqual(['性别 男', '必填']);
     row.unmount();
   });
 });

@@ -39,18 +39,19 @@ export function fieldAttrs(row: FormRowContext | null): FieldAttrs {
 }
 
 /**
- * The same for a control that opens a choice (a button): its shown value (`valueId`) is its
- * description, with the row's "必填" and refusal, since a button has no required state.
+ * The same for a control that opens a choice (a button): named by the label and the value it
+ * shows (`valueId`; a name holds the visible text), described by the row's "必填", since a
+ * button has no required state, and by its refusal.
  */
 export function choiceAttrs(row: FormRowContext | null, valueId: string): FieldAttrs {
   if (!row) return {};
   const error = row.error();
-  const described = [valueId, row.required() ? row.requiredId : '', error ? row.errorId : ''].filter(Boolean).join(' ');
+  const described = [row.required() ? row.requiredId : '', error ? row.errorId : ''].filter(Boolean).join(' ');
   return {
     id: row.fieldId,
-    'aria-labelledby': row.labelId,
+    'aria-labelledby': `${row.labelId} ${valueId}`,
     'aria-invalid': error ? 'true' : undefined,
-    'aria-describedby': described,
+    'aria-describedby': described || undefined,
   };
 }
 

@@ -178,17 +178,20 @@ describe('registration poster from the user centre', () => {
   });
 });
 
-describe('user centre, large text', () => {
-  it('turns the large-text setting on and off, keeps it in the store, and launch applies it', async () => {
+describe('user centre, text size', () => {
+  it('offers sizes up to twice the phone’s own, keeps the choice in the store, and launch applies it', async () => {
     const { wrapper } = await open();
-    const toggle = wrapper.find('.user-switch');
-    expect(toggle.attributes('aria-checked')).toBe('false');
-    await toggle.trigger('click');
-    expect([toggle.attributes('aria-checked'), fake.store.get('font_scale'), fake.textScale]).toEqual(['true', 1.25, 1.25]);
+    const pressed = () => wrapper.findAll('.user-text-size[aria-pressed="true"]').map((b) => b.text());
+    expect(wrapper.findAll('.user-text-size').map((b) => b.text())).toEqual(['标准', '大', '较大', '特大']);
+    expect(pressed()).toEqual(['标准']);
+    await wrapper.find('[data-scale="2"]').trigger('click');
+    expect([pressed(), fake.store.get('font_scale'), fake.textScale]).toEqual([['特大'], 2, 2]);
     fake.textScale = 1;
     applyTextScale();
-    expect(fake.textScale).toBe(1.25);
-    await toggle.trigger('click');
-    expect([fake.store.get('font_scale'), fake.textScale]).toEqual([1, 1]);
+    expect(fake.textScale).toBe(2);
+    // A size no longer offered is the standard one.
+    fake.store.set('font_scale', 1.75);
+    applyTextScale();
+    expect(fake.textScale).toBe(1);
   });
 });
