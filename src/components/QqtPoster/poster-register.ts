@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { ROUTES, pageUrl } from '../../page-registry';
 import { need, platform } from '../../platform';
 import { loadToShow, loadingHide, toastShow } from '../../utils/messages';
-import { fitLines } from './poster-lines';
+import { INVITE_WIDTH, POSTER_FONT, invitationLayout } from './poster-text';
 
 export const POSTER_CANVAS = 'myCanvas';
 export const POSTER_FAILED = '海报生成失败';
@@ -13,29 +13,6 @@ export const posterBackground = (cdnUrl: string) => cdnUrl + '/activity/hongbaoy
 
 /** What the QR code of a registration poster opens: the registration page with the maker as inviter. */
 export const registerLink = (baseUrl: string, userId: number | string) => `${baseUrl}/h5/#${pageUrl(ROUTES.register, { u: userId })}`;
-
-const INVITATION = '邀请您注册认证栖桥通';
-
-/** The second text line: the host's text (nickname and mobile, run together), then the invitation. */
-export const inviteLine = (text: string) => text + ' ' + INVITATION;
-
-/** The invitation's font: its pixel size stays the same on every screen. */
-export const POSTER_FONT = '12px sans-serif';
-/** The invitation runs from 70 rpx to 30 rpx short of the poster's right edge. */
-export const INVITE_WIDTH = 500;
-/** Baseline to baseline, in px, when the invitation takes two lines. */
-export const INVITE_LINE_STEP = 15;
-
-/**
- * The invitation as drawn: one line when it fits; else the name and mobile over the invitation;
- * else broken wherever it must, in two lines.
- */
-export function inviteLines(text: string, maxWidth: number, measure: (text: string) => number): string[] {
-  const whole = inviteLine(text);
-  if (measure(whole) <= maxWidth) return [whole];
-  if (measure(text) <= maxWidth) return [text, INVITATION];
-  return fitLines(whole, maxWidth, measure);
-}
 
 /**
  * The registration poster: drawn on the host's canvas in one flush once both pictures are in,
@@ -65,10 +42,11 @@ export function createRegisterPoster(canvasId = POSTER_CANVAS) {
       g.fillRect(r(245), r(685), r(110), r(110));
       g.drawImage(code, r(250), r(690), r(100), r(100));
       g.setFillStyle('#000');
+      const layout = invitationLayout(text, r(INVITE_WIDTH), (t, font) => canvas.measureText(t, font));
       g.setFont(POSTER_FONT);
-      g.fillText('长按/扫描识别二维码', r(180), r(830));
-      const lines = inviteLines(text, r(INVITE_WIDTH), (t) => canvas.measureText(t, POSTER_FONT));
-      lines.forEach((line, i) => g.fillText(line, r(70), r(860) + i * INVITE_LINE_STEP));
+      g.fillText(layout.scan.text, r(180), r(layout.scan.y));
+      if (layout.font !== POSTER_FONT) g.setFont(layout.font);
+      for (const line of layout.lines) g.fillText(line.text, r(70), r(line.y));
       await g.draw(true);
       state.imgUrl = await canvas.toFile(canvasId, { fileType: 'jpg', quality: 1 });
       loadingHide();

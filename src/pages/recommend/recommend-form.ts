@@ -91,10 +91,11 @@ const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 /** The rows a refusal can be about. */
 export type FormRow = 'name' | 'phone1' | 'phone2' | 'idSix' | 'gender' | 'estate' | 'seeDate' | 'notice';
 
-/** A refusal of the form: its message, and the rows it is about. */
+/** A refusal of the form: its message, the rows it is about, and what each of them says. */
 export interface FormProblem {
   message: string;
   rows: FormRow[];
+  rowText: string;
 }
 
 /** The first failing check, in the form's fixed order, with the rows it is about; null when the form may go. */
@@ -105,12 +106,13 @@ export function formProblem(f: RecommendForm): FormProblem | null {
   if (!f.gender) missing.push('gender');
   if (!present(f.estateId)) missing.push('estate');
   if (!present(f.seeDate)) missing.push('seeDate');
-  if (missing.length) return { message: '请检查必填项', rows: missing };
-  if (f.phone2 !== '' && !MOBILE.test(f.phone2)) return { message: '请检查手机号码2', rows: ['phone2'] };
-  if (!MOBILE.test(f.phone1)) return { message: '请检查手机号码1', rows: ['phone1'] };
+  if (missing.length) return { message: '请检查必填项', rows: missing, rowText: '此项为必填项' };
+  const one = (message: string, row: FormRow): FormProblem => ({ message, rows: [row], rowText: message });
+  if (f.phone2 !== '' && !MOBILE.test(f.phone2)) return one('请检查手机号码2', 'phone2');
+  if (!MOBILE.test(f.phone1)) return one('请检查手机号码1', 'phone1');
   // Any six characters: the last one may be an X.
-  if (f.idSix !== '' && [...f.idSix].length !== 6) return { message: '请检查身份证后6位', rows: ['idSix'] };
-  if (!f.noticeRead) return { message: '请阅读《推荐购房相关温馨提示》', rows: ['notice'] };
+  if (f.idSix !== '' && [...f.idSix].length !== 6) return one('请检查身份证后6位', 'idSix');
+  if (!f.noticeRead) return one('请阅读《推荐购房相关温馨提示》', 'notice');
   return null;
 }
 

@@ -160,7 +160,7 @@ describe('the recommendation form', () => {
     const invalid = () =>
       c.w.findAll('[aria-invalid="true"]').map((el) => el.element.closest('.qqt-form-item')!.querySelector('label')!.textContent!.replace('*', ''));
     expect(invalid()).toEqual(['姓名', '手机号1', '性别', '意向楼盘', '看房日期']);
-    expect(c.w.findAll('.qqt-form-item-error').map((e) => e.text())).toEqual(Array(5).fill('请检查必填项'));
+    expect(c.w.findAll('.qqt-form-item-error').map((e) => e.text())).toEqual(Array(5).fill('此项为必填项'));
     await c.fill({ name: '陈' });
     expect(invalid()).toEqual(['手机号1', '性别', '意向楼盘', '看房日期']);
     await c.fill({ name: '陈一鸣', phone1: '1391234567' });

@@ -109,7 +109,7 @@ export function useRecommend(options: { successUrl: string }) {
 
   async function submit(): Promise<void> {
     const problem = formProblem(form);
-    refused.value = { message: problem?.message ?? '', rows: Object.fromEntries((problem?.rows ?? []).map((r) => [r, rowValue(form, r)])) };
+    refused.value = { message: problem?.rowText ?? '', rows: Object.fromEntries((problem?.rows ?? []).map((r) => [r, rowValue(form, r)])) };
     if (problem) return errorToShow(problem.message);
     if (submitting.value) return;
     submitting.value = true;

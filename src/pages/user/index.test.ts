@@ -33,6 +33,14 @@ function signedIn(over: Partial<StoredUser> = {}, auth = {}) {
   return user;
 }
 
+/** The poster's invitation as drawn, its lines joined again. */
+const invitation = () =>
+  fake.drawings.myCanvas
+    .filter((s) => s[0] === 'fillText')
+    .slice(1)
+    .map((s) => s[1])
+    .join(' ');
+
 describe('user centre, guest', () => {
   it('shows the guest, the guest groups, the logo as avatar and no partner card; the header leads to sign-in', async () => {
     const { wrapper, cards } = await open();
@@ -87,7 +95,7 @@ describe('user centre, signed in', () => {
     fake.store.set('user', { ...fake.store.get<StoredUser>('user')!, nickname: '新名' });
     await tapText(wrapper, '我的海报');
     await flush(20);
-    expect(fake.drawings.myCanvas.find((s) => s[0] === 'fillText' && String(s[1]).includes('邀请'))?.[1]).toBe('旧名13800000009 邀请您注册认证栖桥通');
+    expect(invitation()).toBe('旧名13800000009 邀请您注册认证栖桥通');
   });
 
   it('takes the poster text of a user who signed in after the page showed', async () => {
@@ -98,7 +106,7 @@ describe('user centre, signed in', () => {
     await flush();
     await tapText(wrapper, '我的海报');
     await flush(20);
-    expect(fake.drawings.myCanvas.find((s) => s[0] === 'fillText' && String(s[1]).includes('邀请'))?.[1]).toBe('新用户13912345678 邀请您注册认证栖桥通');
+    expect(invitation()).toBe('新用户13912345678 邀请您注册认证栖桥通');
   });
 
   it('follows the "refreshUser" broadcast, and stops listening once unloaded', async () => {
