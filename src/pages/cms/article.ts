@@ -109,7 +109,7 @@ export function createArticlePage() {
   }
 
   function openEditor(): void {
-    if (!signedIn()) return modelShow('提示', '您未登陆账号,无法评论', () => redirectTo(LOGIN_URL), true, '取消', '去登陆');
+    if (!signedIn()) return void modelShow('提示', '您未登陆账号,无法评论', () => redirectTo(LOGIN_URL), true, '取消', '去登陆');
     state.modalName = 'edit';
   }
 

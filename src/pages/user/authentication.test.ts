@@ -149,7 +149,7 @@ describe('submission', () => {
     fake.dialogs.modal = (o) => (fake.modals.push(o), new Promise((r) => (close = () => r({ confirm: true, cancel: false }))));
     await submitButton(wrapper).trigger('click');
     await flush(10);
-    expect(fake.modals).toEqual([{ title: '提示', content: '认证失败"身份证号码有误"', showCancel: false }]);
+    expect(fake.modals).toEqual([{ title: '提示', content: '认证失败"身份证号码有误"', showCancel: false, cancelText: '取消', confirmText: '确定' }]);
     expect(submitButton(wrapper).attributes('disabled')).toBeDefined();
     await vi.advanceTimersByTimeAsync(SUBMIT_WAIT);
     expect(fake.modals).toHaveLength(1);
@@ -170,7 +170,7 @@ describe('submission', () => {
     await vi.advanceTimersByTimeAsync(SUBMIT_WAIT - 1);
     expect(fake.modals).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(fake.modals).toEqual([{ title: '提示', content: '认证超时，请检查你的网络', showCancel: false }]);
+    expect(fake.modals).toEqual([{ title: '提示', content: '认证超时，请检查你的网络', showCancel: false, cancelText: '取消', confirmText: '确定' }]);
     late.release(ok(null, '', { result: '0' }));
     await flush(20);
     expect(text(wrapper)).toContain('正在审核中');
