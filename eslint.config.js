@@ -95,7 +95,7 @@ const houseRules = {
     },
     {
       selector: `CallExpression[callee.object.property.name='store'][callee.property.name=/^(get|set|del)$/][arguments.0.value=${SESSION_KEY}]`,
-      message: 'The session keys are read and written by utils/session alone: ask authRecord(), storedUser(), isSignedIn(), authStatus().',
+      message: 'The session keys are read and written by session/session alone: ask authRecord(), storedUser(), isSignedIn(), authStatus().',
     },
   ],
 };
@@ -149,5 +149,5 @@ export default defineConfigWithVueTs(
       'import-x/no-restricted-paths': ['error', { basePath: root, zones }],
     },
   },
-  { files: ['src/**/*.{ts,vue}'], ignores: ['**/*.test.ts', 'src/page-registry.ts', 'src/utils/session.ts'], rules: houseRules },
+  { files: ['src/**/*.{ts,vue}'], ignores: ['**/*.test.ts', 'src/page-registry.ts', 'src/session/session.ts'], rules: houseRules },
 );

@@ -8,8 +8,8 @@ import { installPlatform } from './platform';
 import { parseUrl } from './platform/route';
 import { createWebPlatform, followBrowserHistory } from './platform/web';
 import { onLaunch } from './startup';
-import { storedBanner } from './utils/initPages';
-import { installSession } from './utils/session';
+import { storedBanner } from './session/initPages';
+import { installSession } from './session/session';
 import './styles/index.css';
 
 const web = createWebPlatform(resolveScreen);

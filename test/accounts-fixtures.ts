@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import type { AuthRecord, SignInData, UserRecord } from '../wire';
 import { loginToolList } from '../src/config';
 import { coppyArray } from '../src/utils/format';
-import type { StoredUser } from '../src/utils/session';
+import type { StoredUser } from '../src/session/session';
 import { ok } from './backend';
 import { fake } from './setup';
 

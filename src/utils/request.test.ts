@@ -3,7 +3,7 @@ import { fake } from '../../test/setup';
 import { deferred, fail, never, ok, raw, timeout } from '../../test/backend';
 import { flush } from '../../test/fake-platform';
 import { request, setSessionHooks } from './request';
-import { installSession } from './session';
+import { installSession } from '../session/session';
 
 const PATH = 'zenu/Zenu/refreshUser';
 const send = () => request({ url: PATH });

@@ -5,8 +5,8 @@ import { usePagedList } from '../../components/LoadMore/use-paged-list';
 import { ROUTES, pageUrl } from '../../page-registry';
 import { errorToShow, modelShow } from '../../utils/messages';
 import { navigateTo, redirectTo } from '../../utils/navigation';
-import { baseInfo, isSignedIn } from '../../utils/session';
-import { updateShareLog } from '../../utils/updateShareLog';
+import { baseInfo, isSignedIn } from '../../session/session';
+import { updateShareLog } from '../../session/updateShareLog';
 import { shareImage } from '../estate-details/details';
 import { confirmDelete, copyComment, holdComment, type HeldComment } from './comments';
 

@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { testString } from '../../utils/format';
 import { errorToShow, loadingHide, loadToShow, modelShow } from '../../utils/messages';
 import { uploadImage } from '../../utils/upload';
-import { markAuthenticated } from '../../utils/session';
+import { markAuthenticated } from '../../session/session';
 import { ROUTES, pageUrl } from '../../page-registry';
 import { useAfterWait } from '../../platform/page';
 

@@ -4,7 +4,7 @@ import { agreement as fetchAgreement, orderList, returnOrder } from '../../../ap
 import { usePagedList } from '../../../components/LoadMore/use-paged-list';
 import { pageUrl, ROUTES } from '../../../page-registry';
 import { onLoad, onShow } from '../../../platform/page';
-import { errorToShow, modelShow, navigateTo, successToShow, timeToTime } from '../../../utils/common';
+import { errorToShow, modelShow, navigateTo, successToShow, timeToTime } from '../../../session/common';
 
 export const PAGE_SIZE = 10;
 

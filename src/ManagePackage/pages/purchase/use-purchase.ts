@@ -5,7 +5,7 @@ import { orderSubmitPlay } from '../../../api/pay';
 import { orderInfo as fetchOrder, orderSubmit, subscribePre } from '../../../api/subscribe';
 import { need } from '../../../platform';
 import { onLoad, useAfterWait } from '../../../platform/page';
-import { errorToShow, loadToHide, successToShow, testString } from '../../../utils/common';
+import { errorToShow, loadToHide, successToShow, testString } from '../../../session/common';
 import { useLatest } from '../../../utils/latest';
 import { payCountdown, type PurchaseRecord } from './purchase-form';
 
