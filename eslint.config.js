@@ -100,6 +100,54 @@ const houseRules = {
   ],
 };
 
+/** What belongs to the browser: above platform/ it is asked of the platform, so that a fake or a native shell can stand in. */
+const BROWSER_GLOBALS = [
+  'window',
+  'self',
+  'globalThis',
+  'document',
+  'location',
+  'history',
+  'navigator',
+  'screen',
+  'visualViewport',
+  'matchMedia',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'fetch',
+  'XMLHttpRequest',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'alert',
+  'confirm',
+  'prompt',
+];
+const VANT_IMPERATIVE = [
+  'showToast',
+  'showLoadingToast',
+  'showSuccessToast',
+  'showFailToast',
+  'closeToast',
+  'showDialog',
+  'showConfirmDialog',
+  'showNotify',
+  'showImagePreview',
+];
+
+const platformOnly = {
+  'no-restricted-globals': [
+    'error',
+    ...BROWSER_GLOBALS.map((name) => ({ name, message: `src/README.md: above platform/ nothing touches \`${name}\`; ask the platform.` })),
+  ],
+  'no-restricted-imports': [
+    'error',
+    { paths: [{ name: 'vant', importNames: VANT_IMPERATIVE, message: 'Toasts and boxes go through the platform dialogs (session/common).' }] },
+  ],
+};
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/', 'data/', 'node_modules/', 'coverage/'] },
   { ignores: ['dist-console/'] },
@@ -150,4 +198,5 @@ export default defineConfigWithVueTs(
     },
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['**/*.test.ts', 'src/page-registry.ts', 'src/session/session.ts'], rules: houseRules },
+  { files: ['src/**/*.{ts,vue}'], ignores: ['**/*.test.ts', 'src/platform/**'], rules: platformOnly },
 );
