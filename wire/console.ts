@@ -1,3 +1,6 @@
+import type { TradeState } from './subscribe';
+import type { WithdrawStatus } from './wallet';
+
 // The operator console's JSON routes under /console/api/: what the site answers and the console reads.
 // A refused request answers its HTTP status with `{ msg }`; times are Unix seconds, money is yuan.
 
@@ -230,8 +233,8 @@ export interface WithdrawalAdminRow {
   bankname: string;
   bankcardnum: string;
   amount: number;
-  /** '0' under review, '1' paid, '2' refused */
-  status: '0' | '1' | '2';
+  /** '0' under review, '1' paid, '2' refused: `WITHDRAW_STATUS_TEXT` */
+  status: WithdrawStatus;
   reason: string;
   created_at: number;
   decided_at: number | null;
@@ -259,7 +262,7 @@ export interface OrderAdminRow {
   username: string;
   mobile: string;
   total_fee: number;
-  trade_state: 'NOTPAY' | 'CLOSED' | 'SUCCESS' | 'REFUND' | 'REFUND_SUCCESS';
+  trade_state: TradeState;
   created_at: number;
   paid_at: number | null;
   refund_asked_at: number | null;
