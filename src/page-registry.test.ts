@@ -44,6 +44,14 @@ describe('the page registry', () => {
     pageUrl(ROUTES.login, { id: 1 });
   });
 
+  it('has a screen file for every route, and a route for every screen file', () => {
+    // A screen is any .vue file under the three page folders that is not a component of one.
+    const files = Object.keys(import.meta.glob(['./pages/**/*.vue', './BasePackage/pages/**/*.vue', './ManagePackage/pages/**/*.vue', '!./**/components/**']));
+    const screens = files.map((f) => f.slice('./'.length, -'.vue'.length)).sort();
+    expect(pages.filter((p) => !isOpenable(p.route)).map((p) => p.route)).toEqual([]);
+    expect(screens.filter((s) => !pageRecord(s))).toEqual([]);
+  });
+
   it('opens the welcome page and refuses routes outside the registry', async () => {
     expect(isOpenable(ENTRY_ROUTE)).toBe(true);
     expect(await resolveScreen(ENTRY_ROUTE)?.load()).toBeTruthy();
