@@ -1,4 +1,4 @@
-import { DEMAND_FIELDS, DEMANDS, type DemandField, type Gender, type ProjectOption, type RecommendRequest } from '../../../wire';
+import { DEMAND_FIELDS, DEMANDS, isMobile, type DemandField, type Gender, type ProjectOption, type RecommendRequest } from '../../../wire';
 import type { HousingOption } from '../../components/HousingSelection/options';
 import { copyOptions } from '../../components/HousingSelection/options';
 import type { PickerItem, PickerResult } from '../../components/QqtPicker/picker-model';
@@ -83,9 +83,6 @@ export const applyDemands = (categories: DemandCategory[], chosen: HousingOption
 /** What the "购房需求" row shows: the chosen options of all four categories. */
 export const demandCount = (categories: DemandCategory[]) => `${categories.reduce((n, c) => n + c.options.filter((o) => o.value === 1).length, 0)}个`;
 
-/** "1", one of 3 to 9, then nine more digits. */
-export const MOBILE = /^1[3-9]\d{9}$/;
-
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 
 /** The rows a refusal can be about. */
@@ -108,8 +105,8 @@ export function formProblem(f: RecommendForm): FormProblem | null {
   if (!present(f.seeDate)) missing.push('seeDate');
   if (missing.length) return { message: '请检查必填项', rows: missing, rowText: '此项为必填项' };
   const one = (message: string, row: FormRow): FormProblem => ({ message, rows: [row], rowText: message });
-  if (f.phone2 !== '' && !MOBILE.test(f.phone2)) return one('请检查手机号码2', 'phone2');
-  if (!MOBILE.test(f.phone1)) return one('请检查手机号码1', 'phone1');
+  if (f.phone2 !== '' && !isMobile(f.phone2)) return one('请检查手机号码2', 'phone2');
+  if (!isMobile(f.phone1)) return one('请检查手机号码1', 'phone1');
   // Any six characters: the last one may be an X.
   if (f.idSix !== '' && [...f.idSix].length !== 6) return one('请检查身份证后6位', 'idSix');
   if (!f.noticeRead) return one('请阅读《推荐购房相关温馨提示》', 'notice');

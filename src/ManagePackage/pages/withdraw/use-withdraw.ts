@@ -5,7 +5,7 @@ import { platform } from '../../../platform';
 import { onLoad, onShow, onUnload } from '../../../platform/page';
 import { errorToShow, modelShow } from '../../../utils/messages';
 import { navigateTo, redirectTo } from '../../../utils/navigation';
-import { refreshUser, userInfo } from '../../../utils/session';
+import { refreshUser, userInfo } from '../../../session/session';
 import { cardOptionsOf, withdrawProblem, type CardOption, type WithdrawRow } from './withdraw-form';
 import type { PickerResult } from '../../../components/QqtPicker/picker-model';
 
