@@ -107,7 +107,7 @@ describe('the page stack in a browser', () => {
   it('takes no tap on a page in the moment it comes on top, and every tap once it has settled', async () => {
     await open();
     // Read in the same turn as the page is drawn: the double tap's second tap comes that soon.
-    const first = await page.evaluate(async () => {
+    const hit = await page.evaluate(async () => {
       const stack = (window as unknown as { platform: { stack: { replace(u: string, o: object): Promise<void> } } }).platform.stack;
       const drawn = new Promise<string>((resolve) => {
         const watch = new MutationObserver(() => {
@@ -122,7 +122,7 @@ describe('the page stack in a browser', () => {
       await stack.replace('/pages/b/b', { animationType: 'none' });
       return drawn;
     });
-    expect(first).not.toBe('count');
+    expect(hit).not.toBe('count');
     await page.locator('.page-b .count').tap();
     await expect.poll(() => page.locator('.page-b .count').textContent()).toBe('count 1');
   });
