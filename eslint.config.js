@@ -205,6 +205,8 @@ export default defineConfigWithVueTs(
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: root, zones }],
+      // A floor may import its own floor: no circle there either.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['**/*.test.ts', 'src/page-registry.ts', 'src/session/session.ts'], rules: houseRules },

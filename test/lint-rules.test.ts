@@ -52,6 +52,12 @@ describe('the lint configuration', { timeout: 120_000 }, () => {
       'import-x/no-restricted-paths',
     ],
     [
+      'a circle within a floor of the site',
+      'server/services/signin-guard.ts',
+      "import { operatorLockout } from './lockout';\nexport const l = operatorLockout;\n",
+      'import-x/no-cycle',
+    ],
+    [
       'an operation of the site reading the repositories',
       'server/modules/withdraw/log.ts',
       "import { repos } from '../../db/repos';\nexport const r = repos;\n",
