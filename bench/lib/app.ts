@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startSite, type Site } from '../../e2e/support/site';
 import { openBrowser } from './browser';
 import { ROOT } from './spawn';
@@ -32,4 +32,14 @@ export async function appAndBrowser(): Promise<{ site: Site; browser: Browser; d
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The lottery's pop-up greets the first home page of a launch and holds the page below: a user closes it first. */
+export async function closeLotteryPopUp(page: Page): Promise<void> {
+  const close = page.locator('.lottery-close');
+  await close.waitFor({ timeout: 10_000 }).then(
+    () => close.click(),
+    () => undefined,
+  );
+  await close.waitFor({ state: 'detached' });
 }

@@ -2,7 +2,7 @@
 // (its frame, then its content), at 1× and 4× CPU, beside inserting a saved copy of that page on
 // the same touch. App and copy rounds alternate.
 import type { Page } from 'playwright-core';
-import { appAndBrowser } from '../lib/app';
+import { appAndBrowser, closeLotteryPopUp } from '../lib/app';
 import { NAME_HELPER, PHONE, throttle } from '../lib/browser';
 import { printRows, quantile, tailAndMiddle, withTimeLimit, type Row } from '../lib/report';
 
@@ -85,14 +85,7 @@ try {
   await page.addInitScript(NAME_HELPER);
   await page.goto(held.site.app + '#/pages/index/index');
   await page.locator(ROW).first().waitFor();
-  // The lottery's pop-up greets the first home page of a launch and holds the page below: a
-  // user closes it first.
-  const close = page.locator('.lottery-close');
-  await close.waitFor({ timeout: 10_000 }).then(
-    () => close.click(),
-    () => undefined,
-  );
-  await close.waitFor({ state: 'detached' });
+  await closeLotteryPopUp(page);
   // Every screen prefetched, as after a while on the home page.
   await page.waitForFunction(() => performance.getEntriesByName('qqt-prefetch').length > 0, null, { timeout: 30_000 });
   await page.waitForLoadState('networkidle');
