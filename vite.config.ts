@@ -2,8 +2,10 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress.ts';
 import { preloadScreen } from './build/preload-screen.ts';
+import { screenChunk } from './build/screen-chunk.ts';
 import { rpxPostcss } from './build/rpx.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -57,6 +59,17 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
     rolldownOptions: {
       preserveEntrySignatures: 'allow-extension',
+      output: {
+        codeSplitting: {
+          groups: [
+            screenChunk(
+              'first-screen',
+              fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url)),
+              fileURLToPath(new URL('./src/main.ts', import.meta.url)),
+            ),
+          ],
+        },
+      },
     },
   },
   server: { host: '127.0.0.1' },
