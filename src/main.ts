@@ -22,7 +22,10 @@ registerGlobals(app);
 app.mount('#app');
 document.getElementById('launch')?.remove();
 
-onLaunch();
+// The other screens and the update check wait until the first page stands with its pictures.
+let painted!: () => void;
+const firstPainted = new Promise<void>((r) => (painted = r));
+onLaunch(firstPainted);
 
 // A deep link opens its page as the only page; anything else starts at the welcome page.
 const link = location.hash.replace(/^#/, '');
@@ -38,10 +41,11 @@ if (banner) {
 void web.stack
   .start(first)
   .catch(() => web.stack.start(pageUrl(ENTRY_ROUTE)))
-  // The other screens are fetched only once the first page stands with its pictures.
   .then(() => nextTick())
   .then(() => whenFirstPainted(document.getElementById('app')!))
+  .catch(() => undefined)
   .then(() => {
+    painted();
     performance.mark('qqt-prefetch');
     return startPrefetching();
   })
