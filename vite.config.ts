@@ -4,6 +4,7 @@ import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress.ts';
+import { earlyScript } from './build/early-script.ts';
 import { preloadScreen } from './build/preload-screen.ts';
 import { screenChunk } from './build/screen-chunk.ts';
 import { rpxPostcss } from './build/rpx.ts';
@@ -15,7 +16,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // never cached: /api/ is left to the network.
 const installable = {
   registerType: 'prompt',
-  injectRegister: 'script-defer',
+  // src/early.ts registers the worker: one file fewer before the first screen.
+  injectRegister: false,
   includeAssets: ['favicon.png', 'icons/apple-touch-icon.png'],
   manifest: {
     name: '栖桥通',
@@ -44,7 +46,7 @@ const installable = {
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(), preloadScreen('/src/pages/index/index.vue'), precompress(), VitePWA(installable)],
+  plugins: [vue(), earlyScript('src/early.ts'), preloadScreen('/src/pages/index/index.vue'), precompress(), VitePWA(installable)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

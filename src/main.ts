@@ -38,8 +38,10 @@ if (banner) {
   preload.setAttribute('fetchpriority', 'high');
   document.head.append(preload);
 }
-void web.stack
-  .start(first)
+// The first page is built in a task of its own, after the app's scripts have run: two shorter
+// tasks leave room for a tap or a frame between them.
+void new Promise<void>((r) => setTimeout(r, 0))
+  .then(() => web.stack.start(first))
   .catch(() => web.stack.start(pageUrl(ENTRY_ROUTE)))
   .then(() => nextTick())
   .then(() => whenFirstPainted(document.getElementById('app')!))

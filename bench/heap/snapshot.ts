@@ -44,3 +44,19 @@ export function keptSince(earlier: HeapObjects, later: HeapObjects, top = 15): {
     .sort((a, b) => b.size - a.size)
     .slice(0, top);
 }
+
+/**
+ * Own sizes by what holds them: the page's script objects, compiled code (which grows as the
+ * engine optimises and is no object of the app's), and the browser's native objects (the DOM and
+ * what the tools attached to the page keep, such as the network records of the automation).
+ */
+export function sizesOf(objects: HeapObjects): { script: number; code: number; native: number } {
+  const sizes = { script: 0, code: 0, native: 0 };
+  for (const o of objects.values()) {
+    const type = o.kind.slice(0, o.kind.indexOf(' '));
+    if (type === 'code') sizes.code += o.size;
+    else if (type === 'native') sizes.native += o.size;
+    else sizes.script += o.size;
+  }
+  return sizes;
+}

@@ -62,7 +62,13 @@ async function visit(context: BrowserContext, url: string, row: string): Promise
   });
   await page.close();
   if (process.env.BENCH_DEBUG)
-    console.log(url, [...network.byUrl].map(([u, n]) => `${Math.round(n / 1024)} KB ${u.slice(0, 120)}`).join('\n'), '\n', JSON.stringify(figures.longTasks));
+    console.log(
+      url,
+      figures.listVisible,
+      [...network.byUrl].map(([u, n]) => `${network.times.get(u)?.join('→')} ${Math.round(n / 1024)} KB ${u.slice(0, 120)}`).join('\n'),
+      '\n',
+      JSON.stringify(figures.longTasks),
+    );
   return { ...figures, bytes: network.total(), byType: { ...network.byType } };
 }
 

@@ -4,8 +4,9 @@ import type { CDPSession } from 'playwright-core';
 export interface NetworkCount {
   /** Bytes received (headers and bodies as sent, compressed), by resource type. */
   byType: Record<string, number>;
-  /** Bytes by address, for a look at what came (BENCH_DEBUG=1 prints them). */
+  /** Bytes by address, and when each was sent and done (ms after the first), for a look at what came (BENCH_DEBUG=1 prints them). */
   byUrl: Map<string, number>;
+  times: Map<string, [number, number]>;
   total(): number;
   /** Requests sent and not yet finished or failed. */
   inFlight(): number;
@@ -22,11 +23,15 @@ export function countNetwork(cdp: CDPSession): NetworkCount {
   const open = new Map<string, string>();
   const urls = new Map<string, string>();
   const byUrl = new Map<string, number>();
+  const times = new Map<string, [number, number]>();
+  let t0 = 0;
   const byType: Record<string, number> = {};
   let last = Date.now();
   cdp.on('Network.requestWillBeSent', (e) => {
     open.set(e.requestId, e.type ?? 'Other');
     urls.set(e.requestId, e.request.url);
+    t0 ||= Date.now();
+    times.set(e.request.url, [Date.now() - t0, 0]);
     last = Date.now();
   });
   cdp.on('Network.loadingFinished', (e) => {
@@ -35,6 +40,8 @@ export function countNetwork(cdp: CDPSession): NetworkCount {
     byType[type] = (byType[type] ?? 0) + e.encodedDataLength;
     const url = urls.get(e.requestId) ?? '';
     byUrl.set(url, (byUrl.get(url) ?? 0) + e.encodedDataLength);
+    const t = times.get(url);
+    if (t) t[1] = Date.now() - t0;
     last = Date.now();
   });
   cdp.on('Network.loadingFailed', (e) => {
@@ -44,6 +51,7 @@ export function countNetwork(cdp: CDPSession): NetworkCount {
   return {
     byType,
     byUrl,
+    times,
     total: () => Object.values(byType).reduce((s, n) => s + n, 0),
     inFlight: () => open.size,
     lastActivity: () => last,

@@ -1,4 +1,5 @@
 import type { DownloadResult, Http, HttpRequest, HttpResponse, UploadRequest } from '../types';
+import { takeEarly } from './early-answers';
 import { requestSettled } from './network';
 
 const DEFAULT_TIMEOUT = 60_000;
@@ -45,6 +46,13 @@ export function createWebHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Ht
         const fields = formEncode(req.data);
         let url = req.url;
         if (method === 'GET' && [...fields.keys()].length) url += (url.includes('?') ? '&' : '?') + fields.toString();
+        const early = method === 'POST' ? takeEarly(url, fields.toString(), String(req.headers?.token ?? '')) : null;
+        if (early) {
+          const aborted = new Promise<null>((r) => signal.addEventListener('abort', () => r(null), { once: true }));
+          const answer = await Promise.race([early.catch(() => null), aborted]);
+          if (signal.aborted) throw new Error('aborted');
+          if (answer) return { statusCode: answer.status, data: parseBody(answer.text) };
+        }
         const res = await fetchFn(url, {
           method,
           headers: req.headers,
