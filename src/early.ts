@@ -2,7 +2,8 @@
 // comes as one small file: on a deep link to the home page it sends the page's first calls at
 // once instead of one round trip later, when the app has come and the page loads; the app's HTTP
 // adapter takes an answer from here for the very same request (see platform/web/early-answers).
-// It also registers the offline worker once the page has loaded.
+// On a plain start it asks for the welcome page's first slide at once. It also registers the
+// offline worker once the page has loaded.
 
 interface EarlyCall {
   url: string;
@@ -48,6 +49,13 @@ if (/^#\/?pages\/index\/index(\?|$)/.test(location.hash)) {
     answer.catch(() => undefined);
     return { url, body, token: sent, at: performance.now(), answer };
   });
+}
+
+// The welcome page's first slide is the same on every screen (its second is chosen by the screen).
+if (/^(#\/?(pages\/welcome\/welcome)?)?$/.test(location.hash)) {
+  const slide = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: import.meta.env.BASE_URL + 'launch/wel1.jpg' });
+  slide.setAttribute('fetchpriority', 'high');
+  document.head.append(slide);
 }
 
 if ('serviceWorker' in navigator && import.meta.env.PROD)

@@ -51,7 +51,9 @@ export function createWebHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Ht
           const aborted = new Promise<null>((r) => signal.addEventListener('abort', () => r(null), { once: true }));
           const answer = await Promise.race([early.catch(() => null), aborted]);
           if (signal.aborted) throw new Error('aborted');
-          if (answer) return { statusCode: answer.status, data: parseBody(answer.text) };
+          // Each answer in a task of its own, as from the network: answers that came before the
+          // page asked are not all drawn in one long task.
+          if (answer) return new Promise<HttpResponse>((r) => setTimeout(() => r({ statusCode: answer.status, data: parseBody(answer.text) }), 0));
         }
         const res = await fetchFn(url, {
           method,
