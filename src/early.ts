@@ -5,13 +5,8 @@
 // On a plain start it asks for the welcome page's first slide at once. It also registers the
 // offline worker once the page has loaded.
 
-interface EarlyCall {
-  url: string;
-  body: string;
-  token: string;
-  at: number;
-  answer: Promise<{ status: number; text: string }>;
-}
+// A type only: nothing of it is in the built file.
+import type { EarlyCall } from './platform/web/early-answers';
 
 const w = window as unknown as { __qqtEarly?: EarlyCall[] };
 

@@ -4,8 +4,8 @@
 // as the engine reports it, and of a heap snapshot split into the page's script objects, compiled
 // code and the browser's native objects; then what the cycles after the first 25 kept, by kind.
 import type { Page } from 'playwright-core';
-import { appAndBrowser, closeLotteryPopUp } from '../lib/app';
-import { NAME_HELPER, PHONE } from '../lib/browser';
+import { appAndBrowser, homeAfterAWhile } from '../lib/app';
+import { PHONE } from '../lib/browser';
 import { printRows, withTimeLimit } from '../lib/report';
 import { keptSince, sizesOf, takeSnapshot, type HeapObjects } from './snapshot';
 
@@ -27,13 +27,7 @@ async function cycle(page: Page) {
 const held = await appAndBrowser();
 try {
   const context = await held.browser.newContext(PHONE);
-  const page = await context.newPage();
-  await page.addInitScript(NAME_HELPER);
-  await page.goto(held.site.app + '#/pages/index/index');
-  await page.locator(ROW).first().waitFor();
-  await closeLotteryPopUp(page);
-  await page.waitForFunction(() => performance.getEntriesByName('qqt-prefetch').length > 0, null, { timeout: 30_000 });
-  await page.waitForLoadState('networkidle');
+  const page = await homeAfterAWhile(context, held.site.app, ROW);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   let first: HeapObjects | undefined;

@@ -2,9 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startSite, type Site } from '../../e2e/support/site';
-import { openBrowser } from './browser';
+import { NAME_HELPER, openBrowser } from './browser';
 import { ROOT } from './spawn';
 
 /** Builds the app as it stands, so that a benchmark never measures an old build. */
@@ -42,4 +42,19 @@ export async function closeLotteryPopUp(page: Page): Promise<void> {
     () => undefined,
   );
   await close.waitFor({ state: 'detached' });
+}
+
+/**
+ * A page on the home deep link as it stands after a while: its rows drawn, the lottery pop-up
+ * closed, every screen prefetched and the network quiet.
+ */
+export async function homeAfterAWhile(context: BrowserContext, app: string, row: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(NAME_HELPER);
+  await page.goto(app + '#/pages/index/index');
+  await page.locator(row).first().waitFor();
+  await closeLotteryPopUp(page);
+  await page.waitForFunction(() => performance.getEntriesByName('qqt-prefetch').length > 0, null, { timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  return page;
 }

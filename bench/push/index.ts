@@ -2,8 +2,8 @@
 // (its frame, then its content), at 1× and 4× CPU, beside inserting a saved copy of that page on
 // the same touch. App and copy rounds alternate.
 import type { Page } from 'playwright-core';
-import { appAndBrowser, closeLotteryPopUp } from '../lib/app';
-import { NAME_HELPER, PHONE, throttle } from '../lib/browser';
+import { appAndBrowser, homeAfterAWhile } from '../lib/app';
+import { PHONE, throttle } from '../lib/browser';
 import { printRows, quantile, tailAndMiddle, withTimeLimit, type Row } from '../lib/report';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
@@ -81,14 +81,7 @@ const held = await appAndBrowser();
 const rows: Row[] = [];
 try {
   const context = await held.browser.newContext(PHONE);
-  const page = await context.newPage();
-  await page.addInitScript(NAME_HELPER);
-  await page.goto(held.site.app + '#/pages/index/index');
-  await page.locator(ROW).first().waitFor();
-  await closeLotteryPopUp(page);
-  // Every screen prefetched, as after a while on the home page.
-  await page.waitForFunction(() => performance.getEntriesByName('qqt-prefetch').length > 0, null, { timeout: 30_000 });
-  await page.waitForLoadState('networkidle');
+  const page = await homeAfterAWhile(context, held.site.app, ROW);
   // The saved copy: the details page as drawn, marked so that it can be taken away again.
   await page.locator(ROW).first().click();
   await page.locator(`${DETAILS} .estate-title`).filter({ hasText: /\S/ }).waitFor();

@@ -1,5 +1,5 @@
 /** A call the document sent before the app came (src/early.ts), waiting for the app to ask for it. */
-interface EarlyCall {
+export interface EarlyCall {
   url: string;
   body: string;
   token: string;
