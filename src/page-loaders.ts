@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import { ENTRY_ROUTE, pageRecord, pages, type PageGroup } from './page-registry';
 import type { ScreenInfo } from './platform';
-import { idle } from './first-paint';
+import { idle } from './platform/web/first-paint';
 
 type Loader = () => Promise<{ default: Component }>;
 

@@ -61,7 +61,7 @@ describe('the estate details', () => {
   it("draws the row it was opened from until the details answer, and only that estate's row", async () => {
     const row = { id: 12, title: '列表里的标题', labels: ['现房'], image: '/uploads/demo/row.svg' + SUFFIX, price: '9800', phone: '0371-1' };
     handOverRow(row);
-    const answer = deferred();
+    const answer = deferred<typeof DETAILS>();
     fake.backend.on(DETAILS, answer.reply);
     fake.backend.on(PHOTOS, ok({ list: [] }));
     fake.backend.on('zenu/Cms/updateShareLog', ok(null));

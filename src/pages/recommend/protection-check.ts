@@ -1,5 +1,4 @@
-import type { Answer } from '../../../wire';
-import { MOBILE } from './recommend-form';
+import { isMobile, type Answer } from '../../../wire';
 
 /** The line under the phone row: free, protected, or the site's word on the look-up itself. */
 export interface CheckLine {
@@ -52,7 +51,7 @@ export function createProtectionCheck(options: ProtectionCheckOptions): Protecti
 
   return {
     update(phone, wanted) {
-      const pair = MOBILE.test(phone) && wanted !== null && wanted !== '' ? `${phone}|${wanted}` : '';
+      const pair = isMobile(phone) && wanted !== null && wanted !== '' ? `${phone}|${wanted}` : '';
       if (pair === asked) return;
       asked = pair;
       forget();

@@ -1,4 +1,4 @@
-import { DEMAND_FIELDS, DEMANDS, type DemandField, type Gender, type ProjectOption, type RecommendRequest } from '../../../wire';
+import { DEMAND_FIELDS, DEMANDS, isMobile, type DemandField, type Gender, type ProjectOption, type RecommendRequest } from '../../../wire';
 import type { HousingOption } from '../../components/HousingSelection/options';
 import { copyOptions } from '../../components/HousingSelection/options';
 import type { PickerItem, PickerResult } from '../../components/QqtPicker/picker-model';
@@ -83,16 +83,13 @@ export const applyDemands = (categories: DemandCategory[], chosen: HousingOption
 /** What the "购房需求" row shows: the chosen options of all four categories. */
 export const demandCount = (categories: DemandCategory[]) => `${categories.reduce((n, c) => n + c.options.filter((o) => o.value === 1).length, 0)}个`;
 
-/** "1", one of 3 to 9, then nine more digits. */
-export const MOBILE = /^1[3-9]\d{9}$/;
-
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 
 /** The first failing check, in the form's fixed order, as its message; null when the form may go. */
 export function checkForm(f: RecommendForm): string | null {
   if (!present(f.name) || !present(f.phone1) || !f.gender || !present(f.seeDate) || !present(f.estateId)) return '请检查必填项';
-  if (f.phone2 !== '' && !MOBILE.test(f.phone2)) return '请检查手机号码2';
-  if (!MOBILE.test(f.phone1)) return '请检查手机号码1';
+  if (f.phone2 !== '' && !isMobile(f.phone2)) return '请检查手机号码2';
+  if (!isMobile(f.phone1)) return '请检查手机号码1';
   // Any six characters: the last one may be an X.
   if (f.idSix !== '' && [...f.idSix].length !== 6) return '请检查身份证后6位';
   if (!f.noticeRead) return '请阅读《推荐购房相关温馨提示》';

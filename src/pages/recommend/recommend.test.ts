@@ -133,7 +133,7 @@ describe('the recommendation form', () => {
 
   it('ignores taps while a recommendation is under way, and takes them again once it has no answer', async () => {
     script();
-    const first = deferred();
+    const first = deferred<typeof ADD>();
     fake.backend.on(ADD, first.reply, timeout(), ok({ id: 6 }));
     const c = await filled();
     await c.submit();
@@ -173,7 +173,7 @@ describe('the recommendation form', () => {
   });
 
   it('offers the fixed estates until the list arrives, then the list, and sends the chosen estate with its parent', async () => {
-    const list = deferred();
+    const list = deferred<typeof PROJECTS>();
     fake.backend.on(PROJECTS, list.reply);
     fake.backend.on(NOTICE, never());
     fake.backend.on(ADD, ok({ id: 7 }));
@@ -310,7 +310,7 @@ describe('the recommendation form, while it is typed and after', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     script();
     storeUser();
-    const late = deferred();
+    const late = deferred<typeof CHECK>();
     fake.backend.on(CHECK, late.reply, checked);
     const c = await open();
     await c.fill({ phone1: '13912345678' });

@@ -4,9 +4,9 @@ import { getProjectList, recommend, recommendCheck } from '../../api/recommend';
 import type { PickerResult } from '../../components/QqtPicker/picker-model';
 import { platform } from '../../platform';
 import { onLoad, onShow, useAfterWait } from '../../platform/page';
-import { errorToShow, loadToHide, loadToShow, modelShow, navigateTo } from '../../utils/common';
-import { currentToken } from '../../utils/session';
-import { withShare } from '../../utils/updateShareLog';
+import { errorToShow, loadToHide, loadToShow, modelShow, navigateTo } from '../../session/common';
+import { currentToken } from '../../session/session';
+import { withShare } from '../../session/updateShareLog';
 import { createProtectionCheck, type CheckLine } from './protection-check';
 import {
   buildRequest,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { logout } from '../../api/account';
 import { useAfterWait } from '../../platform/page';
-import { cleanUser, storedUser } from '../../utils/session';
+import { cleanUser, storedUser } from '../../session/session';
 import { backOr, USER_CENTRE_ROUTE } from './leave';
 
 /** The sign-out page lives this long, answer or not. */

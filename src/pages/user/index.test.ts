@@ -5,7 +5,7 @@ import { mountPage } from '../../../test/page';
 import { fake } from '../../../test/setup';
 import { scriptSaveLogin, signInData, stackOf, storeUser, tapText } from '../../../test/accounts-fixtures';
 import { baseConfig } from '../../config';
-import type { StoredUser } from '../../utils/session';
+import type { StoredUser } from '../../session/session';
 import UserCentre from './index.vue';
 import { entryTarget, identityLink } from './user-menu';
 import { applyTextScale } from '../../utils/text-scale';

@@ -3,7 +3,7 @@ import { fake } from '../../../../test/setup';
 import { fail, ok, timeout } from '../../../../test/backend';
 import { flush } from '../../../../test/fake-platform';
 import { mountPage } from '../../../../test/page';
-import { stackOf, storeUser, tapText, type } from '../../../../test/accounts-fixtures';
+import { authStatusRecord, stackOf, storeUser, tapText, type } from '../../../../test/accounts-fixtures';
 import AddBankCard from './add-bank-card.vue';
 import EditBankCard from './edit-bank-card.vue';
 import MyBankCard from './my-bank-card.vue';
@@ -29,7 +29,7 @@ afterEach(() => {
 describe('the card list', () => {
   it('lists the cards again on every showing and hands the tapped card to the editor', async () => {
     storeUser();
-    fake.backend.on(STATUS, ok({ name: '张小栖', status: '1' }));
+    fake.backend.on(STATUS, ok(authStatusRecord()));
     fake.backend.on('zenu/bankcard/listing', ok({ data: [] }), ok({ data: [CARD] }));
     const page = await mountPage(MyBankCard, { route: 'ManagePackage/pages/my-bank-card/my-bank-card' });
     expect(page.wrapper.text()).toContain('没有更多内容');
@@ -98,7 +98,7 @@ describe('adding a card', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     storeUser();
     await stackOf('ManagePackage/pages/my-bank-card/my-bank-card', 'ManagePackage/pages/my-bank-card/add-bank-card');
-    fake.backend.on(STATUS, ok({ name: '张小栖', status: '1' }));
+    fake.backend.on(STATUS, ok(authStatusRecord()));
     fake.backend.on(SAVE, ok({ id: 8 }, '添加成功'));
     const c = await openAdd();
     await c.fill(personal);
@@ -126,7 +126,7 @@ describe('adding a card', () => {
     expect(fake.toasts.at(-1)?.title).toBe('正在获取实名信息，请稍后再试');
     expect(fake.backend.sent(SAVE)).toHaveLength(0);
 
-    fake.backend.on(STATUS, ok({ name: '张小栖', status: '1' }));
+    fake.backend.on(STATUS, ok(authStatusRecord()));
     fake.backend.on(SAVE, fail('该银行卡已添加'));
     const c = await openAdd();
     await c.fill({ ...personal, 请输入姓名: '张小栖 ' });

@@ -73,7 +73,7 @@ describe('the subscription list', () => {
   });
 
   it('starts again from the first page on a tab, keeping only the latest answer', async () => {
-    const late = deferred();
+    const late = deferred<typeof LIST>();
     fake.backend.on(LIST, page([row('NOTPAY')], 30), late.reply, page([row('SUCCESS')]));
     const p = await open();
     await p.reachBottom();

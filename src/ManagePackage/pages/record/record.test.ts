@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fake } from '../../../../test/setup';
-import { fail, ok } from '../../../../test/backend';
+import { fail, offContract, ok } from '../../../../test/backend';
 import { mountPage } from '../../../../test/page';
 import { storeUser } from '../../../../test/accounts-fixtures';
 import { baseConfig } from '../../../config';
@@ -95,7 +95,8 @@ describe('the commission record', () => {
 
   it('shows the date only and the state, taking only the text "7" for a payout; a refusal empties it', async () => {
     storeUser();
-    fake.backend.on(MONEY, ok({ data: [row(3, '7'), row(2, '6'), row(1, 7)], total: 13 }), fail('出错了'));
+    // The last row's state comes as a number, which is no payout.
+    fake.backend.on(MONEY, offContract({ data: [row(3, '7'), row(2, '6'), row(1, 7)], total: 13 }), fail('出错了'));
     const page = await mountPage(Commission, { route: 'ManagePackage/pages/record/commission' });
     expect(fake.backend.last(MONEY)).toEqual({ offset: 0, limit: 10 });
     const rows = page.wrapper.findAll('[data-row="commission"]');

@@ -5,7 +5,7 @@ import { platform } from '../../../platform';
 import { onLoad, onShow, onUnload } from '../../../platform/page';
 import { errorToShow } from '../../../utils/messages';
 import { redirectTo } from '../../../utils/navigation';
-import { refreshUser, userInfo } from '../../../utils/session';
+import { refreshUser, userInfo } from '../../../session/session';
 import { cardOptionsOf, withdrawCheck, type CardOption } from './withdraw-form';
 import type { PickerResult } from '../../../components/QqtPicker/picker-model';
 

@@ -1,12 +1,12 @@
 // Runs as the document is read, beside the app's own scripts, and imports nothing, so that it
 // comes as one small file: on a deep link to the home page it sends the page's first calls at
 // once instead of one round trip later, when the app has come and the page loads; the app's HTTP
-// adapter takes an answer from here for the very same request (see platform/web/early-answers).
+// adapter takes an answer from here for the very same request (see early-answers.ts).
 // On a plain start it asks for the welcome page's first slide at once. It also registers the
 // offline worker once the page has loaded.
 
 // A type only: nothing of it is in the built file.
-import type { EarlyCall } from './platform/web/early-answers';
+import type { EarlyCall } from './early-answers';
 
 const w = window as unknown as { __qqtEarly?: EarlyCall[] };
 
