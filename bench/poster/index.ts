@@ -17,8 +17,11 @@ function tapPoster(): Promise<{ ms: number; pictures: string[] }> {
     new MutationObserver((_, observer) => {
       if (save.disabled) return;
       observer.disconnect();
+      // The pictures only the canvas drew: fetched for pictures, shown by no element of the page
+      // (the background may have come before the tap, as the page opened).
+      const shown = new Set(Array.from(document.images).map((i) => i.currentSrc || i.src));
       const pictures = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((r) => r.startTime >= start && r.initiatorType === 'img')
+        .filter((r) => r.initiatorType === 'img' && !shown.has(r.name) && new URL(r.name).pathname.startsWith('/uploads/'))
         .map((r) => r.name);
       resolve({ ms: performance.now() - start, pictures });
     }).observe(save, { attributes: true });
