@@ -12,7 +12,7 @@ afterAll(() => site.close());
 type Listing = { list: EstateRow[]; guess: EstateRow[] };
 const list = (fields: Record<string, string>) =>
   post<Listing>(site.app, 'zenu/Projectinfo/getList', { sort: 'id', order: 'desc', limit: '10', offset: '0', ...fields }).then((r) => r.body);
-const projects = async (where = '1', ...params: Param[]) =>
+const projects = async (where = '1 = 1', ...params: Param[]) =>
   (await site.app.ctx.db.all(`SELECT id, type, areacode, title FROM projects WHERE ${where} ORDER BY id DESC`, ...params)) as {
     id: number;
     type: string;
