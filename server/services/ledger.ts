@@ -1,4 +1,5 @@
 import type { Context } from '../context';
+import { repos } from '../db/repos';
 
 /** One movement of a user's balance (fen) or points. */
 export interface Move {
@@ -23,32 +24,18 @@ function check(move: Move): void {
 /**
  * Moves a user's balance by `amount` fen and writes its ledger row, atomically: a move that would
  * take the balance below zero changes nothing and answers `insufficient`. Call it inside the
- * transaction of the change it belongs to (`ctx.db.transaction(fn).immediate()`), so the move and
+ * transaction of the change it belongs to (`ctx.tx`), so the move and
  * its record stand or fall together; on its own it is still one atomic step.
  */
 export async function moveMoney(ctx: Context, move: Move): Promise<MoveResult> {
   check(move);
   return await ctx.tx(async (ctx): Promise<MoveResult> => {
-    const row = (await ctx.db.get(
-      'UPDATE users SET money = money + ?, updated_at = ? WHERE id = ? AND money + ? >= 0 RETURNING money',
-      move.amount,
-      ctx.seconds(),
-      move.userId,
-      move.amount,
-    )) as { money: number } | undefined;
-    if (!row) return { ok: false, reason: (await userExists(ctx, move.userId)) ? 'insufficient' : 'no-user' };
-    const r = await ctx.db.value<number>(
-      'INSERT INTO money_moves (user_id, amount, kind, ref_id, memo, remark, balance, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
-      move.userId,
-      move.amount,
-      move.kind,
-      move.refId ?? null,
-      move.memo,
-      move.remark ?? '',
-      row.money,
-      ctx.seconds(),
-    );
-    return { ok: true, id: r!, balance: row.money };
+    const { ledger, users } = repos(ctx);
+    const now = ctx.seconds();
+    const balance = await ledger.addMoney(move.userId, move.amount, now);
+    if (balance === undefined) return { ok: false, reason: (await users.exists(move.userId)) ? 'insufficient' : 'no-user' };
+    const id = await ledger.writeMoney({ ...entry(move), balance, now });
+    return { ok: true, id, balance };
   });
 }
 
@@ -56,41 +43,32 @@ export async function moveMoney(ctx: Context, move: Move): Promise<MoveResult> {
 export async function moveScore(ctx: Context, move: Move): Promise<MoveResult> {
   check(move);
   return await ctx.tx(async (ctx): Promise<MoveResult> => {
-    const row = (await ctx.db.get(
-      'UPDATE users SET score = score + ?, updated_at = ? WHERE id = ? AND score + ? >= 0 RETURNING score',
-      move.amount,
-      ctx.seconds(),
-      move.userId,
-      move.amount,
-    )) as { score: number } | undefined;
-    if (!row) return { ok: false, reason: (await userExists(ctx, move.userId)) ? 'insufficient' : 'no-user' };
-    const r = await ctx.db.value<number>(
-      'INSERT INTO score_moves (user_id, amount, kind, ref_id, memo, balance, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
-      move.userId,
-      move.amount,
-      move.kind,
-      move.refId ?? null,
-      move.memo,
-      row.score,
-      ctx.seconds(),
-    );
-    return { ok: true, id: r!, balance: row.score };
+    const { ledger, users } = repos(ctx);
+    const now = ctx.seconds();
+    const balance = await ledger.addScore(move.userId, move.amount, now);
+    if (balance === undefined) return { ok: false, reason: (await users.exists(move.userId)) ? 'insufficient' : 'no-user' };
+    const id = await ledger.writeScore({ ...entry(move), balance, now });
+    return { ok: true, id, balance };
   });
 }
 
-async function userExists(ctx: Context, id: number): Promise<boolean> {
-  return (await ctx.db.get('SELECT 1 FROM users WHERE id = ?', id)) !== undefined;
-}
+const entry = (move: Move) => ({
+  userId: move.userId,
+  amount: move.amount,
+  kind: move.kind,
+  refId: move.refId ?? null,
+  memo: move.memo,
+  remark: move.remark ?? '',
+});
 
 /** Whether the stored balance and points of a user equal the sums of their ledger rows. */
 export async function ledgerHolds(ctx: Context, userId: number): Promise<boolean> {
-  const r = (await ctx.db.get(
-    `SELECT u.money = (SELECT coalesce(sum(amount), 0) FROM money_moves WHERE user_id = u.id)
-          AND u.score = (SELECT coalesce(sum(amount), 0) FROM score_moves WHERE user_id = u.id) AS holds
-       FROM users u WHERE u.id = ?`,
-    userId,
-  )) as { holds: number } | undefined;
-  return r?.holds === 1;
+  return repos(ctx).ledger.holds(userId);
+}
+
+/** A user's newest movements of money or points, newest first (the console's view of the ledger). */
+export async function ledgerRows(ctx: Context, userId: number, what: 'money' | 'score', limit: number) {
+  return repos(ctx).ledger.movesOf(userId, what, limit);
 }
 
 /** Fen from the yuan text the app sends ("12", "12.5", "12.30"); null for anything else. */

@@ -1,6 +1,8 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { OperatorInfo, OperatorRole } from '../../wire/console';
 import type { Context } from '../context';
+import { repos } from '../db/repos';
+import type { OperatorListRow } from '../db/repos/operators';
 import { operatorLockout } from './lockout';
 import { hashPassword, unmatchableHash, verifyPassword } from './passwords';
 import { tokenHash } from './sessions';
@@ -15,11 +17,6 @@ export const SESSION_SECONDS = 12 * 3600;
 export const PASSWORD_MIN = 8;
 
 export { operatorLockout };
-
-interface OperatorRow extends OperatorInfo {
-  password_hash: string;
-  status: 'normal' | 'disabled';
-}
 
 const TOKEN = /^[0-9a-f]{64}$/;
 
@@ -38,7 +35,7 @@ export type SignIn = { ok: true; token: string; operator: OperatorInfo } | { ok:
 /** Password sign-in under the same lock-out rule as the app's, with a fresh session. */
 export async function signInOperator(ctx: Context, username: string, password: string): Promise<SignIn> {
   if (username === '' || password === '') return { ok: false, msg: '请输入账号和密码' };
-  const row = (await ctx.db.get('SELECT * FROM operators WHERE username = ?', username)) as OperatorRow | undefined;
+  const row = await repos(ctx).operators.byUsername(username);
   if (row) {
     const locked = await operatorLockout.attempt(ctx, row.id);
     if (locked) return { ok: false, msg: locked };
@@ -51,15 +48,9 @@ export async function signInOperator(ctx: Context, username: string, password: s
   const now = ctx.seconds();
   const token = randomBytes(32).toString('hex');
   await ctx.tx(async (ctx) => {
-    await ctx.db.run('DELETE FROM operator_sessions WHERE expires_at <= ?', now);
-    await ctx.db.run(
-      'INSERT INTO operator_sessions (token_hash, operator_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      tokenHash(token),
-      row.id,
-      now,
-      now + SESSION_SECONDS,
-    );
-    await ctx.db.run('UPDATE operators SET login_at = ? WHERE id = ?', now, row.id);
+    const { operators } = repos(ctx);
+    await operators.addSession(tokenHash(token), row.id, now, now + SESSION_SECONDS);
+    await operators.setLoginAt(row.id, now);
   });
   return { ok: true, token, operator: { id: row.id, username: row.username, name: row.name, role: row.role } };
 }
@@ -67,26 +58,15 @@ export async function signInOperator(ctx: Context, username: string, password: s
 /** The operator behind a session cookie, while the session is live and the operator enabled. */
 export async function findOperator(ctx: Context, token: string | undefined): Promise<OperatorInfo | null> {
   if (!token || !TOKEN.test(token)) return null;
-  return (
-    ((await ctx.db.get(
-      `SELECT o.id, o.username, o.name, o.role FROM operator_sessions s JOIN operators o ON o.id = s.operator_id
-         WHERE s.token_hash = ? AND s.expires_at > ? AND o.status = 'normal'`,
-      tokenHash(token),
-      ctx.seconds(),
-    )) as OperatorInfo | undefined) ?? null
-  );
+  return (await repos(ctx).operators.liveSession(tokenHash(token), ctx.seconds())) ?? null;
 }
 
 export async function endOperatorSession(ctx: Context, token: string): Promise<void> {
-  await ctx.db.run('DELETE FROM operator_sessions WHERE token_hash = ?', tokenHash(token));
+  await repos(ctx).operators.removeSession(tokenHash(token));
 }
 
-export async function operatorRows(ctx: Context) {
-  return (await ctx.db.all('SELECT id, username, name, role, status, login_at, created_at FROM operators ORDER BY id')) as (OperatorInfo & {
-    status: 'normal' | 'disabled';
-    login_at: number | null;
-    created_at: number;
-  })[];
+export async function operatorRows(ctx: Context): Promise<OperatorListRow[]> {
+  return repos(ctx).operators.list();
 }
 
 export const USERNAME = /^[a-z][a-z0-9_.-]{2,31}$/;
@@ -100,14 +80,43 @@ export async function addOperator(
   if (!isRole(o.role)) return { ok: false, msg: '角色有误' };
   if (o.password.length < PASSWORD_MIN) return { ok: false, msg: `密码至少${PASSWORD_MIN}位` };
   const hash = await hashPassword(o.password, ctx.settings.passwordCost);
-  const id = await ctx.db.value<number>(
-    'INSERT INTO operators (username, name, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (username) DO NOTHING RETURNING id',
-    o.username,
-    o.name.trim().slice(0, 40),
-    o.role,
-    hash,
-    ctx.seconds(),
-  );
+  const id = await repos(ctx).operators.insert({
+    username: o.username,
+    name: o.name.trim().slice(0, 40),
+    role: o.role,
+    passwordHash: hash,
+    now: ctx.seconds(),
+  });
   if (id === undefined) return { ok: false, msg: '该账号已存在' };
   return { ok: true, id };
+}
+
+/** Enables or disables an operator; a disabled one is signed out at once. */
+export async function setOperatorStatus(ctx: Context, id: number, status: 'normal' | 'disabled'): Promise<void> {
+  const { operators } = repos(ctx);
+  await operators.setStatus(id, status);
+  if (status === 'disabled') await operators.removeSessionsOf(id);
+}
+
+/**
+ * Gives an operator a new password (hashed already), which ends their sessions and clears a lock
+ * when an admin sets it; answers whether the operator exists.
+ */
+export async function setOperatorPassword(ctx: Context, id: number, hash: string, by: 'admin' | 'self'): Promise<boolean> {
+  const { operators, guards } = repos(ctx);
+  if (!(await operators.setPasswordHash(id, hash))) return false;
+  if (by === 'admin') {
+    await operators.removeSessionsOf(id);
+    await guards.operatorClear(id);
+  }
+  return true;
+}
+
+export async function operatorPasswordHash(ctx: Context, id: number): Promise<string | undefined> {
+  return repos(ctx).operators.passwordHash(id);
+}
+
+/** Whether the console has any operator yet. */
+export async function hasOperators(ctx: Context): Promise<boolean> {
+  return (await repos(ctx).operators.count()) > 0;
 }

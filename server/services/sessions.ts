@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context } from '../context';
+import { repos } from '../db/repos';
 
 /** A signed-in caller: the user's id and the session the request presented. */
 export interface SessionUser {
@@ -23,31 +24,22 @@ export async function createSession(ctx: Context, userId: number): Promise<Sessi
   const now = ctx.seconds();
   const token = randomBytes(32).toString('hex');
   const expiretime = now + Math.round(ctx.settings.sessionDays * 86400);
-  await ctx.tx(async (ctx) => {
-    await ctx.db.run('DELETE FROM sessions WHERE expires_at <= ?', now);
-    await ctx.db.run('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', tokenHash(token), userId, now, expiretime);
-  });
+  await ctx.tx(async (ctx) => repos(ctx).users.addSession(tokenHash(token), userId, now, expiretime));
   return { token, expiretime };
 }
 
 /** The caller behind a token, while the session is unexpired and the account usable. */
 export async function findSession(ctx: Context, token: string | undefined | null): Promise<SessionUser | null> {
   if (!token || !TOKEN.test(token)) return null;
-  // Every signed-in call asks this: the statement is prepared once.
-  const row = (await ctx.db.get(
-    `SELECT s.user_id AS id, s.expires_at AS expiretime FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 'normal'`,
-    tokenHash(token),
-    ctx.seconds(),
-  )) as { id: number; expiretime: number } | undefined;
+  const row = await repos(ctx).users.liveSession(tokenHash(token), ctx.seconds());
   return row ? { id: row.id, token, expiretime: row.expiretime } : null;
 }
 
 export async function revokeSession(ctx: Context, token: string): Promise<void> {
-  await ctx.db.run('DELETE FROM sessions WHERE token_hash = ?', tokenHash(token));
+  await repos(ctx).users.removeSession(tokenHash(token));
 }
 
 /** Ends every session of the user, except the one given (after a password change, say). */
 export async function revokeUserSessions(ctx: Context, userId: number, keepToken?: string): Promise<void> {
-  await ctx.db.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', userId, keepToken ? tokenHash(keepToken) : '');
+  await repos(ctx).users.removeSessionsOf(userId, keepToken ? tokenHash(keepToken) : '');
 }

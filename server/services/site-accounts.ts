@@ -1,5 +1,6 @@
 import { deskPassword, type Context } from '../context';
-import { addOperator } from './operators';
+import { repos } from '../db/repos';
+import { addOperator, hasOperators } from './operators';
 import { hashPassword, verifyPassword } from './passwords';
 
 /**
@@ -12,11 +13,11 @@ import { hashPassword, verifyPassword } from './passwords';
 export async function applyDeskPassword(ctx: Context): Promise<boolean> {
   const password = ctx.settings.deskPassword;
   if (!password) return false;
-  const row = (await ctx.db.get('SELECT id, password_hash FROM users WHERE username = ?', ctx.settings.deskAccount)) as
-    { id: number; password_hash: string } | undefined;
+  const { users } = repos(ctx);
+  const row = await users.byUsername(ctx.settings.deskAccount);
   if (!row || (await verifyPassword(password, row.password_hash))) return false;
   const hash = await hashPassword(password, ctx.settings.passwordCost);
-  await ctx.db.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', hash, ctx.seconds(), row.id);
+  await users.setPasswordHash(row.id, hash, ctx.seconds());
   return true;
 }
 
@@ -30,10 +31,10 @@ export type FirstAdminResult = 'created' | 'exists';
  * second run, or a setting left in place after the first start, changes nothing.
  */
 export async function createFirstAdmin(ctx: Context, account: string, password: string): Promise<FirstAdminResult> {
-  if (await ctx.db.value('SELECT count(*) FROM operators')) return 'exists';
+  if (await hasOperators(ctx)) return 'exists';
   const added = await addOperator(ctx, { username: account, name: '管理员', role: 'admin', password });
   if (added.ok) return 'created';
   // Another start made one meanwhile: the table is no longer empty.
-  if (await ctx.db.value('SELECT count(*) FROM operators')) return 'exists';
+  if (await hasOperators(ctx)) return 'exists';
   throw new Error(`the first admin operator was refused: ${added.msg}`);
 }

@@ -1,28 +1,11 @@
 import type { AuthRecord, SignInData, UserRecord } from '../../wire';
 import type { Context } from '../context';
+import { repos } from '../db/repos';
+import type { ConsoleUserStored, ProfileFields, UserRow } from '../db/repos/users';
+import type { Page } from '../lib/page';
 import type { Session } from './sessions';
 
-export interface UserRow {
-  id: number;
-  username: string | null;
-  mobile: string | null;
-  nickname: string;
-  password_hash: string;
-  avatar: string;
-  bio: string;
-  gender: number;
-  birthday: string;
-  money: number;
-  score: number;
-  level: number;
-  group_id: number;
-  relation_id: number;
-  parent_id: number | null;
-  status: 'normal' | 'locked';
-  login_at: number | null;
-  created_at: number;
-  updated_at: number;
-}
+export type { UserRow };
 
 export interface Membership {
   channel_user_id: number;
@@ -32,13 +15,13 @@ export interface Membership {
 }
 
 export async function getUser(ctx: Context, id: number): Promise<UserRow | undefined> {
-  return (await ctx.db.get('SELECT * FROM users WHERE id = ?', id)) as UserRow | undefined;
+  return repos(ctx).users.byId(id);
 }
 
 /** The account a sign-in names: a user name first, else a mobile number. */
 export async function findByAccount(ctx: Context, account: string): Promise<UserRow | undefined> {
-  return ((await ctx.db.get('SELECT * FROM users WHERE username = ?', account)) ?? (await ctx.db.get('SELECT * FROM users WHERE mobile = ?', account))) as
-    UserRow | undefined;
+  const { users } = repos(ctx);
+  return (await users.byUsername(account)) ?? (await users.byMobile(account));
 }
 
 export async function membership(ctx: Context, userId: number): Promise<Membership | undefined> {
@@ -104,22 +87,69 @@ export interface NewUser {
 }
 
 export async function insertUser(ctx: Context, u: NewUser): Promise<number> {
-  const now = ctx.seconds();
-  const r = await ctx.db.value<number>(
-    `INSERT INTO users (username, mobile, nickname, password_hash, avatar, bio, gender, birthday, group_id, parent_id, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    u.username ?? null,
-    u.mobile ?? null,
-    u.nickname,
-    u.passwordHash,
-    u.avatar ?? '',
-    u.bio ?? '',
-    u.gender ?? 0,
-    u.birthday ?? '',
-    u.groupId ?? 1,
-    u.parentId ?? null,
-    now,
-    now,
-  );
-  return r!;
+  return repos(ctx).users.insert({
+    username: u.username ?? null,
+    mobile: u.mobile ?? null,
+    nickname: u.nickname,
+    passwordHash: u.passwordHash,
+    avatar: u.avatar ?? '',
+    bio: u.bio ?? '',
+    gender: u.gender ?? 0,
+    birthday: u.birthday ?? '',
+    groupId: u.groupId ?? 1,
+    parentId: u.parentId ?? null,
+    now: ctx.seconds(),
+  });
+}
+
+/** A page of users for the console, newest first; `q` finds a mobile, user name, nickname, real name, or the id. */
+export async function usersForConsole(ctx: Context, q: string, page: Page): Promise<{ rows: ConsoleUserStored[]; total: number }> {
+  return repos(ctx).users.consolePage(q, page.offset, page.limit);
+}
+
+export async function userForConsole(ctx: Context, id: number): Promise<ConsoleUserStored | undefined> {
+  return repos(ctx).users.consoleRow(id);
+}
+
+/** The user's live sessions, newest first. */
+export async function liveSessions(ctx: Context, id: number): Promise<{ created_at: number; expires_at: number }[]> {
+  return repos(ctx).users.liveSessionsOf(id, ctx.seconds());
+}
+
+/** Disables an account (it cannot sign in) or enables it again. */
+export async function setUserStatus(ctx: Context, id: number, status: 'normal' | 'locked'): Promise<void> {
+  await repos(ctx).users.setStatus(id, status, ctx.seconds());
+}
+
+/** The account under a mobile number. */
+export async function userByMobile(ctx: Context, mobile: string): Promise<UserRow | undefined> {
+  return repos(ctx).users.byMobile(mobile);
+}
+
+/** Records a sign-in (a password, a registration, a reset). */
+export async function markSignedIn(ctx: Context, id: number): Promise<void> {
+  await repos(ctx).users.setLoginAt(id, ctx.seconds());
+}
+
+/** Gives the account a new password hash. */
+export async function setPasswordHash(ctx: Context, id: number, hash: string): Promise<void> {
+  await repos(ctx).users.setPasswordHash(id, hash, ctx.seconds());
+}
+
+/** Replaces a hash of an older cost with a new one of the same password, unless it changed meanwhile. */
+export async function upgradePasswordHash(ctx: Context, id: number, stored: string, hash: string): Promise<void> {
+  await repos(ctx).users.replacePasswordHash(id, stored, hash);
+}
+
+export async function setMobile(ctx: Context, id: number, mobile: string): Promise<void> {
+  await repos(ctx).users.setMobile(id, mobile, ctx.seconds());
+}
+
+/** The share a registration came through. */
+export async function setRegistrationShare(ctx: Context, id: number, shareId: number | null): Promise<void> {
+  await repos(ctx).users.setShare(id, shareId);
+}
+
+export async function setProfile(ctx: Context, id: number, profile: ProfileFields): Promise<void> {
+  await repos(ctx).users.setProfile(id, profile, ctx.seconds());
 }

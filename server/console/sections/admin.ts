@@ -1,7 +1,15 @@
 import { hashPassword, verifyPassword } from '../../services/passwords';
 import { readAudit } from '../../services/audit';
 import { type ConsoleApi, idOf, pageOf, refuse, text } from '../http';
-import { addOperator, operatorLockout, operatorRows, PASSWORD_MIN } from '../../services/operators';
+import {
+  addOperator,
+  operatorLockout,
+  operatorPasswordHash,
+  operatorRows,
+  PASSWORD_MIN,
+  setOperatorPassword,
+  setOperatorStatus,
+} from '../../services/operators';
 
 /** The admin's own: the operators, and the audit log (read only; the database refuses edits). */
 export function registerAdmin(api: ConsoleApi): void {
@@ -22,8 +30,7 @@ export function registerAdmin(api: ConsoleApi): void {
     if (id === op.id && status === 'disabled') refuse('不能停用自己的账号');
     await audited('operator.status', `operator:${id}`, async (ctx) => {
       const before = (await operatorRows(ctx)).find((o) => o.id === id) ?? refuse('操作员不存在', 404);
-      await ctx.db.run('UPDATE operators SET status = ? WHERE id = ?', status, id);
-      if (status === 'disabled') await ctx.db.run('DELETE FROM operator_sessions WHERE operator_id = ?', id);
+      await setOperatorStatus(ctx, id, status);
       return { before: { status: before.status }, after: { status } };
     });
     return operatorRows(ctx);
@@ -35,10 +42,8 @@ export function registerAdmin(api: ConsoleApi): void {
     if (password.length < PASSWORD_MIN) refuse(`密码至少${PASSWORD_MIN}位`);
     const hash = await hashPassword(password, ctx.settings.passwordCost);
     await audited('operator.password', `operator:${id}`, async (ctx) => {
-      if ((await ctx.db.run('UPDATE operators SET password_hash = ? WHERE id = ?', hash, id)).changes === 0) refuse('操作员不存在', 404);
       // A new password ends the operator's sessions and clears a lock.
-      await ctx.db.run('DELETE FROM operator_sessions WHERE operator_id = ?', id);
-      await ctx.db.run('DELETE FROM operator_guard WHERE operator_id = ?', id);
+      if (!(await setOperatorPassword(ctx, id, hash, 'admin'))) refuse('操作员不存在', 404);
       return { after: { password: 'changed' } };
     });
     return {};
@@ -51,12 +56,12 @@ export function registerAdmin(api: ConsoleApi): void {
     if (next.length < PASSWORD_MIN) refuse(`新密码至少${PASSWORD_MIN}位`);
     const locked = await operatorLockout.attempt(ctx, op.id);
     if (locked) refuse(locked);
-    const stored = (await ctx.db.value('SELECT password_hash FROM operators WHERE id = ?', op.id)) as string;
+    const stored = (await operatorPasswordHash(ctx, op.id)) ?? '';
     if (!(await verifyPassword(current, stored))) refuse((await operatorLockout.failed(ctx, op.id)) ?? '当前密码不正确');
     await operatorLockout.passed(ctx, op.id);
     const hash = await hashPassword(next, ctx.settings.passwordCost);
     await audited('operator.password', `operator:${op.id}`, async (ctx) => {
-      await ctx.db.run('UPDATE operators SET password_hash = ? WHERE id = ?', hash, op.id);
+      await setOperatorPassword(ctx, op.id, hash, 'self');
       return { after: { password: 'changed by the operator' } };
     });
     return {};

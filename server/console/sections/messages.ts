@@ -1,6 +1,7 @@
 import type { SentNotice } from '../../../wire/console';
 import type { Context } from '../../context';
-import { sendNotice } from '../../services/notices';
+import { noticeChannels, receiversOf, recipientsOf, sendNotice, sentNotices } from '../../services/notices';
+import { getUser } from '../../services/users';
 import { type ConsoleApi, idOf, pageOf, refuse, text } from '../http';
 
 /** Who a notice goes to: one user, the users of a group (1 referrers, 2 advisers), a partner's members, or everyone. */
@@ -23,19 +24,12 @@ function toOf(body: Record<string, unknown>): To {
 
 export function registerMessages(api: ConsoleApi): void {
   api.read('/notices', { section: 'messages' }, async ({ ctx, query }) => {
-    const { offset, limit } = pageOf(query);
-    const total = (await ctx.db.value('SELECT count(*) FROM notices')) as number;
-    const rows = (await ctx.db.all(
-      `SELECT n.id, n.title, n.source, n.created_at, (SELECT count(*) FROM notice_receipts r WHERE r.notice_id = n.id) AS receivers
-         FROM notices n ORDER BY n.id DESC LIMIT ? OFFSET ?`,
-      limit,
-      offset,
-    )) as SentNotice[];
-    return { rows, total };
+    const { rows, total } = await sentNotices(ctx, pageOf(query));
+    return { rows: rows as SentNotice[], total };
   });
 
   api.read('/notices/choices', { section: 'messages' }, async ({ ctx }) => ({
-    channels: await ctx.db.all("SELECT id AS value, name AS label FROM channels WHERE status = 'normal' ORDER BY id"),
+    channels: await noticeChannels(ctx),
   }));
 
   api.change('/notices', { section: 'messages' }, async ({ body, audited }) => {
@@ -51,17 +45,11 @@ export function registerMessages(api: ConsoleApi): void {
         (r) => `notice:${r.after.id}`,
         async (ctx: Context) => {
           const receivers =
-            to.to === 'all'
-              ? 'all'
-              : to.to === 'user'
-                ? [to.user]
-                : ((to.to === 'group'
-                    ? await ctx.db.column('SELECT id FROM users WHERE group_id = ?', to.group)
-                    : await ctx.db.column('SELECT user_id FROM channel_users WHERE channel_id = ?', to.channel)) as number[]);
+            to.to === 'all' ? 'all' : to.to === 'user' ? [to.user] : await recipientsOf(ctx, to.to === 'group' ? { group: to.group } : { channel: to.channel });
           if (receivers !== 'all' && receivers.length === 0) refuse('没有符合条件的接收人');
-          if (to.to === 'user' && !(await ctx.db.get('SELECT 1 FROM users WHERE id = ?', to.user))) refuse('用户不存在');
+          if (to.to === 'user' && !(await getUser(ctx, to.user))) refuse('用户不存在');
           const id = await sendNotice(ctx, receivers, { title, content, source: 'operator' });
-          const count = (await ctx.db.value('SELECT count(*) FROM notice_receipts WHERE notice_id = ?', id)) as number;
+          const count = await receiversOf(ctx, id);
           return { after: { id, title, to, receivers: count } };
         },
       )

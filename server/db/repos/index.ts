@@ -12,6 +12,7 @@ import { operatorsRepo } from './operators';
 import { estatesRepo } from './estates';
 import { contentRepo } from './content';
 import { recommendationsRepo } from './recommendations';
+import { reportsRepo } from './reports';
 import { channelRepo } from './channel';
 import { identityRepo } from './identity';
 import { walletRepo } from './wallet';
@@ -31,6 +32,7 @@ export interface Repos {
   estates: ReturnType<typeof estatesRepo>;
   content: ReturnType<typeof contentRepo>;
   recommendations: ReturnType<typeof recommendationsRepo>;
+  reports: ReturnType<typeof reportsRepo>;
   channel: ReturnType<typeof channelRepo>;
   identity: ReturnType<typeof identityRepo>;
   wallet: ReturnType<typeof walletRepo>;
@@ -53,6 +55,7 @@ const factories: { [K in keyof Repos]: (db: Db) => Repos[K] } = {
   estates: estatesRepo,
   content: contentRepo,
   recommendations: recommendationsRepo,
+  reports: reportsRepo,
   channel: channelRepo,
   identity: identityRepo,
   wallet: walletRepo,

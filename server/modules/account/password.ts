@@ -2,7 +2,7 @@ import { fail, ok } from '../../ops/envelope';
 import type { OpRegistry } from '../../ops/registry';
 import { hashPassword, verifyPassword } from '../../services/passwords';
 import { revokeUserSessions } from '../../services/sessions';
-import { getUser } from '../../services/users';
+import { getUser, setPasswordHash } from '../../services/users';
 import { accountKey, guardAttempt, guardFailed, guardPassed } from '../../services/signin-guard';
 import { passwordProblem } from './sms';
 
@@ -25,7 +25,7 @@ export function register(ops: OpRegistry): void {
       await guardPassed(ctx, key, request.ip);
     }
     const hash = await hashPassword(npwd, ctx.settings.passwordCost);
-    await ctx.db.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', hash, ctx.seconds(), row.id);
+    await setPasswordHash(ctx, row.id, hash);
     // The app signs in again with the new password: no session of the old one stays open.
     await revokeUserSessions(ctx, row.id);
     return ok(null, '密码修改成功');

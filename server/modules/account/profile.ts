@@ -1,7 +1,7 @@
 import type { Context } from '../../context';
 import { fail, ok } from '../../ops/envelope';
 import type { OpRegistry } from '../../ops/registry';
-import { getUser } from '../../services/users';
+import { getUser, setProfile } from '../../services/users';
 import { uploadOf } from '../../services/uploads';
 
 export const NICKNAME_MAX = 20;
@@ -51,16 +51,7 @@ export function register(ops: OpRegistry): void {
     if (!birthdayOk(ctx, birthday)) return fail('生日不正确');
     const avatar = fields.avatar === undefined ? row.avatar : await avatarPath(ctx, fields.avatar, row.avatar, row.id);
     if (avatar === null) return fail('头像不正确，请重新上传');
-    await ctx.db.run(
-      'UPDATE users SET nickname = ?, bio = ?, gender = ?, birthday = ?, avatar = ?, updated_at = ? WHERE id = ?',
-      nickname,
-      bio,
-      Number(gender),
-      birthday,
-      avatar,
-      ctx.seconds(),
-      row.id,
-    );
+    await setProfile(ctx, row.id, { nickname, bio, gender: Number(gender), birthday, avatar });
     return ok(null, '修改成功');
   });
 }

@@ -4,12 +4,12 @@ import type { OpRegistry } from '../../ops/registry';
 import { BUSY_TEXT, hashPassword, isHash, needsRehash, passwordsBusy, unmatchableHash, verifyPassword } from '../../services/passwords';
 import { accountKey, guardAttempt, guardFailed, guardPassed, RATE_TEXT, withinRate } from '../../services/signin-guard';
 import { createSession, revokeSession } from '../../services/sessions';
-import { findByAccount, signInData } from '../../services/users';
+import { findByAccount, markSignedIn, signInData, upgradePasswordHash } from '../../services/users';
 
 /** A hash of an older, cheaper cost is replaced after the sign-in has been answered. */
 function rehash(ctx: Context, userId: number, stored: string, password: string): void {
   hashPassword(password, ctx.settings.passwordCost)
-    .then(async (hash) => await ctx.db.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', hash, userId, stored))
+    .then((hash) => upgradePasswordHash(ctx, userId, stored, hash))
     // Busy, or the site closed meanwhile: the next sign-in tries again.
     .catch(() => undefined);
 }
@@ -35,7 +35,7 @@ export function register(ops: OpRegistry): void {
     if (row.status !== 'normal') return fail('账号已被停用，请联系客服');
     if (needsRehash(stored, cost)) rehash(ctx, row.id, stored, password);
     const session = await createSession(ctx, row.id);
-    await ctx.db.run('UPDATE users SET login_at = ? WHERE id = ?', ctx.seconds(), row.id);
+    await markSignedIn(ctx, row.id);
     return ok(await signInData(ctx, row.id, session), '登录成功');
   });
 

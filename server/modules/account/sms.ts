@@ -3,7 +3,7 @@ import { fail, ok, signInNeeded, type Failure } from '../../ops/envelope';
 import type { OpRegistry, SessionUser } from '../../ops/registry';
 import { findSession } from '../../services/sessions';
 import { MOBILE, sendCode } from '../../services/sms';
-import { getUser } from '../../services/users';
+import { getUser, userByMobile } from '../../services/users';
 
 /** The password a registration or recovery carries in `data` (JSON text of `{ password }`). */
 export function passwordFromData(data: string | undefined): string | null {
@@ -37,9 +37,6 @@ export function passwordProblem(password: string | null): string | null {
 /** The purposes this module serves; the purchase flow adds its own handler for its event. */
 export const ACCOUNT_EVENTS = ['register', 'resetpwd', 'changemobile'] as const;
 export type AccountEvent = (typeof ACCOUNT_EVENTS)[number];
-
-const userByMobile = async (ctx: Context, mobile: string) =>
-  (await ctx.db.get('SELECT id, status FROM users WHERE mobile = ?', mobile)) as { id: number; status: string } | undefined;
 
 /** A mobile change acts for the caller: the header's session, or the one its `data` names. */
 export async function changer(ctx: Context, user: SessionUser | null, data: string | undefined): Promise<SessionUser | null> {

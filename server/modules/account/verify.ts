@@ -5,7 +5,7 @@ import type { OpRegistry } from '../../ops/registry';
 import { hashPassword } from '../../services/passwords';
 import { createSession, revokeUserSessions } from '../../services/sessions';
 import { shareOf } from '../../services/shares';
-import { getUser, insertUser, signInData } from '../../services/users';
+import { getUser, insertUser, markSignedIn, setMobile, setPasswordHash, setRegistrationShare, signInData, userByMobile } from '../../services/users';
 import { accountKey, guardPassed } from '../../services/signin-guard';
 import { takeCode } from '../../services/sms';
 import { ACCOUNT_EVENTS, changer, eventProblem, passwordFromData, passwordProblem, type AccountEvent } from './sms';
@@ -33,7 +33,7 @@ export function register(ops: OpRegistry): void {
       return await ctx.tx(async (ctx) => {
         const refused = await takeCode(ctx, mobile, event, captcha);
         if (refused) return fail(refused);
-        await ctx.db.run('UPDATE users SET mobile = ?, updated_at = ? WHERE id = ?', mobile, ctx.seconds(), who!.id);
+        await setMobile(ctx, who!.id, mobile);
         return ok(null, '手机号修改成功');
       });
     }
@@ -56,16 +56,16 @@ export function register(ops: OpRegistry): void {
           passwordHash,
           parentId: await inviter(ctx, fields.parentId),
         });
-        await ctx.db.run('UPDATE users SET login_at = ? WHERE id = ?', ctx.seconds(), id);
-        await ctx.db.run('UPDATE users SET share_id = ? WHERE id = ?', await shareOf(ctx, idField(fields.sid), id), id);
+        await markSignedIn(ctx, id);
+        await setRegistrationShare(ctx, id, await shareOf(ctx, idField(fields.sid), id));
         return ok(await signInData(ctx, id, await createSession(ctx, id)), '注册成功');
       }
-      const row = (await ctx.db.get('SELECT id FROM users WHERE mobile = ?', mobile)) as { id: number };
-      await ctx.db.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', passwordHash, ctx.seconds(), row.id);
+      const row = (await userByMobile(ctx, mobile))!;
+      await setPasswordHash(ctx, row.id, passwordHash);
       // Whoever knew the old password is signed out everywhere; the owner gets a fresh session.
       await revokeUserSessions(ctx, row.id);
       await guardPassed(ctx, accountKey(row.id, ''), null);
-      await ctx.db.run('UPDATE users SET login_at = ? WHERE id = ?', ctx.seconds(), row.id);
+      await markSignedIn(ctx, row.id);
       return ok(await signInData(ctx, row.id, await createSession(ctx, row.id)), '密码重置成功');
     });
   });
