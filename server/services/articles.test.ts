@@ -24,5 +24,8 @@ describe('saving the news', () => {
     expect(await saveCategory(ctx(), first.id, second.name, 3)).toEqual({ ok: false, msg: '该分类已存在' });
     expect(await saveCategory(ctx(), 999_999, '新分类', 3)).toEqual({ ok: false, msg: '分类不存在' });
     expect(await ctx().db.value('SELECT count(*) FROM cms_categories WHERE name = ?', '新分类')).toBe(0);
+    const made = await saveCategory(ctx(), null, ' 新分类 ', 3);
+    expect(made).toEqual({ ok: true, id: expect.any(Number) });
+    expect(await ctx().db.get('SELECT name, sort FROM cms_categories WHERE id = ?', made.ok ? made.id : 0)).toEqual({ name: '新分类', sort: 3 });
   });
 });

@@ -96,7 +96,9 @@ const has = async (p: Promise<unknown>) => (await p) !== undefined;
 
 /** The repository of content: articles and categories, comments, likes, collections, footprints, single pages, page banners, share logs. */
 export function contentRepo(db: Db) {
-  const count = async (sql: string, params: Readonly<Record<string, string | number>>) => (await db.value<number>(sql, params)) ?? 0;
+  // A statement without placeholders is sent without values: an engine that numbers them would count an empty object as one.
+  const count = async (sql: string, params: Readonly<Record<string, string | number>>) =>
+    (await (Object.keys(params).length ? db.value<number>(sql, params) : db.value<number>(sql))) ?? 0;
   /** The console's article search as fixed clauses over `cms_articles a`. */
   const searchWhere = (s: ArticleSearch) => {
     const clauses: string[] = [];
@@ -131,7 +133,7 @@ export function contentRepo(db: Db) {
     // Articles as the app reads them; `me` is the caller, 0 for nobody.
     /** Articles of a category by its name, or of all (null). */
     countArticles: (category: string | null) =>
-      category === null ? count('SELECT count(*) FROM cms_articles a', {}) : count(`SELECT count(*) FROM cms_articles a ${IN_CATEGORY}`, { category }),
+      category === null ? count('SELECT count(*) FROM cms_articles', {}) : count(`SELECT count(*) FROM cms_articles a ${IN_CATEGORY}`, { category }),
     /** A page of the articles of a category by its name, or of all (null), newest first. */
     summaries: (category: string | null, me: number, page: Page) =>
       category === null

@@ -50,6 +50,8 @@ describe('the news lists', () => {
     const { body } = await post<{ list: CmsArticleSummary[] }>(site.app, 'zenu/Cms/getTopList', { offset: '0', limit: '0' });
     expect(body.data.list.map((a) => a.id)).toEqual(await db().column('SELECT id FROM cms_articles WHERE top_sort IS NOT NULL ORDER BY top_sort'));
     expect(body.data.list.length).toBeGreaterThan(1);
+    const second = await post<{ list: CmsArticleSummary[] }>(site.app, 'zenu/Cms/getTopList', { offset: '1', limit: '1' });
+    expect(second.body.data.list.map((a) => a.id)).toEqual(body.data.list.slice(1, 2).map((a) => a.id));
   });
 });
 
