@@ -5,7 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Envelope, OpPath } from '../wire';
 import { buildApp, type AppOptions } from './app';
+import pg from 'pg';
+import { randomBytes } from 'node:crypto';
 import type { Logger } from './context';
+import { connect } from './db/connect';
+import type { Db } from './db/engine';
 import { hashPasswordSync } from './services/passwords';
 import { insertUser } from './services/users';
 
@@ -20,8 +24,43 @@ export interface TestSite {
   close(): Promise<void>;
 }
 
+/**
+ * The database of a test: a new in-memory SQLite one, or, when TEST_DATABASE_URL names a
+ * PostgreSQL server, a new database there, dropped when the test closes it.
+ */
+export async function testDatabase(): Promise<{ db: Db; drop(): Promise<void> }> {
+  const server = process.env.TEST_DATABASE_URL;
+  if (!server) {
+    const db = await connect({ dbFile: ':memory:' });
+    return { db, drop: async () => undefined };
+  }
+  const name = `qqt_t${randomBytes(6).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: server });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  // The name is ours: hex digits after a fixed prefix.
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(server);
+  url.pathname = '/' + name;
+  const db = await connect({ databaseUrl: url.toString() });
+  return {
+    db,
+    async drop() {
+      await db.close().catch(() => undefined);
+      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    },
+  };
+}
+
 export async function testSite(options: AppOptions = {}): Promise<TestSite> {
   const dir = mkdtempSync(join(tmpdir(), 'qqt-site-'));
+  const database = options.db === undefined ? await testDatabase() : null;
   const clock = { ms: Date.UTC(2025, 4, 20, 2, 0, 0) };
   const logged: string[] = [];
   const keep = (line: string, err?: unknown) => logged.push(err ? `${line} ${String((err as Error)?.stack ?? err)}` : line);
@@ -29,7 +68,8 @@ export async function testSite(options: AppOptions = {}): Promise<TestSite> {
   let app: FastifyInstance;
   try {
     app = await buildApp({
-      db: ':memory:',
+      db: database?.db,
+      ownDb: database !== null,
       uploadsDir: join(dir, 'uploads'),
       distDir: join(dir, 'dist'),
       seed: true,
@@ -40,6 +80,7 @@ export async function testSite(options: AppOptions = {}): Promise<TestSite> {
       settings: { demo: true, passwordCost: TEST_COST, signInsPerMinute: 100_000, ...options.settings },
     });
   } catch (e) {
+    await database?.drop();
     rmSync(dir, { recursive: true, force: true });
     throw e;
   }
@@ -50,6 +91,7 @@ export async function testSite(options: AppOptions = {}): Promise<TestSite> {
     logged,
     async close() {
       await app.close();
+      await database?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

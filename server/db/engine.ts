@@ -47,6 +47,11 @@ export interface Db {
    * transaction is a savepoint of it.
    */
   transaction<T>(fn: (db: Db) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Inside a transaction: holds `key` until it ends, so that transactions taking the same key run
+   * one after another (a check and the write it allows, with no row to lock yet).
+   */
+  lock(key: string): Promise<void>;
   /** Whether this handle is a transaction's. */
   readonly inTransaction: boolean;
   close(): Promise<void>;

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp, type AppOptions } from '../app';
 import { silentLogger } from '../context';
 import { post, TEST_COST } from '../testkit';
-import { open } from './open';
+import { openFile } from './connect';
 import { seededAs } from './seed/demo';
 
 const dir = mkdtempSync(join(tmpdir(), 'qqt-seed-'));
@@ -70,7 +70,7 @@ describe('the first start', () => {
   it('seeds a database that a killed first start left without its marker, and never twice', async () => {
     const file = newFile();
     // What a start killed during the seed leaves: the schema, and nothing of the seed's transaction.
-    open(file).connection.close();
+    await (await openFile(file)).close();
     const first = await site(file, { demo: true });
     const count = await first.ctx.db.value('SELECT count(*) FROM users');
     expect(first.seeded).toBe(true);

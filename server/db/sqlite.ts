@@ -146,6 +146,10 @@ export class SqliteDb extends Queries implements Db {
     }
   }
 
+  async lock(_key: string): Promise<void> {
+    throw new Error('a lock is taken inside a transaction');
+  }
+
   async close(): Promise<void> {
     if (this.held) await this.turn();
     this.raw.close();
@@ -214,6 +218,11 @@ class SqliteTransaction extends Queries implements Db {
     } finally {
       inner.end();
     }
+  }
+
+  /** The immediate transaction holds the whole database already: every key is held. */
+  async lock(_key: string): Promise<void> {
+    this.live();
   }
 
   async close(): Promise<void> {

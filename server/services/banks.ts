@@ -1,4 +1,9 @@
 import type { Context } from '../context';
+import { repos } from '../db/repos';
+import type { BankCardRow, PayeeCard } from '../db/repos/wallet';
+import { MOBILE } from './sms';
+
+export type { BankCardRow, PayeeCard };
 
 /** What the issuer prefix of a card number tells about the card. */
 export interface Issuer {
@@ -81,3 +86,66 @@ export function cardNumber(text: string | undefined): string | null {
 
 /** The last four digits, which is all a list shows of a card number. */
 export const lastFour = (number: string) => number.slice(-4);
+
+/** The user's own cards, newest first, with whole numbers (a list masks them). */
+export async function cardsOf(ctx: Context, userId: number): Promise<BankCardRow[]> {
+  return repos(ctx).wallet.cardsOf(userId);
+}
+
+/** The user's own cards a withdrawal can be paid to, newest first. */
+export async function payeeCardsOf(ctx: Context, userId: number): Promise<PayeeCard[]> {
+  return repos(ctx).wallet.payeeCardsOf(userId);
+}
+
+export type CardResult = { ok: true; id: number } | { ok: false; msg: string };
+
+/** Only the bank branch of a card changes, and only on its owner's own card. */
+export async function setCardBranch(ctx: Context, userId: number, cardId: number, branchText: string | undefined): Promise<CardResult> {
+  const branch = (branchText ?? '').trim();
+  if (branch === '') return { ok: false, msg: '请输入开户行' };
+  const changed = await repos(ctx).wallet.setBranch(cardId, userId, branch, ctx.seconds());
+  return changed ? { ok: true, id: cardId } : { ok: false, msg: '银行卡不存在' };
+}
+
+const IDCARD = /^\d{17}[\dXx]$/;
+
+/** What the form of a new card sends; the holder must be the user's authenticated self. */
+export interface CardForm {
+  name?: string;
+  bankbranch?: string;
+  idcard?: string;
+  phone?: string;
+  bankcardnum?: string;
+}
+
+/** A new card of the user, held in the user's authenticated name; the bank comes from its number. */
+export async function addCard(ctx: Context, userId: number, form: CardForm): Promise<CardResult> {
+  const wallet = repos(ctx).wallet;
+  const identity = await wallet.identityOf(userId);
+  if (!identity || identity.status !== '1') return { ok: false, msg: '请先完成实名认证' };
+  if ((form.name ?? '') !== identity.name) return { ok: false, msg: '姓名必须和实名认证一致' };
+  const branch = (form.bankbranch ?? '').trim();
+  if (branch === '') return { ok: false, msg: '请输入开户行' };
+  const idcard = (form.idcard ?? '').trim();
+  if (!IDCARD.test(idcard)) return { ok: false, msg: '身份证格式有误' };
+  if (idcard.toUpperCase() !== identity.idnum.toUpperCase()) return { ok: false, msg: '身份证必须和实名认证一致' };
+  const phone = (form.phone ?? '').trim();
+  if (!MOBILE.test(phone)) return { ok: false, msg: '手机格式有误' };
+  const number = cardNumber(form.bankcardnum);
+  if (number === null) return { ok: false, msg: '银行卡号有误，应为12-19位数字' };
+
+  const bank = issuer(ctx, number);
+  const id = await wallet.addCard({
+    userId,
+    name: identity.name,
+    bankcardnum: number,
+    bankname: bank.bankname,
+    cardtypename: bank.cardtypename,
+    bankimg: bank.bankimg,
+    bankbranch: branch,
+    phone,
+    idcard: idcard.toUpperCase(),
+    now: ctx.seconds(),
+  });
+  return id !== undefined ? { ok: true, id } : { ok: false, msg: '该银行卡已添加' };
+}

@@ -1,8 +1,13 @@
 import type { Context } from '../context';
+import { repos } from '../db/repos';
+import type { CommissionReviewRow, CommissionRow } from '../db/repos/wallet';
+import type { Page } from '../lib/page';
 import { escapeXml } from '../lib/text';
 import { moveMoney } from './ledger';
 import { sendNotice } from './notices';
 import { yuanText } from './wallet';
+
+export type { CommissionReviewRow, CommissionRow };
 
 /**
  * A recommendation whose client has signed earns its referrer the estate's commission: one row
@@ -11,21 +16,17 @@ import { yuanText } from './wallet';
  * one already on record).
  */
 export async function grantCommission(ctx: Context, recommendationId: number): Promise<number | null> {
-  const rec = (await ctx.db.get(
-    'SELECT r.user_id, r.project_id, p.commission FROM recommendations r JOIN projects p ON p.id = r.project_id WHERE r.id = ?',
-    recommendationId,
-  )) as { user_id: number; project_id: number; commission: number } | undefined;
+  const wallet = repos(ctx).wallet;
+  const rec = await wallet.commissionDue(recommendationId);
   if (!rec || rec.commission <= 0) return null;
-  const r = await ctx.db.value<number>(
-    `INSERT INTO commissions (user_id, recommendation_id, project_id, amount, state, created_at)
-       VALUES (?, ?, ?, ?, '6', ?) ON CONFLICT (recommendation_id) DO NOTHING RETURNING id`,
-    rec.user_id,
+  const id = await wallet.addCommission({
+    userId: rec.user_id,
     recommendationId,
-    rec.project_id,
-    rec.commission,
-    ctx.seconds(),
-  );
-  return r !== undefined ? r : null;
+    projectId: rec.project_id,
+    amount: rec.commission,
+    now: ctx.seconds(),
+  });
+  return id ?? null;
 }
 
 export type Payout = { ok: true; balance: number } | { ok: false; reason: 'not-found' | 'paid' };
@@ -33,14 +34,11 @@ export type Payout = { ok: true; balance: number } | { ok: false; reason: 'not-f
 /** The review side: pays a commission out to its referrer's balance, once. */
 export async function payCommission(ctx: Context, id: number): Promise<Payout> {
   return await ctx.tx(async (ctx): Promise<Payout> => {
-    const row = (await ctx.db.get(
-      'SELECT c.user_id, c.amount, c.state, p.title FROM commissions c JOIN projects p ON p.id = c.project_id WHERE c.id = ?',
-      id,
-    )) as { user_id: number; amount: number; state: string; title: string } | undefined;
+    const wallet = repos(ctx).wallet;
+    const row = await wallet.payout(id);
     if (!row) return { ok: false, reason: 'not-found' };
     // The state moves only from '6', so a second payout changes nothing.
-    const paid = await ctx.db.run("UPDATE commissions SET state = '7', paid_at = ? WHERE id = ? AND state = '6'", ctx.seconds(), id);
-    if (!paid.changes) return { ok: false, reason: 'paid' };
+    if (!(await wallet.markCommissionPaid(id, ctx.seconds()))) return { ok: false, reason: 'paid' };
     const moved = await moveMoney(ctx, { userId: row.user_id, amount: row.amount, kind: 'commission', refId: id, memo: '佣金发放', remark: row.title });
     if (!moved.ok) throw new Error(`commission ${id}: could not credit user ${row.user_id} (${moved.reason})`);
     await sendNotice(ctx, row.user_id, {
@@ -50,4 +48,16 @@ export async function payCommission(ctx: Context, id: number): Promise<Payout> {
     });
     return { ok: true, balance: moved.balance };
   });
+}
+
+/** A commission as it stands, if there is one. */
+export async function commissionById(ctx: Context, id: number): Promise<CommissionRow | undefined> {
+  return repos(ctx).wallet.commission(id);
+}
+
+/** The finance side's list of commissions, in one state or all, newest first. */
+export async function commissionsForConsole(ctx: Context, state: '6' | '7' | undefined, page: Page): Promise<{ rows: CommissionReviewRow[]; total: number }> {
+  const wallet = repos(ctx).wallet;
+  const total = await wallet.countCommissions(state);
+  return { rows: await wallet.commissionsForReview(state, page), total };
 }

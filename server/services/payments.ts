@@ -3,7 +3,7 @@ import type { PayParams } from '../../wire';
 import type { Context } from '../context';
 import { repos } from '../db/repos';
 import { getSetting } from './settings';
-import { closeLapsed, noticeOrder, orderByNumber, payable, type OrderRow } from './subscriptions';
+import { closeLapsed, noticeOrder, payable, type OrderRow } from './subscriptions';
 
 /**
  * The key that signs what passes between the site and its cashier: the payment text the app
@@ -85,17 +85,19 @@ export async function takePayNotice(ctx: Context, fields: Readonly<Record<string
 
   return await ctx.tx(async (ctx): Promise<NoticeOutcome> => {
     await closeLapsed(ctx);
-    const order = await orderByNumber(ctx, notice.out_trade_no ?? '');
+    const orders = repos(ctx).subscriptions;
+    // Locked, so that the same notification twice at once is judged one after the other.
+    const order = await orders.byNumberForUpdate(notice.out_trade_no ?? '');
     if (!order) return { answer: 'FAIL', why: 'no such order' };
-    const earlier = (await ctx.db.value('SELECT transaction_id FROM subscription_payments WHERE order_id = ?', order.id)) as string | undefined;
+    const earlier = await orders.paymentOf(order.id);
     if (earlier !== undefined) {
       return earlier === txn ? { answer: 'SUCCESS', why: 'duplicate' } : { answer: 'FAIL', why: 'order paid by another transaction' };
     }
     if (!payable(ctx, order)) return { answer: 'FAIL', why: `order ${order.trade_state}` };
     if (String(order.total_fee) !== notice.total_fee) return { answer: 'FAIL', why: 'amount' };
     const now = ctx.seconds();
-    await ctx.db.run('INSERT INTO subscription_payments (order_id, transaction_id, amount, paid_at) VALUES (?, ?, ?, ?)', order.id, txn, order.total_fee, now);
-    await ctx.db.run("UPDATE subscription_orders SET trade_state = 'SUCCESS', paid_at = ? WHERE id = ?", now, order.id);
+    await orders.addPayment(order.id, txn, order.total_fee, now);
+    if (!(await orders.markPaid(order.id, now))) throw new Error(`order ${order.id}: its state moved under the payment`);
     await noticeOrder(ctx, order, '认购支付成功', '已支付成功');
     return { answer: 'SUCCESS', why: 'paid' };
   });

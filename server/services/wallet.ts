@@ -1,7 +1,12 @@
 import type { Context } from '../context';
+import { repos } from '../db/repos';
+import type { MoneyMoveRow, ScoreMoveRow } from '../db/repos/ledger';
+import type { Page } from '../lib/page';
 import { fenOf } from './ledger';
 import { getSetting } from './settings';
 import { membership } from './users';
+
+export type { MoneyMoveRow, ScoreMoveRow };
 
 /** Fen as the yuan text lists carry: two decimals, the sign kept ("12.50", "-100.00"). */
 export const yuanText = (fen: number) => (fen / 100).toFixed(2);
@@ -23,4 +28,16 @@ export async function managedChannel(ctx: Context, userId: number): Promise<numb
 }
 
 /** The order a record list asks for: newest first unless it says "asc". */
-export const orderOf = (order: string | undefined) => (order?.toLowerCase() === 'asc' ? 'ASC' : 'DESC');
+export const orderOf = (order: string | undefined): 'ASC' | 'DESC' => (order?.toLowerCase() === 'asc' ? 'ASC' : 'DESC');
+
+/** A page of the user's balance record, with how many rows it has in all. */
+export async function moneyRecords(ctx: Context, userId: number, order: string | undefined, page: Page): Promise<{ rows: MoneyMoveRow[]; total: number }> {
+  const { ledger } = repos(ctx);
+  return { rows: await ledger.moneyMoves(userId, orderOf(order), page), total: await ledger.countMoneyMoves(userId) };
+}
+
+/** A page of the user's points record, with how many rows it has in all. */
+export async function scoreRecords(ctx: Context, userId: number, order: string | undefined, page: Page): Promise<{ rows: ScoreMoveRow[]; total: number }> {
+  const { ledger } = repos(ctx);
+  return { rows: await ledger.scoreMoves(userId, orderOf(order), page), total: await ledger.countScoreMoves(userId) };
+}

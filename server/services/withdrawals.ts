@@ -1,31 +1,23 @@
+import type { WithdrawStatus } from '../../wire';
 import type { Context } from '../context';
+import { repos } from '../db/repos';
+import type { WithdrawalLogRow, WithdrawalReviewRow, WithdrawalRow } from '../db/repos/wallet';
+import type { Page } from '../lib/page';
 import { escapeXml } from '../lib/text';
 import { fenOf, moveMoney } from './ledger';
 import { sendNotice } from './notices';
 import { withdrawMin, yuanText } from './wallet';
 
-export const WITHDRAW_STATUS_TEXT = { '0': '审核中', '1': '已打款', '2': '已拒绝' } as const;
+export type { WithdrawalLogRow, WithdrawalReviewRow, WithdrawalRow };
 
-export interface WithdrawalRow {
-  id: number;
-  user_id: number;
-  bankcard_id: number | null;
-  payee: string;
-  bankname: string;
-  bankcardnum: string;
-  amount: number;
-  status: keyof typeof WITHDRAW_STATUS_TEXT;
-  reason: string;
-  created_at: number;
-  decided_at: number | null;
-}
+export const WITHDRAW_STATUS_TEXT = { '0': '审核中', '1': '已打款', '2': '已拒绝' } as const;
 
 export type RequestResult = { ok: true; id: number } | { ok: false; msg: string };
 
 /**
  * Files a withdrawal of `moneyText` yuan to one of the user's own cards, paid to the card's
- * holder. The balance check, the request and the minus row of its amount are one immediate
- * transaction, so parallel requests can never take more than the balance.
+ * holder. The balance check (on the balance locked), the request and the minus row of its amount
+ * are one transaction, so parallel requests can never take more than the balance.
  */
 export async function withdraw(ctx: Context, userId: number, moneyText: string | undefined, cardId: number | null): Promise<RequestResult> {
   const text = (moneyText ?? '').trim();
@@ -35,29 +27,14 @@ export async function withdraw(ctx: Context, userId: number, moneyText: string |
   const min = await withdrawMin(ctx);
   if (amount < min) return { ok: false, msg: `最小提现金额为${min / 100}元` };
   return await ctx.tx(async (ctx): Promise<RequestResult> => {
-    const card =
-      cardId === null
-        ? undefined
-        : ((await ctx.db.get('SELECT id, name, bankname, bankcardnum FROM bank_cards WHERE id = ? AND user_id = ?', cardId, userId)) as
-            { id: number; name: string; bankname: string; bankcardnum: string } | undefined);
+    const wallet = repos(ctx).wallet;
+    const card = cardId === null ? undefined : await wallet.payeeCard(cardId, userId);
     if (!card) return { ok: false, msg: '请选择银行卡' };
-    const balance = (await ctx.db.value('SELECT money FROM users WHERE id = ?', userId)) as number | undefined;
+    const balance = await repos(ctx).ledger.balanceForUpdate(userId);
     if (balance === undefined || balance < amount) return { ok: false, msg: '提现金额不能超过余额' };
-    const id = Number(
-      await ctx.db.value<number>(
-        `INSERT INTO withdrawals (user_id, bankcard_id, payee, bankname, bankcardnum, amount, status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, '0', ?) RETURNING id`,
-        userId,
-        card.id,
-        card.name,
-        card.bankname,
-        card.bankcardnum,
-        amount,
-        ctx.seconds(),
-      ),
-    );
+    const id = await wallet.addWithdrawal({ userId, card, amount, now: ctx.seconds() });
     const moved = await moveMoney(ctx, { userId, amount: -amount, kind: 'withdraw', refId: id, memo: '提现申请', remark: cardText(card) });
-    // The balance was read in this same immediate transaction: nothing can have taken it since.
+    // The balance was read locked in this same transaction: nothing can have taken it since.
     if (!moved.ok) throw new Error(`withdrawal ${id}: the balance moved under the request (${moved.reason})`);
     return { ok: true, id };
   });
@@ -67,8 +44,9 @@ const cardText = (card: { bankname: string; bankcardnum: string }) => `${card.ba
 
 export type Decision = { ok: true } | { ok: false; reason: 'not-found' | 'decided' };
 
+/** The request, locked for its decision, while it is still under review. */
 async function pending(ctx: Context, id: number): Promise<WithdrawalRow | Decision> {
-  const row = (await ctx.db.get('SELECT * FROM withdrawals WHERE id = ?', id)) as WithdrawalRow | undefined;
+  const row = await repos(ctx).wallet.withdrawalForUpdate(id);
   if (!row) return { ok: false, reason: 'not-found' };
   if (row.status !== '0') return { ok: false, reason: 'decided' };
   return row;
@@ -79,7 +57,7 @@ export async function payWithdrawal(ctx: Context, id: number): Promise<Decision>
   return await ctx.tx(async (ctx): Promise<Decision> => {
     const row = await pending(ctx, id);
     if ('ok' in row) return row;
-    await ctx.db.run("UPDATE withdrawals SET status = '1', decided_at = ? WHERE id = ?", ctx.seconds(), id);
+    if (!(await repos(ctx).wallet.markWithdrawalPaid(id, ctx.seconds()))) return { ok: false, reason: 'decided' };
     await sendNotice(ctx, row.user_id, {
       title: '提现已打款',
       content: `<p>您申请的提现 ${yuanText(row.amount)} 元已打款至${escapeXml(cardText(row))}，预计5-10个工作日到账。</p>`,
@@ -94,7 +72,7 @@ export async function refuseWithdrawal(ctx: Context, id: number, reason = ''): P
   return await ctx.tx(async (ctx): Promise<Decision> => {
     const row = await pending(ctx, id);
     if ('ok' in row) return row;
-    await ctx.db.run("UPDATE withdrawals SET status = '2', reason = ?, decided_at = ? WHERE id = ?", reason, ctx.seconds(), id);
+    if (!(await repos(ctx).wallet.markWithdrawalRefused(id, reason, ctx.seconds()))) return { ok: false, reason: 'decided' };
     const back = await moveMoney(ctx, {
       userId: row.user_id,
       amount: row.amount,
@@ -111,4 +89,25 @@ export async function refuseWithdrawal(ctx: Context, id: number, reason = ''): P
     });
     return { ok: true };
   });
+}
+
+/** The user's requests, newest first. */
+export async function withdrawalLog(ctx: Context, userId: number): Promise<WithdrawalLogRow[]> {
+  return repos(ctx).wallet.withdrawalsOf(userId);
+}
+
+/** A request as it stands, if there is one. */
+export async function withdrawalById(ctx: Context, id: number): Promise<WithdrawalRow | undefined> {
+  return repos(ctx).wallet.withdrawal(id);
+}
+
+/** The finance side's list of requests, in one state or all, newest first. */
+export async function withdrawalsForConsole(
+  ctx: Context,
+  status: WithdrawStatus | undefined,
+  page: Page,
+): Promise<{ rows: WithdrawalReviewRow[]; total: number }> {
+  const wallet = repos(ctx).wallet;
+  const total = await wallet.countWithdrawals(status);
+  return { rows: await wallet.withdrawalsForReview(status, page), total };
 }

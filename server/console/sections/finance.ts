@@ -1,70 +1,43 @@
 import type { FastifyReply } from 'fastify';
-import { TRADE_STATES, type TradeState } from '../../../wire';
+import { TRADE_STATES, type TradeState, type WithdrawStatus } from '../../../wire';
 import type { CommissionAdminRow, OrderAdminRow, WithdrawalAdminRow } from '../../../wire/console';
 import type { Context } from '../../context';
-import { payCommission } from '../../services/commissions';
-import { approveRefund, closeLapsed } from '../../services/subscriptions';
+import type { Page } from '../../lib/page';
+import { pageFields } from '../../ops/fields';
+import { commissionById, commissionsForConsole, payCommission } from '../../services/commissions';
+import { approveRefund, orderById, ordersForConsole } from '../../services/subscriptions';
 import { yuan } from '../../services/users';
-import { payWithdrawal, refuseWithdrawal, WITHDRAW_STATUS_TEXT } from '../../services/withdrawals';
+import { payWithdrawal, refuseWithdrawal, WITHDRAW_STATUS_TEXT, withdrawalById, withdrawalsForConsole } from '../../services/withdrawals';
 import { csv } from '../csv';
-import { type ConsoleApi, idOf, pageOf, refuse, text } from '../http';
+import { type ConsoleApi, idOf, refuse, text } from '../http';
 import { time } from '../time';
 
 /** Withdrawals, commissions and subscription orders: finance's review steps, over the wallet's own functions. */
 
-const WHO = `coalesce(nullif(u.nickname, ''), u.mobile, u.username, '')`;
-
-async function withdrawals(ctx: Context, status: string | undefined, page: { offset: number; limit: number }) {
-  const where = status ? 'WHERE w.status = ?' : '';
-  const args = status ? [status] : [];
-  const total = (await ctx.db.value(`SELECT count(*) FROM withdrawals w ${where}`, ...args)) as number;
-  const rows = (
-    (await ctx.db.all(
-      `SELECT w.id, w.user_id, ${WHO} AS user, coalesce(u.mobile, '') AS mobile, w.payee, w.bankname, w.bankcardnum, w.amount,
-                w.status, w.reason, w.created_at, w.decided_at
-         FROM withdrawals w JOIN users u ON u.id = w.user_id ${where} ORDER BY w.id DESC LIMIT ? OFFSET ?`,
-      ...args,
-      page.limit,
-      page.offset,
-    )) as WithdrawalAdminRow[]
-  ).map((r) => ({ ...r, amount: yuan(r.amount) }));
-  return { rows, total };
+/** The fields of a record the audit log keeps before and after a change; nothing when there is no record. */
+function fieldsOf<T extends object, K extends keyof T>(row: T | undefined, keys: readonly K[]): Pick<T, K> | undefined {
+  if (!row) return undefined;
+  const out = {} as Pick<T, K>;
+  for (const k of keys) out[k] = row[k];
+  return out;
 }
 
-async function commissions(ctx: Context, state: string | undefined, page: { offset: number; limit: number }) {
-  const where = state ? 'WHERE c.state = ?' : '';
-  const args = state ? [state] : [];
-  const total = (await ctx.db.value(`SELECT count(*) FROM commissions c ${where}`, ...args)) as number;
-  const rows = (
-    (await ctx.db.all(
-      `SELECT c.id, c.user_id, ${WHO} AS user, c.recommendation_id, r.user_name AS client, p.title AS project, c.amount, c.state,
-                c.created_at, c.paid_at
-         FROM commissions c JOIN users u ON u.id = c.user_id JOIN projects p ON p.id = c.project_id
-         JOIN recommendations r ON r.id = c.recommendation_id ${where} ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-      ...args,
-      page.limit,
-      page.offset,
-    )) as CommissionAdminRow[]
-  ).map((r) => ({ ...r, amount: yuan(r.amount) }));
-  return { rows, total };
+/** A console list's page: 20 rows unless it asks for up to 100. */
+const pageOf = (query: Record<string, string | undefined>) => pageFields(query, { fallback: 20, max: 100 });
+
+async function withdrawals(ctx: Context, status: WithdrawStatus | undefined, page: Page) {
+  const { rows, total } = await withdrawalsForConsole(ctx, status, page);
+  return { rows: rows.map((r): WithdrawalAdminRow => ({ ...r, amount: yuan(r.amount) })), total };
 }
 
-async function orders(ctx: Context, state: TradeState | undefined, page: { offset: number; limit: number }) {
-  await closeLapsed(ctx);
-  const where = state ? 'WHERE o.trade_state = ?' : '';
-  const args = state ? [state] : [];
-  const total = (await ctx.db.value(`SELECT count(*) FROM subscription_orders o ${where}`, ...args)) as number;
-  const rows = (
-    (await ctx.db.all(
-      `SELECT o.id, o.out_trade_no, o.user_id, o.project_name, o.username, o.mobile, o.total_fee, o.trade_state, o.created_at,
-                o.paid_at, o.refund_asked_at, o.refunded_at
-         FROM subscription_orders o ${where} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-      ...args,
-      page.limit,
-      page.offset,
-    )) as OrderAdminRow[]
-  ).map((r) => ({ ...r, total_fee: yuan(r.total_fee) }));
-  return { rows, total };
+async function commissions(ctx: Context, state: '6' | '7' | undefined, page: Page) {
+  const { rows, total } = await commissionsForConsole(ctx, state, page);
+  return { rows: rows.map((r): CommissionAdminRow => ({ ...r, amount: yuan(r.amount) })), total };
+}
+
+async function orders(ctx: Context, state: TradeState | undefined, page: Page) {
+  const { rows, total } = await ordersForConsole(ctx, state, page);
+  return { rows: rows.map((r): OrderAdminRow => ({ ...r, total_fee: yuan(r.total_fee) })), total };
 }
 
 const ALL = { offset: 0, limit: 100_000 };
@@ -73,10 +46,13 @@ function sendCsv(reply: FastifyReply, name: string, body: string) {
   return reply.header('content-type', 'text/csv; charset=utf-8').header('content-disposition', `attachment; filename="${name}"`).send(body);
 }
 
-const statusOf = (v: string | undefined, allowed: readonly string[]) => (v ? (allowed.includes(v) ? v : refuse('状态有误')) : undefined);
+const statusOf = <S extends string>(v: string | undefined, allowed: readonly S[]): S | undefined =>
+  v ? ((allowed as readonly string[]).includes(v) ? (v as S) : refuse('状态有误')) : undefined;
+
+const COMMISSION_STATES = ['6', '7'] as const;
 
 export function registerFinance(api: ConsoleApi): void {
-  const W = Object.keys(WITHDRAW_STATUS_TEXT);
+  const W = Object.keys(WITHDRAW_STATUS_TEXT) as WithdrawStatus[];
 
   api.read('/withdrawals', { section: 'finance' }, ({ ctx, query }) => withdrawals(ctx, statusOf(query.status, W), pageOf(query)));
 
@@ -109,10 +85,10 @@ export function registerFinance(api: ConsoleApi): void {
     const id = idOf(params.id, '提现');
     return (
       await audited('withdrawal.pay', `withdrawal:${id}`, async (ctx) => {
-        const before = await ctx.db.get('SELECT status, amount FROM withdrawals WHERE id = ?', id);
+        const before = fieldsOf(await withdrawalById(ctx, id), ['status', 'amount']);
         const r = await payWithdrawal(ctx, id);
         if (!r.ok) refuse(r.reason === 'not-found' ? '提现申请不存在' : '该提现已处理');
-        return { before, after: await ctx.db.get('SELECT status, amount, decided_at FROM withdrawals WHERE id = ?', id) };
+        return { before, after: fieldsOf(await withdrawalById(ctx, id), ['status', 'amount', 'decided_at']) };
       })
     ).after;
   });
@@ -123,18 +99,18 @@ export function registerFinance(api: ConsoleApi): void {
     if (!reason) refuse('请填写拒绝原因');
     return (
       await audited('withdrawal.refuse', `withdrawal:${id}`, async (ctx) => {
-        const before = await ctx.db.get('SELECT status, amount FROM withdrawals WHERE id = ?', id);
+        const before = fieldsOf(await withdrawalById(ctx, id), ['status', 'amount']);
         const r = await refuseWithdrawal(ctx, id, reason);
         if (!r.ok) refuse(r.reason === 'not-found' ? '提现申请不存在' : '该提现已处理');
-        return { before, after: await ctx.db.get('SELECT status, amount, reason, decided_at FROM withdrawals WHERE id = ?', id) };
+        return { before, after: fieldsOf(await withdrawalById(ctx, id), ['status', 'amount', 'reason', 'decided_at']) };
       })
     ).after;
   });
 
-  api.read('/commissions', { section: 'finance' }, ({ ctx, query }) => commissions(ctx, statusOf(query.state, ['6', '7']), pageOf(query)));
+  api.read('/commissions', { section: 'finance' }, ({ ctx, query }) => commissions(ctx, statusOf(query.state, COMMISSION_STATES), pageOf(query)));
 
   api.read('/commissions.csv', { section: 'finance' }, async ({ ctx, query, reply }) => {
-    const { rows } = await commissions(ctx, statusOf(query.state, ['6', '7']), ALL);
+    const { rows } = await commissions(ctx, statusOf(query.state, COMMISSION_STATES), ALL);
     return sendCsv(
       reply,
       'commissions.csv',
@@ -160,24 +136,21 @@ export function registerFinance(api: ConsoleApi): void {
     const id = idOf(params.id, '佣金');
     return (
       await audited('commission.pay', `commission:${id}`, async (ctx) => {
-        const before = await ctx.db.get('SELECT user_id, amount, state FROM commissions WHERE id = ?', id);
+        const before = fieldsOf(await commissionById(ctx, id), ['user_id', 'amount', 'state']);
         const r = await payCommission(ctx, id);
         if (!r.ok) refuse(r.reason === 'not-found' ? '佣金记录不存在' : '该佣金已发放');
-        return {
-          before,
-          after: { ...((await ctx.db.get('SELECT user_id, amount, state, paid_at FROM commissions WHERE id = ?', id)) as object), balance: yuan(r.balance) },
-        };
+        return { before, after: { ...fieldsOf(await commissionById(ctx, id), ['user_id', 'amount', 'state', 'paid_at']), balance: yuan(r.balance) } };
       })
     ).after;
   });
 
-  api.read('/orders', { section: 'finance' }, ({ ctx, query }) => orders(ctx, statusOf(query.state, TRADE_STATES) as TradeState | undefined, pageOf(query)));
+  api.read('/orders', { section: 'finance' }, ({ ctx, query }) => orders(ctx, statusOf(query.state, TRADE_STATES), pageOf(query)));
 
   api.change('/orders/:id/refund', { section: 'finance' }, async ({ params, audited }) => {
     const id = idOf(params.id, '订单');
     return (
       await audited('order.refund', `order:${id}`, async (ctx) => {
-        const state = async () => await ctx.db.get('SELECT out_trade_no, total_fee, trade_state FROM subscription_orders WHERE id = ?', id);
+        const state = async () => fieldsOf(await orderById(ctx, id), ['out_trade_no', 'total_fee', 'trade_state']);
         const before = await state();
         const r = await approveRefund(ctx, id);
         if (!r.ok) refuse(r.msg);

@@ -1,4 +1,5 @@
 import type { Db } from '../engine';
+import type { Page } from '../../lib/page';
 
 /** One ledger row to write: signed amount (fen for money, whole points for points). */
 export interface LedgerEntry {
@@ -12,6 +13,26 @@ export interface LedgerEntry {
   balance: number;
   now: number;
 }
+
+export interface MoneyMoveRow {
+  id: number;
+  amount: number;
+  memo: string;
+  remark: string;
+  created_at: number;
+}
+
+export interface ScoreMoveRow {
+  id: number;
+  amount: number;
+  memo: string;
+  created_at: number;
+}
+
+export type Order = 'ASC' | 'DESC';
+
+/** A record list's order, chosen from this table only. */
+const BY_ID: Readonly<Record<Order, string>> = { ASC: 'ORDER BY id ASC', DESC: 'ORDER BY id DESC' };
 
 /**
  * The repository of the ledger: `users.money` and `users.score` and their movement rows
@@ -59,6 +80,24 @@ export function ledgerRepo(db: Db) {
         userId,
         limit,
       ),
+    /** The balance, locked until the transaction ends, so that what was read is what is taken. */
+    balanceForUpdate: (userId: number) => db.value<number>('SELECT money FROM users WHERE id = ? FOR UPDATE', userId),
+    moneyMoves: (userId: number, order: Order, page: Page) =>
+      db.all<MoneyMoveRow>(
+        `SELECT id, amount, memo, remark, created_at FROM money_moves WHERE user_id = ? ${BY_ID[order]} LIMIT ? OFFSET ?`,
+        userId,
+        page.limit,
+        page.offset,
+      ),
+    countMoneyMoves: async (userId: number) => (await db.value<number>('SELECT count(*) FROM money_moves WHERE user_id = ?', userId)) ?? 0,
+    scoreMoves: (userId: number, order: Order, page: Page) =>
+      db.all<ScoreMoveRow>(
+        `SELECT id, amount, memo, created_at FROM score_moves WHERE user_id = ? ${BY_ID[order]} LIMIT ? OFFSET ?`,
+        userId,
+        page.limit,
+        page.offset,
+      ),
+    countScoreMoves: async (userId: number) => (await db.value<number>('SELECT count(*) FROM score_moves WHERE user_id = ?', userId)) ?? 0,
     /** Whether the stored totals equal the sums of the rows. */
     async holds(userId: number): Promise<boolean> {
       const r = await db.value<number>(

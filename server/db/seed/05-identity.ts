@@ -111,8 +111,15 @@ export async function seed(ctx: Context): Promise<void> {
 
 /** What `npm start` prints about identity: the accounts under review and refused, and the live codes. */
 export async function identityLines(ctx: Context): Promise<string[]> {
-  const codes = (await ctx.db.all(`SELECT c.name, group_concat(k.code, ', ') AS codes FROM channels c JOIN channel_codes k ON k.channel_id = c.id
-       WHERE k.revoked_at IS NULL AND c.status = 'normal' GROUP BY c.id ORDER BY c.id`)) as { name: string; codes: string }[];
+  const rows = (await ctx.db.all(`SELECT c.id, c.name, k.code FROM channels c JOIN channel_codes k ON k.channel_id = c.id
+       WHERE k.revoked_at IS NULL AND c.status = 'normal' ORDER BY c.id, k.id`)) as { id: number; name: string; code: string }[];
+  const byChannel = new Map<number, { name: string; codes: string[] }>();
+  for (const r of rows) {
+    const held = byChannel.get(r.id) ?? { name: r.name, codes: [] };
+    held.codes.push(r.code);
+    byChannel.set(r.id, held);
+  }
+  const codes = [...byChannel.values()].map((c) => ({ name: c.name, codes: c.codes.join(', ') }));
   return [
     ...REVIEW_ACCOUNTS.map(
       (a) => `  ${a.mobile.padEnd(12)} ${ctx.settings.demoPassword.padEnd(8)} ${a.status === '2' ? 'real-name check under review' : 'real-name check refused'}`,

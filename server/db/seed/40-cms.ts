@@ -95,7 +95,7 @@ export async function seed(ctx: Context): Promise<void> {
   const writers = [...readers, adviser];
 
   const addReview = 'INSERT INTO cms_reviews (article_id, user_id, text, created_at) VALUES (?, ?, ?, ?) RETURNING id';
-  const like = 'INSERT OR IGNORE INTO cms_likes (user_id, model, fid, created_at) VALUES (?, ?, ?, ?)';
+  const like = 'INSERT INTO cms_likes (user_id, model, fid, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING';
   for (const [n, id] of ids.entries()) {
     const a = ordered[n];
     const published = now - a.age * DAY;

@@ -1,6 +1,6 @@
 import type { TradeState } from '../../../wire';
 import { atTime, type Context } from '../../context';
-import { newOrderNumber } from '../../modules/subscribe/submit';
+import { newOrderNumber } from '../../services/subscriptions';
 
 const minute = 60;
 const day = 86400;

@@ -181,7 +181,7 @@ export async function seed(ctx: Context): Promise<void> {
   }
 
   await db.run(
-    'INSERT OR IGNORE INTO page_inits (route, slide, content, updated_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO page_inits (route, slide, content, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
     'BasePackage/pages/shop/index',
     JSON.stringify([
       { image: pictures.banner('banners/shop-1', { title: '积分好礼 兑不停', subtitle: '推荐、分享、参加活动都能攒积分', hue: 355, variant: 1 }), url: '' },

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { deskPassword, type Context, type Settings } from '../../context';
+import { syncIdentities } from '../migrate';
 import { DEMO_COST, hashPasswordSync, NO_PASSWORD } from '../../services/passwords';
 import { getSetting, setSetting } from '../../services/settings';
 
@@ -55,8 +56,7 @@ export async function seededAs(ctx: Context): Promise<'demo' | 'site' | null> {
 /**
  * Runs every seed of server/db/seed/ in name order, all in one transaction with the marker: a
  * failing seed or a killed process leaves no half-filled database, and the next start seeds
- * again. A database already seeded is left alone. Answers whether it
- * seeded now.
+ * again. A database already seeded is left alone. Answers whether it seeded now.
  */
 export async function seedDemo(ctx: Context, dir: string = SEED_DIR): Promise<boolean> {
   if (await seededAs(ctx)) return false;
@@ -68,7 +68,10 @@ export async function seedDemo(ctx: Context, dir: string = SEED_DIR): Promise<bo
     if (typeof mod.seed !== 'function') throw new Error(`${file} exports no seed(ctx)`);
     seeds.push([file, mod.seed]);
   }
-  await ctx.tx(async (ctx) => {
+  return await ctx.tx(async (ctx) => {
+    // Processes starting together on one database: the first seeds, the others find its marker.
+    await ctx.db.lock('seed');
+    if (await seededAs(ctx)) return false;
     for (const [file, seed] of seeds) {
       try {
         await seed(ctx);
@@ -76,7 +79,9 @@ export async function seedDemo(ctx: Context, dir: string = SEED_DIR): Promise<bo
         throw new Error(`seed ${file} failed`, { cause: e });
       }
     }
+    // The demo pages have ids of their own: new rows must come after them.
+    if (ctx.db.dialect === 'postgres') await syncIdentities(ctx.db);
     await setSetting(ctx, SEED_MARKER, `${ctx.settings.demo ? 'demo' : 'site'} ${ctx.seconds()}`);
+    return true;
   });
-  return true;
 }

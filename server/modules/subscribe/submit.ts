@@ -1,29 +1,10 @@
-import { randomInt } from 'node:crypto';
-import type { Context } from '../../context';
 import { fail, ok, type Failure } from '../../ops/envelope';
 import { idField } from '../../ops/fields';
 import type { OpRegistry } from '../../ops/registry';
 import { idNumber } from '../../services/idcard';
-import { MOBILE, sendCode, takeCode } from '../../services/sms';
-import { closeLapsed, orderMinutes } from '../../services/subscriptions';
-import { NOT_ON_SALE, termsOf } from './terms';
-
-export const SMS_EVENT = 'subscribe';
-
-/** Order numbers: "QQT", the time of day in China to the second, six random digits. */
-export async function newOrderNumber(ctx: Context): Promise<string> {
-  const t = new Date(ctx.now() + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14);
-  for (;;) {
-    const no = `QQT${t}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    if (!(await ctx.db.get('SELECT 1 FROM subscription_orders WHERE out_trade_no = ?', no))) return no;
-  }
-}
-
-interface Buyer {
-  username: string;
-  idnum: string;
-  mobile: string;
-}
+import { MOBILE, sendCode } from '../../services/sms';
+import { placeSubscription, SMS_EVENT, termsOf, type Buyer } from '../../services/subscriptions';
+import { NOT_ON_SALE } from './terms';
 
 function buyerProblem(fields: Readonly<Record<string, string | undefined>>): Failure | Buyer {
   const username = (fields.username ?? '').trim();
@@ -55,35 +36,7 @@ export function register(ops: OpRegistry): void {
     if (fields.method !== 'app') return fail('参数错误');
     if (!fields.captcha) return fail('请输入验证码');
 
-    return await ctx.tx(async (ctx) => {
-      await closeLapsed(ctx);
-      const open = await ctx.db.get(
-        "SELECT 1 FROM subscription_orders WHERE project_id = ? AND idnum = ? AND trade_state = 'NOTPAY'",
-        terms.project_id,
-        buyer.idnum,
-      );
-      if (open) return fail('该身份证号在本楼盘已有待支付的订单，请在“我的认购”中继续支付');
-      const refused = await takeCode(ctx, buyer.mobile, SMS_EVENT, fields.captcha ?? '');
-      if (refused) return fail(refused);
-      const now = ctx.seconds();
-      const no = await newOrderNumber(ctx);
-      await ctx.db.run(
-        `INSERT INTO subscription_orders
-               (out_trade_no, user_id, project_id, project_name, body, username, idnum, mobile, total_fee, trade_type, created_at, time_expire)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'app', ?, ?)`,
-        no,
-        user.id,
-        terms.project_id,
-        terms.title,
-        terms.body,
-        buyer.username,
-        buyer.idnum,
-        buyer.mobile,
-        terms.deposit,
-        now,
-        now + (await orderMinutes(ctx)) * 60,
-      );
-      return ok(no, '提交成功');
-    });
+    const placed = await placeSubscription(ctx, user.id, terms, buyer, fields.captcha);
+    return placed.ok ? ok(placed.outTradeNo, '提交成功') : fail(placed.msg);
   });
 }

@@ -2,6 +2,7 @@ import type { WithdrawCard } from '../../../wire';
 import { fail, ok } from '../../ops/envelope';
 import { idField } from '../../ops/fields';
 import type { OpRegistry } from '../../ops/registry';
+import { payeeCardsOf } from '../../services/banks';
 import { withdraw } from '../../services/withdrawals';
 import { withdrawMin } from '../../services/wallet';
 
@@ -9,9 +10,7 @@ export function register(ops: OpRegistry): void {
   ops.define('zenu/withdraw/withdrawmin', { user: false }, async ({ ctx }) => ok((await withdrawMin(ctx)) / 100));
 
   // The cards the form offers: the caller's own, with the whole number for the picker's label.
-  ops.define('zenu/withdraw/listing', { user: true }, async ({ ctx, user }) =>
-    ok((await ctx.db.all('SELECT id, name, bankname, bankcardnum FROM bank_cards WHERE user_id = ? ORDER BY id DESC', user.id)) as WithdrawCard[]),
-  );
+  ops.define('zenu/withdraw/listing', { user: true }, async ({ ctx, user }) => ok<WithdrawCard[]>(await payeeCardsOf(ctx, user.id)));
 
   // The amount, the card and the balance are the site's to judge; the payee is the card's holder.
   ops.define('zenu/withdraw/withdraw', { user: true }, async ({ ctx, fields, user }) => {
