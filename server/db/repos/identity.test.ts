@@ -1,16 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { open } from '../open';
-import type { SqliteDb } from '../sqlite';
+import { testDatabase } from '../../testkit';
+import type { Db } from '../engine';
 import { identityRepo } from './identity';
 
-let db: SqliteDb;
+let db: Db;
+let drop: () => Promise<void>;
+let userId = 0;
 beforeAll(async () => {
-  db = open(':memory:');
-  await db.run("INSERT INTO users (id, mobile, password_hash, created_at, updated_at) VALUES (1, '13800000011', 'x', 0, 0)");
+  ({ db, drop } = await testDatabase());
+  userId = (await db.value<number>("INSERT INTO users (mobile, password_hash, created_at, updated_at) VALUES ('13800000011', 'x', 0, 0) RETURNING id"))!;
 });
-afterAll(() => db.close());
+afterAll(() => drop());
 
-const filing = (front: string) => ({ userId: 1, name: '张三', sex: '男', idnum: '110101199003074258', front, back: front + '-back', now: 5 });
+const filing = (front: string) => ({ userId, name: '张三', sex: '男', idnum: '110101199003074258', front, back: front + '-back', now: 5 });
 
 describe('filing a real-name check', () => {
   it('replaces only a refused check: one under review or passed stays as it was', async () => {
@@ -21,10 +23,10 @@ describe('filing a real-name check', () => {
       ['1', false],
       ['0', true],
     ] as const) {
-      await db.run("UPDATE realname SET status = ?, positive_img = 'kept' WHERE user_id = 1", status);
+      await db.run("UPDATE realname SET status = ?, positive_img = 'kept' WHERE user_id = ?", status, userId);
       expect(await identity.file(filing('again')), status).toBe(replaced);
-      expect((await identity.photosOf(1))?.positive_img, status).toBe(replaced ? 'again' : 'kept');
-      expect((await identity.statusOf(1))?.status, status).toBe(replaced ? '2' : status);
+      expect((await identity.photosOf(userId))?.positive_img, status).toBe(replaced ? 'again' : 'kept');
+      expect((await identity.statusOf(userId))?.status, status).toBe(replaced ? '2' : status);
     }
   });
 });
