@@ -124,6 +124,16 @@ describe('request', () => {
     ['zenu/recommend/getUserinfoById', ok({ group_id: '2' }), null],
     ['zenu/cardocr/getStatus', ok([]), ok([])],
     ['zenu/Zenu/checkSmsVerify', ok(null, '手机号修改成功'), ok(null, '手机号修改成功')],
+    // Lists are lists wherever `wire/` declares one, or absent; a refusal's data is not read.
+    ['zenu/Projectinfo/getTop', ok({ list: 'text' }), null],
+    ['zenu/Projectinfo/getList', ok({ list: [], guess: { 0: 'x' } }, '', { total: 0 }), null],
+    ['zenu/withdraw/withdrowlog', ok(7), null],
+    ['zenu/message/getlist', ok({ data: 'x' }), null],
+    ['zenu/Zenu/getInit', ok({ slide: [], content: 'x' }), null],
+    ['zenu/Projectinfo/getTop', ok({ list: [{ id: 1 }] }), ok({ list: [{ id: 1 }] })],
+    ['zenu/Cms/getList', ok({ list: null }), ok({ list: null })],
+    ['zenu/channel/user', ok(null), ok(null)],
+    ['zenu/Projectinfo/getTop', fail('x', { list: 'text' }), fail('x', { list: 'text' })],
   ] as const)('judges a success of %s by the shape its screens read', async (path, answer, delivered) => {
     fake.backend.on(path, answer);
     expect(await request({ url: path } as never)).toEqual(delivered);

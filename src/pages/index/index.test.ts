@@ -158,6 +158,21 @@ describe('the home page', () => {
     expect(page.wrapper.find('.load-more').attributes('data-status')).toBe('noMore');
   });
 
+  it('stays usable when its lists come as text, and fills them from the next answer', async () => {
+    scriptHome();
+    fake.backend.on('zenu/Projectinfo/getTop', ok({ list: 'text' }));
+    fake.backend.on(LIST, ok({ list: 'text', guess: 'text' }, '', { total: 3 }));
+    const page = await open();
+    await settle();
+    expect(fake.toasts).toContainEqual({ title: '服务器发生错误', icon: 'none', duration: 2000 });
+    expect(page.wrapper.findAll('.home-row-skeleton')).toHaveLength(0);
+    expect(page.wrapper.find('.load-more').attributes('data-status')).toBe('more');
+    fake.backend.on(LIST, ok({ list: rows(30, 3), guess: [] }, '', { total: 3 }));
+    await page.reachBottom();
+    await settle();
+    expect(page.wrapper.findAll('.home-estates .qqt-list-row')).toHaveLength(3);
+  });
+
   it('keeps only the answer to the latest query when an earlier one comes late', async () => {
     scriptHome();
     const { wrapper } = await open();
