@@ -138,6 +138,40 @@ describe('estates and sharing, through the real site', () => {
     await Promise.all([context.close(), fresh.close()]);
   });
 
+  it('closes the map in the middle of a zoom, by the button, a double tap or the wheel, without an error', async () => {
+    const context = await held.browser.newContext(PHONE);
+    await offline(context);
+    const page = await context.newPage();
+    // The page's clock runs as ever; it is only wound on at the end, to fire what the map left armed.
+    await page.clock.install();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const map = page.locator('.qqt-page[data-route="pages/estate-details/estate-map"]');
+    const zooms: [string, () => Promise<unknown>][] = [
+      ['button', () => map.locator('.leaflet-control-zoom-in').click()],
+      ['double tap', () => map.locator('.estate-map-view').dblclick()],
+      [
+        'wheel',
+        () =>
+          map
+            .locator('.estate-map-view')
+            .hover()
+            .then(() => page.mouse.wheel(0, -300)),
+      ],
+    ];
+    for (const [how, zoom] of zooms) {
+      await page.goto(held.site.app + '#/pages/estate-details/estate-details?id=1');
+      await top(page).locator('.estate-link', { hasText: '查看地图' }).click();
+      await map.locator('.leaflet-marker-icon').waitFor();
+      await zoom();
+      await map.locator('.my-bar-back').click();
+      await map.waitFor({ state: 'detached' });
+      await page.clock.runFor(2000);
+      expect(errors, how).toEqual([]);
+    }
+    await context.close();
+  });
+
   it('answers the estate lists on the running site by type, area, name and offset', async () => {
     const list = async (fields: Record<string, string>) => {
       const body = new URLSearchParams({ sort: 'id', order: 'desc', offset: '0', limit: '10', ...fields });
