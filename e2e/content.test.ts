@@ -111,6 +111,34 @@ describe('content, through the real site', () => {
     await context.close();
   });
 
+  it('shows an article whose markup tries to move the page, run code and reach out, without one policy report', async () => {
+    const context = await held.browser.newContext({ ...PHONE });
+    const page = await context.newPage();
+    const reports: string[] = [];
+    page.on('console', (m) => void (/Content Security Policy/.test(m.text()) && reports.push(m.text())));
+    const hostile =
+      '<base href="https://elsewhere.test/"><BASE HREF="//elsewhere.test"><p><base href="https://elsewhere.test/a/">段落</p>' +
+      '<img src=x onerror="alert(1)"><svg onload="alert(2)"></svg><iframe src="https://elsewhere.test/"></iframe>' +
+      '<style>@import "https://elsewhere.test/a.css";</style><form action="https://elsewhere.test/"><button>提交</button></form>';
+    await page.route('**/api/zenu/Cms/getDetails', async (r) => {
+      const answer = await (await r.fetch()).json();
+      answer.data.content = hostile + answer.data.content;
+      await r.fulfill({ json: answer });
+    });
+    await page.goto(held.site.app + '#/pages/cms/details?id=1');
+    const article = route(page, 'pages/cms/details');
+    await article.locator('.qqt-rich-text p', { hasText: '段落' }).waitFor();
+    expect(await article.locator('.qqt-rich-text base, .qqt-rich-text iframe, .qqt-rich-text form, .qqt-rich-text svg').count()).toBe(0);
+    // Reports come in the order they are raised: once one raised after the article has come in,
+    // anything the article's markup raised is in too.
+    const control = page.waitForEvent('console', (m) => m.text().includes('control.test'));
+    await page.evaluate(() => new DOMParser().parseFromString('<base href="https://control.test/">', 'text/html'));
+    await control;
+    expect(reports.filter((r) => !r.includes('control.test'))).toEqual([]);
+    expect(new URL(await page.evaluate(() => document.baseURI)).origin).toBe(held.site.origin);
+    await context.close();
+  });
+
   it('loads the editor only with the writing page, where a picture goes in, shows its size and grows', async () => {
     const context = await held.browser.newContext({ ...PHONE });
     const page = await context.newPage();
