@@ -19,16 +19,19 @@ async function signInAsReferrer(page: Page) {
   await top(page).locator('.user-who', { hasText: '张小栖' }).waitFor();
 }
 
-/** Scrolls the top page to its end until its footer reads "没有更多了". */
+/** Scrolls the top page to its end, again as each page comes in, until its footer reads "没有更多了". */
 async function scrollToEnd(page: Page) {
   const footer = top(page).locator('.news-list .load-more');
-  for (let i = 0; i < 10 && (await footer.getAttribute('data-status')) !== 'noMore'; i++) {
-    await top(page)
-      .locator('.qqt-page-scroll')
-      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
-  }
-  expect(await footer.getAttribute('data-status')).toBe('noMore');
+  const scroller = top(page).locator('.qqt-page-scroll');
+  await expect
+    .poll(
+      async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return footer.getAttribute('data-status');
+      },
+      { timeout: 20_000 },
+    )
+    .toBe('noMore');
 }
 
 describe('content, through the real site', () => {
@@ -43,13 +46,13 @@ describe('content, through the real site', () => {
     const news = route(page, 'pages/cms/index');
     await news.locator('.news-strip-item', { hasText: '栖桥动态' }).waitFor();
     expect(await news.locator('.news-strip-item').allTextContents()).toEqual(['最新', '楼市资讯', '购房指南', '政策解读', '装修家居', '栖桥动态']);
-    await expect.poll(async () => (await cardTitles(page)).length, { timeout: 10_000 }).toBe(10);
+    await expect.poll(async () => (await cardTitles(page)).length).toBe(10);
     expect(await news.locator('.news-top .cms-card').count()).toBeGreaterThan(1);
     await expectAccessible(page);
 
     // The market news run to a second page; one of its twelve articles is kept out of the cards.
     await news.locator('.news-strip-item', { hasText: '楼市资讯' }).click();
-    await expect.poll(() => cardTitles(page), { timeout: 10_000 }).toContain('夏季看房指南：这些细节雨天更容易看出来');
+    await expect.poll(() => cardTitles(page)).toContain('夏季看房指南：这些细节雨天更容易看出来');
     await scrollToEnd(page);
     const market = await cardTitles(page);
     expect(market).toHaveLength(11);

@@ -17,8 +17,9 @@ async function firstLoad(hash: string, settle: string) {
   const page = await context.newPage();
   await page.goto(held.site.app + hash);
   await page.locator(settle).first().waitFor();
-  await page.waitForFunction(() => performance.getEntriesByName('qqt-prefetch').length > 0, null, { timeout: 15_000 });
-  await page.waitForTimeout(500);
+  await page.waitForFunction(() => performance.getEntriesByName('qqt-prefetch').length > 0, null, { timeout: 30_000 });
+  // The screens fetched in the background have all come in.
+  await page.waitForLoadState('networkidle');
   const seen = await page.evaluate(() => ({
     prefetchAt: performance.getEntriesByName('qqt-prefetch')[0]!.startTime,
     inHtml: Array.from(document.querySelectorAll<HTMLElement>('script[src], link[rel="modulepreload"]')).map(

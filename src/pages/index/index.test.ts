@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { fake } from '../../../test/setup';
 import { deferred, ok, timeout } from '../../../test/backend';
@@ -57,7 +57,8 @@ describe('the home page', () => {
     expect(wrapper.findAll('.qqt-skeleton')).toHaveLength(1);
     expect(wrapper.find('.home-hot').exists()).toBe(false);
     expect(wrapper.findAll('.qqt-list')).toHaveLength(3 - 1);
-    await new Promise((r) => setTimeout(r, 1100));
+    // The set-up record is asked for a second after loading.
+    await vi.waitFor(() => expect(fake.backend.sent('zenu/Zenu/getInit')).toHaveLength(1), { timeout: 20_000 });
     await settle();
     // An empty set-up record: no carousel, and no room held for one.
     expect(wrapper.find('.home-banners').exists()).toBe(false);
