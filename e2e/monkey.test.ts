@@ -150,8 +150,8 @@ const SITE_FINDINGS = [/status of 404 \(Not Found\) .*\/uploads\/demo\/cms\/clip
 
 interface Tally {
   actions: number;
-  /** Actions given up because the browser stopped taking input (the page was opened again). */
-  stalls: number;
+  /** Actions given up because the browser stopped taking input (the page was opened again), each after the two before it. */
+  stalls: string[];
   errors: string[];
   siteFindings: Set<string>;
 }
@@ -216,7 +216,7 @@ async function worker(index: number, routes: string[], tally: Tally): Promise<vo
           )) === STALLED
         )
           fail('hung page', page.url());
-        tally.stalls += 1;
+        tally.stalls.push(trail.slice(-3).join(', '));
         void page.close({ runBeforeUnload: false }).catch(() => undefined);
         page = await home();
         continue;
@@ -233,11 +233,12 @@ async function worker(index: number, routes: string[], tally: Tally): Promise<vo
 describe('the app under a monkey', () => {
   it(`stays free of errors through ${ACTIONS} random actions`, { timeout: 60_000 + ACTIONS * 500 }, async () => {
     const routes = builtRoutes();
-    const tally: Tally = { actions: 0, stalls: 0, errors: [], siteFindings: new Set() };
+    const tally: Tally = { actions: 0, stalls: [], errors: [], siteFindings: new Set() };
     await Promise.all(Array.from({ length: WORKERS }, (_, i) => worker(i, routes, tally)));
     console.log(
-      `monkey: ${tally.actions} actions by ${WORKERS} workers over ${routes.length} screens, ${tally.stalls} stalls, ${tally.errors.length} errors (seed ${SEED})`,
+      `monkey: ${tally.actions} actions by ${WORKERS} workers over ${routes.length} screens, ${tally.stalls.length} stalls, ${tally.errors.length} errors (seed ${SEED})`,
     );
+    for (const s of tally.stalls) console.log(`  stalled: ${s}`);
     for (const f of tally.siteFindings) console.log(`  left to the site: ${f}`);
     expect(tally.errors).toEqual([]);
   });
