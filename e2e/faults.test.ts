@@ -94,11 +94,15 @@ function findStuck(selector: string): string[] {
  * the latest 10 s after the page's last fault or call; what still waits then is stuck.
  */
 async function stuckAfterFaults(page: Page, flight: Flight, lastFault: () => number): Promise<string[]> {
-  const left = () => Math.max(0, Math.max(lastFault(), flight.lastSent) + SETTLE_MS - Date.now());
-  await flight.quiet(left());
-  const none = async () => (await page.evaluate(findStuck, STUCK).catch(() => [])).length === 0;
-  await vi.waitUntil(none, { timeout: Math.max(1, left()), interval: 250 }).catch(() => undefined);
-  return page.evaluate(findStuck, STUCK).catch(() => []);
+  const left = () => Math.max(lastFault(), flight.lastSent) + SETTLE_MS - Date.now();
+  let stuck: string[] = [];
+  const settled = async () => {
+    stuck = await page.evaluate(findStuck, STUCK).catch(() => []);
+    return stuck.length === 0 && flight.size === 0;
+  };
+  // A call sent meanwhile moves the deadline on.
+  while (!(await settled()) && left() > 0) await vi.waitUntil(settled, { timeout: left(), interval: 250 }).catch(() => undefined);
+  return stuck;
 }
 
 /** Pages of one worker still waiting for their check, at most this many at once. */
