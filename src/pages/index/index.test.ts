@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { fake } from '../../../test/setup';
-import { deferred, ok, timeout } from '../../../test/backend';
+import { deferred, offContract, ok, timeout } from '../../../test/backend';
 import { flush } from '../../../test/fake-platform';
 import { mountPage } from '../../../test/page';
 import { row, rows, signedIn } from '../../../test/estates-fixtures';
@@ -161,8 +161,8 @@ describe('the home page', () => {
 
   it('stays usable when its lists come as text, and fills them from the next answer', async () => {
     scriptHome();
-    fake.backend.on('zenu/Projectinfo/getTop', ok({ list: 'text' }));
-    fake.backend.on(LIST, ok({ list: 'text', guess: 'text' }, '', { total: 3 }));
+    fake.backend.on('zenu/Projectinfo/getTop', offContract({ list: 'text' }));
+    fake.backend.on(LIST, offContract({ list: 'text', guess: 'text' }, { total: 3 }));
     const page = await open();
     await settle();
     expect(fake.toasts).toContainEqual({ title: '服务器发生错误', icon: 'none', duration: 2000 });
