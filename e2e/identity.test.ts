@@ -133,7 +133,7 @@ describe('identity, through the real site', () => {
     });
     await auth.locator('.auth-submit').click();
     const box = page.locator('.van-dialog', { hasText: '认证超时，请检查你的网络' });
-    await box.waitFor({ timeout: 20_000 });
+    await box.waitFor();
     expect(await auth.locator('.auth-submit').isDisabled()).toBe(true);
     await box.getByRole('button').click();
     await expect.poll(() => auth.locator('.auth-submit').isDisabled()).toBe(false);
