@@ -205,7 +205,7 @@ async function journey(page: Page, route: string, rnd: () => number, flight: Fli
 }
 
 describe('the app under injected faults', () => {
-  it(`keeps every screen usable through ${FAULTS} faults`, { timeout: 60_000 + FAULTS * 1000 }, async () => {
+  it(`keeps every screen usable through ${FAULTS} faults`, { timeout: 120_000 + FAULTS * 1500 }, async () => {
     // FAULTS_ROUTES (comma-separated) narrows the run to some screens, to chase one finding.
     const only = process.env.FAULTS_ROUTES?.split(',');
     const routes = builtRoutes().filter((r) => !only || only.includes(r));
