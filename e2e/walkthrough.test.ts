@@ -18,7 +18,7 @@ async function signIn(page: Page) {
 
 /**
  * Layout shift from the start of loading until every part of the home page has come (its
- * skeletons gone, its estates listed, the network quiet), as the browser scores it.
+ * skeletons gone, its estates listed, its pictures on screen in), as the browser scores it.
  */
 async function layoutShift(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
@@ -30,10 +30,15 @@ async function layoutShift(context: BrowserContext, url: string): Promise<number
     }).observe({ type: 'layout-shift', buffered: true });
   });
   await page.goto(url);
-  await page.waitForFunction(() => !document.querySelector('.qqt-skeleton') && document.querySelector('.home-estates .qqt-list-row'), null, {
-    timeout: 30_000,
-  });
-  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.qqt-skeleton') &&
+      document.querySelector('.home-estates .qqt-list-row') &&
+      // The pictures on screen; those below it load when scrolled to.
+      Array.from(document.images).every((i) => i.complete || i.getBoundingClientRect().top > innerHeight),
+    null,
+    { timeout: 30_000 },
+  );
   await nextFrames(page);
   const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls);
   await page.close();
