@@ -170,7 +170,8 @@ describe('content, through the real site', () => {
     });
     await page.goto(held.site.app + '#/pages/cms/index');
     await route(page, 'pages/cms/index').locator('.news-list .cms-card').first().waitFor();
-    await page.waitForLoadState('networkidle');
+    // The writing screen is among those fetched in the background; its editor is not.
+    await expect.poll(() => scripts.some((u) => /\/write-[\w-]+\.js$/.test(u))).toBe(true);
     expect(scripts.filter((u) => /QqtEditor/.test(u))).toEqual([]);
 
     await page.goto(held.site.app + '#/pages/cms/article/write');
