@@ -141,19 +141,11 @@ function chooser(rnd: () => number): () => Act {
  */
 const BROWSER_ONLY = [/^Not allowed to launch '(tel|geo|sms|mailto):/];
 
-/**
- * What the monkey found on the site's side, left to the site's own change: until it lands, these
- * are counted apart and printed, not failed. The site's /uploads/ serves pictures only, so the
- * demo article's video answers 404. Drop a line once its cause is mended.
- */
-const SITE_FINDINGS = [/status of 404 \(Not Found\) .*\/uploads\/demo\/cms\/clip\.webm$/];
-
 interface Tally {
   actions: number;
   /** Actions given up because the browser stopped taking input (the page was opened again), each after the two before it. */
   stalls: string[];
   errors: string[];
-  siteFindings: Set<string>;
 }
 
 /** Keeps the monkey on this machine: other hosts are refused. */
@@ -185,8 +177,7 @@ async function worker(index: number, routes: string[], tally: Tally): Promise<vo
     page.on('console', (m) => {
       const text = `${m.text()} ${m.location().url}`;
       if (m.type() !== 'error' || BROWSER_ONLY.some((r) => r.test(text))) return;
-      if (SITE_FINDINGS.some((r) => r.test(text))) tally.siteFindings.add(text);
-      else fail('console error', text);
+      fail('console error', text);
     });
     page.on('dialog', (d) => void d.accept().catch(() => undefined));
     page.on('popup', (p) => void p.close().catch(() => undefined));
@@ -233,13 +224,12 @@ async function worker(index: number, routes: string[], tally: Tally): Promise<vo
 describe('the app under a monkey', () => {
   it(`stays free of errors through ${ACTIONS} random actions`, { timeout: 60_000 + ACTIONS * 500 }, async () => {
     const routes = builtRoutes();
-    const tally: Tally = { actions: 0, stalls: [], errors: [], siteFindings: new Set() };
+    const tally: Tally = { actions: 0, stalls: [], errors: [] };
     await Promise.all(Array.from({ length: WORKERS }, (_, i) => worker(i, routes, tally)));
     console.log(
       `monkey: ${tally.actions} actions by ${WORKERS} workers over ${routes.length} screens, ${tally.stalls.length} stalls, ${tally.errors.length} errors (seed ${SEED})`,
     );
     for (const s of tally.stalls) console.log(`  stalled: ${s}`);
-    for (const f of tally.siteFindings) console.log(`  left to the site: ${f}`);
     expect(tally.errors).toEqual([]);
   });
 });
