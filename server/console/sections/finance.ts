@@ -3,13 +3,12 @@ import { TRADE_STATES, type TradeState, type WithdrawStatus } from '../../../wir
 import type { CommissionAdminRow, OrderAdminRow, WithdrawalAdminRow } from '../../../wire/console';
 import type { Context } from '../../context';
 import type { Page } from '../../lib/page';
-import { pageFields } from '../../ops/fields';
 import { commissionById, commissionsForConsole, payCommission } from '../../services/commissions';
 import { approveRefund, orderById, ordersForConsole } from '../../services/subscriptions';
 import { yuan } from '../../services/users';
 import { payWithdrawal, refuseWithdrawal, WITHDRAW_STATUS_TEXT, withdrawalById, withdrawalsForConsole } from '../../services/withdrawals';
 import { csv } from '../csv';
-import { type ConsoleApi, idOf, refuse, text } from '../http';
+import { type ConsoleApi, idOf, refuse, text, pageOf } from '../http';
 import { time } from '../time';
 
 /** Withdrawals, commissions and subscription orders: finance's review steps, over the wallet's own functions. */
@@ -23,7 +22,6 @@ function fieldsOf<T extends object, K extends keyof T>(row: T | undefined, keys:
 }
 
 /** A console list's page: 20 rows unless it asks for up to 100. */
-const pageOf = (query: Record<string, string | undefined>) => pageFields(query, { fallback: 20, max: 100 });
 
 async function withdrawals(ctx: Context, status: WithdrawStatus | undefined, page: Page) {
   const { rows, total } = await withdrawalsForConsole(ctx, status, page);
