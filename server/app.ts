@@ -22,6 +22,7 @@ import { registerDownloads } from './site/download/download';
 import { registerCashier } from './site/cashier/routes';
 import { registerRedeemPage } from './site/redeem/redeem';
 import { registerConsole } from './console/index';
+import { flushViews } from './services/views';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -76,7 +77,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   app.decorate('ctx', ctx);
   app.decorate('seeded', false);
-  if (ownDb) app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    // Views gathered and not yet written go to the database before it closes.
+    await flushViews(ctx).catch((e) => ctx.log.error('views could not be written on close', e));
+    if (ownDb) await db.close();
+  });
 
   try {
     await app.register(formbody);

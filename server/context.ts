@@ -9,6 +9,8 @@ export interface Settings {
   sessionDays: number;
   /** Largest picture an upload may carry, in bytes. */
   uploadMaxBytes: number;
+  /** How long views of an estate or article are gathered before they are written (ms); 0: at once. */
+  viewWriteMs: number;
   /** Uploads one address may make in an hour (the upload carries no sign-in). */
   uploadsPerHour: number;
   /** Demo mode: SMS codes go to the log and the outbox instead of a text message. */
@@ -46,6 +48,7 @@ export interface Settings {
 export const defaultSettings: Settings = {
   sessionDays: 30,
   uploadMaxBytes: 5 * 1024 * 1024,
+  viewWriteMs: 1000,
   uploadsPerHour: 300,
   demo: false,
   update: { mode: 'none', url: '/download/qiqiaotong.apk', version: '' },

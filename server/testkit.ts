@@ -79,7 +79,8 @@ export async function testSite(options: AppOptions = {}): Promise<TestSite> {
       log,
       ...options,
       // Tests run as the demo, with cheap hashes and no per-address sign-in budget unless they ask.
-      settings: { demo: true, passwordCost: TEST_COST, signInsPerMinute: 100_000, ...options.settings },
+      // Views are written at once, so that a test reads what it just did.
+      settings: { demo: true, passwordCost: TEST_COST, signInsPerMinute: 100_000, viewWriteMs: 0, ...options.settings },
     });
   } catch (e) {
     await database?.drop();
