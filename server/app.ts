@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { createContext, defaultSettings, mergeSettings, type Context, type Logger, type Settings } from './context';
+import { createContext, defaultSettings, mergeSettings, type Context, type Logger, type SettingsOver } from './context';
 import { seedDemo } from './db/seed/demo';
 import { applyDeskPassword, createFirstAdmin } from './services/site-accounts';
 import type { Db } from './db/engine';
@@ -47,7 +47,7 @@ export interface AppOptions {
   seed?: boolean;
   /** The clock, Unix milliseconds. */
   now?: () => number;
-  settings?: Partial<Omit<Settings, 'update'>> & { update?: Partial<Settings['update']> };
+  settings?: SettingsOver;
   log?: Logger;
   /** Log every request (method, path without query, status, time). */
   requestLog?: boolean;
