@@ -20,6 +20,7 @@ import { registerLotteryPage } from './site/activity/lottery-page';
 import { registerSitePages } from './site/pages';
 import { registerDownloads } from './site/download/download';
 import { registerCashier } from './site/cashier/routes';
+import { registerWechatPay } from './site/pay/wechat';
 import { registerRedeemPage } from './site/redeem/redeem';
 import { registerConsole } from './console/index';
 
@@ -98,6 +99,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     registerSitePages(app, ctx);
     registerDownloads(app, ctx);
     registerCashier(app, ctx);
+    await registerWechatPay(app, ctx);
     registerRedeemPage(app, ctx);
     await registerConsole(app, ctx, resolve(options.consoleDir ?? 'dist-console'));
 

@@ -266,6 +266,18 @@ export interface OrderAdminRow {
   refunded_at: number | null;
 }
 
+/**
+ * The answer to a refund's approval: the order as it stands and what the provider made of the
+ * refund (SUCCESS: the order reads refunded; PROCESSING: its confirmation is awaited; FAILED: the
+ * provider did not take it, and it may be approved again).
+ */
+export interface RefundApproval {
+  out_trade_no: string;
+  total_fee: number;
+  trade_state: OrderAdminRow['trade_state'];
+  refund: 'PENDING' | 'PROCESSING' | 'SUCCESS' | 'FAILED';
+}
+
 export interface ArticleForm {
   category_id: number;
   title: string;

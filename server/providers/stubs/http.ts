@@ -17,10 +17,17 @@ export interface Stub {
   close(): Promise<void>;
 }
 
-/** What a handler answers: a status and a JSON body, or nothing at all (a provider that hangs). */
-export type StubAnswer = { status: number; json: unknown } | 'hang';
+/**
+ * What a handler answers: a status and a JSON body (or a redirect to `location`), or nothing at
+ * all (a provider that hangs).
+ */
+export type StubAnswer = { status: number; json: unknown; location?: string } | 'hang';
 
-export async function startStub(handle: (r: StubRequest) => StubAnswer | Promise<StubAnswer>): Promise<Stub> {
+/**
+ * Serves `handle`; `sign`, when given, adds headers made from each answer's body (a provider
+ * that signs its answers).
+ */
+export async function startStub(handle: (r: StubRequest) => StubAnswer | Promise<StubAnswer>, sign?: (body: string) => Record<string, string>): Promise<Stub> {
   const hanging = new Set<ServerResponse>();
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -33,8 +40,13 @@ export async function startStub(handle: (r: StubRequest) => StubAnswer | Promise
             hanging.add(res);
             return;
           }
-          res.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8' });
-          res.end(answer.json === undefined ? '' : JSON.stringify(answer.json));
+          const body = answer.json === undefined ? '' : JSON.stringify(answer.json);
+          res.writeHead(answer.status, {
+            'content-type': 'application/json; charset=utf-8',
+            ...(answer.location ? { location: answer.location } : {}),
+            ...sign?.(body),
+          });
+          res.end(body);
         },
         (e: unknown) => {
           res.writeHead(500, { 'content-type': 'text/plain' });
