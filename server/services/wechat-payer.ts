@@ -3,6 +3,7 @@
 // that names the user and the order, signed and short-lived, so that the user's session token
 // never travels in an address.
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { OauthPayParams } from '../../wire';
 import type { Context } from '../context';
 import { repos } from '../db/repos';
 import { authorizeUrl, GatewayError, openidForCode, paySecret } from '../providers/pay';
@@ -37,7 +38,8 @@ async function ticketHolds(ctx: Context, ticket: string): Promise<{ userId: numb
 export async function wechatOauthOpening(ctx: Context, userId: number, outTradeNo: string): Promise<string | null> {
   if (!ctx.settings.pay.wechat.appSecret) return null;
   const ticket = await ticketFor(ctx, userId, outTradeNo);
-  return JSON.stringify({ out_trade_no: outTradeNo, oauth: `${ctx.settings.publicUrl}${OAUTH_PATH}?${new URLSearchParams({ ticket })}` });
+  const params: OauthPayParams = { out_trade_no: outTradeNo, oauth: `${ctx.settings.publicUrl}${OAUTH_PATH}?${new URLSearchParams({ ticket })}` };
+  return JSON.stringify(params);
 }
 
 /** Where a ticket sends the browser: WeChat's authorisation page, or null for a ticket that is not good. */

@@ -1,4 +1,5 @@
 // WeChat Pay (API v3) as the payment provider: H5 in a phone browser, JSAPI inside WeChat.
+import type { H5PayParams, JsapiPayParams } from '../../../../wire';
 import type { WechatPaySettings } from '../../../context';
 import { GatewayError, type GatewayPayment, type PayProvider } from '../provider';
 import { apiCaller, chinaTime, taken } from './api';
@@ -37,8 +38,11 @@ export function createWechatPay(s: WechatPaySettings): PayProvider {
         const nonceStr = nonce();
         const pkg = `prepay_id=${prepayId}`;
         const paySign = signLines(s.merchantKey, [s.appid, timeStamp, nonceStr, pkg]);
-        const jsapi = { appId: s.appid, timeStamp, nonceStr, package: pkg, signType: 'RSA', paySign };
-        return { kind: 'jsapi', text: JSON.stringify({ out_trade_no: order.outTradeNo, jsapi }), keep: { value: prepayId, seconds: KEEP_PREPAY } };
+        const params: JsapiPayParams = {
+          out_trade_no: order.outTradeNo,
+          jsapi: { appId: s.appid, timeStamp, nonceStr, package: pkg, signType: 'RSA', paySign },
+        };
+        return { kind: 'jsapi', text: JSON.stringify(params), keep: { value: prepayId, seconds: KEEP_PREPAY } };
       }
       let h5Url = kept?.kind === 'h5' ? kept.value : '';
       if (!h5Url) {
@@ -46,7 +50,8 @@ export function createWechatPay(s: WechatPaySettings): PayProvider {
         h5Url = text(taken(await call('POST', '/v3/pay/transactions/h5', { ...common(order), scene_info: scene })).h5_url);
         if (!h5Url.startsWith('https://')) throw new GatewayError('no-h5-url');
       }
-      return { kind: 'h5', text: JSON.stringify({ out_trade_no: order.outTradeNo, h5_url: h5Url }), keep: { value: h5Url, seconds: KEEP_H5 } };
+      const params: H5PayParams = { out_trade_no: order.outTradeNo, h5_url: h5Url };
+      return { kind: 'h5', text: JSON.stringify(params), keep: { value: h5Url, seconds: KEEP_H5 } };
     },
 
     async query(outTradeNo): Promise<GatewayPayment | null> {
