@@ -71,13 +71,14 @@ describe('the settings of the providers', () => {
     }
   });
 
-  it('reads the keys and sends notifications to the public address unless told otherwise', () => {
-    const c = readConfig({ ...sms, ...pay, PUBLIC_URL: 'https://qqt.example.com/', SMS_ENDPOINT: 'http://127.0.0.1:9000/' });
+  it('reads the keys and the provider addresses', () => {
+    const c = readConfig({ ...sms, ...pay, SMS_ENDPOINT: 'http://127.0.0.1:9000/', WECHATPAY_API: 'http://127.0.0.1:9001/' });
     expect(c.settings.sms).toMatchObject({ provider: 'aliyun', region: 'cn-hangzhou', endpoint: 'http://127.0.0.1:9000', templates: { subscribe: 'SMS_4' } });
     expect(c.settings.pay?.wechat).toMatchObject({
       merchantKey: keys.privateKey,
       platformKey: keys.publicKey,
-      notifyUrl: 'https://qqt.example.com/pay/wechat/notify',
+      apiBase: 'http://127.0.0.1:9001',
+      notifyUrl: '',
     });
     expect(readConfig({}).settings.pay?.provider).toBe('');
   });

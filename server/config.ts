@@ -208,7 +208,7 @@ function pemOf(path: string, kind: 'private' | 'public', key: string, problems: 
   }
 }
 
-function paySettings(e: Env, publicUrl: string, problems: string[]): PaySettings {
+function paySettings(e: Env, problems: string[]): PaySettings {
   return {
     provider: e.PAY_PROVIDER,
     wechat: {
@@ -219,7 +219,7 @@ function paySettings(e: Env, publicUrl: string, problems: string[]): PaySettings
       apiV3Key: e.WECHATPAY_APIV3_KEY,
       platformKey: pemOf(e.WECHATPAY_PLATFORM_KEY_FILE, 'public', 'WECHATPAY_PLATFORM_KEY_FILE', problems),
       platformSerial: e.WECHATPAY_PLATFORM_SERIAL,
-      notifyUrl: e.WECHATPAY_NOTIFY_URL || `${publicUrl}/pay/wechat/notify`,
+      notifyUrl: e.WECHATPAY_NOTIFY_URL,
       apiBase: e.WECHATPAY_API,
       appSecret: e.WECHAT_APP_SECRET,
       oauthBase: e.WECHAT_OAUTH_URL,
@@ -239,7 +239,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   const shownHost = e.HOST.includes(':') ? `[${e.HOST}]` : e.HOST;
   const ownOrigin = `http://${shownHost}:${e.PORT}`;
   const problems: string[] = [];
-  const pay = paySettings(e, e.PUBLIC_URL ?? ownOrigin, problems);
+  const pay = paySettings(e, problems);
   if (problems.length) throw new ConfigError(problems);
   return {
     port: e.PORT,

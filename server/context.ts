@@ -49,7 +49,7 @@ export interface WechatPaySettings {
   /** The platform's public key (PEM) that signs answers and notifications, and its serial. */
   platformKey: string;
   platformSerial: string;
-  /** Where the gateway posts its notifications; empty: the site's own /pay/wechat/notify. */
+  /** Where the gateway posts its notifications; empty: the site's own /pay/wechat/notify at its public address. */
   notifyUrl: string;
   /** The pay API's address. */
   apiBase: string;

@@ -1,5 +1,7 @@
 import type { Context } from '../context';
 import { readNotice } from '../providers/pay';
+
+export { WECHAT_NOTIFY_PATH } from '../providers/pay';
 import { applyPayment } from './payments';
 import { applyRefundNotice } from './refunds';
 

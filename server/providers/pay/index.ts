@@ -3,6 +3,8 @@ import type { PayProvider } from './provider';
 import { createSandbox } from './sandbox';
 import { createWechatPay } from './wechat';
 
+export { WECHAT_NOTIFY_PATH } from './wechat';
+
 export * from './provider';
 export { CASHIER_PATH, checkedPayParams, paySecret, signatureHolds, signFields } from './sandbox';
 export { readNotice, NOTICE_WINDOW, type WechatNotice } from './wechat/notice';
@@ -20,7 +22,8 @@ const sandbox = createSandbox();
 export function payProvider(settings: Settings): PayProvider | null {
   if (made.has(settings)) return made.get(settings)!;
   const { provider } = settings.pay;
-  const chosen = provider === 'wechat' ? createWechatPay(settings.pay.wechat) : provider === 'sandbox' || settings.demo ? sandbox : null;
+  const chosen =
+    provider === 'wechat' ? createWechatPay(settings.pay.wechat, () => settings.publicUrl) : provider === 'sandbox' || settings.demo ? sandbox : null;
   made.set(settings, chosen);
   return chosen;
 }

@@ -1,19 +1,17 @@
-import { createVerify, generateKeyPairSync, randomBytes } from 'node:crypto';
+import { createVerify } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { OpPath, OrderRecord, OrderRow } from '../../../wire';
 import type { WechatPaySettings } from '../../context';
 import { paySecret, signFields } from '../../services/payments';
 import { refundOrder } from '../../services/refunds';
 import { newAccount, post, printedCode, signIn, testBuyer, testSite, type TestSite } from '../../testkit';
-import { startWechatPayStub, type Notice, type WechatPayStub } from '../stubs/wechat-pay';
+import { newApiV3Key, newKeyPair, startWechatPayStub, type Notice, type WechatPayStub } from '../stubs/wechat-pay';
 import { chinaTime } from './wechat/api';
 
-const pair = () =>
-  generateKeyPairSync('rsa', { modulusLength: 2048, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } });
-const merchant = pair();
-const platform = pair();
-const stranger = pair();
-const API_V3_KEY = randomBytes(16).toString('hex');
+const merchant = newKeyPair();
+const platform = newKeyPair();
+const stranger = newKeyPair();
+const API_V3_KEY = newApiV3Key();
 
 let stub: WechatPayStub;
 let site: TestSite;
@@ -27,7 +25,6 @@ const wechat = (over: Partial<WechatPaySettings> = {}): Partial<WechatPaySetting
   apiV3Key: API_V3_KEY,
   platformKey: platform.publicKey,
   platformSerial: 'PLATFORM-SERIAL-1',
-  notifyUrl: 'https://qqt.test/pay/wechat/notify',
   apiBase: stub.url,
   oauthBase: stub.url,
   snsBase: stub.url,

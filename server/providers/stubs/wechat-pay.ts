@@ -2,8 +2,15 @@
 // facts: requests must carry the merchant's signature, answers and notifications carry the
 // platform's, notifications are encrypted with the APIv3 key. A test makes the keys, pays
 // orders as a user would, and delivers the notifications when and as it likes.
-import { createCipheriv, createSign, createVerify, randomBytes } from 'node:crypto';
+import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { startStub, type Stub, type StubAnswer, type StubRequest } from './http';
+
+/** A new RSA key pair in PEM, as a test makes the merchant's and the platform's. */
+export const newKeyPair = () =>
+  generateKeyPairSync('rsa', { modulusLength: 2048, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } });
+
+/** An APIv3 key: 32 bytes. */
+export const newApiV3Key = () => randomBytes(16).toString('hex');
 
 export interface WechatKeys {
   mchid: string;
@@ -68,7 +75,7 @@ export interface WechatPayStub extends Stub {
   now: () => number;
   /** The user pays the order at the gateway; answers its payment notification (not yet delivered). */
   pay(outTradeNo: string, options?: NoticeOptions): Notice;
-  /** A payment notification of a paid order, signed and encrypted as told. */
+  /** A payment notification of the order, signed and encrypted as told (paid or not). */
   paymentNotice(outTradeNo: string, options?: NoticeOptions): Notice;
   /** The refund's notification: the money went back (or not, as `status` says). */
   refundNotice(outRefundNo: string, status?: 'SUCCESS' | 'ABNORMAL', options?: NoticeOptions): Notice;
@@ -264,6 +271,8 @@ export async function startWechatPayStub(k: WechatKeys): Promise<WechatPayStub> 
     },
     paymentNotice(outTradeNo: string, options: NoticeOptions = {}) {
       const order = orders.get(outTradeNo)!;
+      // A notification of an order still unpaid here is a forgery's: it names a transaction all the same.
+      order.transaction_id ||= `4200${Date.now()}${++made}`;
       return notice(
         order.notify_url,
         'TRANSACTION.SUCCESS',

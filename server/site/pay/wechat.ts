@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context';
-import { takeWechatNotice } from '../../services/wechat-notices';
+import { takeWechatNotice, WECHAT_NOTIFY_PATH } from '../../services/wechat-notices';
 import { OAUTH_BACK_PATH, OAUTH_PATH, oauthBack, oauthStart } from '../../services/wechat-payer';
-
-export const WECHAT_NOTIFY_PATH = '/pay/wechat/notify';
 
 const one = (v: unknown) => (typeof v === 'string' ? v : '');
 

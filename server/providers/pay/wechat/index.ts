@@ -11,7 +11,12 @@ const KEEP_PREPAY = 100 * 60;
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-export function createWechatPay(s: WechatPaySettings): PayProvider {
+/** The site's own address of the notifications, unless the settings name another. */
+export const WECHAT_NOTIFY_PATH = '/pay/wechat/notify';
+
+/** `publicUrl` is read at each call: a site on a port of the system's choosing knows it only once it listens. */
+export function createWechatPay(s: WechatPaySettings, publicUrl: () => string): PayProvider {
+  const notifyUrl = () => s.notifyUrl || publicUrl() + WECHAT_NOTIFY_PATH;
   const call = apiCaller(s);
   const common = (order: { outTradeNo: string; description: string; totalFen: number; timeExpire: number }) => ({
     appid: s.appid,
@@ -20,7 +25,7 @@ export function createWechatPay(s: WechatPaySettings): PayProvider {
     out_trade_no: order.outTradeNo,
     // The gateway itself takes no payment after the order has lapsed.
     time_expire: chinaTime(order.timeExpire),
-    notify_url: s.notifyUrl,
+    notify_url: notifyUrl(),
     amount: { total: order.totalFen, currency: 'CNY' },
   });
 
@@ -66,7 +71,7 @@ export function createWechatPay(s: WechatPaySettings): PayProvider {
       const answer = await call('POST', '/v3/refund/domestic/refunds', {
         out_trade_no: ask.outTradeNo,
         out_refund_no: ask.outRefundNo,
-        notify_url: s.notifyUrl,
+        notify_url: notifyUrl(),
         amount: { refund: ask.refundFen, total: ask.totalFen, currency: 'CNY' },
       });
       if (answer.status >= 400) return { status: 'FAILED', providerCode: text(answer.json.code) || `http-${answer.status}` };
