@@ -105,9 +105,11 @@ describe.skipIf(!server)('two site processes on one database', () => {
 
   it('serves through one the picture uploaded through the other', async () => {
     const token = await signIn(a, '13800000001');
-    const png = encodePng(new Raster(4, 4, [145, 0, 0, 255]));
+    const picture = new Raster(4, 4);
+    picture.blend(1, 1, [145, 0, 0, 255]);
+    const png = encodePng(picture);
     const form = new FormData();
-    form.append('file', new Blob([png], { type: 'image/png' }), 'p.png');
+    form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'p.png');
     const res = await fetch(`${a.origin}/api/zenu/Zenu/upload`, { method: 'POST', headers: { token }, body: form });
     const body = (await res.json()) as { code: number; data: { url: string } };
     expect(body.code).toBe(1);

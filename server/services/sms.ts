@@ -27,9 +27,6 @@ export const RECOVERY_EVENT = 'resetpwd';
 /** How long a number the provider called no number is not sent to. */
 const BAD_NUMBER_DAYS = 30;
 
-/** Mobile numbers the site sends codes to and keeps accounts under. */
-export const MOBILE = /^1[3-9]\d{9}$/;
-
 export const SEND_FAILED = '验证码发送失败，请稍后再试';
 const TOO_MANY_WRONG_TODAY = '验证码错误次数过多，请明天再试';
 

@@ -30,7 +30,8 @@ function readOpening(orderInfo: unknown): Opening | null {
  * WeChat's own page in a phone browser, which comes back to the payment step; WeChat's bridge
  * inside WeChat, after a trip through the site's page that lets WeChat name the payer. Every
  * address is checked before it is opened: the cashier and that page on the site's origin,
- * WeChat's page on WeChat's host.
+ * WeChat's page on WeChat's host. The cashier goes with the page it was opened from (Escape
+ * and the back button cancel it too).
  */
 export function createWebPay(deps: { siteOrigin: string; doc?: Document; win?: Window }): PayService {
   const doc = deps.doc ?? document;
