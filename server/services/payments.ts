@@ -40,7 +40,8 @@ export async function openPayment(ctx: Context, order: OrderRow, asker: Asker): 
       payer,
       kept,
     );
-    if (opening.keep?.value !== kept?.value || !kept) {
+    // A new answer of the provider is kept for the next opening; one reused is kept already.
+    if (!kept || opening.keep?.value !== kept.value) {
       await repos(ctx).subscriptions.opened(order.id, {
         provider: provider.name,
         kind: opening.kind,
@@ -131,7 +132,8 @@ export async function settle(ctx: Context, order: OrderRow): Promise<OrderRow> {
 
 /** The user's orders that a gateway may have taken payment for, settled before a list of them is read. */
 export async function settleUsersOrders(ctx: Context, userId: number): Promise<void> {
-  for (const order of await repos(ctx).subscriptions.unsettledOfUser(userId, ctx.seconds() - ASK_AFTER_LAPSE)) await settle(ctx, order);
+  // Asked side by side: a slow gateway holds the list up for one time-out, not one per order.
+  await Promise.all((await repos(ctx).subscriptions.unsettledOfUser(userId, ctx.seconds() - ASK_AFTER_LAPSE)).map((order) => settle(ctx, order)));
 }
 
 export type NoticeOutcome = { answer: 'SUCCESS' | 'FAIL'; why: string };
