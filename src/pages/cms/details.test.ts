@@ -199,6 +199,10 @@ describe('the article page', () => {
     expect(wrapper.findAll('.comment-author').map((a) => a.classes('comment-author--own'))).toEqual([true, false]);
     await longPress(wrapper, 0);
     expect(texts(screen(), '.comment-menu-item')).toEqual(['复制内容', '举报', '删除']);
+    // The lift of the finger that opened the menu clicks the veil: that is no tap outside.
+    await screen().find('.cms-dialog').trigger('click');
+    expect(screen().find('.comment-menu').exists()).toBe(true);
+    await screen().find('.cms-dialog').trigger('pointerdown');
     await screen().find('.cms-dialog').trigger('click');
     expect(screen().find('.comment-menu').exists()).toBe(false);
     await longPress(wrapper, 1);

@@ -15,7 +15,8 @@ type CheckAnswer = Answer<'zenu/recommend/check'>;
 export function lineOf(res: CheckAnswer | null): CheckLine | null {
   if (!res) return null;
   if (!res.code) return typeof res.msg === 'string' && res.msg ? { tone: 'note', text: res.msg } : null;
-  if (res.data?.protected) return { tone: 'protected', text: `该客户保护期至 ${res.data.until}，暂不能推荐` };
+  // The site protects a client only for an earlier recommendation to the same estate.
+  if (res.data?.protected) return { tone: 'protected', text: `该客户已被推荐到此楼盘，保护期至 ${res.data.until}，现在提交会被拒绝` };
   return { tone: 'free', text: '可推荐' };
 }
 

@@ -99,12 +99,11 @@ export function createAuthentication() {
     });
 
     const res = await submitAuth({ ...state.form });
+    // No envelope (no answer in the request's own time, a server error): whether the check was
+    // filed is unknown, so the submission stays open until the time-out box says so.
+    if (!res) return;
     answered = true;
     loadingHide();
-    if (!res) {
-      state.busy = false;
-      return;
-    }
     if (String(res.result) === '0') return accepted();
     void tell('认证失败' + JSON.stringify(res.msg ?? '')).then(() => (state.busy = false));
   }

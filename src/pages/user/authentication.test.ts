@@ -183,17 +183,21 @@ describe('submission', () => {
   it.each([
     ['no answer', timeout()],
     ['a server error', serverError()],
-  ])('after %s, clears busy and the loader at once, with no box later', async (_, reply) => {
+  ])('after %s, keeps the submission closed until the time-out box, which opens it again', async (_, reply) => {
     fake.backend.on(STATUS, ok(null));
     fake.backend.on(SUBMIT, reply);
     const { wrapper } = await open();
     await filled(wrapper);
     await submitButton(wrapper).trigger('click');
     await flush(10);
-    expect(fake.loading.shown).toBe(false);
-    expect(submitButton(wrapper).attributes('disabled')).toBeUndefined();
+    expect(submitButton(wrapper).attributes('disabled')).toBeDefined();
+    await submitButton(wrapper).trigger('click');
+    expect(fake.backend.sent(SUBMIT)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(SUBMIT_WAIT);
-    expect(fake.modals).toEqual([]);
+    expect(fake.modals).toEqual([{ title: '提示', content: '认证超时，请检查你的网络', showCancel: false, cancelText: '取消', confirmText: '确定' }]);
+    expect(fake.loading.shown).toBe(false);
+    await flush(10);
+    expect(submitButton(wrapper).attributes('disabled')).toBeUndefined();
   });
 });
 

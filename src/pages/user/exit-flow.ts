@@ -8,7 +8,7 @@ import { backOr, USER_CENTRE_ROUTE } from './leave';
 export const EXIT_STAY = 2000;
 
 export function createExit() {
-  const state = reactive({ avatar: '', nickname: '游客1024', waiting: true });
+  const state = reactive({ avatar: null as string | null, nickname: '游客1024', waiting: true });
   const { afterWait } = useAfterWait();
   let signedOut = false;
 

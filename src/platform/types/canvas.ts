@@ -24,4 +24,6 @@ export interface CanvasService {
   toFile(canvasId: string, options?: { fileType?: 'jpg' | 'png'; quality?: number }): Promise<string>;
   /** Saves a picture to the phone's album (a download in a browser). */
   saveToAlbum(path: string): Promise<void>;
+  /** How wide a text is drawn in a font ("12px sans-serif"), in px. */
+  measureText(text: string, font: string): number;
 }

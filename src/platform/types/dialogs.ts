@@ -35,7 +35,7 @@ export interface Dialogs {
   /**
    * A layer of the screen's own (a picker, a pop-up) has opened over the page: the page below
    * takes no focus or taps, focus moves into the layer, and the returned function, called when
-   * the layer closes, gives both back.
+   * the layer closes, gives both back. Escape, while the layer is the newest, calls `dismiss`.
    */
-  cover(layer: HTMLElement): () => void;
+  cover(layer: HTMLElement, dismiss?: () => void): () => void;
 }

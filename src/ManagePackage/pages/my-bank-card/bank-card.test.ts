@@ -44,17 +44,30 @@ describe('the card list', () => {
     expect(fake.nav.at(-1)?.url).toBe('/ManagePackage/pages/my-bank-card/add-bank-card');
   });
 
-  it('leads a user without real-name authentication to it instead of the add page', async () => {
+  it.each([
+    ['without a check', null, '您未登实名认证,无法添加银行卡', true],
+    ['whose check is refused', authStatusRecord({ status: '0', memo: '照片模糊' }), '您的实名认证未通过，重新认证后才能添加银行卡', true],
+    ['whose check is under review', authStatusRecord({ status: '2' }), '您的实名认证正在审核中，审核通过后才能添加银行卡', false],
+  ])('tells a user %s before the add page, and leads to the check where there is one to do', async (_, record, content, toCheck) => {
     storeUser();
-    fake.backend.on(STATUS, ok(null));
+    fake.backend.on(STATUS, ok(record));
     fake.backend.on('zenu/bankcard/listing', ok({ data: [] }));
     const page = await mountPage(MyBankCard, { route: 'ManagePackage/pages/my-bank-card/my-bank-card' });
     await tapText(page.wrapper, '添加银行卡');
     await flush();
-    expect(fake.modals).toEqual([
-      expect.objectContaining({ title: '提示', content: '您未登实名认证,无法添加银行卡', showCancel: true, cancelText: '取消', confirmText: '去认证' }),
-    ]);
-    expect(fake.nav.map((n) => [n.verb, n.url])).toEqual([['replace', '/pages/user/authentication']]);
+    expect(fake.modals).toEqual([expect.objectContaining({ title: '提示', content, showCancel: toCheck })]);
+    expect(fake.nav.map((n) => [n.verb, n.url])).toEqual(toCheck ? [['replace', '/pages/user/authentication']] : []);
+  });
+
+  it('asks about the check again on a tap when the first question had no answer', async () => {
+    storeUser();
+    fake.backend.on(STATUS, timeout(), ok(authStatusRecord()));
+    fake.backend.on('zenu/bankcard/listing', ok({ data: [] }));
+    const page = await mountPage(MyBankCard, { route: 'ManagePackage/pages/my-bank-card/my-bank-card' });
+    await tapText(page.wrapper, '添加银行卡');
+    await flush();
+    expect(fake.modals).toEqual([]);
+    expect(fake.nav.at(-1)?.url).toBe('/ManagePackage/pages/my-bank-card/add-bank-card');
   });
 
   it("in channel mode shows the partner's accounts, asks for no authentication, and a tap opens nothing", async () => {

@@ -131,6 +131,7 @@ describe('the subscription list', () => {
     fake.backend.on(LIST, page([]));
     const p = await open();
     expect(p.w.text()).toContain('啥也米有！～');
+    expect(p.w.text()).not.toContain('没有更多了');
     fake.backend.on(LIST, page([row('SUCCESS')], 20), timeout());
     await p.w.findAll('.qqt-tabs-item')[3].trigger('click');
     await flush();

@@ -129,7 +129,11 @@ describe('the share record', () => {
     expect(fake.backend.last(LIST)).toMatchObject({ model: 'mysharelog', offset: 0, limit: 10 });
     const cards = page.wrapper.findAll('[data-row="share"]');
     expect(cards[0].find('img').attributes('src')).toBe(baseConfig.baseLogo);
-    expect(cards[0].findAll('.share-card-line').map((l) => l.text())).toEqual(['转发时间:2025-05-20 09:05:03', '围观次数:3', '注册 1 · 推荐 2']);
+    expect(cards[0].findAll('.share-card-line').map((l) => l.text())).toEqual([
+      '转发时间:2025-05-20 09:05:03',
+      '围观次数:3',
+      '经此转发：注册 1 人 · 推荐 2 次',
+    ]);
     await cards[0].trigger('click');
     await cards[1].trigger('click');
     expect(fake.nav.map((n) => n.url)).toEqual(['/pages/cms/details?id=5', '/pages/estate-details/estate-details?id=7']);
