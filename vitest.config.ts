@@ -35,10 +35,8 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
-          // Each of these starts whole sites (migrations, seeds, password hashes), which on a
-          // machine busy with other work takes several times the default five seconds.
-          testTimeout: 30_000,
-          hookTimeout: 60_000,
+          // Many of these start whole sites (migrations, seeds, password hashes): seconds on a busy machine.
+          ...SCREEN_LIMITS,
         },
       },
       {
