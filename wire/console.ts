@@ -180,7 +180,8 @@ export interface InitSummary {
 /** Every route of the console, by path, then by method. */
 export interface ConsoleOps {
   // The session: signing in needs no token; every other change carries the session's CSRF token.
-  '/session': { POST: Change<SignInBody, ConsoleMe> };
+  /** Who is signed in, if anyone: answered without an error status, as asking is part of every start. */
+  '/session': { GET: Read<Nothing, { me: ConsoleMe | null }>; POST: Change<SignInBody, ConsoleMe> };
   '/session/end': { POST: Change<Nothing, Nothing> };
   '/me': { GET: Read<Nothing, ConsoleMe> };
   '/me/password': { POST: Change<{ current: string; password: string }, Nothing> };

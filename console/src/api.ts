@@ -113,7 +113,7 @@ export async function signOut(): Promise<void> {
 
 /** Who is signed in, if anyone (the cookie is HttpOnly: only the site can tell). */
 export async function whoAmI(): Promise<void> {
-  me.value = await get('/me').catch(() => null);
+  me.value = (await get('/session').catch(() => null))?.me ?? null;
 }
 
 export const photoUrl = (userId: number, side: 'front' | 'back') => fileUrl('/identity/realname/:userId/photo/:side', { userId, side });

@@ -54,10 +54,12 @@ describe('console sign-in', () => {
     }
   });
 
-  it('ends the session on sign-out', async () => {
+  it('ends the session on sign-out; asking who is signed in answers no one then, without an error status', async () => {
     const s = await operatorSession(site.app, 'staff');
+    expect(await s.get('/session')).toEqual({ status: 200, body: { me: s.me } });
     await site.app.inject({ method: 'POST', url: API + '/session/end', headers: { cookie: s.cookie } });
     expect((await s.get('/dashboard')).status).toBe(401);
+    expect(await s.get('/session')).toEqual({ status: 200, body: { me: null } });
   });
 });
 

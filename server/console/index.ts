@@ -40,6 +40,14 @@ export async function registerConsole(app: FastifyInstance, ctx: Context, consol
     return me(r.operator, r.token);
   });
 
+  // The console asks this on every start, signed in or not: "not signed in" is an answer here.
+  app.get(API + '/session', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    const token = cookieOf(request);
+    const op = await findOperator(ctx, token);
+    return { me: op ? me(op, token!) : null };
+  });
+
   app.get(API + '/me', async (request, reply) => {
     reply.header('cache-control', 'no-store');
     const token = cookieOf(request);
