@@ -23,6 +23,8 @@ export type ConsoleSection =
 
 export interface Refused {
   msg: string;
+  /** The form's field the refusal is about, where it is about one. */
+  field?: string;
 }
 
 export interface Paged<T> {

@@ -3,7 +3,7 @@
 // answers its HTTP status with `Refused`; times are Unix seconds, money is yuan unless a field
 // says fen. `:name` in a path is one segment, `*` the rest of the path.
 import type { ConsoleMe, Choice, OperatorRole, Paged } from './console-base';
-import type { ArticleForm, ArticleRow, CategoryRow, EstateEditor, EstateForm, EstateRow, PageInit, SinglePage } from './console-content';
+import type { ArticleForm, ArticleRow, CategoryRow, EstateEditor, EstateForm, EstateRow, NewSinglePage, PageInit, SinglePage } from './console-content';
 import type {
   ActivityConfigRow,
   ActivityForm,
@@ -233,7 +233,8 @@ export interface ConsoleOps {
   '/articles/:id': { GET: Read<Nothing, ArticleForm & { id: number }>; POST: Change<ArticleForm, ArticleForm & { id: number }> };
   '/categories': { GET: Read<Nothing, CategoryRow[]>; POST: Change<{ name: string; sort?: number }, CategoryRow[]> };
   '/categories/:id': { POST: Change<{ name: string; sort?: number }, CategoryRow[]> };
-  '/pages': { GET: Read<Nothing, Omit<SinglePage, 'content'>[]> };
+  '/pages': { GET: Read<Nothing, Omit<SinglePage, 'content'>[]>; POST: Change<NewSinglePage, SinglePage> };
+  /** Changes a page that exists; a new one is made by `POST /pages` only. */
   '/pages/:id': { GET: Read<Nothing, SinglePage>; POST: Change<{ title: string; content: string }, SinglePage> };
   '/inits': { GET: Read<Nothing, InitSummary[]> };
   /** A page route's banners and blocks; a route never set answers empty ones. */

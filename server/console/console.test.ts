@@ -184,7 +184,7 @@ describe('console content and recommendations', () => {
 
   it('saves an estate that the app then shows, and refuses outside picture addresses', async () => {
     const form = (await ops.editor.get<{ estate: Record<string, unknown> }>('/estates/1')).body.estate;
-    expect((await ops.editor.post('/estates/1', { ...form, image: 'javascript:alert(1)' })).body).toEqual({ msg: '图片地址有误，请重新上传' });
+    expect((await ops.editor.post('/estates/1', { ...form, image: 'javascript:alert(1)' })).body).toEqual({ msg: '图片地址有误，请重新上传', field: 'image' });
     expect((await ops.editor.post('/estates/1', { ...form, title: '新名字花园', introduction: '<p>新的介绍</p>' })).status).toBe(200);
     const details = await post<{ title: string; introduction: string }>(site.app, 'zenu/Projectinfo/getDetails', { id: '1' });
     expect(details.body.data).toMatchObject({ title: '新名字花园', introduction: '<p>新的介绍</p>' });
@@ -275,7 +275,7 @@ describe('console articles', () => {
       switch: 0,
       top_sort: null,
     };
-    expect((await ops.editor.post('/articles', { ...form, video: 'javascript:alert(1)' })).body).toEqual({ msg: '视频地址须为 https 地址' });
+    expect((await ops.editor.post('/articles', { ...form, video: 'javascript:alert(1)' })).body).toEqual({ msg: '视频地址须为 https 地址', field: 'video' });
     const saved = await ops.editor.post<{ id: number }>('/articles', form);
     expect(saved.status).toBe(200);
     const list = await post<{ list: { id: number; title: string }[] }>(site.app, 'zenu/Cms/getList', { category: category.name });
@@ -397,7 +397,16 @@ describe('console prizes and shop', () => {
     const id = (await db().value('SELECT id FROM shop_goods ORDER BY id LIMIT 1')) as number;
     const form = (await ops.staff.get<Record<string, unknown>>(`/shop/goods/${id}`)).body;
     const other = form.type === 'money' ? 'score' : 'money';
-    expect((await ops.staff.post(`/shop/goods/${id}`, { ...form, type: other })).body).toEqual({ msg: '商品类型不能修改，请另建商品' });
+    expect((await ops.staff.post(`/shop/goods/${id}`, { ...form, type: other })).body).toEqual({ msg: '商品类型不能修改，请另建商品', field: 'type' });
+    // The shop's tiles show the picture: goods without one, or with one from elsewhere, are refused.
+    for (const [change, field, msg] of [
+      [{ image: '' }, 'image', '请上传商品图片'],
+      [{ image: 'https://elsewhere.example/a.png' }, 'image', '图片地址有误，请重新上传'],
+      [{ slide: ['/uploads/demo/a.png', ''] }, 'slide', '图片地址有误，请重新上传'],
+    ] as const) {
+      expect((await ops.staff.post(`/shop/goods/${id}`, { ...form, ...change })).body).toEqual({ msg, field });
+      expect((await ops.staff.post('/shop/goods', { ...form, ...change })).body).toEqual({ msg, field });
+    }
     expect((await ops.staff.post(`/shop/goods/${id}`, { ...form, stock: 3 })).status).toBe(200);
     expect(await db().value('SELECT stock FROM shop_goods WHERE id = ?', id)).toBe(3);
   });
@@ -418,9 +427,16 @@ describe("an operator's own password", () => {
 
 describe('console red-packet rain', () => {
   it("keeps an event's days in order and a valid amount table, which the draw then uses", async () => {
-    expect((await ops.admin.post('/events/redbag', { title: '春节红包雨', starts_on: '2026-02-10', ends_on: '2026-02-01', status: 1 })).body).toEqual({
-      msg: '结束日期不能早于开始日期',
-    });
+    const events = await site.app.ctx.db.value('SELECT count(*) FROM redbag_events');
+    for (const [starts_on, ends_on, field, msg] of [
+      ['2026-02-10', '2026-02-01', 'ends_on', '结束日期不能早于开始日期'],
+      ['2027-13-45', '2027-12-31', 'starts_on', '开始日期须为有效日期，如 2027-01-31'],
+      ['2027-02-01', '2027-02-29', 'ends_on', '结束日期须为有效日期，如 2027-01-31'],
+    ]) {
+      const refused = await ops.admin.post('/events/redbag', { title: '春节红包雨', starts_on, ends_on, status: 1 });
+      expect(refused, starts_on).toEqual({ status: 400, body: { msg, field } });
+    }
+    expect(await site.app.ctx.db.value('SELECT count(*) FROM redbag_events')).toBe(events);
     const made = await ops.admin.post<{ id: number }>('/events/redbag', { title: '春节红包雨', starts_on: '2026-02-01', ends_on: '2026-02-10', status: 1 });
     expect(made.status).toBe(200);
     for (const value of ['[]', '[{"taps":0,"min":10,"max":100}]', '[{"taps":0,"min":100,"max":50}]', 'not json']) {

@@ -72,4 +72,30 @@ describe('the console’s single pages and page set-ups', () => {
     const shown = await post(site.app, 'zenu/Cms/getDetails', { id: String(id), model: 'custom' });
     expect(shown.body.data).toEqual({ id, title: '新标题', content: '<p>新内容</p>' });
   });
+
+  it('makes a page only by creating one: at the next number or one of its own, never over a page or at a number by changing it', async () => {
+    const count = async () => (await db().value<number>('SELECT count(*) FROM single_pages'))!;
+    const before = await count();
+    expect(await editor.post('/pages/999999', { title: '新页', content: '<p>内容</p>' })).toMatchObject({ status: 404 });
+    expect(await count()).toBe(before);
+
+    const next = (await db().value<number>('SELECT max(id) + 1 FROM single_pages'))!;
+    const made = await editor.post<{ id: number }>('/pages', { title: '活动规则', content: '<p>规则</p>' });
+    expect(made).toMatchObject({ status: 200, body: { id: next, title: '活动规则' } });
+    const shown = await post(site.app, 'zenu/Cms/getDetails', { id: String(next), model: 'custom' });
+    expect(shown.body.data).toEqual({ id: next, title: '活动规则', content: '<p>规则</p>' });
+    expect((await editor.post('/pages', { id: 5000, title: '指定编号', content: '<p>页</p>' })).body).toMatchObject({ id: 5000 });
+
+    for (const [body, field, msg] of [
+      [{ id: next, title: '重复', content: '<p>页</p>' }, 'id', `编号 ${next} 已有单页`],
+      [{ id: 0, title: '零号', content: '<p>页</p>' }, 'id', '编号为 1 到 999999 的整数'],
+      [{ title: ' ', content: '<p>页</p>' }, 'title', '请填写标题（60字以内）'],
+      [{ title: '空页', content: '<p></p>' }, 'content', '请填写内容'],
+    ] as const) {
+      expect(await editor.post('/pages', body), msg).toEqual({ status: 400, body: { msg, field } });
+    }
+    expect(await count()).toBe(before + 2);
+    expect((await editor.post(`/pages/${next}`, { title: '活动规则', content: '' })).body).toEqual({ msg: '请填写内容', field: 'content' });
+    expect(await db().value('SELECT content FROM single_pages WHERE id = ?', next)).toBe('<p>规则</p>');
+  });
 });

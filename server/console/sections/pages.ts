@@ -1,7 +1,8 @@
 import type { PageInit } from '../../../wire/console';
 import { PICTURE } from '../../services/estates';
-import { pageInitOf, pageInitSummaries, savePageInit, saveSinglePage, singlePageForConsole, singlePages } from '../../services/site-pages';
-import { type ConsoleApi, idOf, refuse, text } from '../http';
+import type { Context } from '../../context';
+import { createSinglePage, pageInitOf, pageInitSummaries, savePageInit, singlePageForConsole, singlePages, updateSinglePage } from '../../services/site-pages';
+import { type ConsoleApi, idOf, refuse } from '../http';
 
 /** The single pages (rules, about us, ...) and the banners and blocks of each page route. */
 
@@ -36,17 +37,22 @@ export function registerPages(api: ConsoleApi): void {
     async ({ ctx, params }) => (await singlePageForConsole(ctx, idOf(params.id, '单页'))) ?? refuse('单页不存在', 404),
   );
 
+  api.change('/pages', { section: 'content' }, async ({ body, audited }) => {
+    const saved = await audited(
+      'page.create',
+      (r) => `page:${r.after?.id}`,
+      async (ctx: Context) => ({ after: await singlePageForConsole(ctx, await createSinglePage(ctx, body)) }),
+    );
+    return saved.after!;
+  });
+
   api.change('/pages/:id', { section: 'content' }, async ({ params, body, audited }) => {
     const id = idOf(params.id, '单页');
-    const title = text(body.title, 60);
-    if (!title) refuse('请填写标题');
-    if (typeof body.content !== 'string' || body.content.length > 200_000) refuse('内容过长');
-    const content = body.content as string;
     return (
       await audited('page.save', `page:${id}`, async (ctx) => {
-        const before = await singlePageForConsole(ctx, id);
-        await saveSinglePage(ctx, id, title, content);
-        return { before, after: await singlePageForConsole(ctx, id) };
+        const before = (await singlePageForConsole(ctx, id)) ?? refuse('单页不存在', 404);
+        await updateSinglePage(ctx, id, body);
+        return { before, after: (await singlePageForConsole(ctx, id))! };
       })
     ).after;
   });
