@@ -17,6 +17,7 @@ import type {
   ShopOrderRow,
 } from './console-events';
 import type { CommissionAdminRow, OrderAdminRow, WithdrawalAdminRow } from './console-money';
+import type { NewPartner, PartnerDetail, PartnerForm, PartnerMember, PartnerRow } from './console-partners';
 import type {
   AuditRow,
   CertificationQueueRow,
@@ -36,6 +37,7 @@ export type * from './console-base';
 export type * from './console-content';
 export type * from './console-events';
 export type * from './console-money';
+export type * from './console-partners';
 export type * from './console-people';
 
 /** A GET: the fields of its query string, and its JSON answer. */
@@ -258,6 +260,13 @@ export interface ConsoleOps {
   '/shop/orders/:id/ship': { POST: Change<Parcel, ShippedOrder> };
   '/shop/goods': { GET: Read<Nothing, GoodsRow[]>; POST: Change<GoodsForm, GoodsRow[]> };
   '/shop/goods/:id': { GET: Read<Nothing, GoodsForm & { id: number; sales: number }>; POST: Change<GoodsForm, GoodsRow[]> };
+
+  // Channel partners: a partner is made with its first identity code; an empty code has the site make one.
+  '/partners': { GET: Read<PageQuery & { q?: string }, Paged<PartnerRow>>; POST: Change<NewPartner, PartnerDetail> };
+  '/partners/:id': { GET: Read<Nothing, PartnerDetail>; POST: Change<PartnerForm, PartnerDetail> };
+  '/partners/:id/codes': { POST: Change<{ code: string }, PartnerDetail> };
+  '/partners/:id/codes/:codeId/revoke': { POST: Change<Nothing, PartnerDetail> };
+  '/partners/:id/members': { GET: Read<PageQuery, Paged<PartnerMember>> };
 
   '/notices': { GET: Read<PageQuery, Paged<SentNotice>>; POST: Change<NoticeDraft, { id: number; title: string; to: NoticeTo; receivers: number }> };
   '/notices/choices': { GET: Read<Nothing, { channels: Choice[] }> };

@@ -15,6 +15,7 @@ import { registerFinance } from './sections/finance';
 import { registerIdentity } from './sections/identity';
 import { registerMessages } from './sections/messages';
 import { registerPages } from './sections/pages';
+import { registerPartners } from './sections/partners';
 import { registerPrizes } from './sections/prizes';
 import { registerRecommendations } from './sections/recommendations';
 import { registerSettings } from './sections/settings';
@@ -78,6 +79,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Context, consol
   registerMessages(api);
   registerSettings(api);
   registerAdmin(api);
+  registerPartners(api);
 
   app.all(API + '/*', (_request, reply) => reply.code(404).send({ msg: '接口不存在' }));
 
