@@ -16,6 +16,7 @@ import type {
   RedbagEventRow,
   ShopOrderRow,
 } from './console-events';
+import type { LinkItemKind } from './app-links';
 import type { CommissionAdminRow, OrderAdminRow, WithdrawalAdminRow } from './console-money';
 import type { NewPartner, PartnerDetail, PartnerForm, PartnerMember, PartnerRow } from './console-partners';
 import type {
@@ -238,6 +239,8 @@ export interface ConsoleOps {
   '/pages': { GET: Read<Nothing, Omit<SinglePage, 'content'>[]>; POST: Change<NewSinglePage, SinglePage> };
   /** Changes a page that exists; a new one is made by `POST /pages` only. */
   '/pages/:id': { GET: Read<Nothing, SinglePage>; POST: Change<{ title: string; content: string }, SinglePage> };
+  /** Items a link may open (wire/app-links.ts), by title; the one named by `id` first. */
+  '/content/choices': { GET: Read<{ kind: LinkItemKind; q?: string; id?: number }, Choice[]> };
   '/inits': { GET: Read<Nothing, InitSummary[]> };
   /** A page route's banners and blocks; a route never set answers empty ones. */
   '/inits/*': { GET: Read<Nothing, PageInit>; POST: Change<Pick<PageInit, 'slide' | 'content'>, PageInit> };

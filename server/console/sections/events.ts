@@ -12,6 +12,7 @@ import {
   saveActivity,
   setActivityConfig,
 } from '../../services/activities';
+import { checkedLink } from '../../services/app-links';
 import { PICTURE } from '../../services/estates';
 import { addRedbagEvent, amountTable, changeRedbagEvent, redbagEvent, redbagEventsForConsole } from '../../services/redbag';
 import { isCalendarDay } from '../../lib/days';
@@ -25,11 +26,11 @@ const CODE = /^[a-z][a-z0-9_]{1,31}$/;
 
 const flag = (v: unknown): 0 | 1 => (v === 0 || v === 1 ? v : refuse('开关有误'));
 
-function hotFields(body: Record<string, unknown>) {
+async function hotFields(ctx: Context, body: Record<string, unknown>) {
   const image = text(body.image, 300);
   if (!PICTURE.test(image)) refuseField('image', '请上传活动图片');
-  const url = text(body.url, 300);
-  if (url !== '' && !SITE_PATH.test(url)) refuseField('url', '链接须为应用内页面（以 / 开头）');
+  // The home page opens the hot activity as a page of the app, never a web page.
+  const url = await checkedLink(ctx, body.url, { field: 'url', web: false });
   const sort = Number(body.sort ?? 0);
   if (!Number.isSafeInteger(sort) || sort < 0 || sort > 9999) refuseField('sort', '排序为 0 到 9999 的整数');
   return { image, url, status: flag(body.status), sort };
@@ -56,8 +57,8 @@ export function registerEvents(api: ConsoleApi): void {
 
   api.read('/events/hot', { section: 'events' }, ({ ctx }) => hotActivities(ctx));
 
-  api.change('/events/hot', { section: 'events' }, async ({ body, audited }) => {
-    const f = hotFields(body);
+  api.change('/events/hot', { section: 'events' }, async ({ ctx, body, audited }) => {
+    const f = await hotFields(ctx, body);
     return (
       await audited(
         'event.hot.create',
@@ -67,9 +68,9 @@ export function registerEvents(api: ConsoleApi): void {
     ).after;
   });
 
-  api.change('/events/hot/:id', { section: 'events' }, async ({ params, body, audited }) => {
+  api.change('/events/hot/:id', { section: 'events' }, async ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '热门活动');
-    const f = hotFields(body);
+    const f = await hotFields(ctx, body);
     return (
       await audited('event.hot.update', `hot_activity:${id}`, async (ctx) => {
         const before = (await hotActivity(ctx, id)) ?? refuse('热门活动不存在', 404);
