@@ -130,12 +130,50 @@ export class PostgresDb extends Queries implements Db {
     }
   }
 
+  /**
+   * Calls `on` with the payload of every notification on `channel`, over a connection of its
+   * own, and `reset` whenever that connection is (re)made: notifications sent while it was down
+   * are lost, so what was learnt from them must be read again.
+   */
+  listen(channel: string, on: (payload: string) => void, reset: () => void): void {
+    if (this.closed) return;
+    const connect = async (): Promise<void> => {
+      const client = await this.pool.connect();
+      this.listener = client;
+      const lost = () => {
+        if (this.listener !== client) return;
+        this.listener = null;
+        client.release(true);
+        if (!this.closed) setTimeout(() => void connect().catch(retry), 500);
+      };
+      client.on('error', lost);
+      client.on('end', lost);
+      client.on('notification', (n) => {
+        if (n.channel === channel && n.payload !== undefined) on(n.payload);
+      });
+      // The channel's name is the site's own, a plain word.
+      await client.query(`LISTEN ${channel}`);
+      reset();
+    };
+    const retry = () => {
+      if (!this.closed) setTimeout(() => void connect().catch(retry), 1000);
+    };
+    void connect().catch(retry);
+  }
+
+  private listener: pg.PoolClient | null = null;
+  private closed = false;
+
   /** Outside a transaction a lock would end at once: taking one is a transaction's business. */
   async lock(_key: string): Promise<void> {
     throw new Error('a lock is taken inside a transaction');
   }
 
   async close(): Promise<void> {
+    this.closed = true;
+    const listener = this.listener;
+    this.listener = null;
+    listener?.release(true);
     await this.pool.end();
   }
 }
