@@ -45,7 +45,8 @@ describe('the first load', () => {
     const list = fetched.find((f) => f.path.endsWith('/Projectinfo/getList'))!;
     expect(list.encoded).toBeGreaterThan(0);
     expect(list.encoded).toBeLessThan(list.decoded / 2);
-    const entry = scripts.find((f) => f.path === inHtml[0])!;
+    // The app's largest script of the document (beside it, the one-kilobyte early script).
+    const entry = scripts.filter((f) => inHtml.includes(f.path)).sort((a, b) => b.decoded - a.decoded)[0]!;
     expect(entry.encoded).toBeLessThan(entry.decoded / 2);
   });
 

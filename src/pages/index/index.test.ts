@@ -7,6 +7,8 @@ import { mountPage } from '../../../test/page';
 import { row, rows, signedIn } from '../../../test/estates-fixtures';
 import Home from './index.vue';
 import { loadRegions } from './components/region-table';
+import { HOME_CALLS } from '../../platform/web/early';
+import { formEncode } from '../../platform/web/http';
 
 const LIST = 'zenu/Projectinfo/getList';
 const SUFFIX = '?x-oss-process=style/1';
@@ -83,6 +85,16 @@ describe('the home page', () => {
     expect(listed.map((r) => r.find('img').attributes('src'))).toEqual(rows(30, 3).map((r) => r.image + SUFFIX));
     expect(guessed).toHaveLength(1);
     expect(wrapper.find('.load-more').attributes('data-status')).toBe('noMore');
+  });
+
+  it('is sent its first calls by the document as it sends them itself, so that the early answers are taken', async () => {
+    scriptHome();
+    await open();
+    await settle();
+    for (const [path, fields] of HOME_CALLS) {
+      const sent = fake.backend.sent(path as typeof LIST)[0];
+      expect(formEncode(sent?.fields).toString(), path).toBe(new URLSearchParams(fields).toString());
+    }
   });
 
   it('adopts Henan from the position, fetching by its code and listing its cities; another province stays nationwide', async () => {
