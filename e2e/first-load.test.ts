@@ -12,13 +12,22 @@ interface Fetched {
   decoded: number;
 }
 
-async function firstLoad(hash: string, settle: string) {
+/** The first load of a page until `settle` shows and `prefetched` scripts have come after the first paint. */
+async function firstLoad(hash: string, settle: string, prefetched = 0) {
   const context = await held.browser.newContext(PHONE);
   const page = await context.newPage();
   await page.goto(held.site.app + hash);
   await page.locator(settle).first().waitFor();
-  await page.waitForFunction(() => performance.getEntriesByName('qqt-prefetch').length > 0, null, { timeout: 15_000 });
-  await page.waitForTimeout(500);
+  await page.waitForFunction(() => performance.getEntriesByName('qqt-prefetch').length > 0, null, { timeout: 30_000 });
+  // The other screens come in the background, one at a time when the page is idle.
+  await page.waitForFunction(
+    (n) => {
+      const at = performance.getEntriesByName('qqt-prefetch')[0]!.startTime;
+      return performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js') && r.startTime >= at).length >= n;
+    },
+    prefetched,
+    { timeout: 30_000 },
+  );
   const seen = await page.evaluate(() => ({
     prefetchAt: performance.getEntriesByName('qqt-prefetch')[0]!.startTime,
     inHtml: Array.from(document.querySelectorAll<HTMLElement>('script[src], link[rel="modulepreload"]')).map(
@@ -38,7 +47,7 @@ async function firstLoad(hash: string, settle: string) {
 
 describe('the first load', () => {
   it('fetches only the entry and the home screen before the page has painted, the other screens after, and JSON compressed', async () => {
-    const { prefetchAt, inHtml, fetched } = await firstLoad('#/pages/index/index', '.home-estates .qqt-list-row');
+    const { prefetchAt, inHtml, fetched } = await firstLoad('#/pages/index/index', '.home-estates .qqt-list-row', 11);
     const scripts = fetched.filter((f) => f.path.endsWith('.js'));
     expect(scripts.filter((f) => f.start < prefetchAt && !inHtml.includes(f.path)).map((f) => f.path)).toEqual([]);
     expect(scripts.filter((f) => f.start >= prefetchAt).length).toBeGreaterThan(10);

@@ -100,9 +100,20 @@ export interface PostgresOptions {
 export class PostgresDb extends Queries implements Db {
   readonly dialect = 'postgres' as const;
   readonly inTransaction = false;
+  /**
+   * Moves whenever this process may have changed something: a statement other than a SELECT
+   * outside a transaction, or a committed transaction. What this process keeps of the database
+   * is checked again after its own changes, before the notifications of them arrive.
+   */
+  writes = 0;
 
   constructor(readonly pool: pg.Pool) {
     super(pool, new Statements());
+  }
+
+  protected override query(sql: string, params: Params, rowMode?: 'array'): Promise<pg.QueryResult> {
+    if (!/^\s*SELECT\b/i.test(sql)) this.writes++;
+    return super.query(sql, params, rowMode);
   }
 
   async transaction<T>(fn: (db: Db) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
@@ -115,6 +126,7 @@ export class PostgresDb extends Queries implements Db {
         await client.query('BEGIN');
         const result = await fn(tx);
         await client.query('COMMIT');
+        this.writes++;
         return result;
       } catch (e) {
         await client.query('ROLLBACK').catch(() => (broken = true));
