@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RankBoard, RankRow } from '../../../../wire';
-import { deferred, fail, ok, timeout } from '../../../../test/backend';
+import { deferred, fail, offContract, ok, timeout } from '../../../../test/backend';
 import { storeUser } from '../../../../test/accounts-fixtures';
 import { flush } from '../../../../test/fake-platform';
 import { mountPage } from '../../../../test/page';
@@ -94,8 +94,11 @@ describe('the leaderboard screen', () => {
     expect(empty.mine()).toBe('小栖我的排名：第4名本月推荐2');
   });
 
-  it('ends the wait when no answer comes, and tries again on pull-down, stopping its indicator', async () => {
-    fake.backend.on('zenu/rank/list', timeout(), ok(answer()));
+  it.each([
+    ['no answer', timeout()],
+    ['a board without the user’s places', offContract({ ...answer(), mine: null })],
+  ])('ends the wait on %s, and tries again on pull-down, stopping its indicator', async (_, first) => {
+    fake.backend.on('zenu/rank/list', first, ok(answer()));
     const page = await open();
     expect(page.wrapper.find('.empty-state').text()).toBe('榜单没有加载出来，请下拉重试');
     await page.pullDown();
