@@ -29,6 +29,7 @@ export type ConsoleSection =
   | 'prizes'
   | 'partners'
   | 'messages'
+  | 'risk'
   | 'settings'
   | 'operators'
   | 'audit';

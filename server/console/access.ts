@@ -13,6 +13,7 @@ export const SECTION_ROLES: Record<ConsoleSection, readonly OperatorRole[]> = {
   // The staff deal with partners day to day: making them, handing out and stopping their codes.
   partners: ['admin', 'staff'],
   messages: ['admin', 'editor'],
+  risk: ['admin'],
   settings: ['admin'],
   operators: ['admin'],
   audit: ['admin'],
