@@ -11,6 +11,7 @@ import { connect } from './db/connect';
 import { createPictures } from './pictures/pictures';
 import { installErrorHandlers, logPath } from './http/errors';
 import { registerOriginCheck } from './http/origin';
+import { canonicalUrl } from './http/path';
 import { loadModules } from './http/modules';
 import { createRegistry, type OpRegistry } from './http/registry';
 import { registerUpdateCheck } from './http/update-check';
@@ -71,7 +72,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const app = Fastify({
     logger: options.requestLog ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: logPath(req.url ?? '') }) } } : false,
-    routerOptions: { ignoreDuplicateSlashes: true },
+    // Routed and tested by every hook in one form (see http/path.ts).
+    rewriteUrl: (request) => canonicalUrl(request.url ?? '/'),
     bodyLimit: 1024 * 1024,
   });
   app.decorate('ctx', ctx);

@@ -45,13 +45,16 @@ describe('the redemption page', () => {
     expect(page.headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(page.body).toContain('/redeem/static/vendor/zxing-reader.js');
     for (const [url, type] of [
+      ['/redeem/', 'text/html'],
+      ['/redeem/api/me', 'application/json'],
       ['/redeem/static/redeem-page.js', 'text/javascript'],
       ['/redeem/static/vendor/zxing-reader.js', 'text/javascript'],
       ['/redeem/static/vendor/zxing_reader.wasm', 'application/wasm'],
     ]) {
       const res = await site.app.inject({ method: 'GET', url });
-      expect(res.statusCode, url).toBe(200);
+      expect(res.statusCode, url).toBe(url === '/redeem/api/me' ? 401 : 200);
       expect(res.headers['content-type'], url).toContain(type);
+      expect(res.headers, url).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' });
     }
     expect((await site.app.inject({ method: 'GET', url: '/redeem/static/../staff.ts' })).statusCode).toBe(404);
   });
