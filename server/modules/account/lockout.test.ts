@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SignInData } from '../../../wire';
 import { BUSY_TEXT, hashPasswordSync } from '../../services/passwords';
 import { RATE_TEXT } from '../../services/signin-guard';
@@ -131,8 +131,11 @@ describe('sign-in under load', () => {
       ),
     );
     expect((await login('13700009001', 'oldpass1', '10.0.6.1')).code).toBe(1);
-    await new Promise((r) => setTimeout(r, 200));
-    expect(await db.value('SELECT password_hash FROM users WHERE id = ?', id)).toMatch(/^scrypt\$1024\$8\$1\$/);
+    // The new hash is written after the answer: wait for it.
+    await vi.waitFor(async () => expect(await db.value('SELECT password_hash FROM users WHERE id = ?', id)).toMatch(/^scrypt\$1024\$8\$1\$/), {
+      timeout: 20_000,
+      interval: 50,
+    });
     expect((await login('13700009001', 'oldpass1', '10.0.6.1')).code).toBe(1);
   });
 });

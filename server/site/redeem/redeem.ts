@@ -90,7 +90,7 @@ export function registerRedeemPage(app: FastifyInstance, ctx: Context): void {
       const account = text(b.account).trim();
       const password = text(b.password);
       if (!account || !password) return { ok: false, msg: '请输入账号和密码' };
-      const result = await staffSignIn(ctx, account, password);
+      const result = await staffSignIn(ctx, account, password, request.ip);
       if (!result.ok) {
         ctx.log.warn(`redeem: sign-in refused for ${JSON.stringify(account.slice(0, 32))}`);
         return { ok: false, msg: result.msg };
