@@ -366,11 +366,11 @@ describe('console prizes and shop', () => {
   const db = () => site.app.ctx.db;
 
   it('redeems a voucher once for staff, and never for the reviewer', async () => {
-    const { voucherText } = await import('../services/prizes');
+    const { voucherKey, voucherText } = await import('../services/prizes');
     const r = (await db().get(
       'SELECT r.id, r.activity_id, r.prize_id, r.user_id FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id WHERE p.type = 2 AND r.status = 0 LIMIT 1',
     )) as { id: number; activity_id: number; prize_id: number; user_id: number };
-    const code = voucherText(site.app.ctx.settings.prizeSalt, r);
+    const code = voucherText(site.app.ctx.settings.prizeSalt, r, await voucherKey(site.app.ctx, r));
     expect((await ops.reviewer.post('/prizes/redeem', { text: code })).status).toBe(403);
     expect((await ops.staff.post('/prizes/redeem', { text: code.replace(/user_id=\d+/, 'user_id=999') })).body).toEqual({ msg: '核销码无效' });
     expect((await ops.staff.post('/prizes/redeem', { text: code })).status).toBe(200);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { voucherText } from '../../services/prizes';
+import { voucherKey, voucherText } from '../../services/prizes';
 import { ADDRESS_LOCK_AFTER, LOCK_AFTER, RATE_TEXT } from '../../services/signin-guard';
 import { testSite, type TestSite } from '../../testkit';
 
@@ -35,7 +35,7 @@ async function staffCookie(): Promise<string> {
 async function voucher() {
   const row = (await site.app.ctx.db.get(`SELECT r.id, r.activity_id, r.prize_id, r.user_id FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id
        WHERE p.type = 2 AND r.status = 0 ORDER BY r.id LIMIT 1`)) as { id: number; activity_id: number; prize_id: number; user_id: number };
-  return { ...row, text: voucherText(site.app.ctx.settings.prizeSalt, row) };
+  return { ...row, text: voucherText(site.app.ctx.settings.prizeSalt, row, await voucherKey(site.app.ctx, row)) };
 }
 
 const status = async (id: number) => await site.app.ctx.db.value('SELECT status FROM prize_records WHERE id = ?', id);
