@@ -22,7 +22,16 @@ function start(dbFile: string): Running {
   // One process: the tsx command would run the site in a child that outlives a SIGKILL of its parent.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, UPLOADS_DIR: join(dir, 'uploads'), DIST_DIR: join(dir, 'dist'), DEMO: '1' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_FILE: dbFile,
+      UPLOADS_DIR: join(dir, 'uploads'),
+      DIST_DIR: join(dir, 'dist'),
+      DEMO: '1',
+      PASSWORD_COST: '10',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

@@ -56,7 +56,9 @@ console.log(`database: ${config.databaseUrl ? 'PostgreSQL' : config.dbFile}${app
 if (!existsSync(config.distDir)) console.log(`the app is not built (${config.distDir} is missing): run npm run build`);
 if (demo) console.log('demo mode: SMS codes are printed here as "SMS <mobile> <event> <code>"');
 if (mode !== 'none') console.log(`update check: ${mode}, ${config.settings.update.url}`);
-if (demo && (await seededAs(app.ctx)) === 'demo') {
+const filled = await seededAs(app.ctx);
+if (demo && filled === 'site') console.log('this database was made outside demo mode: the demo data is not filled in');
+if (demo && filled === 'demo') {
   console.log('demo accounts:');
   for (const a of demoAccounts(app.ctx.settings)) console.log(`  ${a.account.padEnd(12)} ${a.password.padEnd(8)} ${a.who}`);
   for (const line of await identityLines(app.ctx)) console.log(line);
