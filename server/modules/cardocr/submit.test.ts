@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthStatusRecord } from '../../../wire';
 import { encodePng, Raster } from '../../pictures/png';
-import { idnumCheckChar, normalIdnum, photoDir, realnamePhoto, reviewRealname } from '../../services/realname';
+import { idnumCheckChar, normalIdnum, NUMBER_HELD, photoDir, realnamePhoto, reviewRealname } from '../../services/realname';
 import { multipart, post, signIn, newAccount, testSite, type TestSite } from '../../testkit';
 
 let site: TestSite;
@@ -27,9 +27,16 @@ async function upload(remoteAddress?: string): Promise<string> {
 const submit = (token: string, fields: Record<string, string>) => post(site.app, 'zenu/cardocr/index', fields, token);
 const status = (token: string, fields: Record<string, string> = {}) => post<AuthStatusRecord | null>(site.app, 'zenu/cardocr/getStatus', fields, token);
 
+let numbers = 0;
+/** A valid identity number no other test files: one number is one person. */
+function freshIdnum(): string {
+  const body = `110105199001${String(++numbers).padStart(5, '0')}`;
+  return body + idnumCheckChar(body);
+}
+
 async function filed(token: string, over: Record<string, string> = {}) {
   const [front, back] = [await upload(), await upload()];
-  return submit(token, { username: ' 王小明 ', idnum: VALID, positive_img: ORIGIN + front, back_img: ORIGIN + back, ...over });
+  return submit(token, { username: ' 王小明 ', idnum: freshIdnum(), positive_img: ORIGIN + front, back_img: ORIGIN + back, ...over });
 }
 
 describe('identity numbers', () => {
@@ -141,6 +148,30 @@ describe('the review step', () => {
     expect((await status(token)).body.data).toMatchObject({ name: '钱七', status: '2', memo: '' });
     expect(existsSync(join(photoDir(site.app.ctx), oldFront))).toBe(false);
     expect(await site.app.ctx.db.value('SELECT real_name FROM users WHERE id = ?', id)).toBe('');
+  });
+
+  it('passes one check per identity number: another account can neither file nor pass it', async () => {
+    const number = freshIdnum();
+    const [first, waiting, late] = [await newUser(), await newUser(), await newUser()];
+    await filed(first.token, { idnum: number });
+    await filed(waiting.token, { idnum: number });
+    expect(await reviewRealname(site.app.ctx, first.id, { pass: true })).toEqual({ ok: true });
+    expect(await reviewRealname(site.app.ctx, waiting.id, { pass: true })).toEqual({ ok: false, msg: NUMBER_HELD });
+    expect((await status(waiting.token)).body.data).toMatchObject({ status: '2' });
+    // Refusing it stays possible, and the number is refused at filing from now on.
+    expect(await reviewRealname(site.app.ctx, waiting.id, { pass: false, memo: '身份证号已被使用' })).toEqual({ ok: true });
+    expect((await filed(late.token, { idnum: number.toLowerCase() })).body).toMatchObject({ code: 0, msg: NUMBER_HELD });
+    expect((await status(late.token)).body.data).toBeNull();
+  });
+
+  it('passes one of two checks of one number decided side by side', async () => {
+    const number = freshIdnum();
+    const users = [await newUser(), await newUser()];
+    for (const u of users) await filed(u.token, { idnum: number });
+    const outcomes = await Promise.all(users.map((u) => reviewRealname(site.app.ctx, u.id, { pass: true })));
+    expect(outcomes).toContainEqual({ ok: true });
+    expect(outcomes).toContainEqual({ ok: false, msg: NUMBER_HELD });
+    expect(await site.app.ctx.db.value("SELECT count(*) FROM realname WHERE idnum = ? AND status = '1'", number)).toBe(1);
   });
 
   it('has the demo accounts under review and refused', async () => {
