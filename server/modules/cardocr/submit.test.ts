@@ -14,7 +14,6 @@ afterAll(() => site.close());
 
 const png = encodePng(new Raster(4, 3).rect(0, 0, 4, 3, [145, 0, 0, 255]));
 const ORIGIN = 'http://127.0.0.1:8080';
-const VALID = '11010519491231002X';
 
 const newUser = () => newAccount(site);
 
