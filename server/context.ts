@@ -9,8 +9,10 @@ export interface Settings {
   sessionDays: number;
   /** Largest picture an upload may carry, in bytes. */
   uploadMaxBytes: number;
-  /** Uploads one address may make in an hour (the upload carries no sign-in). */
+  /** Uploads one address may make in an hour, signed in. */
   uploadsPerHour: number;
+  /** Uploads without a session one address may make in an hour: far fewer (no screen of the app needs them). */
+  guestUploadsPerHour: number;
   /** Demo mode: SMS codes go to the log and the outbox instead of a text message. */
   demo: boolean;
   update: {
@@ -47,6 +49,7 @@ export const defaultSettings: Settings = {
   sessionDays: 30,
   uploadMaxBytes: 5 * 1024 * 1024,
   uploadsPerHour: 300,
+  guestUploadsPerHour: 10,
   demo: false,
   update: { mode: 'none', url: '/download/qiqiaotong.apk', version: '' },
   demoPassword: 'demo123',

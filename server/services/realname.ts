@@ -151,8 +151,8 @@ export async function reviewRealname(ctx: Context, userId: number, decision: Dec
 export const PHOTO_MAX_AGE = 86400;
 
 /**
- * The upload behind an address, when the caller may file it: made by them, or (the app uploads
- * without a sign-in) from their address, and recent. Anyone else's picture is refused, so that
+ * The upload behind an address, when the caller may file it: made by them, or without a session
+ * from their address, and recent. Anyone else's picture is refused, so that
  * nobody can pull a public picture out of the site by naming it in a check.
  */
 async function ownUpload(ctx: Context, address: string, userId: number, ip: string): Promise<UploadRow | null> {

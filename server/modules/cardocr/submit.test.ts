@@ -17,9 +17,10 @@ const ORIGIN = 'http://127.0.0.1:8080';
 
 const newUser = () => newAccount(site);
 
-async function upload(remoteAddress?: string): Promise<string> {
+/** A picture uploaded as the app does, with the session's token ('' for none). */
+async function upload(token: string, remoteAddress?: string): Promise<string> {
   const { payload, headers } = multipart([{ name: 'file', value: png, filename: 'card.png', type: 'image/png' }]);
-  const res = await site.app.inject({ method: 'POST', url: '/api/zenu/Zenu/upload', payload, headers, remoteAddress });
+  const res = await site.app.inject({ method: 'POST', url: '/api/zenu/Zenu/upload', payload, headers: { ...headers, token }, remoteAddress });
   return (res.json() as { data: { url: string } }).data.url;
 }
 
@@ -34,7 +35,7 @@ function freshIdnum(): string {
 }
 
 async function filed(token: string, over: Record<string, string> = {}) {
-  const [front, back] = [await upload(), await upload()];
+  const [front, back] = [await upload(token), await upload(token)];
   return submit(token, { username: ' 王小明 ', idnum: freshIdnum(), positive_img: ORIGIN + front, back_img: ORIGIN + back, ...over });
 }
 
@@ -60,7 +61,7 @@ describe('identity numbers', () => {
 describe('filing a real-name check', () => {
   it('files the check under review, moves the photos out of public reach, and refuses a second one', async () => {
     const { id, token } = await newUser();
-    const [front, back] = [await upload(), await upload()];
+    const [front, back] = [await upload(token), await upload(token)];
     expect((await site.app.inject({ method: 'GET', url: front })).statusCode).toBe(200);
 
     const res = await submit(token, { username: ' 王小明 ', idnum: '11010519491231002x', positive_img: ORIGIN + front, back_img: back });
@@ -93,16 +94,18 @@ describe('filing a real-name check', () => {
     expect((await status(token)).body.data).toBeNull();
   });
 
-  it("refuses another address's upload, an old upload and one picture for both sides", async () => {
+  it("refuses another user's upload, a guest's from elsewhere, an old upload and one picture for both sides", async () => {
     const { token } = await newUser();
-    const theirs = await upload('10.0.0.9');
+    const theirs = await upload((await newUser()).token);
+    const guestsElsewhere = await upload('', '10.0.0.9');
+    expect((await filed(token, { positive_img: guestsElsewhere })).body.msg).toBe('身份证照片无效，请重新上传');
     expect((await filed(token, { back_img: theirs })).body.msg).toBe('身份证照片无效，请重新上传');
     expect((await site.app.inject({ method: 'GET', url: theirs })).statusCode).toBe(200);
 
-    const same = await upload();
+    const same = await upload(token);
     expect((await filed(token, { positive_img: same, back_img: same })).body.msg).toBe('请分别上传身份证正面和反面照片');
 
-    const old = await upload();
+    const old = await upload(token);
     site.clock.ms += 2 * 86400_000;
     expect((await filed(token, { positive_img: old })).body.msg).toBe('身份证照片无效，请重新上传');
     expect((await status(token)).body.data).toBeNull();

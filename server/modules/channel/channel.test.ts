@@ -26,7 +26,7 @@ beforeAll(async () => {
   await ctx.db.run(recommend, worker, estate, '13900000001');
   await ctx.db.run(recommend, worker, estate, '13900000002');
   await ctx.db.run(
-    "INSERT INTO realname (user_id, name, idnum, status, created_at, updated_at) VALUES (?, '另一员工', '410105199001012316', '1', 0, 0)",
+    "INSERT INTO realname (user_id, name, idnum, status, created_at, updated_at) VALUES (?, '另一员工', '410105199001019999', '1', 0, 0)",
     worker,
   );
   [token.manager, token.referrer, token.staff, token.otherManager] = await Promise.all([
