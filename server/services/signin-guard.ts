@@ -47,7 +47,8 @@ export async function withinRate(ctx: Context, address: string, space: GuardSpac
   return tries <= ctx.settings.signInsPerMinute;
 }
 
-async function bump(ctx: Context, account: string, address: string, limit: number): Promise<string | null> {
+/** Counts one check; answers the refusal text, or the count with this check in it. */
+async function bump(ctx: Context, account: string, address: string, limit: number): Promise<string | number> {
   const guards = repos(ctx).guards;
   const now = ctx.seconds();
   const row = await guards.failures(account, address);
@@ -60,14 +61,15 @@ async function bump(ctx: Context, account: string, address: string, limit: numbe
     return lockedText(ctx, until);
   }
   await guards.countFailure(account, address, now, fresh);
-  return null;
+  return fresh ? 1 : row.failures + 1;
 }
 
 /**
  * Counts a password check before it runs, so that checks running side by side cannot get past
- * the limit; answers the refusal text when the account is locked for this address, or the address is.
+ * the limit. Answers the refusal text when the account is locked for this address, or the
+ * address is; else the account's count with this check in it (for `guardPassed`).
  */
-export async function guardAttempt(ctx: Context, account: string, address: string, space: GuardSpace = 'app'): Promise<string | null> {
+export async function guardAttempt(ctx: Context, account: string, address: string, space: GuardSpace = 'app'): Promise<{ locked: string } | { count: number }> {
   // Counts whose window has passed and that lock nothing are forgotten first, on their own, so
   // that two checks never hold each other's rows.
   const now = ctx.seconds();
@@ -75,7 +77,9 @@ export async function guardAttempt(ctx: Context, account: string, address: strin
   return await ctx.tx(async (ctx) => {
     // The address's checks run one after another, so that side by side they still count one by one.
     await ctx.db.lock(`signin:${prefix(space)}${address}`);
-    return (await bump(ctx, anyAccount(space), address, ADDRESS_LOCK_AFTER)) ?? (await bump(ctx, account, address, LOCK_AFTER));
+    const any = await bump(ctx, anyAccount(space), address, ADDRESS_LOCK_AFTER);
+    const mine = typeof any === 'string' ? any : await bump(ctx, account, address, LOCK_AFTER);
+    return typeof mine === 'string' ? { locked: mine } : { count: mine };
   });
 }
 
@@ -91,16 +95,18 @@ export async function guardFailed(ctx: Context, account: string, address: string
 
 /**
  * The right password clears the account's count for the address, and gives back the address's
- * count for this try. A reset by SMS code (`everywhere`) clears the account's counts for all.
+ * count for this try. A reset by SMS code (`address` null) clears the account's counts for all.
+ * Given the count its check was made under (`counted`), a count that other checks have raised
+ * since (guesses sent side by side with it) is kept: they stay within the limit.
  */
-export async function guardPassed(ctx: Context, account: string, address: string | null, space: GuardSpace = 'app'): Promise<void> {
+export async function guardPassed(ctx: Context, account: string, address: string | null, space: GuardSpace = 'app', counted?: number): Promise<void> {
   if (address === null) {
     await repos(ctx).guards.clearAccount(account);
     return;
   }
   await ctx.tx(async (ctx) => {
     const guards = repos(ctx).guards;
-    await guards.clearAccount(account, address);
+    await guards.clearAccount(account, address, counted);
     await guards.giveBack(anyAccount(space), address);
   });
 }
@@ -138,11 +144,11 @@ export async function guardedCheck<T extends { id: number; password_hash: string
   if (passwordsBusy()) return { ok: false, msg: BUSY_TEXT };
   const row = await c.find();
   const key = accountKey(row?.id ?? null, c.account, c.space);
-  const locked = await guardAttempt(ctx, key, c.address, c.space);
-  if (locked) return { ok: false, msg: locked };
+  const attempt = await guardAttempt(ctx, key, c.address, c.space);
+  if ('locked' in attempt) return { ok: false, msg: attempt.locked };
   const stored = row?.password_hash ?? '';
   const matched = await verifyPassword(c.password, isHash(stored) ? stored : unmatchableHash(ctx.settings.passwordCost));
   if (!row || !matched) return { ok: false, msg: (await guardFailed(ctx, key, c.address)) ?? c.wrong };
-  await guardPassed(ctx, key, c.address, c.space);
+  await guardPassed(ctx, key, c.address, c.space, attempt.count);
   return { ok: true, row };
 }

@@ -54,9 +54,11 @@ export function guardsRepo(db: Db) {
         fresh ? 1 : 0,
       );
     },
-    async clearAccount(account: string, address?: string): Promise<void> {
+    /** Clears the account's counts, of one address or all; `upTo`: only a count no higher, that locks nothing. */
+    async clearAccount(account: string, address?: string, upTo?: number): Promise<void> {
       if (address === undefined) await db.run('DELETE FROM signin_failures WHERE account = ?', account);
-      else await db.run('DELETE FROM signin_failures WHERE account = ? AND address = ?', account, address);
+      else if (upTo === undefined) await db.run('DELETE FROM signin_failures WHERE account = ? AND address = ?', account, address);
+      else await db.run('DELETE FROM signin_failures WHERE account = ? AND address = ? AND failures <= ? AND locked_until = 0', account, address, upTo);
     },
     /** Gives one failure back to a count that has not locked. */
     async giveBack(account: string, address: string): Promise<void> {
