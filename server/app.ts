@@ -11,6 +11,7 @@ import { connect } from './db/connect';
 import { createPictures } from './pictures/pictures';
 import { installErrorHandlers, logPath } from './http/errors';
 import { registerOriginCheck } from './http/origin';
+import { registerPlainText } from './http/plain-text';
 import { canonicalUrl } from './http/path';
 import { loadModules } from './http/modules';
 import { createRegistry, type OpRegistry } from './http/registry';
@@ -85,6 +86,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await app.register(multipart);
     installErrorHandlers(app, ctx);
     registerOriginCheck(app, ctx);
+    registerPlainText(app);
     registerCompression(app);
     app.addHook('onSend', async (request, reply) => {
       if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');

@@ -138,7 +138,11 @@ describe("the site's pages under fuzzed requests", () => {
               parses = false;
             }
           }
-          expect({ url: pattern, method, status: res.statusCode < 500, parses }, res.body.slice(0, 300)).toEqual({
+          const why = res.statusCode >= 500 ? site.logged.filter((l) => l.includes(' failed')).at(-1) : '';
+          expect(
+            { url: pattern, method, status: res.statusCode < 500, parses },
+            `${url}${query.slice(0, 200)}: ${res.body.slice(0, 300)} ${why?.slice(0, 600)}`,
+          ).toEqual({
             url: pattern,
             method,
             status: true,
