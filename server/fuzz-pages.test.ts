@@ -2,7 +2,7 @@
 // calls and every route of the console, signed in as nobody, as staff and as the admin. Whatever
 // comes in, the answer is never a 5xx and a JSON answer parses. `npm run test:fuzz` runs more
 // (FUZZ_RUNS), FUZZ_SEED picks the sequence.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
