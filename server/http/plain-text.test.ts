@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operatorSession, type OperatorSession } from '../console/testkit';
-import { withoutControls } from '../lib/text';
+import { cleanTexts, withoutControls } from '../lib/text';
 import { post, signIn, testSite, type TestSite } from '../testkit';
 
 let site: TestSite;
@@ -63,6 +63,8 @@ describe('texts that begin with NUL', () => {
 
   it('keeps tabs and line breaks, and drops every other control character', () => {
     expect(withoutControls('a\tb\nc\r\n\u0000\u0001\u001f\u007fd\u00a0')).toBe('a\tb\nc\r\nd\u00a0');
+    const bytes = Buffer.from([0, 1, 2]);
+    expect(cleanTexts({ a: [`${NUL}x`], bytes })).toEqual({ a: ['x'], bytes });
   });
 });
 

@@ -17,6 +17,8 @@ export const withoutControls = (text: string): string => text.replace(CONTROLS, 
 export function cleanTexts(value: unknown): unknown {
   if (typeof value === 'string') return withoutControls(value);
   if (Array.isArray(value)) return value.map(cleanTexts);
+  // Bytes are left as they came: a body parsed as a buffer is checked by what reads it.
+  if (value instanceof Uint8Array) return value;
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = Object.create(Object.getPrototypeOf(value) === null ? null : Object.prototype);
     // Defined, not assigned: a key "__proto__" stays a key of the body's own.
