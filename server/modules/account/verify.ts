@@ -3,6 +3,7 @@ import { fail, ok } from '../../ops/envelope';
 import { idField } from '../../ops/fields';
 import type { OpRegistry } from '../../ops/registry';
 import { hashPasswordInTurn } from '../../services/passwords';
+import { noteSignup } from '../../services/risk';
 import { createSession, revokeUserSessions } from '../../services/sessions';
 import { shareOf } from '../../services/shares';
 import { getUser, insertUser, markSignedIn, setMobile, setPasswordHash, setRegistrationShare, signInData, userByMobile } from '../../services/users';
@@ -60,6 +61,7 @@ export function register(ops: OpRegistry): void {
           parentId: await inviter(ctx, fields.parentId),
         });
         await markSignedIn(ctx, id);
+        await noteSignup(ctx, id, request.ip);
         await setRegistrationShare(ctx, id, await shareOf(ctx, idField(fields.sid), id));
         return ok(await signInData(ctx, id, await createSession(ctx, id)), '注册成功');
       }
