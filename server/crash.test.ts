@@ -108,7 +108,8 @@ function markerOf(file: string): string {
 }
 
 describe('a site killed', () => {
-  it('during its first start comes up complete on the next', { timeout: 120_000 }, async () => {
+  // Nine starts of a whole site, each seeding the demo: on a busy machine that has taken near two minutes.
+  it('during its first start comes up complete on the next', { timeout: 300_000 }, async () => {
     // The part of a start that writes: from the moment the database file appears until the site
     // listens. Kills are aimed inside it, whatever the time before it (loading the code) takes.
     const reference = join(dir, 'reference.db');
