@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuditRow, ConsoleUserRow, Paged, RealnameQueueRow } from '../../wire/console';
 import { post, signIn, testSite, type TestSite } from '../testkit';
-import { LOCK_AFTER } from '../services/lockout';
+import { LOCK_AFTER } from '../services/signin-guard';
 import { API } from './http';
 import { operatorSession, type OperatorSession } from './testkit';
 
@@ -27,17 +27,22 @@ describe('console sign-in', () => {
     expect(res.json().sections).toEqual(['dashboard', 'content', 'messages']);
   });
 
-  it('locks an operator after the same number of wrong passwords as the app, right password or not', async () => {
+  it('locks an operator for the address that guessed only, after as many wrong passwords as the app', async () => {
     const { addOperator } = await import('../services/operators');
     await addOperator(site.app.ctx, { username: 'temp', name: '', role: 'staff', password: 'right-pass' });
-    const signIn = (password: string) => site.app.inject({ method: 'POST', url: API + '/session', payload: { username: 'temp', password } });
-    for (let i = 0; i < LOCK_AFTER - 1; i++) expect((await signIn('wrong')).json()).toEqual({ msg: '账号或密码错误' });
-    expect((await signIn('wrong')).json().msg).toMatch(/账号已锁定/);
-    const locked = await signIn('right-pass');
+    const signIn = (password: string, from: string, username = 'temp') =>
+      site.app.inject({ method: 'POST', url: API + '/session', remoteAddress: from, payload: { username, password } });
+    for (let i = 0; i < LOCK_AFTER - 1; i++) expect((await signIn('wrong', '10.9.0.1')).json()).toEqual({ msg: '账号或密码错误' });
+    expect((await signIn('wrong', '10.9.0.1')).json().msg).toMatch(/账号已锁定/);
+    const locked = await signIn('right-pass', '10.9.0.1');
     expect(locked.statusCode).toBe(400);
     expect(locked.headers['set-cookie']).toBeUndefined();
+    // The stranger's guesses lock nobody else out: the operator elsewhere, the admin included.
+    expect((await signIn('right-pass', '10.9.0.2')).statusCode).toBe(200);
+    for (let i = 0; i < LOCK_AFTER; i++) await signIn('wrong', '10.9.0.3', 'admin');
+    expect((await signIn('demo123', '10.9.0.4', 'admin')).statusCode).toBe(200);
     site.clock.ms += 601_000;
-    expect((await signIn('right-pass')).statusCode).toBe(200);
+    expect((await signIn('right-pass', '10.9.0.1')).statusCode).toBe(200);
   });
 
   it('opens nothing for an app user: neither the token header nor the token as the cookie', async () => {
@@ -363,11 +368,11 @@ describe('console prizes and shop', () => {
   const db = () => site.app.ctx.db;
 
   it('redeems a voucher once for staff, and never for the reviewer', async () => {
-    const { voucherText } = await import('../services/prizes');
+    const { voucherKey, voucherText } = await import('../services/prizes');
     const r = (await db().get(
       'SELECT r.id, r.activity_id, r.prize_id, r.user_id FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id WHERE p.type = 2 AND r.status = 0 LIMIT 1',
     )) as { id: number; activity_id: number; prize_id: number; user_id: number };
-    const code = voucherText(site.app.ctx.settings.prizeSalt, r);
+    const code = voucherText(site.app.ctx.settings.prizeSalt, r, await voucherKey(site.app.ctx, r));
     expect((await ops.reviewer.post('/prizes/redeem', { text: code })).status).toBe(403);
     expect((await ops.staff.post('/prizes/redeem', { text: code.replace(/user_id=\d+/, 'user_id=999') })).body).toEqual({ msg: '核销码无效' });
     expect((await ops.staff.post('/prizes/redeem', { text: code })).status).toBe(200);

@@ -36,7 +36,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Context, consol
     // Another site cannot sign a browser in to an account of its choosing.
     if (fromElsewhere(request)) return reply.code(403).send({ msg: '请求来源无效' });
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const r = await signInOperator(ctx, text(body.username, 64), typeof body.password === 'string' ? body.password : '');
+    const r = await signInOperator(ctx, text(body.username, 64), typeof body.password === 'string' ? body.password : '', request.ip);
     if (!r.ok) return reply.code(400).send({ msg: r.msg });
     reply.header('set-cookie', sessionCookie(request, r.token, SESSION_SECONDS));
     return me(r.operator, r.token);
