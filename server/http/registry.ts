@@ -74,6 +74,7 @@ export function createRegistry(app: FastifyInstance, ctx: Context): OpRegistry {
       const variant = variants.find((v) => v.options.match && matches(v.options.match, input.fields)) ?? variants.find((v) => !v.options.match);
       if (!variant) return fail(NO_VARIANT_TEXT);
       const user = await findSession(ctx, headerToken(request));
+      request.userId = user?.id ?? null;
       if (variant.options.user && !user) return signInNeeded();
       return variant.handler({ ctx, fields: input.fields, user, files: input.files, overLimit: input.overLimit, request });
     });

@@ -33,7 +33,10 @@ export const operatorLockout: Lockout = {
     const guards = repos(ctx).guards;
     const now = ctx.seconds();
     const row = await guards.operatorFailures(id);
-    if (row && row.locked_until > now) return lockedText(ctx, row.locked_until);
+    if (row && row.locked_until > now) {
+      ctx.metrics.refused('lockout', 'console-sign-in');
+      return lockedText(ctx, row.locked_until);
+    }
     const fresh = !row || now - row.window_start >= LOCK_WINDOW;
     // Checks still running have used up the budget: lock now rather than wait for them.
     if (!fresh && row.failures >= LOCK_AFTER) return lock(ctx, id);
@@ -57,6 +60,7 @@ export const operatorLockout: Lockout = {
 async function lock(ctx: Context, id: number): Promise<string> {
   const until = ctx.seconds() + LOCK_FOR;
   await repos(ctx).guards.operatorLock(id, until);
+  ctx.metrics.refused('lockout', 'console-sign-in');
   return lockedText(ctx, until);
 }
 

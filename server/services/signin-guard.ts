@@ -32,7 +32,9 @@ export async function withinRate(ctx: Context, address: string): Promise<boolean
   const now = ctx.seconds();
   const tries = await guards.countTry(address, now);
   if (tries === 1) await guards.dropRatesBefore(now - 60);
-  return tries <= ctx.settings.signInsPerMinute;
+  if (tries <= ctx.settings.signInsPerMinute) return true;
+  ctx.metrics.refused('rate_limit', 'sign-in');
+  return false;
 }
 
 async function bump(ctx: Context, account: string, address: string, limit: number): Promise<string | null> {
@@ -57,7 +59,9 @@ async function bump(ctx: Context, account: string, address: string, limit: numbe
  * the limit; answers the refusal text when the account is locked for this address, or the address is.
  */
 export async function guardAttempt(ctx: Context, account: string, address: string): Promise<string | null> {
-  return await ctx.tx(async (ctx) => (await bump(ctx, ANY_ACCOUNT, address, ADDRESS_LOCK_AFTER)) ?? (await bump(ctx, account, address, LOCK_AFTER)));
+  const locked = await ctx.tx(async (ctx) => (await bump(ctx, ANY_ACCOUNT, address, ADDRESS_LOCK_AFTER)) ?? (await bump(ctx, account, address, LOCK_AFTER)));
+  if (locked) ctx.metrics.refused('lockout', 'sign-in');
+  return locked;
 }
 
 /** The check failed: at the limit the account locks for this address, and the answer says so. */
@@ -67,6 +71,7 @@ export async function guardFailed(ctx: Context, account: string, address: string
   if (!row || row.failures < LOCK_AFTER) return null;
   const until = ctx.seconds() + LOCK_FOR;
   await guards.lock(account, address, until);
+  ctx.metrics.refused('lockout', 'sign-in');
   return lockedText(ctx, until);
 }
 

@@ -68,7 +68,10 @@ export async function sendCode(ctx: Context, mobile: string, event: string, addr
     await sms.addToOutbox(mobile, `【栖桥通】您的验证码是${code}，10分钟内有效。`, now);
     return null;
   });
-  if (refused) return refused;
+  if (refused) {
+    ctx.metrics.refused('rate_limit', 'sms');
+    return refused;
+  }
   ctx.log.info(`SMS ${mobile} ${event} ${code}`);
   return null;
 }

@@ -21,7 +21,10 @@ export function register(ops: OpRegistry): void {
     if (account === '' || password === '') return fail('请输入账号和密码');
     if (!(await withinRate(ctx, request.ip))) return fail(RATE_TEXT);
     // Checked before the count, and nothing awaited until the check is queued.
-    if (passwordsBusy()) return fail(BUSY_TEXT);
+    if (passwordsBusy()) {
+      ctx.metrics.refused('busy', 'passwords');
+      return fail(BUSY_TEXT);
+    }
     const row = await findByAccount(ctx, account);
     const key = accountKey(row?.id ?? null, account);
     const locked = await guardAttempt(ctx, key, request.ip);
@@ -35,6 +38,8 @@ export function register(ops: OpRegistry): void {
     if (row.status !== 'normal') return fail('账号已被停用，请联系客服');
     if (needsRehash(stored, cost)) rehash(ctx, row.id, stored, password);
     const session = await createSession(ctx, row.id);
+    // The request log names who signed in, though no session came with the request.
+    request.userId = row.id;
     await markSignedIn(ctx, row.id);
     return ok(await signInData(ctx, row.id, session), '登录成功');
   });

@@ -20,7 +20,10 @@ export function register(ops: OpRegistry): void {
   }
 
   ops.define('zenu/Zenu/upload', { user: false, body: 'multipart' }, async ({ ctx, files, overLimit, user, request }) => {
-    if (!allow(request.ip, ctx.now())) return fail('上传太频繁，请稍后再试');
+    if (!allow(request.ip, ctx.now())) {
+      ctx.metrics.refused('rate_limit', 'upload');
+      return fail('上传太频繁，请稍后再试');
+    }
     if (overLimit) return fail('一次只能上传一张图片');
     const file = files.find((f) => f.field === 'file');
     if (!file || file.data.length === 0) return fail('请选择要上传的图片');
