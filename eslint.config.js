@@ -105,8 +105,56 @@ const houseRules = {
     },
     {
       selector: `CallExpression[callee.object.property.name='store'][callee.property.name=/^(get|set|del)$/][arguments.0.value=${SESSION_KEY}]`,
-      message: 'The session keys are read and written by utils/session alone: ask authRecord(), storedUser(), isSignedIn(), authStatus().',
+      message: 'The session keys are read and written by session/session alone: ask authRecord(), storedUser(), isSignedIn(), authStatus().',
     },
+  ],
+};
+
+/** What belongs to the browser: above platform/ it is asked of the platform, so that a fake or a native shell can stand in. */
+const BROWSER_GLOBALS = [
+  'window',
+  'self',
+  'globalThis',
+  'document',
+  'location',
+  'history',
+  'navigator',
+  'screen',
+  'visualViewport',
+  'matchMedia',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'fetch',
+  'XMLHttpRequest',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'alert',
+  'confirm',
+  'prompt',
+];
+const VANT_IMPERATIVE = [
+  'showToast',
+  'showLoadingToast',
+  'showSuccessToast',
+  'showFailToast',
+  'closeToast',
+  'showDialog',
+  'showConfirmDialog',
+  'showNotify',
+  'showImagePreview',
+];
+
+const platformOnly = {
+  'no-restricted-globals': [
+    'error',
+    ...BROWSER_GLOBALS.map((name) => ({ name, message: `src/README.md: above platform/ nothing touches \`${name}\`; ask the platform.` })),
+  ],
+  'no-restricted-imports': [
+    'error',
+    { paths: [{ name: 'vant', importNames: VANT_IMPERATIVE, message: 'Toasts and boxes go through the platform dialogs (session/common).' }] },
   ],
 };
 
@@ -159,7 +207,8 @@ export default defineConfigWithVueTs(
       'import-x/no-restricted-paths': ['error', { basePath: root, zones }],
     },
   },
-  { files: ['src/**/*.{ts,vue}'], ignores: ['**/*.test.ts', 'src/page-registry.ts', 'src/utils/session.ts'], rules: houseRules },
+  { files: ['src/**/*.{ts,vue}'], ignores: ['**/*.test.ts', 'src/page-registry.ts', 'src/session/session.ts'], rules: houseRules },
+  { files: ['src/**/*.{ts,vue}'], ignores: ['**/*.test.ts', 'src/platform/**'], rules: platformOnly },
   {
     // The site awaits its database: a promise left unawaited, or handed where a value is wanted
     // (a condition, a callback whose result is read), is a write that may land after its answer.

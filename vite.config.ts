@@ -1,7 +1,8 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { precompress } from './build/precompress.ts';
 import { preloadScreen } from './build/preload-screen.ts';
 import { rpxPostcss } from './build/rpx.ts';
@@ -40,9 +41,18 @@ const installable = {
   },
 } satisfies Partial<VitePWAOptions>;
 
+/** public/ keeps its README beside the files it ships; the note itself is not one of them. */
+const leaveOutReadme = (): Plugin => ({
+  name: 'qqt-leave-out-readme',
+  apply: 'build',
+  writeBundle(output) {
+    if (output.dir) rmSync(join(output.dir, 'README.md'), { force: true });
+  },
+});
+
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(), preloadScreen('/src/pages/index/index.vue'), precompress(), VitePWA(installable)],
+  plugins: [vue(), leaveOutReadme(), preloadScreen('/src/pages/index/index.vue'), precompress(), VitePWA(installable)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

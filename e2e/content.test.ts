@@ -45,6 +45,10 @@ describe('content, through the real site', () => {
     expect(await news.locator('.news-strip-item').allTextContents()).toEqual(['最新', '楼市资讯', '购房指南', '政策解读', '装修家居', '栖桥动态']);
     await expect.poll(async () => (await cardTitles(page)).length, { timeout: 10_000 }).toBe(10);
     expect(await news.locator('.news-top .cms-card').count()).toBeGreaterThan(1);
+    // The top carousel's pause control keeps clear of the card's counts.
+    const pause = (await news.locator('.news-top + .carousel-pause').boundingBox())!;
+    const counts = (await news.locator('.news-top .van-swipe-item:not([inert]) .article-card-counts').first().boundingBox())!;
+    expect(pause.y + pause.height <= counts.y || counts.y + counts.height <= pause.y || pause.x >= counts.x + counts.width).toBe(true);
     await expectAccessible(page);
 
     // The market news run to a second page; one of its twelve articles is kept out of the cards.
@@ -69,6 +73,9 @@ describe('content, through the real site', () => {
     await article.locator('.article-collect').click();
     await toast(page, '收藏成功');
     expect(await article.locator('.article-collect .qqt-icon').getAttribute('data-icon')).toBe('star-fill');
+    // Both marks, filled, in the theme colour.
+    for (const mark of ['.article-like', '.article-collect'])
+      expect(await article.locator(mark).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(145, 0, 0)');
 
     const text = `周末去看了 & 很满意 #${Date.now() % 1000}`;
     await article.locator('.article-write').click();
@@ -79,7 +86,19 @@ describe('content, through the real site', () => {
     await mine.waitFor();
     expect(await mine.locator('.comment-author').getAttribute('class')).toContain('comment-author--own');
 
-    await mine.click({ button: 'right' });
+    // A long press with a real finger: the menu opens under it and stays when the finger lifts.
+    await mine.scrollIntoViewIfNeeded();
+    const at = (await mine.boundingBox())!;
+    const finger = await context.newCDPSession(page);
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x + 30, y: at.y + at.height / 2 }] });
+    await page.locator('.comment-menu').waitFor();
+    const lift = page.evaluate(
+      () => new Promise<string>((r) => document.addEventListener('click', (e) => r((e.target as Element).className), { once: true, capture: true })),
+    );
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await lift).toContain('cms-dialog');
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    expect(await page.locator('.comment-menu').isVisible()).toBe(true);
     await page.locator('.comment-menu-item', { hasText: '删除' }).click();
     await page.locator('.van-dialog', { hasText: '确定删除？' }).locator('.van-dialog__confirm').click();
     await toast(page, '删除成功');

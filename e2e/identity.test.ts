@@ -107,4 +107,36 @@ describe('identity, through the real site', () => {
     await top(page).locator('.user-who', { hasText: '栖桥合伙人·二七渠道' }).waitFor({ timeout: 10_000 });
     expect(errors).toEqual([]);
   });
+
+  it('tells a user whose submission is answered too late that it timed out, and lets them try again', async () => {
+    const page = await (await held.browser.newContext(PHONE)).newPage();
+    await page.goto(held.site.app + '#/pages/user/login');
+    const login = top(page);
+    await login.locator('input').nth(0).fill('13800000013');
+    await login.locator('input').nth(1).fill('demo123');
+    await login.locator('.my-button').click();
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('qqt:user') ?? '{}').groupId !== undefined);
+
+    await page.goto(held.site.app + '#/pages/user/authentication');
+    const auth = page.locator('.qqt-page[data-route="pages/user/authentication"]');
+    await auth.getByRole('textbox', { name: '真实姓名' }).fill('刘桥生');
+    await auth.getByRole('textbox', { name: '身份证号码' }).fill('11010519491231002X');
+    await uploadSide(page, 'front', 'frontExm.jpg');
+    await uploadSide(page, 'back', 'backExm.jpg');
+
+    // The site answers 12 s late: long after the request gives up, and the page's own 10 s.
+    let asked = 0;
+    await page.route('**/api/zenu/cardocr/index', async (route) => {
+      asked++;
+      await new Promise((r) => setTimeout(r, 12_000));
+      await route.continue().catch(() => undefined);
+    });
+    await auth.locator('.auth-submit').click();
+    const box = page.locator('.van-dialog', { hasText: '认证超时，请检查你的网络' });
+    await box.waitFor({ timeout: 20_000 });
+    expect(await auth.locator('.auth-submit').isDisabled()).toBe(true);
+    await box.getByRole('button').click();
+    await expect.poll(() => auth.locator('.auth-submit').isDisabled()).toBe(false);
+    expect(asked).toBe(1);
+  });
 });

@@ -28,6 +28,17 @@ async function tabTo(page: Page, want: RegExp, back = false): Promise<void> {
 
 const routeIs = (page: Page, route: string) => page.waitForFunction((r) => location.hash.startsWith('#/' + r), route);
 
+/** A phone page signed in as the demo referrer. */
+async function signedIn(): Promise<Page> {
+  const page = await (await held.browser.newContext(PHONE)).newPage();
+  await page.goto(held.site.app + '#/pages/user/login');
+  await top(page).locator('input').nth(0).fill('13800000001');
+  await top(page).locator('input').nth(1).fill('demo123');
+  await top(page).locator('.my-button').click();
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('qqt:user') ?? '{}').groupId !== undefined);
+  return page;
+}
+
 describe('the keyboard alone', () => {
   it('signs in, goes from the welcome page to an estate and sends a recommendation, with titles and focus following the pages', async () => {
     const page = await (await held.browser.newContext(PHONE)).newPage();
@@ -129,12 +140,93 @@ describe('the keyboard alone', () => {
       .waitFor();
 
     await tabTo(page, /我已知悉/);
-    if ((await page.evaluate(() => document.activeElement?.getAttribute('aria-pressed'))) !== 'true') await page.keyboard.press('Space');
+    if ((await page.evaluate(() => document.activeElement?.getAttribute('aria-checked'))) !== 'true') await page.keyboard.press('Space');
     await tabTo(page, /马上推荐/);
     await page.keyboard.press('Enter');
     await top(page).locator('.reco-success').waitFor();
     expect(await page.title()).toBe('推荐成功');
     await expectAccessible(page);
+  });
+
+  it("names the recommendation form's fields by their labels, and closes its pickers with Escape, focus going back", async () => {
+    const page = await signedIn();
+    await page.goto(held.site.app + '#/pages/recommend/recommend?estateId=1&estateTitle=%E6%A0%96%E6%A1%A5');
+    const form = top(page);
+    await form.locator('.recommend-form').waitFor();
+
+    // What a screen reader calls the eight fields (the estate is set, so its row is plain text):
+    // a text field its label, a choice its label and what it shows.
+    const fields = [
+      ['textbox', '姓名'],
+      ['textbox', '手机号1'],
+      ['textbox', '手机号2'],
+      ['textbox', '身份证'],
+      ['button', '性别 请选择'],
+      ['button', '看房日期 请选择'],
+      ['button', '购房需求 0个'],
+      ['textbox', '备注'],
+    ] as const;
+    for (const [role, name] of fields) await expect.poll(() => form.getByRole(role, { name, exact: true }).count(), { timeout: 5000 }).toBe(1);
+    expect(await form.getByRole('textbox', { name: '姓名', exact: true }).getAttribute('aria-required')).toBe('true');
+    expect(await form.getByRole('textbox', { name: '手机号2', exact: true }).getAttribute('aria-required')).toBeNull();
+    await expectAccessible(page);
+
+    // Each picker: Escape closes it and gives the focus back to the field that opened it; the
+    // veil is no Tab stop on the way.
+    for (const [name, layer] of [
+      ['性别 请选择', '.qqt-picker'],
+      ['看房日期 请选择', '.qqt-date-picker-popup'],
+    ] as const) {
+      const field = form.getByRole('button', { name, exact: true });
+      await field.focus();
+      await page.keyboard.press('Enter');
+      await page.locator(layer).waitFor();
+      for (let i = 0; i < 8; i++) {
+        await page.keyboard.press('Tab');
+        expect(await page.evaluate(() => document.activeElement?.classList.contains('van-overlay'))).toBe(false);
+      }
+      await page.keyboard.press('Escape');
+      await page.locator(layer).waitFor({ state: 'hidden' });
+      await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    }
+  });
+
+  it('skips from the top of the home page to its tab bar', async () => {
+    const page = await (await held.browser.newContext(PHONE)).newPage();
+    await page.goto(held.site.app + '#/pages/index/index');
+    await page.locator('.lottery-close').click();
+    await page.locator('.lottery-mask').waitFor({ state: 'detached' });
+    await top(page).locator('.home-estates .qqt-list-title').first().waitFor();
+    await top(page)
+      .locator('.home-top')
+      .evaluate((el) => (el.closest('.qqt-page') as HTMLElement).querySelector<HTMLElement>('.qqt-page-main')?.focus());
+    await tabTo(page, /跳到底部导航/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toMatch(/^首页 \| BUTTON/);
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatch(/资讯/);
+  });
+
+  it('closes the share sheet and the sign-in prompt with Escape', async () => {
+    const page = await (await held.browser.newContext(PHONE)).newPage();
+    await page.goto(held.site.app + '#/pages/cms/details?id=1');
+    const share = top(page).getByRole('button', { name: '分享' });
+    await share.click();
+    const prompt = page.locator('.van-dialog', { hasText: '您未登陆账号,无法分享' });
+    await prompt.waitFor();
+    await page.keyboard.press('Escape');
+    await prompt.waitFor({ state: 'hidden' });
+    await expect.poll(() => share.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    const signed = await signedIn();
+    await signed.goto(held.site.app + '#/pages/cms/details?id=1');
+    const shareAgain = top(signed).getByRole('button', { name: '分享' });
+    await shareAgain.click();
+    const sheet = signed.locator('.qqt-share');
+    await sheet.getByText('微信好友').waitFor();
+    await signed.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(() => shareAgain.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 
   it('hears every toast: sign-in refusals are announced at once', async () => {

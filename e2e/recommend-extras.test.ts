@@ -49,8 +49,12 @@ describe('the recommendation form beyond its submission', () => {
     await form.locator('[data-field="name"] input').fill('秦守一');
     await form.locator('[data-field="phone1"] input').fill('13977770001');
     const line = form.locator('[data-row="check"]');
-    await line.filter({ hasText: '暂不能推荐' }).waitFor();
-    expect(await line.textContent()).toBe(`该客户保护期至 ${chinaDate(before + 30 * 86_400_000 - 1000)}，暂不能推荐`);
+    await line.filter({ hasText: '现在提交会被拒绝' }).waitFor();
+    expect(await line.textContent()).toBe(`该客户已被推荐到此楼盘，保护期至 ${chinaDate(before + 30 * 86_400_000 - 1000)}，现在提交会被拒绝`);
+    // The button says it too: it does not look ready, and tells a screen reader why.
+    const submit = form.getByRole('button', { name: '马上推荐' });
+    expect(await submit.getAttribute('class')).toContain('recommend-submit--blocked');
+    expect(await submit.evaluate((b) => document.getElementById(b.getAttribute('aria-describedby') ?? '')?.textContent)).toContain('现在提交会被拒绝');
     await expectAccessible(page);
     expect(await line.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(145, 0, 0)');
 

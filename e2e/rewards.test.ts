@@ -93,6 +93,11 @@ describe('rewards, through the real site', () => {
     await desk.locator('#redeem button[type=submit]').click();
     await desk.locator('#result.ok', { hasText: '核销成功：售楼处咖啡券' }).waitFor();
     await shot(desk, 'redeem');
+    // Again with the box empty: the page's own prompt at the box, and the old result gone.
+    await desk.locator('#redeem button[type=submit]').click();
+    await desk.locator('#read-note.bad', { hasText: '请输入或拍摄核销码' }).waitFor();
+    expect(await desk.locator('#result').isHidden()).toBe(true);
+    expect(await desk.locator('#code').getAttribute('aria-invalid')).toBe('true');
     await desk.locator('#code').fill(text);
     await desk.locator('#redeem button[type=submit]').click();
     await desk.locator('#result.fail', { hasText: '该奖品已核销，不能重复核销' }).waitFor();

@@ -104,6 +104,29 @@ describe('the page stack in a browser', () => {
     expect(page.url()).toBe(base + '#/pages/b/b?id=3&u=7&sid=9');
   });
 
+  it('takes no tap on a page in the moment it comes on top, and every tap once it has settled', async () => {
+    await open();
+    // Read in the same turn as the page is drawn: the double tap's second tap comes that soon.
+    const hit = await page.evaluate(async () => {
+      const stack = (window as unknown as { platform: { stack: { replace(u: string, o: object): Promise<void> } } }).platform.stack;
+      const drawn = new Promise<string>((resolve) => {
+        const watch = new MutationObserver(() => {
+          const button = document.querySelector('.page-b .count');
+          if (!button) return;
+          watch.disconnect();
+          const box = button.getBoundingClientRect();
+          resolve(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.className ?? '');
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+      });
+      await stack.replace('/pages/b/b', { animationType: 'none' });
+      return drawn;
+    });
+    expect(hit).not.toBe('count');
+    await page.locator('.page-b .count').tap();
+    await expect.poll(() => page.locator('.page-b .count').textContent()).toBe('count 1');
+  });
+
   it('refreshes on a pull from the top and reports reaching the bottom', async () => {
     await open();
     await log();

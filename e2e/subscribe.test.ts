@@ -6,6 +6,39 @@ import { expectAccessible } from './support/axe';
 
 const held = useSiteAndBrowser();
 
+const purchase = (page: Page) => page.locator('.qqt-page[data-route="ManagePackage/pages/purchase/purchase"]');
+
+/** Fills the purchase form of the demo estate for a buyer and submits it, up to the payment step. */
+async function placeOrder(page: Page, buyer: { name: string; idnum: string; mobile: string }) {
+  await page.goto(held.site.app + '#/pages/estate-details/estate-details?id=1');
+  await top(page).locator('.estate-title', { hasText: '栖桥·郑东壹号院' }).waitFor();
+  await top(page).getByText('立即认购').click();
+  const form = purchase(page);
+  await form.locator('.purchase-chosen-name', { hasText: '栖桥·郑东壹号院' }).waitFor();
+  await form.locator('.purchase-offers', { hasText: '5000' }).waitFor();
+  await expectAccessible(page);
+
+  await form.locator('input[placeholder="请输入客户名称"]').fill(buyer.name);
+  await form.locator('input[placeholder="请输入身份证号"]').fill(buyer.idnum);
+  await form.locator('input[placeholder="请输入客户手机号"]').fill(buyer.mobile);
+  await form.locator('.purchase-code').click();
+  const [, code] = await held.site.waitFor(new RegExp(`^SMS ${buyer.mobile} subscribe (\\d{4})$`));
+  await form.locator('.purchase-code', { hasText: '秒后重试' }).waitFor();
+  await form.locator('input[placeholder="请输入验证码"]').fill(code);
+  // The words tick the box as well as the box itself.
+  await form.getByText('我已知悉').click();
+  expect(await form.getByRole('checkbox', { name: '我已知悉' }).getAttribute('aria-checked')).toBe('true');
+  await form.getByText('提交并验证').click();
+  return form;
+}
+
+/** How far the cashier's frame is from fitting the sheet it shows. */
+const frameGap = (page: Page) =>
+  page.locator('.qqt-cashier-frame').evaluate((f: HTMLIFrameElement) => {
+    const sheet = f.contentDocument!.querySelector('.sheet')!;
+    return Math.round(f.getBoundingClientRect().height - sheet.getBoundingClientRect().height);
+  });
+
 async function signedIn(account: string): Promise<Page> {
   const page = await (await held.browser.newContext(PHONE)).newPage();
   await page.goto(held.site.app + '#/pages/user/login');
@@ -27,23 +60,7 @@ describe('a subscription, through the real site and its cashier', () => {
       if (r.url().endsWith('/api/zenu/pay/orderConfirm')) confirms.push(r.postData() ?? '');
     });
 
-    await page.goto(held.site.app + '#/pages/estate-details/estate-details?id=1');
-    await top(page).locator('.estate-title', { hasText: '栖桥·郑东壹号院' }).waitFor();
-    await top(page).getByText('立即认购').click();
-    const form = page.locator('.qqt-page[data-route="ManagePackage/pages/purchase/purchase"]');
-    await form.locator('.purchase-chosen-name', { hasText: '栖桥·郑东壹号院' }).waitFor();
-    await form.locator('.purchase-offers', { hasText: '5000' }).waitFor();
-    await expectAccessible(page);
-
-    await form.locator('input[placeholder="请输入客户名称"]').fill('路易明');
-    await form.locator('input[placeholder="请输入身份证号"]').fill('11010519491231002x');
-    await form.locator('input[placeholder="请输入客户手机号"]').fill('13977770001');
-    await form.locator('.purchase-code').click();
-    const [, code] = await held.site.waitFor(/^SMS 13977770001 subscribe (\d{4})$/);
-    await form.locator('.purchase-code', { hasText: '秒后重试' }).waitFor();
-    await form.locator('input[placeholder="请输入验证码"]').fill(code);
-    await form.locator('.purchase-tick').click();
-    await form.getByText('提交并验证').click();
+    const form = await placeOrder(page, { name: '路易明', idnum: '11010519491231002x', mobile: '13977770001' });
 
     // The payment step, with the order's 30 minutes.
     await form.locator('.purchase-line', { hasText: 'NOTPAY' }).waitFor();
@@ -56,6 +73,7 @@ describe('a subscription, through the real site and its cashier', () => {
     // The sandbox cashier over the app: the amount and order, and its own pay button.
     const cashier = page.frameLocator('.qqt-cashier-frame');
     await cashier.locator('#amount', { hasText: '¥ 5000.00' }).waitFor();
+    await expect.poll(() => frameGap(page)).toBeLessThanOrEqual(1);
     expect(await cashier.locator('#no').textContent()).toBe(orderNo);
     await cashier.getByRole('button', { name: '确认支付' }).click();
 
@@ -68,6 +86,9 @@ describe('a subscription, through the real site and its cashier', () => {
     await form.getByRole('button', { name: '查看订单' }).click();
     const list = page.locator('.qqt-page[data-route="ManagePackage/pages/purchase/subscription"]');
     await list.locator('.subscription-row').first().waitFor();
+    // All six tabs are on the phone's screen.
+    const lastTab = list.locator('.qqt-tabs-item', { hasText: '已退款' });
+    await expect.poll(() => lastTab.evaluate((el) => el.getBoundingClientRect().right)).toBeLessThanOrEqual(PHONE.viewport.width);
     await list.locator('.qqt-tabs-item', { hasText: '已支付' }).click();
     const mine = list.locator('.subscription-row', { hasText: orderNo });
     await mine.locator('.subscription-state', { hasText: '已支付' }).waitFor();
@@ -79,5 +100,25 @@ describe('a subscription, through the real site and its cashier', () => {
     await list.locator('.qqt-tabs-item', { hasText: '退款中' }).click();
     await list.locator('.subscription-row', { hasText: orderNo }).locator('.subscription-state', { hasText: '退款中' }).waitFor();
     expect(errors).toEqual([]);
+  });
+
+  it('opens the cashier as a sheet of its page: Escape closes it, and back takes it away with the page', async () => {
+    const page = await signedIn('13800000001');
+    const form = await placeOrder(page, { name: '邵一帆', idnum: '110105199001010010', mobile: '13977770002' });
+    const pay = form.getByRole('button', { name: '确认支付' });
+    const cashier = page.frameLocator('.qqt-cashier-frame');
+
+    await pay.click();
+    await cashier.locator('#amount', { hasText: '¥ 5000.00' }).waitFor();
+    await page.locator('.qqt-cashier-close').focus();
+    await page.keyboard.press('Escape');
+    await page.locator('.qqt-cashier').waitFor({ state: 'detached' });
+    await expect.poll(() => pay.evaluate((b) => b === document.activeElement)).toBe(true);
+
+    await pay.click();
+    await cashier.locator('#amount', { hasText: '¥ 5000.00' }).waitFor();
+    await page.goBack();
+    await page.locator('.qqt-cashier').waitFor({ state: 'detached' });
+    await top(page).locator('.estate-title', { hasText: '栖桥·郑东壹号院' }).waitFor();
   });
 });

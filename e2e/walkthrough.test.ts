@@ -81,6 +81,9 @@ describe('the walk-through fixes, in the browser', () => {
 
     await page.goto(held.site.app + '#/pages/user/index');
     const centre = top(page);
+    // The page has come in and takes touches.
+    await centre.locator('.user-head').waitFor();
+    await page.locator('.qqt-stack:not([data-settling])').waitFor();
     const head = await centre.locator('.user-head').boundingBox();
     const scroller = centre.locator('.qqt-page-scroll');
     const box = (await scroller.boundingBox())!;

@@ -44,7 +44,7 @@ describe('the wallet', () => {
     await add.locator('input[placeholder="请输入姓名"]').fill('张小');
     await add.locator('input[placeholder="请输入银行卡号"]').fill('6217 0000 1111 2222');
     await add.locator('input[placeholder="请输入开户行"]').fill('中国建设银行郑州花园路支行');
-    await add.locator('input[placeholder="请输入身份证"]').fill('410105199203150026');
+    await add.locator('input[placeholder="请输入身份证"]').fill('410105199203150020');
     await add.locator('input[placeholder="请输入开户手机"]').fill('13800000001');
     await add.getByText('添加', { exact: true }).click();
     await toast(page, '姓名必须和实名认证一致');

@@ -32,7 +32,8 @@ export async function testDatabase(): Promise<{ db: Db; drop(): Promise<void> }>
   const server = process.env.TEST_DATABASE_URL;
   if (!server) {
     const db = await connect({ dbFile: ':memory:' });
-    return { db, drop: async () => undefined };
+    // A site that owned the database has closed it already.
+    return { db, drop: () => db.close().catch(() => undefined) };
   }
   const name = `qqt_t${randomBytes(6).toString('hex')}`;
   const admin = async (sql: string) => {

@@ -1,7 +1,7 @@
 import type { App } from 'vue';
 import { api } from './api';
 import { config } from './config';
-import { common } from './utils/common';
+import { common } from './session/common';
 import { db } from './utils/db';
 import myBar from './widgets/myBar.vue';
 import myButton from './widgets/myButton.vue';

@@ -1,15 +1,16 @@
 import { createApp, nextTick } from 'vue';
 import App from './App.vue';
 import { registerGlobals } from './globals';
-import { whenFirstPainted } from './first-paint';
 import { isOpenable, resolveScreen, startPrefetching } from './page-loaders';
 import { ENTRY_ROUTE, pageUrl } from './page-registry';
 import { installPlatform } from './platform';
 import { parseUrl } from './platform/route';
 import { createWebPlatform, followBrowserHistory } from './platform/web';
+import { whenFirstPainted } from './platform/web/first-paint';
+import { appRoot, closeLaunchScreen, deepLink, preloadPicture } from './platform/web/shell';
 import { onLaunch } from './startup';
-import { storedBanner } from './utils/initPages';
-import { installSession } from './utils/session';
+import { storedBanner } from './session/initPages';
+import { installSession } from './session/session';
 import './styles/index.css';
 
 const web = createWebPlatform(resolveScreen);
@@ -20,27 +21,23 @@ installSession();
 const app = createApp(App, { stack: web.stack });
 registerGlobals(app);
 app.mount('#app');
-document.getElementById('launch')?.remove();
+closeLaunchScreen();
 
 onLaunch();
 
 // A deep link opens its page as the only page; anything else starts at the welcome page.
-const link = location.hash.replace(/^#/, '');
+const link = deepLink();
 const first = link && isOpenable(parseUrl(link).route) ? link : pageUrl(ENTRY_ROUTE);
 followBrowserHistory(web.stack);
 // On a repeat visit the page shows its kept banner at once: fetch it while its screen loads.
 const banner = storedBanner(parseUrl(first).route);
-if (banner) {
-  const preload = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: banner });
-  preload.setAttribute('fetchpriority', 'high');
-  document.head.append(preload);
-}
+if (banner) preloadPicture(banner);
 void web.stack
   .start(first)
   .catch(() => web.stack.start(pageUrl(ENTRY_ROUTE)))
   // The other screens are fetched only once the first page stands with its pictures.
   .then(() => nextTick())
-  .then(() => whenFirstPainted(document.getElementById('app')!))
+  .then(() => whenFirstPainted(appRoot()))
   .then(() => {
     performance.mark('qqt-prefetch');
     return startPrefetching();

@@ -32,9 +32,24 @@ describe('the page registry', () => {
     expect(Object.values(ROUTES).sort()).toEqual(pages.map((p) => p.route).sort());
     expect(pageUrl(ROUTES.home)).toBe('/pages/index/index');
     expect(pageUrl(ROUTES.recoDetails, { client: 1, id: 42 })).toBe('/pages/recommend/reco-details?client=1&id=42');
-    expect(pageUrl(ROUTES.myIdentity, { channel_user_id: '', channel_name: '栖 & 桥', gone: undefined })).toBe(
-      '/pages/user/my-identity?channel_user_id=&channel_name=%E6%A0%96%20%26%20%E6%A1%A5',
+    expect(pageUrl(ROUTES.prizeAddress, { id: '', consignee: '栖 & 桥', tel: undefined })).toBe(
+      '/ManagePackage/pages/prize/profileAddress?id=&consignee=%E6%A0%96%20%26%20%E6%A1%A5',
     );
+    // The query is the one the route's page reads: a misspelt field, a missing one, or any on a page that reads none.
+    // @ts-expect-error `clinet` is not a field of the details' query
+    pageUrl(ROUTES.recoDetails, { clinet: 1, id: 42 });
+    // @ts-expect-error the details need the recommendation's id
+    pageUrl(ROUTES.recoDetails, { client: 1 });
+    // @ts-expect-error the sign-in page reads no query
+    pageUrl(ROUTES.login, { id: 1 });
+  });
+
+  it('has a screen file for every route, and a route for every screen file', () => {
+    // A screen is any .vue file under the three page folders that is not a component of one.
+    const files = Object.keys(import.meta.glob(['./pages/**/*.vue', './BasePackage/pages/**/*.vue', './ManagePackage/pages/**/*.vue', '!./**/components/**']));
+    const screens = files.map((f) => f.slice('./'.length, -'.vue'.length)).sort();
+    expect(pages.filter((p) => !isOpenable(p.route)).map((p) => p.route)).toEqual([]);
+    expect(screens.filter((s) => !pageRecord(s))).toEqual([]);
   });
 
   it('opens the welcome page and refuses routes outside the registry', async () => {

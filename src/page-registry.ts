@@ -183,12 +183,61 @@ export function pageRecord(route: string): PageRecord | undefined {
 /** A query value as a page address carries it; `undefined` leaves the field out. */
 export type QueryValue = string | number | boolean | undefined;
 
+type Id = string | number;
+
+/** What a shared link carries: the item, the sharer and the share, or all three packed in `scene`. */
+type ShareLink = { id: Id; u?: Id; sid?: Id } | { scene: string };
+
+/**
+ * The query each page reads, by route name; a route not named here takes none. `title` on the
+ * two detail pages is sent by the lists that open them and read by neither.
+ */
+export interface RouteQueries {
+  cmsDetails: ShareLink & { title?: string };
+  cmsCustom: { id: Id; title?: string };
+  register: { u?: Id };
+  estateDetails: ShareLink & { title?: string };
+  estatePhoto: { albumNum: number };
+  estateMap: { latitude: Id; longitude: Id; address: string; title: string };
+  myIdentity: { channel_user_id: Id; channel_name: string };
+  recommend: { estateId?: Id; estateTitle?: string };
+  recoSuccess: { fgb?: 1 };
+  recoDetails: { id: Id; client?: 1 };
+  fgbrecommend: { estateId?: Id; estateTitle?: string };
+  activity: { url: string };
+  shopExpress: { id: Id };
+  shopDetails: { id: Id; title?: string };
+  propertyMap: { cityid?: string };
+  prizeDetails: { id: Id };
+  prizeAddress: { id: Id; consignee?: string; tel?: string };
+  purchase: { estateId: Id } | { active: number; outTradeNo: string };
+  myBankCard: { channel?: 1 };
+  addBankCard: { channel?: 1 };
+  channelCommission: { userid: Id };
+  msgDetails: { id: Id };
+}
+
+type RouteName = keyof typeof ROUTES;
+/** A page without query: any field given is an error. */
+type NoQuery = Record<string, never>;
+type QueryByRoute = { [K in RouteName as (typeof ROUTES)[K]]: K extends keyof RouteQueries ? RouteQueries[K] : NoQuery };
+
+/**
+ * The query of a route; for a choice of routes (`mode === 'p' ? ROUTES.estateDetails : ...`),
+ * one that every route of the choice reads.
+ */
+export type QueryOf<R extends Route> = (R extends Route ? (query: QueryByRoute[R]) => void : never) extends (query: infer Q) => void ? Q : never;
+
+/** The query argument: optional when every field of it is. */
+type QueryArg<R extends Route> = Record<string, never> extends QueryOf<R> ? [query?: QueryOf<R>] : [query: QueryOf<R>];
+
 /**
  * The address of a page: "/route?query", each value encoded. The only way a page address is
- * written: `navigateTo(pageUrl(ROUTES.recoDetails, { client: 1, id }))`.
+ * written: `navigateTo(pageUrl(ROUTES.recoDetails, { client: 1, id }))`. The query is the one the
+ * route's page reads, so a misspelt or missing field does not compile.
  */
-export function pageUrl(route: Route, query: Record<string, QueryValue> = {}): string {
+export function pageUrl<R extends Route>(route: R, ...[query]: QueryArg<R>): string {
   const fields: Record<string, string> = {};
-  for (const [k, v] of Object.entries(query)) if (v !== undefined) fields[k] = String(v);
+  for (const [k, v] of Object.entries((query ?? {}) as Record<string, QueryValue>)) if (v !== undefined) fields[k] = String(v);
   return formatUrl(route, fields);
 }

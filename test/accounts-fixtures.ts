@@ -1,9 +1,9 @@
 /** Records and helpers of the account screens' tests. */
 import type { VueWrapper } from '@vue/test-utils';
-import type { AuthRecord, SignInData, UserRecord } from '../wire';
+import type { AuthRecord, AuthStatusRecord, SignInData, UserRecord } from '../wire';
 import { loginToolList } from '../src/config';
 import { coppyArray } from '../src/utils/format';
-import type { StoredUser } from '../src/utils/session';
+import type { StoredUser } from '../src/session/session';
 import { ok } from './backend';
 import { fake } from './setup';
 
@@ -37,6 +37,16 @@ export function signInData(user: Partial<UserRecord> = {}, auth: Partial<AuthRec
     },
   };
 }
+
+/** A real-name status record as the site answers it; status "1" is authenticated. */
+export const authStatusRecord = (over: Partial<AuthStatusRecord> = {}): AuthStatusRecord => ({
+  name: '张小栖',
+  sex: '男',
+  idnum: '410105199001010011',
+  status: '1',
+  memo: '',
+  ...over,
+});
 
 /** A signed-in user in the store, as `saveLogin` leaves it. */
 export function storeUser(over: Partial<StoredUser> = {}, auth: Partial<AuthRecord> = {}): StoredUser {

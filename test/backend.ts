@@ -2,7 +2,7 @@
  * The scripted backend of screen and logic tests. It records every request (path, fields,
  * headers) and answers what each test scripts, failure paths included.
  */
-import type { Envelope, OpPath } from '../wire';
+import type { Answer, Envelope, OpPath } from '../wire';
 import type { HttpRequest, HttpResponse, UploadRequest } from '../src/platform';
 
 export const API_BASE = 'https://qqt.test/api/';
@@ -18,22 +18,56 @@ export interface Recorded {
   headers: Record<string, string>;
 }
 
-/** What a scripted operation answers. */
-export type Reply =
-  Envelope | { kind: 'timeout' } | { kind: 'never' } | { kind: 'raw'; status: number; body: unknown } | { kind: 'deferred'; promise: Promise<Reply> };
+/** The envelope a path answers when it does: the operation's, as `wire/` types it; the update check reads its own. */
+export type AnswerAt<P extends ScriptedPath> = P extends OpPath ? Answer<P> : Envelope<unknown>;
 
-export type Script = Reply | ((fields: Record<string, unknown>, req: Recorded) => Reply);
+declare const SERVER_ERROR: unique symbol;
+/** An envelope above 100, made by `serverError`. */
+export type ServerError = Envelope<null> & { readonly [SERVER_ERROR]: true };
+/** An envelope that answers nothing: a refusal (`code` 0, with whatever `data` it carries) or a server error. */
+export type Failure = (Envelope<unknown> & { code: 0 }) | ServerError;
 
-export const timeout = (): Reply => ({ kind: 'timeout' });
-export const never = (): Reply => ({ kind: 'never' });
-export const raw = (status: number, body: unknown): Reply => ({ kind: 'raw', status, body });
-export const ok = <T>(data: T, msg = '', extra: Record<string, unknown> = {}): Envelope<T> => ({ code: 1, msg, data, ...extra });
-export const fail = (msg: string, data: unknown = null): Envelope => ({ code: 0, msg, data });
+/**
+ * What a scripted operation answers: its own answer (so that a field renamed in `wire/` breaks
+ * the test that scripts it), a failure, no answer, a time-out, a raw body, or a later reply.
+ */
+export type Reply<P extends ScriptedPath = ScriptedPath> =
+  | AnswerAt<P>
+  | Failure
+  | { kind: 'timeout' }
+  | { kind: 'never' }
+  | { kind: 'raw'; status: number; body: unknown }
+  | { kind: 'deferred'; promise: Promise<Reply<P>> };
 
-/** A reply the test releases later: `release(answer)`. */
-export function deferred(): { reply: Reply; release: (r: Reply) => void } {
-  let release!: (r: Reply) => void;
-  const promise = new Promise<Reply>((r) => (release = r));
+export type Script<P extends ScriptedPath = ScriptedPath> = Reply<P> | ((fields: Record<string, unknown>, req: Recorded) => Reply<P>);
+
+export const timeout = (): { kind: 'timeout' } => ({ kind: 'timeout' });
+export const never = (): { kind: 'never' } => ({ kind: 'never' });
+export const raw = (status: number, body: unknown): { kind: 'raw'; status: number; body: unknown } => ({ kind: 'raw', status, body });
+/**
+ * A success envelope; `extra` holds the fields an operation carries beside `data` (a list's
+ * `total`). `E` is taken from `extra` alone: read from the reply expected, it could make the
+ * envelope pass for any of its kinds.
+ */
+// `{}`: no extra fields, so that the envelope is `Envelope<T>` alone.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export const ok = <T, E extends object = {}>(data: T, msg = '', extra?: E): Envelope<T> & NoInfer<E> => ({ code: 1, msg, data, ...extra }) as Envelope<T> & E;
+export const fail = (msg: string, data: unknown = null): Envelope<unknown> & { code: 0 } => ({ code: 0, msg, data });
+/**
+ * A success whose `data` is not what `wire/` says the operation answers (no data, a number for a
+ * text, a list that is no list): for the answers a screen must survive all the same.
+ */
+export const offContract = (data: unknown, extra: Record<string, unknown> = {}) => raw(200, { code: 1, msg: '', data, ...extra });
+/** A server error: `code` above 100, which the request layer answers itself. */
+export const serverError = (code = 500, msg = '服务器发生错误'): ServerError => ({ code, msg, data: null }) as ServerError;
+
+/**
+ * A reply the test releases later: `release(answer)`. Name the path it answers for
+ * (`deferred<'zenu/Cms/getList'>()`), so that what it releases is that path's answer.
+ */
+export function deferred<P extends ScriptedPath = never>(): { reply: Reply<P>; release: (r: Reply<P>) => void } {
+  let release!: (r: Reply<P>) => void;
+  const promise = new Promise<Reply<P>>((r) => (release = r));
   return { reply: { kind: 'deferred', promise }, release };
 }
 
@@ -41,7 +75,7 @@ export interface Backend {
   requests: Recorded[];
   uploads: { fields: Record<string, unknown>; file: string; name: string }[];
   /** Scripts an operation; a list answers its items in turn and then repeats the last. */
-  on(path: ScriptedPath, ...replies: Script[]): void;
+  on<P extends ScriptedPath>(path: P, ...replies: Script<P>[]): void;
   onUpload(script: (fields: Record<string, unknown>) => Reply): void;
   /** The requests sent to one path. */
   sent(path: ScriptedPath): Recorded[];
@@ -75,7 +109,7 @@ export function createBackend(): Backend {
     requests: [],
     uploads: [],
     on(path, ...replies) {
-      scripts.set(path, replies);
+      scripts.set(path, replies as Script[]);
     },
     onUpload(script) {
       uploadScript = script;

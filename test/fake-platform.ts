@@ -311,6 +311,11 @@ export function createFakePlatform(): FakePlatform {
         if (fake.saveFails) throw { errMsg: 'saveImageToPhotosAlbum:fail' };
         fake.saved.push(path);
       },
+      // A face whose Chinese characters are one em wide and everything else 0.6 em.
+      measureText(text, font) {
+        const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 10);
+        return [...text].reduce((w, ch) => w + (/[\u2e80-\uffef]/.test(ch) ? size : size * 0.6), 0);
+      },
     },
 
     qrcode: {

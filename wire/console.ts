@@ -1,444 +1,286 @@
-// The operator console's JSON routes under /console/api/: what the site answers and the console reads.
-// A refused request answers its HTTP status with `{ msg }`; times are Unix seconds, money is yuan.
+// The operator console's contract: every route under /console/api/, by path and method, with what
+// a read takes in its query or a change in its body, and what it answers. A refused request
+// answers its HTTP status with `Refused`; times are Unix seconds, money is yuan unless a field
+// says fen. `:name` in a path is one segment, `*` the rest of the path.
+import type { ConsoleMe, Choice, OperatorRole, Paged } from './console-base';
+import type { ArticleForm, ArticleRow, CategoryRow, EstateEditor, EstateForm, EstateRow, PageInit, SinglePage } from './console-content';
+import type {
+  ActivityConfigRow,
+  ActivityForm,
+  ActivityRow,
+  AmountBandRow,
+  GoodsForm,
+  GoodsRow,
+  HotActivityRow,
+  PrizeRecordRow,
+  RedbagEventRow,
+  ShopOrderRow,
+} from './console-events';
+import type { CommissionAdminRow, OrderAdminRow, WithdrawalAdminRow } from './console-money';
+import type {
+  AuditRow,
+  CertificationQueueRow,
+  ConsoleRecommendation,
+  ConsoleUserDetail,
+  ConsoleUserRow,
+  DashboardData,
+  OperatorRow,
+  RealnameQueueRow,
+  SentNotice,
+  SettingRow,
+} from './console-people';
+import type { TradeState } from './subscribe';
+import type { WithdrawStatus } from './wallet';
 
-export type OperatorRole = 'admin' | 'reviewer' | 'finance' | 'editor' | 'staff';
+export type * from './console-base';
+export type * from './console-content';
+export type * from './console-events';
+export type * from './console-money';
+export type * from './console-people';
 
-export interface OperatorInfo {
-  id: number;
+/** A GET: the fields of its query string, and its JSON answer. */
+export interface Read<Query, Answer> {
+  query: Query;
+  answer: Answer;
+}
+
+/** A POST: its JSON body (multipart for an upload), and its JSON answer. */
+export interface Change<Body, Answer> {
+  body: Body;
+  answer: Answer;
+}
+
+/** An answer that is a file, opened by its address (a download, a picture) rather than read. */
+export interface FileAnswer<Type extends string> {
+  file: Type;
+}
+
+/** No fields at all. */
+export type Nothing = Record<string, never>;
+
+/** The page of a paged read; the site takes 20 from 0 when they are not given. */
+export interface PageQuery {
+  offset?: number;
+  limit?: number;
+}
+
+/** What a change answers of its own: the record before and after it, as the audit log keeps them. */
+export interface Audited<Before, After = Before> {
+  before: Before;
+  after: After;
+}
+
+export interface SignInBody {
   username: string;
-  name: string;
-  role: OperatorRole;
+  password: string;
 }
 
-/** The signed-in operator and the token every change must carry in `x-csrf-token`. */
-export interface ConsoleMe {
-  operator: OperatorInfo;
-  csrf: string;
-  /** The sections this operator may open. */
-  sections: ConsoleSection[];
+/** A review step: pass, or refuse with the reason the user is told. */
+export interface ReviewDecision {
+  pass: boolean;
+  memo?: string;
 }
 
-export type ConsoleSection =
-  'dashboard' | 'users' | 'identity' | 'recommendations' | 'finance' | 'content' | 'events' | 'prizes' | 'messages' | 'settings' | 'operators' | 'audit';
-
-export interface Refused {
-  msg: string;
-}
-
-export interface Paged<T> {
-  rows: T[];
-  total: number;
-}
-
-export interface DaySeries {
-  /** 'YYYY-MM-DD', oldest first, one per day. */
-  days: string[];
-  registrations: number[];
-  recommendations: number[];
-  shares: number[];
-  views: number[];
-  /** Yuan of withdrawals paid out to bank cards on each day. */
-  paidOut: number[];
-  /** Yuan of commissions paid into balances on each day. */
-  commissionsPaid: number[];
-}
-
-export interface DashboardData {
-  series: DaySeries;
-  /** Recommendations made in the window, by the client's stage now. */
-  stages: { code: string; label: string; count: number }[];
-  totals: { users: number; underReview: number; certifications: number };
-}
-
-export interface ConsoleUserRow {
-  id: number;
-  username: string;
-  mobile: string;
-  nickname: string;
-  real_name: string;
-  group_id: number;
-  status: 'normal' | 'locked';
-  money: number;
-  score: number;
-  created_at: number;
-  login_at: number | null;
-  /** Unix seconds until which wrong passwords lock the account, or 0. */
-  locked_until: number;
-}
-
-export interface LedgerRow {
-  id: number;
-  amount: number;
-  kind: string;
-  memo: string;
-  balance: number;
-  created_at: number;
-}
-
-export interface ConsoleUserDetail {
-  user: ConsoleUserRow;
-  sessions: { created_at: number; expires_at: number }[];
-  recommendations: ConsoleRecommendation[];
-  money: LedgerRow[];
-  score: LedgerRow[];
-}
-
-export interface RealnameQueueRow {
-  user_id: number;
-  mobile: string;
-  nickname: string;
-  name: string;
-  sex: string;
-  idnum: string;
+export interface RealnameState {
   status: '0' | '1' | '2';
   memo: string;
-  created_at: number;
-  updated_at: number;
 }
 
-export interface CertificationQueueRow {
+/** A certification request as it is stored: a staff unit's or a partner's. */
+export interface CertificationRecord {
   user_id: number;
-  mobile: string;
-  nickname: string;
   kind: 'staff' | 'channel';
-  title: string;
+  staff_unit_id: number | null;
+  channel_id: number | null;
   status: '0' | '1';
   created_at: number;
+  reviewed_at: number | null;
 }
 
-export interface ConsoleRecommendation {
-  id: number;
-  project_id: number;
-  project: string;
-  referrer_id: number;
-  referrer: string;
-  adviser_id: number | null;
-  adviser: string;
-  user_name: string;
-  phone: string;
-  state: string;
-  user_state: string;
-  user_state_text: string;
-  created_at: number;
+export interface RecommendationChoices {
+  projects: Choice[];
+  /** Each estate's advisers, by the estate. */
+  advisers: (Choice & { project_id: number })[];
+  stages: { value: string; label: string }[];
 }
 
-export interface Choice {
-  value: number;
-  label: string;
-}
-
-export interface EstateRow {
-  id: number;
-  title: string;
-  type: '住宅项目' | '文旅项目';
-  areacode: string;
-  price: string;
-  is_top: number;
-  switch: number;
-}
-
-/** Every fact of an estate that the console edits. */
-export interface EstateForm {
-  title: string;
-  type: '住宅项目' | '文旅项目';
-  areacode: string;
-  labels: string;
-  image: string;
-  slider_images: string[];
-  price: string;
-  phone: string;
-  poster: string;
-  address: string;
-  latitude: string;
-  longitude: string;
-  around: string;
-  introduction: string;
-  discount: string;
-  bank: string;
-  is_order: number;
-  is_top: number;
-  switch: number;
-  parent_id: number | null;
-  /** Yuan the referrer earns when a client of the estate signs; 0 for none. */
-  commission: number;
-  advisers: number[];
-  albums: { category_id: number; images: string[] }[];
-}
-
-export interface EstateEditor {
-  estate: EstateForm & { id: number };
-  /** Users of the adviser group, to choose the estate's advisers from. */
-  advisers: Choice[];
-  categories: Choice[];
-  parents: Choice[];
-}
-
-export interface SinglePage {
-  id: number;
-  title: string;
-  content: string;
-  updated_at: number;
-}
-
-export interface PageInit {
-  route: string;
-  slide: { image: string; url: string }[];
-  content: { content: string }[];
-  updated_at: number;
-}
-
-export interface SettingRow {
-  key: string;
-  label: string;
-  value: string;
-  /** What a valid value is, in words. */
-  hint: string;
-}
-
-export interface AuditRow {
-  id: number;
-  operator_id: number;
-  operator_name: string;
-  role: OperatorRole;
-  at: number;
-  action: string;
-  target: string;
-  before: unknown;
-  after: unknown;
-}
-
-export interface OperatorRow extends OperatorInfo {
-  status: 'normal' | 'disabled';
-  login_at: number | null;
-  created_at: number;
-}
-
-export interface SentNotice {
-  id: number;
-  title: string;
-  source: string;
-  created_at: number;
-  receivers: number;
-}
-
-export interface WithdrawalAdminRow {
-  id: number;
-  user_id: number;
-  user: string;
-  mobile: string;
-  payee: string;
-  bankname: string;
-  bankcardnum: string;
+/** A withdrawal's row once decided; `amount` in fen, as stored. */
+export interface WithdrawalDecided {
+  status: WithdrawStatus;
   amount: number;
-  /** '0' under review, '1' paid, '2' refused */
-  status: '0' | '1' | '2';
-  reason: string;
-  created_at: number;
   decided_at: number | null;
 }
 
-export interface CommissionAdminRow {
-  id: number;
+/** A commission once paid; `amount` in fen as stored, `balance` the referrer's balance after it, yuan. */
+export interface CommissionPaid {
   user_id: number;
-  user: string;
-  recommendation_id: number;
-  client: string;
-  project: string;
   amount: number;
-  /** '6' signed, not yet paid; '7' paid out */
   state: '6' | '7';
-  created_at: number;
   paid_at: number | null;
+  balance: number;
 }
 
-export interface OrderAdminRow {
-  id: number;
+/** An order's payment state; `total_fee` in fen, as stored. */
+export interface OrderState {
   out_trade_no: string;
-  user_id: number;
-  project_name: string;
-  username: string;
-  mobile: string;
   total_fee: number;
-  trade_state: 'NOTPAY' | 'CLOSED' | 'SUCCESS' | 'REFUND' | 'REFUND_SUCCESS';
-  created_at: number;
-  paid_at: number | null;
-  refund_asked_at: number | null;
-  refunded_at: number | null;
+  trade_state: TradeState;
 }
 
-export interface ArticleForm {
-  category_id: number;
+export type HotActivityForm = Omit<HotActivityRow, 'id'>;
+export type RedbagEventForm = Pick<RedbagEventRow, 'title' | 'starts_on' | 'ends_on' | 'status'>;
+export type RedbagEventRecord = RedbagEventForm & { id: number };
+
+/** A parcel handed to a courier. */
+export interface Parcel {
+  company: string;
+  number: string;
+}
+
+/** Where a prize of goods or a shop order stands once shipped. */
+export type ShippedPrize = Pick<PrizeRecordRow, 'status' | 'courier' | 'couriernumber' | 'handled_by' | 'redeemed_at'>;
+export type ShippedOrder = Pick<ShopOrderRow, 'status' | 'courier' | 'couriernumber' | 'shipped_at'> & { handled_by: string };
+
+/** Who a notice goes to: one user, a user group (1 referrers, 2 advisers), a partner's members, or everyone. */
+export type NoticeTo = { to: 'user'; user: number } | { to: 'group'; group: number } | { to: 'channel'; channel: number } | { to: 'all' };
+
+/** A notice as the form sends it: the receiver's field of its `to` is read, the others are left. */
+export interface NoticeDraft {
   title: string;
-  image: string;
-  video: string;
   content: string;
-  author: string;
-  project_id: number | null;
-  /** 1: kept out of the lists' cards */
-  switch: number;
-  /** place in the top list, or null for none */
-  top_sort: number | null;
+  to: NoticeTo['to'];
+  user?: number | string;
+  group?: number;
+  channel?: number;
 }
 
-export interface ArticleRow {
-  id: number;
-  category_id: number;
-  category: string;
-  title: string;
-  author: string;
-  views: number;
-  switch: number;
-  top_sort: number | null;
-  created_at: number;
-  updated_at: number;
-}
-
-export interface CategoryRow {
-  id: number;
+export interface OperatorDraft {
+  username: string;
   name: string;
-  sort: number;
-  articles: number;
+  role: OperatorRole;
+  password: string;
 }
 
-export interface ActivityConfigRow {
-  code: string;
-  status: 0 | 1;
-  url: string;
+export interface InitSummary {
+  route: string;
+  slides: number;
+  blocks: number;
   updated_at: number;
 }
 
-export interface HotActivityRow {
-  id: number;
-  image: string;
-  url: string;
-  status: 0 | 1;
-  sort: number;
+/** Every route of the console, by path, then by method. */
+export interface ConsoleOps {
+  // The session: signing in needs no token; every other change carries the session's CSRF token.
+  '/session': { POST: Change<SignInBody, ConsoleMe> };
+  '/session/end': { POST: Change<Nothing, Nothing> };
+  '/me': { GET: Read<Nothing, ConsoleMe> };
+  '/me/password': { POST: Change<{ current: string; password: string }, Nothing> };
+
+  '/dashboard': { GET: Read<Nothing, DashboardData> };
+
+  '/users': { GET: Read<PageQuery & { q?: string }, Paged<ConsoleUserRow>> };
+  '/users/:id': { GET: Read<Nothing, ConsoleUserDetail> };
+  '/users/:id/unlock': {
+    POST: Change<Nothing, Audited<{ status: ConsoleUserRow['status']; locked_until: number }, { status: 'normal'; locked_until: 0 }>>;
+  };
+  '/users/:id/lock': { POST: Change<Nothing, Audited<{ status: ConsoleUserRow['status'] }, { status: 'locked' }>> };
+  '/users/:id/revoke': { POST: Change<Nothing, Audited<{ sessions: number }, { sessions: 0 }>> };
+
+  /** The checks in one state, "2" (under review) when not given. */
+  '/identity/realname': { GET: Read<{ status?: RealnameState['status'] }, RealnameQueueRow[]> };
+  /** `before` and `after` are absent where the user has no check. */
+  '/identity/realname/:userId': { POST: Change<ReviewDecision, Partial<Audited<RealnameState>>> };
+  '/identity/realname/:userId/photo/:side': { GET: Read<Nothing, FileAnswer<'image'>> };
+  '/identity/certifications': { GET: Read<Nothing, CertificationQueueRow[]> };
+  /** A refused request is removed: `after` is then the reason the user was given. */
+  '/identity/certifications/:userId': {
+    POST: Change<ReviewDecision, Partial<Audited<CertificationRecord, CertificationRecord | { refused: string }>>>;
+  };
+
+  '/recommendations': { GET: Read<PageQuery & { project?: number; adviser?: number; stage?: string }, Paged<ConsoleRecommendation>> };
+  '/recommendations/choices': { GET: Read<Nothing, RecommendationChoices> };
+  '/recommendations/:id/adviser': { POST: Change<{ adviser: number }, Audited<{ adviser: number | null }, { adviser: number }>> };
+
+  '/withdrawals': { GET: Read<PageQuery & { status?: WithdrawStatus | '' }, Paged<WithdrawalAdminRow>> };
+  '/withdrawals.csv': { GET: Read<{ status?: WithdrawStatus | '' }, FileAnswer<'text/csv'>> };
+  '/withdrawals/:id/pay': { POST: Change<Nothing, WithdrawalDecided> };
+  '/withdrawals/:id/refuse': { POST: Change<{ reason: string }, WithdrawalDecided & { reason: string }> };
+  '/commissions': { GET: Read<PageQuery & { state?: CommissionAdminRow['state'] | '' }, Paged<CommissionAdminRow>> };
+  '/commissions.csv': { GET: Read<{ state?: CommissionAdminRow['state'] | '' }, FileAnswer<'text/csv'>> };
+  '/commissions/:id/pay': { POST: Change<Nothing, CommissionPaid> };
+  '/orders': { GET: Read<PageQuery & { state?: TradeState | '' }, Paged<OrderAdminRow>> };
+  '/orders/:id/refund': { POST: Change<Nothing, OrderState> };
+
+  '/estates': { GET: Read<Nothing, { rows: EstateRow[] } & Omit<EstateEditor, 'estate'>>; POST: Change<EstateForm, { id: number }> };
+  '/estates/:id': { GET: Read<Nothing, EstateEditor>; POST: Change<EstateForm, EstateEditor> };
+  /** A picture for any section that edits them, in the multipart field "file". */
+  '/uploads': { POST: Change<FormData, { url: string }> };
+
+  '/articles': {
+    GET: Read<PageQuery & { category?: number; q?: string }, Paged<ArticleRow> & { categories: CategoryRow[] }>;
+    POST: Change<ArticleForm, ArticleForm & { id: number }>;
+  };
+  '/articles/:id': { GET: Read<Nothing, ArticleForm & { id: number }>; POST: Change<ArticleForm, ArticleForm & { id: number }> };
+  '/categories': { GET: Read<Nothing, CategoryRow[]>; POST: Change<{ name: string; sort?: number }, CategoryRow[]> };
+  '/categories/:id': { POST: Change<{ name: string; sort?: number }, CategoryRow[]> };
+  '/pages': { GET: Read<Nothing, Omit<SinglePage, 'content'>[]> };
+  '/pages/:id': { GET: Read<Nothing, SinglePage>; POST: Change<{ title: string; content: string }, SinglePage> };
+  '/inits': { GET: Read<Nothing, InitSummary[]> };
+  /** A page route's banners and blocks; a route never set answers empty ones. */
+  '/inits/*': { GET: Read<Nothing, PageInit>; POST: Change<Pick<PageInit, 'slide' | 'content'>, PageInit> };
+
+  '/events/configs': { GET: Read<Nothing, ActivityConfigRow[]> };
+  /** Adds or changes one activity's switch and page. */
+  '/events/configs/:code': { POST: Change<{ status: 0 | 1; url: string }, ActivityConfigRow> };
+  '/events/hot': { GET: Read<Nothing, HotActivityRow[]>; POST: Change<HotActivityForm, HotActivityRow> };
+  '/events/hot/:id': { POST: Change<HotActivityForm, HotActivityRow> };
+  '/events/activities': { GET: Read<Nothing, ActivityRow[]>; POST: Change<ActivityForm, ActivityForm & { id: number }> };
+  '/events/activities/:id': { GET: Read<Nothing, ActivityForm & { id: number }>; POST: Change<ActivityForm, ActivityForm & { id: number }> };
+  '/events/redbag': { GET: Read<Nothing, { events: RedbagEventRow[]; amounts: AmountBandRow[] }>; POST: Change<RedbagEventForm, RedbagEventRecord> };
+  '/events/redbag/:id': { POST: Change<RedbagEventForm, RedbagEventRecord> };
+
+  '/prizes': { GET: Read<PageQuery & { status?: '' | '0' | '1' | '2'; type?: '' | '1' | '2' }, Paged<PrizeRecordRow>> };
+  /** The text of a voucher's QR code, as scanned or typed at the desk. */
+  '/prizes/redeem': { POST: Change<{ text: string }, { id: number; status: 1; user_id: number; prize: string }> };
+  '/prizes/:id/ship': { POST: Change<Parcel, ShippedPrize> };
+  '/shop/orders': { GET: Read<PageQuery & { status?: '' | ShopOrderRow['status'] }, Paged<ShopOrderRow>> };
+  '/shop/orders/:id/ship': { POST: Change<Parcel, ShippedOrder> };
+  '/shop/goods': { GET: Read<Nothing, GoodsRow[]>; POST: Change<GoodsForm, GoodsRow[]> };
+  '/shop/goods/:id': { GET: Read<Nothing, GoodsForm & { id: number; sales: number }>; POST: Change<GoodsForm, GoodsRow[]> };
+
+  '/notices': { GET: Read<PageQuery, Paged<SentNotice>>; POST: Change<NoticeDraft, { id: number; title: string; to: NoticeTo; receivers: number }> };
+  '/notices/choices': { GET: Read<Nothing, { channels: Choice[] }> };
+
+  '/settings': { GET: Read<Nothing, SettingRow[]> };
+  '/settings/:key': { POST: Change<{ value: string }, SettingRow[]> };
+
+  '/operators': { GET: Read<Nothing, OperatorRow[]>; POST: Change<OperatorDraft, OperatorRow[]> };
+  '/operators/:id/status': { POST: Change<{ status: OperatorRow['status'] }, OperatorRow[]> };
+  '/operators/:id/password': { POST: Change<{ password: string }, Nothing> };
+  /** The log, newest first; `action` and `target` match from their start. */
+  '/audit': { GET: Read<PageQuery & { operator?: string; action?: string; target?: string }, Paged<AuditRow>> };
 }
 
-export interface PrizeForm {
-  /** Absent for a new prize. */
-  id?: number;
-  /** 1 delivered goods, 2 a voucher redeemed on site */
-  type: 1 | 2;
-  title: string;
-  icon: string;
-  remarks: string;
-  weight: number;
-  /** null: without limit */
-  stock: number | null;
-  /** How many users have won it (read only). */
-  won?: number;
-}
+export type ConsolePath = keyof ConsoleOps;
+type PathsWith<M extends string> = { [P in ConsolePath]: M extends keyof ConsoleOps[P] ? P : never }[ConsolePath];
+/** The paths a GET reads, and those a POST changes. */
+export type ConsoleReadPath = PathsWith<'GET'>;
+export type ConsoleChangePath = PathsWith<'POST'>;
 
-export interface ActivityForm {
-  title: string;
-  /** The activity_configs key it belongs to, or '' */
-  code: string;
-  starts_at: number;
-  ends_at: number;
-  /** 'YYYY-MM-DD', the last day a prize can be used, or '' */
-  expiretime: string;
-  status: 0 | 1;
-  prizes: PrizeForm[];
-  /**
-   * The lottery's draws: every user's, the most with invited friends, and the weight of drawing
-   * nothing; null leaves the lottery's own defaults.
-   */
-  rules: { base_chances: number; max_chances: number; miss_weight: number } | null;
-}
+type GetOf<P extends ConsoleReadPath> = ConsoleOps[P] extends { GET: infer R } ? R : never;
+type PostOf<P extends ConsoleChangePath> = ConsoleOps[P] extends { POST: infer C } ? C : never;
+export type ReadQuery<P extends ConsoleReadPath> = GetOf<P> extends Read<infer Q, unknown> ? Q : never;
+export type ReadAnswer<P extends ConsoleReadPath> = GetOf<P> extends Read<unknown, infer A> ? A : never;
+export type ChangeBody<P extends ConsoleChangePath> = PostOf<P> extends Change<infer B, unknown> ? B : never;
+export type ChangeAnswer<P extends ConsoleChangePath> = PostOf<P> extends Change<unknown, infer A> ? A : never;
 
-export interface ActivityRow {
-  id: number;
-  title: string;
-  code: string;
-  starts_at: number;
-  ends_at: number;
-  status: 0 | 1;
-  prizes: number;
-  won: number;
-}
+type ParamsIn<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? { [K in Name]: string | number } & ParamsIn<`/${Rest}`>
+  : P extends `${string}:${infer Name}`
+    ? { [K in Name]: string | number }
+    : P extends `${string}*`
+      ? { '*': string }
+      : unknown;
 
-export interface GoodsForm {
-  title: string;
-  image: string;
-  /** 'money' sold for the balance (prices in yuan), 'score' for points */
-  type: 'money' | 'score';
-  price: number;
-  odr_price: number;
-  stock: number;
-  slide: string[];
-  content: string;
-  /** 1 on sale, 0 taken off */
-  status: 0 | 1;
-}
-
-export interface GoodsRow {
-  id: number;
-  title: string;
-  type: 'money' | 'score';
-  price: number;
-  stock: number;
-  sales: number;
-  status: 0 | 1;
-}
-
-export interface PrizeRecordRow {
-  id: number;
-  user_id: number;
-  user: string;
-  mobile: string;
-  activity: string;
-  prize: string;
-  /** 1 delivered goods, 2 a voucher */
-  type: 1 | 2;
-  /** 0 waiting, 1 done, 2 lapsed */
-  status: 0 | 1 | 2;
-  consignee: string;
-  tel: string;
-  address: string;
-  courier: string;
-  couriernumber: string;
-  handled_by: string;
-  redeemed_at: number | null;
-  created_at: number;
-}
-
-export interface ShopOrderRow {
-  id: number;
-  user_id: number;
-  user: string;
-  title: string;
-  type: 'money' | 'score';
-  count: number;
-  total: number;
-  consignee: string;
-  tel: string;
-  area: string;
-  address: string;
-  memo: string;
-  status: 'paid' | 'shipped';
-  courier: string;
-  couriernumber: string;
-  shipped_at: number | null;
-  created_at: number;
-}
-
-export interface RedbagEventRow {
-  id: number;
-  title: string;
-  /** 'YYYY-MM-DD', first and last day */
-  starts_on: string;
-  ends_on: string;
-  status: 0 | 1;
-  plays: number;
-  /** Yuan won in all */
-  paid: number;
-}
-
-export interface AmountBandRow {
-  /** Rounds with at least this many taps draw from this band. */
-  taps: number;
-  /** Fen */
-  min: number;
-  max: number;
-}
+/** The `:name` and `*` parts of a path, as the fields that fill them. */
+export type PathParams<P extends string> = unknown extends ParamsIn<P> ? Nothing : ParamsIn<P>;

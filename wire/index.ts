@@ -14,6 +14,8 @@ import type { WechatOps } from './wechat';
 export * from './envelope';
 export * from './records';
 export * from './recommend-tables';
+export * from './wallet-tables';
+export * from './mobile';
 export type * from './account';
 export type * from './cardocr';
 export type * from './identity';

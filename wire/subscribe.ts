@@ -4,6 +4,18 @@ import type { Fields, Op } from './envelope';
 export const TRADE_STATES = ['NOTPAY', 'CLOSED', 'SUCCESS', 'REFUND', 'REFUND_SUCCESS'] as const;
 export type TradeState = (typeof TRADE_STATES)[number];
 
+/**
+ * What each payment state reads as: to the buyer in the app's list, and to the operator who
+ * reviews refunds in the console (who is told a refund awaits them, and that a lapsed order is closed).
+ */
+export const TRADE_STATE_TEXT = {
+  NOTPAY: { user: '待支付', operator: '待支付' },
+  CLOSED: { user: '已过期', operator: '已关闭' },
+  SUCCESS: { user: '已支付', operator: '已支付' },
+  REFUND: { user: '退款中', operator: '退款审核中' },
+  REFUND_SUCCESS: { user: '已退款', operator: '已退款' },
+} as const satisfies Record<TradeState, { user: string; operator: string }>;
+
 /** The terms of an estate that sells subscriptions. */
 export interface SubscribeTerms {
   projectId: number;

@@ -1,4 +1,5 @@
 import type { Fields, Op } from './envelope';
+import type { WITHDRAW_STATUS_TEXT } from './wallet-tables';
 
 /** Amounts in lists travel as yuan text with two decimals ("12.50", "-100.00"). */
 export type YuanText = string;
@@ -53,7 +54,7 @@ export interface WithdrawCard {
   bankcardnum: string;
 }
 
-export type WithdrawStatus = '0' | '1' | '2';
+export type WithdrawStatus = keyof typeof WITHDRAW_STATUS_TEXT;
 
 export interface WithdrawLogRow {
   id: number;
@@ -61,8 +62,8 @@ export interface WithdrawLogRow {
   money: YuanText;
   createtime: number;
   status: WithdrawStatus;
-  /** "审核中", "已打款" or "已拒绝". */
-  withdraw_status: string;
+  /** The status's label, as `WITHDRAW_STATUS_TEXT` gives it. */
+  withdraw_status: (typeof WITHDRAW_STATUS_TEXT)[WithdrawStatus];
 }
 
 /** One change of the balance. */

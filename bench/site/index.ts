@@ -1,49 +1,112 @@
-// npm run bench:site: the site's list operations under load, beside a bare Fastify answering the
-// same bytes, at the demo data and with 100,000 estates. Loopback only; every run is bounded in
+// npm run bench:site [-- --db sqlite|postgres[,..]] [--processes 1[,2,4]] [--sizes demo,big]:
+// the site's list operations and one write path under load, beside bare Fastify answering the same
+// bytes from as many processes, in alternating rounds. "big" is a copy of the demo database grown to
+// 100,000 estates and 100,000 recommendations of the demo referrer. PostgreSQL runs in a throwaway
+// cluster (scripts/pg.mjs), or on BENCH_DATABASE_URL's server. Loopback only; every run is bounded in
 // requests and in time.
 import autocannon, { type Result } from 'autocannon';
-import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { startSite, type Site } from '../../e2e/support/site';
-import { printRows, withTimeLimit, type Row } from '../lib/report';
+import { median, printRows, spread, withTimeLimit, type Row } from '../lib/report';
 import { startScript } from '../lib/spawn';
-import { seedEstates } from './seed';
+import { growPostgres, growSqlite, type Growth } from './seed';
+// @ts-expect-error a plain script of the project, typed by its use here
+import { startCluster } from '../../scripts/pg.mjs';
 
 const CONNECTIONS = 10;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 /** However fast the server, a run stops at this many requests. */
 const MAX_REQUESTS = 2_000_000;
-const ESTATES = 100_000;
+const BIG: Growth = { estates: 100_000, recommendations: 100_000 };
+
+function option(name: string, fallback: string): string[] {
+  const at = process.argv.indexOf(`--${name}`);
+  return (at >= 0 ? (process.argv[at + 1] ?? fallback) : fallback).split(',').filter(Boolean);
+}
+const engines = option('db', 'sqlite') as ('sqlite' | 'postgres')[];
+const counts = option('processes', '1').map(Number);
+const sizes = option('sizes', 'demo,big') as ('demo' | 'big')[];
 
 interface Case {
   figure: string;
   path: string;
-  fields: Record<string, string>;
+  /** The bodies the load cycles through, so that no answer is the same every time. */
+  bodies: Record<string, string>[];
   signedIn?: boolean;
   /** The least share of the bare server's rate, and the highest p99 in ms; none: measured only. */
   goal?: { share: number; p99: number };
 }
 
-// The home page's own call, and the referrer's recommendations.
-const HOME_LIST = { sort: 'id', order: 'desc', offset: '0', limit: '10', areacode: '0', type: '住宅项目' };
-const cases = (at: string): Case[] => [
-  { figure: `Projectinfo/getList${at}`, path: 'zenu/Projectinfo/getList', fields: HOME_LIST, goal: at ? { share: 0.2, p99: 10 } : { share: 0.25, p99: 5 } },
-  { figure: `Projectinfo/getList, a province${at}`, path: 'zenu/Projectinfo/getList', fields: { ...HOME_LIST, areacode: '41' }, goal: { share: 0.2, p99: 10 } },
-  { figure: `recommend/getMyListForRec${at}`, path: 'zenu/recommend/getMyListForRec', fields: { offset: '0', limit: '10' }, signedIn: true },
+const HOME = { sort: 'id', order: 'desc', limit: '10', areacode: '0' };
+const offsets = (n: number) => Array.from({ length: n }, (_, i) => String(i * 10));
+const cases = (estateIds: number[]): Case[] => [
+  {
+    figure: 'Projectinfo/getList',
+    path: 'zenu/Projectinfo/getList',
+    bodies: offsets(10).flatMap((offset) => ['住宅项目', '文旅项目'].map((type) => ({ ...HOME, offset, type }))),
+    goal: { share: 0.25, p99: 10 },
+  },
+  {
+    figure: 'Projectinfo/getList, a province',
+    path: 'zenu/Projectinfo/getList',
+    bodies: offsets(5).flatMap((offset) => ['41', '11', '44'].map((areacode) => ({ ...HOME, offset, areacode, type: '住宅项目' }))),
+    goal: { share: 0.2, p99: 10 },
+  },
+  {
+    figure: 'recommend/getMyListForRec',
+    path: 'zenu/recommend/getMyListForRec',
+    bodies: offsets(20).map((offset) => ({ offset, limit: '10' })),
+    signedIn: true,
+  },
+  {
+    figure: 'Projectinfo/getDetails (a view counted)',
+    path: 'zenu/Projectinfo/getDetails',
+    bodies: estateIds.map((id) => ({ id: String(id) })),
+  },
 ];
 
-function hammer(url: string, headers: Record<string, string>, body: string, seconds: number): Promise<Result> {
-  return withTimeLimit(
-    'a load run',
-    (seconds + 15) * 1000,
-    new Promise<Result>((resolve, reject) => {
-      const run = autocannon({ url, method: 'POST', headers, body, connections: CONNECTIONS, amount: MAX_REQUESTS, timeout: 10 }, (err, result) =>
-        err ? reject(err) : resolve(result),
-      );
-      setTimeout(() => run.stop(), seconds * 1000);
-    }),
+interface Load {
+  requests: number;
+  p99: number;
+  errors: number;
+}
+
+/** `processes` autocannon runs at once, one a target, cycling through the bodies. */
+async function hammer(urls: string[], token: string, bodies: Record<string, string>[], seconds: number): Promise<Load> {
+  const encoded = bodies.map((b) => new URLSearchParams(b).toString());
+  const runs = urls.map((url, u) =>
+    withTimeLimit(
+      'a load run',
+      (seconds + 15) * 1000,
+      new Promise<Result>((resolve, reject) => {
+        let i = u;
+        const run = autocannon(
+          {
+            url,
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
+            connections: CONNECTIONS,
+            amount: MAX_REQUESTS,
+            timeout: 10,
+            requests: [{ setupRequest: (req) => ({ ...req, body: encoded[i++ % encoded.length] }) }],
+          },
+          (err, result) => (err ? reject(err) : resolve(result)),
+        );
+        setTimeout(() => run.stop(), seconds * 1000);
+      }),
+    ),
   );
+  const results = await Promise.all(runs);
+  return {
+    requests: results.reduce((n, r) => n + r.requests.average, 0),
+    p99: Math.max(...results.map((r) => r.latency.p99)),
+    errors: results.reduce((n, r) => n + r.non2xx + r.errors + r.timeouts, 0),
+  };
 }
 
 async function post(site: Site, path: string, fields: Record<string, string>, token = '') {
@@ -58,60 +121,107 @@ async function post(site: Site, path: string, fields: Record<string, string>, to
   return { text, body };
 }
 
-async function measure(site: Site, dir: string, c: Case): Promise<Row> {
-  const token = c.signedIn ? (await post(site, 'zenu/Zenu/login', { account: '13800000001', password: 'demo123' })).body.data.auth!.token : '';
-  const answer = await post(site, c.path, c.fields, token);
-  const file = join(dir, 'answer.json');
+interface Setup {
+  label: string;
+  sites: Site[];
+  dir: string;
+}
+
+async function measure(setup: Setup, c: Case): Promise<Row> {
+  const [first] = setup.sites;
+  const token = c.signedIn ? (await post(first!, 'zenu/Zenu/login', { account: '13800000001', password: 'demo123' })).body.data.auth!.token : '';
+  const answer = await post(first!, c.path, c.bodies[0]!, token);
+  const file = join(setup.dir, `answer-${randomBytes(4).toString('hex')}.json`);
   writeFileSync(file, answer.text);
-  const headers = { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) };
-  const body = new URLSearchParams(c.fields).toString();
-  const bare = await startScript('bench/site/bare.ts', [file], /bare site: (http:\/\/\S+)/);
+  const bare = await Promise.all(setup.sites.map(() => startScript('bench/site/bare.ts', [file], /bare site: (http:\/\/\S+)/)));
   try {
-    const url = `${site.origin}/api/${c.path}`;
-    const bareUrl = `${bare.url}api/${c.path}`;
+    const urls = setup.sites.map((s) => `${s.origin}/api/${c.path}`);
+    const bareUrls = bare.map((b) => `${b.url}api/${c.path}`);
     // Warm both up first: the statements, the JIT, the connections.
-    await hammer(url, headers, body, 2);
-    await hammer(bareUrl, headers, body, 2);
-    const real = await hammer(url, headers, body, SECONDS);
-    const baseline = await hammer(bareUrl, headers, body, SECONDS);
-    if (real.non2xx || real.errors || real.timeouts) throw new Error(`${c.figure}: ${real.non2xx} non-2xx, ${real.errors} errors, ${real.timeouts} time-outs`);
-    const share = real.requests.average / baseline.requests.average;
-    const rate = (r: Result) => `${Math.round(r.requests.average).toLocaleString('en')} req/s, p99 ${r.latency.p99} ms`;
+    await hammer(urls, token, c.bodies, 1);
+    await hammer(bareUrls, token, c.bodies, 1);
+    const real: Load[] = [];
+    const baseline: Load[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      // Alternate which goes first, so that neither always runs on a warmer machine.
+      const order = round % 2 ? [bareUrls, urls] : [urls, bareUrls];
+      for (const targets of order) (targets === urls ? real : baseline).push(await hammer(targets, token, c.bodies, SECONDS));
+    }
+    const errors = real.reduce((n, r) => n + r.errors, 0);
+    if (errors) throw new Error(`${setup.label} ${c.figure}: ${errors} failed requests`);
+    const rate = (loads: Load[]) => {
+      const rps = loads.map((l) => l.requests);
+      return `${Math.round(median(rps)).toLocaleString('en')} req/s ±${Math.round(spread(rps) * 100)} %, p99 ${median(loads.map((l) => l.p99))} ms`;
+    };
+    const share = median(real.map((l) => l.requests)) / median(baseline.map((l) => l.requests));
+    const p99 = median(real.map((l) => l.p99));
     return {
-      figure: `${c.figure}, ${CONNECTIONS} connections (${(answer.text.length / 1024).toFixed(1)} KB)`,
+      figure: `${c.figure}, ${setup.label}, ${CONNECTIONS * setup.sites.length} connections (${(answer.text.length / 1024).toFixed(1)} KB)`,
       now: rate(real),
-      baseline: `bare Fastify ${rate(baseline)}`,
+      baseline: `bare Fastify ×${setup.sites.length} ${rate(baseline)}`,
       ratio: share,
       goal: c.goal ? `≥ ${c.goal.share}×, p99 ≤ ${c.goal.p99} ms` : '—',
-      met: !c.goal || (share >= c.goal.share && real.latency.p99 <= c.goal.p99),
+      met: !c.goal || (share >= c.goal.share && p99 <= c.goal.p99),
     };
   } finally {
-    await bare.stop();
+    await Promise.all(bare.map((b) => b.stop()));
   }
 }
 
+/** A fresh database of the engine, with the demo data (and grown to the size), and its settings for the site. */
+async function prepare(engine: 'sqlite' | 'postgres', size: 'demo' | 'big', dir: string, pgServer: () => Promise<string>): Promise<Record<string, string>> {
+  const uploads = join(dir, 'uploads');
+  let env: Record<string, string>;
+  if (engine === 'sqlite') {
+    env = { DB_FILE: join(dir, `${size}-${randomBytes(3).toString('hex')}.db`), UPLOADS_DIR: uploads };
+  } else {
+    const server = await pgServer();
+    const name = `qqt_b${randomBytes(5).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: server });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.end();
+    const url = new URL(server);
+    url.pathname = '/' + name;
+    env = { DATABASE_URL: url.toString(), UPLOADS_DIR: uploads };
+  }
+  // A first start makes the schema and the demo data.
+  const seeding = await startSite(env);
+  await seeding.stop();
+  if (size === 'big') {
+    if (engine === 'sqlite') growSqlite(env.DB_FILE!, BIG);
+    else await growPostgres(env.DATABASE_URL!, BIG);
+  }
+  return env;
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'qqt-bench-site-'));
+let cluster = null as { url: string; stop(): void } | null;
+const pgServer = async () => {
+  if (process.env.BENCH_DATABASE_URL) return process.env.BENCH_DATABASE_URL;
+  cluster ??= (await startCluster()) as { url: string; stop(): void };
+  return cluster.url;
+};
 const rows: Row[] = [];
 try {
-  const demoDb = join(dir, 'demo.db');
-  const env = { DB_FILE: demoDb, UPLOADS_DIR: join(dir, 'uploads') };
-  let site = await startSite(env);
-  try {
-    for (const c of cases('')) rows.push(await measure(site, dir, c));
-  } finally {
-    await site.stop();
+  for (const size of sizes) {
+    for (const engine of engines) {
+      for (const n of engine === 'sqlite' ? counts.filter((c) => c === 1) : counts) {
+        const env = await prepare(engine, size, dir, pgServer);
+        const sites = await Promise.all(Array.from({ length: n }, () => startSite(env)));
+        try {
+          const listed = await post(sites[0]!, 'zenu/Projectinfo/getList', { ...HOME, offset: '0', limit: '50', type: '' });
+          const estateIds = (JSON.parse(listed.text) as { data: { list: { id: number }[] } }).data.list.map((e) => e.id);
+          const label = `${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} ×${n}${size === 'big' ? ', 100,000 estates and recommendations' : ''}`;
+          for (const c of cases(estateIds)) rows.push(await measure({ label, sites, dir }, c));
+        } finally {
+          await Promise.all(sites.map((s) => s.stop()));
+        }
+      }
+    }
   }
-  // The same site over a copy of its database grown to 100,000 estates.
-  const bigDb = join(dir, 'big.db');
-  for (const ext of ['', '-wal']) if (existsSync(demoDb + ext)) copyFileSync(demoDb + ext, bigDb + ext);
-  await seedEstates(bigDb, ESTATES);
-  site = await startSite({ ...env, DB_FILE: bigDb });
-  try {
-    for (const c of cases(`, ${ESTATES.toLocaleString('en')} estates`)) rows.push(await measure(site, dir, c));
-  } finally {
-    await site.stop();
-  }
-  printRows(`The site's lists under load (${SECONDS} s a run, loopback)`, rows);
+  printRows(`The site under load (${ROUNDS} alternating rounds of ${SECONDS} s, median ± half the interquartile range, loopback)`, rows);
 } finally {
+  cluster?.stop();
   rmSync(dir, { recursive: true, force: true });
 }

@@ -1,5 +1,17 @@
 import { ref } from 'vue';
-import type { ConsoleMe } from '../../wire/console';
+import type {
+  ChangeAnswer,
+  ChangeBody,
+  ConsoleChangePath,
+  ConsoleMe,
+  ConsolePath,
+  ConsoleReadPath,
+  FileAnswer,
+  Nothing,
+  PathParams,
+  ReadAnswer,
+  ReadQuery,
+} from '../../wire/console';
 
 const BASE = '/console/api';
 
@@ -33,41 +45,78 @@ async function send<T>(path: string, init: RequestInit): Promise<T> {
   return answer<T>(res);
 }
 
-export function get<T>(path: string, query: Record<string, string | number | undefined | null> = {}): Promise<T> {
+type Query = Record<string, string | number | undefined | null>;
+type HasParams<P extends string> = P extends `${string}:${string}` | `${string}*` ? true : false;
+/** A trailing argument that may be left out when it has nothing that must be given. */
+type Optional<T> = Nothing extends T ? [T?] : [T];
+type ReadArgs<P extends ConsoleReadPath> = HasParams<P> extends true ? [params: PathParams<P>, ...Optional<ReadQuery<P>>] : Optional<ReadQuery<P>>;
+type ChangeArgs<P extends ConsoleChangePath> = HasParams<P> extends true ? [params: PathParams<P>, ...Optional<ChangeBody<P>>] : Optional<ChangeBody<P>>;
+/** The reads whose answer is JSON; the others are files, opened by `fileUrl`. */
+type JsonReadPath = { [P in ConsoleReadPath]: ReadAnswer<P> extends FileAnswer<string> ? never : P }[ConsoleReadPath];
+type FileReadPath = Exclude<ConsoleReadPath, JsonReadPath>;
+
+const hasParams = (path: string) => /[:*]/.test(path);
+
+/** The address of a route: `:name` filled with its field (encoded), `*` with the rest of the path (each segment encoded). */
+function address(path: ConsolePath, params: Record<string, string | number>, query: Query = {}): string {
+  const filled = path
+    .replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(String(params[name])))
+    .replace('*', () => String(params['*']).split('/').map(encodeURIComponent).join('/'));
   const q = new URLSearchParams();
   for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null && v !== '') q.set(k, String(v));
   const s = q.toString();
-  return send<T>(path + (s ? '?' + s : ''), { method: 'GET' });
+  return filled + (s ? '?' + s : '');
+}
+
+/** Splits a call's arguments into the path's fields and the query or body that follows them. */
+function parts(path: ConsolePath, args: unknown[]): [Record<string, string | number>, unknown] {
+  return hasParams(path) ? [args[0] as Record<string, string | number>, args[1]] : [{}, args[0]];
+}
+
+/** A read: `get('/users/:id', { id })`, `get('/users', { offset, limit, q })`. */
+export async function get<P extends JsonReadPath>(path: P, ...args: ReadArgs<P>): Promise<ReadAnswer<P>> {
+  const [params, query] = parts(path, args);
+  return send<ReadAnswer<P>>(address(path, params, query as Query), { method: 'GET' });
 }
 
 /** A change: JSON body, with the session's CSRF token. */
-export function change<T = unknown>(path: string, body: unknown = {}): Promise<T> {
-  return send<T>(path, {
+export async function change<P extends ConsoleChangePath>(path: P, ...args: ChangeArgs<P>): Promise<ChangeAnswer<P>> {
+  const [params, body] = parts(path, args);
+  return send<ChangeAnswer<P>>(address(path, params), {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-csrf-token': me.value?.csrf ?? '' },
-    body: JSON.stringify(body),
+    body: JSON.stringify(body ?? {}),
   });
+}
+
+/** The address of a file the site answers (a CSV export, a card photo), for a link or a picture. */
+export function fileUrl<P extends FileReadPath>(path: P, ...args: ReadArgs<P>): string {
+  const [params, query] = parts(path, args);
+  return BASE + address(path, params, query as Query);
 }
 
 export const csrfHeaders = () => ({ 'x-csrf-token': me.value?.csrf ?? '' });
 
 export async function signIn(username: string, password: string): Promise<void> {
-  me.value = await send<ConsoleMe>('/session', {
+  const body: ChangeBody<'/session'> = { username, password };
+  me.value = await send<ChangeAnswer<'/session'>>('/session', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password }),
+    body: JSON.stringify(body),
   });
 }
 
 export async function signOut(): Promise<void> {
-  await send('/session/end', { method: 'POST' }).catch(() => undefined);
+  await send<ChangeAnswer<'/session/end'>>('/session/end', { method: 'POST' }).catch(() => undefined);
   me.value = null;
 }
 
 /** Who is signed in, if anyone (the cookie is HttpOnly: only the site can tell). */
 export async function whoAmI(): Promise<void> {
-  me.value = await get<ConsoleMe>('/me').catch(() => null);
+  me.value = await get('/me').catch(() => null);
 }
 
-export const photoUrl = (userId: number, side: 'front' | 'back') => `${BASE}/identity/realname/${userId}/photo/${side}`;
-export const UPLOAD_URL = BASE + '/uploads';
+export const photoUrl = (userId: number, side: 'front' | 'back') => fileUrl('/identity/realname/:userId/photo/:side', { userId, side });
+/** Pictures go up in the multipart field "file" (not as JSON), and answer `{ url }`. */
+export const UPLOAD_URL = BASE + ('/uploads' satisfies ConsoleChangePath);
+export type UploadAnswer = ChangeAnswer<'/uploads'>;

@@ -374,6 +374,23 @@ describe('console prizes and shop', () => {
     expect(await lastAudit()).toMatchObject({ action: 'prize.redeem', target: `prize:${r.id}` });
   });
 
+  it('lists prizes and orders by the state and kind asked, newest first, and nothing for a filter it does not know', async () => {
+    type Rows<T> = { rows: T[]; total: number };
+    const prizes = (q: string) => ops.staff.get<Rows<{ id: number; status: number; type: number }>>('/prizes?limit=100' + q);
+    const all = (await prizes('')).body;
+    const vouchers = (await prizes('&status=0&type=2')).body;
+    expect(vouchers.total).toBeGreaterThan(0);
+    expect(vouchers.rows.every((r) => r.status === 0 && r.type === 2)).toBe(true);
+    expect(vouchers.total).toBe(all.rows.filter((r) => r.status === 0 && r.type === 2).length);
+    expect(all.rows.map((r) => r.id)).toEqual(all.rows.map((r) => r.id).sort((a, b) => b - a));
+    for (const q of ['&status=abc', '&type=3']) expect((await prizes(q)).body, q).toEqual({ rows: [], total: 0 });
+    const orders = (q: string) => ops.staff.get<Rows<{ status: string }>>('/shop/orders' + q);
+    const shipped = (await orders('?status=shipped')).body;
+    expect(shipped.rows.length).toBeGreaterThan(0);
+    expect(shipped.rows.every((o) => o.status === 'shipped')).toBe(true);
+    expect((await orders('')).body.total).toBe(shipped.total + (await orders('?status=paid')).body.total);
+  });
+
   it('keeps a goods type as sold, and the stock it is given', async () => {
     const id = (await db().value('SELECT id FROM shop_goods ORDER BY id LIMIT 1')) as number;
     const form = (await ops.staff.get<Record<string, unknown>>(`/shop/goods/${id}`)).body;

@@ -1,5 +1,6 @@
-import type { ActivityForm } from '../../wire/console';
+import type { ActivityConfigRow, ActivityForm, ActivityRow, HotActivityRow } from '../../wire/console';
 import type { Context } from '../context';
+import { repos } from '../db/repos';
 import { PICTURE } from './estates';
 
 /** Activities with prizes (the lottery and other events) and their prizes, as an operator edits them. */
@@ -9,18 +10,15 @@ export type Saved = { ok: true; id: number } | { ok: false; msg: string };
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 export async function activityForm(ctx: Context, id: number): Promise<(ActivityForm & { id: number }) | undefined> {
-  const a = (await ctx.db.get('SELECT id, title, code, starts_at, ends_at, expiretime, status FROM activities WHERE id = ?', id)) as
-    (Omit<ActivityForm, 'prizes'> & { id: number }) | undefined;
+  const { events } = repos(ctx);
+  const a = await events.activity(id);
   if (!a) return undefined;
-  const prizes = (await ctx.db.all(
-    `SELECT p.id, p.type, p.title, p.icon, p.remarks, p.weight, p.stock, p.sort,
-              (SELECT count(*) FROM prize_records r WHERE r.prize_id = p.id) AS won
-       FROM activity_prizes p WHERE p.activity_id = ? ORDER BY p.sort, p.id`,
-    id,
-  )) as ActivityForm['prizes'];
-  const rules = ((await ctx.db.get('SELECT base_chances, max_chances, miss_weight FROM lottery_rules WHERE activity_id = ?', id)) ??
-    null) as ActivityForm['rules'];
-  return { ...a, prizes, rules };
+  return { ...a, prizes: await events.prizesOfActivity(id), rules: (await events.rulesOf(id)) ?? null };
+}
+
+/** Every activity, newest first, with its prizes and wins counted. */
+export async function activitiesForConsole(ctx: Context): Promise<ActivityRow[]> {
+  return repos(ctx).events.activitiesForConsole();
 }
 
 function check(f: ActivityForm): string | null {
@@ -54,49 +52,63 @@ export async function saveActivity(ctx: Context, id: number | null, f: ActivityF
   const wrong = check(f);
   if (wrong) return { ok: false, msg: wrong };
   return await ctx.tx(async (ctx): Promise<Saved> => {
+    const { events } = repos(ctx);
     // Every check before the first write: a refusal leaves the activity as it was.
-    const current = id === null ? [] : ((await ctx.db.column('SELECT id FROM activity_prizes WHERE activity_id = ?', id)) as number[]);
-    if (id !== null && !(await ctx.db.get('SELECT 1 FROM activities WHERE id = ?', id))) return { ok: false, msg: '活动不存在' };
+    const current = id === null ? [] : await events.prizeIdsOf(id);
+    if (id !== null && !(await events.activityExists(id))) return { ok: false, msg: '活动不存在' };
     const kept = new Set(f.prizes.map((p) => p.id).filter((p): p is number => typeof p === 'number'));
     if ([...kept].some((p) => !current.includes(p))) return { ok: false, msg: '奖品有误' };
     const gone = current.filter((p) => !kept.has(p));
-    const won = 'SELECT 1 FROM prize_records WHERE prize_id = ?';
-    for (const p of gone) if (await ctx.db.get(won, p)) return { ok: false, msg: '已有用户获得该奖品，不能删除（可将中奖权重设为 0）' };
+    for (const p of gone) if (await events.prizeWon(p)) return { ok: false, msg: '已有用户获得该奖品，不能删除（可将中奖权重设为 0）' };
 
     const v = { title: f.title.trim(), code: f.code, starts_at: f.starts_at, ends_at: f.ends_at, expiretime: f.expiretime, status: f.status };
-    let at = id;
-    if (at === null) {
-      at = Number(
-        await ctx.db.value<number>(
-          `INSERT INTO activities (title, code, starts_at, ends_at, expiretime, status, created_at)
-               VALUES (@title, @code, @starts_at, @ends_at, @expiretime, @status, @now) RETURNING id`,
-          { ...v, now: ctx.seconds() },
-        ),
-      );
-    } else {
-      await ctx.db.run(
-        'UPDATE activities SET title = @title, code = @code, starts_at = @starts_at, ends_at = @ends_at, expiretime = @expiretime, status = @status WHERE id = @id',
-        { ...v, id: at },
-      );
-    }
-    for (const p of gone) await ctx.db.run('DELETE FROM activity_prizes WHERE id = ?', p);
-    if (f.rules === null) await ctx.db.run('DELETE FROM lottery_rules WHERE activity_id = ?', at);
-    else {
-      await ctx.db.run(
-        `INSERT INTO lottery_rules (activity_id, base_chances, max_chances, miss_weight) VALUES (@at, @base_chances, @max_chances, @miss_weight)
-             ON CONFLICT (activity_id) DO UPDATE SET base_chances = excluded.base_chances, max_chances = excluded.max_chances, miss_weight = excluded.miss_weight`,
-        { at, ...f.rules },
-      );
-    }
-    const update =
-      'UPDATE activity_prizes SET type = @type, title = @title, icon = @icon, remarks = @remarks, weight = @weight, stock = @stock, sort = @sort WHERE id = @id';
-    const insert = `INSERT INTO activity_prizes (activity_id, type, title, icon, remarks, weight, stock, sort)
-         VALUES (@activity_id, @type, @title, @icon, @remarks, @weight, @stock, @sort)`;
+    const at = id ?? (await events.insertActivity(v, ctx.seconds()));
+    if (id !== null) await events.updateActivity(id, v);
+    for (const p of gone) await events.removePrize(p);
+    if (f.rules === null) await events.dropRules(at);
+    else await events.setRules(at, f.rules);
     for (const [sort, p] of f.prizes.entries()) {
       const row = { type: p.type, title: p.title.trim(), icon: p.icon, remarks: p.remarks, weight: p.weight, stock: p.stock, sort };
-      if (typeof p.id === 'number') await ctx.db.run(update, { ...row, id: p.id });
-      else await ctx.db.run(insert, { ...row, activity_id: at });
+      if (typeof p.id === 'number') await events.updatePrize(p.id, row);
+      else await events.insertPrize(at, row);
     }
     return { ok: true, id: at };
   });
+}
+
+// ---------------------------------------------------------------- switches and the home page
+
+/** The switch of one marketing activity by its key (what the app asks); an activity the site does not run is off. */
+export async function activitySwitch(ctx: Context, code: string): Promise<{ status: number; url: string }> {
+  const row = await repos(ctx).events.activityConfig(code);
+  return { status: row?.status ?? 0, url: row?.url ?? '' };
+}
+
+export async function activityConfigs(ctx: Context): Promise<ActivityConfigRow[]> {
+  return repos(ctx).events.activityConfigs();
+}
+
+export async function activityConfig(ctx: Context, code: string): Promise<ActivityConfigRow | undefined> {
+  return repos(ctx).events.activityConfig(code);
+}
+
+/** Adds or changes one activity's switch and page. */
+export async function setActivityConfig(ctx: Context, code: string, status: 0 | 1, url: string): Promise<void> {
+  await repos(ctx).events.saveActivityConfig(code, status, url, ctx.seconds());
+}
+
+export async function hotActivities(ctx: Context): Promise<HotActivityRow[]> {
+  return repos(ctx).events.hotActivities();
+}
+
+export async function hotActivity(ctx: Context, id: number): Promise<HotActivityRow | undefined> {
+  return repos(ctx).events.hotActivity(id);
+}
+
+export async function addHotActivity(ctx: Context, v: Omit<HotActivityRow, 'id'>): Promise<number> {
+  return repos(ctx).events.insertHotActivity(v);
+}
+
+export async function changeHotActivity(ctx: Context, id: number, v: Omit<HotActivityRow, 'id'>): Promise<void> {
+  await repos(ctx).events.updateHotActivity(id, v);
 }

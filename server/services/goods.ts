@@ -1,7 +1,9 @@
-import type { GoodsForm } from '../../wire/console';
+import type { GoodsForm, GoodsRow } from '../../wire/console';
 import type { Context } from '../context';
+import { repos } from '../db/repos';
 import { PICTURE } from './estates';
 import { fenOf } from './ledger';
+import { yuan } from './users';
 
 /** The shop's goods as an operator edits them: prices in yuan for money goods, in points otherwise. */
 
@@ -14,8 +16,7 @@ function units(type: GoodsForm['type'], value: number): number | null {
 }
 
 export async function goodsForm(ctx: Context, id: number): Promise<(GoodsForm & { id: number; sales: number }) | undefined> {
-  const g = (await ctx.db.get('SELECT id, title, image, type, price, odr_price, stock, sales, slide, content, status FROM shop_goods WHERE id = ?', id)) as
-    (Omit<GoodsForm, 'slide'> & { id: number; sales: number; slide: string }) | undefined;
+  const g = await repos(ctx).rewards.goodsForm(id);
   if (!g) return undefined;
   const shown = (n: number) => (g.type === 'money' ? n / 100 : n);
   const slide = JSON.parse(g.slide) as unknown;
@@ -45,22 +46,17 @@ export async function saveGoods(ctx: Context, id: number | null, f: GoodsForm): 
     content: f.content,
     status: f.status,
   };
-  if (id === null) {
-    const r = await ctx.db.value<number>(
-      `INSERT INTO shop_goods (title, image, type, price, odr_price, stock, slide, content, status, created_at)
-         VALUES (@title, @image, @type, @price, @odr_price, @stock, @slide, @content, @status, @now) RETURNING id`,
-      { ...v, now: ctx.seconds() },
-    );
-    return { ok: true, id: r! };
-  }
+  const { rewards } = repos(ctx);
+  if (id === null) return { ok: true, id: await rewards.insertGoods(v, ctx.seconds()) };
   // A type change would reprice orders already taken in other units: the type stays as it was sold.
-  const was = (await ctx.db.value('SELECT type FROM shop_goods WHERE id = ?', id)) as string | undefined;
+  const was = await rewards.goodsType(id);
   if (was === undefined) return { ok: false, msg: '商品不存在' };
   if (was !== f.type) return { ok: false, msg: '商品类型不能修改，请另建商品' };
-  await ctx.db.run(
-    `UPDATE shop_goods SET title = @title, image = @image, price = @price, odr_price = @odr_price, stock = @stock, slide = @slide,
-         content = @content, status = @status WHERE id = @id`,
-    { ...v, id },
-  );
+  await rewards.updateGoods(id, v);
   return { ok: true, id };
+}
+
+/** Every goods item for the console, prices in yuan for money goods. */
+export async function goodsForConsole(ctx: Context): Promise<GoodsRow[]> {
+  return (await repos(ctx).rewards.goodsForConsole()).map((g) => ({ ...g, price: g.type === 'money' ? yuan(g.price) : g.price }));
 }

@@ -1,6 +1,11 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { PRIZE_STATES, type PrizeRecord, type PrizeRow, type PrizeType } from '../../wire';
+import { PRIZE_STATES, type PrizeRecord, type PrizeRow } from '../../wire';
+import type { PrizeRecordRow } from '../../wire/console';
 import type { Context } from '../context';
+import { repos } from '../db/repos';
+import type { PrizeFilter, PrizeRecordStored, PrizeState, PrizeStateStored } from '../db/repos/rewards';
+import type { Page } from '../lib/page';
+import { escapeXml } from '../lib/text';
 import { sendNotice } from './notices';
 import { addShipment, type ShipmentInput } from './shipments';
 
@@ -31,30 +36,6 @@ export function parseVoucher(text: string): (VoucherIds & { digest: string }) | 
   return { digest: m[1], id: Number(m[2]), activity_id: Number(m[3]), prize_id: Number(m[4]), user_id: Number(m[5]) };
 }
 
-interface RecordRow {
-  id: number;
-  activity_id: number;
-  prize_id: number;
-  user_id: number;
-  status: 0 | 1 | 2;
-  consignee: string;
-  tel: string;
-  address: string;
-  courier: string;
-  couriernumber: string;
-  redeemed_at: number | null;
-  type: PrizeType;
-  title: string;
-  icon: string;
-  remarks: string;
-  activity_title: string;
-  expiretime: string;
-}
-
-const SELECT = `SELECT r.id, r.activity_id, r.prize_id, r.user_id, r.status, r.consignee, r.tel, r.address, r.courier,
-    r.couriernumber, r.redeemed_at, p.type, p.title, p.icon, p.remarks, a.title AS activity_title, a.expiretime
-  FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id JOIN activities a ON a.id = r.activity_id`;
-
 /** Today's date where the group works (UTC+8), as activities write their last day. */
 function today(ctx: Context): string {
   return new Date(ctx.now() + 8 * 3600_000).toISOString().slice(0, 10);
@@ -62,21 +43,10 @@ function today(ctx: Context): string {
 
 /** Prizes still waiting after their activity's last day of use have lapsed. */
 export async function lapseExpired(ctx: Context, userId?: number): Promise<void> {
-  await ctx.db.run(
-    `UPDATE prize_records SET status = 2
-       WHERE status = 0 AND (? IS NULL OR user_id = ?)
-         AND activity_id IN (SELECT id FROM activities WHERE expiretime <> '' AND expiretime < ?)`,
-    userId ?? null,
-    userId ?? null,
-    today(ctx),
-  );
+  await repos(ctx).rewards.lapseExpired(today(ctx), userId ?? null);
 }
 
-async function findRecord(ctx: Context, id: number): Promise<RecordRow | undefined> {
-  return (await ctx.db.get(`${SELECT} WHERE r.id = ?`, id)) as RecordRow | undefined;
-}
-
-function rowOf(r: RecordRow): PrizeRow {
+function rowOf(r: PrizeRecordStored): PrizeRow {
   return {
     id: r.id,
     status: PRIZE_STATES[r.status],
@@ -85,7 +55,7 @@ function rowOf(r: RecordRow): PrizeRow {
   };
 }
 
-function recordOf(r: RecordRow): PrizeRecord {
+function recordOf(r: PrizeRecordStored): PrizeRecord {
   return {
     id: r.id,
     activity_id: r.activity_id,
@@ -103,18 +73,17 @@ function recordOf(r: RecordRow): PrizeRecord {
 }
 
 /** One page of a user's prizes, newest first; `status` null lists every state. */
-export async function listPrizes(ctx: Context, userId: number, status: 0 | 1 | 2 | null, offset: number, limit: number) {
+export async function listPrizes(ctx: Context, userId: number, status: PrizeState | null, page: Page) {
   await lapseExpired(ctx, userId);
-  const where = 'WHERE r.user_id = ? AND (? IS NULL OR r.status = ?)';
-  const rows = (await ctx.db.all(`${SELECT} ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`, userId, status, status, limit, offset)) as RecordRow[];
-  const total = (await ctx.db.value(`SELECT count(*) FROM prize_records r ${where}`, userId, status, status)) as number;
-  return { list: rows.map(rowOf), total };
+  const { rewards } = repos(ctx);
+  const rows = await rewards.prizeRecordsOfUser(userId, status, page);
+  return { list: rows.map(rowOf), total: await rewards.countPrizeRecordsOfUser(userId, status) };
 }
 
 /** A prize record, for its owner only. */
 export async function prizeOf(ctx: Context, userId: number, id: number): Promise<PrizeRecord | null> {
   await lapseExpired(ctx, userId);
-  const r = await findRecord(ctx, id);
+  const r = await repos(ctx).rewards.prizeRecord(id);
   return r && r.user_id === userId ? recordOf(r) : null;
 }
 
@@ -142,12 +111,13 @@ export async function giveAddress(ctx: Context, userId: number, id: number, inpu
   if ([...address].length > 200) return refused('收货地址不能超过200个字');
   return await ctx.tx(async (ctx): Promise<Outcome> => {
     await lapseExpired(ctx, userId);
-    const r = await findRecord(ctx, id);
+    const { rewards } = repos(ctx);
+    const r = await rewards.prizeRecordForUpdate(id);
     if (!r || r.user_id !== userId) return refused('奖品不存在');
     if (r.type !== 1) return refused('该奖品无需填写收货地址');
     if (r.status !== 0) return refused(`该奖品${PRIZE_STATES[r.status]}，不能修改收货地址`);
-    await ctx.db.run('UPDATE prize_records SET consignee = ?, tel = ?, address = ? WHERE id = ? AND status = 0', consignee, tel, address, id);
-    return { ok: true, msg: '提交成功', record: recordOf((await findRecord(ctx, id))!) };
+    await rewards.setPrizeAddress(id, consignee, tel, address);
+    return { ok: true, msg: '提交成功', record: recordOf((await rewards.prizeRecord(id))!) };
   });
 }
 
@@ -165,20 +135,15 @@ export async function redeemVoucher(ctx: Context, text: string, handledBy: strin
   if (!v || !sameDigest(v.digest, voucherDigest(ctx.settings.prizeSalt, v))) return refused('核销码无效');
   return await ctx.tx(async (ctx): Promise<Outcome> => {
     await lapseExpired(ctx);
-    const r = await findRecord(ctx, v.id);
+    const { rewards } = repos(ctx);
+    const r = await rewards.prizeRecordForUpdate(v.id);
     if (!r) return refused('奖品不存在');
     if (r.user_id !== v.user_id || r.activity_id !== v.activity_id || r.prize_id !== v.prize_id) return refused('核销码与奖品不符');
     if (r.type !== 2) return refused('该奖品不是核销券');
     if (r.status === 1) return refused('该奖品已核销，不能重复核销');
     if (r.status === 2) return refused('该奖品已失效');
-    const done = await ctx.db.run(
-      'UPDATE prize_records SET status = 1, redeemed_at = ?, handled_by = ? WHERE id = ? AND status = 0',
-      ctx.seconds(),
-      handledBy,
-      r.id,
-    );
-    if (done.changes !== 1) return refused('该奖品已核销，不能重复核销');
-    return { ok: true, msg: '核销成功', record: recordOf((await findRecord(ctx, r.id))!) };
+    if (!(await rewards.redeemPrize(r.id, ctx.seconds(), handledBy))) return refused('该奖品已核销，不能重复核销');
+    return { ok: true, msg: '核销成功', record: recordOf((await rewards.prizeRecord(r.id))!) };
   });
 }
 
@@ -188,30 +153,31 @@ export async function redeemVoucher(ctx: Context, text: string, handledBy: strin
  */
 export async function shipPrize(ctx: Context, id: number, parcel: ShipmentInput, handledBy: string): Promise<Outcome> {
   return await ctx.tx(async (ctx): Promise<Outcome> => {
-    const r = await findRecord(ctx, id);
+    const { rewards } = repos(ctx);
+    const r = await rewards.prizeRecordForUpdate(id);
     if (!r) return refused('奖品不存在');
     if (r.type !== 1) return refused('该奖品不是实物奖品');
     if (r.status !== 0) return refused(`该奖品${PRIZE_STATES[r.status]}`);
     if (!r.consignee) return refused('用户尚未填写收货地址');
     const shipment = await addShipment(ctx, parcel);
     if (!shipment.ok) return refused(shipment.msg);
-    await ctx.db.run(
-      'UPDATE prize_records SET status = 1, courier = ?, couriernumber = ?, redeemed_at = ?, handled_by = ? WHERE id = ?',
-      shipment.company,
-      shipment.number,
-      ctx.seconds(),
-      handledBy,
-      id,
-    );
+    await rewards.shipPrize(id, shipment.company, shipment.number, ctx.seconds(), handledBy);
     await sendNotice(ctx, r.user_id, {
       title: '奖品已发货',
-      content: `<p>您的奖品「${escapeHtml(r.title)}」已由${escapeHtml(shipment.company)}寄出，快递单号 ${escapeHtml(shipment.number)}。</p>`,
+      content: `<p>您的奖品「${escapeXml(r.title)}」已由${escapeXml(shipment.company)}寄出，快递单号 ${escapeXml(shipment.number)}。</p>`,
       source: 'prize',
     });
-    return { ok: true, msg: '发货成功', record: recordOf((await findRecord(ctx, id))!) };
+    return { ok: true, msg: '发货成功', record: recordOf((await rewards.prizeRecord(id))!) };
   });
 }
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/** What the console's audit keeps of a record around a review step. */
+export async function prizeState(ctx: Context, id: number): Promise<PrizeStateStored | undefined> {
+  return repos(ctx).rewards.prizeState(id);
+}
+
+/** A page of the prizes won, newest first, for the console; lapsed ones are marked so first. */
+export async function prizesForConsole(ctx: Context, filter: PrizeFilter, page: Page): Promise<{ rows: PrizeRecordRow[]; total: number }> {
+  await lapseExpired(ctx);
+  return repos(ctx).rewards.prizesForConsole(filter, page);
 }

@@ -1,5 +1,7 @@
 import type { Context } from '../context';
+import { repos } from '../db/repos';
 import { getSetting } from './settings';
+import { MOBILE } from './sms';
 
 const DEFAULT_PROTECT_DAYS = 30;
 
@@ -18,15 +20,45 @@ export async function protectDays(ctx: Context): Promise<number> {
 export async function protectedUntil(ctx: Context, projectId: number, phones: string[]): Promise<number | null> {
   if (phones.length === 0) return null;
   const window = (await protectDays(ctx)) * 86400;
-  const marks = phones.map(() => '?').join(', ');
-  const latest = (await ctx.db.value(
-    `SELECT max(created_at) FROM recommendations
-       WHERE project_id = ? AND created_at > ? AND state <> '2' AND user_state <> '0'
-         AND (phone IN (${marks}) OR (phone2 <> '' AND phone2 IN (${marks})))`,
-    projectId,
-    ctx.seconds() - window,
-    ...phones,
-    ...phones,
-  )) as number | null;
+  const latest = await repos(ctx).recommendations.latestStanding(projectId, ctx.seconds() - window, phones);
   return latest === null ? null : latest + window;
+}
+
+/** Look-ups a user may make in any 60 seconds, and in one day of China time. */
+export const CHECKS_PER_MINUTE = 30;
+export const CHECKS_PER_DAY = 300;
+
+const CHINA_OFFSET = 8 * 3600;
+const DAY = 86400;
+
+/** The start of the China-time day holding the moment, Unix seconds. */
+const dayStart = (seconds: number) => Math.floor((seconds + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET;
+
+/** Why the user may not look up now, or null. */
+async function overLimit(ctx: Context, userId: number, now: number): Promise<string | null> {
+  const r = repos(ctx).recommendations;
+  if ((await r.checksSince(userId, now - 60)) >= CHECKS_PER_MINUTE) return '查询太频繁，请稍后再试';
+  if ((await r.checksSince(userId, dayStart(now) - 1)) >= CHECKS_PER_DAY) return '今天的查询次数已用完，请明天再试';
+  return null;
+}
+
+export type ClientCheck = { ok: true; until: number | null } | { ok: false; msg: string };
+
+/**
+ * Tells a referrer, before sending a recommendation, whether the client's phone is protected at
+ * the estate (until when), by the same rule as the recommendation itself. The limits keep it
+ * from being used to sweep through phone numbers; only look-ups that were answered count.
+ */
+export async function checkClient(ctx: Context, userId: number, phone: string, projectId: number | null): Promise<ClientCheck> {
+  return await ctx.tx(async (ctx): Promise<ClientCheck> => {
+    const now = ctx.seconds();
+    const refused = await overLimit(ctx, userId, now);
+    if (refused) return { ok: false, msg: refused };
+    if (!MOBILE.test(phone)) return { ok: false, msg: '请检查手机号码1' };
+    const r = repos(ctx).recommendations;
+    const project = projectId === null ? undefined : await r.project(projectId);
+    if (!project) return { ok: false, msg: '请选择意向楼盘' };
+    await r.addCheck(userId, now, now - DAY);
+    return { ok: true, until: await protectedUntil(ctx, project.id, [phone]) };
+  });
 }

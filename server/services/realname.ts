@@ -1,10 +1,15 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import type { RealnameQueueRow } from '../../wire/console';
 import type { Context } from '../context';
+import { repos } from '../db/repos';
+import type { RealnameCheck, RealnameStatus, RealnameStatusRow } from '../db/repos/identity';
 import { escapeXml } from '../lib/text';
 import { idNumber } from './idcard';
 import { sendNotice } from './notices';
-import { forgetUpload } from './uploads';
+import { forgetUpload, uploadOf, type UploadRow } from './uploads';
+
+export type { RealnameCheck, RealnameStatus, RealnameStatusRow };
 
 /**
  * Real-name checks: the rules of a filed check, the private keeping of its card photos, and the
@@ -67,8 +72,7 @@ const MIME: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif:
 
 /** A card photo of a user's latest check, for the review side only; null when there is none. */
 export async function realnamePhoto(ctx: Context, userId: number, side: 'front' | 'back'): Promise<{ mime: string; data: Buffer } | null> {
-  const row = (await ctx.db.get('SELECT positive_img, back_img FROM realname WHERE user_id = ?', userId)) as
-    { positive_img: string; back_img: string } | undefined;
+  const row = await repos(ctx).identity.photosOf(userId);
   const kept = side === 'front' ? row?.positive_img : row?.back_img;
   if (!kept || !KEPT.test(kept)) return null;
   const file = join(photoDir(ctx), kept);
@@ -76,23 +80,24 @@ export async function realnamePhoto(ctx: Context, userId: number, side: 'front' 
   return { mime: MIME[kept.slice(kept.lastIndexOf('.') + 1)], data: readFileSync(file) };
 }
 
-export interface RealnameCheck {
-  user_id: number;
-  name: string;
-  sex: string;
-  idnum: string;
-  status: '0' | '1' | '2';
-  memo: string;
-  created_at: number;
-  updated_at: number;
+/** The checks in one state, oldest first: what the review side works through. */
+export async function realnameChecks(ctx: Context, status: RealnameStatus = '2'): Promise<RealnameCheck[]> {
+  return repos(ctx).identity.checksIn(status);
 }
 
-/** The checks in one state, oldest first: what the review side works through. */
-export async function realnameChecks(ctx: Context, status: RealnameCheck['status'] = '2'): Promise<RealnameCheck[]> {
-  return (await ctx.db.all(
-    'SELECT user_id, name, sex, idnum, status, memo, created_at, updated_at FROM realname WHERE status = ? ORDER BY updated_at, user_id',
-    status,
-  )) as RealnameCheck[];
+/** The same for the console, with who filed them, at most `limit`. */
+export async function realnameQueue(ctx: Context, status: RealnameStatus, limit: number): Promise<RealnameQueueRow[]> {
+  return repos(ctx).identity.queue(status, limit);
+}
+
+/** The user's own check as they are shown it, or undefined when none is on file. */
+export async function realnameStatus(ctx: Context, userId: number): Promise<RealnameStatusRow | undefined> {
+  return repos(ctx).identity.statusOf(userId);
+}
+
+/** Where the user's check stands and the reason of a refusal (what the audit log keeps). */
+export async function realnameDecision(ctx: Context, userId: number): Promise<{ status: RealnameStatus; memo: string } | undefined> {
+  return repos(ctx).identity.decisionOf(userId);
 }
 
 export type Decision = { pass: true } | { pass: false; memo: string };
@@ -109,13 +114,14 @@ export async function reviewRealname(ctx: Context, userId: number, decision: Dec
   if (!decision.pass && memo === '') return { ok: false, msg: '请填写拒绝原因' };
   if (memo.length > MEMO_MAX) return { ok: false, msg: `拒绝原因不能超过${MEMO_MAX}个字` };
   return await ctx.tx(async (ctx): Promise<Outcome> => {
-    const row = (await ctx.db.get('SELECT name, status FROM realname WHERE user_id = ?', userId)) as { name: string; status: string } | undefined;
+    const { identity, users } = repos(ctx);
+    const row = await identity.forUpdate(userId);
     if (!row) return { ok: false, msg: '没有该用户的实名认证' };
     if (row.status !== '2') return { ok: false, msg: '该实名认证不在审核中' };
     const now = ctx.seconds();
-    await ctx.db.run('UPDATE realname SET status = ?, memo = ?, updated_at = ? WHERE user_id = ?', decision.pass ? '1' : '0', memo, now, userId);
+    await identity.decide(userId, decision.pass ? '1' : '0', memo, now);
     if (decision.pass) {
-      await ctx.db.run('UPDATE users SET real_name = ?, updated_at = ? WHERE id = ?', row.name, now, userId);
+      await users.setRealName(userId, row.name, now);
       await sendNotice(ctx, userId, { title: '实名认证已通过', content: '<p>您的实名认证已通过审核。</p>', source: 'realname' });
     } else {
       await sendNotice(ctx, userId, {
@@ -126,4 +132,73 @@ export async function reviewRealname(ctx: Context, userId: number, decision: Dec
     }
     return { ok: true };
   });
+}
+
+/** A picture for a check must have been uploaded within this time (seconds). */
+export const PHOTO_MAX_AGE = 86400;
+
+/**
+ * The upload behind an address, when the caller may file it: made by them, or (the app uploads
+ * without a sign-in) from their address, and recent. Anyone else's picture is refused, so that
+ * nobody can pull a public picture out of the site by naming it in a check.
+ */
+async function ownUpload(ctx: Context, address: string, userId: number, ip: string): Promise<UploadRow | null> {
+  const path = uploadPath(address);
+  if (!path) return null;
+  const row = await uploadOf(ctx, path);
+  if (!row || row.created_at < ctx.seconds() - PHOTO_MAX_AGE) return null;
+  if (row.user_id === userId || (row.user_id === null && row.address === ip)) return row;
+  return null;
+}
+
+/** A check as the user files it: the photos are the addresses of the user's own uploads. */
+export interface RealnameFiling {
+  name: string;
+  /** As `normalIdnum` answers it. */
+  idnum: string;
+  front: string;
+  back: string;
+}
+
+/** Another filing of the same user got in first (two sent at once). */
+class FiledMeanwhile extends Error {}
+
+const UNDER_REVIEW = '您的实名认证正在审核中，请耐心等待';
+
+/**
+ * Files a check for review: once none is under review or passed, with two different photos the
+ * caller uploaded (`ip` is the caller's address), which leave the public folder for the private
+ * one. A refused check's photos are deleted once the new one is on file.
+ */
+export async function fileRealname(ctx: Context, userId: number, filing: RealnameFiling, ip: string): Promise<Outcome> {
+  const moved: string[] = [];
+  const stale: string[] = [];
+  let outcome: Outcome;
+  try {
+    outcome = await ctx.tx(async (ctx): Promise<Outcome> => {
+      const identity = repos(ctx).identity;
+      const current = await identity.forUpdate(userId);
+      if (current?.status === '2') return { ok: false, msg: UNDER_REVIEW };
+      if (current?.status === '1') return { ok: false, msg: '您已通过实名认证，无需重复提交' };
+
+      const front = await ownUpload(ctx, filing.front, userId, ip);
+      const back = await ownUpload(ctx, filing.back, userId, ip);
+      if (!front || !back) return { ok: false, msg: '身份证照片无效，请重新上传' };
+      if (front.url === back.url) return { ok: false, msg: '请分别上传身份证正面和反面照片' };
+
+      moved.push(await keepPhoto(ctx, front.url));
+      moved.push(await keepPhoto(ctx, back.url));
+      const now = ctx.seconds();
+      const filed = await identity.file({ userId, name: filing.name, sex: sexOf(filing.idnum), idnum: filing.idnum, front: moved[0], back: moved[1], now });
+      if (!filed) throw new FiledMeanwhile();
+      if (current) stale.push(current.positive_img, current.back_img);
+      return { ok: true };
+    });
+  } catch (e) {
+    for (const kept of moved) restorePhoto(ctx, kept);
+    if (e instanceof FiledMeanwhile) return { ok: false, msg: UNDER_REVIEW };
+    throw e;
+  }
+  dropPhotos(ctx, stale);
+  return outcome;
 }

@@ -1,6 +1,11 @@
 import { randomInt } from 'node:crypto';
+import type { RedbagEventRow } from '../../wire/console';
 import type { Context } from '../context';
+import { repos } from '../db/repos';
+import type { RedbagEventStored, RedbagEventValues } from '../db/repos/events';
+import { moveMoney } from './ledger';
 import { getSetting } from './settings';
+import { yuan } from './users';
 
 /** Plays a user may be granted in all: real-name authentication, then one per invited friend. */
 export const MAX_CHANCES = 5;
@@ -74,20 +79,15 @@ export function dayOf(seconds: number): string {
   return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10);
 }
 
-export interface RedbagEvent {
-  id: number;
-  starts_on: string;
-  ends_on: string;
-}
+export type RedbagEvent = RedbagEventStored;
 
 /** The event running today, else the next one to come, else the last one held. */
 export async function currentEvent(ctx: Context): Promise<{ event: RedbagEvent | undefined; running: boolean }> {
+  const { events } = repos(ctx);
   const today = dayOf(ctx.seconds());
-  const q = async (sql: string) =>
-    (await ctx.db.get(`SELECT id, starts_on, ends_on FROM redbag_events WHERE status = 1 ${sql} LIMIT 1`, { today })) as RedbagEvent | undefined;
-  const running = await q('AND starts_on <= @today AND ends_on >= @today ORDER BY starts_on DESC');
+  const running = await events.runningRedbag(today);
   if (running) return { event: running, running: true };
-  return { event: (await q('AND starts_on > @today ORDER BY starts_on')) ?? (await q('AND ends_on < @today ORDER BY ends_on DESC')), running: false };
+  return { event: (await events.nextRedbag(today)) ?? (await events.lastRedbag(today)), running: false };
 }
 
 export interface Chances {
@@ -100,13 +100,52 @@ export interface Chances {
 
 /** A user's chances in an event, counted from the records alone. */
 export async function chancesOf(ctx: Context, userId: number, eventId: number | undefined): Promise<Chances> {
-  const authenticated = (await ctx.db.get("SELECT 1 FROM realname WHERE user_id = ? AND status = '1'", userId)) !== undefined;
-  const friends = (await ctx.db.value(
-    "SELECT count(*) FROM users u JOIN realname r ON r.user_id = u.id AND r.status = '1' WHERE u.parent_id = ?",
-    userId,
-  )) as number;
+  const { events } = repos(ctx);
+  const authenticated = await events.authenticated(userId);
+  const friends = await events.authenticatedFriends(userId);
   const granted = authenticated ? Math.min(MAX_CHANCES, 1 + friends) : 0;
-  const used =
-    eventId === undefined ? 0 : ((await ctx.db.value('SELECT count(*) FROM redbag_plays WHERE user_id = ? AND event_id = ?', userId, eventId)) as number);
+  const used = eventId === undefined ? 0 : await events.playsOf(userId, eventId);
   return { granted, used, authenticated };
+}
+
+/**
+ * Plays one round of `taps` taps: a chance of the running event is used and its amount credited,
+ * in one transaction. Answers the fen won, or why the round was refused.
+ */
+export async function playRedbag(ctx: Context, userId: number, taps: number): Promise<{ ok: true; fen: number } | { ok: false; msg: string }> {
+  const table = await amountTable(ctx);
+  return await ctx.tx(async (ctx) => {
+    const { events } = repos(ctx);
+    // Parallel rounds of one user queue here: the chance is counted and used by one at a time.
+    await events.holdPlayer(userId);
+    const { event, running } = await currentEvent(ctx);
+    if (!event || !running) return { ok: false, msg: '活动未开始或已结束' };
+    const c = await chancesOf(ctx, userId, event.id);
+    if (!c.authenticated) return { ok: false, msg: '请先完成实名认证' };
+    if (c.used >= c.granted) return { ok: false, msg: '没有剩余次数' };
+    const fen = drawAmount(table, taps);
+    const play = await events.addPlay({ eventId: event.id, userId, taps, amount: fen, now: ctx.seconds() });
+    const moved = await moveMoney(ctx, { userId, amount: fen, kind: 'redbag', refId: play, memo: '红包雨奖励' });
+    if (!moved.ok) throw new Error(`redbag credit refused: ${moved.reason}`);
+    return { ok: true, fen };
+  });
+}
+
+// ---------------------------------------------------------------- the console
+
+/** Every event, latest first, with its plays and the yuan they won. */
+export async function redbagEventsForConsole(ctx: Context): Promise<RedbagEventRow[]> {
+  return (await repos(ctx).events.redbagEventsForConsole()).map((e) => ({ ...e, paid: yuan(e.paid) }));
+}
+
+export async function redbagEvent(ctx: Context, id: number): Promise<(RedbagEventValues & { id: number }) | undefined> {
+  return repos(ctx).events.redbagEvent(id);
+}
+
+export async function addRedbagEvent(ctx: Context, v: RedbagEventValues): Promise<number> {
+  return repos(ctx).events.insertRedbagEvent(v, ctx.seconds());
+}
+
+export async function changeRedbagEvent(ctx: Context, id: number, v: RedbagEventValues): Promise<void> {
+  await repos(ctx).events.updateRedbagEvent(id, v);
 }

@@ -1,5 +1,6 @@
 import type { Parcel } from '../../wire';
 import type { Context } from '../context';
+import { repos } from '../db/repos';
 
 /** Where the tracking the app shows comes from: the site's own shipment records. */
 export const TRACKING_SOURCE = '栖桥通物流';
@@ -28,18 +29,9 @@ export async function addShipment(
   if (!company) return { ok: false, msg: '请填写快递公司' };
   if (!NUMBER.test(number)) return { ok: false, msg: '快递单号不正确' };
   return await ctx.tx(async (ctx) => {
-    if (await ctx.db.get('SELECT 1 FROM shipments WHERE number = ?', number)) return { ok: false as const, msg: '快递单号已被使用' };
-    const id = Number(
-      await ctx.db.value<number>(
-        'INSERT INTO shipments (number, company, code, tel, img, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-        number,
-        company,
-        s.code ?? '',
-        s.tel ?? '',
-        s.img ?? '',
-        ctx.seconds(),
-      ),
-    );
+    // A number is taken once: the insert itself says whether it was free.
+    const id = await repos(ctx).rewards.insertShipment({ number, company, code: s.code ?? '', tel: s.tel ?? '', img: s.img ?? '', now: ctx.seconds() });
+    if (id === undefined) return { ok: false as const, msg: '快递单号已被使用' };
     await addTrackingStep(ctx, number, s.first ?? `【${company}】已揽件`);
     return { ok: true as const, id, company, number };
   });
@@ -47,24 +39,16 @@ export async function addShipment(
 
 /** A step of a parcel's way (picked up, in transit, delivered), at the given time or now. */
 export async function addTrackingStep(ctx: Context, number: string, context: string, at = ctx.seconds()): Promise<boolean> {
-  const shipment = (await ctx.db.value('SELECT id FROM shipments WHERE number = ?', number)) as number | undefined;
+  const { rewards } = repos(ctx);
+  const shipment = await rewards.shipmentId(number);
   if (shipment === undefined) return false;
-  await ctx.db.run('INSERT INTO shipment_steps (shipment_id, at, context) VALUES (?, ?, ?)', shipment, at, context);
+  await rewards.addStep(shipment, at, context);
   return true;
 }
 
 /** Whether the parcel carries an order or a prize of the user. */
 export async function ownsParcel(ctx: Context, userId: number, number: string): Promise<boolean> {
-  return (
-    (await ctx.db.get(
-      `SELECT 1 FROM shop_orders WHERE user_id = ? AND couriernumber = ?
-         UNION ALL SELECT 1 FROM prize_records WHERE user_id = ? AND couriernumber = ? LIMIT 1`,
-      userId,
-      number,
-      userId,
-      number,
-    )) !== undefined
-  );
+  return repos(ctx).rewards.parcelOfUser(userId, number);
 }
 
 /** "2025-05-20 10:00:00" where the group works (UTC+8). */
@@ -74,13 +58,10 @@ function stamp(seconds: number): string {
 
 /** The tracking of a parcel, newest step first. */
 export async function parcelOf(ctx: Context, number: string): Promise<Parcel | null> {
-  const s = (await ctx.db.get('SELECT * FROM shipments WHERE number = ?', number)) as
-    { id: number; number: string; company: string; code: string; tel: string; img: string } | undefined;
+  const { rewards } = repos(ctx);
+  const s = await rewards.shipment(number);
   if (!s) return null;
-  const steps = (await ctx.db.all('SELECT at, context FROM shipment_steps WHERE shipment_id = ? ORDER BY at DESC, id DESC', s.id)) as {
-    at: number;
-    context: string;
-  }[];
+  const steps = await rewards.stepsOf(s.id);
   return {
     nu: s.number,
     code: s.code,

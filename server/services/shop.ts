@@ -1,30 +1,20 @@
 import type { DeliveryAddress, Goods, GoodsRow, GoodsType } from '../../wire';
+import type { ShopOrderRow } from '../../wire/console';
 import type { Context } from '../context';
+import { repos } from '../db/repos';
+import { GOODS_SORTS, type GoodsSort, type GoodsStored, type OrderStored } from '../db/repos/shop';
+import type { Page } from '../lib/page';
+import { Refusal } from '../lib/refusal';
+import { escapeXml } from '../lib/text';
 import { moveMoney, moveScore } from './ledger';
 import { sendNotice } from './notices';
-import { escapeHtml } from './prizes';
 import { addShipment, type ShipmentInput } from './shipments';
 import { yuan } from './users';
-import { Refusal } from '../lib/refusal';
-
-interface GoodsDbRow {
-  id: number;
-  title: string;
-  image: string;
-  type: GoodsType;
-  price: number;
-  odr_price: number;
-  sales: number;
-  stock: number;
-  views: number;
-  slide: string;
-  content: string;
-}
 
 /** Prices are kept in fen for money goods and in points otherwise; the wire shows yuan or points. */
 const shown = (type: GoodsType, units: number) => (type === 'money' ? yuan(units) : units);
 
-function rowOf(g: GoodsDbRow): GoodsRow {
+function rowOf(g: GoodsStored): GoodsRow {
   return {
     id: g.id,
     title: g.title,
@@ -47,44 +37,31 @@ function slides(text: string): string[] {
   }
 }
 
-export const GOODS_SORTS = { id: 'id', price: 'price', sales: 'sales', views: 'views' } as const;
+export { GOODS_SORTS };
+export type { GoodsSort, OrderStored };
 
 /** One page of the goods on sale. */
-export async function listGoods(ctx: Context, sort: keyof typeof GOODS_SORTS, order: 'asc' | 'desc', offset: number, limit: number) {
-  const rows = (await ctx.db.all(
-    `SELECT * FROM shop_goods WHERE status = 1 ORDER BY ${GOODS_SORTS[sort]} ${order === 'asc' ? 'ASC' : 'DESC'}, id DESC LIMIT ? OFFSET ?`,
-    limit,
-    offset,
-  )) as GoodsDbRow[];
-  const total = (await ctx.db.value('SELECT count(*) FROM shop_goods WHERE status = 1')) as number;
-  return { list: rows.map(rowOf), total };
+export async function listGoods(ctx: Context, sort: GoodsSort, order: 'asc' | 'desc', page: Page) {
+  const { rewards } = repos(ctx);
+  const rows = await rewards.goodsOnSale(sort, order, page);
+  return { list: rows.map(rowOf), total: await rewards.countGoodsOnSale() };
 }
 
 /** Goods on sale, counting the look. */
 export async function viewGoods(ctx: Context, id: number): Promise<Goods | null> {
-  const g = (await ctx.db.get('UPDATE shop_goods SET views = views + 1 WHERE id = ? AND status = 1 RETURNING *', id)) as GoodsDbRow | undefined;
+  const g = await repos(ctx).rewards.viewGoods(id);
   return g ? { ...rowOf(g), slide: slides(g.slide), content: g.content } : null;
 }
 
 // ---------------------------------------------------------------- delivery address
 
 export async function locationOf(ctx: Context, userId: number): Promise<DeliveryAddress | null> {
-  return ((await ctx.db.get('SELECT id, name, mobile, area, address FROM user_locations WHERE user_id = ?', userId)) as DeliveryAddress | undefined) ?? null;
+  return (await repos(ctx).rewards.locationOf(userId)) ?? null;
 }
 
 /** The user's one delivery address, made or replaced. */
 export async function saveLocation(ctx: Context, userId: number, a: Omit<DeliveryAddress, 'id'>): Promise<DeliveryAddress> {
-  await ctx.db.run(
-    `INSERT INTO user_locations (user_id, name, mobile, area, address, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET name = excluded.name, mobile = excluded.mobile, area = excluded.area,
-         address = excluded.address, updated_at = excluded.updated_at`,
-    userId,
-    a.name,
-    a.mobile,
-    a.area,
-    a.address,
-    ctx.seconds(),
-  );
+  await repos(ctx).rewards.saveLocation(userId, a, ctx.seconds());
   return (await locationOf(ctx, userId))!;
 }
 
@@ -99,8 +76,6 @@ export interface OrderInput {
 
 export type OrderOutcome = { ok: true; id: number; msg: string } | { ok: false; msg: string };
 
-/** Thrown inside the order's transaction so that everything it did is undone. */
-
 export const MEMO_MAX = 200;
 
 /**
@@ -113,39 +88,15 @@ export async function placeOrder(ctx: Context, userId: number, input: OrderInput
   if ([...memo].length > MEMO_MAX) return { ok: false, msg: `备注不能超过${MEMO_MAX}个字` };
   try {
     return await ctx.tx(async (ctx): Promise<OrderOutcome> => {
-      const g = (await ctx.db.get('SELECT * FROM shop_goods WHERE id = ? AND status = 1', input.goodsId)) as GoodsDbRow | undefined;
+      // Thrown refusals undo everything the order did so far.
+      const { rewards } = repos(ctx);
+      const g = await rewards.goodsOnSaleById(input.goodsId);
       if (!g) throw new Refusal('商品不存在或已下架');
       const address = await locationOf(ctx, userId);
       if (!address || address.id !== input.locationId) throw new Refusal('请先设置收货地址');
-      const taken = await ctx.db.run(
-        'UPDATE shop_goods SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?',
-        input.count,
-        input.count,
-        g.id,
-        input.count,
-      );
-      if (taken.changes !== 1) throw new Refusal('库存不足');
+      if (!(await rewards.takeStock(g.id, input.count))) throw new Refusal('库存不足');
       const total = g.price * input.count;
-      const order = Number(
-        await ctx.db.value<number>(
-          `INSERT INTO shop_orders (user_id, goods_id, title, image, type, count, price, total, memo, consignee, tel, area, address, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-          userId,
-          g.id,
-          g.title,
-          g.image,
-          g.type,
-          input.count,
-          g.price,
-          total,
-          memo,
-          address.name,
-          address.mobile,
-          address.area,
-          address.address,
-          ctx.seconds(),
-        ),
-      );
+      const order = await rewards.insertOrder({ userId, goods: g, count: input.count, total, memo, address, now: ctx.seconds() });
       const move = { userId, amount: -total, kind: 'shop', refId: order, memo: `兑换「${g.title}」×${input.count}` };
       const paid = g.type === 'money' ? await moveMoney(ctx, move) : await moveScore(ctx, move);
       if (!paid.ok) throw new Refusal(g.type === 'money' ? '余额不足' : '积分不足');
@@ -158,46 +109,24 @@ export async function placeOrder(ctx: Context, userId: number, input: OrderInput
 }
 
 /** The orders of one user, newest first (each user sees only their own). */
-export async function ordersOf(ctx: Context, userId: number) {
-  return (await ctx.db.all(
-    'SELECT id, goods_id, title, type, count, total, memo, status, courier, couriernumber, created_at FROM shop_orders WHERE user_id = ? ORDER BY id DESC',
-    userId,
-  )) as {
-    id: number;
-    goods_id: number;
-    title: string;
-    type: GoodsType;
-    count: number;
-    total: number;
-    memo: string;
-    status: string;
-    courier: string;
-    couriernumber: string;
-    created_at: number;
-  }[];
+export async function ordersOf(ctx: Context, userId: number): Promise<OrderStored[]> {
+  return repos(ctx).rewards.ordersOf(userId);
 }
 
 /** Sends a paid order: the parcel goes on the order, its tracking starts, and the buyer is told. */
 export async function shipOrder(ctx: Context, orderId: number, parcel: ShipmentInput, handledBy: string): Promise<OrderOutcome> {
   try {
     return await ctx.tx(async (ctx): Promise<OrderOutcome> => {
-      const o = (await ctx.db.get('SELECT id, user_id, title, status FROM shop_orders WHERE id = ?', orderId)) as
-        { id: number; user_id: number; title: string; status: string } | undefined;
+      const { rewards } = repos(ctx);
+      const o = await rewards.orderForUpdate(orderId);
       if (!o) throw new Refusal('订单不存在');
       if (o.status !== 'paid') throw new Refusal('订单已发货');
       const shipment = await addShipment(ctx, parcel);
       if (!shipment.ok) throw new Refusal(shipment.msg);
-      await ctx.db.run(
-        "UPDATE shop_orders SET status = 'shipped', courier = ?, couriernumber = ?, shipped_at = ?, handled_by = ? WHERE id = ?",
-        shipment.company,
-        shipment.number,
-        ctx.seconds(),
-        handledBy,
-        o.id,
-      );
+      await rewards.shipOrder(o.id, shipment.company, shipment.number, ctx.seconds(), handledBy);
       await sendNotice(ctx, o.user_id, {
         title: '订单已发货',
-        content: `<p>您兑换的「${escapeHtml(o.title)}」已由${escapeHtml(shipment.company)}寄出，快递单号 ${escapeHtml(shipment.number)}。</p>`,
+        content: `<p>您兑换的「${escapeXml(o.title)}」已由${escapeXml(shipment.company)}寄出，快递单号 ${escapeXml(shipment.number)}。</p>`,
         source: 'order',
       });
       return { ok: true, id: o.id, msg: '发货成功' };
@@ -206,4 +135,15 @@ export async function shipOrder(ctx: Context, orderId: number, parcel: ShipmentI
     if (e instanceof Refusal) return { ok: false, msg: e.message };
     throw e;
   }
+}
+
+/** What the console's audit keeps of an order around its shipping. */
+export async function orderState(ctx: Context, id: number) {
+  return repos(ctx).rewards.orderState(id);
+}
+
+/** A page of the orders, newest first, for the console; totals in yuan for money goods. */
+export async function ordersForConsole(ctx: Context, status: 'paid' | 'shipped' | null, page: Page): Promise<{ rows: ShopOrderRow[]; total: number }> {
+  const { rows, total } = await repos(ctx).rewards.ordersForConsole(status, page);
+  return { rows: rows.map((o) => ({ ...o, total: shown(o.type, o.total) })), total };
 }

@@ -43,7 +43,6 @@ async function bump(ctx: Context, account: string, address: string, limit: numbe
   const row = await guards.failures(account, address);
   if (row && row.locked_until > now) return lockedText(ctx, row.locked_until);
   const fresh = !row || now - row.window_start >= LOCK_WINDOW;
-  if (fresh) await guards.dropStaleFailures(now - LOCK_WINDOW, now);
   if (!fresh && row.failures >= limit) {
     // Checks still running have used up the budget: lock now rather than wait for them.
     const until = now + LOCK_FOR;
@@ -59,7 +58,15 @@ async function bump(ctx: Context, account: string, address: string, limit: numbe
  * the limit; answers the refusal text when the account is locked for this address, or the address is.
  */
 export async function guardAttempt(ctx: Context, account: string, address: string): Promise<string | null> {
-  const locked = await ctx.tx(async (ctx) => (await bump(ctx, ANY_ACCOUNT, address, ADDRESS_LOCK_AFTER)) ?? (await bump(ctx, account, address, LOCK_AFTER)));
+  // Counts whose window has passed and that lock nothing are forgotten first, on their own, so
+  // that two checks never hold each other's rows.
+  const now = ctx.seconds();
+  await repos(ctx).guards.dropStaleFailures(now - LOCK_WINDOW, now);
+  const locked = await ctx.tx(async (ctx) => {
+    // The address's checks run one after another, so that side by side they still count one by one.
+    await ctx.db.lock(`signin:${address}`);
+    return (await bump(ctx, ANY_ACCOUNT, address, ADDRESS_LOCK_AFTER)) ?? (await bump(ctx, account, address, LOCK_AFTER));
+  });
   if (locked) ctx.metrics.refused('lockout', 'sign-in');
   return locked;
 }

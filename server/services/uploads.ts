@@ -3,7 +3,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Context } from '../context';
 import { repos } from '../db/repos';
-
 import type { UploadRow } from '../db/repos/uploads';
 
 export type { UploadRow };
@@ -27,31 +26,41 @@ export function detectImage(buf: Buffer): ImageKind | null {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Stores the picture under a name of our making; answers its address "/uploads/<date>/<random>.<ext>". */
+/**
+ * Stores the picture under a name of our making, when the address has uploads left in its hourly
+ * budget (if it has one); answers its address "/uploads/<date>/<random>.<ext>", or null when the budget is spent.
+ */
 export async function storeUpload(
   ctx: Context,
   data: Buffer,
   kind: ImageKind,
-  meta: { originalName: string; userId: number | null; address: string },
-): Promise<string> {
+  /** `perHour`: the address's budget (the app's uploads); none for the console's. */
+  meta: { originalName: string; userId: number | null; address: string; perHour?: number },
+): Promise<string | null> {
   const d = new Date(ctx.now());
   const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-  mkdirSync(join(ctx.uploadsDir, day), { recursive: true });
-  // 'wx': never replace a file that is already there.
-  writeFileSync(join(ctx.uploadsDir, day, name), data, { flag: 'wx' });
   const url = `/uploads/${day}/${name}`;
-  await repos(ctx).uploads.add({
-    url,
-    mime: kind.mime,
-    size: data.length,
-    sha256: createHash('sha256').update(data).digest('hex'),
-    originalName: meta.originalName.slice(0, 200),
-    userId: meta.userId,
-    address: meta.address,
-    now: ctx.seconds(),
+  return await ctx.tx(async (ctx) => {
+    // The address's uploads take turns, so that side by side they cannot pass the budget together.
+    await ctx.db.lock(`upload:${meta.address}`);
+    const { uploads } = repos(ctx);
+    if (meta.perHour !== undefined && (await uploads.countFrom(meta.address, ctx.seconds() - 3600)) >= meta.perHour) return null;
+    mkdirSync(join(ctx.uploadsDir, day), { recursive: true });
+    // 'wx': never replace a file that is already there.
+    writeFileSync(join(ctx.uploadsDir, day, name), data, { flag: 'wx' });
+    await uploads.add({
+      url,
+      mime: kind.mime,
+      size: data.length,
+      sha256: createHash('sha256').update(data).digest('hex'),
+      originalName: meta.originalName.slice(0, 200),
+      userId: meta.userId,
+      address: meta.address,
+      now: ctx.seconds(),
+    });
+    return url;
   });
-  return url;
 }
 
 /** Who uploaded a picture of ours, from where and when; undefined for an address that is not an upload. */

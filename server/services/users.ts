@@ -25,12 +25,7 @@ export async function findByAccount(ctx: Context, account: string): Promise<User
 }
 
 export async function membership(ctx: Context, userId: number): Promise<Membership | undefined> {
-  return (await ctx.db.get(
-    `SELECT m.id AS channel_user_id, c.id AS channel_id, c.name AS channel_name, m.manager
-       FROM channel_users m JOIN channels c ON c.id = m.channel_id
-       WHERE m.user_id = ? AND c.status = 'normal'`,
-    userId,
-  )) as Membership | undefined;
+  return repos(ctx).channel.membershipOf(userId);
 }
 
 /** Cents as the yuan the app shows. */

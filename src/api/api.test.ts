@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { OpPath } from '../../wire';
 import { fake } from '../../test/setup';
-import { fail, ok, timeout } from '../../test/backend';
+import { fail, timeout, ok, serverError } from '../../test/backend';
 import { flush } from '../../test/fake-platform';
 import { api, modules } from './index';
 
@@ -111,7 +111,7 @@ describe('the catalogue', () => {
 
   it('calls a callback once with a delivered envelope, and never when the request layer swallows the answer', async () => {
     const cb = vi.fn();
-    fake.backend.on('zenu/Zenu/login', fail('账号或密码错误'), timeout(), { code: 500, msg: 'x', data: null });
+    fake.backend.on('zenu/Zenu/login', fail('账号或密码错误'), timeout(), serverError(500, 'x'));
     for (let i = 0; i < 3; i++) void api.login({ account: 'a', password: 'b' }, cb);
     await flush(10);
     expect(cb.mock.calls).toEqual([[{ code: 0, msg: '账号或密码错误', data: null }]]);

@@ -1,10 +1,10 @@
+import { servedFrom } from '../platform/web/shell';
 import baseLogo from './logo.png?inline';
 
-/** Where the app is served from: the site that also answers its backend calls. */
-const origin = typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
 const env = import.meta.env;
 
-const baseUrl: string = env.VITE_BASE_URL || origin;
+/** Where the app is served from: the site that also answers its backend calls. */
+const baseUrl: string = env.VITE_BASE_URL || servedFrom();
 /** The app packages and the share thumbnail sit on the app download host. */
 const downloadHost: string = env.VITE_DOWNLOAD_HOST || baseUrl + '/download';
 

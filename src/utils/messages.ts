@@ -20,11 +20,30 @@ export function loadToHide(): void {
   platform.dialogs.hideToast();
 }
 
-/** A modal box; the callback runs on confirm, cancelling does nothing. */
-export function modelShow(title: string, content: string, confirm?: () => void, showCancel = true, cancelText = '取消', confirmText = '确定'): void {
-  void platform.dialogs.modal({ title, content, showCancel, cancelText, confirmText }).then((r) => {
-    if (r.confirm) confirm?.();
-  });
+/** How a modal box was closed. */
+export type ModalChoice = 'confirm' | 'cancel';
+
+/**
+ * A modal box. Resolves with the button the user took, once `confirm` (run on confirm only) has
+ * run.
+ */
+export async function modelShow(
+  title: string,
+  content: string,
+  confirm?: () => void,
+  showCancel = true,
+  cancelText = '取消',
+  confirmText = '确定',
+): Promise<ModalChoice> {
+  const r = await platform.dialogs.modal({ title, content, showCancel, cancelText, confirmText });
+  if (!r.confirm) return 'cancel';
+  confirm?.();
+  return 'confirm';
+}
+
+/** An action sheet: resolves with the index of the item chosen, or -1 when it is dismissed. */
+export function sheetShow(items: string[]): Promise<number> {
+  return platform.dialogs.actionSheet(items);
 }
 
 /** A toast whose look, time or place the screen fixes itself (a bottom hint, a long error). */

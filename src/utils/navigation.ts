@@ -13,8 +13,8 @@ export function redirectTo(url: string): void {
   platform.stack.replace(url, { animationType: 'pop-in', animationDuration: 300 }).catch(() => undefined);
 }
 
-/** Opens a page by kind and id. */
-export function to(kind: string, id?: string | number): void {
+/** Opens a page by kind and id ("back" ignores its id). */
+export function to(kind: string, id: string | number): void {
   switch (kind) {
     case 'custom':
       return navigateTo(pageUrl(ROUTES.cmsCustom, { id }));

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fake } from '../../test/setup';
-import { deferred, fail, never, ok, raw, timeout } from '../../test/backend';
+import { deferred, fail, timeout, never, offContract, ok, raw } from '../../test/backend';
 import { flush } from '../../test/fake-platform';
 import { request, setSessionHooks } from './request';
-import { installSession } from './session';
+import { installSession } from '../session/session';
 
 const PATH = 'zenu/Zenu/refreshUser';
 const send = () => request({ url: PATH });
@@ -18,14 +18,14 @@ describe('request', () => {
   ])('sends the token only while expiretime $expires lies after $now ms', async ({ expires, now, sent }) => {
     vi.spyOn(Date, 'now').mockReturnValue(now);
     fake.store.set('auth', { token: 'tok', expiretime: expires });
-    fake.backend.on(PATH, ok(null));
+    fake.backend.on(PATH, offContract(null));
     await send();
     expect(fake.backend.sent(PATH)[0].headers.token).toBe(sent);
     expect(fake.store.get('auth')).toEqual({ token: 'tok', expiretime: expires });
   });
 
   it('always sends the three headers, the token empty without a session, by POST to the API base', async () => {
-    fake.backend.on(PATH, ok(null));
+    fake.backend.on(PATH, offContract(null));
     await request({ url: PATH, data: { a: 1 } as never });
     const r = fake.backend.sent(PATH)[0];
     expect(r.url).toBe('https://qqt.test/api/zenu/Zenu/refreshUser');
@@ -51,7 +51,7 @@ describe('request', () => {
     const lapsed = vi.fn();
     setSessionHooks({ token: () => 'from-hook', lapsed });
     try {
-      fake.backend.on(PATH, ok(null), fail('请登陆'));
+      fake.backend.on(PATH, offContract(null), fail('请登陆'));
       await send();
       expect(await send()).toBeNull();
       expect(fake.backend.sent(PATH)[0].headers.token).toBe('from-hook');
@@ -78,7 +78,7 @@ describe('request', () => {
     { code: 101, delivered: false },
     { code: 500, delivered: false },
   ])('code $code is delivered: $delivered', async ({ code, delivered }) => {
-    fake.backend.on(PATH, { code, msg: 'x', data: null });
+    fake.backend.on(PATH, raw(200, { code, msg: 'x', data: null }));
     const answer = await send();
     expect(answer !== null).toBe(delivered);
     expect(fake.toasts).toEqual(delivered ? [] : [{ title: '服务器发生错误', icon: 'none', duration: 2000 }]);
@@ -93,7 +93,7 @@ describe('request', () => {
   });
 
   it('asks the platform to give up after 5000 ms', async () => {
-    fake.backend.on(PATH, ok(null));
+    fake.backend.on(PATH, offContract(null));
     const spy = vi.spyOn(fake.http, 'request');
     await send();
     expect(spy.mock.calls[0][0].timeout).toBe(5000);
@@ -106,8 +106,8 @@ describe('request', () => {
     ['null', raw(200, null)],
     ['a list', raw(200, [{ code: 0, msg: '请登陆' }])],
     ['a text code', raw(200, { code: '0', msg: 'x', data: null })],
-    ['sign-in data of the wrong shape', ok({ user: null, auth: { token: 5 } })],
-    ['a success without its data', ok(null)],
+    ['sign-in data of the wrong shape', offContract({ user: null, auth: { token: 5 } })],
+    ['a success without its data', offContract(null)],
   ])('keeps the session and resolves with nothing on %s, telling the user', async (_what, answer) => {
     fake.store.set('user', { id: 3 });
     fake.store.set('auth', { token: 'tok', expiretime: 9e12 });
@@ -119,10 +119,10 @@ describe('request', () => {
   });
 
   it.each([
-    ['zenu/Activity/getDetails', ok(7), null],
-    ['zenu/Activity/getDetails', ok({ prize: { title: 'x' } }), null],
-    ['zenu/recommend/getUserinfoById', ok({ group_id: '2' }), null],
-    ['zenu/cardocr/getStatus', ok([]), ok([])],
+    ['zenu/Activity/getDetails', offContract(7), null],
+    ['zenu/Activity/getDetails', offContract({ prize: { title: 'x' } }), null],
+    ['zenu/recommend/getUserinfoById', offContract({ group_id: '2' }), null],
+    ['zenu/cardocr/getStatus', ok<[]>([]), ok([])],
     ['zenu/Zenu/checkSmsVerify', ok(null, '手机号修改成功'), ok(null, '手机号修改成功')],
   ] as const)('judges a success of %s by the shape its screens read', async (path, answer, delivered) => {
     fake.backend.on(path, answer);
@@ -130,7 +130,7 @@ describe('request', () => {
   });
 
   it('hides the loading indicator at the first of two answers', async () => {
-    const first = deferred();
+    const first = deferred<'zenu/Zenu/getInit'>();
     fake.backend.on('zenu/Zenu/getInit', first.reply);
     fake.backend.on(PATH, never());
     fake.dialogs.showLoading({ title: '加载中' });

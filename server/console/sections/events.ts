@@ -1,9 +1,19 @@
-import type { ActivityConfigRow, ActivityForm, ActivityRow, HotActivityRow, RedbagEventRow } from '../../../wire/console';
+import type { ActivityForm } from '../../../wire/console';
 import type { Context } from '../../context';
-import { activityForm, saveActivity } from '../../services/activities';
+import {
+  activitiesForConsole,
+  activityConfig,
+  activityConfigs,
+  activityForm,
+  addHotActivity,
+  changeHotActivity,
+  hotActivities,
+  hotActivity,
+  saveActivity,
+  setActivityConfig,
+} from '../../services/activities';
 import { PICTURE } from '../../services/estates';
-import { amountTable } from '../../services/redbag';
-import { yuan } from '../../services/users';
+import { addRedbagEvent, amountTable, changeRedbagEvent, redbagEvent, redbagEventsForConsole } from '../../services/redbag';
 import { type ConsoleApi, idOf, refuse, text } from '../http';
 
 /** The marketing activities' switches (what activityConfig answers) and the home page's hot activity. */
@@ -13,12 +23,7 @@ const SITE_PATH = /^\/(?!\/)[A-Za-z0-9_\-./?=&%]*$/;
 const CODE = /^[a-z][a-z0-9_]{1,31}$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-const configOf = async (ctx: Context, code: string) =>
-  (await ctx.db.get('SELECT code, status, url, updated_at FROM activity_configs WHERE code = ?', code)) as ActivityConfigRow | undefined;
-const hotOf = async (ctx: Context, id: number) =>
-  (await ctx.db.get('SELECT id, image, url, status, sort FROM hot_activities WHERE id = ?', id)) as HotActivityRow | undefined;
-
-const flag = (v: unknown) => (v === 0 || v === 1 ? v : refuse('开关有误'));
+const flag = (v: unknown): 0 | 1 => (v === 0 || v === 1 ? v : refuse('开关有误'));
 
 function hotFields(body: Record<string, unknown>) {
   const image = text(body.image, 300);
@@ -31,11 +36,7 @@ function hotFields(body: Record<string, unknown>) {
 }
 
 export function registerEvents(api: ConsoleApi): void {
-  api.read(
-    '/events/configs',
-    { section: 'events' },
-    async ({ ctx }) => await ctx.db.all('SELECT code, status, url, updated_at FROM activity_configs ORDER BY code'),
-  );
+  api.read('/events/configs', { section: 'events' }, ({ ctx }) => activityConfigs(ctx));
 
   // Adds or changes one activity's switch and page.
   api.change('/events/configs/:code', { section: 'events' }, async ({ params, body, audited }) => {
@@ -46,25 +47,14 @@ export function registerEvents(api: ConsoleApi): void {
     if (url !== '' && !SITE_PATH.test(url)) refuse('活动页面须为本站地址（以 / 开头）');
     return (
       await audited('event.config', `activity_config:${code}`, async (ctx) => {
-        const before = await configOf(ctx, code);
-        await ctx.db.run(
-          `INSERT INTO activity_configs (code, status, url, updated_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (code) DO UPDATE SET status = excluded.status, url = excluded.url, updated_at = excluded.updated_at`,
-          code,
-          status,
-          url,
-          ctx.seconds(),
-        );
-        return { before, after: await configOf(ctx, code) };
+        const before = await activityConfig(ctx, code);
+        await setActivityConfig(ctx, code, status, url);
+        return { before, after: await activityConfig(ctx, code) };
       })
     ).after;
   });
 
-  api.read(
-    '/events/hot',
-    { section: 'events' },
-    async ({ ctx }) => await ctx.db.all('SELECT id, image, url, status, sort FROM hot_activities ORDER BY sort, id'),
-  );
+  api.read('/events/hot', { section: 'events' }, ({ ctx }) => hotActivities(ctx));
 
   api.change('/events/hot', { section: 'events' }, async ({ body, audited }) => {
     const f = hotFields(body);
@@ -72,12 +62,7 @@ export function registerEvents(api: ConsoleApi): void {
       await audited(
         'event.hot.create',
         (r) => `hot_activity:${r.after?.id}`,
-        async (ctx: Context) => {
-          const id = Number(
-            await ctx.db.value<number>('INSERT INTO hot_activities (image, url, status, sort) VALUES (@image, @url, @status, @sort) RETURNING id', f),
-          );
-          return { after: await hotOf(ctx, id) };
-        },
+        async (ctx: Context) => ({ after: await hotActivity(ctx, await addHotActivity(ctx, f)) }),
       )
     ).after;
   });
@@ -87,22 +72,14 @@ export function registerEvents(api: ConsoleApi): void {
     const f = hotFields(body);
     return (
       await audited('event.hot.update', `hot_activity:${id}`, async (ctx) => {
-        const before = (await hotOf(ctx, id)) ?? refuse('热门活动不存在', 404);
-        await ctx.db.run('UPDATE hot_activities SET image = @image, url = @url, status = @status, sort = @sort WHERE id = @id', { ...f, id });
-        return { before, after: await hotOf(ctx, id) };
+        const before = (await hotActivity(ctx, id)) ?? refuse('热门活动不存在', 404);
+        await changeHotActivity(ctx, id, f);
+        return { before, after: await hotActivity(ctx, id) };
       })
     ).after;
   });
 
-  api.read(
-    '/events/activities',
-    { section: 'events' },
-    async ({ ctx }) =>
-      (await ctx.db.all(`SELECT a.id, a.title, a.code, a.starts_at, a.ends_at, a.status,
-                (SELECT count(*) FROM activity_prizes p WHERE p.activity_id = a.id) AS prizes,
-                (SELECT count(*) FROM prize_records r WHERE r.activity_id = a.id) AS won
-         FROM activities a ORDER BY a.id DESC`)) as ActivityRow[],
-  );
+  api.read('/events/activities', { section: 'events' }, ({ ctx }) => activitiesForConsole(ctx));
 
   api.read(
     '/events/activities/:id',
@@ -141,18 +118,9 @@ export function registerEvents(api: ConsoleApi): void {
 
   // The red-packet rain: its events by day, and the amount table in force.
   api.read('/events/redbag', { section: 'events' }, async ({ ctx }) => ({
-    events: (
-      (await ctx.db.all(`SELECT e.id, e.title, e.starts_on, e.ends_on, e.status,
-                  (SELECT count(*) FROM redbag_plays p WHERE p.event_id = e.id) AS plays,
-                  (SELECT coalesce(sum(amount), 0) FROM redbag_plays p WHERE p.event_id = e.id) AS paid
-           FROM redbag_events e ORDER BY e.starts_on DESC, e.id DESC`)) as RedbagEventRow[]
-    ).map((e) => ({ ...e, paid: yuan(e.paid) })),
+    events: await redbagEventsForConsole(ctx),
     amounts: await amountTable(ctx),
   }));
-
-  const redbagOf = async (ctx: Context, id: number) =>
-    (await ctx.db.get('SELECT id, title, starts_on, ends_on, status FROM redbag_events WHERE id = ?', id)) as
-      Omit<RedbagEventRow, 'plays' | 'paid'> | undefined;
 
   function redbagFields(body: Record<string, unknown>) {
     const title = text(body.title, 60);
@@ -170,15 +138,7 @@ export function registerEvents(api: ConsoleApi): void {
       await audited(
         'redbag.create',
         (r) => `redbag_event:${r.after?.id}`,
-        async (ctx: Context) => {
-          const id = Number(
-            await ctx.db.value<number>(
-              'INSERT INTO redbag_events (title, starts_on, ends_on, status, created_at) VALUES (@title, @starts_on, @ends_on, @status, @now) RETURNING id',
-              { ...f, now: ctx.seconds() },
-            ),
-          );
-          return { after: await redbagOf(ctx, id) };
-        },
+        async (ctx: Context) => ({ after: await redbagEvent(ctx, await addRedbagEvent(ctx, f)) }),
       )
     ).after;
   });
@@ -188,9 +148,9 @@ export function registerEvents(api: ConsoleApi): void {
     const f = redbagFields(body);
     return (
       await audited('redbag.update', `redbag_event:${id}`, async (ctx) => {
-        const before = (await redbagOf(ctx, id)) ?? refuse('红包雨活动不存在', 404);
-        await ctx.db.run('UPDATE redbag_events SET title = @title, starts_on = @starts_on, ends_on = @ends_on, status = @status WHERE id = @id', { ...f, id });
-        return { before, after: await redbagOf(ctx, id) };
+        const before = (await redbagEvent(ctx, id)) ?? refuse('红包雨活动不存在', 404);
+        await changeRedbagEvent(ctx, id, f);
+        return { before, after: await redbagEvent(ctx, id) };
       })
     ).after;
   });

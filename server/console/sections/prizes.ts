@@ -1,51 +1,36 @@
-import type { GoodsForm, GoodsRow, PrizeRecordRow, ShopOrderRow } from '../../../wire/console';
+import type { GoodsForm, OperatorInfo } from '../../../wire/console';
 import type { Context } from '../../context';
-import { goodsForm, saveGoods } from '../../services/goods';
-import { lapseExpired, redeemVoucher, shipPrize } from '../../services/prizes';
-import { shipOrder } from '../../services/shop';
-import { yuan } from '../../services/users';
-import type { OperatorInfo } from '../../../wire/console';
-import { type ConsoleApi, idOf, pageOf, refuse, text } from '../http';
+import { pageFields } from '../../ops/fields';
+import { goodsForConsole, goodsForm, saveGoods } from '../../services/goods';
+import { prizesForConsole, prizeState, redeemVoucher, shipPrize } from '../../services/prizes';
+import { orderState, ordersForConsole, shipOrder } from '../../services/shop';
+import { type ConsoleApi, idOf, refuse, text } from '../http';
 
 /** Prizes won and the shop: redeeming vouchers, shipping prizes and orders, goods and stock, over the rewards' own steps. */
 
-const WHO = `coalesce(nullif(u.nickname, ''), u.mobile, u.username, '')`;
 /** What the records keep as the hand that redeemed or shipped. */
 const handledBy = (op: OperatorInfo) => `console:${op.username}`;
-
-const recordState = async (ctx: Context, id: number) =>
-  await ctx.db.get('SELECT status, courier, couriernumber, handled_by, redeemed_at FROM prize_records WHERE id = ?', id);
-const orderState = async (ctx: Context, id: number) =>
-  await ctx.db.get('SELECT status, courier, couriernumber, handled_by, shipped_at FROM shop_orders WHERE id = ?', id);
 
 function parcelOf(body: Record<string, unknown>) {
   return { company: text(body.company, 40), number: text(body.number, 40) };
 }
 
-async function goodsRows(ctx: Context): Promise<GoodsRow[]> {
-  return ((await ctx.db.all('SELECT id, title, type, price, stock, sales, status FROM shop_goods ORDER BY id')) as GoodsRow[]).map((g) => ({
-    ...g,
-    price: g.type === 'money' ? yuan(g.price) : g.price,
-  }));
+const pageOf = (query: Record<string, string | undefined>) => pageFields(query, { fallback: 20, max: 100 });
+
+/** A filter's number from the query: nothing given lists all; anything but the listed values finds nothing. */
+function choice<T extends number>(value: string | undefined, allowed: readonly T[]): T | null | 'none' {
+  if (value === undefined || value === '') return null;
+  const n = Number(value);
+  return (allowed as readonly number[]).includes(n) ? (n as T) : 'none';
 }
 
 export function registerPrizes(api: ConsoleApi): void {
   api.read('/prizes', { section: 'prizes' }, async ({ ctx, query }) => {
-    await lapseExpired(ctx);
-    const { offset, limit } = pageOf(query);
-    const status = query.status === undefined || query.status === '' ? null : Number(query.status);
-    const type = query.type === undefined || query.type === '' ? null : Number(query.type);
-    const where = '(@status IS NULL OR r.status = @status) AND (@type IS NULL OR p.type = @type)';
-    const args = { status, type };
-    const from = 'FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id JOIN activities a ON a.id = r.activity_id JOIN users u ON u.id = r.user_id';
-    const total = (await ctx.db.value(`SELECT count(*) ${from} WHERE ${where}`, args)) as number;
-    const rows = (await ctx.db.all(
-      `SELECT r.id, r.user_id, ${WHO} AS user, coalesce(u.mobile, '') AS mobile, a.title AS activity, p.title AS prize, p.type, r.status,
-                r.consignee, r.tel, r.address, r.courier, r.couriernumber, r.handled_by, r.redeemed_at, r.created_at
-         ${from} WHERE ${where} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`,
-      { ...args, limit, offset },
-    )) as PrizeRecordRow[];
-    return { rows, total };
+    const status = choice(query.status, [0, 1, 2] as const);
+    const type = choice(query.type, [1, 2] as const);
+    const page = pageOf(query);
+    if (status === 'none' || type === 'none') return { rows: [], total: 0 };
+    return await prizesForConsole(ctx, { status, type }, page);
   });
 
   // The text of a voucher's QR code, as scanned or typed at the desk.
@@ -69,28 +54,17 @@ export function registerPrizes(api: ConsoleApi): void {
     const id = idOf(params.id, '奖品');
     return (
       await audited('prize.ship', `prize:${id}`, async (ctx) => {
-        const before = await recordState(ctx, id);
+        const before = await prizeState(ctx, id);
         const r = await shipPrize(ctx, id, parcelOf(body), handledBy(op));
         if (!r.ok) refuse(r.msg);
-        return { before, after: await recordState(ctx, id) };
+        return { before, after: await prizeState(ctx, id) };
       })
     ).after;
   });
 
   api.read('/shop/orders', { section: 'prizes' }, async ({ ctx, query }) => {
-    const { offset, limit } = pageOf(query);
     const status = query.status === 'paid' || query.status === 'shipped' ? query.status : null;
-    const where = '(@status IS NULL OR o.status = @status)';
-    const total = (await ctx.db.value(`SELECT count(*) FROM shop_orders o WHERE ${where}`, { status })) as number;
-    const rows = (
-      (await ctx.db.all(
-        `SELECT o.id, o.user_id, ${WHO} AS user, o.title, o.type, o.count, o.total, o.consignee, o.tel, o.area, o.address, o.memo, o.status,
-                  o.courier, o.couriernumber, o.shipped_at, o.created_at
-           FROM shop_orders o JOIN users u ON u.id = o.user_id WHERE ${where} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
-        { status, limit, offset },
-      )) as ShopOrderRow[]
-    ).map((o) => ({ ...o, total: o.type === 'money' ? yuan(o.total) : o.total }));
-    return { rows, total };
+    return await ordersForConsole(ctx, status, pageOf(query));
   });
 
   api.change('/shop/orders/:id/ship', { section: 'prizes' }, async ({ op, params, body, audited }) => {
@@ -105,7 +79,7 @@ export function registerPrizes(api: ConsoleApi): void {
     ).after;
   });
 
-  api.read('/shop/goods', { section: 'prizes' }, ({ ctx }) => goodsRows(ctx));
+  api.read('/shop/goods', { section: 'prizes' }, ({ ctx }) => goodsForConsole(ctx));
   api.read('/shop/goods/:id', { section: 'prizes' }, async ({ ctx, params }) => (await goodsForm(ctx, idOf(params.id, '商品'))) ?? refuse('商品不存在', 404));
 
   api.change('/shop/goods', { section: 'prizes' }, async ({ ctx, body, audited }) => {
@@ -118,7 +92,7 @@ export function registerPrizes(api: ConsoleApi): void {
         return { after: await goodsForm(ctx, r.id) };
       },
     );
-    return goodsRows(ctx);
+    return goodsForConsole(ctx);
   });
 
   api.change('/shop/goods/:id', { section: 'prizes' }, async ({ ctx, params, body, audited }) => {
@@ -129,6 +103,6 @@ export function registerPrizes(api: ConsoleApi): void {
       if (!r.ok) refuse(r.msg);
       return { before, after: await goodsForm(ctx, id) };
     });
-    return goodsRows(ctx);
+    return goodsForConsole(ctx);
   });
 }

@@ -26,7 +26,7 @@ async function detail(ctx: Context, id: number): Promise<ConsoleUserDetail> {
   return {
     user,
     sessions: await liveSessions(ctx, id),
-    recommendations: (await recommendationRows(ctx, 'r.user_id = ? OR r.handle_user_id = ?', [id, id])).rows,
+    recommendations: (await recommendationRows(ctx, { person: id })).rows,
     money: await ledger('money'),
     score: await ledger('score'),
   };

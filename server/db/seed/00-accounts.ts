@@ -65,6 +65,6 @@ export async function seed(ctx: Context): Promise<void> {
 
   const passed = "INSERT INTO realname (user_id, name, sex, idnum, status, memo, created_at, updated_at) VALUES (?, ?, ?, ?, '1', '', ?, ?)";
   // Made-up numbers in the right shape; they belong to nobody.
-  await db.run(passed, referrer, '张小栖', '女', '410105199203150026', now, now);
+  await db.run(passed, referrer, '张小栖', '女', '410105199203150020', now, now);
   await db.run(passed, adviser, '李安居', '男', '410102198811204519', now, now);
 }

@@ -5,9 +5,9 @@ import { insertUser } from '../../services/users';
 // Made-up people with made-up numbers (138 0000 001x); three have passed the real-name check.
 const MEMBERS = [
   { username: 'staff1', mobile: '13800000011', nickname: '陈渠安', hue: 20, realname: ['陈渠安', '男', '410105199001012316'] },
-  { username: 'staff2', mobile: '13800000012', nickname: '杨晓舟', hue: 60, realname: ['杨晓舟', '女', '410103199405206627'] },
+  { username: 'staff2', mobile: '13800000012', nickname: '杨晓舟', hue: 60, realname: ['杨晓舟', '女', '410103199405206624'] },
   { username: 'staff3', mobile: '13800000013', nickname: '刘桥生', hue: 100, realname: null },
-  { username: 'staff4', mobile: '13800000014', nickname: '郭一帆', hue: 180, realname: ['郭一帆', '男', '410102199611084419'] },
+  { username: 'staff4', mobile: '13800000014', nickname: '郭一帆', hue: 180, realname: ['郭一帆', '男', '410102199611084414'] },
   { username: 'staff5', mobile: '13800000015', nickname: '苏暖暖', hue: 300, realname: null },
 ] as const;
 

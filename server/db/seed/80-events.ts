@@ -37,9 +37,9 @@ export async function seed(ctx: Context): Promise<void> {
     return id;
   };
   // Made-up identity numbers in the right shape; they belong to nobody.
-  const first = await friend('13900800001', '赵一鸣', 30, referrer, '410105199001010018');
+  const first = await friend('13900800001', '赵一鸣', 30, referrer, '410105199001010011');
   await friend('13900800002', '钱多多', 190, referrer);
-  const second = await friend('13900800003', '孙小满', 260, first, '410105199502020035');
+  const second = await friend('13900800003', '孙小满', 260, first, '410105199502020031');
   await friend('13900800004', '周乐乐', 100, second);
 
   const lottery = Number(

@@ -56,8 +56,7 @@ export async function seededAs(ctx: Context): Promise<'demo' | 'site' | null> {
 /**
  * Runs every seed of server/db/seed/ in name order, all in one transaction with the marker: a
  * failing seed or a killed process leaves no half-filled database, and the next start seeds
- * again. A database already seeded is left alone. Answers whether it
- * seeded now.
+ * again. A database already seeded is left alone. Answers whether it seeded now.
  */
 export async function seedDemo(ctx: Context, dir: string = SEED_DIR): Promise<boolean> {
   if (await seededAs(ctx)) return false;
@@ -69,7 +68,10 @@ export async function seedDemo(ctx: Context, dir: string = SEED_DIR): Promise<bo
     if (typeof mod.seed !== 'function') throw new Error(`${file} exports no seed(ctx)`);
     seeds.push([file, mod.seed]);
   }
-  await ctx.tx(async (ctx) => {
+  return await ctx.tx(async (ctx) => {
+    // Processes starting together on one database: the first seeds, the others find its marker.
+    await ctx.db.lock('seed');
+    if (await seededAs(ctx)) return false;
     for (const [file, seed] of seeds) {
       try {
         await seed(ctx);
@@ -80,6 +82,6 @@ export async function seedDemo(ctx: Context, dir: string = SEED_DIR): Promise<bo
     // The demo pages have ids of their own: new rows must come after them.
     if (ctx.db.dialect === 'postgres') await syncIdentities(ctx.db);
     await setSetting(ctx, SEED_MARKER, `${ctx.settings.demo ? 'demo' : 'site'} ${ctx.seconds()}`);
+    return true;
   });
-  return true;
 }

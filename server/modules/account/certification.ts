@@ -3,15 +3,16 @@ import { fail, ok } from '../../ops/envelope';
 import { idField } from '../../ops/fields';
 import type { OpRegistry } from '../../ops/registry';
 import { certificationOf, certificationTitle, fileCertification, unitExists, unitsBelow } from '../../services/certification';
+import { isOpenChannel, openChannels } from '../../services/channel';
 
 export function register(ops: OpRegistry): void {
   ops.define('User/channel_certification', { user: true }, async ({ ctx, fields, user }) => {
     if (fields.relation_id === undefined || fields.relation_id === '') {
-      const channel = (await ctx.db.all("SELECT id, name AS channel_title FROM channels WHERE status = 'normal' ORDER BY id")) as ChannelOption[];
+      const channel: ChannelOption[] = (await openChannels(ctx)).map((c) => ({ id: c.id, channel_title: c.name }));
       return ok({ channel });
     }
     const id = idField(fields.relation_id);
-    const open = id !== null && (await ctx.db.get("SELECT 1 FROM channels WHERE id = ? AND status = 'normal'", id)) !== undefined;
+    const open = id !== null && (await isOpenChannel(ctx, id));
     if (!open) return fail('请选择合作商');
     const filed = await fileCertification(ctx, user.id, { channel: id });
     return filed.ok ? ok(null, '认证提交成功') : fail(filed.msg);

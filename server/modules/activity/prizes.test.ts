@@ -22,7 +22,8 @@ const details = (id: number, t = token) => post<PrizeRecord>(site.app, 'zenu/Act
 async function recordOf(type: 1 | 2, status: 0 | 1 | 2, withAddress?: boolean): Promise<number> {
   return (await site.app.ctx.db.value(
     `SELECT r.id FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id
-       WHERE r.user_id = ? AND p.type = ? AND r.status = ? AND (? IS NULL OR (r.consignee <> '') = ?) ORDER BY r.id LIMIT 1`,
+       WHERE r.user_id = ? AND p.type = ? AND r.status = ?
+         AND (CAST(? AS INTEGER) IS NULL OR (CASE WHEN r.consignee <> '' THEN 1 ELSE 0 END) = ?) ORDER BY r.id LIMIT 1`,
     referrer,
     type,
     status,
@@ -154,6 +155,18 @@ describe('sending a prize of delivered goods', () => {
       ok: false,
       msg: '用户尚未填写收货地址',
     });
+  });
+
+  it('refuses a parcel number already used, and leaves the second prize waiting', async () => {
+    const [first, second] = [await recordOf(1, 0, true), await recordOf(1, 0, false)];
+    const address = { id: String(second), consignee: '张小栖', tel: '13912345678', address: '广东省 深圳市 南山区科技园1号' };
+    expect((await post(site.app, 'zenu/Activity/perfectInfo', address, token)).body.code).toBe(1);
+    expect(await shipPrize(site.app.ctx, first, { company: '栖桥速运', number: 'QQ1000000003' }, 'operator:1')).toMatchObject({ ok: true });
+    expect(await shipPrize(site.app.ctx, second, { company: '栖桥速运', number: 'QQ1000000003' }, 'operator:1')).toEqual({
+      ok: false,
+      msg: '快递单号已被使用',
+    });
+    expect((await details(second)).body.data).toMatchObject({ status: '待核销', couriernumber: '' });
   });
 });
 

@@ -1,8 +1,7 @@
 import { fail, ok } from '../../ops/envelope';
-import { idField, ownValue } from '../../ops/fields';
+import { idField, ownValue, pageFields } from '../../ops/fields';
 import type { OpRegistry } from '../../ops/registry';
 import { giveAddress, listPrizes, prizeOf } from '../../services/prizes';
-import { pageOf } from '../recommend/records';
 
 const STATUS: Record<string, 0 | 1 | 2 | null> = { '': null, '0': 0, '1': 1, '2': 2 };
 
@@ -11,8 +10,7 @@ export function register(ops: OpRegistry): void {
   ops.define('zenu/Activity/getList', { user: true }, async ({ ctx, fields, user }) => {
     const status = ownValue(STATUS, (fields.status ?? '').trim());
     if (status === undefined) return fail('参数错误');
-    const { offset, limit } = pageOf(fields);
-    return ok(await listPrizes(ctx, user.id, status, offset, limit));
+    return ok(await listPrizes(ctx, user.id, status, pageFields(fields)));
   });
 
   ops.define('zenu/Activity/getDetails', { user: true }, async ({ ctx, fields, user }) => {

@@ -22,7 +22,7 @@ const card = (over: Record<string, string> = {}) => ({
   bankcardnum: '6217 0000 1111 2222',
   bankbranch: '中国建设银行郑州花园路支行',
   phone: '13800000001',
-  idcard: '410105199203150026',
+  idcard: '410105199203150020',
   ...over,
 });
 const save = (fields: Record<string, string>, token = referrer) => post<{ id: number } | null>(site.app, 'zenu/bankcard/index', fields, token);
@@ -58,7 +58,7 @@ describe('adding a personal card', () => {
     expect(existsSync(join(site.dir, img))).toBe(true);
 
     const first = (await list())[0];
-    expect(first).toMatchObject({ id, bankcardnum: '2222', phone: '138****0001', idcard: '410************0026', bankname: '中国建设银行' });
+    expect(first).toMatchObject({ id, bankcardnum: '2222', phone: '138****0001', idcard: '410************0020', bankname: '中国建设银行' });
     expect((await save(card({ bankcardnum: '6217000011112222' }))).body).toMatchObject({ code: 0, msg: '该银行卡已添加' });
   });
 

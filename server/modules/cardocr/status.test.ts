@@ -15,7 +15,7 @@ describe('real-name status', () => {
     expect((await status(await signIn(site.app, '13800000001'))).body).toEqual({
       code: 1,
       msg: '',
-      data: { name: '张小栖', sex: '女', idnum: '410************0026', status: '1', memo: '' },
+      data: { name: '张小栖', sex: '女', idnum: '410************0020', status: '1', memo: '' },
     });
     expect((await status(await signIn(site.app, '13800000002'))).body.data).toMatchObject({ name: '李安居', status: '1' });
   });

@@ -1,6 +1,6 @@
-import type { AuthStatusRecord } from '../../../wire';
 import { ok } from '../../ops/envelope';
 import type { OpRegistry } from '../../ops/registry';
+import { realnameStatus } from '../../services/realname';
 
 /** The card number as the app shows it anyway: three digits, twelve stars, the last four. */
 export function maskIdnum(idnum: string): string {
@@ -9,7 +9,7 @@ export function maskIdnum(idnum: string): string {
 
 export function register(ops: OpRegistry): void {
   ops.define('zenu/cardocr/getStatus', { user: true }, async ({ ctx, user }) => {
-    const row = (await ctx.db.get('SELECT name, sex, idnum, status, memo FROM realname WHERE user_id = ?', user.id)) as AuthStatusRecord | undefined;
+    const row = await realnameStatus(ctx, user.id);
     return ok(row ? { ...row, idnum: maskIdnum(row.idnum) } : null);
   });
 }

@@ -1,6 +1,7 @@
 import { fail, ok } from '../../ops/envelope';
 import type { OpRegistry } from '../../ops/registry';
 import { cardNumber, issuer } from '../../services/banks';
+import { addChannelAccount } from '../../services/channel';
 import { managedChannel } from '../../services/wallet';
 
 export function register(ops: OpRegistry): void {
@@ -16,18 +17,7 @@ export function register(ops: OpRegistry): void {
     const number = cardNumber(fields.bankcardnum);
     if (number === null) return fail('银行卡号有误，应为12-19位数字');
     const { cardtypename, bankimg } = issuer(ctx, number);
-    const r = await ctx.db.value<number>(
-      `INSERT INTO channel_accounts (channel_id, name, bankcardnum, bankname, cardtypename, bankimg, user_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (channel_id, bankcardnum) DO NOTHING RETURNING id`,
-      channelId,
-      name,
-      number,
-      bankname,
-      cardtypename,
-      bankimg,
-      user.id,
-      ctx.seconds(),
-    );
+    const r = await addChannelAccount(ctx, { channelId, name, bankcardnum: number, bankname, cardtypename, bankimg, userId: user.id });
     return r !== undefined ? ok({ id: r }, '添加成功') : fail('该银行卡已添加');
   });
 }

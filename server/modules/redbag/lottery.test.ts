@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { post, signIn, testSite, type TestSite } from '../../testkit';
-import { pickPrize } from './lottery';
+import { pickPrize } from '../../services/lottery';
 
 let site: TestSite;
 beforeAll(async () => {
@@ -29,8 +29,9 @@ describe('lottery', () => {
     expect(answers.filter((a) => a.body.code === 0).map((a) => a.body.msg)).toEqual(Array(5).fill('抽奖次数已用完'));
     const won = done.map((a) => a.body.data as { prize: { id: number } | null; record_id: number | null }).filter((d) => d.prize);
     const records = (await db().all('SELECT id, prize_id FROM prize_records WHERE user_id = ? ORDER BY id', id)) as { id: number; prize_id: number }[];
-    expect(records.map((r) => r.id)).toEqual(won.map((w) => w.record_id));
-    expect(records.map((r) => r.prize_id)).toEqual(won.map((w) => w.prize!.id));
+    // Draws may be served in another order than they were sent: pair them by record.
+    const answered = won.map((w) => ({ id: w.record_id, prize_id: w.prize!.id })).sort((a, b) => a.id! - b.id!);
+    expect(records).toEqual(answered);
     expect(await info(token)).toMatchObject({ data: { chances: 0, wins: expect.any(Array) } });
   });
 

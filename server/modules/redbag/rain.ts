@@ -1,7 +1,6 @@
 import { fail, ok } from '../../ops/envelope';
 import type { OpRegistry } from '../../ops/registry';
-import { moveMoney } from '../../services/ledger';
-import { amountTable, chancesOf, currentEvent, drawAmount, tapsOf } from '../../services/redbag';
+import { chancesOf, currentEvent, playRedbag, tapsOf } from '../../services/redbag';
 
 export function register(ops: OpRegistry): void {
   ops.define('zenu/redbag/redbagConfig', { user: true }, async ({ ctx, user }) => {
@@ -20,27 +19,7 @@ export function register(ops: OpRegistry): void {
   ops.define('zenu/redbag/openRedbag', { user: true }, async ({ ctx, fields, user }) => {
     const taps = tapsOf(fields.number);
     if (taps === null) return fail('红包数量有误');
-    const table = await amountTable(ctx);
-    // The chance is counted and used in the one write transaction: parallel rounds queue here.
-    const result = await ctx.tx(async (ctx) => {
-      const { event, running } = await currentEvent(ctx);
-      if (!event || !running) return '活动未开始或已结束';
-      const c = await chancesOf(ctx, user.id, event.id);
-      if (!c.authenticated) return '请先完成实名认证';
-      if (c.used >= c.granted) return '没有剩余次数';
-      const amount = drawAmount(table, taps);
-      const play = await ctx.db.value<number>(
-        'INSERT INTO redbag_plays (event_id, user_id, taps, amount, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
-        event.id,
-        user.id,
-        taps,
-        amount,
-        ctx.seconds(),
-      );
-      const moved = await moveMoney(ctx, { userId: user.id, amount, kind: 'redbag', refId: play, memo: '红包雨奖励' });
-      if (!moved.ok) throw new Error(`redbag credit refused: ${moved.reason}`);
-      return amount;
-    });
-    return typeof result === 'string' ? fail(result) : ok((result / 100).toFixed(2), '恭喜您获得红包');
+    const round = await playRedbag(ctx, user.id, taps);
+    return round.ok ? ok((round.fen / 100).toFixed(2), '恭喜您获得红包') : fail(round.msg);
   });
 }

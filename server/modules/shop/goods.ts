@@ -1,8 +1,7 @@
 import { fail, ok, okWith } from '../../ops/envelope';
-import { idField } from '../../ops/fields';
+import { idField, pageFields } from '../../ops/fields';
 import type { OpRegistry } from '../../ops/registry';
 import { GOODS_SORTS, listGoods, viewGoods } from '../../services/shop';
-import { pageOf } from '../recommend/records';
 
 const isSort = (s: string): s is keyof typeof GOODS_SORTS => Object.hasOwn(GOODS_SORTS, s);
 
@@ -12,8 +11,7 @@ export function register(ops: OpRegistry): void {
     const sort = fields.sort || 'id';
     if (!isSort(sort)) return fail('参数错误');
     const order = fields.order === 'asc' ? 'asc' : 'desc';
-    const { offset, limit } = pageOf(fields);
-    const page = await listGoods(ctx, sort, order, offset, limit);
+    const page = await listGoods(ctx, sort, order, pageFields(fields));
     return okWith(page, { total: page.total });
   });
 

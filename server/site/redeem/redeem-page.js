@@ -51,6 +51,25 @@
     }
   }
 
+  // The browser's own word on an empty field is in the browser's language: the page says its own,
+  // in Chinese, beside the field it is about.
+  function refuse(field, note, text) {
+    field.setAttribute('aria-invalid', 'true');
+    note.textContent = text;
+    note.classList.add('bad');
+    field.focus();
+  }
+  function accept(field, note) {
+    field.removeAttribute('aria-invalid');
+    note.classList.remove('bad');
+  }
+
+  function clearResult() {
+    var box = $('result');
+    box.hidden = true;
+    box.textContent = '';
+  }
+
   function result(ok, title, line) {
     var box = $('result');
     box.hidden = false;
@@ -66,8 +85,13 @@
     e.preventDefault();
     var form = e.target;
     var button = form.querySelector('button');
+    var note = $('login-note');
+    accept(form.account, note);
+    accept(form.password, note);
+    note.textContent = '';
+    if (!form.account.value.trim()) return refuse(form.account, note, '请输入账号');
+    if (!form.password.value) return refuse(form.password, note, '请输入密码');
     button.disabled = true;
-    $('login-note').textContent = '';
     call('login', { account: form.account.value, password: form.password.value }).then(function (r) {
       button.disabled = false;
       if (r.ok) {
@@ -89,6 +113,7 @@
     var file = e.target.files && e.target.files[0];
     e.target.value = '';
     if (!file) return;
+    accept($('code'), $('read-note'));
     if (!reader) {
       $('read-note').textContent = '无法读取图片，请粘贴核销码';
       return;
@@ -112,11 +137,21 @@
     );
   });
 
+  $('code').addEventListener('input', function () {
+    if ($('code').getAttribute('aria-invalid') !== 'true') return;
+    accept($('code'), $('read-note'));
+    $('read-note').textContent = '';
+  });
+
   $('redeem').addEventListener('submit', function (e) {
     e.preventDefault();
     var button = e.target.querySelector('button[type=submit]');
-    var text = $('code').value.trim();
-    if (!text) return;
+    var code = $('code');
+    var text = code.value.trim();
+    // Whatever was redeemed before is not the answer to this submission.
+    clearResult();
+    accept(code, $('read-note'));
+    if (!text) return refuse(code, $('read-note'), '请输入或拍摄核销码');
     button.disabled = true;
     call('redeem', { text: text }).then(function (r) {
       button.disabled = false;

@@ -4,7 +4,8 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Context } from '../../context';
 import { redeemVoucher } from '../../services/prizes';
-import { STAFF_SESSION_SECONDS, staffOf, staffSignIn, staffSignOut, type Staff } from './staff';
+import { STAFF_SESSION_SECONDS, staffOf, staffSignIn, staffSignOut, type Staff } from '../../services/redeem-staff';
+import { getUser } from '../../services/users';
 
 const COOKIE = 'qqt_redeem';
 
@@ -110,8 +111,7 @@ export function registerRedeemPage(app: FastifyInstance, ctx: Context): void {
       if (!staff) return reply.code(401).send({ ok: false, msg: '请先登录' });
       const outcome = await redeemVoucher(ctx, text(body(request).text).slice(0, 512), `staff:${staff.account}`);
       if (!outcome.ok) return outcome;
-      const user = (await ctx.db.get('SELECT nickname, mobile FROM users WHERE id = ?', outcome.record.user_id)) as
-        { nickname: string; mobile: string | null } | undefined;
+      const user = await getUser(ctx, outcome.record.user_id);
       ctx.log.info(`redeem: prize record ${outcome.record.id} redeemed by staff ${staff.account}`);
       return {
         ok: true,

@@ -1,3 +1,5 @@
+import { isMobile } from '../../../wire';
+
 /** The delivery address form of a prize (and of the shop's address page). */
 export interface AddressForm {
   name: string;
@@ -10,13 +12,11 @@ export interface AddressForm {
 
 export const emptyAddress = (): AddressForm => ({ name: '', phone: '', area: '', address: '' });
 
-const MOBILE = /^1[3-9]\d{9}$/;
-
 /** The first problem of the form, in the order the user is told; null when it may be sent. */
 export function addressProblem(f: AddressForm): string | null {
   if (!f.name) return '请填写收货人姓名';
   if (!f.phone) return '请填写收货手机号';
-  if (!MOBILE.test(f.phone)) return '手机号格式不正确';
+  if (!isMobile(f.phone)) return '手机号格式不正确';
   if (!f.area) return '请选择收货地址';
   if (!f.address) return '请输入街道门牌信息';
   return null;

@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { ChannelMember } from '../../../wire/channel';
+import { baseConfig } from '../../config';
 import InviCard from './InviCard.vue';
 
 const member: ChannelMember = {
@@ -49,5 +50,18 @@ describe('InviCard', () => {
     const wrapper = mount(InviCard);
     expect(wrapper.find('.invi-card-badge').text()).toBe('未实名认证');
     expect(wrapper.find('.invi-card-name').text()).toBe('');
+  });
+
+  it("shows the app's logo for a member without a picture, and for one whose picture cannot be loaded", async () => {
+    expect(
+      mount(InviCard, { props: { cardData: { ...member, avatar: '' } } })
+        .find('img')
+        .attributes('src'),
+    ).toBe(baseConfig.baseLogo);
+    const wrapper = mount(InviCard, { props: { cardData: member } });
+    await wrapper.find('img').trigger('error');
+    expect(wrapper.find('img').attributes('src')).toBe(baseConfig.baseLogo);
+    await wrapper.setProps({ cardData: { ...member, avatar: 'http://x/b.png' } });
+    expect(wrapper.find('img').attributes('src')).toBe('http://x/b.png');
   });
 });

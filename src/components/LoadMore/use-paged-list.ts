@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '../../platform';
 import { onPullDownRefresh, onReachBottom } from '../../platform/page';
+import { useLatest } from '../../utils/latest';
 import type { LoadStatus } from './load-status';
 
 /** The items of an answer as `data.list` or `data.data` holds them. */
@@ -74,7 +75,7 @@ const path = (answer: unknown, keys: string[]): unknown =>
  */
 export function usePagedList<A, R = ItemOf<A>, T = R>(options: PagedListOptions<A, R, T>): PagedList<T> {
   const state = reactive({ list: [], status: options.initialStatus ?? 'noMore', total: 0 }) as PagedListState<T>;
-  let latest = 0;
+  const latest = useLatest();
   let answered = false;
 
   const readTotal = (a: A) => {
@@ -97,11 +98,11 @@ export function usePagedList<A, R = ItemOf<A>, T = R>(options: PagedListOptions<
   };
 
   async function load(replace: boolean): Promise<void> {
-    const mine = replace ? ++latest : latest;
+    const current = replace ? latest.begin() : latest.current();
     state.status = 'loading';
     const answer = await options.fetch(replace ? 0 : state.list.length);
     // A newer query has been sent meanwhile: its answer is the one kept.
-    if (mine !== latest) return;
+    if (!current()) return;
     if (replace && options.pullDown !== false) platform.stack.stopPullDownRefresh();
     if (answer === null) return settle();
     if (!taken(answer)) {

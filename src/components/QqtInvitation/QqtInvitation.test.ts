@@ -5,6 +5,7 @@ import { storeUser } from '../../../test/accounts-fixtures';
 import { flush } from '../../../test/fake-platform';
 import { fake } from '../../../test/setup';
 import QqtInvitationActivity from '../QqtInvitationActivity/QqtInvitationActivity.vue';
+import { coverWith } from '../../platform/web/focus';
 import QqtInvitation from './QqtInvitation.vue';
 
 const EVENT_LINK = 'https://qqt.test/activity/lottery.html?frompage=lottery&parentId=7';
@@ -43,6 +44,24 @@ describe.each([
     expect(drawn).toEqual(['local:https://qqt.test/activity/hongbaoyu/qqt_invite.jpg', 'local:data:qr,' + link]);
     expect(fake.drawings.myCanvas.some((s) => s[0] === 'fillText' && String(s[1]).startsWith('小栖13800000001'))).toBe(true);
     expect(document.body.querySelector('.qqt-invitation')).not.toBeNull();
+  });
+
+  it('hands the taps to the poster made from it, and has them back when the poster closes', async () => {
+    fake.dialogs.cover = coverWith;
+    const w = make(kind);
+    (w.vm as unknown as { show(): void }).show();
+    await flush();
+    await tap('[data-target="poster"]');
+    await flush(10);
+    const live = (text: string) => {
+      const button = [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!;
+      return !button.closest('[inert]');
+    };
+    expect([live('关闭'), live('保存图片'), live('取消分享')]).toEqual([true, true, false]);
+    await tap('.qqt-poster-btn');
+    await flush();
+    expect([live('取消分享'), live('关闭')]).toEqual([true, false]);
+    w.unmount();
   });
 
   it('tells nothing when a share fails, and reports closing by the cancel line', async () => {

@@ -1,7 +1,7 @@
 import { baseConfig } from '../../config';
 import { need } from '../../platform';
 import type { ShareToMoments, ShareWebToChat } from '../../platform';
-import { userInfo } from '../../utils/session';
+import { userInfo } from '../../session/session';
 import { registerLink } from '../QqtPoster/poster-register';
 
 /** What an invitation sheet shares: one link, in both chat scenes and in the poster's QR code. */

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fake } from '../../../test/setup';
 import { flush } from '../../../test/fake-platform';
 import QqtPosterRegister from './QqtPosterRegister.vue';
+import { INVITE_WIDTH, WRAPPED_FONT, invitationLayout } from './poster-text';
 
 type Poster = { posterShow(): void; createPoster(bg: string, text: string, code: string): Promise<void>; state: { imgUrl: string } };
 
@@ -80,5 +81,33 @@ describe('QqtPosterRegister', () => {
     expect(w.find('.qqt-poster').isVisible()).toBe(true);
     await button('关闭').trigger('click');
     expect(w.find('.qqt-poster').isVisible()).toBe(false);
+  });
+
+  it('keeps a long nickname and its mobile inside the poster, a size smaller, on a second line', async () => {
+    const { poster } = host();
+    poster.posterShow();
+    await poster.createPoster('https://cdn/bg.jpg', '栖桥用户696413800000001', 'data:qr');
+    expect(fake.drawings.myCanvas.slice(6, -1)).toEqual([
+      ['fillText', '长按/扫描识别二维码', px(180), px(824)],
+      ['setFont', '11px sans-serif'],
+      ['fillText', '栖桥用户696413800000001', px(70), px(849)],
+      ['fillText', '邀请您注册认证栖桥通', px(70), px(872)],
+    ]);
+  });
+});
+
+describe('the invitation lines', () => {
+  const measure = (t: string, font: string) => fake.canvas!.measureText(t, font);
+  const width = px(INVITE_WIDTH);
+  it.each([
+    ['小栖13800000001', ['小栖13800000001 邀请您注册认证栖桥通']],
+    ['栖桥用户696413800000001', ['栖桥用户696413800000001', '邀请您注册认证栖桥通']],
+    ['栖桥用户6964栖桥用户6964栖桥用户13800000001', ['栖桥用户6964栖桥用户6964栖桥用户', '13800000001 邀请您注册认证栖桥通']],
+    ['栖'.repeat(50), ['栖'.repeat(21), '栖'.repeat(21) + '…']],
+  ])('lays %s out in lines that fit', (text, lines) => {
+    const layout = invitationLayout(text, width, measure);
+    expect(layout.lines.map((l) => l.text)).toEqual(lines);
+    for (const line of layout.lines) expect(measure(line.text, layout.font)).toBeLessThanOrEqual(width);
+    expect(layout.font === WRAPPED_FONT).toBe(lines.length > 1);
   });
 });

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { ROUTES, pageUrl } from '../../page-registry';
 import { need, platform } from '../../platform';
 import { loadToShow, loadingHide, toastShow } from '../../utils/messages';
+import { INVITE_WIDTH, POSTER_FONT, invitationLayout } from './poster-text';
 
 export const POSTER_CANVAS = 'myCanvas';
 export const POSTER_FAILED = '海报生成失败';
@@ -12,9 +13,6 @@ export const posterBackground = (cdnUrl: string) => cdnUrl + '/activity/hongbaoy
 
 /** What the QR code of a registration poster opens: the registration page with the maker as inviter. */
 export const registerLink = (baseUrl: string, userId: number | string) => `${baseUrl}/h5/#${pageUrl(ROUTES.register, { u: userId })}`;
-
-/** The second text line: the host's text (nickname and mobile, run together), then the invitation. */
-export const inviteLine = (text: string) => text + ' 邀请您注册认证栖桥通';
 
 /**
  * The registration poster: drawn on the host's canvas in one flush once both pictures are in,
@@ -44,10 +42,11 @@ export function createRegisterPoster(canvasId = POSTER_CANVAS) {
       g.fillRect(r(245), r(685), r(110), r(110));
       g.drawImage(code, r(250), r(690), r(100), r(100));
       g.setFillStyle('#000');
-      // The text keeps its pixel size on every screen.
-      g.setFont('12px sans-serif');
-      g.fillText('长按/扫描识别二维码', r(180), r(830));
-      g.fillText(inviteLine(text), r(70), r(860));
+      const layout = invitationLayout(text, r(INVITE_WIDTH), (t, font) => canvas.measureText(t, font));
+      g.setFont(POSTER_FONT);
+      g.fillText(layout.scan.text, r(180), r(layout.scan.y));
+      if (layout.font !== POSTER_FONT) g.setFont(layout.font);
+      for (const line of layout.lines) g.fillText(line.text, r(70), r(line.y));
       await g.draw(true);
       state.imgUrl = await canvas.toFile(canvasId, { fileType: 'jpg', quality: 1 });
       loadingHide();

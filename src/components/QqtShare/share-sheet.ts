@@ -5,7 +5,7 @@ import { ROUTES, pageUrl } from '../../page-registry';
 import { need } from '../../platform';
 import type { ShareToChat, ShareToMoments } from '../../platform';
 import { errorToShow, toastShow } from '../../utils/messages';
-import { userInfo } from '../../utils/session';
+import { userInfo } from '../../session/session';
 
 export type ShareTarget = 'chat' | 'moments';
 

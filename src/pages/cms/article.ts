@@ -5,8 +5,8 @@ import { usePagedList } from '../../components/LoadMore/use-paged-list';
 import { ROUTES, pageUrl } from '../../page-registry';
 import { errorToShow, modelShow } from '../../utils/messages';
 import { navigateTo, redirectTo } from '../../utils/navigation';
-import { baseInfo, isSignedIn } from '../../utils/session';
-import { updateShareLog } from '../../utils/updateShareLog';
+import { baseInfo, isSignedIn } from '../../session/session';
+import { updateShareLog } from '../../session/updateShareLog';
 import { shareImage } from '../estate-details/details';
 import { confirmDelete, copyComment, holdComment, type HeldComment } from './comments';
 
@@ -109,7 +109,7 @@ export function createArticlePage() {
   }
 
   function openEditor(): void {
-    if (!signedIn()) return modelShow('提示', '您未登陆账号,无法评论', () => redirectTo(LOGIN_URL), true, '取消', '去登陆');
+    if (!signedIn()) return void modelShow('提示', '您未登陆账号,无法评论', () => redirectTo(LOGIN_URL), true, '取消', '去登陆');
     state.modalName = 'edit';
   }
 

@@ -12,7 +12,7 @@ const title = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.find('.my-ba
 
 describe('single page', () => {
   it('shows the given title at once, then the page the site answers, sanitized', async () => {
-    const answer = deferred();
+    const answer = deferred<'zenu/Cms/getDetails'>();
     fake.backend.on('zenu/Cms/getDetails', answer.reply);
     const { wrapper } = await open({ id: '106', title: '推荐须知' });
     expect(title(wrapper)).toBe('推荐须知');

@@ -4,7 +4,7 @@ import { DOMWrapper } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { CmsArticle, CmsReview } from '../../../wire';
 import { lastToast, storeUser, tapText } from '../../../test/accounts-fixtures';
-import { deferred, fail, ok } from '../../../test/backend';
+import { deferred, fail, offContract, ok } from '../../../test/backend';
 import { flush } from '../../../test/fake-platform';
 import { mountPage } from '../../../test/page';
 import { fake } from '../../../test/setup';
@@ -73,7 +73,7 @@ const longPress = async (w: W, i: number) => {
 describe('the article page', () => {
   it('shows placeholders until the article comes, then the article, its sanitized body and its comments', async () => {
     script();
-    const answer = deferred();
+    const answer = deferred<typeof DETAILS>();
     fake.backend.on(DETAILS, answer.reply);
     const { wrapper } = await open({ id: '12', title: 'A&B', sid: '9' });
     expect(wrapper.find('.my-bar-title').text()).toBe('加载中...');
@@ -106,7 +106,7 @@ describe('the article page', () => {
 
   it.each([
     ['an unknown article', () => fake.backend.on(DETAILS, fail('文章不存在'))],
-    ['an answer without data', () => fake.backend.on(DETAILS, ok(null))],
+    ['an answer without data', () => fake.backend.on(DETAILS, offContract(null))],
   ])('says "没有找到这篇文章" for %s and asks for no comments', async (_what, answer) => {
     script();
     answer();
@@ -199,6 +199,10 @@ describe('the article page', () => {
     expect(wrapper.findAll('.comment-author').map((a) => a.classes('comment-author--own'))).toEqual([true, false]);
     await longPress(wrapper, 0);
     expect(texts(screen(), '.comment-menu-item')).toEqual(['复制内容', '举报', '删除']);
+    // The lift of the finger that opened the menu clicks the veil: that is no tap outside.
+    await screen().find('.cms-dialog').trigger('click');
+    expect(screen().find('.comment-menu').exists()).toBe(true);
+    await screen().find('.cms-dialog').trigger('pointerdown');
     await screen().find('.cms-dialog').trigger('click');
     expect(screen().find('.comment-menu').exists()).toBe(false);
     await longPress(wrapper, 1);
@@ -226,7 +230,7 @@ describe('the article page', () => {
   it('deletes an own comment with the whole record, telling success only once the site confirms it', async () => {
     storeUser({ id: 7 });
     script({ comments: [comment(2, { user: 7 }), comment(1)] });
-    const answer = deferred();
+    const answer = deferred<'zenu/Cms/delReviews'>();
     fake.backend.on('zenu/Cms/delReviews', fail('网络繁忙'), answer.reply);
     const { wrapper } = await open();
     const remove = async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CmsArticleSummary } from '../../../wire';
-import { deferred, fail, ok, timeout } from '../../../test/backend';
+import { deferred, fail, timeout, offContract, ok } from '../../../test/backend';
 import { flush } from '../../../test/fake-platform';
 import { mountPage } from '../../../test/page';
 import { fake } from '../../../test/setup';
@@ -42,7 +42,7 @@ afterEach(() => vi.useRealTimers());
 describe('the news tab', () => {
   it('shows "最新" alone until the categories come, stores them, and shows them at once next time', async () => {
     script();
-    const answer = deferred();
+    const answer = deferred<'zenu/Cms/tabList'>();
     fake.backend.on('zenu/Cms/tabList', answer.reply);
     const first = await open();
     expect(strip(first.wrapper)).toEqual(['最新']);
@@ -110,7 +110,7 @@ describe('the news tab', () => {
 
   it('drops a late answer for a category the user has left', async () => {
     script();
-    const slow = deferred();
+    const slow = deferred<typeof LIST>();
     fake.backend.on(LIST, slow.reply, (f) => ok({ list: [article(5, { title: String(f.category) })] }, '', { total: 1 }));
     const { wrapper } = await open();
     await flush(10);
@@ -124,7 +124,7 @@ describe('the news tab', () => {
 
   it.each([
     ['no answer', timeout()],
-    ['an answer without a list', ok(null)],
+    ['an answer without a list', offContract(null)],
   ])('puts the footer back to "more" after %s, so that the bottom tries again', async (_what, reply) => {
     script();
     fake.backend.on(LIST, reply, ok({ list: articles(30, 2) }, '', { total: 2 }));
@@ -141,7 +141,7 @@ describe('the news tab', () => {
     const { wrapper, pullDown } = await open();
     await flush(10);
     vi.useFakeTimers();
-    fake.backend.on(LIST, deferred().reply);
+    fake.backend.on(LIST, deferred<typeof LIST>().reply);
     await pullDown();
     expect(fake.backend.sent(LIST).at(-1)?.fields.offset).toBe(0);
     expect(fake.pullDownStops).toBe(0);

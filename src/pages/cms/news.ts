@@ -7,7 +7,7 @@ import { ROUTES, pageUrl } from '../../page-registry';
 import { platform } from '../../platform';
 import { onPullDownRefresh, onReachBottom, useAfterWait } from '../../platform/page';
 import { resolveImgUrl } from '../../utils/format';
-import { initPages } from '../../utils/initPages';
+import { initPages } from '../../session/initPages';
 import { errorToShow, successToShow } from '../../utils/messages';
 import { navigateTo, toUrl } from '../../utils/navigation';
 

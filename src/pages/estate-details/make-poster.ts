@@ -1,7 +1,7 @@
 import { getwxcode } from '../../api/wechat';
 import { sceneText, requestShareId } from '../../components/QqtShare/share-sheet';
 import { need, platform } from '../../platform';
-import { authRecord, userInfo } from '../../utils/session';
+import { authRecord, userInfo } from '../../session/session';
 import { ESTATE_PAGE, codePicture, posterBackground, type Estate } from './details';
 
 export interface PosterHandle {

@@ -1,5 +1,5 @@
 import type { EstateQuery, EstateType } from '../../../wire/projectinfo';
-import { ROUTES, pageUrl, type Route } from '../../page-registry';
+import { ROUTES, pageUrl } from '../../page-registry';
 
 export const HOME_ROUTE = ROUTES.home;
 export const LOGIN_URL = pageUrl(ROUTES.login);
@@ -13,13 +13,10 @@ export const TYPE_TABS: { label: EstateType; text: string }[] = [
   { label: '文旅项目', text: '热售文旅项目' },
 ];
 
-export interface QuickEntry {
-  picture: string;
-  text: string;
-  route: Route;
-  /** 1: open to everyone, with the province; 2: signed in and real-name authenticated. */
-  rule: 1 | 2;
-}
+/** 1: open to everyone, with the province; 2: signed in and real-name authenticated. */
+export type QuickEntry = { picture: string; text: string } & (
+  { rule: 1; route: typeof ROUTES.propertyMap } | { rule: 2; route: typeof ROUTES.recommend | typeof ROUTES.myInvitation | typeof ROUTES.recordMoney }
+);
 
 export const QUICK_ENTRIES: QuickEntry[] = [
   { picture: '/static/img/map-house.png', text: '地图找房', route: ROUTES.propertyMap, rule: 1 },

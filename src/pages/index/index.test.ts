@@ -39,8 +39,8 @@ const click = async (el: Element | null | undefined) => {
 describe('the home page', () => {
   it('holds the room of banners, hot activity and featured row until their first answer, and gives back what has nothing to show', async () => {
     scriptHome();
-    const top = deferred();
-    const hot = deferred();
+    const top = deferred<'zenu/Projectinfo/getTop'>();
+    const hot = deferred<'zenu/zenu/hotactivity'>();
     fake.backend.on('zenu/Projectinfo/getTop', top.reply);
     fake.backend.on('zenu/zenu/hotactivity', hot.reply);
     const { wrapper } = await open();
@@ -162,7 +162,7 @@ describe('the home page', () => {
     scriptHome();
     const { wrapper } = await open();
     await settle();
-    const slow = deferred();
+    const slow = deferred<typeof LIST>();
     fake.backend.on(LIST, slow.reply, ok({ list: [row(77)], guess: [] }, '', { total: 1 }));
     await wrapper.find('.home-tab:nth-child(2)').trigger('click');
     await wrapper.find('.home-tab:nth-child(1)').trigger('click');

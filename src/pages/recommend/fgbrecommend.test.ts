@@ -28,7 +28,7 @@ describe('the desk recommendation form', () => {
     script();
     fake.store.set('auth', { ...deskSignIn.auth, id: 1, token: 'someone-else' });
     fake.store.set('user', { ...deskSignIn.user, id: 1, nickname: '张小栖' });
-    const login = deferred();
+    const login = deferred<typeof LOGIN>();
     fake.backend.on(LOGIN, login.reply);
     await open();
     expect(fake.loading.titles).toEqual(['加载中']);
@@ -102,7 +102,7 @@ describe('the desk recommendation form', () => {
     fake.store.set('auth', { ...deskSignIn.auth, id: 1, token: 'someone-else' });
     fake.store.set('user', { ...deskSignIn.user, id: 1, nickname: '张小栖' });
     fake.store.set('reco_draft', { 1: { saved: Date.now(), draft: { form: { ...emptyForm(), name: '王先生' }, demands: {} } } });
-    const login = deferred();
+    const login = deferred<typeof LOGIN>();
     fake.backend.on(LOGIN, login.reply);
     const { wrapper } = await open();
     login.release(ok(deskSignIn));

@@ -52,7 +52,7 @@ describe('the client check while typing', () => {
     r.advance(1);
     expect(r.asked.map((a) => [a.phone, a.wanted])).toEqual([['13912345678', 7]]);
     await r.asked[0].answer(held);
-    expect(r.shown()).toEqual({ tone: 'protected', text: '该客户保护期至 2027-01-20，暂不能推荐' });
+    expect(r.shown()).toEqual({ tone: 'protected', text: '该客户已被推荐到此楼盘，保护期至 2027-01-20，现在提交会被拒绝' });
 
     // Another field of the form changed: the same pair is not asked again.
     r.check.update('13912345678', 7);
@@ -110,7 +110,7 @@ describe('the client check while typing', () => {
 
   it.each<[string, CheckAnswer | null, CheckLine | null]>([
     ['free', free, { tone: 'free', text: '可推荐' }],
-    ['protected', held, { tone: 'protected', text: '该客户保护期至 2027-01-20，暂不能推荐' }],
+    ['protected', held, { tone: 'protected', text: '该客户已被推荐到此楼盘，保护期至 2027-01-20，现在提交会被拒绝' }],
     ['refused, with the reason', refused('查询太频繁，请稍后再试'), { tone: 'note', text: '查询太频繁，请稍后再试' }],
     ['refused without a reason', refused(''), null],
     ['no answer', null, null],

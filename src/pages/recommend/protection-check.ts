@@ -1,5 +1,4 @@
-import type { Answer } from '../../../wire';
-import { MOBILE } from './recommend-form';
+import { isMobile, type Answer } from '../../../wire';
 
 /** The line under the phone row: free, protected, or the site's word on the look-up itself. */
 export interface CheckLine {
@@ -16,7 +15,8 @@ type CheckAnswer = Answer<'zenu/recommend/check'>;
 export function lineOf(res: CheckAnswer | null): CheckLine | null {
   if (!res) return null;
   if (!res.code) return typeof res.msg === 'string' && res.msg ? { tone: 'note', text: res.msg } : null;
-  if (res.data?.protected) return { tone: 'protected', text: `该客户保护期至 ${res.data.until}，暂不能推荐` };
+  // The site protects a client only for an earlier recommendation to the same estate.
+  if (res.data?.protected) return { tone: 'protected', text: `该客户已被推荐到此楼盘，保护期至 ${res.data.until}，现在提交会被拒绝` };
   return { tone: 'free', text: '可推荐' };
 }
 
@@ -52,7 +52,7 @@ export function createProtectionCheck(options: ProtectionCheckOptions): Protecti
 
   return {
     update(phone, wanted) {
-      const pair = MOBILE.test(phone) && wanted !== null && wanted !== '' ? `${phone}|${wanted}` : '';
+      const pair = isMobile(phone) && wanted !== null && wanted !== '' ? `${phone}|${wanted}` : '';
       if (pair === asked) return;
       asked = pair;
       forget();

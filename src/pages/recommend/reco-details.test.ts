@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RecommendDetails } from '../../../wire';
+import type { Answer, RecommendDetails } from '../../../wire';
 import { fake } from '../../../test/setup';
 import { fail, ok, timeout } from '../../../test/backend';
 import { flush } from '../../../test/fake-platform';
@@ -32,7 +32,7 @@ const record = (over: Partial<RecommendDetails> = {}): RecommendDetails => ({
 });
 
 /** `getDetails` answers its record in `msg`. */
-const answer = (r: RecommendDetails) => ({ code: 1, msg: r as unknown as string, data: null });
+const answer = (r: RecommendDetails) => ({ code: 1, msg: r, data: null }) as Answer<typeof DETAILS>;
 
 async function open(query: Record<string, string>, groupId = 2) {
   fake.store.set('user', { id: 2, nickname: '李安居', groupId });

@@ -3,7 +3,7 @@ import { getMyListForHandle, getRecommendList } from '../../api/recommend';
 import { usePagedList } from '../../components/LoadMore/use-paged-list';
 import { ROUTES, pageUrl } from '../../page-registry';
 import { onLoad } from '../../platform/page';
-import { navigateTo, userInfo } from '../../utils/common';
+import { navigateTo, userInfo } from '../../session/common';
 
 export const PAGE_SIZE = 10;
 

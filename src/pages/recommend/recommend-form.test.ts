@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   applyDemands,
   buildRequest,
-  checkForm,
   chooseEstate,
   demandCategories,
   demandCount,
   emptyForm,
   estateItems,
+  formProblem,
   type RecommendForm,
 } from './recommend-form';
 
@@ -46,7 +46,17 @@ describe('the checks of the recommendation form', () => {
     ['estate 0 of the fixed list', { estateId: 0 }, null],
     ['everything in order, with phone 2', { phone2: '15012345678' }, null],
   ])('%s', (_case, over, message) => {
-    expect(checkForm(valid(over))).toBe(message);
+    expect(formProblem(valid(over))?.message ?? null).toBe(message);
+  });
+
+  it.each<[Partial<RecommendForm>, string[]]>([
+    [emptyForm(), ['name', 'phone1', 'gender', 'estate', 'seeDate']],
+    [{ phone1: '', seeDate: null }, ['phone1', 'seeDate']],
+    [{ phone2: '139' }, ['phone2']],
+    [{ idSix: '12345' }, ['idSix']],
+    [{ noticeRead: false }, ['notice']],
+  ])('points a refusal of %o at its rows', (over, rows) => {
+    expect(formProblem(valid(over))?.rows).toEqual(rows);
   });
 });
 

@@ -1,4 +1,4 @@
-import { DEMAND_FIELDS, DEMANDS, type DemandField, type Gender, type ProjectOption, type RecommendRequest } from '../../../wire';
+import { DEMAND_FIELDS, DEMANDS, isMobile, type DemandField, type Gender, type ProjectOption, type RecommendRequest } from '../../../wire';
 import type { HousingOption } from '../../components/HousingSelection/options';
 import { copyOptions } from '../../components/HousingSelection/options';
 import type { PickerItem, PickerResult } from '../../components/QqtPicker/picker-model';
@@ -83,20 +83,42 @@ export const applyDemands = (categories: DemandCategory[], chosen: HousingOption
 /** What the "购房需求" row shows: the chosen options of all four categories. */
 export const demandCount = (categories: DemandCategory[]) => `${categories.reduce((n, c) => n + c.options.filter((o) => o.value === 1).length, 0)}个`;
 
-/** "1", one of 3 to 9, then nine more digits. */
-export const MOBILE = /^1[3-9]\d{9}$/;
-
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 
-/** The first failing check, in the form's fixed order, as its message; null when the form may go. */
-export function checkForm(f: RecommendForm): string | null {
-  if (!present(f.name) || !present(f.phone1) || !f.gender || !present(f.seeDate) || !present(f.estateId)) return '请检查必填项';
-  if (f.phone2 !== '' && !MOBILE.test(f.phone2)) return '请检查手机号码2';
-  if (!MOBILE.test(f.phone1)) return '请检查手机号码1';
+/** The rows a refusal can be about. */
+export type FormRow = 'name' | 'phone1' | 'phone2' | 'idSix' | 'gender' | 'estate' | 'seeDate' | 'notice';
+
+/** A refusal of the form: its message, the rows it is about, and what each of them says. */
+export interface FormProblem {
+  message: string;
+  rows: FormRow[];
+  rowText: string;
+}
+
+/** The first failing check, in the form's fixed order, with the rows it is about; null when the form may go. */
+export function formProblem(f: RecommendForm): FormProblem | null {
+  const missing: FormRow[] = [];
+  if (!present(f.name)) missing.push('name');
+  if (!present(f.phone1)) missing.push('phone1');
+  if (!f.gender) missing.push('gender');
+  if (!present(f.estateId)) missing.push('estate');
+  if (!present(f.seeDate)) missing.push('seeDate');
+  if (missing.length) return { message: '请检查必填项', rows: missing, rowText: '此项为必填项' };
+  const one = (message: string, row: FormRow): FormProblem => ({ message, rows: [row], rowText: message });
+  if (f.phone2 !== '' && !isMobile(f.phone2)) return one('请检查手机号码2', 'phone2');
+  if (!isMobile(f.phone1)) return one('请检查手机号码1', 'phone1');
   // Any six characters: the last one may be an X.
-  if (f.idSix !== '' && [...f.idSix].length !== 6) return '请检查身份证后6位';
-  if (!f.noticeRead) return '请阅读《推荐购房相关温馨提示》';
+  if (f.idSix !== '' && [...f.idSix].length !== 6) return one('请检查身份证后6位', 'idSix');
+  if (!f.noticeRead) return one('请阅读《推荐购房相关温馨提示》', 'notice');
   return null;
+}
+
+/** What a row holds, to tell when the user has changed it since a refusal. */
+export function rowValue(f: RecommendForm, row: FormRow): unknown {
+  if (row === 'estate') return f.estateId;
+  if (row === 'notice') return f.noticeRead;
+  if (row === 'gender') return f.gender?.id ?? null;
+  return f[row];
 }
 
 const chosenIds = (c: DemandCategory) =>

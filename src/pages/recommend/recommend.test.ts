@@ -133,7 +133,7 @@ describe('the recommendation form', () => {
 
   it('ignores taps while a recommendation is under way, and takes them again once it has no answer', async () => {
     script();
-    const first = deferred();
+    const first = deferred<typeof ADD>();
     fake.backend.on(ADD, first.reply, timeout(), ok({ id: 6 }));
     const c = await filled();
     await c.submit();
@@ -151,11 +151,18 @@ describe('the recommendation form', () => {
     expect(fake.nav.map((n) => n.url)).toEqual(['/pages/recommend/reco-success']);
   });
 
-  it('checks before sending, with a plain toast', async () => {
+  it('checks before sending, with a plain toast, and marks the rows it is about until they change', async () => {
     script();
     const c = await open();
     await c.fill({ phone2: '139' });
     await c.submit();
+    // The labels of the rows whose field is marked invalid.
+    const invalid = () =>
+      c.w.findAll('[aria-invalid="true"]').map((el) => el.element.closest('.qqt-form-item')!.querySelector('label')!.textContent!.replace('*', ''));
+    expect(invalid()).toEqual(['姓名', '手机号1', '性别', '意向楼盘', '看房日期']);
+    expect(c.w.findAll('.qqt-form-item-error').map((e) => e.text())).toEqual(Array(5).fill('此项为必填项'));
+    await c.fill({ name: '陈' });
+    expect(invalid()).toEqual(['手机号1', '性别', '意向楼盘', '看房日期']);
     await c.fill({ name: '陈一鸣', phone1: '1391234567' });
     await c.pickFirst('gender');
     await c.pickFirst('estate');
@@ -173,7 +180,7 @@ describe('the recommendation form', () => {
   });
 
   it('offers the fixed estates until the list arrives, then the list, and sends the chosen estate with its parent', async () => {
-    const list = deferred();
+    const list = deferred<typeof PROJECTS>();
     fake.backend.on(PROJECTS, list.reply);
     fake.backend.on(NOTICE, never());
     fake.backend.on(ADD, ok({ id: 7 }));
@@ -310,7 +317,7 @@ describe('the recommendation form, while it is typed and after', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     script();
     storeUser();
-    const late = deferred();
+    const late = deferred<typeof CHECK>();
     fake.backend.on(CHECK, late.reply, checked);
     const c = await open();
     await c.fill({ phone1: '13912345678' });
@@ -329,12 +336,12 @@ describe('the recommendation form, while it is typed and after', () => {
     await vi.advanceTimersByTimeAsync(400);
     await c.settle();
     const line = c.row('check');
-    expect(line.text()).toBe('该客户保护期至 2027-01-20，暂不能推荐');
+    expect(line.text()).toBe('该客户已被推荐到此楼盘，保护期至 2027-01-20，现在提交会被拒绝');
     expect(line.classes()).toContain('recommend-check-line--protected');
     // The answer about the first phone comes last, and is dropped.
     late.release(ok({ protected: false, until: '' }, '可推荐'));
     await c.settle();
-    expect(c.row('check').text()).toBe('该客户保护期至 2027-01-20，暂不能推荐');
+    expect(c.row('check').text()).toBe('该客户已被推荐到此楼盘，保护期至 2027-01-20，现在提交会被拒绝');
 
     await c.fill({ phone1: '1391234567' });
     expect(c.row('check').exists()).toBe(false);
@@ -385,8 +392,12 @@ describe('the recommendation form, while it is typed and after', () => {
     fake.backend.on(ADD, timeout());
     const c = await filled();
     await c.submit();
-    expect(fake.toasts.at(-1)?.title).toBe('网络异常，推荐已保存为草稿');
+    // Said on the form, where it stays, not in a toast that goes.
+    expect(c.row('draft-note').text()).toBe('网络异常，推荐已保存为草稿');
     expect(fake.backend.sent(ADD)).toHaveLength(1);
+    fake.backend.on(ADD, never());
+    await c.submit();
+    expect(c.row('draft-note').exists()).toBe(false);
     c.w.unmount();
 
     const again = await open();

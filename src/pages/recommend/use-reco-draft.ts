@@ -1,6 +1,6 @@
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue';
 import { platform, type ShownUser } from '../../platform';
-import { storedUser } from '../../utils/session';
+import { storedUser } from '../../session/session';
 import type { DemandCategory, RecommendForm } from './recommend-form';
 import { draftDemands, draftOf, dropDraft, loadDraft, saveDraft } from './reco-draft';
 

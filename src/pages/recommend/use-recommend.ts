@@ -4,22 +4,27 @@ import { getProjectList, recommend, recommendCheck } from '../../api/recommend';
 import type { PickerResult } from '../../components/QqtPicker/picker-model';
 import { platform } from '../../platform';
 import { onLoad, onShow, useAfterWait } from '../../platform/page';
-import { errorToShow, loadToHide, loadToShow, modelShow, navigateTo } from '../../utils/common';
-import { currentToken } from '../../utils/session';
-import { withShare } from '../../utils/updateShareLog';
+import { errorToShow, loadToHide, loadToShow, modelShow, navigateTo } from '../../session/common';
+import { currentToken } from '../../session/session';
+import { withShare } from '../../session/updateShareLog';
 import { createProtectionCheck, type CheckLine } from './protection-check';
 import {
   buildRequest,
-  checkForm,
   chooseEstate,
   clearClient,
   demandCategories,
+  formProblem,
+  rowValue,
+  type FormRow,
   emptyForm,
   estateItems,
   FALLBACK_ESTATES,
   type EstateItem,
 } from './recommend-form';
 import { useRecoDraft } from './use-reco-draft';
+
+/** What the form says when a submission had no answer and the form was kept. */
+export const DRAFT_KEPT = '网络异常，推荐已保存为草稿';
 
 /** The single page whose text is the recommendation notice. */
 export const NOTICE_PAGE = 106;
@@ -37,7 +42,21 @@ export function useRecommend(options: { successUrl: string }) {
   const demands = ref(demandCategories());
   const android = ref(false);
   const submitting = ref(false);
+  /** Said beside the submit button after a submission had no answer: the form is kept as a draft. */
+  const draftNote = ref('');
   const drafts = useRecoDraft(form, demands);
+
+  /** The rows the last refusal was about, each until the user changes it. */
+  const refused = ref<{ message: string; rows: Partial<Record<FormRow, unknown>> }>({ message: '', rows: {} });
+  const rowError = (row: FormRow) => (row in refused.value.rows ? refused.value.message : '');
+  watch(
+    () => ({ ...form }),
+    () => {
+      const rows = { ...refused.value.rows };
+      for (const row of Object.keys(rows) as FormRow[]) if (rowValue(form, row) !== rows[row]) delete rows[row];
+      refused.value = { ...refused.value, rows };
+    },
+  );
 
   /** The client check's line under the phone row, when there is one. */
   const checkLine = ref<CheckLine | null>(null);
@@ -89,10 +108,12 @@ export function useRecommend(options: { successUrl: string }) {
   });
 
   async function submit(): Promise<void> {
-    const problem = checkForm(form);
-    if (problem) return errorToShow(problem);
+    const problem = formProblem(form);
+    refused.value = { message: problem?.rowText ?? '', rows: Object.fromEntries((problem?.rows ?? []).map((r) => [r, rowValue(form, r)])) };
+    if (problem) return errorToShow(problem.message);
     if (submitting.value) return;
     submitting.value = true;
+    draftNote.value = '';
     // No look-up answer may end the indicator of the submission; the check runs again after it.
     checker.reset();
     const request = withShare(buildRequest(form, demands.value));
@@ -103,7 +124,7 @@ export function useRecommend(options: { successUrl: string }) {
       // No answer: the request layer has hidden the indicator; the form keeps what was typed,
       // and so does the draft. A lapsed session has had its own message and page.
       drafts.keep();
-      if (currentToken()) errorToShow('网络异常，推荐已保存为草稿');
+      if (currentToken()) draftNote.value = DRAFT_KEPT;
       recheck();
       return;
     }
@@ -124,6 +145,8 @@ export function useRecommend(options: { successUrl: string }) {
     demands,
     android,
     submitting,
+    draftNote,
+    rowError,
     checkLine,
     draftOffered: drafts.offered,
     restoreDraft: drafts.restore,

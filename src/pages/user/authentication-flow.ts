@@ -5,9 +5,9 @@ import { redbagConf } from '../../api/redbag';
 import { baseConfig } from '../../config';
 import { platform } from '../../platform';
 import { testString } from '../../utils/format';
-import { errorToShow, loadingHide, loadToShow } from '../../utils/messages';
+import { errorToShow, loadingHide, loadToShow, modelShow } from '../../utils/messages';
 import { uploadImage } from '../../utils/upload';
-import { markAuthenticated } from '../../utils/session';
+import { markAuthenticated } from '../../session/session';
 import { ROUTES, pageUrl } from '../../page-registry';
 import { useAfterWait } from '../../platform/page';
 
@@ -37,7 +37,7 @@ export function submitProblem(form: { idnum: string; positive_img: string; back_
 }
 
 /** A box with one button; closing it, however, settles. */
-const tell = (content: string) => platform.dialogs.modal({ title: '提示', content, showCancel: false });
+const tell = (content: string) => modelShow('提示', content, undefined, false);
 
 export type Side = 'positive_img' | 'back_img';
 
@@ -99,12 +99,11 @@ export function createAuthentication() {
     });
 
     const res = await submitAuth({ ...state.form });
+    // No envelope (no answer in the request's own time, a server error): whether the check was
+    // filed is unknown, so the submission stays open until the time-out box says so.
+    if (!res) return;
     answered = true;
     loadingHide();
-    if (!res) {
-      state.busy = false;
-      return;
-    }
     if (String(res.result) === '0') return accepted();
     void tell('认证失败' + JSON.stringify(res.msg ?? '')).then(() => (state.busy = false));
   }

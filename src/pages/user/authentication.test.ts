@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, fail, ok, timeout } from '../../../test/backend';
+import type { RedbagConfig } from '../../../wire';
+import { deferred, fail, offContract, ok, serverError, timeout } from '../../../test/backend';
 import { flush } from '../../../test/fake-platform';
 import { mountPage } from '../../../test/page';
 import { fake } from '../../../test/setup';
@@ -13,6 +14,9 @@ const STATUS = 'zenu/cardocr/getStatus';
 const SUBMIT = 'zenu/cardocr/index';
 const RAIN = 'zenu/redbag/redbagConfig';
 const record = (over = {}) => ({ name: '张小栖', sex: '女', idnum: '410105199203150026', status: '2', memo: '', ...over });
+/** The red-packet event's answer: whether it runs (1) or not. */
+const rain = (activity_status: number) =>
+  ok<RedbagConfig>({ remain_time: 3, redcount: 3, cardocr_status: '1', redbagstarttime: '', redbagendtime: '', activity_status });
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -81,7 +85,7 @@ describe('status view', () => {
   });
 
   it('shows the form when there is no record, and "重新认证" opens it without asking again', async () => {
-    fake.backend.on(STATUS, ok([]), ok(record({ status: '0', memo: 'x' })));
+    fake.backend.on(STATUS, ok<[]>([]), ok(record({ status: '0', memo: 'x' })));
     const first = await open();
     expect(first.wrapper.find('input[placeholder="请输入姓名"]').exists()).toBe(true);
     expect(fake.store.get('authStatus')).toBeUndefined();
@@ -110,7 +114,7 @@ describe('submission', () => {
   it('uploads each side, keeps the previous picture when an upload is refused, and files the check', async () => {
     fake.backend.on(STATUS, ok(null), ok(record()));
     fake.backend.on(SUBMIT, ok(null, '提交成功，请等待审核', { result: 0 }));
-    fake.backend.on(RAIN, ok({ activity_status: 0 }));
+    fake.backend.on(RAIN, rain(0));
     const { wrapper } = await open();
     await filled(wrapper);
     const front = () => wrapper.find('[data-side="front"] img').attributes('src');
@@ -149,7 +153,7 @@ describe('submission', () => {
     fake.dialogs.modal = (o) => (fake.modals.push(o), new Promise((r) => (close = () => r({ confirm: true, cancel: false }))));
     await submitButton(wrapper).trigger('click');
     await flush(10);
-    expect(fake.modals).toEqual([{ title: '提示', content: '认证失败"身份证号码有误"', showCancel: false }]);
+    expect(fake.modals).toEqual([{ title: '提示', content: '认证失败"身份证号码有误"', showCancel: false, cancelText: '取消', confirmText: '确定' }]);
     expect(submitButton(wrapper).attributes('disabled')).toBeDefined();
     await vi.advanceTimersByTimeAsync(SUBMIT_WAIT);
     expect(fake.modals).toHaveLength(1);
@@ -161,16 +165,16 @@ describe('submission', () => {
 
   it('shows the time-out box at 10 s when the answer is late, and still takes the answer', async () => {
     fake.backend.on(STATUS, ok(null), ok(record()));
-    const late = deferred();
+    const late = deferred<typeof SUBMIT>();
     fake.backend.on(SUBMIT, late.reply);
-    fake.backend.on(RAIN, ok({ activity_status: 0 }));
+    fake.backend.on(RAIN, rain(0));
     const { wrapper } = await open();
     await filled(wrapper);
     await submitButton(wrapper).trigger('click');
     await vi.advanceTimersByTimeAsync(SUBMIT_WAIT - 1);
     expect(fake.modals).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(fake.modals).toEqual([{ title: '提示', content: '认证超时，请检查你的网络', showCancel: false }]);
+    expect(fake.modals).toEqual([{ title: '提示', content: '认证超时，请检查你的网络', showCancel: false, cancelText: '取消', confirmText: '确定' }]);
     late.release(ok(null, '', { result: '0' }));
     await flush(20);
     expect(text(wrapper)).toContain('正在审核中');
@@ -178,18 +182,22 @@ describe('submission', () => {
 
   it.each([
     ['no answer', timeout()],
-    ['a server error', { code: 500, msg: '服务器发生错误', data: null }],
-  ])('after %s, clears busy and the loader at once, with no box later', async (_, reply) => {
+    ['a server error', serverError()],
+  ])('after %s, keeps the submission closed until the time-out box, which opens it again', async (_, reply) => {
     fake.backend.on(STATUS, ok(null));
     fake.backend.on(SUBMIT, reply);
     const { wrapper } = await open();
     await filled(wrapper);
     await submitButton(wrapper).trigger('click');
     await flush(10);
-    expect(fake.loading.shown).toBe(false);
-    expect(submitButton(wrapper).attributes('disabled')).toBeUndefined();
+    expect(submitButton(wrapper).attributes('disabled')).toBeDefined();
+    await submitButton(wrapper).trigger('click');
+    expect(fake.backend.sent(SUBMIT)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(SUBMIT_WAIT);
-    expect(fake.modals).toEqual([]);
+    expect(fake.modals).toEqual([{ title: '提示', content: '认证超时，请检查你的网络', showCancel: false, cancelText: '取消', confirmText: '确定' }]);
+    expect(fake.loading.shown).toBe(false);
+    await flush(10);
+    expect(submitButton(wrapper).attributes('disabled')).toBeUndefined();
   });
 });
 
@@ -197,7 +205,7 @@ describe('hand-over to the red-packet rain', () => {
   it('replaces this page with the rain while an event runs, without showing the status', async () => {
     fake.backend.on(STATUS, ok(null));
     fake.backend.on(SUBMIT, ok(null, '', { result: 0 }));
-    fake.backend.on(RAIN, ok({ activity_status: 1 }));
+    fake.backend.on(RAIN, rain(1));
     const { wrapper } = await open();
     await filled(wrapper);
     await submitButton(wrapper).trigger('click');
@@ -208,8 +216,8 @@ describe('hand-over to the red-packet rain', () => {
   });
 
   it.each([
-    ['the app has no rain screen', ok({ activity_status: 1 }), (r: string) => r !== ROUTES.redPacketDrops],
-    ['the event is not running', ok({ activity_status: '1' }), () => true],
+    ['the app has no rain screen', rain(1), (r: string) => r !== ROUTES.redPacketDrops],
+    ['the event is not running', offContract({ activity_status: '1' }), () => true],
     ['no answer comes about the event', timeout(), () => true],
   ])('shows the status when %s', async (_, reply, accept) => {
     fake.backend.on(STATUS, ok(null), ok(record()));

@@ -3,7 +3,7 @@ import type { AuthRecord, UserRecord } from '../../../wire';
 import { checkSmsVerify } from '../../api/account';
 import { testString } from '../../utils/format';
 import { errorToShow, modelShow } from '../../utils/messages';
-import { authRecord, refreshUser, userInfo } from '../../utils/session';
+import { authRecord, refreshUser, userInfo } from '../../session/session';
 import { requestSmsCode } from './sms';
 
 export const RESEND_WAIT = 60;

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { changepwd } from '../../api/account';
 import { useAfterWait } from '../../platform/page';
 import { errorToShow, successToShow } from '../../utils/messages';
-import { cleanUser } from '../../utils/session';
+import { cleanUser } from '../../session/session';
 import { backOr, USER_CENTRE_ROUTE } from './leave';
 
 /** How long the success message shows before the user is signed out and taken back. */

@@ -1,14 +1,14 @@
 import { reactive } from 'vue';
 import { logout } from '../../api/account';
 import { useAfterWait } from '../../platform/page';
-import { cleanUser, storedUser } from '../../utils/session';
+import { cleanUser, storedUser } from '../../session/session';
 import { backOr, USER_CENTRE_ROUTE } from './leave';
 
 /** The sign-out page lives this long, answer or not. */
 export const EXIT_STAY = 2000;
 
 export function createExit() {
-  const state = reactive({ avatar: '', nickname: '游客1024', waiting: true });
+  const state = reactive({ avatar: null as string | null, nickname: '游客1024', waiting: true });
   const { afterWait } = useAfterWait();
   let signedOut = false;
 

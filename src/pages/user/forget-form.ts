@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { checkSmsVerify } from '../../api/account';
 import { useAfterWait } from '../../platform/page';
 import { errorToShow, successToShow } from '../../utils/messages';
-import { saveLogin } from '../../utils/session';
+import { saveLogin } from '../../session/session';
 import { backOr, HOME_ROUTE } from './leave';
 import { DONE_WAIT, isSignIn } from './register-form';
 import { mobileToast, requestSmsCode } from './sms';

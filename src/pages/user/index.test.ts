@@ -5,7 +5,7 @@ import { mountPage } from '../../../test/page';
 import { fake } from '../../../test/setup';
 import { scriptSaveLogin, signInData, stackOf, storeUser, tapText } from '../../../test/accounts-fixtures';
 import { baseConfig } from '../../config';
-import type { StoredUser } from '../../utils/session';
+import type { StoredUser } from '../../session/session';
 import UserCentre from './index.vue';
 import { entryTarget, identityLink } from './user-menu';
 import { applyTextScale } from '../../utils/text-scale';
@@ -33,6 +33,14 @@ function signedIn(over: Partial<StoredUser> = {}, auth = {}) {
   return user;
 }
 
+/** The poster's invitation as drawn, its lines joined again. */
+const invitation = () =>
+  fake.drawings.myCanvas
+    .filter((s) => s[0] === 'fillText')
+    .slice(1)
+    .map((s) => s[1])
+    .join(' ');
+
 describe('user centre, guest', () => {
   it('shows the guest, the guest groups, the logo as avatar and no partner card; the header leads to sign-in', async () => {
     const { wrapper, cards } = await open();
@@ -49,9 +57,10 @@ describe('user centre, guest', () => {
 
 describe('user centre, signed in', () => {
   it('shows the user with the bio placeholder and the partner name, and refreshes on every showing', async () => {
-    signedIn({ bio: '' }, { channel_name: '金水渠道' });
+    signedIn({ bio: '', avatar: '' }, { channel_name: '金水渠道' });
     const { wrapper, show } = await open();
     expect(wrapper.find('.user-who').text()).toBe('小栖这家伙很懒，什么也没写！金水渠道');
+    expect(wrapper.find('.user-avatar img').attributes('src')).toBe(baseConfig.baseLogo);
     expect(fake.backend.sent('zenu/Zenu/refreshUser')).toHaveLength(1);
     await show();
     expect(fake.backend.sent('zenu/Zenu/refreshUser')).toHaveLength(2);
@@ -86,7 +95,7 @@ describe('user centre, signed in', () => {
     fake.store.set('user', { ...fake.store.get<StoredUser>('user')!, nickname: '新名' });
     await tapText(wrapper, '我的海报');
     await flush(20);
-    expect(fake.drawings.myCanvas.find((s) => s[0] === 'fillText' && String(s[1]).includes('邀请'))?.[1]).toBe('旧名13800000009 邀请您注册认证栖桥通');
+    expect(invitation()).toBe('旧名13800000009 邀请您注册认证栖桥通');
   });
 
   it('takes the poster text of a user who signed in after the page showed', async () => {
@@ -97,7 +106,7 @@ describe('user centre, signed in', () => {
     await flush();
     await tapText(wrapper, '我的海报');
     await flush(20);
-    expect(fake.drawings.myCanvas.find((s) => s[0] === 'fillText' && String(s[1]).includes('邀请'))?.[1]).toBe('新用户13912345678 邀请您注册认证栖桥通');
+    expect(invitation()).toBe('新用户13912345678 邀请您注册认证栖桥通');
   });
 
   it('follows the "refreshUser" broadcast, and stops listening once unloaded', async () => {
@@ -177,17 +186,20 @@ describe('registration poster from the user centre', () => {
   });
 });
 
-describe('user centre, large text', () => {
-  it('turns the large-text setting on and off, keeps it in the store, and launch applies it', async () => {
+describe('user centre, text size', () => {
+  it('offers sizes up to twice the phone’s own, keeps the choice in the store, and launch applies it', async () => {
     const { wrapper } = await open();
-    const toggle = wrapper.find('.user-switch');
-    expect(toggle.attributes('aria-checked')).toBe('false');
-    await toggle.trigger('click');
-    expect([toggle.attributes('aria-checked'), fake.store.get('font_scale'), fake.textScale]).toEqual(['true', 1.25, 1.25]);
+    const pressed = () => wrapper.findAll('.user-text-size[aria-pressed="true"]').map((b) => b.text());
+    expect(wrapper.findAll('.user-text-size').map((b) => b.text())).toEqual(['标准', '大', '较大', '特大']);
+    expect(pressed()).toEqual(['标准']);
+    await wrapper.find('[data-scale="2"]').trigger('click');
+    expect([pressed(), fake.store.get('font_scale'), fake.textScale]).toEqual([['特大'], 2, 2]);
     fake.textScale = 1;
     applyTextScale();
-    expect(fake.textScale).toBe(1.25);
-    await toggle.trigger('click');
-    expect([fake.store.get('font_scale'), fake.textScale]).toEqual([1, 1]);
+    expect(fake.textScale).toBe(2);
+    // A size no longer offered is the standard one.
+    fake.store.set('font_scale', 1.75);
+    applyTextScale();
+    expect(fake.textScale).toBe(1);
   });
 });

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { login } from '../../api/account';
 import { useAfterWait } from '../../platform/page';
 import { errorToShow } from '../../utils/messages';
-import { saveLogin } from '../../utils/session';
+import { saveLogin } from '../../session/session';
 import { backOr, HOME_ROUTE } from './leave';
 
 /** The spinner turns this long before the sign-in is sent. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fail, never, ok, timeout } from '../../../test/backend';
+import { fail, timeout, never, ok, serverError } from '../../../test/backend';
 import { flush } from '../../../test/fake-platform';
 import { mountPage } from '../../../test/page';
 import { fake } from '../../../test/setup';
@@ -93,7 +93,7 @@ describe('signing in', () => {
 
   it.each([
     ['a time-out', timeout()],
-    ['a server error', { code: 500, msg: 'x', data: null }],
+    ['a server error', serverError(500, 'x')],
   ])('stops the spinner after %s', async (_name, reply) => {
     fake.backend.on('zenu/Zenu/login', reply);
     const { fill, submit, spinning } = await open('pages/index/index');

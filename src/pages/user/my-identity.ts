@@ -3,7 +3,7 @@ import { channelJoin, channelOut } from '../../api/channel';
 import type { Query } from '../../platform';
 import { platform } from '../../platform';
 import { errorToShow, modelShow, successToShow, toastShow } from '../../utils/messages';
-import { userInfo } from '../../utils/session';
+import { userInfo } from '../../session/session';
 import { useAfterWait } from '../../platform/page';
 
 /** How long "加入成功" / "退出成功" shows before the page goes back. */

@@ -3,7 +3,7 @@ import type { Fields } from '../../../wire';
 import { profile } from '../../api/account';
 import { resolveImgUrl } from '../../utils/format';
 import { errorToShow, successToShow } from '../../utils/messages';
-import { refreshUser, userInfo } from '../../utils/session';
+import { refreshUser, userInfo } from '../../session/session';
 import { uploadImage } from '../../utils/upload';
 import { backOr, USER_CENTRE_ROUTE } from './leave';
 

@@ -5,8 +5,8 @@ import { getReward } from '../../api/invite';
 import { getUserinfoById } from '../../api/recommend';
 import { useAfterWait } from '../../platform/page';
 import { errorToShow, successToShow } from '../../utils/messages';
-import { saveLogin } from '../../utils/session';
-import { withShare } from '../../utils/updateShareLog';
+import { saveLogin } from '../../session/session';
+import { withShare } from '../../session/updateShareLog';
 import { backOr, HOME_ROUTE } from './leave';
 import { mobileToast, requestSmsCode } from './sms';
 

@@ -101,7 +101,7 @@ describe('registration page', () => {
   });
 
   it('tells of the code before the request, and counts down only when the backend sent it', async () => {
-    const answer = deferred();
+    const answer = deferred<'zenu/Zenu/sendSmsVerify'>();
     fake.backend.on('zenu/Zenu/sendSmsVerify', answer.reply);
     const { wrapper, fill, tapCode } = await openRegister();
     await tapCode();

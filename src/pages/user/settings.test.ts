@@ -181,7 +181,7 @@ describe('profile', () => {
 describe('sign-out', () => {
   it('shows the user, stops the spinner and signs out on the answer, and leaves after 2 s', async () => {
     storeUser();
-    const answer = deferred();
+    const answer = deferred<'zenu/Zenu/logout'>();
     fake.backend.on('zenu/Zenu/logout', answer.reply);
     const { wrapper } = await open(Exit, 'pages/user/exit');
     expect(wrapper.find('.account-card-name').text()).toBe('小栖');
@@ -212,7 +212,7 @@ describe('sign-out', () => {
 
   it('does not sign out again when a late answer comes after a new sign-in', async () => {
     storeUser();
-    const late = deferred();
+    const late = deferred<'zenu/Zenu/logout'>();
     fake.backend.on('zenu/Zenu/logout', late.reply);
     await open(Exit, 'pages/user/exit');
     await vi.advanceTimersByTimeAsync(2000);

@@ -3,7 +3,7 @@ import type { AuthRecord } from '../../../wire';
 import { baseConfig } from '../../config';
 import { need, platform } from '../../platform';
 import { posterBackground } from '../../components/QqtPoster/poster-register';
-import { REFRESH_USER, authRecord, refreshUser, storedUser, userInfo, type ShownUser } from '../../utils/session';
+import { REFRESH_USER, authRecord, refreshUser, storedUser, userInfo, type ShownUser } from '../../session/session';
 import { qrLink } from './user-menu';
 
 /** How long the pull-down indicator stays, whatever the refresh answers. */

@@ -2,10 +2,10 @@ import type { AuthRecord } from '../../../wire';
 import { baseConfig, type MenuEntry, type MenuGroup } from '../../config';
 import { channelGroup } from '../../config/tools';
 import { registerLink } from '../../components/QqtPoster/poster-register';
-import { platform } from '../../platform';
-import { parseQuery, parseUrl } from '../../platform/route';
-import { ROUTES, pageRecord, pageUrl, type Route } from '../../page-registry';
+import { formatUrl, parseQuery, parseUrl } from '../../platform/route';
+import { ROUTES, pageRecord, pageUrl } from '../../page-registry';
 import { staticUrl } from '../../utils/assets';
+import { sheetShow } from '../../utils/messages';
 import { navigateTo } from '../../utils/navigation';
 import { checkUpdate } from '../../utils/update';
 
@@ -30,7 +30,8 @@ export function entryTarget(url: string): string | null {
   const { route } = parseUrl(url, USER_CENTRE);
   if (!pageRecord(route)) return null;
   const q = url.indexOf('?');
-  return pageUrl(route as Route, q < 0 ? {} : parseQuery(url.slice(q + 1)));
+  // The entry's own query, as it stands: a stored menu is not the registry's to check.
+  return formatUrl(route, q < 0 ? {} : parseQuery(url.slice(q + 1)));
 }
 
 /** A picture entry's path ("../../static/img/x.png", from the user centre's folder) as a shipped file. */
@@ -77,7 +78,7 @@ export function runEntry(entry: MenuEntry, auth: Partial<AuthRecord> | null | un
 
 function ident(relationId: number): void {
   if (relationId > 0) return navigateTo(pageUrl(ROUTES.identResult));
-  void platform.dialogs.actionSheet(['员工认证', '渠道认证']).then((i) => {
+  void sheetShow(['员工认证', '渠道认证']).then((i) => {
     if (i === 0) navigateTo(pageUrl(ROUTES.identStaff));
     if (i === 1) navigateTo(pageUrl(ROUTES.identChannel));
   });

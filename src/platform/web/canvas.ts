@@ -42,6 +42,7 @@ export function createWebCanvas(options: WebCanvasOptions = {}): CanvasService {
   const loaded = new Map<string, Promise<HTMLImageElement>>();
   const exportedTypes = new Map<string, string>();
   const sizes = new WeakMap<HTMLCanvasElement, { w: number; h: number }>();
+  let ruler: CanvasRenderingContext2D | null = null;
 
   /** Draws a picture file on a white ground and answers it as a JPEG. */
   function toJpeg(file: Blob): Promise<Blob> {
@@ -146,6 +147,12 @@ export function createWebCanvas(options: WebCanvasOptions = {}): CanvasService {
 
   return {
     context,
+    measureText(text, font) {
+      ruler ??= document.createElement('canvas').getContext('2d');
+      if (!ruler) return 0;
+      ruler.font = font;
+      return ruler.measureText(text).width;
+    },
     async loadImage(url) {
       await load(url);
       return url;

@@ -43,14 +43,17 @@ function quietToasts(): void {
   });
 }
 
-/** Covers the page with the kit's dialog once it is drawn; the returned function uncovers it. */
-function coverWhenDrawn(selector: string): () => void {
+/**
+ * Covers the page with the kit's dialog once it is drawn; the returned function uncovers it.
+ * Escape dismisses it as `dismiss` says, given the drawn layer.
+ */
+function coverWhenDrawn(selector: string, dismiss: (layer: HTMLElement) => void): () => void {
   let release: (() => void) | null = null;
   let gone = false;
   void nextTick(() => {
     const layers = document.querySelectorAll<HTMLElement>(selector);
     const layer = layers[layers.length - 1];
-    if (layer && !gone) release = coverWith(layer);
+    if (layer && !gone) release = coverWith(layer, () => dismiss(layer));
   });
   return () => {
     gone = true;
@@ -105,7 +108,10 @@ export function createWebDialogs(): Dialogs {
         className: 'qqt-modal',
       };
       const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options);
-      const uncover = coverWhenDrawn('.van-dialog.qqt-modal');
+      // Escape is the cancel button, or the only button of a box that has one: every box settles.
+      const uncover = coverWhenDrawn('.van-dialog.qqt-modal', (layer) =>
+        (layer.querySelector<HTMLElement>('.van-dialog__cancel') ?? layer.querySelector<HTMLElement>('.van-dialog__confirm'))?.click(),
+      );
       return shown.then(
         () => (uncover(), { confirm: true, cancel: false }),
         () => (uncover(), { confirm: false, cancel: true }),
@@ -116,7 +122,7 @@ export function createWebDialogs(): Dialogs {
       return new Promise((resolve) => {
         sheet.choose(-1);
         sheet.items = items;
-        const uncover = coverWhenDrawn('.van-action-sheet');
+        const uncover = coverWhenDrawn('.van-action-sheet', () => sheet.choose(-1));
         sheet.choose = (index) => {
           uncover();
           sheet.show = false;

@@ -68,6 +68,25 @@ describe('a layer over the page', () => {
     expect(inert()).toEqual([]);
   });
 
+  it('closes the newest layer on Escape, the one below on the next, and nothing once both are gone', () => {
+    const $ = html(
+      `<div id="page"><button id="opener">开</button><div id="sheet"><button id="s">分享</button></div></div><div id="box"><button>好</button></div>`,
+    );
+    const closed: string[] = [];
+    const escape = () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    $('#opener').focus();
+    let closeSheet = () => {};
+    let closeBox = () => {};
+    closeSheet = coverWith($('#sheet'), () => (closed.push('sheet'), closeSheet()));
+    closeBox = coverWith($('#box'), () => (closed.push('box'), closeBox()));
+    escape();
+    expect([closed, document.activeElement?.id]).toEqual([['box'], 's']);
+    escape();
+    expect([closed, document.activeElement?.id]).toEqual([['box', 'sheet'], 'opener']);
+    escape();
+    expect(closed).toEqual(['box', 'sheet']);
+  });
+
   it('takes focus itself when it has no control', () => {
     const $ = html('<div id="page"><button id="b">x</button></div><div id="layer"><p>加载中</p></div>');
     coverWith($('#layer'));

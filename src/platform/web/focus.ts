@@ -52,6 +52,18 @@ export function createPageFocus(root: HTMLElement) {
 
 /** Open layers, oldest first; only the newest is live. */
 const layers: HTMLElement[] = [];
+/** How each layer that can be dismissed is closed by Escape. */
+const dismissers = new Map<HTMLElement, () => void>();
+let escapeDoc: Document | null = null;
+
+function onEscape(e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || e.defaultPrevented) return;
+  const layer = [...layers].reverse().find((l) => l.isConnected);
+  const dismiss = layer && dismissers.get(layer);
+  if (!dismiss) return;
+  e.preventDefault();
+  dismiss();
+}
 /** What the covering made inert (anything inert before is left as it is). */
 const madeInert = new Set<Element>();
 
@@ -96,12 +108,18 @@ function applyCover(): void {
  * focus into the layer and gives it back when the returned function is called. A layer opened
  * over another takes over from it, and hands back when it closes. A layer's veil (the kit's
  * overlay, or an element marked `data-stay-live`) stays live, so that a tap on it still closes
- * the layer; so do the announcement regions.
+ * the layer; so do the announcement regions. Escape closes the newest layer by its `dismiss`.
  */
-export function coverWith(layer: HTMLElement): () => void {
+export function coverWith(layer: HTMLElement, dismiss?: () => void): () => void {
   const doc = layer.ownerDocument;
   const before = doc.activeElement;
   layers.push(layer);
+  if (dismiss) dismissers.set(layer, dismiss);
+  if (escapeDoc !== doc) {
+    escapeDoc?.removeEventListener('keydown', onEscape);
+    escapeDoc = doc;
+    doc.addEventListener('keydown', onEscape);
+  }
   applyCover();
   if (!layer.contains(doc.activeElement)) {
     const first = layer.querySelector<HTMLElement>(FOCUSABLE);
@@ -115,6 +133,7 @@ export function coverWith(layer: HTMLElement): () => void {
     if (done) return;
     done = true;
     layers.splice(layers.indexOf(layer), 1);
+    dismissers.delete(layer);
     applyCover();
     if (before && before !== doc.body && !before.closest('[inert]')) focusQuietly(before);
   };

@@ -55,6 +55,22 @@ describe('web pay through the site cashier', () => {
   });
 
   it.each([
+    ['the back button', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+  ])('closes with its page and cancels on %s, giving focus back', async (_, leave) => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const paying = createWebPay({ siteOrigin: SITE }).pay({ provider: 'wxpay', orderInfo: params() });
+    expect(document.activeElement?.className).toBe('qqt-cashier-close');
+    leave();
+    expect(await outcome(paying)).toEqual({ errMsg: 'requestPayment:fail cancel' });
+    expect(document.querySelector('.qqt-cashier')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    // Once closed, a success the cashier still sends is nobody's.
+    opener.remove();
+  });
+
+  it.each([
     ['no JSON', 'not json'],
     ['no order number', params({ out_trade_no: '' })],
     ['a cashier elsewhere', params({ cashier: 'https://evil.test/cashier/' })],

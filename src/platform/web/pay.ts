@@ -1,5 +1,6 @@
 import type { CashierResult, PayParams } from '../../../wire';
 import type { PayService } from '../types';
+import { coverWith } from './focus';
 import './pay.css';
 
 const fail = (why: string) => ({ errMsg: `requestPayment:fail ${why}` });
@@ -14,13 +15,34 @@ function readParams(orderInfo: unknown): PayParams | null {
   }
 }
 
+/**
+ * Makes the frame as tall as the cashier's sheet, and keeps it so as the sheet changes (a paid
+ * order shows less): a frame taller than its page shows an empty band above the sheet. Only a
+ * cashier on the app's own origin can be measured; another keeps the frame's own height.
+ */
+function fitToSheet(frame: HTMLIFrameElement): void {
+  let sheet: Element | null | undefined;
+  let view: (Window & typeof globalThis) | null;
+  try {
+    view = frame.contentWindow as (Window & typeof globalThis) | null;
+    sheet = frame.contentDocument?.body?.firstElementChild;
+  } catch {
+    return;
+  }
+  if (!sheet || !view?.ResizeObserver) return;
+  const fit = () => (frame.style.height = `${Math.ceil(sheet.getBoundingClientRect().height)}px`);
+  new view.ResizeObserver(fit).observe(sheet);
+  fit();
+}
+
 const isResult = (data: unknown): data is CashierResult => !!data && typeof data === 'object' && (data as CashierResult).source === 'qqt-cashier';
 
 /**
  * Payment in a browser: there is no wallet app to hand the order to, so the site's sandbox
  * cashier opens over the app with the payment text the site prepared. Its answer counts only
  * when it comes from the cashier's own frame on the site's origin, for the order it was opened
- * with; closing the cashier cancels.
+ * with; closing the cashier cancels, and so do Escape and the back button (the cashier belongs
+ * to the page it was opened from, and goes with it).
  */
 export function createWebPay(deps: { siteOrigin: string; doc?: Document; win?: Window }): PayService {
   const doc = deps.doc ?? document;
@@ -57,8 +79,12 @@ export function createWebPay(deps: { siteOrigin: string; doc?: Document; win?: W
       overlay.append(close, frame);
 
       return new Promise<void>((resolve, reject) => {
+        let uncover = () => {};
         const end = (outcome: CashierResult['result']) => {
           win.removeEventListener('message', onMessage);
+          win.removeEventListener('popstate', onBack);
+          doc.removeEventListener('keydown', onKey);
+          uncover();
           overlay.remove();
           open = false;
           if (outcome === 'success') resolve();
@@ -69,10 +95,18 @@ export function createWebPay(deps: { siteOrigin: string; doc?: Document; win?: W
           if (e.data.out_trade_no !== params!.out_trade_no) return;
           end(e.data.result === 'success' ? 'success' : e.data.result === 'cancel' ? 'cancel' : 'fail');
         }
+        const onBack = () => end('cancel');
+        function onKey(e: KeyboardEvent) {
+          if (e.key === 'Escape') end('cancel');
+        }
         win.addEventListener('message', onMessage);
+        win.addEventListener('popstate', onBack);
+        doc.addEventListener('keydown', onKey);
         close.addEventListener('click', () => end('cancel'));
+        frame.addEventListener('load', () => fitToSheet(frame));
         frame.src = url.href;
         doc.body.appendChild(overlay);
+        uncover = coverWith(overlay);
       });
     },
   };

@@ -80,7 +80,9 @@ describe('the goods page', () => {
       await p.wrapper.find('.goods-buy').trigger('click');
       await flush();
     };
-    return { ...p, sheet, total, plus, minus, buy };
+    // The kit keeps a closed sheet drawn, hidden.
+    const sheetOpen = () => !!sheet() && sheet()!.style.display !== 'none';
+    return { ...p, sheet, sheetOpen, total, plus, minus, buy };
   }
 
   it('totals the order by the count, up to the stock', async () => {
@@ -137,11 +139,16 @@ describe('the goods page', () => {
     expect(guest.wrapper.find('.goods-price-now').text()).toBe('积分:300');
   });
 
-  it('links "修改地址" to the address page', async () => {
+  it('steps the order sheet aside for the address page, and brings it back on return', async () => {
     const p = await open();
     await p.buy();
     (p.sheet()!.querySelector('.goods-sheet-change') as HTMLElement).click();
+    await flush();
     expect(fake.nav.at(-1)).toMatchObject({ url: '/pages/user/location' });
+    expect(p.sheetOpen()).toBe(false);
+    await p.show();
+    await flush();
+    expect(p.sheetOpen()).toBe(true);
   });
 });
 

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { ChannelMember } from '../../../../wire/channel';
-import type { EstateListItem } from '../../../../wire/projectinfo';
+import type { CommissionRow } from '../../../../wire';
+import type { EstateRow } from '../../../../wire/projectinfo';
 import { fail, ok, timeout } from '../../../../test/backend';
 import { flush } from '../../../../test/fake-platform';
 import { mountPage } from '../../../../test/page';
+import { row } from '../../../../test/estates-fixtures';
 import { fake } from '../../../../test/setup';
 import { baseConfig } from '../../../config';
 import Commission from './commission.vue';
@@ -89,7 +91,7 @@ describe('the staff page', () => {
   });
 });
 
-const estate = (id: number, labels: string): EstateListItem => ({ id, title: `楼盘${id}`, labels, image: `/uploads/e${id}.jpg`, price: '1万/㎡', phone: '' });
+const estate = (id: number, labels: string): EstateRow => row(id, { labels, image: `/uploads/e${id}.jpg`, price: '1万/㎡', phone: '' });
 
 describe('the projects page', () => {
   it('shows the count and the estates with their labels split at commas', async () => {
@@ -121,7 +123,9 @@ const AT = new Date(2025, 4, 20, 18, 30).getTime() / 1000;
 /** `total` commission rows served page by page from the offset asked. */
 const serveMoney = (total: number) => (fields: Record<string, unknown>) => {
   const offset = Number(fields.offset);
-  const data = Array.from({ length: Math.max(0, Math.min(10, total - offset)) }, (_, i) => ({
+  const data = Array.from({ length: Math.max(0, Math.min(10, total - offset)) }, (_, i): CommissionRow => ({
+    id: offset + i + 1,
+    jy_state: '6',
     projectname: `楼盘${offset + i + 1}`,
     createtime: AT,
     sqyjmoney: '1200.00',

@@ -5,7 +5,7 @@ import type { EstateItem } from '../../../pages/index/estate-list';
 import { resolveImgUrl, timeToTime } from '../../../utils/format';
 
 /** The staff as the cards show them: avatars from the picture store. */
-export const finishMembers = (list: ChannelMember[]): ChannelMember[] => list.map((m) => ({ ...m, avatar: resolveImgUrl(m.avatar) }));
+export const finishMembers = (list: ChannelMember[]): ChannelMember[] => list.map((m) => ({ ...m, avatar: m.avatar ? resolveImgUrl(m.avatar) : '' }));
 
 /** The partner's estates for the estate list: every comma starts a label (an empty text is one empty label). */
 export const finishProjects = (list: EstateListItem[]): EstateItem[] =>

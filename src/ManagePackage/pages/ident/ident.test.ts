@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fail, ok, timeout } from '../../../../test/backend';
+import { fail, offContract, ok, timeout } from '../../../../test/backend';
 import { flush } from '../../../../test/fake-platform';
 import { mountPage } from '../../../../test/page';
 import { fake } from '../../../../test/setup';
@@ -160,7 +160,9 @@ describe('certification result', () => {
     ['0', '待审核'],
     [1, '待审核'],
   ])('status %j reads %s', async (status, shown) => {
-    fake.backend.on('User/certification_result', ok({ title: '金水渠道', status }));
+    const record = { title: '金水渠道', status };
+    // The site sends the status as text; a number is still not "1".
+    fake.backend.on('User/certification_result', typeof status === 'string' ? ok({ ...record, status }) : offContract(record));
     const { wrapper } = await open(IdentResult, 'ManagePackage/pages/ident/identresult');
     expect(wrapper.find('.ident-result').text()).toBe(`金水渠道${shown}`);
   });

@@ -3,6 +3,7 @@ import type { CertificationResult, ChannelOption, StaffUnit } from '../../../../
 import { certification_result, channel_certification, staff_certification } from '../../../api/account';
 import { loadToHide, loadToShow, successToShow } from '../../../utils/messages';
 import { redirectTo } from '../../../utils/navigation';
+import { useLatest } from '../../../utils/latest';
 import { ROUTES, pageUrl } from '../../../page-registry';
 
 export const RESULT_URL = pageUrl(ROUTES.identResult);
@@ -49,13 +50,13 @@ export function createStaffIdent() {
   const canSubmit = computed(() => state.leaf !== null);
   const canGoUp = computed(() => state.path.length > 0);
   /** Only the answer to the latest tap is taken. */
-  let asked = 0;
+  const latest = useLatest();
 
   async function top(): Promise<void> {
-    const ask = ++asked;
+    const current = latest.begin();
     loadToShow('加载中');
     const res = await staff_certification();
-    if (!res || ask !== asked) return;
+    if (!res || !current()) return;
     loadToHide();
     if (res.code && res.data && Number(res.data.next) !== 0) state.units = res.data.staff ?? [];
   }
@@ -63,10 +64,10 @@ export function createStaffIdent() {
   async function tap(unit: StaffUnit, index: number): Promise<void> {
     state.path.push(unit.pid);
     state.marked = index;
-    const ask = ++asked;
+    const current = latest.begin();
     loadToShow('加载中');
     const res = await staff_certification({ relation_id: unit.id });
-    if (!res || ask !== asked) return;
+    if (!res || !current()) return;
     loadToHide();
     if (!res.code || !res.data) return;
     if (Number(res.data.next) === 0) {

@@ -3,7 +3,7 @@ import { fake } from '../../../../test/setup';
 import { fail, ok, timeout } from '../../../../test/backend';
 import { flush } from '../../../../test/fake-platform';
 import { mountPage } from '../../../../test/page';
-import { stackOf, storeUser, tapText, type } from '../../../../test/accounts-fixtures';
+import { authStatusRecord, stackOf, storeUser, tapText, type } from '../../../../test/accounts-fixtures';
 import AddBankCard from './add-bank-card.vue';
 import EditBankCard from './edit-bank-card.vue';
 import MyBankCard from './my-bank-card.vue';
@@ -29,7 +29,7 @@ afterEach(() => {
 describe('the card list', () => {
   it('lists the cards again on every showing and hands the tapped card to the editor', async () => {
     storeUser();
-    fake.backend.on(STATUS, ok({ name: '张小栖', status: '1' }));
+    fake.backend.on(STATUS, ok(authStatusRecord()));
     fake.backend.on('zenu/bankcard/listing', ok({ data: [] }), ok({ data: [CARD] }));
     const page = await mountPage(MyBankCard, { route: 'ManagePackage/pages/my-bank-card/my-bank-card' });
     expect(page.wrapper.text()).toContain('没有更多内容');
@@ -44,17 +44,30 @@ describe('the card list', () => {
     expect(fake.nav.at(-1)?.url).toBe('/ManagePackage/pages/my-bank-card/add-bank-card');
   });
 
-  it('leads a user without real-name authentication to it instead of the add page', async () => {
+  it.each([
+    ['without a check', null, '您未登实名认证,无法添加银行卡', true],
+    ['whose check is refused', authStatusRecord({ status: '0', memo: '照片模糊' }), '您的实名认证未通过，重新认证后才能添加银行卡', true],
+    ['whose check is under review', authStatusRecord({ status: '2' }), '您的实名认证正在审核中，审核通过后才能添加银行卡', false],
+  ])('tells a user %s before the add page, and leads to the check where there is one to do', async (_, record, content, toCheck) => {
     storeUser();
-    fake.backend.on(STATUS, ok(null));
+    fake.backend.on(STATUS, ok(record));
     fake.backend.on('zenu/bankcard/listing', ok({ data: [] }));
     const page = await mountPage(MyBankCard, { route: 'ManagePackage/pages/my-bank-card/my-bank-card' });
     await tapText(page.wrapper, '添加银行卡');
     await flush();
-    expect(fake.modals).toEqual([
-      expect.objectContaining({ title: '提示', content: '您未登实名认证,无法添加银行卡', showCancel: true, cancelText: '取消', confirmText: '去认证' }),
-    ]);
-    expect(fake.nav.map((n) => [n.verb, n.url])).toEqual([['replace', '/pages/user/authentication']]);
+    expect(fake.modals).toEqual([expect.objectContaining({ title: '提示', content, showCancel: toCheck })]);
+    expect(fake.nav.map((n) => [n.verb, n.url])).toEqual(toCheck ? [['replace', '/pages/user/authentication']] : []);
+  });
+
+  it('asks about the check again on a tap when the first question had no answer', async () => {
+    storeUser();
+    fake.backend.on(STATUS, timeout(), ok(authStatusRecord()));
+    fake.backend.on('zenu/bankcard/listing', ok({ data: [] }));
+    const page = await mountPage(MyBankCard, { route: 'ManagePackage/pages/my-bank-card/my-bank-card' });
+    await tapText(page.wrapper, '添加银行卡');
+    await flush();
+    expect(fake.modals).toEqual([]);
+    expect(fake.nav.at(-1)?.url).toBe('/ManagePackage/pages/my-bank-card/add-bank-card');
   });
 
   it("in channel mode shows the partner's accounts, asks for no authentication, and a tap opens nothing", async () => {
@@ -98,7 +111,7 @@ describe('adding a card', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     storeUser();
     await stackOf('ManagePackage/pages/my-bank-card/my-bank-card', 'ManagePackage/pages/my-bank-card/add-bank-card');
-    fake.backend.on(STATUS, ok({ name: '张小栖', status: '1' }));
+    fake.backend.on(STATUS, ok(authStatusRecord()));
     fake.backend.on(SAVE, ok({ id: 8 }, '添加成功'));
     const c = await openAdd();
     await c.fill(personal);
@@ -126,7 +139,7 @@ describe('adding a card', () => {
     expect(fake.toasts.at(-1)?.title).toBe('正在获取实名信息，请稍后再试');
     expect(fake.backend.sent(SAVE)).toHaveLength(0);
 
-    fake.backend.on(STATUS, ok({ name: '张小栖', status: '1' }));
+    fake.backend.on(STATUS, ok(authStatusRecord()));
     fake.backend.on(SAVE, fail('该银行卡已添加'));
     const c = await openAdd();
     await c.fill({ ...personal, 请输入姓名: '张小栖 ' });

@@ -10,6 +10,18 @@ export interface CardInput {
   iCard: string;
 }
 
+/**
+ * What "添加银行卡" does for a personal card, by the user's real-name check: the site takes a
+ * card only from a passed check, so a pending or refused one is told before anything is typed.
+ */
+export type CardGate = 'open' | 'review' | 'refused' | 'none';
+
+export function cardGate(record: { status?: unknown } | unknown[] | null | undefined): CardGate {
+  if (!record || Array.isArray(record) || Object.keys(record).length === 0) return 'none';
+  const status = String(record.status ?? '');
+  return status === '1' ? 'open' : status === '2' ? 'review' : 'refused';
+}
+
 /** The authentication record has not come yet (slow network) or the user has none. */
 export const AUTH_PENDING_TEXT = '正在获取实名信息，请稍后再试';
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ChannelMember } from '../../../../wire/channel';
 import { getMyInvite, getMyInviteById } from '../../../api/invite';
+import { useLatest } from '../../../utils/latest';
 
 /** The depth of the user's own invitees; each step down adds one. */
 export const FIRST_LEVEL = 2;
@@ -11,20 +12,20 @@ export const FIRST_LEVEL = 2;
  */
 export function createInvitations() {
   const state = reactive({ level: FIRST_LEVEL, list: [] as ChannelMember[] });
-  let asked = 0;
+  const latest = useLatest();
 
   async function load(): Promise<void> {
-    const mine = ++asked;
+    const current = latest.begin();
     const res = await getMyInvite({});
-    if (mine !== asked || !res?.code || !Array.isArray(res.data)) return;
+    if (!current() || !res?.code || !Array.isArray(res.data)) return;
     state.list = res.data;
   }
 
   async function step(id: number): Promise<void> {
-    const mine = ++asked;
+    const current = latest.begin();
     const level = state.level;
     const res = await getMyInviteById({ userId: id, level });
-    if (mine !== asked || !res?.code || !Array.isArray(res.data)) return;
+    if (!current() || !res?.code || !Array.isArray(res.data)) return;
     state.list = res.data;
     state.level = level + 1;
   }

@@ -62,7 +62,7 @@ describe('my invitations', () => {
   });
 
   it('keeps only the answer to the latest tap', async () => {
-    const slow = deferred();
+    const slow = deferred<'zenu/invite/getMyInviteById'>();
     fake.backend.on('zenu/invite/myInvite', ok([member(1, 'a'), member(2, 'b')]));
     fake.backend.on('zenu/invite/getMyInviteById', slow.reply, ok([member(9, '后到')]));
     const w = await open();

@@ -1,3 +1,5 @@
+import { isMobile } from '../../../../wire';
+
 /** The purchase form's record as the page sends it to `orderSubmit`. */
 export interface PurchaseRecord {
   projectId: number | string;
@@ -11,8 +13,6 @@ export interface PurchaseRecord {
 export const emptyPurchase = (): PurchaseRecord => ({ projectId: '', username: '', idnum: '', mobile: '', captcha: '', method: '' });
 
 const ID_NUMBER = /^(\d{15}|\d{17}[\dXx])$/;
-/** The form asks more of a number than the code button does: 1, then 3 to 9, then nine digits. */
-const BUYER_MOBILE = /^1[3-9]\d{9}$/;
 
 /** The first of the form's checks that fails, in their fixed order, or null. */
 export function purchaseCheck(f: PurchaseRecord, agreed: boolean): string | null {
@@ -20,7 +20,8 @@ export function purchaseCheck(f: PurchaseRecord, agreed: boolean): string | null
   if (!f.idnum) return '请输入身份证号';
   if (!ID_NUMBER.test(f.idnum)) return '请输入正确的身份证号';
   if (!f.mobile) return '请输入客户手机号';
-  if (!BUYER_MOBILE.test(f.mobile)) return '请输入正确的客户手机号';
+  // The form asks more of a number than the code button does: the site's own mobile rule.
+  if (!isMobile(f.mobile)) return '请输入正确的客户手机号';
   if (!f.captcha) return '请输入验证码';
   if (!agreed) return '您是否已阅读用户购房说明书';
   return null;

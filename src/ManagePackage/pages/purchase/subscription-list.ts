@@ -1,32 +1,23 @@
 import { reactive } from 'vue';
-import type { AgreementRecord, OrderRow, TradeState } from '../../../../wire';
+import { TRADE_STATE_TEXT, TRADE_STATES, type AgreementRecord, type OrderRow, type TradeState } from '../../../../wire';
 import { agreement as fetchAgreement, orderList, returnOrder } from '../../../api/subscribe';
 import { usePagedList } from '../../../components/LoadMore/use-paged-list';
 import { pageUrl, ROUTES } from '../../../page-registry';
 import { onLoad, onShow } from '../../../platform/page';
-import { errorToShow, modelShow, navigateTo, successToShow, timeToTime } from '../../../utils/common';
+import { errorToShow, modelShow, navigateTo, successToShow, timeToTime } from '../../../session/common';
 
 export const PAGE_SIZE = 10;
 
 /** The tabs, in order, with the state each one asks for ("" is every state). */
 export const TABS: readonly { text: string; state: '' | TradeState }[] = [
   { text: '全部', state: '' },
-  { text: '待支付', state: 'NOTPAY' },
-  { text: '已过期', state: 'CLOSED' },
-  { text: '已支付', state: 'SUCCESS' },
-  { text: '退款中', state: 'REFUND' },
-  { text: '已退款', state: 'REFUND_SUCCESS' },
+  ...TRADE_STATES.map((state) => ({ text: TRADE_STATE_TEXT[state].user, state })),
 ];
 
 export type RowAction = 'pay' | 'project' | 'refund';
 
-const VIEWS: Record<TradeState, { text: string; action: RowAction | null }> = {
-  NOTPAY: { text: '待支付', action: 'pay' },
-  CLOSED: { text: '已过期', action: 'project' },
-  SUCCESS: { text: '已支付', action: 'refund' },
-  REFUND: { text: '退款中', action: null },
-  REFUND_SUCCESS: { text: '已退款', action: null },
-};
+/** What a row of each state offers. */
+const ACTIONS: Record<TradeState, RowAction | null> = { NOTPAY: 'pay', CLOSED: 'project', SUCCESS: 'refund', REFUND: null, REFUND_SUCCESS: null };
 
 export const ACTION_TEXT: Record<RowAction, string> = { pay: '继续支付', project: '查看项目', refund: '退款' };
 
@@ -38,8 +29,8 @@ export interface ShownRow extends Omit<OrderRow, 'createtime'> {
 }
 
 export function shownRow(row: OrderRow): ShownRow {
-  const view = (VIEWS as Record<string, (typeof VIEWS)[TradeState] | undefined>)[row.trade_state];
-  return { ...row, createtime: timeToTime(row.createtime), stateText: view?.text ?? '', action: view?.action ?? null };
+  const state = Object.hasOwn(ACTIONS, row.trade_state) ? (row.trade_state as TradeState) : null;
+  return { ...row, createtime: timeToTime(row.createtime), stateText: state ? TRADE_STATE_TEXT[state].user : '', action: state ? ACTIONS[state] : null };
 }
 
 export const payUrl = (row: { out_trade_no: string }) => pageUrl(ROUTES.purchase, { active: 1, outTradeNo: row.out_trade_no });

@@ -73,7 +73,7 @@ describe('the subscription list', () => {
   });
 
   it('starts again from the first page on a tab, keeping only the latest answer', async () => {
-    const late = deferred();
+    const late = deferred<typeof LIST>();
     fake.backend.on(LIST, page([row('NOTPAY')], 30), late.reply, page([row('SUCCESS')]));
     const p = await open();
     await p.reachBottom();
@@ -131,6 +131,7 @@ describe('the subscription list', () => {
     fake.backend.on(LIST, page([]));
     const p = await open();
     expect(p.w.text()).toContain('啥也米有！～');
+    expect(p.w.text()).not.toContain('没有更多了');
     fake.backend.on(LIST, page([row('SUCCESS')], 20), timeout());
     await p.w.findAll('.qqt-tabs-item')[3].trigger('click');
     await flush();

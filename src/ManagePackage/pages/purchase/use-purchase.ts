@@ -5,7 +5,8 @@ import { orderSubmitPlay } from '../../../api/pay';
 import { orderInfo as fetchOrder, orderSubmit, subscribePre } from '../../../api/subscribe';
 import { need } from '../../../platform';
 import { onLoad, useAfterWait } from '../../../platform/page';
-import { errorToShow, loadToHide, successToShow, testString } from '../../../utils/common';
+import { errorToShow, loadToHide, successToShow, testString } from '../../../session/common';
+import { useLatest } from '../../../utils/latest';
 import { payCountdown, type PurchaseRecord } from './purchase-form';
 
 export const CODE_TEXT = '获取验证码';
@@ -32,7 +33,7 @@ export function usePurchase(now: () => number = Date.now) {
   });
   const { afterWait } = useAfterWait();
   /** Which code wait the ticks belong to: a new one leaves the old ticks nothing to do. */
-  let codeWait = 0;
+  const codeWaits = useLatest();
 
   function takeOrder(order: OrderRecord): void {
     state.order = order;
@@ -66,12 +67,12 @@ export function usePurchase(now: () => number = Date.now) {
   });
 
   function startCodeWait(): void {
-    const mine = ++codeWait;
+    const current = codeWaits.begin();
     state.isDisabled = true;
     state.verifyTime = CODE_WAIT;
     loadToHide();
     const tick = () => {
-      if (mine !== codeWait) return;
+      if (!current()) return;
       state.verifyTime -= 1;
       state.sendText = state.verifyTime + '秒后重试';
       if (state.verifyTime > 0) return afterWait(1000, tick);

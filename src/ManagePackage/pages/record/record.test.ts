@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fake } from '../../../../test/setup';
-import { fail, ok } from '../../../../test/backend';
+import { fail, offContract, ok } from '../../../../test/backend';
 import { mountPage } from '../../../../test/page';
 import { storeUser } from '../../../../test/accounts-fixtures';
 import { baseConfig } from '../../../config';
@@ -95,7 +95,8 @@ describe('the commission record', () => {
 
   it('shows the date only and the state, taking only the text "7" for a payout; a refusal empties it', async () => {
     storeUser();
-    fake.backend.on(MONEY, ok({ data: [row(3, '7'), row(2, '6'), row(1, 7)], total: 13 }), fail('出错了'));
+    // The last row's state comes as a number, which is no payout.
+    fake.backend.on(MONEY, offContract({ data: [row(3, '7'), row(2, '6'), row(1, 7)], total: 13 }), fail('出错了'));
     const page = await mountPage(Commission, { route: 'ManagePackage/pages/record/commission' });
     expect(fake.backend.last(MONEY)).toEqual({ offset: 0, limit: 10 });
     const rows = page.wrapper.findAll('[data-row="commission"]');
@@ -128,7 +129,11 @@ describe('the share record', () => {
     expect(fake.backend.last(LIST)).toMatchObject({ model: 'mysharelog', offset: 0, limit: 10 });
     const cards = page.wrapper.findAll('[data-row="share"]');
     expect(cards[0].find('img').attributes('src')).toBe(baseConfig.baseLogo);
-    expect(cards[0].findAll('.share-card-line').map((l) => l.text())).toEqual(['转发时间:2025-05-20 09:05:03', '围观次数:3', '注册 1 · 推荐 2']);
+    expect(cards[0].findAll('.share-card-line').map((l) => l.text())).toEqual([
+      '转发时间:2025-05-20 09:05:03',
+      '围观次数:3',
+      '经此转发：注册 1 人 · 推荐 2 次',
+    ]);
     await cards[0].trigger('click');
     await cards[1].trigger('click');
     expect(fake.nav.map((n) => n.url)).toEqual(['/pages/cms/details?id=5', '/pages/estate-details/estate-details?id=7']);

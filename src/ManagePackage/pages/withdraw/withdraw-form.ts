@@ -33,16 +33,19 @@ export function cardOptionsOf(data: unknown): CardOption[] {
   return Array.isArray(data) ? (data as WithdrawCard[]).map((c) => ({ ...c, label: cardLabel(c) })) : [];
 }
 
-/** The first check the request fails, in the form's fixed order, or null when it may go. */
-export function withdrawCheck(f: WithdrawInput): string | null {
+/** The rows of the form a refusal can be about. */
+export type WithdrawRow = 'money' | 'name' | 'card';
+
+/** The first check the request fails, in the form's fixed order, with its row; null when it may go. */
+export function withdrawProblem(f: WithdrawInput): { message: string; row: WithdrawRow } | null {
   const amount = Number(f.money);
-  if (!(amount >= Number(f.min))) return `最小提现金额为${f.min}元`;
-  if (amount === 0 || Number.isNaN(amount)) return '请填写提现金额';
-  if (f.balance - amount < 0) return '提现金额不能超过余额';
-  if (f.name === '') return '请填写收款人';
-  if (f.card.id === undefined || f.card.id === '') return '请选择银行卡';
+  if (!(amount >= Number(f.min))) return { message: `最小提现金额为${f.min}元`, row: 'money' };
+  if (amount === 0 || Number.isNaN(amount)) return { message: '请填写提现金额', row: 'money' };
+  if (f.balance - amount < 0) return { message: '提现金额不能超过余额', row: 'money' };
+  if (f.name === '') return { message: '请填写收款人', row: 'name' };
+  if (f.card.id === undefined || f.card.id === '') return { message: '请选择银行卡', row: 'card' };
   // Every card carries the holder's authenticated name, so the first card's stands for all.
-  if (f.name !== f.cardOptions[0]?.name) return '银行卡帐户姓名和收款人不一致';
+  if (f.name !== f.cardOptions[0]?.name) return { message: '银行卡帐户姓名和收款人不一致', row: 'name' };
   return null;
 }
 

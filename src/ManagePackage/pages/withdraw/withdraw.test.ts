@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fake } from '../../../../test/setup';
-import { deferred, fail, ok, timeout } from '../../../../test/backend';
+import type { WithdrawLogRow } from '../../../../wire';
+import { deferred, fail, offContract, ok, timeout } from '../../../../test/backend';
 import { flush } from '../../../../test/fake-platform';
 import { mountPage } from '../../../../test/page';
 import { scriptSaveLogin, signInData, storeUser, tapText, type } from '../../../../test/accounts-fixtures';
@@ -92,7 +93,7 @@ describe('the withdrawal form', () => {
 
   it('sends one request for two quick taps, shows a refusal and keeps the form; no answer opens the guard again', async () => {
     script();
-    const first = deferred();
+    const first = deferred<typeof SUBMIT>();
     fake.backend.on(SUBMIT, first.reply, fail('提现金额不能超过余额'), timeout(), ok({ id: 1 }));
     const c = await open();
     await c.fill('10', '张小栖');
@@ -112,15 +113,21 @@ describe('the withdrawal form', () => {
     expect(fake.nav.map((n) => n.url)).toEqual(['/ManagePackage/pages/withdraw/withdraw-success']);
   });
 
-  it('stops at "请选择银行卡" when the card list is no list', async () => {
+  it('with no card to offer, leads to adding one instead of an empty picker, and offers the new card on coming back', async () => {
     script();
-    fake.backend.on('zenu/withdraw/listing', ok({ data: CARDS }));
+    fake.backend.on('zenu/withdraw/listing', offContract({ data: CARDS }), ok(CARDS));
     const c = await open();
     await c.fill('10', '张小栖');
-    await c.pickCard();
-    expect(c.w.find('[data-row="card"]').text()).toContain('无');
+    await c.w.find('[data-row="card"] .qqt-form-item-link').trigger('click');
+    await c.settle();
+    expect(c.w.find('.qqt-picker').exists()).toBe(false);
+    expect(fake.modals).toEqual([expect.objectContaining({ title: '提示', content: '您还没有银行卡，请先添加银行卡', confirmText: '去添加' })]);
+    expect(fake.nav.at(-1)).toMatchObject({ verb: 'push', url: '/ManagePackage/pages/my-bank-card/my-bank-card' });
     await c.submit();
     expect(fake.toasts.at(-1)?.title).toBe('请选择银行卡');
+    await c.page.show();
+    await c.pickCard();
+    expect(c.w.find('[data-row="card"]').text()).toContain('中国工商银行 (0123)');
   });
 
   it('fills the balance from the first refresh only', async () => {
@@ -139,7 +146,7 @@ describe('the withdrawal log', () => {
     const at = new Date(2025, 4, 20, 9, 5, 3).getTime() / 1000;
     fake.backend.on(
       'zenu/withdraw/withdrowlog',
-      ok([
+      ok<WithdrawLogRow[]>([
         { id: 2, bank: { bankname: '招商银行', bankcardnum: '4321' }, money: '500.00', createtime: at, status: '2', withdraw_status: '已拒绝' },
         {
           id: 1,

@@ -132,7 +132,7 @@ describe('my comments', () => {
     await flush();
     expect([fake.copied, lastToast()]).toEqual([['我的评论1'], '复制成功']);
 
-    const answer = deferred();
+    const answer = deferred<'zenu/Cms/delReviews'>();
     fake.backend.on('zenu/Cms/delReviews', answer.reply);
     await wrapper.findAll('.own-comment')[0].trigger('contextmenu');
     await tapText(screen(), '删除');

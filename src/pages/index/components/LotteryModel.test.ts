@@ -9,11 +9,13 @@ const make = (redData = true) => mount(LotteryModel, { props: { redData, activit
 
 describe('the lottery pop-up', () => {
   it('shows the full pop-up once per launch, then the floating icon', async () => {
-    const first = make();
+    const first = mount(LotteryModel, { props: { redData: true, activityUrl: '/activity/lottery.html' }, attachTo: document.body });
     expect(first.find('.lottery-mask').exists()).toBe(true);
     await first.find('.lottery-close').trigger('click');
+    await flush();
     expect(first.find('.lottery-mask').exists()).toBe(false);
-    expect(first.find('.lottery-float').exists()).toBe(true);
+    // The focus goes where the pop-up went.
+    expect(document.activeElement).toBe(first.find('.lottery-float').element);
     expect(fake.store.get('activity')).toBe(1);
     // The home page built again in the same launch: the icon alone.
     expect(make().find('.lottery-mask').exists()).toBe(false);

@@ -5,9 +5,9 @@ import { getUserinfoById } from '../api/recommend';
 import { baseConfig, defaultToolList, loginToolList } from '../config';
 import { ROUTES, pageUrl } from '../page-registry';
 import { platform, type AppEvent, type GuestUser, type ShownUser, type StoredUser } from '../platform';
-import { isSignInData } from './answer-shapes';
-import { coppyArray } from './format';
-import { setSessionHooks } from './request';
+import { isSignInData } from '../utils/answer-shapes';
+import { coppyArray } from '../utils/format';
+import { setSessionHooks } from '../utils/request';
 
 export type { GuestUser, ShownUser, StoredUser };
 

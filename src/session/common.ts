@@ -1,16 +1,16 @@
 import { initPages } from './initPages';
-import { errorToShow, loadToHide, loadToShow, modelShow, successToShow } from './messages';
-import { navigateTo, redirectTo, to, toUrl } from './navigation';
-import { coppyArray, resolveImgUrl, returnFloat, testString, timeToDate, timeToTime } from './format';
+import { errorToShow, loadToHide, loadToShow, modelShow, successToShow } from '../utils/messages';
+import { navigateTo, redirectTo, to, toUrl } from '../utils/navigation';
+import { coppyArray, resolveImgUrl, returnFloat, testString, timeToDate, timeToTime } from '../utils/format';
 import { baseInfo, cleanUser, refreshUser, saveLogin, toLogin, userInfo } from './session';
-import { copyText, uploadImage } from './upload';
+import { copyText, uploadImage } from '../utils/upload';
 
 export * from './initPages';
-export * from './messages';
-export * from './navigation';
-export * from './format';
+export * from '../utils/messages';
+export * from '../utils/navigation';
+export * from '../utils/format';
 export * from './session';
-export * from './upload';
+export * from '../utils/upload';
 
 /** The utilities every page reaches as `common`. */
 export const common = {

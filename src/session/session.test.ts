@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fake } from '../../test/setup';
-import { deferred, fail, never, ok, raw, timeout } from '../../test/backend';
+import { deferred, fail, timeout, never, offContract, ok, raw } from '../../test/backend';
 import { flush } from '../../test/fake-platform';
+import type { AuthStatusRecord } from '../../wire';
+import { authStatusRecord } from '../../test/accounts-fixtures';
 import { loginToolList } from '../config';
 import { currentToken } from './session';
 import { baseInfo, cleanUser, refreshUser, saveLogin, userInfo, type StoredUser } from './session';
@@ -35,7 +37,7 @@ const signIn = (over: Record<string, unknown> = {}) => ({
 
 describe('saveLogin', () => {
   it('uses the new token at once, and stores and broadcasts the user only when the lookup answers', async () => {
-    const lookup = deferred();
+    const lookup = deferred<'zenu/recommend/getUserinfoById'>();
     fake.backend.on('zenu/recommend/getUserinfoById', lookup.reply);
     fake.backend.on('zenu/cardocr/getStatus', ok(null));
     const heard: unknown[] = [];
@@ -57,7 +59,7 @@ describe('saveLogin', () => {
   });
 
   it('gives every user a copy of the menu groups, not the groups themselves', async () => {
-    fake.backend.on('zenu/recommend/getUserinfoById', ok({ group_id: 0, relation_id: 0 }));
+    fake.backend.on('zenu/recommend/getUserinfoById', ok({ id: 7, nickname: '小栖', avatar: '', group_id: 0, relation_id: 0 }));
     fake.backend.on('zenu/cardocr/getStatus', ok(null));
     saveLogin(signIn());
     await flush(10);
@@ -67,13 +69,13 @@ describe('saveLogin', () => {
   });
 
   it.each([
-    { status: { status: '1', name: '张' }, stored: '1' },
-    { status: { status: '0', name: '张' }, stored: '1' },
+    { status: authStatusRecord({ status: '1' }), stored: '1' },
+    { status: authStatusRecord({ status: '0' }), stored: '1' },
     { status: null, stored: undefined },
-    { status: [], stored: undefined },
+    { status: [] as [], stored: undefined },
   ])('sets authStatus from a status record: $status', async ({ status, stored }) => {
-    fake.backend.on('zenu/recommend/getUserinfoById', ok({ group_id: 0, relation_id: 0 }));
-    fake.backend.on('zenu/cardocr/getStatus', ok(status));
+    fake.backend.on('zenu/recommend/getUserinfoById', ok({ id: 7, nickname: '小栖', avatar: '', group_id: 0, relation_id: 0 }));
+    fake.backend.on('zenu/cardocr/getStatus', ok<AuthStatusRecord | [] | null>(status));
     saveLogin(signIn());
     await flush(10);
     expect(fake.store.get('authStatus')).toBe(stored);
@@ -87,7 +89,7 @@ describe('saveLogin', () => {
     expect(fake.store.get<StoredUser>('user')).toMatchObject({ id: 7, groupId: 0, relationId: 0 });
 
     fake.storage.clear();
-    const late = deferred();
+    const late = deferred<'zenu/recommend/getUserinfoById'>();
     fake.backend.on('zenu/recommend/getUserinfoById', late.reply);
     saveLogin(signIn());
     fake.store.del('auth');
@@ -108,7 +110,7 @@ describe('refreshUser', () => {
   it('stores the fresh records and calls success on an answer', async () => {
     fake.store.set('user', { id: 7 });
     fake.backend.on('zenu/Zenu/refreshUser', ok(signIn({ nickname: '新名' })));
-    fake.backend.on('zenu/recommend/getUserinfoById', ok({ group_id: 0, relation_id: 0 }));
+    fake.backend.on('zenu/recommend/getUserinfoById', ok({ id: 7, nickname: '小栖', avatar: '', group_id: 0, relation_id: 0 }));
     fake.backend.on('zenu/cardocr/getStatus', ok(null));
     const success = vi.fn();
     refreshUser(success);
@@ -120,8 +122,8 @@ describe('refreshUser', () => {
   it.each([
     ['an error page', raw(500, '<html>oops</html>')],
     ['a list', raw(200, [])],
-    ['a success without data', ok(null)],
-    ['a token of the wrong type', ok({ ...signIn(), auth: { ...signIn().auth, token: 42 } })],
+    ['a success without data', offContract(null)],
+    ['a token of the wrong type', offContract({ ...signIn(), auth: { ...signIn().auth, token: 42 } })],
   ])('keeps the session on %s', async (_what, answer) => {
     fake.store.set('user', { id: 7 });
     fake.store.set('auth', { token: 'tok', expiretime: 9e12 });

@@ -1,0 +1,97 @@
+import type { Choice } from './console-base';
+
+/** The console's content records: estates, single pages, page set-ups, articles and their categories. */
+
+export interface EstateRow {
+  id: number;
+  title: string;
+  type: '住宅项目' | '文旅项目';
+  areacode: string;
+  price: string;
+  is_top: number;
+  switch: number;
+}
+
+/** Every fact of an estate that the console edits. */
+export interface EstateForm {
+  title: string;
+  type: '住宅项目' | '文旅项目';
+  areacode: string;
+  labels: string;
+  image: string;
+  slider_images: string[];
+  price: string;
+  phone: string;
+  poster: string;
+  address: string;
+  latitude: string;
+  longitude: string;
+  around: string;
+  introduction: string;
+  discount: string;
+  bank: string;
+  is_order: number;
+  is_top: number;
+  switch: number;
+  parent_id: number | null;
+  /** Yuan the referrer earns when a client of the estate signs; 0 for none. */
+  commission: number;
+  advisers: number[];
+  albums: { category_id: number; images: string[] }[];
+}
+
+export interface EstateEditor {
+  estate: EstateForm & { id: number };
+  /** Users of the adviser group, to choose the estate's advisers from. */
+  advisers: Choice[];
+  categories: Choice[];
+  parents: Choice[];
+}
+
+export interface SinglePage {
+  id: number;
+  title: string;
+  content: string;
+  updated_at: number;
+}
+
+export interface PageInit {
+  route: string;
+  slide: { image: string; url: string }[];
+  content: { content: string }[];
+  updated_at: number;
+}
+
+export interface ArticleForm {
+  category_id: number;
+  title: string;
+  image: string;
+  video: string;
+  content: string;
+  author: string;
+  project_id: number | null;
+  /** 1: kept out of the lists' cards */
+  switch: number;
+  /** place in the top list, or null for none */
+  top_sort: number | null;
+}
+
+export interface ArticleRow {
+  id: number;
+  category_id: number;
+  category: string;
+  title: string;
+  author: string;
+  views: number;
+  switch: number;
+  top_sort: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  sort: number;
+  articles: number;
+}
