@@ -3,13 +3,17 @@
 // styles, demo media) copied beside them. The tree stays as it is because the site finds its
 // operations, seeds, migrations and pages by folder, next to its own modules.
 //
-//   node scripts/build-site.mjs        (npm run build runs it after the app and the console)
+//   node scripts/build-site.mjs [--out <folder>]   (npm run build runs it after the app and the console)
+//
+// The folder must sit inside the project, where the built modules find its node_modules.
 import { build } from 'esbuild';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-const out = join(root, 'dist-server');
+const at = process.argv.indexOf('--out');
+const out = at > 0 ? resolve(process.argv[at + 1]) : join(root, 'dist-server');
+if (!out.startsWith(root + '/')) throw new Error(`${out}: the built site must sit inside ${root}, beside its node_modules`);
 const FOLDERS = ['server', 'wire'];
 /** Tests and the tests' kit stay out of the build. */
 const left = (file) => /\.test\.ts$|\.d\.ts$/.test(file) || /(^|\/)testkit\.ts$/.test(file);
