@@ -22,6 +22,7 @@ const steps = [
   ['unit, screen and site tests', 'npx', ['vitest', 'run', '--project', 'unit', '--project', 'server']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['build (console)', 'npx', ['vite', 'build', '--config', 'console/vite.config.ts', '--logLevel', 'warn']],
+  ['build (site)', 'node', ['scripts/build-site.mjs']],
   ['browser tests', 'npx', ['vitest', 'run', '--project', 'e2e']],
 ];
 
