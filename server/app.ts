@@ -91,7 +91,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const { metrics } = options;
 
   const app = Fastify({
-    ...loggingOptions({ format: 'text', maskPhones: !settings.demo, ...options.logging }),
+    ...loggingOptions({ format: 'text', maskPhones: !settings.demo, proxyRequestIds: Boolean(options.trustProxy?.length), ...options.logging }),
     // Without a proxy named, the forwarded headers are anybody's to write: none is believed.
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     routerOptions: { ignoreDuplicateSlashes: true },

@@ -89,6 +89,10 @@ describe('the log of a real site', () => {
       expect(Date.parse(l.time)).not.toBeNaN();
     }
     expect(new Set(requests.map((l) => l.reqId)).size).toBe(requests.length);
+    // With no proxy in front, an id the caller names is not taken.
+    written.length = 0;
+    await site.app.inject({ method: 'GET', url: '/healthz', headers: { 'x-request-id': 'chosen-by-caller' } });
+    expect((JSON.parse(written[0]) as Line).reqId).toMatch(/^[0-9a-f]{16}$/);
 
     const all = written.join('');
     for (const secret of [PASSWORD, 'wrong-one', token, IDNUM, IDNUM.toLowerCase(), CARD, MOBILE]) expect(all).not.toContain(secret);

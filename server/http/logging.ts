@@ -20,6 +20,8 @@ export interface LogOptions {
   requests?: boolean;
   /** Mask mobile numbers (off in demo mode, whose SMS gateway is the log). */
   maskPhones?: boolean;
+  /** Take the request id of an `X-Request-ID` header: only behind a proxy that sets it on every request. */
+  proxyRequestIds?: boolean;
 }
 
 /** pino's levels: 30 info, 40 warn, 50 error. */
@@ -65,11 +67,12 @@ function destination(options: LogOptions): { write(line: string): void } {
   };
 }
 
+const ownRequestId = () => randomBytes(8).toString('hex');
+
 /** A request id: the proxy's (nginx's $request_id), when it sent one we can read, else our own. */
-function requestId(req: IncomingMessage): string {
+function proxyRequestId(req: IncomingMessage): string {
   const given = req.headers['x-request-id'];
-  if (typeof given === 'string' && /^[A-Za-z0-9._-]{8,64}$/.test(given)) return given;
-  return randomBytes(8).toString('hex');
+  return typeof given === 'string' && /^[A-Za-z0-9._-]{8,64}$/.test(given) ? given : ownRequestId();
 }
 
 /** One line per request answered: what it was, who asked, the answer's `code`, and the time. */
@@ -112,7 +115,7 @@ export function loggingOptions(options: LogOptions): Pick<FastifyServerOptions, 
       // Readable in a journal, and ordered as text.
       timestamp: () => `,"time":"${new Date().toISOString()}"`,
     },
-    genReqId: requestId,
+    genReqId: options.proxyRequestIds ? proxyRequestId : ownRequestId,
     logController: new RequestLog(options.requests ?? false),
   };
 }

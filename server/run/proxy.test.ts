@@ -197,15 +197,12 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 }, 60_000);
 
-/** The processes that logged an answer to the operation. */
-const answeredBy = (operation: string) =>
-  new Set(
-    site.lines
-      .filter((l) => l.startsWith('{'))
-      .map((l) => JSON.parse(l) as { msg: string; op?: string; pid: number })
-      .filter((l) => l.msg === 'request' && l.op === operation)
-      .map((l) => l.pid),
-  );
+/** The site's log lines of the requests of an operation. */
+const logged = (operation: string) =>
+  site.lines
+    .filter((l) => l.startsWith('{'))
+    .map((l) => JSON.parse(l) as { msg: string; op?: string; pid: number; reqId: string })
+    .filter((l) => l.msg === 'request' && l.op === operation);
 
 /** The path of a picture of the demo data inside a folder of the uploads. */
 function aPicture(folder: string): string {
@@ -231,7 +228,10 @@ describe.skipIf(missing.length > 0)('the site behind nginx', () => {
     );
     expect(recommended).toMatchObject({ code: 1, msg: '推荐成功' });
     await site.waitFor(/"op":"zenu\/recommend\/add"/);
-    expect(answeredBy('zenu/Projectinfo/getList').size).toBe(2);
+    const lines = logged('zenu/Projectinfo/getList');
+    expect(new Set(lines.map((l) => l.pid)).size).toBe(2);
+    // The request ids are nginx's ($request_id), so its log and the site's can be joined.
+    expect(lines.every((l) => /^[0-9a-f]{32}$/.test(l.reqId))).toBe(true);
   });
 
   it("counts the sign-in limits against the caller's address, not the proxy's, whatever the caller claims", { timeout: 120_000 }, async () => {
