@@ -38,6 +38,15 @@ interface Line {
   ms?: number;
 }
 
+/** The request lines, once there are `count` of them: a line is written as its answer finishes. */
+async function requestLines(count: number): Promise<Line[]> {
+  for (;;) {
+    const lines = written.map((l) => JSON.parse(l) as Line).filter((l) => l.msg === 'request');
+    if (lines.length >= count) return lines;
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
 const png = encodePng(new Raster(4, 3).rect(0, 0, 4, 3, [145, 0, 0, 255]));
 async function upload(): Promise<string> {
   const { payload, headers } = multipart([{ name: 'file', value: png, filename: 'card.png', type: 'image/png' }]);
@@ -72,8 +81,7 @@ describe('the log of a real site', () => {
     const withdrawn = await post(site.app, 'zenu/withdraw/withdraw', { money: '50', bankcard: String(card.body.data.id) }, token);
     expect(withdrawn.body.code).toBe(1);
 
-    const lines = written.map((l) => JSON.parse(l) as Line);
-    const requests = lines.filter((l) => l.msg === 'request');
+    const requests = await requestLines(7);
     expect(requests.map((l) => [l.op, l.code, l.user])).toEqual([
       ['zenu/Zenu/login', 0, undefined],
       ['zenu/Zenu/login', 1, id],
@@ -92,7 +100,7 @@ describe('the log of a real site', () => {
     // With no proxy in front, an id the caller names is not taken.
     written.length = 0;
     await site.app.inject({ method: 'GET', url: '/healthz', headers: { 'x-request-id': 'chosen-by-caller' } });
-    expect((JSON.parse(written[0]) as Line).reqId).toMatch(/^[0-9a-f]{16}$/);
+    expect((await requestLines(1))[0].reqId).toMatch(/^[0-9a-f]{16}$/);
 
     const all = written.join('');
     for (const secret of [PASSWORD, 'wrong-one', token, IDNUM, IDNUM.toLowerCase(), CARD, MOBILE]) expect(all).not.toContain(secret);

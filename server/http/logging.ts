@@ -67,7 +67,10 @@ function destination(options: LogOptions): { write(line: string): void } {
   };
 }
 
-const ownRequestId = () => randomBytes(8).toString('hex');
+/** Ours: this process's random half and a count, unique across processes and cheap to make. */
+const processPart = randomBytes(4).toString('hex');
+let made = 0;
+const ownRequestId = () => processPart + (++made).toString(16).padStart(8, '0');
 
 /** A request id: the proxy's (nginx's $request_id), when it sent one we can read, else our own. */
 function proxyRequestId(req: IncomingMessage): string {

@@ -38,7 +38,9 @@ describe('the metrics', () => {
     expect(answers.at(-1)).toContain('锁定');
     expect((await login('demo123')).body.msg).toBe('登录太频繁，请稍后再试');
 
-    const all = await text();
+    // A request is counted as its answer finishes.
+    let all = await text();
+    while (value(all, 'qqt_request_duration_seconds_count{operation="zenu/Zenu/login"}') < 9) all = await text();
     expect(value(all, 'qqt_request_duration_seconds_count{operation="zenu/Zenu/login"}')).toBe(9);
     expect(value(all, 'qqt_answers_total{operation="zenu/Zenu/login",code="1"}')).toBe(1);
     expect(value(all, 'qqt_answers_total{operation="zenu/Zenu/login",code="0"}')).toBe(8);

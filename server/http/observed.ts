@@ -8,7 +8,7 @@ declare module 'fastify' {
     userId: number | null;
     /** The console's operator, once the console has looked the session up. */
     operatorId: number | null;
-    /** `code` of the envelope the request was answered with, when it was one. */
+    /** `code` of the envelope the request was answered with, when it was one (set where it is made). */
     answerCode: number | null;
   }
 }
@@ -17,11 +17,6 @@ export function registerObserved(app: FastifyInstance): void {
   app.decorateRequest('userId', null);
   app.decorateRequest('operatorId', null);
   app.decorateRequest('answerCode', null);
-  app.addHook('preSerialization', (request, _reply, payload, done) => {
-    const code = (payload as { code?: unknown } | null)?.code;
-    if (typeof code === 'number') request.answerCode = code;
-    done(null, payload);
-  });
 }
 
 /**
