@@ -15,7 +15,11 @@ export interface ScrubOptions {
   phones: boolean;
 }
 
+/** What every one of them has: most lines have none, and are passed over by one look. */
+const SUSPECT = /\d{11}|[0-9a-f]{64}/;
+
 export function scrub(text: string, options: ScrubOptions): string {
+  if (!SUSPECT.test(text)) return text;
   let out = text.replace(IDENTITY, '[id]').replace(LONG_NUMBER, '[number]').replace(TOKEN, '[token]');
   if (options.phones) out = out.replace(MOBILE, '$1****$2');
   return out;
