@@ -231,7 +231,7 @@ describe.skipIf(missing.length > 0)('the site behind nginx', () => {
     const lines = logged('zenu/Projectinfo/getList');
     expect(new Set(lines.map((l) => l.pid)).size).toBe(2);
     // The request ids are nginx's ($request_id), so its log and the site's can be joined.
-    expect(lines.every((l) => /^[0-9a-f]{32}$/.test(l.reqId))).toBe(true);
+    expect(lines.map((l) => l.reqId).filter((id) => !/^[0-9a-f]{32}$/.test(id))).toEqual([]);
   });
 
   it("counts the sign-in limits against the caller's address, not the proxy's, whatever the caller claims", { timeout: 120_000 }, async () => {
