@@ -8,6 +8,14 @@ const define = { __APP_VERSION__: JSON.stringify(pkg.version) };
 /** The site's tests that start it as processes of its own, apart from the site's other tests. */
 const SITE_PROCESSES = ['server/run/**/*.test.ts', 'server/backup.test.ts', 'server/crash.test.ts', 'server/processes.test.ts'];
 
+/*
+ * Time limits are for a hang, not for speed: `npm test` must pass on an 8-core machine that runs
+ * another `npm test` beside it, where a screen test that takes 50 ms alone can take seconds.
+ * Waits inside a test wait for what they check; these only end a wait that would never end.
+ */
+const SCREEN_LIMITS = { testTimeout: 30_000, hookTimeout: 30_000, expect: { poll: { timeout: 15_000 } } };
+const BROWSER_LIMITS = { testTimeout: 180_000, hookTimeout: 180_000, expect: { poll: { timeout: 30_000 } } };
+
 export default defineConfig({
   test: {
     projects: [
@@ -21,6 +29,7 @@ export default defineConfig({
           setupFiles: ['test/setup.ts'],
           restoreMocks: true,
           env: { VITE_BASE_URL: 'https://qqt.test' },
+          ...SCREEN_LIMITS,
         },
       },
       {
@@ -30,8 +39,8 @@ export default defineConfig({
           exclude: SITE_PROCESSES,
           environment: 'node',
           pool: 'forks',
-          // A site test starts a site and fills its demo data: on a busy machine that takes seconds.
-          testTimeout: 30_000,
+          // Many of these start whole sites (migrations, seeds, password hashes): seconds on a busy machine.
+          ...SCREEN_LIMITS,
           hookTimeout: 60_000,
         },
       },
@@ -53,8 +62,7 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
-          testTimeout: 90_000,
-          hookTimeout: 120_000,
+          ...BROWSER_LIMITS,
           pool: 'forks',
           fileParallelism: true,
           maxWorkers: 4,

@@ -62,7 +62,7 @@ await build({
   plugins: [ownModules],
   platform: 'node',
   format: 'esm',
-  target: 'node20',
+  target: 'node24',
   sourcemap: 'linked',
   logLevel: 'warning',
 });

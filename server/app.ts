@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { createContext, defaultSettings, mergeSettings, type Context, type Logger, type Settings } from './context';
+import { createContext, defaultSettings, mergeSettings, type Context, type Logger, type SettingsOver } from './context';
 import { seedDemo } from './db/seed/demo';
 import { applyDeskPassword, createFirstAdmin } from './services/site-accounts';
 import type { Db } from './db/engine';
@@ -25,8 +25,10 @@ import { registerLotteryPage } from './site/activity/lottery-page';
 import { registerSitePages } from './site/pages';
 import { registerDownloads } from './site/download/download';
 import { registerCashier } from './site/cashier/routes';
+import { registerWechatPay } from './site/pay/wechat';
 import { registerRedeemPage } from './site/redeem/redeem';
 import { registerConsole } from './console/index';
+import { flushViews } from './services/views';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -54,7 +56,7 @@ export interface AppOptions {
   prepared?: boolean;
   /** The clock, Unix milliseconds. */
   now?: () => number;
-  settings?: Partial<Omit<Settings, 'update'>> & { update?: Partial<Settings['update']> };
+  settings?: SettingsOver;
   /** Where the services' lines go; default the site's log (tests keep their own). */
   log?: Logger;
   /** The site's log: where, in which form, whether every request gets a line. Default: text lines on standard output, no request log. */
@@ -108,7 +110,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   app.decorate('ctx', ctx);
   app.decorate('seeded', false);
-  if (ownDb) app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    // Views gathered and not yet written go to the database before it closes.
+    await flushViews(ctx).catch((e) => ctx.log.error('views could not be written on close', e));
+    if (ownDb) await db.close();
+  });
 
   try {
     await app.register(formbody);
@@ -133,6 +139,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     registerSitePages(app, ctx);
     registerDownloads(app, ctx);
     registerCashier(app, ctx);
+    await registerWechatPay(app, ctx);
     registerRedeemPage(app, ctx);
     await registerConsole(app, ctx, resolve(options.consoleDir ?? 'dist-console'));
 

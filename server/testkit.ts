@@ -28,7 +28,7 @@ export interface TestSite {
  * The database of a test: a new in-memory SQLite one, or, when TEST_DATABASE_URL names a
  * PostgreSQL server, a new database there, dropped when the test closes it.
  */
-export async function testDatabase(): Promise<{ db: Db; drop(): Promise<void> }> {
+export async function testDatabase(): Promise<{ db: Db; drop(): Promise<void>; url?: string }> {
   const server = process.env.TEST_DATABASE_URL;
   if (!server) {
     const db = await connect({ dbFile: ':memory:' });
@@ -39,6 +39,7 @@ export async function testDatabase(): Promise<{ db: Db; drop(): Promise<void> }>
   const db = await connect({ databaseUrl: made.url });
   return {
     db,
+    url: made.url,
     async drop() {
       await db.close().catch(() => undefined);
       await made.drop();
@@ -84,7 +85,8 @@ export async function testSite(options: AppOptions = {}): Promise<TestSite> {
       log,
       ...options,
       // Tests run as the demo, with cheap hashes and no per-address sign-in budget unless they ask.
-      settings: { demo: true, passwordCost: TEST_COST, signInsPerMinute: 100_000, ...options.settings },
+      // Views are written at once, so that a test reads what it just did.
+      settings: { demo: true, passwordCost: TEST_COST, signInsPerMinute: 100_000, viewWriteMs: 0, ...options.settings },
     });
   } catch (e) {
     await database?.drop();
@@ -149,4 +151,21 @@ export async function newAccount(site: TestSite): Promise<{ id: number; token: s
   const mobile = `1370000${String(++accounts).padStart(4, '0')}`;
   const id = await insertUser(site.app.ctx, { mobile, nickname: '新用户' + accounts, passwordHash: hashPasswordSync('secret1', TEST_COST) });
   return { id, token: await signIn(site.app, mobile, 'secret1') };
+}
+
+/** The last code the demo printer printed for the number and purpose. */
+export function printedCode(site: TestSite, mobile: string, event: string): string {
+  const line = [...site.logged].reverse().find((l) => l.startsWith(`SMS ${mobile} ${event} `));
+  if (!line) throw new Error(`no code printed for ${mobile} ${event}`);
+  return line.split(' ')[3];
+}
+
+let buyers = 0;
+/** A buyer of a subscription with a valid identity number and a number of their own. */
+export function testBuyer(): { username: string; idnum: string; mobile: string } {
+  buyers++;
+  const body = `4101051990${String(buyers).padStart(7, '0')}`;
+  const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const check = '10X98765432'[w.reduce((s, x, i) => s + x * Number(body[i]), 0) % 11];
+  return { username: '测试买家', idnum: body + check, mobile: `1390000${String(buyers).padStart(4, '0')}` };
 }

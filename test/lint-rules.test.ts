@@ -1,4 +1,6 @@
 import { ESLint } from 'eslint';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 /**
@@ -59,6 +61,19 @@ describe('the lint configuration', { timeout: 120_000 }, () => {
     ],
   ])('refuses %s', async (_what, path, text, rule) => {
     expect(await rulesBroken(path, text)).toContain(rule);
+  });
+
+  it('refuses a circle of imports, even within one floor', async () => {
+    // A circle is seen between files as they stand on disk: two planted ones, gone afterwards.
+    const dir = mkdtempSync(join(import.meta.dirname, 'planted-'));
+    try {
+      writeFileSync(join(dir, 'a.ts'), "import { b } from './b';\nexport const a = () => b();\n");
+      writeFileSync(join(dir, 'b.ts'), "import { a } from './a';\nexport const b = () => a();\n");
+      const [result] = await eslint.lintFiles([join(dir, 'a.ts')]);
+      expect(result.messages.map((m) => m.ruleId)).toContain('import-x/no-cycle');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('lets the platform touch the browser', async () => {

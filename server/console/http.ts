@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ConsoleSection, OperatorInfo, OperatorRole } from '../../wire/console';
+import type { ChangeAnswer, ConsoleChangePath, ConsoleReadPath, ConsoleSection, FileAnswer, OperatorInfo, OperatorRole, ReadAnswer } from '../../wire/console';
 import type { Context } from '../context';
 import { Refusal, refuse } from '../lib/refusal';
 import { logPath } from '../http/errors';
 import { mayOpen } from './access';
 import { writeAudit } from '../services/audit';
 import { csrfMatches, findOperator } from '../services/operators';
+import { pageFields } from '../ops/fields';
+import type { Page } from '../lib/page';
 
 export const COOKIE = 'qqt_console';
 export const API = '/console/api';
@@ -46,7 +48,12 @@ export interface Call {
   audited<T extends { before?: unknown; after?: unknown }>(action: string, target: string | ((r: T) => string), fn: (ctx: Context) => Promise<T>): Promise<T>;
 }
 
-type Handler = (call: Call) => unknown;
+/**
+ * What a route answers: its answer of the contract, or, for a file, the reply that sends it. A
+ * change whose record is gone by the time it is read again answers `{}` (undefined here).
+ */
+type Answered<A> = A extends FileAnswer<string> ? FastifyReply : A | undefined;
+type Handler<A> = (call: Call) => Answered<A> | Promise<Answered<A>>;
 
 interface RouteOptions {
   section: ConsoleSection;
@@ -54,10 +61,11 @@ interface RouteOptions {
   only?: readonly OperatorRole[];
 }
 
+/** The console's routes, each typed by its path in `ConsoleOps` of wire/console.ts. */
 export interface ConsoleApi {
   ctx: Context;
-  read(path: string, options: RouteOptions, handler: Handler): void;
-  change(path: string, options: RouteOptions, handler: Handler): void;
+  read<P extends ConsoleReadPath>(path: P, options: RouteOptions, handler: Handler<ReadAnswer<P>>): void;
+  change<P extends ConsoleChangePath>(path: P, options: RouteOptions, handler: Handler<ChangeAnswer<P>>): void;
 }
 
 /**
@@ -65,7 +73,7 @@ export interface ConsoleApi {
  * session's CSRF token and must write the audit log (a change that writes none is a fault).
  */
 export function consoleApi(app: FastifyInstance, ctx: Context): ConsoleApi {
-  function mount(method: 'GET' | 'POST', path: string, options: RouteOptions, handler: Handler) {
+  function mount(method: 'GET' | 'POST', path: string, options: RouteOptions, handler: Handler<unknown>) {
     app.route({
       method,
       url: API + path,
@@ -128,9 +136,5 @@ export function idOf(v: unknown, what = '记录'): number {
   return n;
 }
 
-/** `offset` and `limit` of a paged read: limit 1..100, 20 when not given. */
-export function pageOf(q: Record<string, string | undefined>): { offset: number; limit: number } {
-  const offset = Math.max(0, Math.floor(Number(q.offset) || 0));
-  const limit = Math.min(100, Math.max(1, Math.floor(Number(q.limit) || 20)));
-  return { offset, limit };
-}
+/** `offset` and `limit` of a paged read: limit 1..100, 20 when not given (the one paging reader's). */
+export const pageOf = (q: Record<string, string | undefined>): Page => pageFields(q, { fallback: 20, max: 100 });

@@ -14,7 +14,13 @@ export async function bannerLines(ctx: Context, config: Config, origin: string, 
   lines.push(`database: ${config.databaseUrl ? 'PostgreSQL' : config.dbFile}${seeded ? ' (new, with demo data)' : ''}; pictures: ${ctx.uploadsDir}`);
   if (config.production) lines.push('production: no demo data, settings checked');
   if (!existsSync(config.distDir)) lines.push(`the app is not built (${config.distDir} is missing): run npm run build`);
-  if (demo) lines.push('demo mode: SMS codes are printed here as "SMS <mobile> <event> <code>"');
+  const { sms, pay } = ctx.settings;
+  if (sms.provider === 'aliyun' || sms.provider === 'tencent') lines.push(`SMS codes: sent through ${sms.provider}`);
+  else if (demo) lines.push('demo mode: SMS codes are printed here as "SMS <mobile> <event> <code>"');
+  else lines.push('SMS codes: none can be sent until SMS_PROVIDER is set');
+  if (pay.provider === 'wechat') lines.push('payments: WeChat Pay');
+  else if (demo || pay.provider === 'sandbox') lines.push(`payments: the sandbox cashier, where no money moves${demo ? '' : ' (PAY_PROVIDER=sandbox)'}`);
+  else lines.push('payments: none can be taken until PAY_PROVIDER is set');
   if (mode !== 'none') lines.push(`update check: ${mode}, ${config.settings.update.url}`);
   if (demo && (await seededAs(ctx)) === 'demo') {
     lines.push('demo accounts:');

@@ -39,6 +39,8 @@ const blank = Object.fromEntries(
     'LOG_REQUESTS',
     'ADMIN_ACCOUNT',
     'ADMIN_PASSWORD',
+    'SMS_PROVIDER',
+    'PAY_PROVIDER',
   ].map((k) => [k, '']),
 );
 
@@ -53,7 +55,7 @@ describe('the built site', () => {
     const site = run([main], { ...blank, NODE_ENV: 'production', DIST_DIR: join(dir, 'none'), CONSOLE_DIR: join(dir, 'none') });
     expect(await site.exited).toBe(1);
     const said = site.lines.join('\n');
-    for (const name of ['PUBLIC_URL', 'TRUST_PROXY', 'DATABASE_URL', 'UPLOADS_DIR', 'DIST_DIR', 'CONSOLE_DIR'])
+    for (const name of ['PUBLIC_URL', 'TRUST_PROXY', 'DATABASE_URL', 'UPLOADS_DIR', 'SMS_PROVIDER', 'DIST_DIR', 'CONSOLE_DIR'])
       expect(said).toMatch(new RegExp(`^  - ${name}: `, 'm'));
   });
 
@@ -71,6 +73,15 @@ describe('the built site', () => {
       HOST: '127.0.0.1',
       METRICS_PORT: '0',
       PASSWORD_COST: '15',
+      // Named, never called: nothing here asks for a code.
+      SMS_PROVIDER: 'aliyun',
+      SMS_KEY_ID: 'id',
+      SMS_KEY_SECRET: 'secret',
+      SMS_SIGN_NAME: '栖桥通',
+      SMS_TEMPLATE_REGISTER: 'SMS_1',
+      SMS_TEMPLATE_RESETPWD: 'SMS_2',
+      SMS_TEMPLATE_CHANGEMOBILE: 'SMS_3',
+      SMS_TEMPLATE_SUBSCRIBE: 'SMS_4',
     });
     try {
       const [, origin] = await site.waitFor(/reference site: (http:\/\/[^/]+)\/h5\//);

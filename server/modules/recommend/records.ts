@@ -6,12 +6,6 @@ import type { OpRegistry } from '../../ops/registry';
 import { estateTitle, findRecommendation, type ListSide, mayRead, recommendationList, STAGES } from '../../services/recommendations';
 import { getUser } from '../../services/users';
 
-/**
- * The paging reader of the app's lists, kept under its old name for the lists that still import
- * it from here; new code calls `pageFields` of ops/fields.ts.
- */
-export const pageOf = (fields: { offset?: string; limit?: string }) => pageFields(fields);
-
 /** The labels of stored option ids, in table order, joined for reading. */
 export function demandText(field: DemandField, ids: string): string {
   const chosen = new Set(ids.split(','));
