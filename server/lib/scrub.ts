@@ -7,6 +7,11 @@ const IDENTITY = /(?<![0-9A-Za-z])\d{17}[\dXx](?![0-9A-Za-z])/g;
 const LONG_NUMBER = /(?<!\d)\d{15,19}(?!\d)/g;
 /** Session and CSRF tokens: 64 hexadecimal digits. */
 const TOKEN = /(?<![0-9A-Fa-f])[0-9a-f]{64}(?![0-9A-Fa-f])/g;
+/**
+ * Words of 32 or more hexadecimal digits: request ids (nginx's are 32) and digests. A run of digits
+ * inside one is neither a card nor a mobile number, and blotting it would break the id.
+ */
+const HEX_WORD = /((?<![0-9A-Za-z])[0-9a-f]{32,}(?![0-9A-Za-z]))/;
 /** Mainland mobile numbers. */
 const MOBILE = /(?<!\d)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g;
 
@@ -20,6 +25,14 @@ const SUSPECT = /\d{11}|[0-9a-f]{64}/;
 
 export function scrub(text: string, options: ScrubOptions): string {
   if (!SUSPECT.test(text)) return text;
+  // Split on the hexadecimal words (the odd pieces): a token among them is still blotted out.
+  return text
+    .split(HEX_WORD)
+    .map((piece, i) => (i % 2 ? (piece.length === 64 ? '[token]' : piece) : scrubNumbers(piece, options)))
+    .join('');
+}
+
+function scrubNumbers(text: string, options: ScrubOptions): string {
   let out = text.replace(IDENTITY, '[id]').replace(LONG_NUMBER, '[number]').replace(TOKEN, '[token]');
   if (options.phones) out = out.replace(MOBILE, '$1****$2');
   return out;

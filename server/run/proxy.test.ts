@@ -7,6 +7,7 @@ import { request } from 'node:https';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPostgresDatabase } from '../testkit';
 import { ROOT, run, start, startSite, type Process } from './testkit';
@@ -36,11 +37,14 @@ if (missing.length)
 const dir = mkdtempSync(join(tmpdir(), 'qqt-proxy-'));
 const CALLER = '127.0.0.2';
 const OTHER_CALLER = '127.0.0.3';
+const PAYEE = '127.0.0.4';
 let site: Process & { origin: Promise<string> };
 let proxy: Process;
 let pgCluster: { process: Process; pid: number } | null = null;
 let dropDatabase: (() => Promise<void>) | null = null;
 let port = 0;
+let databaseUrl = '';
+let metricsUrl = '';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -167,6 +171,7 @@ beforeAll(async () => {
 
   const made = await newPostgresDatabase(process.env.TEST_DATABASE_URL ?? (await throwawayPostgres()));
   dropDatabase = made.drop;
+  databaseUrl = made.url;
   site = startSite({
     DATABASE_URL: made.url,
     WORKERS: '2',
@@ -174,12 +179,14 @@ beforeAll(async () => {
     TRUST_PROXY: '127.0.0.1',
     LOG_FORMAT: 'json',
     LOG_REQUESTS: '1',
+    METRICS_PORT: '0',
     UPLOADS_DIR: join(dir, 'data', 'uploads'),
     DIST_DIR: join(dir, 'dist'),
     CONSOLE_DIR: join(dir, 'dist-console'),
     PASSWORD_COST: '10',
   });
   const sitePort = Number(new URL(await site.origin).port);
+  metricsUrl = (await site.waitFor(/metrics of all 2 processes: (http:\/\/127\.0\.0\.1:\d+\/metrics)/))[1];
   port = await freePort();
   writeFileSync(join(dir, 'nginx', 'nginx.conf'), nginxConfig(sitePort, port, await freePort()));
   proxy = start(nginx!, ['-p', join(dir, 'nginx'), '-c', join(dir, 'nginx', 'nginx.conf'), '-e', join(dir, 'nginx', 'error.log')], {});
@@ -204,6 +211,23 @@ const logged = (operation: string) =>
     .map((l) => JSON.parse(l) as { msg: string; op?: string; pid: number; reqId: string })
     .filter((l) => l.msg === 'request' && l.op === operation);
 
+/** Waits until the site has logged this many requests of an operation (a line can trail its answer). */
+async function loggedAll(operation: string, count: number) {
+  await expect.poll(() => logged(operation).length, { timeout: 30_000 }).toBe(count);
+  return logged(operation);
+}
+
+/** One row of the site's database. */
+async function row<T>(sql: string, ...params: unknown[]): Promise<T> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    return (await client.query(sql, params)).rows[0] as T;
+  } finally {
+    await client.end();
+  }
+}
+
 /** The path of a picture of the demo data inside a folder of the uploads. */
 function aPicture(folder: string): string {
   const root = join(dir, 'data', folder);
@@ -227,11 +251,34 @@ describe.skipIf(missing.length > 0)('the site behind nginx', () => {
       token,
     );
     expect(recommended).toMatchObject({ code: 1, msg: '推荐成功' });
-    await site.waitFor(/"op":"zenu\/recommend\/add"/);
-    const lines = logged('zenu/Projectinfo/getList');
+    await loggedAll('zenu/recommend/add', 1);
+    const lines = await loggedAll('zenu/Projectinfo/getList', 16);
     expect(new Set(lines.map((l) => l.pid)).size).toBe(2);
     // The request ids are nginx's ($request_id), so its log and the site's can be joined.
     expect(lines.map((l) => l.reqId).filter((id) => !/^[0-9a-f]{32}$/.test(id))).toEqual([]);
+    // The first process sums the figures of both on its loopback port.
+    const figures = await (await fetch(metricsUrl)).text();
+    expect(figures).toMatch(/^qqt_request_duration_seconds_count\{operation="zenu\/Projectinfo\/getList"\} 16$/m);
+  });
+
+  it('pays no more than the balance to withdrawals spread over both processes, the ledger equal to it', { timeout: 120_000 }, async () => {
+    const token = (await op<{ auth: { token: string } }>('zenu/Zenu/login', PAYEE, { account: '13800000001', password: 'demo123' })).data.auth.token;
+    const before = Number((await row<{ money: string }>("SELECT money FROM users WHERE mobile = '13800000001'")).money);
+    const card = (await op<{ id: number }[]>('zenu/withdraw/listing', PAYEE, {}, token)).data[0];
+    // Each asks a tenth of the balance: at most ten are paid, whichever process takes them.
+    const amount = Math.max(100, Math.floor(before / 10));
+    const paid = Math.floor(before / amount);
+    expect(paid).toBeGreaterThan(1);
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => op('zenu/withdraw/withdraw', PAYEE, { money: (amount / 100).toFixed(2), bankcard: String(card.id) }, token)),
+    );
+    expect(answers.filter((a) => a.code !== 1).map((a) => a.msg)).toEqual(Array(30 - paid).fill('提现金额不能超过余额'));
+    expect(new Set((await loggedAll('zenu/withdraw/withdraw', 30)).map((l) => l.pid)).size).toBe(2);
+    const after = await row<{ money: string; moves: string }>(
+      "SELECT money, (SELECT coalesce(sum(amount), 0) FROM money_moves WHERE user_id = u.id) AS moves FROM users u WHERE mobile = '13800000001'",
+    );
+    expect(Number(after.money)).toBe(before - paid * amount);
+    expect(Number(after.moves)).toBe(Number(after.money));
   });
 
   it("counts the sign-in limits against the caller's address, not the proxy's, whatever the caller claims", { timeout: 120_000 }, async () => {
