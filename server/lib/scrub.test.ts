@@ -12,9 +12,11 @@ describe('a log line scrubbed', () => {
     ['"time":1716170400000,"user":12,"ms":13.5,"money":"12800000000"', '"time":1716170400000,"user":12,"ms":13.5,"money":"12800000000"'],
     ['12138000000019 and 213800000001', '12138000000019 and 213800000001'],
     [`sha ${'ab12'.repeat(15)}`, `sha ${'ab12'.repeat(15)}`],
-    // Request ids are hexadecimal: a run of digits inside one is part of the id.
-    ['"reqId":"505f72f56e621700001111222a49915a"', '"reqId":"505f72f56e621700001111222a49915a"'],
-    ['"reqId":"0a13912345678b0000000000000000ff"', '"reqId":"0a13912345678b0000000000000000ff"'],
+    // Request ids, the site's or nginx's, are left whole even when they are mostly digits.
+    ['{"reqId":"5062917300000001","msg":"request"}', '{"reqId":"5062917300000001","msg":"request"}'],
+    ['{"reqId":"505f72f56e621700001111222a49915a"}', '{"reqId":"505f72f56e621700001111222a49915a"}'],
+    ['nginx id 0a13912345678b0000000000000000ff', 'nginx id 0a13912345678b0000000000000000ff'],
+    ['{"reqId":"x","msg":"card 6217000011112222"}', '{"reqId":"x","msg":"card [number]"}'],
     [`"token":"${'3'.repeat(20)}${'ab12'.repeat(11)}"`, '"token":"[token]"'],
   ])('%s', (line, want) => {
     expect(scrub(line, { phones: true })).toBe(want);

@@ -8,10 +8,11 @@ const LONG_NUMBER = /(?<!\d)\d{15,19}(?!\d)/g;
 /** Session and CSRF tokens: 64 hexadecimal digits. */
 const TOKEN = /(?<![0-9A-Fa-f])[0-9a-f]{64}(?![0-9A-Fa-f])/g;
 /**
- * Words of 32 or more hexadecimal digits: request ids (nginx's are 32) and digests. A run of digits
- * inside one is neither a card nor a mobile number, and blotting it would break the id.
+ * What is left whole: the request id of a JSON line (made by the site or its proxy, never a
+ * caller's) and words of 32 or more hexadecimal digits (nginx's request ids, digests). A run of
+ * digits inside one is neither a card nor a mobile number, and blotting it would break the id.
  */
-const HEX_WORD = /((?<![0-9A-Za-z])[0-9a-f]{32,}(?![0-9A-Za-z]))/;
+const KEPT = /("reqId":"[A-Za-z0-9._-]{1,64}"|(?<![0-9A-Za-z])[0-9a-f]{32,}(?![0-9A-Za-z]))/;
 /** Mainland mobile numbers. */
 const MOBILE = /(?<!\d)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g;
 
@@ -25,10 +26,10 @@ const SUSPECT = /\d{11}|[0-9a-f]{64}/;
 
 export function scrub(text: string, options: ScrubOptions): string {
   if (!SUSPECT.test(text)) return text;
-  // Split on the hexadecimal words (the odd pieces): a token among them is still blotted out.
+  // The odd pieces are those kept; a token among the hexadecimal words is still blotted out.
   return text
-    .split(HEX_WORD)
-    .map((piece, i) => (i % 2 ? (piece.length === 64 ? '[token]' : piece) : scrubNumbers(piece, options)))
+    .split(KEPT)
+    .map((piece, i) => (i % 2 === 0 ? scrubNumbers(piece, options) : piece.length === 64 && !piece.startsWith('"') ? '[token]' : piece))
     .join('');
 }
 
