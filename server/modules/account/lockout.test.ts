@@ -72,11 +72,13 @@ describe('sign-in lock-out', () => {
   });
 
   it('checks no more than five guesses when they arrive side by side', async () => {
-    // The right password is the ninth guess: it must never be checked.
-    const guesses = Array.from({ length: 12 }, (_, i) => (i === 8 ? 'demo123' : 'guess-' + i));
-    const answers = await Promise.all(guesses.map((g) => login('manager', g, '10.0.4.1')));
+    // Side by side they reach the count in any order (on PostgreSQL each waits on the pool first):
+    // whichever five come first are counted and checked, the other seven are refused unchecked.
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login('manager', 'guess-' + i, '10.0.4.1')));
     expect(answers.map((a) => a.code)).toEqual(Array(12).fill(0));
-    expect(answers[8].msg).toMatch(/锁定/);
+    expect(answers.filter((a) => /锁定/.test(a.msg)).length).toBeGreaterThanOrEqual(7);
+    const counted = await site.app.ctx.db.value("SELECT failures FROM signin_failures WHERE address = '10.0.4.1' AND account <> '*'");
+    expect(Number(counted)).toBe(5);
     expect((await login('manager', 'demo123', '10.0.4.1')).msg).toMatch(/锁定/);
     site.clock.ms += 10 * 60_000;
   });
