@@ -160,7 +160,7 @@ const platformOnly = {
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/', 'data/', 'node_modules/', 'coverage/'] },
-  { ignores: ['dist-console/'] },
+  { ignores: ['dist-console/', 'dist-server/'] },
   js.configs.recommended,
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,

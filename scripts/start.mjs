@@ -1,4 +1,5 @@
-// npm start: installs what is missing, builds the app, then runs the reference site with demo data.
+// npm start: installs what is missing, builds the app, the console and the site, then runs the
+// site with demo data (npm run serve runs the same build for real).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -14,5 +15,6 @@ function run(cmd, args, env = process.env) {
 if (!existsSync('node_modules/.package-lock.json')) run('npm', ['ci']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('npx', ['vite', 'build', '--config', 'console/vite.config.ts', '--logLevel', 'warn']);
+run('node', ['scripts/build-site.mjs']);
 // One thread per core: password hashes and file reads share the pool.
-run('npx', ['tsx', 'server/main.ts'], { DEMO: '1', UV_THREADPOOL_SIZE: String(availableParallelism()), ...process.env });
+run('node', ['dist-server/server/main.js'], { DEMO: '1', UV_THREADPOOL_SIZE: String(availableParallelism()), ...process.env });

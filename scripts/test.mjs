@@ -23,8 +23,10 @@ const steps = [
   ['type check (site, tools)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']],
   ['type check (console)', 'npx', ['vue-tsc', '--noEmit', '-p', 'console/tsconfig.json']],
   ['unit, screen and site tests', 'npx', ['vitest', 'run', '--project', 'unit', '--project', 'server']],
+  ['the site as processes (crashes, shutdown, backup, the production start, behind nginx)', 'npx', ['vitest', 'run', '--project', 'processes']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['build (console)', 'npx', ['vite', 'build', '--config', 'console/vite.config.ts', '--logLevel', 'warn']],
+  ['build (site)', 'node', ['scripts/build-site.mjs']],
   ['browser tests', 'npx', ['vitest', 'run', '--project', 'e2e']],
 ];
 

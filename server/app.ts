@@ -9,7 +9,12 @@ import { applyDeskPassword, createFirstAdmin } from './services/site-accounts';
 import type { Db } from './db/engine';
 import { connect } from './db/connect';
 import { createPictures } from './pictures/pictures';
-import { installErrorHandlers, logPath } from './http/errors';
+import { installErrorHandlers } from './http/errors';
+import { registerHealth } from './http/health';
+import { loggingOptions, siteLogger, type LogOptions } from './http/logging';
+import type { SiteMetrics } from './http/metrics';
+import { registerObserved } from './http/observed';
+import { timedDb } from './db/timed';
 import { registerOriginCheck } from './http/origin';
 import { registerPlainText } from './http/plain-text';
 import { canonicalUrl } from './http/path';
@@ -49,14 +54,36 @@ export interface AppOptions {
   consoleDir?: string;
   /** Fill the database with the demo data, unless it has been filled before. */
   seed?: boolean;
+  /** The steps of a start (`prepareSite`) were taken already, by the process that started this one. */
+  prepared?: boolean;
   /** The clock, Unix milliseconds. */
   now?: () => number;
   settings?: SettingsOver;
+  /** Where the services' lines go; default the site's log (tests keep their own). */
   log?: Logger;
-  /** Log every request (method, path without query, status, time). */
-  requestLog?: boolean;
+  /** The site's log: where, in which form, whether every request gets a line. Default: text lines on standard output, no request log. */
+  logging?: LogOptions;
+  /** Addresses of the proxies whose forwarded headers (client address, scheme, host) are believed. */
+  trustProxy?: string[];
+  /** Counts requests, refusals and database time when given. */
+  metrics?: SiteMetrics;
   /** Further operations beside the module folders' (tests). */
   operations?: (ops: OpRegistry) => void;
+}
+
+/**
+ * What a site does once when it starts, before it serves: the demo data (when asked, on a
+ * database not filled yet), the desk password of the settings, the first admin operator.
+ * Answers whether the demo data was filled in now.
+ */
+export async function prepareSite(ctx: Context, seed: boolean): Promise<boolean> {
+  const seeded = seed ? await seedDemo(ctx) : false;
+  await applyDeskPassword(ctx);
+  const { adminAccount, adminPassword } = ctx.settings;
+  if (adminAccount && adminPassword && (await createFirstAdmin(ctx, adminAccount, adminPassword)) === 'created') {
+    ctx.log.info(`first admin operator ${adminAccount} created`);
+  }
+  return seeded;
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
@@ -64,20 +91,25 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const db = typeof options.db === 'object' ? options.db : await connect({ dbFile: options.db ?? ':memory:' });
   const uploadsDir = resolve(options.uploadsDir ?? 'data/uploads');
   mkdirSync(uploadsDir, { recursive: true });
-  const ctx = createContext({
-    db,
-    now: options.now,
-    settings: mergeSettings(defaultSettings, options.settings),
-    log: options.log,
-    uploadsDir,
-    pictures: createPictures(uploadsDir),
-  });
+  const settings = mergeSettings(defaultSettings, options.settings);
+  const { metrics } = options;
 
   const app = Fastify({
-    logger: options.requestLog ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: logPath(req.url ?? '') }) } } : false,
+    ...loggingOptions({ format: 'text', maskPhones: !settings.demo, proxyRequestIds: Boolean(options.trustProxy?.length), ...options.logging }),
+    // Without a proxy named, the forwarded headers are anybody's to write: none is believed.
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     // Routed and tested by every hook in one form (see http/path.ts).
     rewriteUrl: (request) => canonicalUrl(request.url ?? '/'),
     bodyLimit: 1024 * 1024,
+  });
+  const ctx = createContext({
+    db: metrics ? timedDb(db, metrics.dbTime) : db,
+    now: options.now,
+    settings,
+    log: options.log ?? siteLogger(app.log),
+    metrics,
+    uploadsDir,
+    pictures: createPictures(uploadsDir),
   });
   app.decorate('ctx', ctx);
   app.decorate('seeded', false);
@@ -90,6 +122,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   try {
     await app.register(formbody);
     await app.register(multipart);
+    registerObserved(app);
+    metrics?.observe(app);
+    registerHealth(app, ctx);
     installErrorHandlers(app, ctx);
     registerOriginCheck(app, ctx);
     registerPlainText(app);
@@ -112,12 +147,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     registerRedeemPage(app, ctx);
     await registerConsole(app, ctx, resolve(options.consoleDir ?? 'dist-console'));
 
-    if (options.seed) app.seeded = await seedDemo(ctx);
-    await applyDeskPassword(ctx);
-    const { adminAccount, adminPassword } = ctx.settings;
-    if (adminAccount && adminPassword && (await createFirstAdmin(ctx, adminAccount, adminPassword)) === 'created') {
-      ctx.log.info(`first admin operator ${adminAccount} created`);
-    }
+    if (!options.prepared) app.seeded = await prepareSite(ctx, options.seed ?? false);
     await app.ready();
   } catch (e) {
     await app.close().catch(() => undefined);

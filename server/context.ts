@@ -182,6 +182,17 @@ export const consoleLogger: Logger = {
 
 export const silentLogger: Logger = { info() {}, warn() {}, error() {} };
 
+/** Why a caller was turned away before the work it asked for. */
+export type RefusalReason = 'lockout' | 'rate_limit' | 'busy';
+
+/** What the rules tell the site's metrics (the requests and the database are counted around them). */
+export interface Metrics {
+  /** A limit turned a caller away; `limit` names which one ("sign-in", "sms", "upload", ...). */
+  refused(reason: RefusalReason, limit: string): void;
+}
+
+export const noMetrics: Metrics = { refused() {} };
+
 /** What every operation, seed and page of the site is given. */
 export interface Context {
   /** The database, or inside `tx` the transaction's handle of it. */
@@ -192,6 +203,7 @@ export interface Context {
   seconds(): number;
   readonly settings: Settings;
   readonly log: Logger;
+  readonly metrics: Metrics;
   /** Absolute folder served at /uploads/. */
   readonly uploadsDir: string;
   readonly pictures: Pictures;
@@ -211,6 +223,7 @@ export interface ContextParts {
   uploadsDir: string;
   pictures: Pictures;
   log?: Logger;
+  metrics?: Metrics;
   /** The clock, Unix milliseconds; Date.now unless a test puts its own in. */
   now?: () => number;
 }
@@ -223,6 +236,7 @@ export function createContext(parts: ContextParts): Context {
     seconds: () => Math.floor(now() / 1000),
     settings: parts.settings,
     log: parts.log ?? consoleLogger,
+    metrics: parts.metrics ?? noMetrics,
     uploadsDir: parts.uploadsDir,
     pictures: parts.pictures,
   };
@@ -236,7 +250,15 @@ export function createContext(parts: ContextParts): Context {
 
 /** The same context with its clock stopped at `ms` (demo data written as of some past day). */
 export function atTime(ctx: Context, ms: number): Context {
-  return createContext({ db: ctx.db, settings: ctx.settings, uploadsDir: ctx.uploadsDir, pictures: ctx.pictures, log: ctx.log, now: () => ms });
+  return createContext({
+    db: ctx.db,
+    settings: ctx.settings,
+    uploadsDir: ctx.uploadsDir,
+    pictures: ctx.pictures,
+    log: ctx.log,
+    metrics: ctx.metrics,
+    now: () => ms,
+  });
 }
 
 /** Settings given in part: the nested records too. */

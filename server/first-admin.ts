@@ -1,5 +1,5 @@
 // The console's first admin operator, once, on the database of a site:
-//   DB_FILE=data/qqt.db npx tsx server/first-admin.ts <account>
+//   DB_FILE=data/qqt.db npm run first-admin -- <account>   (the built tool; npx tsx server/first-admin.ts from the sources)
 // prints a new random password a single time; it does nothing while any operator exists.
 // (A site may instead be started once with ADMIN_ACCOUNT and ADMIN_PASSWORD.)
 import { randomBytes } from 'node:crypto';
@@ -10,7 +10,7 @@ import { createFirstAdmin } from './services/site-accounts';
 const config = readConfig();
 const account = process.argv[2] ?? '';
 if ((!config.databaseUrl && !existsSync(config.dbFile)) || !account) {
-  console.error('usage: DB_FILE=<database> (or DATABASE_URL=postgres://…) npx tsx server/first-admin.ts <account>');
+  console.error('usage: DB_FILE=<database> (or DATABASE_URL=postgres://…) npm run first-admin -- <account>');
   process.exit(2);
 }
 const ctx = await openContext(config);

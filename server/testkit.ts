@@ -35,6 +35,20 @@ export async function testDatabase(): Promise<{ db: Db; drop(): Promise<void>; u
     // A site that owned the database has closed it already.
     return { db, drop: () => db.close().catch(() => undefined) };
   }
+  const made = await newPostgresDatabase(server);
+  const db = await connect({ databaseUrl: made.url });
+  return {
+    db,
+    url: made.url,
+    async drop() {
+      await db.close().catch(() => undefined);
+      await made.drop();
+    },
+  };
+}
+
+/** A new, empty database on the PostgreSQL server of `server`: its address, and its end. */
+export async function newPostgresDatabase(server: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `qqt_t${randomBytes(6).toString('hex')}`;
   const admin = async (sql: string) => {
     const client = new pg.Client({ connectionString: server });
@@ -49,15 +63,7 @@ export async function testDatabase(): Promise<{ db: Db; drop(): Promise<void>; u
   await admin(`CREATE DATABASE ${name}`);
   const url = new URL(server);
   url.pathname = '/' + name;
-  const db = await connect({ databaseUrl: url.toString() });
-  return {
-    db,
-    url: url.toString(),
-    async drop() {
-      await db.close().catch(() => undefined);
-      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    },
-  };
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
 export async function testSite(options: AppOptions = {}): Promise<TestSite> {

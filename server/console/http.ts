@@ -83,6 +83,7 @@ export function consoleApi(app: FastifyInstance, ctx: Context): ConsoleApi {
           const token = cookieOf(request);
           const op = await findOperator(ctx, token);
           if (!op) return refuse('请先登录', 401);
+          request.operatorId = op.id;
           if (method === 'POST' && fromElsewhere(request)) return refuse('请求来源无效', 403);
           if (method === 'POST' && !csrfMatches(token!, request.headers['x-csrf-token'] as string | undefined)) {
             return refuse('请求缺少有效的安全令牌，请刷新页面后重试', 403);

@@ -19,8 +19,12 @@ export class BadRequest extends Error {
 export function installErrorHandlers(app: FastifyInstance, ctx: Context): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     reply.type('application/json; charset=utf-8');
-    if (err instanceof Refusal) return fail(err.message);
+    if (err instanceof Refusal) {
+      request.answerCode = 0;
+      return fail(err.message);
+    }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    request.answerCode = status;
     if (status === 500) ctx.log.error(`${request.method} ${logPath(request.url)} failed`, err);
     else ctx.log.warn(`${request.method} ${logPath(request.url)} refused: ${status} ${err.code ?? err.name}`.trim());
     reply.code(status);
@@ -30,6 +34,7 @@ export function installErrorHandlers(app: FastifyInstance, ctx: Context): void {
   app.setNotFoundHandler((request, reply) => {
     reply.code(404);
     if (request.url.startsWith('/api/')) {
+      request.answerCode = 404;
       reply.type('application/json; charset=utf-8');
       return serverError(404, '接口不存在');
     }

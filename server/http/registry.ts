@@ -67,7 +67,7 @@ export function createRegistry(app: FastifyInstance, ctx: Context): OpRegistry {
 
   function route(path: string, variants: Variant[]) {
     const multipart = variants[0].options.body === 'multipart';
-    app.post('/api/' + path, async (request) => {
+    const answer = async (request: FastifyRequest) => {
       const input =
         multipart && request.isMultipart()
           ? await readMultipart(request, ctx.settings.uploadMaxBytes)
@@ -75,8 +75,15 @@ export function createRegistry(app: FastifyInstance, ctx: Context): OpRegistry {
       const variant = variants.find((v) => v.options.match && matches(v.options.match, input.fields)) ?? variants.find((v) => !v.options.match);
       if (!variant) return fail(NO_VARIANT_TEXT);
       const user = await findSession(ctx, headerToken(request));
+      request.userId = user?.id ?? null;
       if (variant.options.user && !user) return signInNeeded();
       return variant.handler({ ctx, fields: input.fields, user, files: input.files, overLimit: input.overLimit, request });
+    };
+    app.post('/api/' + path, async (request) => {
+      const envelope = await answer(request);
+      // For the request log and the metrics.
+      request.answerCode = envelope.code;
+      return envelope;
     });
   }
 

@@ -23,6 +23,7 @@ export function registerUpdateCheck(app: FastifyInstance, ctx: Context): void {
   app.get<{ Querystring: { version?: string } }>('/api/common/init', async (request) => {
     const { mode, url, version: latest } = ctx.settings.update;
     const asked = typeof request.query.version === 'string' ? request.query.version.slice(0, 40) : '';
+    request.answerCode = 1;
     if (mode === 'none' || !url || (latest && !olderThan(asked, latest))) return { code: 1, msg: '', data: {} };
     return {
       code: 1,

@@ -44,7 +44,9 @@ export async function withinRate(ctx: Context, address: string, space: GuardSpac
   const now = ctx.seconds();
   const tries = await guards.countTry(prefix(space) + address, now);
   if (tries === 1) await guards.dropRatesBefore(now - 60);
-  return tries <= ctx.settings.signInsPerMinute;
+  if (tries <= ctx.settings.signInsPerMinute) return true;
+  ctx.metrics.refused('rate_limit', space === 'app' ? 'sign-in' : `${space}-sign-in`);
+  return false;
 }
 
 /** Counts one check; answers the refusal text, or the count with this check in it. */
@@ -74,13 +76,15 @@ export async function guardAttempt(ctx: Context, account: string, address: strin
   // that two checks never hold each other's rows.
   const now = ctx.seconds();
   await repos(ctx).guards.dropStaleFailures(now - LOCK_WINDOW, now);
-  return await ctx.tx(async (ctx) => {
+  const locked = await ctx.tx(async (ctx) => {
     // The address's checks run one after another, so that side by side they still count one by one.
     await ctx.db.lock(`signin:${prefix(space)}${address}`);
     const any = await bump(ctx, anyAccount(space), address, ADDRESS_LOCK_AFTER);
     const mine = typeof any === 'string' ? any : await bump(ctx, account, address, LOCK_AFTER);
     return typeof mine === 'string' ? { locked: mine } : { count: mine };
   });
+  if ('locked' in locked) ctx.metrics.refused('lockout', space === 'app' ? 'sign-in' : `${space}-sign-in`);
+  return locked;
 }
 
 /** The check failed: at the limit the account locks for this address, and the answer says so. */
@@ -90,6 +94,7 @@ export async function guardFailed(ctx: Context, account: string, address: string
   if (!row || row.failures < LOCK_AFTER) return null;
   const until = ctx.seconds() + LOCK_FOR;
   await guards.lock(account, address, until);
+  ctx.metrics.refused('lockout', 'sign-in');
   return lockedText(ctx, until);
 }
 
@@ -141,7 +146,10 @@ export async function guardedCheck<T extends { id: number; password_hash: string
 ): Promise<{ ok: true; row: T } | { ok: false; msg: string }> {
   if (!(await withinRate(ctx, c.address, c.space))) return { ok: false, msg: RATE_TEXT };
   // Refused before anything is counted: a busy site is not a wrong password.
-  if (passwordsBusy()) return { ok: false, msg: BUSY_TEXT };
+  if (passwordsBusy()) {
+    ctx.metrics.refused('busy', 'passwords');
+    return { ok: false, msg: BUSY_TEXT };
+  }
   const row = await c.find();
   const key = accountKey(row?.id ?? null, c.account, c.space);
   const attempt = await guardAttempt(ctx, key, c.address, c.space);

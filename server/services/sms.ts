@@ -72,7 +72,10 @@ export async function sendCode(ctx: Context, mobile: string, event: SmsEvent, ad
     if (limited) return limited;
     return await repos(ctx).sms.ask({ mobile, event, codeHash: hashCode(salt, code), salt, now: ctx.seconds(), address });
   });
-  if (typeof asked === 'string') return asked;
+  if (typeof asked === 'string') {
+    ctx.metrics.refused('rate_limit', 'sms');
+    return asked;
+  }
 
   const outcome = await sender.send({ mobile, event, code }).catch((e: unknown) => {
     // Only the error's name: its text may quote the request, and with it the code.

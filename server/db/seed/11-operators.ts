@@ -27,7 +27,7 @@ export async function operatorLines(ctx: Context, origin: string): Promise<strin
     ...(demo.length
       ? ['console operators (demo):', ...demo.map((o) => `  ${o.username.padEnd(12)} ${ctx.settings.demoPassword.padEnd(8)} ${o.role}: ${o.does}`)]
       : have.size === 0
-        ? ['  no operators yet: add one with npx tsx server/console/add-operator.ts <username> <role>']
+        ? ['  no operators yet: make the first admin with npm run first-admin -- <account> (or ADMIN_ACCOUNT and ADMIN_PASSWORD)']
         : []),
   ];
 }

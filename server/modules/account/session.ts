@@ -34,6 +34,8 @@ export function register(ops: OpRegistry): void {
     if (row.status !== 'normal') return fail('账号已被停用，请联系客服');
     if (needsRehash(stored, cost)) rehash(ctx, row.id, stored, password);
     const session = await createSession(ctx, row.id);
+    // The request log names who signed in, though no session came with the request.
+    request.userId = row.id;
     await markSignedIn(ctx, row.id);
     return ok(await signInData(ctx, row.id, session), '登录成功');
   });

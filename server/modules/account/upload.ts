@@ -19,6 +19,8 @@ export function register(ops: OpRegistry): void {
       address: request.ip,
       perHour: user ? ctx.settings.uploadsPerHour : ctx.settings.guestUploadsPerHour,
     });
-    return url ? ok({ url }, '上传成功') : fail('上传太频繁，请稍后再试');
+    if (url) return ok({ url }, '上传成功');
+    ctx.metrics.refused('rate_limit', 'upload');
+    return fail('上传太频繁，请稍后再试');
   });
 }
