@@ -22,6 +22,7 @@ import { registerDownloads } from './site/download/download';
 import { registerCashier } from './site/cashier/routes';
 import { registerRedeemPage } from './site/redeem/redeem';
 import { registerConsole } from './console/index';
+import { startJobs } from './services/jobs';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -106,6 +107,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const { adminAccount, adminPassword } = ctx.settings;
     if (adminAccount && adminPassword && (await createFirstAdmin(ctx, adminAccount, adminPassword)) === 'created') {
       ctx.log.info(`first admin operator ${adminAccount} created`);
+    }
+    if (ctx.settings.jobSeconds > 0) {
+      const jobs = startJobs(ctx, ctx.settings.jobSeconds);
+      // Before the database closes with the app.
+      app.addHook('preClose', () => jobs.stop());
     }
     await app.ready();
   } catch (e) {

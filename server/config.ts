@@ -70,6 +70,7 @@ const schema = z
     DESK_PASSWORD: optional(z.string()).default(''),
     ADMIN_ACCOUNT: optional(z.string()).default(''),
     ADMIN_PASSWORD: optional(z.string()).default(''),
+    JOB_SECONDS: whole(0, 86400, 'a whole number of seconds from 0 to 86400').default(300),
     PASSWORD_COST: whole(10, 20, 'a whole number from 10 to 20 (log2 of scrypt N)').default(defaultSettings.passwordCost),
     PUBLIC_URL: optional(
       z
@@ -114,6 +115,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       adminAccount: e.ADMIN_ACCOUNT,
       adminPassword: e.ADMIN_PASSWORD,
       passwordCost: e.PASSWORD_COST,
+      jobSeconds: e.JOB_SECONDS,
       publicUrl: e.PUBLIC_URL ?? ownOrigin,
       assetHosts: e.ASSET_HOSTS,
     },

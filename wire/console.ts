@@ -17,6 +17,8 @@ import type {
   ShopOrderRow,
 } from './console-events';
 import type { CommissionAdminRow, OrderAdminRow, WithdrawalAdminRow } from './console-money';
+import type { AppealDetail, AppealQueueItem, AppealStanding } from './console-appeals';
+import type { AppealStatus } from './recommend-follow';
 import type {
   AuditRow,
   CertificationQueueRow,
@@ -37,6 +39,7 @@ export type * from './console-content';
 export type * from './console-events';
 export type * from './console-money';
 export type * from './console-people';
+export type * from './console-appeals';
 
 /** A GET: the fields of its query string, and its JSON answer. */
 export interface Read<Query, Answer> {
@@ -200,6 +203,9 @@ export interface ConsoleOps {
   '/recommendations': { GET: Read<PageQuery & { project?: number; adviser?: number; stage?: string }, Paged<ConsoleRecommendation>> };
   '/recommendations/choices': { GET: Read<Nothing, RecommendationChoices> };
   '/recommendations/:id/adviser': { POST: Change<{ adviser: number }, Audited<{ adviser: number | null }, { adviser: number }>> };
+  /** Appeals in one state, all when "" ; under review ("0") when not given. */
+  '/appeals': { GET: Read<PageQuery & { status?: AppealStatus | '' }, Paged<AppealQueueItem>> };
+  '/appeals/:id': { GET: Read<Nothing, AppealDetail>; POST: Change<ReviewDecision, Audited<AppealStanding, AppealStanding & { memo: string }>> };
 
   '/withdrawals': { GET: Read<PageQuery & { status?: WithdrawStatus | '' }, Paged<WithdrawalAdminRow>> };
   '/withdrawals.csv': { GET: Read<{ status?: WithdrawStatus | '' }, FileAnswer<'text/csv'>> };

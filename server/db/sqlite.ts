@@ -124,7 +124,9 @@ export class SqliteDb extends Queries implements Db {
   }
 
   async transaction<T>(fn: (db: Db) => Promise<T>, _options?: TransactionOptions): Promise<T> {
-    await this.turn();
+    // Checked again after every wait: transactions begun in one tick each find the connection taken
+    // by the one before, instead of all passing one check and beginning inside each other.
+    while (this.held) await this.turn();
     this.held = true;
     const tx = new SqliteTransaction(this.raw, this.statements, 0);
     try {

@@ -18,6 +18,9 @@ export type Saved = { ok: true; id: number } | { ok: false; msg: string };
 
 const split = (s: string) => (s ? s.split(',').filter(Boolean) : []);
 
+/** A percent with at most two decimals as stored, in hundredths of a percent; null otherwise. */
+const rateOf = (percent: number) => fenOf(String(percent));
+
 export async function estateForm(ctx: Context, id: number): Promise<(EstateForm & { id: number }) | undefined> {
   const row = (await ctx.db.get('SELECT * FROM projects WHERE id = ?', id)) as
     (Omit<EstateForm, 'slider_images' | 'advisers' | 'albums'> & { id: number; slider_images: string }) | undefined;
@@ -28,6 +31,7 @@ export async function estateForm(ctx: Context, id: number): Promise<(EstateForm 
     ...(form as unknown as EstateForm & { id: number }),
     slider_images: split(row.slider_images),
     commission: yuan(row.commission),
+    commission_rate: row.commission_rate / 100,
     advisers: (await ctx.db.column('SELECT user_id FROM project_advisers WHERE project_id = ? ORDER BY sort, user_id', id)) as number[],
     albums: (
       (await ctx.db.all('SELECT category_id, images FROM project_albums WHERE project_id = ? ORDER BY sort, id', id)) as {
@@ -49,6 +53,11 @@ async function check(ctx: Context, f: EstateForm, id: number | null): Promise<st
   if (pictures.some((p) => typeof p !== 'string' || (p !== '' && !PICTURE.test(p)))) return '图片地址有误，请重新上传';
   if (!Array.isArray(f.slider_images) || !Array.isArray(f.albums) || !Array.isArray(f.advisers)) return '楼盘信息有误';
   if (typeof f.commission !== 'number' || fenOf(String(f.commission)) === null) return '佣金为不超过两位小数的金额';
+  if (f.commission_mode !== 'amount' && f.commission_mode !== 'percent') return '佣金方式有误';
+  if (typeof f.commission_rate !== 'number' || !(f.commission_rate >= 0 && f.commission_rate <= 100) || rateOf(f.commission_rate) === null) {
+    return '佣金比例为 0 到 100 之间、不超过两位小数的百分数';
+  }
+  if (f.commission_stage !== '6' && f.commission_stage !== '7') return '佣金发放阶段有误';
   for (const k of ['is_order', 'is_top', 'switch'] as const) if (f[k] !== 0 && f[k] !== 1) return '开关有误';
   if (f.parent_id !== null) {
     if (!Number.isSafeInteger(f.parent_id) || f.parent_id === id) return '所属楼盘有误';
@@ -90,6 +99,9 @@ export async function saveEstate(ctx: Context, id: number | null, f: EstateForm)
       switch: f.switch,
       parent_id: f.parent_id,
       commission: fenOf(String(f.commission))!,
+      commission_mode: f.commission_mode,
+      commission_rate: rateOf(f.commission_rate)!,
+      commission_stage: f.commission_stage,
     };
     const columns = Object.keys(values);
     let at = id;

@@ -19,6 +19,10 @@ import { walletRepo } from './wallet';
 import { subscriptionsRepo } from './subscriptions';
 import { eventsRepo } from './events';
 import { rewardsRepo } from './rewards';
+import { appealsRepo } from './appeals';
+import { visitsRepo } from './visits';
+import { remindersRepo } from './reminders';
+import { commissionRulesRepo } from './commission-rules';
 
 export interface Repos {
   settings: ReturnType<typeof settingsRepo>;
@@ -39,6 +43,10 @@ export interface Repos {
   subscriptions: ReturnType<typeof subscriptionsRepo>;
   events: ReturnType<typeof eventsRepo>;
   rewards: ReturnType<typeof rewardsRepo>;
+  appeals: ReturnType<typeof appealsRepo>;
+  visits: ReturnType<typeof visitsRepo>;
+  reminders: ReturnType<typeof remindersRepo>;
+  commissionRules: ReturnType<typeof commissionRulesRepo>;
 }
 
 const made = new WeakMap<Db, Repos>();
@@ -62,6 +70,10 @@ const factories: { [K in keyof Repos]: (db: Db) => Repos[K] } = {
   subscriptions: subscriptionsRepo,
   events: eventsRepo,
   rewards: rewardsRepo,
+  appeals: appealsRepo,
+  visits: visitsRepo,
+  reminders: remindersRepo,
+  commissionRules: commissionRulesRepo,
 };
 
 /** Each repository is made on first use: a transaction usually needs two or three of them. */
