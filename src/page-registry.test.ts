@@ -3,11 +3,11 @@ import { isOpenable, resolveScreen } from './page-loaders';
 import { ENTRY_ROUTE, ROUTES, pageRecord, pageUrl, pages } from './page-registry';
 
 describe('the page registry', () => {
-  it('declares 66 routes, once each, in their groups', () => {
-    expect(pages).toHaveLength(66);
-    expect(new Set(pages.map((p) => p.route)).size).toBe(66);
+  it('declares 68 routes, once each, in their groups', () => {
+    expect(pages).toHaveLength(68);
+    expect(new Set(pages.map((p) => p.route)).size).toBe(68);
     const count = (g: string) => pages.filter((p) => p.group === g).length;
-    expect([count('main'), count('BasePackage'), count('ManagePackage')]).toEqual([30, 12, 24]);
+    expect([count('main'), count('BasePackage'), count('ManagePackage')]).toEqual([32, 12, 24]);
     expect(pages[0].route).toBe(ENTRY_ROUTE);
   });
 

@@ -1,6 +1,7 @@
 import { createEventChannel } from '../events';
 import { createWebCanvas } from './canvas';
 import { createWebQrCode } from './qrcode';
+import { createWebQrReader } from './qr-reader';
 import type { Platform } from '../types';
 import { createWebDialogs } from './dialogs';
 import { createWebHttp } from './http';
@@ -48,8 +49,9 @@ export function createWebPlatform(resolve: ScreenResolver): WebPlatform {
       open: (url) => (/^https:/i.test(url) ? void window.open(url, '_blank', 'noopener,noreferrer') : void (window.location.href = url)),
     }),
     map: createWebMap(),
-    // The app's backend is the site whose cashier takes payments.
+    // The app's backend is the site whose cashier takes payments, and whose QR reader reads codes.
     pay: createWebPay({ siteOrigin: import.meta.env.VITE_BASE_URL || location.origin }),
+    qrreader: createWebQrReader({ siteOrigin: import.meta.env.VITE_BASE_URL || location.origin }),
     webview: { component: markRaw(WebView) },
     md5: { hex: md5 },
     animation: createWebAnimation(),
