@@ -3,28 +3,31 @@ import type { Context } from '../../context';
 const day = 86400;
 
 /**
- * How the demo clients' visits came on record (the first client at viewing was scanned at the
- * sales office, every other one set by a stage change), and one client of four weeks ago still in
- * inquiry, whose protection is about to end.
+ * How the demo clients' visits came on record (the demo referrer's first client at viewing was
+ * scanned at the sales office, every other visit set by a stage change), and one client of four
+ * weeks ago still in inquiry, whose protection is about to end. Runs after every seed that makes
+ * recommendations.
  */
 export async function seed(ctx: Context): Promise<void> {
   const { db } = ctx;
   const referrer = await db.value<number>("SELECT id FROM users WHERE mobile = '13800000001'");
   const adviser = await db.value<number>("SELECT id FROM users WHERE mobile = '13800000002'");
   if (referrer === undefined || adviser === undefined) return;
-  const visits = await db.all<{ id: number; at: number; user_state: string }>(
-    `SELECT r.id, min(c.created_at) AS at, r.user_state FROM recommendations r
-       JOIN recommendation_changes c ON c.recommendation_id = r.id AND c.to_state IN ('3', '4', '5', '6', '7')
-       WHERE r.user_id = ? GROUP BY r.id, r.user_state ORDER BY r.id`,
-    referrer,
+  const visits = await db.all<{ id: number; user_id: number; user_state: string; handle_user_id: number | null; created_at: number; at: number | null }>(
+    `SELECT r.id, r.user_id, r.user_state, r.handle_user_id, r.created_at,
+         (SELECT min(c.created_at) FROM recommendation_changes c WHERE c.recommendation_id = r.id AND c.to_state IN ('3', '4', '5', '6', '7')) AS at
+       FROM recommendations r
+       WHERE r.user_state IN ('3', '4', '5', '6', '7')
+          OR EXISTS (SELECT 1 FROM recommendation_changes c WHERE c.recommendation_id = r.id AND c.to_state IN ('3', '4', '5', '6', '7'))
+       ORDER BY r.id`,
   );
-  const scanned = visits.find((v) => v.user_state === '3')?.id;
+  const scanned = visits.find((v) => v.user_id === referrer && v.user_state === '3')?.id;
   for (const v of visits) {
     await db.run(
       'UPDATE recommendations SET visit_mark = ?, visit_at = ?, visit_by = ? WHERE id = ?',
       v.id === scanned ? 'scanned' : 'unscanned',
-      v.at,
-      adviser,
+      v.at ?? v.created_at,
+      v.handle_user_id,
       v.id,
     );
   }
