@@ -73,7 +73,7 @@ describe('after a recommendation', () => {
     await operator.locator('[data-section="recommendations"]').click();
     await operator.getByRole('tab', { name: '申诉审核' }).click();
     await operator.locator('.el-table__row', { hasText: '黄雨桐' }).getByRole('button', { name: '处理' }).click();
-    const dialog = console.locator('.el-dialog', { hasText: '推荐申诉' });
+    const dialog = operator.locator('.el-dialog', { hasText: '推荐申诉' });
     await dialog.getByText('客户是我四月带看的，有聊天记录为证').waitFor();
     await dialog.getByRole('button', { name: '受理并恢复' }).click();
     await operator.locator('.el-message--success', { hasText: '已受理' }).waitFor();
