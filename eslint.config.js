@@ -202,9 +202,14 @@ export default defineConfigWithVueTs(
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.json'] })],
+      // Read imported TypeScript modules too, so that a circle through them is seen.
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: root, zones }],
+      // A floor may import its own floor: no circle there either.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['**/*.test.ts', 'src/page-registry.ts', 'src/session/session.ts'], rules: houseRules },

@@ -3,8 +3,11 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress.ts';
+import { earlyScript } from './build/early-script.ts';
 import { preloadScreen } from './build/preload-screen.ts';
+import { screenChunk } from './build/screen-chunk.ts';
 import { rpxPostcss } from './build/rpx.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -14,7 +17,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // never cached: /api/ is left to the network.
 const installable = {
   registerType: 'prompt',
-  injectRegister: 'script-defer',
+  // src/platform/web/early.ts registers the worker: one file fewer before the first screen.
+  injectRegister: false,
   includeAssets: ['favicon.png', 'icons/apple-touch-icon.png'],
   manifest: {
     name: '栖桥通',
@@ -52,7 +56,14 @@ const leaveOutReadme = (): Plugin => ({
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(), leaveOutReadme(), preloadScreen('/src/pages/index/index.vue'), precompress(), VitePWA(installable)],
+  plugins: [
+    vue(),
+    leaveOutReadme(),
+    earlyScript('src/platform/web/early.ts'),
+    preloadScreen('/src/pages/index/index.vue'),
+    precompress(),
+    VitePWA(installable),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -67,6 +78,17 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
     rolldownOptions: {
       preserveEntrySignatures: 'allow-extension',
+      output: {
+        codeSplitting: {
+          groups: [
+            screenChunk(
+              'first-screen',
+              fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url)),
+              fileURLToPath(new URL('./src/main.ts', import.meta.url)),
+            ),
+          ],
+        },
+      },
     },
   },
   server: { host: '127.0.0.1' },

@@ -5,6 +5,14 @@ import { readFileSync } from 'node:fs';
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const define = { __APP_VERSION__: JSON.stringify(pkg.version) };
 
+/*
+ * Time limits are for a hang, not for speed: `npm test` must pass on an 8-core machine that runs
+ * another `npm test` beside it, where a screen test that takes 50 ms alone can take seconds.
+ * Waits inside a test wait for what they check; these only end a wait that would never end.
+ */
+const SCREEN_LIMITS = { testTimeout: 30_000, hookTimeout: 30_000, expect: { poll: { timeout: 15_000 } } };
+const BROWSER_LIMITS = { testTimeout: 180_000, hookTimeout: 180_000, expect: { poll: { timeout: 30_000 } } };
+
 export default defineConfig({
   test: {
     projects: [
@@ -18,6 +26,7 @@ export default defineConfig({
           setupFiles: ['test/setup.ts'],
           restoreMocks: true,
           env: { VITE_BASE_URL: 'https://qqt.test' },
+          ...SCREEN_LIMITS,
         },
       },
       {
@@ -36,8 +45,7 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
-          testTimeout: 90_000,
-          hookTimeout: 120_000,
+          ...BROWSER_LIMITS,
           pool: 'forks',
           fileParallelism: true,
           maxWorkers: 4,

@@ -15,7 +15,7 @@ export function preloadScreen(file: string): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        const screen = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(file));
+        const screen = chunks.find((c) => c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(file)));
         if (!screen) throw new Error(`no chunk for ${file}`);
         const entry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
         const js = new Set<string>();

@@ -83,7 +83,7 @@ describe('accounts, through the real site', () => {
     await top(page).locator('.cu-item', { hasText: '我的海报' }).click();
     const poster = top(page).locator('.qqt-poster');
     await poster.waitFor();
-    await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'), null, { timeout: 10_000 });
+    await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'), null);
     await expectAccessible(page);
     const pixels = await poster.locator('canvas').evaluate((c: HTMLCanvasElement) => {
       const g = c.getContext('2d')!;

@@ -19,16 +19,19 @@ async function signInAsReferrer(page: Page) {
   await top(page).locator('.user-who', { hasText: '张小栖' }).waitFor();
 }
 
-/** Scrolls the top page to its end until its footer reads "没有更多了". */
+/** Scrolls the top page to its end, again as each page comes in, until its footer reads "没有更多了". */
 async function scrollToEnd(page: Page) {
   const footer = top(page).locator('.news-list .load-more');
-  for (let i = 0; i < 10 && (await footer.getAttribute('data-status')) !== 'noMore'; i++) {
-    await top(page)
-      .locator('.qqt-page-scroll')
-      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
-  }
-  expect(await footer.getAttribute('data-status')).toBe('noMore');
+  const scroller = top(page).locator('.qqt-page-scroll');
+  await expect
+    .poll(
+      async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return footer.getAttribute('data-status');
+      },
+      { timeout: 20_000 },
+    )
+    .toBe('noMore');
 }
 
 describe('content, through the real site', () => {
@@ -43,7 +46,7 @@ describe('content, through the real site', () => {
     const news = route(page, 'pages/cms/index');
     await news.locator('.news-strip-item', { hasText: '栖桥动态' }).waitFor();
     expect(await news.locator('.news-strip-item').allTextContents()).toEqual(['最新', '楼市资讯', '购房指南', '政策解读', '装修家居', '栖桥动态']);
-    await expect.poll(async () => (await cardTitles(page)).length, { timeout: 10_000 }).toBe(10);
+    await expect.poll(async () => (await cardTitles(page)).length).toBe(10);
     expect(await news.locator('.news-top .cms-card').count()).toBeGreaterThan(1);
     // The top carousel's pause control keeps clear of the card's counts.
     const pause = (await news.locator('.news-top + .carousel-pause').boundingBox())!;
@@ -53,7 +56,7 @@ describe('content, through the real site', () => {
 
     // The market news run to a second page; one of its twelve articles is kept out of the cards.
     await news.locator('.news-strip-item', { hasText: '楼市资讯' }).click();
-    await expect.poll(() => cardTitles(page), { timeout: 10_000 }).toContain('夏季看房指南：这些细节雨天更容易看出来');
+    await expect.poll(() => cardTitles(page)).toContain('夏季看房指南：这些细节雨天更容易看出来');
     await scrollToEnd(page);
     const market = await cardTitles(page);
     expect(market).toHaveLength(11);
@@ -130,6 +133,34 @@ describe('content, through the real site', () => {
     await context.close();
   });
 
+  it('shows an article whose markup tries to move the page, run code and reach out, without one policy report', async () => {
+    const context = await held.browser.newContext({ ...PHONE });
+    const page = await context.newPage();
+    const reports: string[] = [];
+    page.on('console', (m) => void (/Content Security Policy/.test(m.text()) && reports.push(m.text())));
+    const hostile =
+      '<base href="https://elsewhere.test/"><BASE HREF="//elsewhere.test"><p><base href="https://elsewhere.test/a/">段落</p>' +
+      '<img src=x onerror="alert(1)"><svg onload="alert(2)"></svg><iframe src="https://elsewhere.test/"></iframe>' +
+      '<style>@import "https://elsewhere.test/a.css";</style><form action="https://elsewhere.test/"><button>提交</button></form>';
+    await page.route('**/api/zenu/Cms/getDetails', async (r) => {
+      const answer = await (await r.fetch()).json();
+      answer.data.content = hostile + answer.data.content;
+      await r.fulfill({ json: answer });
+    });
+    await page.goto(held.site.app + '#/pages/cms/details?id=1');
+    const article = route(page, 'pages/cms/details');
+    await article.locator('.qqt-rich-text p', { hasText: '段落' }).waitFor();
+    expect(await article.locator('.qqt-rich-text base, .qqt-rich-text iframe, .qqt-rich-text form, .qqt-rich-text svg').count()).toBe(0);
+    // Reports come in the order they are raised: once one raised after the article has come in,
+    // anything the article's markup raised is in too.
+    const control = page.waitForEvent('console', (m) => m.text().includes('control.test'));
+    await page.evaluate(() => new DOMParser().parseFromString('<base href="https://control.test/">', 'text/html'));
+    await control;
+    expect(reports.filter((r) => !r.includes('control.test'))).toEqual([]);
+    expect(new URL(await page.evaluate(() => document.baseURI)).origin).toBe(held.site.origin);
+    await context.close();
+  });
+
   it('loads the editor only with the writing page, where a picture goes in, shows its size and grows', async () => {
     const context = await held.browser.newContext({ ...PHONE });
     const page = await context.newPage();
@@ -139,7 +170,8 @@ describe('content, through the real site', () => {
     });
     await page.goto(held.site.app + '#/pages/cms/index');
     await route(page, 'pages/cms/index').locator('.news-list .cms-card').first().waitFor();
-    await page.waitForLoadState('networkidle');
+    // The writing screen is among those fetched in the background; its editor is not.
+    await expect.poll(() => scripts.some((u) => /\/write-[\w-]+\.js$/.test(u))).toBe(true);
     expect(scripts.filter((u) => /QqtEditor/.test(u))).toEqual([]);
 
     await page.goto(held.site.app + '#/pages/cms/article/write');

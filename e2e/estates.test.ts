@@ -21,7 +21,7 @@ async function offline(context: BrowserContext): Promise<string[]> {
 }
 
 async function untilTitles(page: Page, expected: string[]) {
-  await expect.poll(() => titles(page), { timeout: 10_000 }).toEqual(expected);
+  await expect.poll(() => titles(page)).toEqual(expected);
 }
 
 const ZHENGZHOU = ['栖桥·登封樾府', '栖桥·嵩山府', '栖桥·龙湖湾', '栖桥·郑东壹号院'];
@@ -36,7 +36,7 @@ describe('estates and sharing, through the real site', () => {
 
     await page.goto(held.site.app + '#/pages/index/index');
     await closeLotteryPopup(page);
-    await expect.poll(async () => (await titles(page)).length, { timeout: 10_000 }).toBe(10);
+    await expect.poll(async () => (await titles(page)).length).toBe(10);
     expect(await top(page).locator('.prov-select-name').textContent()).toBe('全国');
     await expectAccessible(page);
 
@@ -67,7 +67,7 @@ describe('estates and sharing, through the real site', () => {
     await login.locator('input[placeholder="用户名/手机"]').fill('13800000001');
     await login.locator('input[placeholder="请输入密码"]').fill('demo123');
     await login.locator('.my-button').click();
-    await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('#/pages/estate-details/estate-details?id=1');
+    await expect.poll(() => page.url()).toContain('#/pages/estate-details/estate-details?id=1');
 
     await details.locator('[data-album="0"]').click();
     const photos = page.locator('.qqt-page[data-route="pages/estate-details/estate-photo"]');
@@ -93,14 +93,12 @@ describe('estates and sharing, through the real site', () => {
     await poster.waitFor();
     // The red button of the poster is drawn once every picture has loaded.
     await expect
-      .poll(
-        () =>
-          poster.locator('canvas').evaluate((c: HTMLCanvasElement) => {
-            const g = c.getContext('2d')!;
-            const px = (x: number, y: number) => [...g.getImageData((x / 600) * c.width, (y / 900) * c.height, 1, 1).data.slice(0, 3)];
-            return { button: px(150, 815), code: px(405, 735) };
-          }),
-        { timeout: 10_000 },
+      .poll(() =>
+        poster.locator('canvas').evaluate((c: HTMLCanvasElement) => {
+          const g = c.getContext('2d')!;
+          const px = (x: number, y: number) => [...g.getImageData((x / 600) * c.width, (y / 900) * c.height, 1, 1).data.slice(0, 3)];
+          return { button: px(150, 815), code: px(405, 735) };
+        }),
       )
       .toMatchObject({ button: [145, 0, 0] });
     const download = page.waitForEvent('download');
@@ -136,6 +134,40 @@ describe('estates and sharing, through the real site', () => {
     await visitor.locator('.estate-title', { hasText: '栖桥·郑东壹号院' }).waitFor();
     expect(reports).toEqual([`id=1&sid=${sid}`]);
     await Promise.all([context.close(), fresh.close()]);
+  });
+
+  it('closes the map in the middle of a zoom, by the button, a double tap or the wheel, without an error', async () => {
+    const context = await held.browser.newContext(PHONE);
+    await offline(context);
+    const page = await context.newPage();
+    // The page's clock runs as ever; it is only wound on at the end, to fire what the map left armed.
+    await page.clock.install();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const map = page.locator('.qqt-page[data-route="pages/estate-details/estate-map"]');
+    const zooms: [string, () => Promise<unknown>][] = [
+      ['button', () => map.locator('.leaflet-control-zoom-in').click()],
+      ['double tap', () => map.locator('.estate-map-view').dblclick()],
+      [
+        'wheel',
+        () =>
+          map
+            .locator('.estate-map-view')
+            .hover()
+            .then(() => page.mouse.wheel(0, -300)),
+      ],
+    ];
+    for (const [how, zoom] of zooms) {
+      await page.goto(held.site.app + '#/pages/estate-details/estate-details?id=1');
+      await top(page).locator('.estate-link', { hasText: '查看地图' }).click();
+      await map.locator('.leaflet-marker-icon').waitFor();
+      await zoom();
+      await map.locator('.my-bar-back').click();
+      await map.waitFor({ state: 'detached' });
+      await page.clock.runFor(2000);
+      expect(errors, how).toEqual([]);
+    }
+    await context.close();
   });
 
   it('answers the estate lists on the running site by type, area, name and offset', async () => {

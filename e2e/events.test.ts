@@ -3,6 +3,7 @@ import type { Frame, Page } from 'playwright-core';
 import { PHONE } from './support/browser';
 import { top, useSiteAndBrowser } from './support/app';
 import { expectAccessible } from './support/axe';
+import { nextFrames } from './support/flight';
 
 const held = useSiteAndBrowser();
 const SHOTS = process.env.E2E_SHOTS;
@@ -34,7 +35,7 @@ async function tapPackets(page: Page, count: number): Promise<number> {
       [...seen],
     );
     if (!target) {
-      await page.waitForTimeout(50);
+      await nextFrames(page);
       continue;
     }
     seen.add(target.id);
@@ -48,8 +49,8 @@ async function playRound(page: Page, taps: number) {
   const rain = page.locator(`.qqt-page[data-route="${RAIN}"]`);
   await rain.locator('.rain-start-count').waitFor();
   // The field of packets lies over the whole screen, outside the page.
-  await page.locator('.rain-play').waitFor({ timeout: 6000 });
-  const sent = page.waitForRequest((r) => r.url().endsWith('/api/zenu/redbag/openRedbag'), { timeout: 25_000 });
+  await page.locator('.rain-play').waitFor();
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/zenu/redbag/openRedbag'));
   const tapped = await tapPackets(page, taps);
   await shot(page, '03-rain-play');
   const counted = Number(await page.locator('.rain-count').textContent());
@@ -58,13 +59,13 @@ async function playRound(page: Page, taps: number) {
   expect(counted).toBeLessThanOrEqual(tapped);
   expect(new URLSearchParams((await sent).postData() ?? '').get('number')).toBe(String(counted));
   const money = page.locator('.rain-over-money');
-  await money.waitFor({ timeout: 25_000 });
+  await money.waitFor();
   await expect.poll(() => money.textContent()).toMatch(/^¥\d+\.\d\d$/);
   return Number((await money.textContent())!.slice(1));
 }
 
 describe('events, through the real site', () => {
-  it('plays the rain until no chance is left, opens the invitations, plays the lottery and shares it', { timeout: 120_000 }, async () => {
+  it('plays the rain until no chance is left, opens the invitations, plays the lottery and shares it', async () => {
     const context = await held.browser.newContext(PHONE);
     const page = await context.newPage();
     const errors: string[] = [];
@@ -133,7 +134,7 @@ describe('events, through the real site', () => {
     await frame.locator('#chances', { hasText: '剩余抽奖次数 5' }).waitFor();
     expect(frame.url()).not.toContain('token=');
     await frame.locator('#go').click();
-    await frame.locator('#result', { hasText: /恭喜您抽中|谢谢参与/ }).waitFor({ timeout: 10_000 });
+    await frame.locator('#result', { hasText: /恭喜您抽中|谢谢参与/ }).waitFor();
     await frame.locator('#chances', { hasText: '剩余抽奖次数 4' }).waitFor();
     await shot(page, '07-lottery-played');
 

@@ -1,15 +1,15 @@
 // The real app against the real site, with the network failing on purpose: calls to /api/ answer
 // at random (a fixed seed) with a hang, an HTML error page, garbage, nothing, `null`, a list, a
-// success without data, wrong types, a 6 s delay or a reset. Every built screen is opened, as a
+// success without data, wrong types, a success whose lists are not lists, a 6 s delay or a reset. Every built screen is opened, as a
 // guest and signed in, scrolled and its tabs tapped. The run fails on any uncaught page error, and
 // on anything the content policy blocks, and on any spinner, busy button or "loading" footer still showing 10 s after the last fault.
 // `npm test` runs a slice (FAULTS, 200 by default); `npm run test:faults` runs 2,000.
-import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { BrowserContext, Page, Route } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it, vi } from 'vitest';
 import { PHONE } from './support/browser';
 import { top, useSiteAndBrowser } from './support/app';
+import { apiFlight, nextFrames, type Flight } from './support/flight';
+import { builtRoutes, deepLink, random, signIn } from './support/routes';
 
 const FAULTS = Number(process.env.FAULTS) || 200;
 const SEED = Number(process.env.FAULTS_SEED) || 20250520;
@@ -18,46 +18,15 @@ const WORKERS = Number(process.env.FAULTS_WORKERS) || 6;
 const SETTLE_MS = 10_000;
 
 const held = useSiteAndBrowser();
-const root = resolve(import.meta.dirname, '..');
 
-/** The registered routes whose screen is built: the registry's routes that have a screen file. */
-function builtRoutes(): string[] {
-  const registry = readFileSync(resolve(root, 'src/page-registry.ts'), 'utf8');
-  const block = registry.slice(registry.indexOf('export const ROUTES'), registry.indexOf('} as const'));
-  const routes = [...block.matchAll(/'((?:pages|BasePackage|ManagePackage)\/[^']+)'/g)].map((m) => m[1]);
-  return routes.filter((r) => existsSync(resolve(root, 'src', r + '.vue')) && r !== 'pages/user/exit');
-}
+type Fault = 'hang' | 'html500' | 'garbage' | 'empty' | 'null' | 'array' | 'nodata' | 'wrongtypes' | 'wronglist' | 'delay' | 'reset';
+const KINDS: Fault[] = ['hang', 'html500', 'garbage', 'empty', 'null', 'array', 'nodata', 'wrongtypes', 'wronglist', 'delay', 'reset'];
 
-/** The query a screen needs to show a record of the demo data. */
-const QUERIES: Record<string, string> = {
-  'pages/cms/details': 'id=1',
-  'pages/cms/custom': 'id=100',
-  'pages/estate-details/estate-details': 'id=1',
-  'pages/estate-details/estate-photo': 'id=1',
-  'pages/estate-details/estate-map': 'id=1',
-  'pages/recommend/reco-details': 'id=1',
-  'BasePackage/pages/shop/details': 'id=1',
-  'ManagePackage/pages/prize/details': 'id=1',
-  'ManagePackage/pages/my-bank-card/edit-bank-card': 'id=1',
-  'ManagePackage/pages/msg/msg-details': 'rec_id=1',
-  'ManagePackage/pages/purchase/purchase': 'id=1',
-  'ManagePackage/pages/purchase/subscription': 'id=1',
-};
-
-type Fault = 'hang' | 'html500' | 'garbage' | 'empty' | 'null' | 'array' | 'nodata' | 'wrongtypes' | 'delay' | 'reset';
-const KINDS: Fault[] = ['hang', 'html500', 'garbage', 'empty', 'null', 'array', 'nodata', 'wrongtypes', 'delay', 'reset'];
-
-/** A small seeded generator (mulberry32), so that a failing run can be run again as it was. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Successes whose lists are text: in every place a list is read from, or the whole of `data`. */
+const WRONG_LISTS = [
+  { code: 1, msg: '', data: { list: 'text', data: 'text', guess: 'text', slide: 'text', content: 'text', total: 3 }, total: 3 },
+  { code: 1, msg: '', data: 'text', total: 3 },
+];
 
 const json = (body: unknown) => ({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) });
 
@@ -82,6 +51,8 @@ async function answer(route: Route, fault: Fault, rnd: () => number): Promise<vo
       return route.fulfill(json([{ code: 1, msg: '', data: null }]));
     case 'nodata':
       return route.fulfill(json({ code: 1, data: null }));
+    case 'wronglist':
+      return route.fulfill(json(WRONG_LISTS[Math.floor(rnd() * WRONG_LISTS.length)]));
     case 'wrongtypes':
       return route.fulfill(
         json(
@@ -106,28 +77,32 @@ interface Tally {
 /** What still waits on the page: spinners, busy buttons, "loading" footers, the loading toast. */
 const STUCK = '.qqt-spin, [aria-busy="true"], [data-status="loading"], .van-toast--loading';
 
-async function stuckWaits(page: Page): Promise<string[]> {
-  return page.$$eval(STUCK, (els) =>
-    els
-      .filter((el) => {
-        const box = (el as HTMLElement).getBoundingClientRect();
-        const style = getComputedStyle(el);
-        const covered = el.closest('.qqt-page--covered');
-        return !covered && box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none' && style.opacity !== '0';
-      })
-      .map((el) => `${el.className || el.tagName} ${(el.textContent ?? '').trim().slice(0, 30)}`),
-  );
+/** The waits showing on a page (run in the page). */
+function findStuck(selector: string): string[] {
+  return Array.from(document.querySelectorAll(selector))
+    .filter((el) => {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      const covered = el.closest('.qqt-page--covered');
+      return !covered && box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none' && style.opacity !== '0';
+    })
+    .map((el) => `${el.className || el.tagName} ${(el.textContent ?? '').trim().slice(0, 30)}`);
 }
 
-async function signIn(context: BrowserContext, account: string): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(held.site.app + '#/pages/user/login');
-  const login = page.locator('.qqt-page[data-route="pages/user/login"]');
-  await login.locator('input[placeholder="用户名/手机"]').fill(account);
-  await login.locator('input[placeholder="请输入密码"]').fill('demo123');
-  await login.locator('.my-button').click();
-  await page.waitForFunction(() => localStorage.getItem('qqt:user') !== null, null, { timeout: 15_000 });
-  await page.close();
+/**
+ * Every wait ends: the page's calls have come back (or timed out) and nothing shows waiting, at
+ * the latest 10 s after the page's last fault or call; what still waits then is stuck.
+ */
+async function stuckAfterFaults(page: Page, flight: Flight, lastFault: () => number): Promise<string[]> {
+  const left = () => Math.max(lastFault(), flight.lastSent) + SETTLE_MS - Date.now();
+  let stuck: string[] = [];
+  const settled = async () => {
+    stuck = await page.evaluate(findStuck, STUCK).catch(() => []);
+    return stuck.length === 0 && flight.size === 0;
+  };
+  // A call sent meanwhile moves the deadline on.
+  while (!(await settled()) && left() > 0) await vi.waitUntil(settled, { timeout: left(), interval: 250 }).catch(() => undefined);
+  return stuck;
 }
 
 /** Pages of one worker still waiting for their check, at most this many at once. */
@@ -139,12 +114,12 @@ async function worker(index: number, routes: string[], tally: Tally): Promise<vo
   const pending: Promise<void>[] = [];
   try {
     const who = [null, '13800000001', '13800000002', '13800000003'][index % 4];
-    if (who) await signIn(context, who);
+    if (who) await signIn(context, held.site, who);
     while (tally.faults < FAULTS) {
       const route = routes[Math.floor(rnd() * routes.length)];
-      const query = QUERIES[route];
       tally.visits += 1;
       const page = await context.newPage();
+      const flight = apiFlight(page);
       let lastFault = 0;
       page.on('pageerror', (e) => tally.pageErrors.push(`${route}: ${e.message}`));
       // What the site's content policy blocks counts as an error too: the screen lost something.
@@ -159,13 +134,12 @@ async function worker(index: number, routes: string[], tally: Tally): Promise<vo
         lastFault = Date.now();
         await answer(r, fault, rnd).catch(() => undefined);
       });
-      await page.goto(`${held.site.app}#/${route}${query ? '?' + query : ''}`, { waitUntil: 'domcontentloaded' }).catch(() => undefined);
-      await journey(page, route, rnd);
-      // The check waits 10 s past the page's last fault; meanwhile the worker opens the next screen.
+      await page.goto(deepLink(held.site, route), { waitUntil: 'domcontentloaded' }).catch(() => undefined);
+      await journey(page, route, rnd, flight);
+      // The page's check waits for its waits to end; meanwhile the worker opens the next screen.
       pending.push(
         (async () => {
-          while (lastFault > 0 && Date.now() - lastFault < SETTLE_MS) await page.waitForTimeout(500).catch(() => undefined);
-          const stuck = await stuckWaits(page).catch(() => []);
+          const stuck = await stuckAfterFaults(page, flight, () => lastFault);
           for (const s of stuck) tally.stuck.push(`${route}: ${s}`);
           await page.close().catch(() => undefined);
         })(),
@@ -182,16 +156,24 @@ async function worker(index: number, routes: string[], tally: Tally): Promise<vo
 /** Screens whose main button is not pressed: it signs out, or leaves the app. */
 const NO_PRESS = new Set(['pages/user/index', 'pages/welcome/welcome', 'BasePackage/pages/downloadApp/apkDownload']);
 
-/** To the bottom of the list (its next page), a tab, the main button (sign-in filled in), the bottom again. */
-async function journey(page: Page, route: string, rnd: () => number): Promise<void> {
+/**
+ * To the bottom of the list (its next page), a tab, the main button (sign-in filled in), the
+ * bottom again; each step once the screen's calls have come back and it has drawn.
+ */
+async function journey(page: Page, route: string, rnd: () => number, flight: Flight): Promise<void> {
   const screen = top(page);
+  const settle = async () => {
+    await flight.quiet();
+    await nextFrames(page);
+  };
   const toBottom = () =>
     screen
       .evaluate((el) => el.querySelectorAll('*').forEach((n) => n.scrollHeight > n.clientHeight + 10 && (n.scrollTop = n.scrollHeight)))
       .catch(() => undefined);
-  await page.waitForTimeout(1000);
+  await screen.waitFor({ timeout: 15_000 }).catch(() => undefined);
+  await settle();
   await toBottom();
-  await page.waitForTimeout(500);
+  await settle();
   const tabs = screen.locator('[role="tab"], .van-tab');
   const count = await tabs.count().catch(() => 0);
   if (count > 1)
@@ -199,7 +181,7 @@ async function journey(page: Page, route: string, rnd: () => number): Promise<vo
       .nth(1 + Math.floor(rnd() * (count - 1)))
       .click({ timeout: 1500 })
       .catch(() => undefined);
-  await page.waitForTimeout(400);
+  await settle();
   if (route === 'pages/user/login') {
     await screen
       .locator('input[placeholder="用户名/手机"]')
@@ -216,14 +198,14 @@ async function journey(page: Page, route: string, rnd: () => number): Promise<vo
       .first()
       .click({ timeout: 1500 })
       .catch(() => undefined);
-    await page.waitForTimeout(1200);
+    await settle();
   }
   await toBottom();
-  await page.waitForTimeout(400);
+  await settle();
 }
 
 describe('the app under injected faults', () => {
-  it(`keeps every screen usable through ${FAULTS} faults`, { timeout: 60_000 + FAULTS * 1000 }, async () => {
+  it(`keeps every screen usable through ${FAULTS} faults`, { timeout: 120_000 + FAULTS * 1500 }, async () => {
     // FAULTS_ROUTES (comma-separated) narrows the run to some screens, to chase one finding.
     const only = process.env.FAULTS_ROUTES?.split(',');
     const routes = builtRoutes().filter((r) => !only || only.includes(r));

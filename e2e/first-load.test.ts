@@ -12,13 +12,22 @@ interface Fetched {
   decoded: number;
 }
 
-async function firstLoad(hash: string, settle: string) {
+/** The first load of a page until `settle` shows and `prefetched` scripts have come after the first paint. */
+async function firstLoad(hash: string, settle: string, prefetched = 0) {
   const context = await held.browser.newContext(PHONE);
   const page = await context.newPage();
   await page.goto(held.site.app + hash);
   await page.locator(settle).first().waitFor();
-  await page.waitForFunction(() => performance.getEntriesByName('qqt-prefetch').length > 0, null, { timeout: 15_000 });
-  await page.waitForTimeout(500);
+  await page.waitForFunction(() => performance.getEntriesByName('qqt-prefetch').length > 0, null, { timeout: 30_000 });
+  // The other screens come in the background, one at a time when the page is idle.
+  await page.waitForFunction(
+    (n) => {
+      const at = performance.getEntriesByName('qqt-prefetch')[0]!.startTime;
+      return performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js') && r.startTime >= at).length >= n;
+    },
+    prefetched,
+    { timeout: 30_000 },
+  );
   const seen = await page.evaluate(() => ({
     prefetchAt: performance.getEntriesByName('qqt-prefetch')[0]!.startTime,
     inHtml: Array.from(document.querySelectorAll<HTMLElement>('script[src], link[rel="modulepreload"]')).map(
@@ -38,14 +47,15 @@ async function firstLoad(hash: string, settle: string) {
 
 describe('the first load', () => {
   it('fetches only the entry and the home screen before the page has painted, the other screens after, and JSON compressed', async () => {
-    const { prefetchAt, inHtml, fetched } = await firstLoad('#/pages/index/index', '.home-estates .qqt-list-row');
+    const { prefetchAt, inHtml, fetched } = await firstLoad('#/pages/index/index', '.home-estates .qqt-list-row', 11);
     const scripts = fetched.filter((f) => f.path.endsWith('.js'));
     expect(scripts.filter((f) => f.start < prefetchAt && !inHtml.includes(f.path)).map((f) => f.path)).toEqual([]);
     expect(scripts.filter((f) => f.start >= prefetchAt).length).toBeGreaterThan(10);
     const list = fetched.find((f) => f.path.endsWith('/Projectinfo/getList'))!;
     expect(list.encoded).toBeGreaterThan(0);
     expect(list.encoded).toBeLessThan(list.decoded / 2);
-    const entry = scripts.find((f) => f.path === inHtml[0])!;
+    // The app's largest script of the document (beside it, the one-kilobyte early script).
+    const entry = scripts.filter((f) => inHtml.includes(f.path)).sort((a, b) => b.decoded - a.decoded)[0]!;
     expect(entry.encoded).toBeLessThan(entry.decoded / 2);
   });
 

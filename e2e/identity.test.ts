@@ -104,7 +104,7 @@ describe('identity, through the real site', () => {
     await identity.locator('input[placeholder="请输入身份识别码"]').fill(' EQ2025 ');
     await identity.locator('button', { hasText: '加入' }).click();
     await toast(page, '加入成功');
-    await top(page).locator('.user-who', { hasText: '栖桥合伙人·二七渠道' }).waitFor({ timeout: 10_000 });
+    await top(page).locator('.user-who', { hasText: '栖桥合伙人·二七渠道' }).waitFor();
     expect(errors).toEqual([]);
   });
 
@@ -133,7 +133,7 @@ describe('identity, through the real site', () => {
     });
     await auth.locator('.auth-submit').click();
     const box = page.locator('.van-dialog', { hasText: '认证超时，请检查你的网络' });
-    await box.waitFor({ timeout: 20_000 });
+    await box.waitFor();
     expect(await auth.locator('.auth-submit').isDisabled()).toBe(true);
     await box.getByRole('button').click();
     await expect.poll(() => auth.locator('.auth-submit').isDisabled()).toBe(false);

@@ -166,7 +166,7 @@ describe('the keyboard alone', () => {
       ['button', '购房需求 0个'],
       ['textbox', '备注'],
     ] as const;
-    for (const [role, name] of fields) await expect.poll(() => form.getByRole(role, { name, exact: true }).count(), { timeout: 5000 }).toBe(1);
+    for (const [role, name] of fields) await expect.poll(() => form.getByRole(role, { name, exact: true }).count()).toBe(1);
     expect(await form.getByRole('textbox', { name: '姓名', exact: true }).getAttribute('aria-required')).toBe('true');
     expect(await form.getByRole('textbox', { name: '手机号2', exact: true }).getAttribute('aria-required')).toBeNull();
     await expectAccessible(page);

@@ -87,7 +87,7 @@ describe('rewards, through the real site', () => {
     await desk.locator('#login button').click();
     await desk.locator('#staff-name', { hasText: '售楼处前台' }).waitFor();
     await desk.locator('#picture').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
-    await desk.locator('#read-note', { hasText: '已识别' }).waitFor({ timeout: 20_000 });
+    await desk.locator('#read-note', { hasText: '已识别' }).waitFor();
     const text = await desk.locator('#code').inputValue();
     expect(text).toMatch(/^md5Str=[0-9a-f]{32}&id=\d+&activity_id=\d+&prize_id=\d+&user_id=1$/);
     await desk.locator('#redeem button[type=submit]').click();

@@ -34,6 +34,11 @@ beforeEach(async () => {
 });
 
 const log = () => page.evaluate(() => (window as unknown as { __log: string[] }).__log.splice(0));
+/** Waits until the pages have logged just these events since the last look, and takes them. */
+async function logged(events: string[]) {
+  await expect.poll(() => page.evaluate(() => [...(window as unknown as { __log: string[] }).__log])).toEqual(events);
+  await log();
+}
 const nav = (script: string) => page.evaluate(`window.platform.stack.${script}`);
 const routes = () =>
   page.evaluate(() => (window as unknown as { platform: { stack: { current(): { route: string }[] } } }).platform.stack.current().map((e) => e.route));
@@ -42,25 +47,23 @@ const shown = () => page.locator('.qqt-page:not(.qqt-page--covered) h1').last().
 async function open(hash = '') {
   await page.goto(base + hash);
   await page.locator('.page-' + (hash ? hash.split('/').pop()!.split('?')[0] : 'a')).waitFor();
-  await page.waitForTimeout(50);
 }
 
 describe('the page stack in a browser', () => {
   it('pushes, keeps the page below with its state and scroll, and comes back to it', async () => {
     await open();
-    expect(await log()).toEqual(['a:load', 'a:show', 'a:ready']);
+    await logged(['a:load', 'a:show', 'a:ready']);
     await page.locator('.page-a .count').click();
     await page.locator('.page-a').evaluate((el) => (el.closest('.qqt-page-scroll')!.scrollTop = 400));
     await nav(`push('/pages/b/b?x=1&name=%E6%A5%BC', { animationType: 'fade-in', animationDuration: 200 })`);
-    await page.waitForTimeout(300);
-    expect(await log()).toEqual(['a:hide', 'b:load', 'b:show', 'b:ready']);
+    await logged(['a:hide', 'b:load', 'b:show', 'b:ready']);
     expect(await page.locator('.page-b .query').textContent()).toBe('{"x":"1","name":"楼"}');
     expect(page.url()).toBe(base + '#/pages/b/b?x=1&name=%E6%A5%BC');
-    expect(await page.locator('.page-a').isVisible()).toBe(false);
+    // Once b has faded in over it, a is kept but no longer shown.
+    await expect.poll(() => page.locator('.page-a').isVisible()).toBe(false);
 
     await nav('back()');
-    await page.waitForTimeout(100);
-    expect(await log()).toEqual(['b:unload', 'a:show']);
+    await logged(['b:unload', 'a:show']);
     expect(await page.locator('.page-a .count').textContent()).toBe('count 1');
     expect(await page.locator('.page-a').evaluate((el) => el.closest('.qqt-page-scroll')!.scrollTop)).toBe(400);
     expect(page.url()).toBe(base + '#/pages/a/a');
@@ -73,8 +76,7 @@ describe('the page stack in a browser', () => {
     await nav(`replace('/pages/b/b?r=1')`);
     expect(await routes()).toEqual(['pages/a/a', 'pages/b/b', 'pages/b/b']);
     await nav('back(5)');
-    await page.waitForTimeout(100);
-    expect(await routes()).toEqual(['pages/a/a']);
+    await expect.poll(routes).toEqual(['pages/a/a']);
     const refused = await page.evaluate(() =>
       (window as unknown as { platform: { stack: { push(u: string): Promise<void> } } }).platform.stack.push('/pages/zz/zz').catch((e: unknown) => e),
     );
@@ -95,12 +97,10 @@ describe('the page stack in a browser', () => {
     await nav(`push('/pages/c/c')`);
     await nav(`push('/pages/a/a')`);
     await page.goBack();
-    await page.waitForTimeout(100);
-    expect(await routes()).toEqual(['pages/b/b', 'pages/c/c']);
+    await expect.poll(routes).toEqual(['pages/b/b', 'pages/c/c']);
     expect(await shown()).toBe('c');
     await page.goBack();
-    await page.waitForTimeout(100);
-    expect(await routes()).toEqual(['pages/b/b']);
+    await expect.poll(routes).toEqual(['pages/b/b']);
     expect(page.url()).toBe(base + '#/pages/b/b?id=3&u=7&sid=9');
   });
 
@@ -129,7 +129,7 @@ describe('the page stack in a browser', () => {
 
   it('refreshes on a pull from the top and reports reaching the bottom', async () => {
     await open();
-    await log();
+    await logged(['a:load', 'a:show', 'a:ready']);
     const scroller = page.locator('.page-a').locator('xpath=ancestor::div[contains(@class,"qqt-page-scroll")]');
     await scroller.evaluate((el) => {
       const touch = (type: string, y: number) => {
@@ -143,11 +143,10 @@ describe('the page stack in a browser', () => {
     });
     expect(await log()).toEqual(['a:pull']);
     expect(await page.locator('.qqt-pull-spinner.is-busy').count()).toBe(1);
-    await page.waitForTimeout(500);
-    expect(await page.locator('.qqt-pull-spinner.is-busy').count()).toBe(0);
+    // The page stops the refresh 300 ms after the pull; the spinner stops with it.
+    await page.locator('.qqt-pull-spinner.is-busy').waitFor({ state: 'detached' });
 
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.waitForTimeout(100);
-    expect(await log()).toEqual(['a:bottom']);
+    await logged(['a:bottom']);
   });
 });

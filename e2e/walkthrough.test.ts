@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { PHONE } from './support/browser';
 import { top, toast, useSiteAndBrowser } from './support/app';
 import { expectAccessible } from './support/axe';
+import { nextFrames } from './support/flight';
 
 const held = useSiteAndBrowser();
 
@@ -15,7 +16,10 @@ async function signIn(page: Page) {
   await page.locator('.qqt-page[data-route="pages/index/index"], .qqt-page[data-route="pages/user/index"]').first().waitFor();
 }
 
-/** Layout shift over the first three seconds after the page starts loading, as the browser scores it. */
+/**
+ * Layout shift from the start of loading until every part of the home page has come (its
+ * skeletons gone, its estates listed, its pictures on screen in), as the browser scores it.
+ */
 async function layoutShift(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
   await page.addInitScript(() => {
@@ -26,7 +30,16 @@ async function layoutShift(context: BrowserContext, url: string): Promise<number
     }).observe({ type: 'layout-shift', buffered: true });
   });
   await page.goto(url);
-  await page.waitForTimeout(3000);
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.qqt-skeleton') &&
+      document.querySelector('.home-estates .qqt-list-row') &&
+      // The pictures on screen; those below it load when scrolled to.
+      Array.from(document.images).every((i) => i.complete || i.getBoundingClientRect().top > innerHeight),
+    null,
+    { timeout: 30_000 },
+  );
+  await nextFrames(page);
   const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls);
   await page.close();
   return cls;
@@ -92,7 +105,8 @@ describe('the walk-through fixes, in the browser', () => {
     const at = (y: number) => [{ x, y }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });
     for (let y = 320; y <= 480; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-    await page.waitForTimeout(300); // the indicator grows over 0.2 s
+    // The indicator grows to its height over 0.2 s: it is measured once grown.
+    await centre.locator('.qqt-pull').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     const spinner = await centre.locator('.qqt-pull-spinner').boundingBox();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     expect(spinner!.y).toBeGreaterThanOrEqual(head!.y + head!.height);

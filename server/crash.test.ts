@@ -40,6 +40,16 @@ function start(dbFile: string): Running {
   return { child, ready, exited };
 }
 
+/** Waits until the site has made its database file (it may exit first: then the test fails). */
+async function appeared(file: string, site: Running): Promise<void> {
+  let gone = false;
+  void site.exited.then(() => (gone = true));
+  while (!existsSync(file)) {
+    if (gone) throw new Error('the site exited before it made its database');
+    await new Promise((r) => setTimeout(r, 2));
+  }
+}
+
 async function kill(site: Running): Promise<void> {
   site.child.kill('SIGKILL');
   await site.exited;
@@ -90,11 +100,14 @@ function markerOf(file: string): string {
 
 describe('a site killed', () => {
   it('during its first start comes up complete on the next', { timeout: 120_000 }, async () => {
+    // The part of a start that writes: from the moment the database file appears until the site
+    // listens. Kills are aimed inside it, whatever the time before it (loading the code) takes.
     const reference = join(dir, 'reference.db');
-    const t0 = Date.now();
     const first = start(reference);
+    await appeared(reference, first);
+    const t0 = Date.now();
     await first.ready;
-    const startup = Date.now() - t0;
+    const writing = Date.now() - t0;
     await stop(first);
     const full = counts(reference);
     expect(full.marker).toBe(1);
@@ -104,7 +117,8 @@ describe('a site killed', () => {
     for (const share of [0.35, 0.6, 0.8, 0.95]) {
       const file = join(dir, `killed-${share}.db`);
       const site = start(file);
-      await new Promise((r) => setTimeout(r, startup * share));
+      await appeared(file, site);
+      await new Promise((r) => setTimeout(r, writing * share));
       await kill(site);
       left.push(!existsSync(file) ? 'none' : markerOf(file));
       const again = start(file);

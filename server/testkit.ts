@@ -28,7 +28,7 @@ export interface TestSite {
  * The database of a test: a new in-memory SQLite one, or, when TEST_DATABASE_URL names a
  * PostgreSQL server, a new database there, dropped when the test closes it.
  */
-export async function testDatabase(): Promise<{ db: Db; drop(): Promise<void> }> {
+export async function testDatabase(): Promise<{ db: Db; drop(): Promise<void>; url?: string }> {
   const server = process.env.TEST_DATABASE_URL;
   if (!server) {
     const db = await connect({ dbFile: ':memory:' });
@@ -52,6 +52,7 @@ export async function testDatabase(): Promise<{ db: Db; drop(): Promise<void> }>
   const db = await connect({ databaseUrl: url.toString() });
   return {
     db,
+    url: url.toString(),
     async drop() {
       await db.close().catch(() => undefined);
       await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);

@@ -23,7 +23,10 @@ registerGlobals(app);
 app.mount('#app');
 closeLaunchScreen();
 
-onLaunch();
+// The other screens and the update check wait until the first page stands with its pictures.
+let painted!: () => void;
+const firstPainted = new Promise<void>((r) => (painted = r));
+onLaunch(firstPainted);
 
 // A deep link opens its page as the only page; anything else starts at the welcome page.
 const link = deepLink();
@@ -32,13 +35,16 @@ followBrowserHistory(web.stack);
 // On a repeat visit the page shows its kept banner at once: fetch it while its screen loads.
 const banner = storedBanner(parseUrl(first).route);
 if (banner) preloadPicture(banner);
-void web.stack
-  .start(first)
+// The first page is built in a task of its own, after the app's scripts have run: two shorter
+// tasks leave room for a tap or a frame between them.
+void new Promise<void>((r) => setTimeout(r, 0))
+  .then(() => web.stack.start(first))
   .catch(() => web.stack.start(pageUrl(ENTRY_ROUTE)))
-  // The other screens are fetched only once the first page stands with its pictures.
   .then(() => nextTick())
   .then(() => whenFirstPainted(appRoot()))
+  .catch(() => undefined)
   .then(() => {
+    painted();
     performance.mark('qqt-prefetch');
     return startPrefetching();
   })

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import { ENTRY_ROUTE, pageRecord, pages, type PageGroup } from './page-registry';
 import type { ScreenInfo } from './platform';
+import { idle } from './platform/web/first-paint';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -55,16 +56,19 @@ const wanted = new Set<PageGroup>(['main']);
 let started = false;
 
 /**
- * Fetches the screens of a group in the background, a couple at a time, so that the next page
- * switch does not wait for its chunk. Each group is fetched once; a failed fetch is simply left
- * for the tap that needs it.
+ * Fetches the screens of a group in the background, a couple at a time and each when the browser
+ * is idle, so that the next page switch does not wait for its chunk and no tap or frame waits for
+ * the prefetch. Each group is fetched once; a failed fetch is simply left for the tap that needs it.
  */
 export function prefetchGroup(group: PageGroup): Promise<void> {
   if (prefetched.has(group)) return Promise.resolve();
   prefetched.add(group);
   const queue = pages.filter((p) => p.group === group && p.route !== ENTRY_ROUTE).flatMap((p) => loaderOf(p.route) ?? []);
   const worker = async () => {
-    for (let next = queue.shift(); next; next = queue.shift()) await next().catch(() => undefined);
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      await idle();
+      await next().catch(() => undefined);
+    }
   };
   return Promise.all(Array.from({ length: PREFETCH_AT_ONCE }, worker)).then(() => undefined);
 }

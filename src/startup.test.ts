@@ -13,10 +13,10 @@ describe('launch', () => {
   ])('sets the bars on $platform and forgets the activity pop-up state', ({ platform, statusBarHeight, custom }) => {
     fake.systemInfo = defaultSystemInfo({ platform, statusBarHeight });
     fake.store.set('activity', { seen: true });
-    fake.backend.on('/common/init', raw(200, { code: 1, msg: '', data: {} }));
+    fake.backend.on('common/init', raw(200, { code: 1, msg: '', data: {} }));
     onLaunch();
     expect(fake.store.get('activity')).toBeUndefined();
     expect({ ...bars }).toEqual({ StatusBar: statusBarHeight, CustomBar: custom });
-    expect(fake.backend.requests.map((r) => r.path)).toEqual(['/common/init']);
+    expect(fake.backend.requests.map((r) => r.path)).toEqual(['common/init']);
   });
 });

@@ -8,7 +8,7 @@ import type { HttpRequest, HttpResponse, UploadRequest } from '../src/platform';
 export const API_BASE = 'https://qqt.test/api/';
 
 /** What a test may script: an operation of `wire/`, or the update check (not an operation of the catalogue). */
-export type ScriptedPath = OpPath | '/common/init';
+export type ScriptedPath = OpPath | 'common/init';
 
 export interface Recorded {
   path: string;

@@ -1,4 +1,6 @@
 import { ESLint } from 'eslint';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 /**
@@ -13,7 +15,8 @@ async function rulesBroken(path: string, text: string): Promise<string[]> {
   return result.messages.map((m) => m.ruleId ?? m.message);
 }
 
-describe('the lint configuration', () => {
+// The first lint loads the whole configuration (and the site's typed rules): on a busy machine, seconds.
+describe('the lint configuration', { timeout: 120_000 }, () => {
   it.each([
     [
       'a helper reaching up to the session',
@@ -38,8 +41,39 @@ describe('the lint configuration', () => {
       'no-restricted-syntax',
     ],
     ['a screen writing a page address', 'src/pages/user/user-menu.ts', "export const a = '/pages/user/login';\n", 'no-restricted-syntax'],
+    [
+      'a service of the site reaching up to an operation',
+      'server/services/ledger.ts',
+      "import { register } from '../modules/withdraw/log';\nexport const r = register;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a repository reaching up to a service',
+      'server/db/repos/wallet.ts',
+      "import { withdraw } from '../../services/withdrawals';\nexport const w = withdraw;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'an operation of the site reading the repositories',
+      'server/modules/withdraw/log.ts',
+      "import { repos } from '../../db/repos';\nexport const r = repos;\n",
+      'import-x/no-restricted-paths',
+    ],
   ])('refuses %s', async (_what, path, text, rule) => {
     expect(await rulesBroken(path, text)).toContain(rule);
+  });
+
+  it('refuses a circle of imports, even within one floor', async () => {
+    // A circle is seen between files as they stand on disk: two planted ones, gone afterwards.
+    const dir = mkdtempSync(join(import.meta.dirname, 'planted-'));
+    try {
+      writeFileSync(join(dir, 'a.ts'), "import { b } from './b';\nexport const a = () => b();\n");
+      writeFileSync(join(dir, 'b.ts'), "import { a } from './a';\nexport const b = () => a();\n");
+      const [result] = await eslint.lintFiles([join(dir, 'a.ts')]);
+      expect(result.messages.map((m) => m.ruleId)).toContain('import-x/no-cycle');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('lets the platform touch the browser', async () => {

@@ -34,6 +34,10 @@ export const ms = (n: number) => `${Math.round(n).toLocaleString('en')} ms`;
 export const kb = (n: number) => `${Math.round(n / 1024).toLocaleString('en')} KB`;
 export const withSpread = (text: string, values: number[]) => (values.length > 1 ? `${text} ±${Math.round(spread(values) * 100)} %` : text);
 
+/** A tail figure with the middle beside it: "p95 196 ms (median 150 ms ±8 %)". */
+export const tailAndMiddle = (values: number[], q = 0.95, show: (n: number) => string = ms) =>
+  `p${Math.round(q * 100)} ${show(quantile(values, q))} (median ${withSpread(show(median(values)), values)})`;
+
 /** Prints the rows as a table: figure, now, baseline in the same run, ratio, goal. */
 export function printRows(title: string, rows: Row[]): void {
   const head = ['Figure', 'Now', 'Baseline in the same run', 'Ratio', 'Goal', ''];

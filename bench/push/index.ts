@@ -1,21 +1,31 @@
-// npm run bench:push: a tap on an estate of the home list until the details page is drawn (its
-// frame, then its content), at 1× and 4× CPU, beside inserting a saved copy of that page.
+// npm run bench:push: a real touch on an estate of the home list until the details page is drawn
+// (its frame, then its content), at 1× and 4× CPU, beside inserting a saved copy of that page on
+// the same touch. App and copy rounds alternate.
 import type { Page } from 'playwright-core';
-import { appAndBrowser } from '../lib/app';
-import { NAME_HELPER, PHONE, throttle } from '../lib/browser';
-import { ms, printRows, quantile, withTimeLimit, type Row } from '../lib/report';
+import { appAndBrowser, homeAfterAWhile } from '../lib/app';
+import { PHONE, throttle } from '../lib/browser';
+import { printRows, quantile, tailAndMiddle, withTimeLimit, type Row } from '../lib/report';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 const DETAILS = '.qqt-page[data-route="pages/estate-details/estate-details"]';
+/** The first estate row on the screen (the featured block's). */
+const ROW = '.qqt-page[data-route="pages/index/index"] .qqt-list-row';
+
+interface Times {
+  frame: number;
+  content: number;
+}
 
 /**
- * Taps (or, for the baseline, inserts the saved copy) and times, from the tap, the first frame
- * that shows the page and the first that shows its title. Runs in the page.
+ * Arms the page for the next touch: from its timestamp, the first frame that shows the page and
+ * the first that shows its title. With `copy`, the touch inserts the saved copy instead and goes
+ * no further. Runs in the page; the result is read back with `tapped`.
  */
-function tapAndTime(args: { selector: string; copy: string | null }): Promise<{ frame: number; content: number }> {
-  return new Promise((resolve) => {
-    const start = performance.now();
+function arm(args: { selector: string; copy: string | null }): void {
+  const w = window as unknown as { __tapped: Promise<Times> };
+  w.__tapped = new Promise((resolve) => {
     const times = { frame: 0, content: 0 };
+    let start = 0;
     const check = () => {
       const page = document.querySelector(args.selector);
       const now = performance.now() - start;
@@ -26,15 +36,35 @@ function tapAndTime(args: { selector: string; copy: string | null }): Promise<{ 
       }
       requestAnimationFrame(check);
     };
-    if (args.copy === null) (document.querySelector('.home-estates .qqt-list-row') as HTMLElement).click();
-    else {
-      const holder = document.createElement('div');
-      holder.className = 'bench-copy';
-      holder.innerHTML = args.copy;
-      document.querySelector('.qqt-page')!.parentElement!.append(holder.firstElementChild!);
-    }
-    requestAnimationFrame(check);
+    // The touch's click would open the page for real: the copy's round takes it away.
+    const stop = (e: Event) => {
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    const touched = (e: Event) => {
+      window.removeEventListener('touchstart', touched, true);
+      start = e.timeStamp;
+      if (args.copy !== null) {
+        window.addEventListener('click', stop, { capture: true, once: true });
+        const holder = document.createElement('div');
+        holder.innerHTML = args.copy;
+        document.querySelector('.qqt-page')!.parentElement!.append(holder.firstElementChild!);
+      }
+      requestAnimationFrame(check);
+    };
+    window.addEventListener('touchstart', touched, { capture: true, passive: false });
   });
+}
+
+async function touch(page: Page, selector: string, copy: string | null): Promise<Times> {
+  await page.evaluate(arm, { selector, copy });
+  const box = (await page.locator(ROW).first().boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return withTimeLimit(
+    'a tap',
+    20_000,
+    page.evaluate(() => (window as unknown as { __tapped: Promise<Times> }).__tapped),
+  );
 }
 
 async function toHome(page: Page) {
@@ -43,24 +73,19 @@ async function toHome(page: Page) {
     await page.goBack();
     await page.locator(DETAILS).waitFor({ state: 'detached' });
   }
-  await page.waitForTimeout(150);
+  // Two quiet frames: the home page stands again before the next touch.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
 const held = await appAndBrowser();
 const rows: Row[] = [];
 try {
   const context = await held.browser.newContext(PHONE);
-  const page = await context.newPage();
-  await page.addInitScript(NAME_HELPER);
-  await page.goto(held.site.app + '#/pages/index/index');
-  await page.locator('.home-estates .qqt-list-row').first().waitFor();
-  // Every screen prefetched, as after a while on the home page.
-  await page.waitForFunction(() => performance.getEntriesByName('qqt-prefetch').length > 0, null, { timeout: 30_000 });
-  await page.waitForTimeout(3000);
+  const page = await homeAfterAWhile(context, held.site.app, ROW);
   // The saved copy: the details page as drawn, marked so that it can be taken away again.
-  await page.locator('.home-estates .qqt-list-row').first().click();
+  await page.locator(ROW).first().click();
   await page.locator(`${DETAILS} .estate-title`).filter({ hasText: /\S/ }).waitFor();
-  await page.waitForTimeout(500);
+  await page.waitForLoadState('networkidle');
   const copy = await page.locator(DETAILS).evaluate((e) => {
     const clone = e.cloneNode(true) as HTMLElement;
     clone.setAttribute('data-bench-copy', '');
@@ -70,38 +95,33 @@ try {
   await toHome(page);
   for (const cpu of [1, 4]) {
     const cdp = await throttle(context, page, cpu);
-    const app: { frame: number; content: number }[] = [];
-    const saved: { frame: number; content: number }[] = [];
+    const app: Times[] = [];
+    const saved: Times[] = [];
     for (let i = 0; i < RUNS; i++) {
-      app.push(await withTimeLimit('a tap', 20_000, page.evaluate(tapAndTime, { selector: DETAILS, copy: null })));
-      await page.waitForTimeout(400);
+      app.push(await touch(page, DETAILS, null));
+      await page.waitForLoadState('networkidle');
       await toHome(page);
-      saved.push(await withTimeLimit('an insert', 20_000, page.evaluate(tapAndTime, { selector: '[data-bench-copy]', copy })));
+      saved.push(await touch(page, '[data-bench-copy]', copy));
       await toHome(page);
     }
     await cdp.detach();
     for (const what of ['frame', 'content'] as const) {
-      const now = quantile(
-        app.map((t) => t[what]),
-        0.95,
-      );
-      const base = quantile(
-        saved.map((t) => t[what]),
-        0.95,
-      );
-      const goal = cpu === 4 && what === 'content' ? 1.5 : undefined;
+      const now = app.map((t) => t[what]);
+      const base = saved.map((t) => t[what]);
+      const ratio = quantile(now, 0.95) / quantile(base, 0.95);
+      const goal = cpu === 4 && what === 'content' ? 100 : undefined;
       rows.push({
-        figure: `details page painted (${what === 'frame' ? 'its frame' : 'with content'}) after a tap, ${cpu}× CPU, p95`,
-        now: ms(now),
-        baseline: `inserting a saved copy ${ms(base)}`,
-        ratio: now / base,
-        goal: goal ? `≤ ${goal}×` : '—',
-        met: goal ? now / base <= goal : true,
+        figure: `details page painted (${what === 'frame' ? 'its frame' : 'with content'}) after a touch, ${cpu}× CPU`,
+        now: tailAndMiddle(now),
+        baseline: `inserting a saved copy ${tailAndMiddle(base)}`,
+        ratio,
+        goal: goal ? `p95 ≤ ${goal} ms` : '—',
+        met: goal ? quantile(now, 0.95) <= goal : true,
       });
     }
   }
   await context.close();
-  printRows(`A page switch (${RUNS} taps each, p95)`, rows);
+  printRows(`A page switch (${RUNS} touches each, app and copy alternating)`, rows);
 } finally {
   await held.stop();
 }

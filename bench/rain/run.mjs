@@ -1,8 +1,9 @@
 // The red-packet rain's frame budget: a full round of the real app in Chromium with 50 scripted
 // taps, beside a plain page that animates the same 200 boxes the same way, at 1× and 4× CPU.
 //   npm run bench:rain            (builds the app, starts a demo site of its own)
-//   npm run bench:rain -- --runs=2
-// Reports long animation frames (over 50 ms) and dropped frames (60 Hz frames that never came).
+//   npm run bench:rain -- --runs=3    (rounds per rate; 5 by default, app and plain page in turn)
+// Reports long animation frames (over 50 ms) and dropped frames (60 Hz frames that never came),
+// median and spread of the rounds.
 // Functions handed to page.evaluate run in the browser, with its globals.
 /* global window, document, innerHeight */
 import { spawn, execFileSync } from 'node:child_process';
@@ -13,9 +14,10 @@ import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 import { findChromium, INSTALL_HINT } from '../../scripts/chromium.mjs';
+import { median, printRows, withSpread } from '../lib/report.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
-const runs = Math.max(1, Math.min(2, Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 1)));
+const runs = Math.max(1, Math.min(10, Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 5)));
 const RATES = [1, 4];
 const TAPS = 50;
 const RAIN = 'BasePackage/pages/event/redPacketDrops/redPacketDrops';
@@ -46,10 +48,11 @@ const origin = await new Promise((res, rej) => {
   site.once('exit', () => rej(new Error('the site did not start')));
 });
 
-// Enough plays for every round: authenticated friends of the demo referrer (five at most).
+// Plays for every round: authenticated friends of the demo referrer give the most chances (five),
+// and the plays of the rounds before are taken back before each round.
+const db = new Database(dbFile);
+const referrer = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get();
 {
-  const db = new Database(dbFile);
-  const referrer = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get();
   const now = Math.floor(Date.now() / 1000);
   for (let i = 0; i < 3; i++) {
     const id = db
@@ -57,8 +60,8 @@ const origin = await new Promise((res, rej) => {
       .run(`1399990000${i}`, referrer, now, now).lastInsertRowid;
     db.prepare("INSERT INTO realname (user_id, name, idnum, status, created_at, updated_at) VALUES (?, 'bench', 'x', '1', ?, ?)").run(id, now, now);
   }
-  db.close();
 }
+const refill = () => db.prepare('DELETE FROM redbag_plays WHERE user_id = ?').run(referrer);
 
 const browser = await chromium.launch({
   executablePath,
@@ -141,6 +144,7 @@ async function busy(page) {
 const since = (a, b) => Object.fromEntries(Object.keys(a).map((k) => [k, Math.round((b[k] - a[k]) * 1000)]));
 
 async function appRound(page, rate) {
+  refill();
   await page.goto(origin + '/h5/#/' + RAIN);
   await page.reload();
   const rain = page.locator(`.qqt-page[data-route="${RAIN}"]`);
@@ -183,7 +187,8 @@ try {
   await login.locator('input[placeholder="用户名/手机"]').fill('13800000001');
   await login.locator('input[placeholder="请输入密码"]').fill('demo123');
   await login.locator('.my-button').click();
-  await page.waitForFunction(() => !!localStorage.getItem('qqt:auth'));
+  // Signed in once the user record is kept too (the game asks for it first).
+  await page.waitForFunction(() => !!localStorage.getItem('qqt:auth') && !!localStorage.getItem('qqt:user'));
 
   const results = [];
   for (const rate of RATES) {
@@ -194,26 +199,32 @@ try {
       console.log(`${rate}× CPU, run ${r + 1}: app ${JSON.stringify(app)}; plain page ${JSON.stringify(plain)}`);
     }
   }
-  const sum = (rate, who, key) => results.filter((x) => x.rate === rate).reduce((s, x) => s + x[who][key], 0);
-  console.log('\nred-packet rain, 200 packets in 20 s, %d scripted taps, %d run(s) per rate', TAPS, runs);
+  const of = (rate, who, key) => results.filter((x) => x.rate === rate).map((x) => x[who][key]);
+  const rows = [];
   for (const rate of RATES) {
-    const appDropped = sum(rate, 'app', 'dropped');
-    const plainDropped = sum(rate, 'plain', 'dropped');
-    const ratio = plainDropped === 0 ? (appDropped === 0 ? 1 : Infinity) : appDropped / plainDropped;
-    console.log(
-      `  ${rate}× CPU: frames over 50 ms app ${sum(rate, 'app', 'long')} / plain ${sum(rate, 'plain', 'long')}; ` +
-        `dropped frames app ${appDropped} / plain ${plainDropped}; ratio ${ratio.toFixed(2)}`,
-    );
+    for (const [key, what] of [
+      ['dropped', 'dropped frames'],
+      ['long', 'frames over 50 ms'],
+    ]) {
+      const app = of(rate, 'app', key);
+      const plain = of(rate, 'plain', key);
+      const ratio = median(plain) === 0 ? (median(app) === 0 ? 1 : Infinity) : median(app) / median(plain);
+      const goal = key === 'dropped' && rate === 4 ? 1.1 : key === 'long' && rate === 1 ? 0 : undefined;
+      rows.push({
+        figure: `rain at ${rate}× CPU: ${what} in a round`,
+        now: withSpread(`median ${median(app)}`, app),
+        baseline: `plain page ${withSpread(`median ${median(plain)}`, plain)}`,
+        ratio,
+        goal: goal === undefined ? '—' : goal === 0 ? 'none' : `≤ ${goal}×`,
+        met: goal === undefined ? true : goal === 0 ? median(app) === 0 : ratio <= goal,
+      });
+    }
   }
-  const long1 = sum(1, 'app', 'long');
-  const d4 = sum(4, 'app', 'dropped');
-  const p4 = sum(4, 'plain', 'dropped');
-  console.log(
-    `  goal: 0 frames over 50 ms at 1× (${long1 === 0 ? 'met' : 'missed'}); dropped at 4× ≤ 1.1 × plain (${d4 <= 1.1 * Math.max(p4, 1) ? 'met' : 'missed'})`,
-  );
+  printRows(`red-packet rain, 200 packets in 20 s, ${TAPS} scripted taps, ${runs} rounds per rate, app and plain page in turn`, rows);
   await context.close();
 } finally {
   await browser.close();
+  db.close();
   site.kill('SIGTERM');
   rmSync(dir, { recursive: true, force: true });
 }

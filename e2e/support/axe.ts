@@ -15,21 +15,33 @@ interface Found {
 }
 
 /**
+ * While the checker runs, no style animates: every running transition and keyframe animation is
+ * cancelled, so a toast fading out, a pop-up sliding in or a spinner is measured as it stands
+ * when still, never at a colour it passes through. Vue's transitions end on their own timers.
+ */
+const STILL = '*, *::before, *::after { transition: none !important; animation: none !important; }';
+
+/**
  * Runs the accessibility checker on the page as it stands, once the top page has come in, and
  * fails with what it found when anything serious or critical is left.
  */
 export async function expectAccessible(page: Page, where = ''): Promise<void> {
+  // The page stack moves on at the end of a page's own animation: it is let finish.
   await page.waitForFunction(() => !document.querySelector('.qqt-page[class*="qqt-enter-"]'));
-  // Toasts and pickers fade: let them settle before colours are measured.
-  await page.waitForTimeout(350);
-  await page.waitForFunction(() => !document.querySelector('.van-fade-enter-active, .van-fade-leave-active'));
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(source);
   const found = await page.evaluate(
-    (tags) =>
-      (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: Found[] }> } }).axe
-        .run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
-        .then((r) => r.violations),
-    TAGS,
+    async ({ tags, still }) => {
+      const style = document.createElement('style');
+      style.textContent = still;
+      document.head.append(style);
+      try {
+        const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: Found[] }> } }).axe;
+        return (await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })).violations;
+      } finally {
+        style.remove();
+      }
+    },
+    { tags: TAGS, still: STILL },
   );
   const bad = found.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (bad.length === 0) return;

@@ -1,6 +1,9 @@
 // Renders the pictures of the red-packet rain and the lottery pop-up from events.html into
 // public/, and the lottery's share picture into the site (run by hand when the source changes):
 //   node scripts/pictures/render-events.mjs
+// The lottery's large picture is cut down to a palette of colours with pngquant (Debian's
+// package of that name) when it is on the PATH: 176 KB become about 32 KB with no visible change.
+import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -11,6 +14,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 const pub = join(root, 'public');
 const drops = 'BasePackage/static/event/redPacketDrops/';
+/** Pictures shown large on the first screen: sent as palette pictures. */
+const QUANTIZED = new Set(['lottery1']);
 const OUT = [
   ['bg', drops + 'bg.jpg'],
   ['poster', 'launch/drops/redPacket.jpg'],
@@ -39,6 +44,13 @@ for (const [id, file] of OUT) {
   mkdirSync(dirname(path), { recursive: true });
   const jpeg = file.endsWith('.jpg');
   await page.locator('#' + id).screenshot({ path, type: jpeg ? 'jpeg' : 'png', quality: jpeg ? 80 : undefined, omitBackground: !jpeg });
+  if (QUANTIZED.has(id)) {
+    try {
+      execFileSync('pngquant', ['--quality', '70-90', '--speed', '1', '--strip', '--force', '--output', path, path]);
+    } catch {
+      console.warn('pngquant is not on the PATH (apt-get install pngquant): left', file, 'at full colour');
+    }
+  }
   console.log('wrote', path);
 }
 await browser.close();

@@ -175,7 +175,7 @@ describe('console content and recommendations', () => {
       "SELECT id FROM users WHERE group_id = 2 AND status = 'normal' AND id <> ? ORDER BY id LIMIT 1",
       rec.handle_user_id,
     )) as number;
-    await db.run('INSERT OR IGNORE INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 9)', rec.project_id, other);
+    await db.run('INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 9) ON CONFLICT DO NOTHING', rec.project_id, other);
     expect((await ops.staff.post(`/recommendations/${rec.id}/adviser`, { adviser: other })).status).toBe(200);
     expect(await db.value('SELECT handle_user_id FROM recommendations WHERE id = ?', rec.id)).toBe(other);
   });

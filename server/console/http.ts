@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ConsoleSection, OperatorInfo, OperatorRole } from '../../wire/console';
+import type { ChangeAnswer, ConsoleChangePath, ConsoleReadPath, ConsoleSection, FileAnswer, OperatorInfo, OperatorRole, ReadAnswer } from '../../wire/console';
 import type { Context } from '../context';
 import { Refusal, refuse } from '../lib/refusal';
 import { logPath } from '../http/errors';
@@ -46,7 +46,12 @@ export interface Call {
   audited<T extends { before?: unknown; after?: unknown }>(action: string, target: string | ((r: T) => string), fn: (ctx: Context) => Promise<T>): Promise<T>;
 }
 
-type Handler = (call: Call) => unknown;
+/**
+ * What a route answers: its answer of the contract, or, for a file, the reply that sends it. A
+ * change whose record is gone by the time it is read again answers `{}` (undefined here).
+ */
+type Answered<A> = A extends FileAnswer<string> ? FastifyReply : A | undefined;
+type Handler<A> = (call: Call) => Answered<A> | Promise<Answered<A>>;
 
 interface RouteOptions {
   section: ConsoleSection;
@@ -54,10 +59,11 @@ interface RouteOptions {
   only?: readonly OperatorRole[];
 }
 
+/** The console's routes, each typed by its path in `ConsoleOps` of wire/console.ts. */
 export interface ConsoleApi {
   ctx: Context;
-  read(path: string, options: RouteOptions, handler: Handler): void;
-  change(path: string, options: RouteOptions, handler: Handler): void;
+  read<P extends ConsoleReadPath>(path: P, options: RouteOptions, handler: Handler<ReadAnswer<P>>): void;
+  change<P extends ConsoleChangePath>(path: P, options: RouteOptions, handler: Handler<ChangeAnswer<P>>): void;
 }
 
 /**
@@ -65,7 +71,7 @@ export interface ConsoleApi {
  * session's CSRF token and must write the audit log (a change that writes none is a fault).
  */
 export function consoleApi(app: FastifyInstance, ctx: Context): ConsoleApi {
-  function mount(method: 'GET' | 'POST', path: string, options: RouteOptions, handler: Handler) {
+  function mount(method: 'GET' | 'POST', path: string, options: RouteOptions, handler: Handler<unknown>) {
     app.route({
       method,
       url: API + path,

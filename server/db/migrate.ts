@@ -40,6 +40,19 @@ END $fn$;
 CREATE OR REPLACE FUNCTION json_type(t text) RETURNS text LANGUAGE sql IMMUTABLE AS $fn$ SELECT json_typeof(t::json) $fn$;
 `;
 
+/**
+ * Every process of the site keeps answers computed from the lists until their version moves; on
+ * PostgreSQL each is told of a move as it commits, instead of asking on every call.
+ */
+const POSTGRES_AFTER = `
+CREATE OR REPLACE FUNCTION list_versions_notify() RETURNS trigger LANGUAGE plpgsql AS $fn$
+BEGIN
+  PERFORM pg_notify('list_versions', NEW.name || ':' || NEW.version);
+  RETURN NULL;
+END $fn$;
+CREATE OR REPLACE TRIGGER list_versions_notify AFTER UPDATE ON list_versions FOR EACH ROW EXECUTE FUNCTION list_versions_notify();
+`;
+
 const TRIGGER =
   /CREATE TRIGGER (\w+)\s+(BEFORE|AFTER)\s+(INSERT|UPDATE|DELETE)(\s+OF\s+[\w\s,]+?)?\s+ON\s+(\w+)(?:\s+FOR EACH ROW)?(?:\s+WHEN\s+([\s\S]+?))?\s+BEGIN\s+([\s\S]*?)\s*END;/gi;
 
@@ -167,7 +180,10 @@ export async function migrate(db: Db, dir: string = MIGRATIONS_DIR): Promise<str
       });
       applied.push(name);
     }
-    if (db.dialect === 'postgres') await syncIdentities(db);
+    if (db.dialect === 'postgres') {
+      await syncIdentities(db);
+      await db.exec(POSTGRES_AFTER);
+    }
     return applied;
   });
 }

@@ -100,9 +100,20 @@ export interface PostgresOptions {
 export class PostgresDb extends Queries implements Db {
   readonly dialect = 'postgres' as const;
   readonly inTransaction = false;
+  /**
+   * Moves whenever this process may have changed something: a statement other than a SELECT
+   * outside a transaction, or a committed transaction. What this process keeps of the database
+   * is checked again after its own changes, before the notifications of them arrive.
+   */
+  writes = 0;
 
   constructor(readonly pool: pg.Pool) {
     super(pool, new Statements());
+  }
+
+  protected override query(sql: string, params: Params, rowMode?: 'array'): Promise<pg.QueryResult> {
+    if (!/^\s*SELECT\b/i.test(sql)) this.writes++;
+    return super.query(sql, params, rowMode);
   }
 
   async transaction<T>(fn: (db: Db) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
@@ -115,6 +126,7 @@ export class PostgresDb extends Queries implements Db {
         await client.query('BEGIN');
         const result = await fn(tx);
         await client.query('COMMIT');
+        this.writes++;
         return result;
       } catch (e) {
         await client.query('ROLLBACK').catch(() => (broken = true));
@@ -130,12 +142,50 @@ export class PostgresDb extends Queries implements Db {
     }
   }
 
+  /**
+   * Calls `on` with the payload of every notification on `channel`, over a connection of its
+   * own, and `reset` whenever that connection is (re)made: notifications sent while it was down
+   * are lost, so what was learnt from them must be read again.
+   */
+  listen(channel: string, on: (payload: string) => void, reset: () => void): void {
+    if (this.closed) return;
+    const connect = async (): Promise<void> => {
+      const client = await this.pool.connect();
+      this.listener = client;
+      const lost = () => {
+        if (this.listener !== client) return;
+        this.listener = null;
+        client.release(true);
+        if (!this.closed) setTimeout(() => void connect().catch(retry), 500);
+      };
+      client.on('error', lost);
+      client.on('end', lost);
+      client.on('notification', (n) => {
+        if (n.channel === channel && n.payload !== undefined) on(n.payload);
+      });
+      // The channel's name is the site's own, a plain word.
+      await client.query(`LISTEN ${channel}`);
+      reset();
+    };
+    const retry = () => {
+      if (!this.closed) setTimeout(() => void connect().catch(retry), 1000);
+    };
+    void connect().catch(retry);
+  }
+
+  private listener: pg.PoolClient | null = null;
+  private closed = false;
+
   /** Outside a transaction a lock would end at once: taking one is a transaction's business. */
   async lock(_key: string): Promise<void> {
     throw new Error('a lock is taken inside a transaction');
   }
 
   async close(): Promise<void> {
+    this.closed = true;
+    const listener = this.listener;
+    this.listener = null;
+    listener?.release(true);
     await this.pool.end();
   }
 }

@@ -1,7 +1,7 @@
 import type { Context } from '../context';
 import { repos } from '../db/repos';
 import type { BankCardRow, PayeeCard } from '../db/repos/wallet';
-import { MOBILE } from './sms';
+import { MOBILE_PATTERN } from '../../wire';
 
 export type { BankCardRow, PayeeCard };
 
@@ -130,7 +130,7 @@ export async function addCard(ctx: Context, userId: number, form: CardForm): Pro
   if (!IDCARD.test(idcard)) return { ok: false, msg: '身份证格式有误' };
   if (idcard.toUpperCase() !== identity.idnum.toUpperCase()) return { ok: false, msg: '身份证必须和实名认证一致' };
   const phone = (form.phone ?? '').trim();
-  if (!MOBILE.test(phone)) return { ok: false, msg: '手机格式有误' };
+  if (!MOBILE_PATTERN.test(phone)) return { ok: false, msg: '手机格式有误' };
   const number = cardNumber(form.bankcardnum);
   if (number === null) return { ok: false, msg: '银行卡号有误，应为12-19位数字' };
 

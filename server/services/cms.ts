@@ -1,28 +1,22 @@
-import type { CmsArticleSummary } from '../../wire';
+import type { CmsArticle, CmsArticleSummary, CmsCollection, CmsDetails, CmsFootprint } from '../../wire';
 import type { Context } from '../context';
+import { repos } from '../db/repos';
+import type { SummaryRow } from '../db/repos/content';
+import type { Page } from '../lib/page';
 
-const MAX_LIMIT = 50;
+/** The news as the app reads it: the categories, the lists, one article, single pages, likes and collections. */
 
-/** `offset` and `limit` of a list request; anything unreadable is the first page of ten. */
-export function paging(fields: { offset?: string; limit?: string }): { offset: number; limit: number } {
-  const whole = (v: string | undefined) => (v !== undefined && /^\s*\d{1,9}\s*$/.test(v) ? Number(v) : null);
-  return { offset: whole(fields.offset) ?? 0, limit: Math.min(Math.max(whole(fields.limit) ?? 10, 1), MAX_LIMIT) };
+/** The category the app puts in front of the site's: every article. */
+export const LATEST = '最新';
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+
+/** "2025年5月20日", the publication day in the group's time zone. */
+function publishedOn(seconds: number): string {
+  const d = new Date(seconds * 1000 + CHINA_OFFSET_MS);
+  return `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日`;
 }
 
-/** A summary as SQLite answers it: flags as 0 or 1. */
-type SummaryRow = Omit<CmsArticleSummary, 'switch' | 'like' | 'collect'> & { switch: number; liked: number; collected: number };
-
-/**
- * Columns of an article summary over `cms_articles a`; counts come from their rows, and the
- * caller's own like and collection from the parameter `@me` (0 without a sign-in).
- */
-export const SUMMARY_COLUMNS = `a.id, a.title, a.image, a.views, a.switch,
-  (SELECT count(*) FROM cms_likes l WHERE l.model = 'c' AND l.fid = a.id) AS likes,
-  (SELECT count(*) FROM cms_reviews r WHERE r.article_id = a.id) AS reviews,
-  EXISTS (SELECT 1 FROM cms_likes l WHERE l.model = 'c' AND l.fid = a.id AND l.user_id = @me) AS liked,
-  EXISTS (SELECT 1 FROM cms_collects c WHERE c.mode = 'cms' AND c.fid = a.id AND c.user_id = @me) AS collected`;
-
-export function articleSummary(r: SummaryRow): CmsArticleSummary {
+function articleSummary(r: SummaryRow): CmsArticleSummary {
   return {
     id: r.id,
     title: r.title,
@@ -36,15 +30,96 @@ export function articleSummary(r: SummaryRow): CmsArticleSummary {
   };
 }
 
-export type { SummaryRow };
+export function categoryNames(ctx: Context): Promise<string[]> {
+  return repos(ctx).content.categoryNames();
+}
+
+/**
+ * A page of the articles of a category by its name ("最新" or nothing: of all), newest first,
+ * with their number; `me` is the caller (null: nobody), whose own likes and collections show.
+ */
+export async function articleList(ctx: Context, category: string, me: number | null, page: Page): Promise<{ list: CmsArticleSummary[]; total: number }> {
+  const content = repos(ctx).content;
+  const name = category === LATEST || category === '' ? null : category;
+  const total = await content.countArticles(name);
+  const rows = await content.summaries(name, me ?? 0, page);
+  return { list: rows.map(articleSummary), total };
+}
+
+/** The top list in its own order: a page of it, or all of it without one. */
+export async function topArticles(ctx: Context, me: number | null, page?: Page): Promise<CmsArticleSummary[]> {
+  return (await repos(ctx).content.topSummaries(me ?? 0, page)).map(articleSummary);
+}
 
 /**
  * Puts an item on top of the user's footprints: one row per user and item, taking a new id on
  * each visit so that the list, newest id first, shows the latest visit first.
  */
-export async function recordFootprint(ctx: Context, userId: number, model: 'cms' | 'custom', fid: number): Promise<void> {
-  await ctx.tx(async (ctx) => {
-    await ctx.db.run('DELETE FROM cms_footprints WHERE user_id = ? AND model = ? AND fid = ?', userId, model, fid);
-    await ctx.db.run('INSERT INTO cms_footprints (user_id, model, fid, updated_at) VALUES (?, ?, ?, ?)', userId, model, fid, ctx.seconds());
+async function recordFootprint(ctx: Context, userId: number, model: 'cms' | 'custom', fid: number): Promise<void> {
+  await ctx.tx(async (ctx) => repos(ctx).content.putFootprint(userId, model, fid, ctx.seconds()));
+}
+
+/** One article as its page reads it: opening it counts a view and, for a signed-in reader, the footprint. */
+export async function openArticle(ctx: Context, id: number, userId: number | null): Promise<CmsArticle | undefined> {
+  const row = await ctx.tx(async (ctx) => {
+    const content = repos(ctx).content;
+    if (!(await content.countArticleView(id))) return undefined;
+    if (userId !== null) await recordFootprint(ctx, userId, 'cms', id);
+    return await content.article(id, userId ?? 0);
   });
+  if (!row) return undefined;
+  return {
+    ...articleSummary(row),
+    content: row.content,
+    video: row.video,
+    ctime: publishedOn(row.created_at),
+    author: row.author,
+    relationid: row.project_id ?? '',
+    Collect: false,
+  };
+}
+
+/** A numbered single page (user agreement, contact, about ...); a signed-in reader's footprint. */
+export async function openSinglePage(ctx: Context, id: number, userId: number | null): Promise<CmsDetails | undefined> {
+  const page = await repos(ctx).content.singlePage(id);
+  if (page && userId !== null) await recordFootprint(ctx, userId, 'custom', page.id);
+  return page;
+}
+
+/** The outcome of a like: counted, given before, or of nothing there. */
+export type Liked = 'liked' | 'again' | 'missing';
+
+/** One like of the user for an article ('c') or a comment ('reviews'); a second changes nothing. */
+export async function like(ctx: Context, userId: number, model: 'c' | 'reviews', id: number): Promise<Liked> {
+  return await ctx.tx(async (ctx) => {
+    const content = repos(ctx).content;
+    if (!(await (model === 'c' ? content.articleExists(id) : content.reviewExists(id)))) return 'missing';
+    return (await content.addLike(userId, model, id, ctx.seconds())) ? 'liked' : 'again';
+  });
+}
+
+/** Collects the article, or takes an existing collection out; answers the state now, or null without the article. */
+export async function toggleCollect(ctx: Context, userId: number, id: number): Promise<boolean | null> {
+  return await ctx.tx(async (ctx) => {
+    const content = repos(ctx).content;
+    if (!(await content.articleExists(id))) return null;
+    if (await content.uncollectArticle(userId, id)) return false;
+    await content.collectArticle(userId, id, ctx.seconds());
+    return true;
+  });
+}
+
+/** A page of what the user collected, newest first, with their number; items that are gone drop out. */
+export async function collectionsOf(ctx: Context, userId: number, page: Page): Promise<{ list: CmsCollection[]; total: number }> {
+  const content = repos(ctx).content;
+  const total = await content.countCollections(userId);
+  const rows = await content.collections(userId, page);
+  return { list: rows.map((r) => ({ ...r, collect: true })), total };
+}
+
+/** A page of what the user opened, the latest visit first, with their number; items that are gone drop out. */
+export async function footprintsOf(ctx: Context, userId: number, page: Page): Promise<{ list: CmsFootprint[]; total: number }> {
+  const content = repos(ctx).content;
+  const total = await content.countFootprints(userId);
+  return { list: await content.footprints(userId, page), total };
 }

@@ -1,4 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { MOBILE_PATTERN } from '../../wire';
 import { PRIZE_STATES, type PrizeRecord, type PrizeRow } from '../../wire';
 import type { PrizeRecordRow } from '../../wire/console';
 import type { Context } from '../context';
@@ -97,8 +98,6 @@ export interface AddressInput {
   address: string;
 }
 
-export const MOBILE = /^1[3-9]\d{9}$/;
-
 /** The delivery address of a prize of delivered goods, by its owner, while it is still waiting. */
 export async function giveAddress(ctx: Context, userId: number, id: number, input: AddressInput): Promise<Outcome> {
   const consignee = input.consignee.trim();
@@ -106,7 +105,7 @@ export async function giveAddress(ctx: Context, userId: number, id: number, inpu
   const address = input.address.trim();
   if (!consignee) return refused('请填写收货人姓名');
   if ([...consignee].length > 20) return refused('收货人姓名不能超过20个字');
-  if (!MOBILE.test(tel)) return refused('手机号格式不正确');
+  if (!MOBILE_PATTERN.test(tel)) return refused('手机号格式不正确');
   if (!address) return refused('请填写收货地址');
   if ([...address].length > 200) return refused('收货地址不能超过200个字');
   return await ctx.tx(async (ctx): Promise<Outcome> => {

@@ -1,7 +1,7 @@
 import type { Context } from '../context';
 import { repos } from '../db/repos';
 import { getSetting } from './settings';
-import { MOBILE } from './sms';
+import { MOBILE_PATTERN } from '../../wire';
 
 const DEFAULT_PROTECT_DAYS = 30;
 
@@ -54,7 +54,7 @@ export async function checkClient(ctx: Context, userId: number, phone: string, p
     const now = ctx.seconds();
     const refused = await overLimit(ctx, userId, now);
     if (refused) return { ok: false, msg: refused };
-    if (!MOBILE.test(phone)) return { ok: false, msg: '请检查手机号码1' };
+    if (!MOBILE_PATTERN.test(phone)) return { ok: false, msg: '请检查手机号码1' };
     const r = repos(ctx).recommendations;
     const project = projectId === null ? undefined : await r.project(projectId);
     if (!project) return { ok: false, msg: '请选择意向楼盘' };

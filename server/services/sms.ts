@@ -21,9 +21,6 @@ export const SITE_PER_MINUTE = 300;
 /** The purpose whose daily budget strangers cannot spend. */
 export const RECOVERY_EVENT = 'resetpwd';
 
-/** Mobile numbers the site sends codes to and keeps accounts under. */
-export const MOBILE = /^1[3-9]\d{9}$/;
-
 const hashCode = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`).digest('hex');
 
 /**

@@ -7,6 +7,14 @@ import type { UploadRow } from '../db/repos/uploads';
 
 export type { UploadRow };
 
+export interface StoreMeta {
+  originalName: string;
+  userId: number | null;
+  address: string;
+  /** The address's budget an hour (the app's uploads); none for the console's. */
+  perHour?: number;
+}
+
 export interface ImageKind {
   ext: 'jpg' | 'png' | 'gif' | 'webp';
   mime: string;
@@ -30,13 +38,9 @@ const pad = (n: number) => String(n).padStart(2, '0');
  * Stores the picture under a name of our making, when the address has uploads left in its hourly
  * budget (if it has one); answers its address "/uploads/<date>/<random>.<ext>", or null when the budget is spent.
  */
-export async function storeUpload(
-  ctx: Context,
-  data: Buffer,
-  kind: ImageKind,
-  /** `perHour`: the address's budget (the app's uploads); none for the console's. */
-  meta: { originalName: string; userId: number | null; address: string; perHour?: number },
-): Promise<string | null> {
+export async function storeUpload(ctx: Context, data: Buffer, kind: ImageKind, meta: StoreMeta & { perHour: number }): Promise<string | null>;
+export async function storeUpload(ctx: Context, data: Buffer, kind: ImageKind, meta: StoreMeta): Promise<string>;
+export async function storeUpload(ctx: Context, data: Buffer, kind: ImageKind, meta: StoreMeta & { perHour?: number }): Promise<string | null> {
   const d = new Date(ctx.now());
   const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;

@@ -1,4 +1,5 @@
 import type { WithdrawStatus } from '../../wire';
+import { WITHDRAW_STATUS_TEXT } from '../../wire';
 import type { Context } from '../context';
 import { repos } from '../db/repos';
 import type { WithdrawalLogRow, WithdrawalReviewRow, WithdrawalRow } from '../db/repos/wallet';
@@ -10,7 +11,7 @@ import { withdrawMin, yuanText } from './wallet';
 
 export type { WithdrawalLogRow, WithdrawalReviewRow, WithdrawalRow };
 
-export const WITHDRAW_STATUS_TEXT = { '0': '审核中', '1': '已打款', '2': '已拒绝' } as const;
+export { WITHDRAW_STATUS_TEXT };
 
 export type RequestResult = { ok: true; id: number } | { ok: false; msg: string };
 

@@ -63,6 +63,11 @@ describe('hosting the app and the pictures', () => {
     const avatar = await get('/uploads/demo/avatars/referrer.png');
     expect(avatar.headers['content-type']).toBe('image/png');
     expect(avatar.headers['x-content-type-options']).toBe('nosniff');
+    // An article's video, whole and in the part a player asks for.
+    const clip = await get('/uploads/demo/cms/clip.webm');
+    expect([clip.statusCode, clip.headers['content-type'], clip.headers['accept-ranges']]).toEqual([200, 'video/webm', 'bytes']);
+    const part = await site.app.inject({ method: 'GET', url: '/uploads/demo/cms/clip.webm', headers: { range: 'bytes=0-99' } });
+    expect([part.statusCode, part.rawPayload.length, part.headers['content-range']]).toEqual([206, 100, `bytes 0-99/${clip.rawPayload.length}`]);
     for (const url of ['/uploads/notes.html', '/uploads/.hidden.png', '/uploads/../package.json', '/uploads/%2e%2e/%2e%2e/package.json', '/uploads/']) {
       expect((await get(url)).statusCode, url).toBe(404);
     }

@@ -4,7 +4,8 @@ import { existsSync } from 'node:fs';
 import type { Settings } from '../context';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const PICTURE = /\.(png|jpe?g|gif|webp|svg)$/i;
+/** What /uploads/ serves: pictures, and the short videos of articles (in ranges, as players ask). */
+const MEDIA = /\.(png|jpe?g|gif|webp|svg|webm|mp4)$/i;
 
 /**
  * What the app may load: its own files, pages and answers from this site (with the WebAssembly
@@ -35,7 +36,8 @@ export function appPolicy(settings: Pick<Settings, 'assetHosts'>): string {
 
 /**
  * The built app at /h5/ (index.html always revalidated, hashed assets cached for good) and the
- * uploaded pictures at /uploads/ (pictures only, never sniffed, never run as a document).
+ * uploaded pictures and article videos at /uploads/ (nothing else, never sniffed, never run as a
+ * document; a video in the ranges a player asks for).
  */
 export async function registerHosting(
   app: FastifyInstance,
@@ -81,7 +83,7 @@ export async function registerHosting(
     redirect: false,
     index: false,
     cacheControl: false,
-    allowedPath: (path) => PICTURE.test(path),
+    allowedPath: (path) => MEDIA.test(path),
     setHeaders(reply) {
       reply.header('x-content-type-options', 'nosniff');
       // An SVG opened on its own must not run anything.

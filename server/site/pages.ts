@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import type { Context } from '../context';
-import { estateFilter } from '../modules/projectinfo/list';
+import { estatesOnMap } from '../services/estate-pages';
 import { registerGeocoding } from './geo';
 import { outlinesFor } from './outlines';
 
@@ -35,11 +35,7 @@ export function registerSitePages(app: FastifyInstance, ctx: Context): void {
   app.get('/propertyMap/estates.json', async (request, reply) => {
     const q = request.query as Record<string, unknown>;
     const cityid = typeof q.cityid === 'string' ? q.cityid : '0';
-    const filter = estateFilter({ areacode: cityid });
-    const rows = await ctx.db.all(
-      `SELECT id, title, type, price, address, latitude, longitude FROM projects ${filter.where} ORDER BY id DESC LIMIT 200`,
-      ...filter.params,
-    );
+    const rows = await estatesOnMap(ctx, cityid);
     reply.header('cache-control', 'no-store');
     return rows;
   });

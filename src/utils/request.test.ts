@@ -124,6 +124,16 @@ describe('request', () => {
     ['zenu/recommend/getUserinfoById', offContract({ group_id: '2' }), null],
     ['zenu/cardocr/getStatus', ok<[]>([]), ok([])],
     ['zenu/Zenu/checkSmsVerify', ok(null, '手机号修改成功'), ok(null, '手机号修改成功')],
+    // Lists are lists wherever `wire/` declares one, or absent; a refusal's data is not read.
+    ['zenu/Projectinfo/getTop', offContract({ list: 'text' }), null],
+    ['zenu/Projectinfo/getList', offContract({ list: [], guess: { 0: 'x' } }, { total: 0 }), null],
+    ['zenu/withdraw/withdrowlog', offContract(7), null],
+    ['zenu/message/getlist', offContract({ data: 'x' }), null],
+    ['zenu/Zenu/getInit', offContract({ slide: [], content: 'x' }), null],
+    ['zenu/Projectinfo/getTop', ok({ list: [] }), ok({ list: [] })],
+    ['zenu/Cms/getList', offContract({ list: null }), { code: 1, msg: '', data: { list: null } }],
+    ['zenu/channel/user', ok(null), ok(null)],
+    ['zenu/Projectinfo/getTop', fail('x', { list: 'text' }), fail('x', { list: 'text' })],
   ] as const)('judges a success of %s by the shape its screens read', async (path, answer, delivered) => {
     fake.backend.on(path, answer);
     expect(await request({ url: path } as never)).toEqual(delivered);

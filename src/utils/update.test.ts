@@ -4,8 +4,8 @@ import { flush } from '../../test/fake-platform';
 import { raw, timeout } from '../../test/backend';
 import { checkUpdate } from './update';
 
-const PATH = 'https://qqt.test/api//common/init?version=1.4.9';
-const answer = (data: unknown) => fake.backend.on('/common/init', raw(200, { code: 1, msg: '', data }));
+const PATH = 'https://qqt.test/api/common/init?version=1.4.9';
+const answer = (data: unknown) => fake.backend.on('common/init', raw(200, { code: 1, msg: '', data }));
 
 describe('checkUpdate', () => {
   it('asks with a plain GET carrying the version, without token or envelope handling', async () => {
@@ -30,7 +30,7 @@ describe('checkUpdate', () => {
   });
 
   it('shows nothing when the check gets no answer, even when asked for', async () => {
-    fake.backend.on('/common/init', timeout());
+    fake.backend.on('common/init', timeout());
     await checkUpdate(true);
     expect(fake.toasts).toEqual([]);
   });

@@ -17,7 +17,8 @@ export async function checkUpdate(manual?: boolean): Promise<void> {
   let body: unknown;
   try {
     const res = await platform.http.request({
-      url: baseConfig.baseApiUrl + '/common/init?version=' + encodeURIComponent(version),
+      // The API base ends with a slash already.
+      url: baseConfig.baseApiUrl.replace(/\/+$/, '') + '/common/init?version=' + encodeURIComponent(version),
       method: 'GET',
     });
     body = res.data;

@@ -1,29 +1,14 @@
-import type { ArticleForm, ArticleRow, CategoryRow } from '../../../wire/console';
+import type { ArticleForm } from '../../../wire/console';
 import type { Context } from '../../context';
-import { articleForm, saveArticle, saveCategory } from '../../services/articles';
-import { type ConsoleApi, idOf, pageOf, refuse, text } from '../http';
-
-const categories = async (ctx: Context) =>
-  (await ctx.db.all(
-    'SELECT c.id, c.name, c.sort, (SELECT count(*) FROM cms_articles a WHERE a.category_id = c.id) AS articles FROM cms_categories c ORDER BY c.sort, c.id',
-  )) as CategoryRow[];
-
-const categoryOf = async (ctx: Context, id: number) => await ctx.db.get('SELECT id, name, sort FROM cms_categories WHERE id = ?', id);
+import { pageFields } from '../../ops/fields';
+import { articleForm, articlesForConsole, categoriesForConsole, categoryForm, saveArticle, saveCategory } from '../../services/articles';
+import { type ConsoleApi, idOf, refuse, text } from '../http';
 
 export function registerArticles(api: ConsoleApi): void {
   api.read('/articles', { section: 'content' }, async ({ ctx, query }) => {
-    const { offset, limit } = pageOf(query);
     const category = query.category ? idOf(query.category, '分类') : null;
-    const q = text(query.q, 40);
-    const where = ['(@category IS NULL OR a.category_id = @category)', "(@q = '' OR instr(a.title, @q) > 0)"].join(' AND ');
-    const args = { category, q };
-    const total = (await ctx.db.value(`SELECT count(*) FROM cms_articles a WHERE ${where}`, args)) as number;
-    const rows = (await ctx.db.all(
-      `SELECT a.id, a.category_id, c.name AS category, a.title, a.author, a.views, a.switch, a.top_sort, a.created_at, a.updated_at
-         FROM cms_articles a JOIN cms_categories c ON c.id = a.category_id WHERE ${where} ORDER BY a.id DESC LIMIT @limit OFFSET @offset`,
-      { ...args, limit, offset },
-    )) as ArticleRow[];
-    return { rows, total, categories: await categories(ctx) };
+    const found = await articlesForConsole(ctx, { category, titleHas: text(query.q, 40) }, pageFields(query, { fallback: 20, max: 100 }));
+    return { ...found, categories: await categoriesForConsole(ctx) };
   });
 
   api.read('/articles/:id', { section: 'content' }, async ({ ctx, params }) => (await articleForm(ctx, idOf(params.id, '文章'))) ?? refuse('文章不存在', 404));
@@ -57,7 +42,7 @@ export function registerArticles(api: ConsoleApi): void {
     ).after;
   });
 
-  api.read('/categories', { section: 'content' }, ({ ctx }) => categories(ctx));
+  api.read('/categories', { section: 'content' }, ({ ctx }) => categoriesForConsole(ctx));
 
   api.change('/categories', { section: 'content' }, async ({ ctx, body, audited }) => {
     await audited(
@@ -66,20 +51,20 @@ export function registerArticles(api: ConsoleApi): void {
       async (ctx: Context) => {
         const r = await saveCategory(ctx, null, text(body.name, 40), Number(body.sort ?? 0));
         if (!r.ok) refuse(r.msg);
-        return { after: await categoryOf(ctx, r.id) };
+        return { after: await categoryForm(ctx, r.id) };
       },
     );
-    return categories(ctx);
+    return categoriesForConsole(ctx);
   });
 
   api.change('/categories/:id', { section: 'content' }, async ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '分类');
     await audited('category.update', `category:${id}`, async (ctx) => {
-      const before = (await categoryOf(ctx, id)) ?? refuse('分类不存在', 404);
+      const before = (await categoryForm(ctx, id)) ?? refuse('分类不存在', 404);
       const r = await saveCategory(ctx, id, text(body.name, 40), Number(body.sort ?? 0));
       if (!r.ok) refuse(r.msg);
-      return { before, after: await categoryOf(ctx, id) };
+      return { before, after: await categoryForm(ctx, id) };
     });
-    return categories(ctx);
+    return categoriesForConsole(ctx);
   });
 }

@@ -1,30 +1,18 @@
-import type { Choice, EstateEditor, EstateForm, EstateRow } from '../../../wire/console';
+import type { EstateEditor, EstateForm } from '../../../wire/console';
 import type { Context } from '../../context';
-import { ADVISER_GROUP } from '../../modules/recommend/stage';
-import { estateForm, saveEstate } from '../../services/estates';
+import { estateChoices, estateForm, estatesForConsole, saveEstate } from '../../services/estates';
 import { detectImage, storeUpload } from '../../services/uploads';
 import { type ConsoleApi, idOf, refuse } from '../http';
 
 async function editorOf(ctx: Context, id: number): Promise<EstateEditor> {
   const estate = (await estateForm(ctx, id)) ?? refuse('楼盘不存在', 404);
-  return { estate, ...(await choices(ctx, id)) };
-}
-
-async function choices(ctx: Context, id: number | null): Promise<Omit<EstateEditor, 'estate'>> {
-  return {
-    advisers: (await ctx.db.all(
-      "SELECT id AS value, coalesce(nullif(nickname, ''), mobile, username) AS label FROM users WHERE group_id = ? ORDER BY id",
-      ADVISER_GROUP,
-    )) as Choice[],
-    categories: (await ctx.db.all('SELECT id AS value, name AS label FROM album_categories ORDER BY id')) as Choice[],
-    parents: (await ctx.db.all('SELECT id AS value, title AS label FROM projects WHERE parent_id IS NULL AND id IS NOT ? ORDER BY id', id)) as Choice[],
-  };
+  return { estate, ...(await estateChoices(ctx, id)) };
 }
 
 export function registerContent(api: ConsoleApi): void {
   api.read('/estates', { section: 'content' }, async ({ ctx }) => ({
-    rows: (await ctx.db.all('SELECT id, title, type, areacode, price, is_top, switch FROM projects ORDER BY id')) as EstateRow[],
-    ...(await choices(ctx, null)),
+    rows: await estatesForConsole(ctx),
+    ...(await estateChoices(ctx, null)),
   }));
 
   api.read('/estates/:id', { section: 'content' }, ({ ctx, params }) => editorOf(ctx, idOf(params.id, '楼盘')));

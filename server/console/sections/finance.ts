@@ -139,7 +139,8 @@ export function registerFinance(api: ConsoleApi): void {
         const before = fieldsOf(await commissionById(ctx, id), ['user_id', 'amount', 'state']);
         const r = await payCommission(ctx, id);
         if (!r.ok) refuse(r.reason === 'not-found' ? '佣金记录不存在' : '该佣金已发放');
-        return { before, after: { ...fieldsOf(await commissionById(ctx, id), ['user_id', 'amount', 'state', 'paid_at']), balance: yuan(r.balance) } };
+        const paid = fieldsOf(await commissionById(ctx, id), ['user_id', 'amount', 'state', 'paid_at']) ?? refuse('佣金记录不存在', 404);
+        return { before, after: { ...paid, balance: yuan(r.balance) } };
       })
     ).after;
   });

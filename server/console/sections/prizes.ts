@@ -44,7 +44,7 @@ export function registerPrizes(api: ConsoleApi): void {
         async (ctx: Context) => {
           const r = await redeemVoucher(ctx, code, handledBy(op));
           if (!r.ok) refuse(r.msg);
-          return { before: { status: 0 }, after: { id: r.record.id, status: 1, user_id: r.record.user_id, prize: r.record.prize.title } };
+          return { before: { status: 0 }, after: { id: r.record.id, status: 1 as const, user_id: r.record.user_id, prize: r.record.prize.title } };
         },
       )
     ).after;

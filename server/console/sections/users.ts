@@ -49,7 +49,7 @@ export function registerUsers(api: ConsoleApi): void {
       if (before.status === 'normal' && before.locked_until === 0) refuse('该账号未被锁定');
       await userLockout.passed(ctx, id);
       await setUserStatus(ctx, id, 'normal');
-      return { before: { status: before.status, locked_until: before.locked_until }, after: { status: 'normal', locked_until: 0 } };
+      return { before: { status: before.status, locked_until: before.locked_until }, after: { status: 'normal' as const, locked_until: 0 as const } };
     });
   });
 
@@ -61,7 +61,7 @@ export function registerUsers(api: ConsoleApi): void {
       if (before.status === 'locked') refuse('该账号已停用');
       await setUserStatus(ctx, id, 'locked');
       await revokeUserSessions(ctx, id);
-      return { before: { status: before.status }, after: { status: 'locked' } };
+      return { before: { status: before.status }, after: { status: 'locked' as const } };
     });
   });
 
@@ -71,7 +71,7 @@ export function registerUsers(api: ConsoleApi): void {
       await userRow(ctx, id);
       const sessions = (await liveSessions(ctx, id)).length;
       await revokeUserSessions(ctx, id);
-      return { before: { sessions }, after: { sessions: 0 } };
+      return { before: { sessions }, after: { sessions: 0 as const } };
     });
   });
 }

@@ -165,7 +165,7 @@ export function shopQueries(db: Db) {
       return r.changes === 1;
     },
     orderState: (id: number) =>
-      db.get<{ status: string; courier: string; couriernumber: string; handled_by: string; shipped_at: number | null }>(
+      db.get<{ status: 'paid' | 'shipped'; courier: string; couriernumber: string; handled_by: string; shipped_at: number | null }>(
         'SELECT status, courier, couriernumber, handled_by, shipped_at FROM shop_orders WHERE id = ?',
         id,
       ),

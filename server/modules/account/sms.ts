@@ -1,8 +1,9 @@
 import type { Context } from '../../context';
+import { MOBILE_PATTERN } from '../../../wire';
 import { fail, ok, signInNeeded, type Failure } from '../../ops/envelope';
 import type { OpRegistry, SessionUser } from '../../ops/registry';
 import { findSession } from '../../services/sessions';
-import { MOBILE, sendCode } from '../../services/sms';
+import { sendCode } from '../../services/sms';
 import { getUser, userByMobile } from '../../services/users';
 
 /** The password a registration or recovery carries in `data` (JSON text of `{ password }`). */
@@ -45,7 +46,7 @@ export async function changer(ctx: Context, user: SessionUser | null, data: stri
 
 /** What must hold for the purpose before a code is sent, or checked. */
 export async function eventProblem(ctx: Context, event: AccountEvent, mobile: string, who: SessionUser | null): Promise<Failure | null> {
-  if (!MOBILE.test(mobile)) return fail('手机号不正确');
+  if (!MOBILE_PATTERN.test(mobile)) return fail('手机号不正确');
   const holder = await userByMobile(ctx, mobile);
   switch (event) {
     case 'register':

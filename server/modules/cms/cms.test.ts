@@ -21,7 +21,7 @@ const like = (fields: Record<string, string>, token: string) => post(site.app, '
 const collect = (id: number, token: string) => post<{ state: boolean }>(site.app, 'zenu/Cms/setCollect', { id: String(id) }, token).then((r) => r.body);
 const comment = (id: number, reviews: string, token: string) => post(site.app, 'zenu/Cms/setReviews', { id: String(id), reviews }, token).then((r) => r.body);
 const db = () => site.app.ctx.db;
-const articleIds = async (where = '1', ...params: Param[]) =>
+const articleIds = async (where = '1 = 1', ...params: Param[]) =>
   (await db().column(`SELECT id FROM cms_articles WHERE ${where} ORDER BY id DESC`, ...params)) as number[];
 
 describe('the news lists', () => {
@@ -50,6 +50,8 @@ describe('the news lists', () => {
     const { body } = await post<{ list: CmsArticleSummary[] }>(site.app, 'zenu/Cms/getTopList', { offset: '0', limit: '0' });
     expect(body.data.list.map((a) => a.id)).toEqual(await db().column('SELECT id FROM cms_articles WHERE top_sort IS NOT NULL ORDER BY top_sort'));
     expect(body.data.list.length).toBeGreaterThan(1);
+    const second = await post<{ list: CmsArticleSummary[] }>(site.app, 'zenu/Cms/getTopList', { offset: '1', limit: '1' });
+    expect(second.body.data.list.map((a) => a.id)).toEqual(body.data.list.slice(1, 2).map((a) => a.id));
   });
 });
 
@@ -169,7 +171,7 @@ describe('comments', () => {
 describe('the demo content', () => {
   it('fills every kind of article and the referrer’s records', async () => {
     const count = async (where: string) => (await db().value(`SELECT count(*) FROM cms_articles WHERE ${where}`)) as number;
-    expect(await count('1')).toBeGreaterThanOrEqual(30);
+    expect(await count('1 = 1')).toBeGreaterThanOrEqual(30);
     for (const where of ["video != ''", 'project_id IS NOT NULL', "image = ''", 'switch = 1', 'top_sort IS NOT NULL'])
       expect(await count(where), where).toBeGreaterThan(0);
     const fresh = await testSite();

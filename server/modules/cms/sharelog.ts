@@ -2,28 +2,19 @@ import { createHash } from 'node:crypto';
 import { fail, ok } from '../../ops/envelope';
 import { idField } from '../../ops/fields';
 import type { OpRegistry } from '../../ops/registry';
+import { countShareOpening, logShare, type ShareModel } from '../../services/shares';
 
-const MODES = new Set(['p', 'c']);
-/** A viewer's openings of one share count once within this time (seconds). */
-export const VIEW_WINDOW = 3600;
+const isShareModel = (m: string): m is ShareModel => m === 'p' || m === 'c';
 
 export function register(ops: OpRegistry): void {
   // A new share record of the caller; its id travels in the shared link as `sid`.
   ops.define('zenu/Cms/setShareLog', { user: true }, async ({ ctx, fields, user }) => {
     const id = idField(fields.id);
     const mode = fields.m ?? '';
-    if (id === null || !MODES.has(mode)) return fail('参数错误');
-    if (mode === 'p' && !(await ctx.db.get('SELECT 1 FROM projects WHERE id = ?', id))) return fail('楼盘不存在');
+    if (id === null || !isShareModel(mode)) return fail('参数错误');
     const t = /^\d{1,12}$/.test(fields.t ?? '') ? Number(fields.t) : null;
-    const row = await ctx.db.value<number>(
-      'INSERT INTO share_logs (user_id, model, fid, client_time, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
-      user.id,
-      mode,
-      id,
-      t,
-      ctx.seconds(),
-    );
-    return ok(row!);
+    const row = await logShare(ctx, user.id, mode, id, t);
+    return row === null ? fail('楼盘不存在') : ok(row);
   });
 
   // One opening of a shared link; anyone who got the link may open it, signed in or not. A
@@ -36,24 +27,6 @@ export function register(ops: OpRegistry): void {
       .update(`${request.ip}\n${request.headers['user-agent'] ?? ''}`)
       .digest('hex')
       .slice(0, 32);
-    const now = ctx.seconds();
-    return await ctx.tx(async (ctx) => {
-      if (!(await ctx.db.get('SELECT 1 FROM share_logs WHERE id = ? AND fid = ?', sid, id))) return fail('分享记录不存在');
-      const counted = (
-        await ctx.db.run(
-          `INSERT INTO share_viewers (share_id, viewer, counted_at) VALUES (?, ?, ?)
-             ON CONFLICT(share_id, viewer) DO UPDATE SET counted_at = excluded.counted_at WHERE counted_at <= excluded.counted_at - ?`,
-          sid,
-          viewer,
-          now,
-          VIEW_WINDOW,
-        )
-      ).changes;
-      if (counted) {
-        await ctx.db.run('UPDATE share_logs SET views = views + 1, viewed_at = ? WHERE id = ?', now, sid);
-        await ctx.db.run('DELETE FROM share_viewers WHERE counted_at <= ?', now - VIEW_WINDOW);
-      }
-      return ok(null);
-    });
+    return (await countShareOpening(ctx, sid, id, viewer)) ? ok(null) : fail('分享记录不存在');
   });
 }

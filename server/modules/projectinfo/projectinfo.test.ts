@@ -12,7 +12,7 @@ afterAll(() => site.close());
 type Listing = { list: EstateRow[]; guess: EstateRow[] };
 const list = (fields: Record<string, string>) =>
   post<Listing>(site.app, 'zenu/Projectinfo/getList', { sort: 'id', order: 'desc', limit: '10', offset: '0', ...fields }).then((r) => r.body);
-const projects = async (where = '1', ...params: Param[]) =>
+const projects = async (where = '1 = 1', ...params: Param[]) =>
   (await site.app.ctx.db.all(`SELECT id, type, areacode, title FROM projects WHERE ${where} ORDER BY id DESC`, ...params)) as {
     id: number;
     type: string;
@@ -92,7 +92,8 @@ describe('the estate lists', () => {
     expect(now.data.list[0].price).toBe('9999元/㎡');
   });
 
-  it('answers the lists from indexes, without a scan of the table or a sort of it', async () => {
+  // SQLite's own plans; PostgreSQL chooses by the table's size, and on the demo's few rows a scan is right.
+  it.skipIf(!!process.env.TEST_DATABASE_URL)('answers the lists from indexes, without a scan of the table or a sort of it', async () => {
     const plan = async (sql: string) => ((await site.app.ctx.db.all('EXPLAIN QUERY PLAN ' + sql)) as { detail: string }[]).map((r) => r.detail).join('; ');
     const columns = 'SELECT id, title FROM projects';
     for (const sql of [

@@ -1,9 +1,10 @@
 import { DEMAND_FIELDS, DEMANDS, type DemandField, type ProjectOption } from '../../../wire';
+import { MOBILE_PATTERN } from '../../../wire';
 import { fail, ok } from '../../ops/envelope';
 import { idField } from '../../ops/fields';
 import type { OpRegistry } from '../../ops/registry';
 import { fileRecommendation, projectOptions, wantedProject } from '../../services/recommendations';
-import { MOBILE } from '../../services/sms';
+
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function realDate(text: string): boolean {
@@ -43,8 +44,8 @@ export function register(ops: OpRegistry): void {
     const gender = fields.gender;
     if (name === '') return fail('请输入客户姓名');
     if ([...name].length > 30) return fail('客户姓名不能超过30个字');
-    if (!MOBILE.test(phone)) return fail('请检查手机号码1');
-    if (phone2 !== '' && !MOBILE.test(phone2)) return fail('请检查手机号码2');
+    if (!MOBILE_PATTERN.test(phone)) return fail('请检查手机号码1');
+    if (phone2 !== '' && !MOBILE_PATTERN.test(phone2)) return fail('请检查手机号码2');
     if (lastSix !== '' && [...lastSix].length !== 6) return fail('请检查身份证后6位');
     if (gender !== 'male' && gender !== 'female') return fail('请选择客户性别');
     if (!realDate(date)) return fail('请选择看房日期');

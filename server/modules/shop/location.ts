@@ -1,6 +1,7 @@
 import { fail, ok } from '../../ops/envelope';
+import { MOBILE_PATTERN } from '../../../wire';
 import type { OpRegistry } from '../../ops/registry';
-import { MOBILE } from '../../services/prizes';
+
 import { locationOf, saveLocation } from '../../services/shop';
 
 const within = (text: string, max: number) => [...text].length <= max;
@@ -19,7 +20,7 @@ export function register(ops: OpRegistry): void {
     const address = (fields.address ?? '').trim();
     if (!name) return fail('请填写收货人姓名');
     if (!within(name, 20)) return fail('收货人姓名不能超过20个字');
-    if (!MOBILE.test(mobile)) return fail('手机号格式不正确');
+    if (!MOBILE_PATTERN.test(mobile)) return fail('手机号格式不正确');
     if (!area) return fail('请选择收货地址');
     if (!address) return fail('请输入街道门牌信息');
     if (!within(area, 60) || !within(address, 120)) return fail('收货地址过长');

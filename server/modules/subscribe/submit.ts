@@ -1,8 +1,9 @@
 import { fail, ok, type Failure } from '../../ops/envelope';
+import { MOBILE_PATTERN } from '../../../wire';
 import { idField } from '../../ops/fields';
 import type { OpRegistry } from '../../ops/registry';
 import { idNumber } from '../../services/idcard';
-import { MOBILE, sendCode } from '../../services/sms';
+import { sendCode } from '../../services/sms';
 import { placeSubscription, SMS_EVENT, termsOf, type Buyer } from '../../services/subscriptions';
 import { NOT_ON_SALE } from './terms';
 
@@ -13,7 +14,7 @@ function buyerProblem(fields: Readonly<Record<string, string | undefined>>): Fai
   const idnum = idNumber(fields.idnum);
   if (!idnum) return fail('请输入正确的身份证号');
   const mobile = (fields.mobile ?? '').trim();
-  if (!MOBILE.test(mobile)) return fail('请输入正确的客户手机号');
+  if (!MOBILE_PATTERN.test(mobile)) return fail('请输入正确的客户手机号');
   return { username, idnum, mobile };
 }
 
@@ -21,7 +22,7 @@ export function register(ops: OpRegistry): void {
   // Codes for an order go only to signed-in users, to the buyer's number.
   ops.define('zenu/Zenu/sendSmsVerify', { user: true, match: { event: SMS_EVENT } }, async ({ ctx, fields, request }) => {
     const mobile = fields.mobile ?? '';
-    if (!MOBILE.test(mobile)) return fail('手机号不正确');
+    if (!MOBILE_PATTERN.test(mobile)) return fail('手机号不正确');
     const refused = await sendCode(ctx, mobile, SMS_EVENT, request.ip);
     return refused ? fail(refused) : ok(null, '验证码已发送');
   });

@@ -5,6 +5,7 @@ import QRCode from 'qrcode';
 import { encodePng, Raster } from '../../pictures/png';
 import { fail, ok } from '../../ops/envelope';
 import type { OpRegistry } from '../../ops/registry';
+import { isOwnShare } from '../../services/shares';
 
 /** The pages a code may open, and the scene text they take: the item, the sharer, the share. */
 export const CODE_PAGES = new Set(['pages/estate-details/estate-details', 'pages/cms/details']);
@@ -39,8 +40,7 @@ export function register(ops: OpRegistry): void {
     if (!CODE_PAGES.has(page) || !scene) return fail('参数错误');
     const [, id, u, sid] = scene.map(Number);
     const mode = page === 'pages/cms/details' ? 'c' : 'p';
-    const share = await ctx.db.get('SELECT 1 FROM share_logs WHERE id = ? AND user_id = ? AND fid = ? AND model = ?', sid, user.id, id, mode);
-    if (u !== user.id || !share) return fail('参数错误');
+    if (u !== user.id || !(await isOwnShare(ctx, sid, user.id, id, mode))) return fail('参数错误');
 
     const link = codeLink(ctx.settings.publicUrl, page, fields.scene!);
     const name = createHash('sha256').update(link).digest('hex').slice(0, 24) + '.png';

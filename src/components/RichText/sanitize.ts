@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { parseInert } from '../../platform/inert-markup';
 
 // Markup from the backend may lay out text, tables and pictures, never run code or reach out on
 // its own: only the tags and attributes below survive, everything else goes (its text stays).
@@ -79,8 +80,23 @@ function hook() {
   });
 }
 
-/** The markup with everything but text layout, tables, pictures and web links taken out. */
+/**
+ * The markup with everything but text layout, tables, pictures and web links taken out. It is
+ * parsed inert and cleaned where it lies: parsing it in a document that shares the page's content
+ * policy would raise a policy report for every `<base>` in it before the tag is taken out.
+ */
 export function sanitizeHtml(html: string): string {
   hook();
-  return DOMPurify.sanitize(String(html ?? ''), { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false });
+  const root = parseInert(String(html ?? ''), 'span');
+  const text = root.textContent;
+  try {
+    DOMPurify.sanitize(root, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false, IN_PLACE: true });
+    return root.innerHTML;
+  } catch {
+    // What the sanitizer refuses to clean in place (it says so by throwing, and empties it; a DOM
+    // that reads no node names, as a test DOM may, is refused too) keeps its words, no markup.
+    const words = root.ownerDocument.createElement('span');
+    words.textContent = text;
+    return words.innerHTML;
+  }
 }

@@ -4,12 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import type { AlbumEntry } from '../../../wire/projectinfo';
 import { fake } from '../../../test/setup';
-import { fail, ok } from '../../../test/backend';
+import { deferred, fail, ok } from '../../../test/backend';
 import { flush } from '../../../test/fake-platform';
 import { mountPage } from '../../../test/page';
 import { estateRecord, signedIn } from '../../../test/estates-fixtures';
 import { posterBackground } from './details';
 import Details from './estate-details.vue';
+import { handOverRow } from './preview';
 
 const DETAILS = 'zenu/Projectinfo/getDetails';
 const PHOTOS = 'zenu/projectalbum/getAlbumByProjectId';
@@ -55,6 +56,37 @@ describe('the estate details', () => {
     ]);
     expect(w.html()).not.toContain('<script');
     for (const text of ['楼盘海报', '公众号', '立即认购']) expect(button(page, text), text).toBeDefined();
+  });
+
+  it("draws the row it was opened from until the details answer, and only that estate's row", async () => {
+    const row = { id: 12, title: '列表里的标题', labels: ['现房'], image: '/uploads/demo/row.svg' + SUFFIX, price: '9800', phone: '0371-1' };
+    handOverRow(row);
+    const answer = deferred<typeof DETAILS>();
+    fake.backend.on(DETAILS, answer.reply);
+    fake.backend.on(PHOTOS, ok({ list: [] }));
+    fake.backend.on('zenu/Cms/updateShareLog', ok(null));
+    const { wrapper } = await mountPage(Details, { route: 'pages/estate-details/estate-details', query: { id: '12' } });
+    await nextTick();
+    expect(wrapper.find('.estate-title').text()).toBe('列表里的标题');
+    expect(wrapper.findAll('.estate-slide').map((i) => i.attributes('src'))).toEqual([row.image]);
+    expect(wrapper.find('.estate-loading').exists()).toBe(true);
+    // Nothing that needs the details yet.
+    expect(button({ wrapper } as Awaited<ReturnType<typeof open>>, '立即推荐')).toBeUndefined();
+    answer.release(ok(estateRecord()));
+    await flush();
+    expect(wrapper.find('.estate-title').text()).toBe('栖桥·郑东壹号院');
+    expect(wrapper.find('.estate-loading').exists()).toBe(false);
+    wrapper.unmount();
+
+    // Another estate, or no estate behind the id: the row is not shown.
+    document.body.innerHTML = '';
+    handOverRow(row);
+    fake.backend.on(DETAILS, ok(null));
+    const other = await mountPage(Details, { route: 'pages/estate-details/estate-details', query: { id: '13' } });
+    await nextTick();
+    expect(other.wrapper.find('.estate-title').exists()).toBe(false);
+    await flush();
+    expect(other.wrapper.find('.estate-missing').exists()).toBe(true);
   });
 
   it.each([

@@ -1,12 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { fake } from '../../../test/setup';
-import { deferred, ok, timeout } from '../../../test/backend';
+import { deferred, offContract, ok, timeout } from '../../../test/backend';
 import { flush } from '../../../test/fake-platform';
 import { mountPage } from '../../../test/page';
 import { row, rows, signedIn } from '../../../test/estates-fixtures';
 import Home from './index.vue';
 import { loadRegions } from './components/region-table';
+import { HOME_CALLS } from '../../platform/web/early';
+import { formEncode } from '../../platform/web/http';
 
 const LIST = 'zenu/Projectinfo/getList';
 const SUFFIX = '?x-oss-process=style/1';
@@ -57,7 +59,8 @@ describe('the home page', () => {
     expect(wrapper.findAll('.qqt-skeleton')).toHaveLength(1);
     expect(wrapper.find('.home-hot').exists()).toBe(false);
     expect(wrapper.findAll('.qqt-list')).toHaveLength(3 - 1);
-    await new Promise((r) => setTimeout(r, 1100));
+    // The set-up record is asked for a second after loading.
+    await vi.waitFor(() => expect(fake.backend.sent('zenu/Zenu/getInit')).toHaveLength(1), { timeout: 20_000 });
     await settle();
     // An empty set-up record: no carousel, and no room held for one.
     expect(wrapper.find('.home-banners').exists()).toBe(false);
@@ -83,6 +86,16 @@ describe('the home page', () => {
     expect(listed.map((r) => r.find('img').attributes('src'))).toEqual(rows(30, 3).map((r) => r.image + SUFFIX));
     expect(guessed).toHaveLength(1);
     expect(wrapper.find('.load-more').attributes('data-status')).toBe('noMore');
+  });
+
+  it('is sent its first calls by the document as it sends them itself, so that the early answers are taken', async () => {
+    scriptHome();
+    await open();
+    await settle();
+    for (const [path, fields] of HOME_CALLS) {
+      const sent = fake.backend.sent(path as typeof LIST)[0];
+      expect(formEncode(sent?.fields).toString(), path).toBe(new URLSearchParams(fields).toString());
+    }
   });
 
   it('adopts Henan from the position, fetching by its code and listing its cities; another province stays nationwide', async () => {
@@ -156,6 +169,21 @@ describe('the home page', () => {
     expect(fake.backend.last(LIST)).toMatchObject({ offset: 0 });
     expect(fake.pullDownStops).toBeGreaterThan(0);
     expect(page.wrapper.find('.load-more').attributes('data-status')).toBe('noMore');
+  });
+
+  it('stays usable when its lists come as text, and fills them from the next answer', async () => {
+    scriptHome();
+    fake.backend.on('zenu/Projectinfo/getTop', offContract({ list: 'text' }));
+    fake.backend.on(LIST, offContract({ list: 'text', guess: 'text' }, { total: 3 }));
+    const page = await open();
+    await settle();
+    expect(fake.toasts).toContainEqual({ title: '服务器发生错误', icon: 'none', duration: 2000 });
+    expect(page.wrapper.findAll('.home-row-skeleton')).toHaveLength(0);
+    expect(page.wrapper.find('.load-more').attributes('data-status')).toBe('more');
+    fake.backend.on(LIST, ok({ list: rows(30, 3), guess: [] }, '', { total: 3 }));
+    await page.reachBottom();
+    await settle();
+    expect(page.wrapper.findAll('.home-estates .qqt-list-row')).toHaveLength(3);
   });
 
   it('keeps only the answer to the latest query when an earlier one comes late', async () => {

@@ -219,4 +219,12 @@ describe('recovery page', () => {
     await vi.advanceTimersByTimeAsync(1500);
     expect(fake.nav).toEqual([{ verb: 'back', url: '', delta: 2 }]);
   });
+
+  it('links "返回登陆" to the sign-in page and goes back to it on a tap', async () => {
+    const { wrapper, tap } = await openForget();
+    const link = wrapper.find('.account-links a');
+    expect([link.text(), link.attributes('href')]).toEqual(['返回登陆', '#/pages/user/login']);
+    await tap('.account-links a');
+    expect(fake.nav).toEqual([{ verb: 'back', url: '', delta: 1 }]);
+  });
 });

@@ -25,6 +25,28 @@ describe('web HTTP', () => {
     expect(init.headers).toEqual({ token: '' });
   });
 
+  it('takes a call the document sent early for the same address, fields and token, once and while fresh', async () => {
+    const answer = (text: string) => Promise.resolve({ status: 200, text });
+    const g = globalThis as { __qqtEarly?: unknown[] };
+    const now = performance.now();
+    g.__qqtEarly = [
+      { url: 'https://x/api/p', body: 'a=1', token: 't', at: now, answer: answer('{"code":1,"early":true}') },
+      { url: 'https://x/api/q', body: '', token: '', at: now - 60_000, answer: answer('{"code":1,"early":true}') },
+    ];
+    const fetchFn = vi.fn(async () => new Response('{"code":1}', { status: 200 }));
+    const http = createWebHttp(fetchFn as typeof fetch);
+    const post = (url: string, data: Record<string, unknown>, token: string) => http.request({ url, method: 'POST', data, headers: { token } });
+    // Another token (a sign-in since), other fields: sent as usual, the early call left.
+    expect((await post('https://x/api/p', { a: 1 }, 'other')).data).toEqual({ code: 1 });
+    expect((await post('https://x/api/p', { a: 2 }, 't')).data).toEqual({ code: 1 });
+    expect((await post('https://x/api/p', { a: 1 }, 't')).data).toEqual({ code: 1, early: true });
+    // Taken once; and an early answer too old stands for nothing.
+    expect((await post('https://x/api/p', { a: 1 }, 't')).data).toEqual({ code: 1 });
+    expect((await post('https://x/api/q', {}, '')).data).toEqual({ code: 1 });
+    expect(fetchFn).toHaveBeenCalledTimes(4);
+    delete g.__qqtEarly;
+  });
+
   it('hands over a body that is no JSON as text, with its status', async () => {
     const http = createWebHttp((async () => new Response('oops', { status: 502 })) as typeof fetch);
     expect(await http.request({ url: 'https://x/' })).toEqual({ statusCode: 502, data: 'oops' });

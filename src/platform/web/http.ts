@@ -1,4 +1,5 @@
 import type { DownloadResult, Http, HttpRequest, HttpResponse, UploadRequest } from '../types';
+import { takeEarly } from './early-answers';
 import { requestSettled } from './network';
 
 const DEFAULT_TIMEOUT = 60_000;
@@ -45,6 +46,15 @@ export function createWebHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Ht
         const fields = formEncode(req.data);
         let url = req.url;
         if (method === 'GET' && [...fields.keys()].length) url += (url.includes('?') ? '&' : '?') + fields.toString();
+        const early = method === 'POST' ? takeEarly(url, fields.toString(), String(req.headers?.token ?? '')) : null;
+        if (early) {
+          const aborted = new Promise<null>((r) => signal.addEventListener('abort', () => r(null), { once: true }));
+          const answer = await Promise.race([early.catch(() => null), aborted]);
+          if (signal.aborted) throw new Error('aborted');
+          // Each answer in a task of its own, as from the network: answers that came before the
+          // page asked are not all drawn in one long task.
+          if (answer) return new Promise<HttpResponse>((r) => setTimeout(() => r({ statusCode: answer.status, data: parseBody(answer.text) }), 0));
+        }
         const res = await fetchFn(url, {
           method,
           headers: req.headers,

@@ -7,6 +7,29 @@ import { outlinesAround, type Outline } from './china-outlines';
 const ZOOM = 15;
 const ZOOM_OUTLINES = 9;
 
+/**
+ * What Leaflet 1.9's `remove()` leaves armed: the end of a zoom animation (a 250 ms timer), a
+ * wheel zoom's delay and a pinch's next frame. Each reads the map's panes after they are gone and
+ * throws, so a page closed during a pan or zoom would raise an uncaught error.
+ */
+interface ArmedMap {
+  _animatingZoom?: boolean;
+  _onZoomTransitionEnd?: () => void;
+  scrollWheelZoom?: { _timer?: ReturnType<typeof setTimeout> };
+  touchZoom?: { _animRequest?: number };
+}
+
+/** Stops what moves, finishes a zoom under way, then takes the map down. */
+function removeMap(map: L.Map): void {
+  const armed = map as L.Map & ArmedMap;
+  map.stop();
+  // Finished now, the zoom's own timer later finds nothing to do.
+  if (armed._animatingZoom) armed._onZoomTransitionEnd?.();
+  clearTimeout(armed.scrollWheelZoom?._timer);
+  if (armed.touchZoom?._animRequest !== undefined) L.Util.cancelAnimFrame(armed.touchZoom._animRequest);
+  map.remove();
+}
+
 const fetchJson = (url: string) => fetch(url).then((r) => (r.ok ? r.json() : Promise.reject(new Error(String(r.status)))));
 
 /**
@@ -73,6 +96,6 @@ export function drawMap(el: HTMLElement, view: MapViewOptions): () => void {
   return () => {
     alive = false;
     observer?.disconnect();
-    map.remove();
+    removeMap(map);
   };
 }

@@ -22,10 +22,15 @@ export function detectPlatform(userAgent: string): SystemInfo['platform'] {
 }
 
 export function createWebSystem(): SystemService {
+  // Reading the insets lays the page out: they are read again only after the window changed.
+  let kept: ReturnType<typeof insets> | null = null;
+  const changed = () => (kept = null);
+  window.addEventListener('resize', changed);
+  window.visualViewport?.addEventListener('resize', changed);
   const info = (): SystemInfo => {
     const windowWidth = Math.min(window.innerWidth, COLUMN_MAX_WIDTH);
     const windowHeight = window.visualViewport?.height ?? window.innerHeight;
-    const i = insets();
+    const i = (kept ??= insets());
     return {
       platform: detectPlatform(navigator.userAgent),
       windowWidth,

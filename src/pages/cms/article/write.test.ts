@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The editor needs a complete DOM (selection, contenteditable).
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../../test/backend';
 import { flush } from '../../../../test/fake-platform';
 import { mountPage } from '../../../../test/page';
@@ -9,8 +9,8 @@ import Write from './write.vue';
 
 async function open() {
   const page = await mountPage(Write, { route: 'pages/cms/article/write' });
-  // The editor arrives as a chunk of its own.
-  for (let i = 0; i < 300 && !document.getElementById('editor'); i++) await new Promise((r) => setTimeout(r, 10));
+  // The editor arrives as a chunk of its own, however long a busy machine takes to load it.
+  await vi.waitFor(() => expect(document.getElementById('editor')).not.toBeNull(), { timeout: 20_000 });
   await flush();
   return page;
 }

@@ -1,0 +1,48 @@
+import type { CmsDetails } from '../../../wire';
+import type { SinglePage } from '../../../wire/console';
+import type { Db } from '../engine';
+
+/** A page route's banners and blocks, as stored: each a JSON list. */
+export interface PageInitRow {
+  route: string;
+  slide: string;
+  content: string;
+  updated_at: number;
+}
+
+export type SinglePageRow = SinglePage;
+export type SinglePageListRow = Omit<SinglePage, 'content'>;
+
+/** The content repository's part for the single pages and the page set-up records (banners and blocks by route). */
+export function pagesRepoPart(db: Db) {
+  return {
+    /** A single page as the app shows it. */
+    singlePage: (id: number) => db.get<Pick<CmsDetails, 'id' | 'title' | 'content'>>('SELECT id, title, content FROM single_pages WHERE id = ?', id),
+    singlePageForConsole: (id: number) => db.get<SinglePageRow>('SELECT id, title, content, updated_at FROM single_pages WHERE id = ?', id),
+    singlePages: () => db.all<SinglePageListRow>('SELECT id, title, updated_at FROM single_pages ORDER BY id'),
+    async saveSinglePage(id: number, title: string, content: string, now: number): Promise<void> {
+      await db.run(
+        `INSERT INTO single_pages (id, title, content, updated_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (id) DO UPDATE SET title = excluded.title, content = excluded.content, updated_at = excluded.updated_at`,
+        id,
+        title,
+        content,
+        now,
+      );
+    },
+
+    pageInit: (route: string) => db.get<PageInitRow>('SELECT route, slide, content, updated_at FROM page_inits WHERE route = ?', route),
+    pageInits: () => db.all<PageInitRow>('SELECT route, slide, content, updated_at FROM page_inits ORDER BY route'),
+    /** Stores a route's banners and blocks, each JSON text of a list. */
+    async savePageInit(route: string, slide: string, content: string, now: number): Promise<void> {
+      await db.run(
+        `INSERT INTO page_inits (route, slide, content, updated_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (route) DO UPDATE SET slide = excluded.slide, content = excluded.content, updated_at = excluded.updated_at`,
+        route,
+        slide,
+        content,
+        now,
+      );
+    },
+  };
+}
