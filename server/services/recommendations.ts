@@ -79,7 +79,9 @@ export async function fileRecommendation(
     if (adviser === undefined) return { ok: false, msg: '该楼盘暂无置业顾问，暂时不能推荐' };
     const now = ctx.seconds();
     const id = await r.insert({ ...form, referrerId, projectId: project.id, parentProjectId: project.parent_id, adviserId: adviser, now });
-    const share = await shareOf(ctx, shareId, referrerId);
+    // The link the form was opened from, else the one the referrer registered through: a friend
+    // who came by a shared link and recommends later has still come through it.
+    const share = (await shareOf(ctx, shareId, referrerId)) ?? (await repos(ctx).users.registrationShare(referrerId)) ?? null;
     if (share !== null) await r.setShare(id, share);
     return { ok: true, id };
   });

@@ -106,6 +106,8 @@ export function usersRepo(db: Db) {
     async setMobile(id: number, mobile: string, now: number): Promise<void> {
       await db.run('UPDATE users SET mobile = ?, updated_at = ? WHERE id = ?', mobile, now, id);
     },
+    /** The share the user registered through, if any. */
+    registrationShare: (id: number) => db.value<number | null>('SELECT share_id FROM users WHERE id = ?', id),
     async setShare(id: number, shareId: number | null): Promise<void> {
       await db.run('UPDATE users SET share_id = ? WHERE id = ?', shareId, id);
     },

@@ -98,11 +98,13 @@ describe('share records', () => {
     await post(site.app, 'zenu/Cms/updateShareLog', { id: String(estate.id), sid: String(share) });
 
     const newcomer = await register('13912346501', String(share));
-    await register('13912346502', 'nonsense');
+    const stranger = await register('13912346502', 'nonsense');
     expect((await recommend(newcomer, '13912346511', String(share))).body.code).toBe(1);
+    // A friend who registered through the link counts later too, whatever link the form was opened from.
+    expect((await recommend(newcomer, '13912346513', '999999')).body.code).toBe(1);
     // The sharer's own recommendation through their own link, and an unknown share, count for nothing.
     expect((await recommend(referrer, '13912346512', String(share))).body.code).toBe(1);
-    expect((await recommend(newcomer, '13912346513', '999999')).body.code).toBe(1);
+    expect((await recommend(stranger, '13912346514', '999999')).body.code).toBe(1);
 
     const first = (await page<ShareRecord>('mysharelog', 0)).body.data;
     expect(first.list[0]).toEqual({
@@ -114,7 +116,7 @@ describe('share records', () => {
       createtime: expect.any(Number),
       views: 1,
       registrations: 1,
-      recommendations: 1,
+      recommendations: 2,
     });
     expect(first.total).toBeGreaterThan(10);
     const everything = await all<ShareRecord>('mysharelog');
