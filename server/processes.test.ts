@@ -47,7 +47,8 @@ describe.skipIf(!server)('two site processes on one database', () => {
     const u = new URL(server!);
     u.pathname = '/' + name;
     url = u.toString();
-    const env = { DATABASE_URL: url, UPLOADS_DIR: uploads, PASSWORD_COST: '10' };
+    // Both run the scheduled jobs every second.
+    const env = { DATABASE_URL: url, UPLOADS_DIR: uploads, PASSWORD_COST: '10', JOB_SECONDS: '1' };
     // Both start at once: one of them fills the demo data, the other finds it filled.
     [a, b] = await Promise.all([startSite(env), startSite(env)]);
     db = new pg.Client({ connectionString: url });
@@ -116,6 +117,18 @@ describe.skipIf(!server)('two site processes on one database', () => {
     const got = await fetch(b.origin + body.data.url);
     expect(got.status).toBe(200);
     expect(Buffer.from(await got.arrayBuffer()).equals(png)).toBe(true);
+  });
+
+  it('reminds the demo referrer once of the client whose protection is ending, however often both look', async () => {
+    const count = async (sql: string) => Number((await one<{ n: string }>(sql)).n);
+    const reminders = () => count('SELECT count(*) AS n FROM protection_reminders');
+    const notices = () => count("SELECT count(*) AS n FROM notices WHERE title = '客户保护期即将到期'");
+    const lastRun = () => count("SELECT coalesce(max(ran_at), 0) AS n FROM job_runs WHERE name = 'protection-reminders'");
+    await expect.poll(reminders, { timeout: 30_000, interval: 200 }).toBe(1);
+    // Several runs later, between them, there is still the one.
+    const sent = Number((await one<{ at: string }>('SELECT sent_at AS at FROM protection_reminders')).at);
+    await expect.poll(lastRun, { timeout: 30_000, interval: 200 }).toBeGreaterThanOrEqual(sent + 3);
+    expect([await reminders(), await notices()]).toEqual([1, 1]);
   });
 
   it('counts every view of an estate made through either', async () => {
