@@ -1,8 +1,7 @@
 import { createEventChannel } from '../events';
 import { createWebCanvas } from './canvas';
 import { createWebQrCode } from './qrcode';
-import { createWebQrReader } from './qr-reader';
-import type { Platform } from '../types';
+import type { Platform, QrReaderService } from '../types';
 import { createWebDialogs } from './dialogs';
 import { createWebHttp } from './http';
 import { createWebClipboard, createWebPhone, createWebPictures } from './native';
@@ -51,10 +50,20 @@ export function createWebPlatform(resolve: ScreenResolver): WebPlatform {
     map: createWebMap(),
     // The app's backend is the site whose cashier takes payments, and whose QR reader reads codes.
     pay: createWebPay({ siteOrigin: import.meta.env.VITE_BASE_URL || location.origin }),
-    qrreader: createWebQrReader({ siteOrigin: import.meta.env.VITE_BASE_URL || location.origin }),
+    qrreader: lazyQrReader(import.meta.env.VITE_BASE_URL || location.origin),
     webview: { component: markRaw(WebView) },
     md5: { hex: md5 },
     animation: createWebAnimation(),
+  };
+}
+
+/** The QR reader, its code fetched with the first screen that reads a code. */
+function lazyQrReader(siteOrigin: string): QrReaderService {
+  let made: Promise<QrReaderService> | null = null;
+  const reader = () => (made ??= import('./qr-reader').then((m) => m.createWebQrReader({ siteOrigin })));
+  return {
+    read: async (file) => (await reader()).read(file),
+    watch: async (el, found) => (await reader()).watch(el, found),
   };
 }
 
