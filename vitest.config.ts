@@ -35,8 +35,8 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
-          // A site test starts a site and fills its demo data: on a busy machine that takes seconds.
-          testTimeout: 30_000,
+          // Many of these start whole sites (migrations, seeds, password hashes): seconds on a busy machine.
+          ...SCREEN_LIMITS,
           hookTimeout: 60_000,
         },
       },

@@ -2,6 +2,9 @@
 // the build, browser tests.
 import { spawnSync } from 'node:child_process';
 import { findChromium, INSTALL_HINT } from './chromium.mjs';
+import { requireNode24 } from './runtime.mjs';
+
+requireNode24();
 
 /** What the lint and format steps read: the tree as committed, never built or downloaded files. */
 const LINTED = ['src', 'server', 'wire', 'test', 'e2e', 'scripts', 'build', 'console', '*.config.ts', '*.config.js'];

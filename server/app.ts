@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { createContext, defaultSettings, mergeSettings, type Context, type Logger, type Settings } from './context';
+import { createContext, defaultSettings, mergeSettings, type Context, type Logger, type SettingsOver } from './context';
 import { seedDemo } from './db/seed/demo';
 import { applyDeskPassword, createFirstAdmin } from './services/site-accounts';
 import type { Db } from './db/engine';
@@ -20,9 +20,11 @@ import { registerLotteryPage } from './site/activity/lottery-page';
 import { registerSitePages } from './site/pages';
 import { registerDownloads } from './site/download/download';
 import { registerCashier } from './site/cashier/routes';
+import { registerWechatPay } from './site/pay/wechat';
 import { registerRedeemPage } from './site/redeem/redeem';
 import { registerConsole } from './console/index';
 import { startJobs } from './services/jobs';
+import { flushViews } from './services/views';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,7 +50,7 @@ export interface AppOptions {
   seed?: boolean;
   /** The clock, Unix milliseconds. */
   now?: () => number;
-  settings?: Partial<Omit<Settings, 'update'>> & { update?: Partial<Settings['update']> };
+  settings?: SettingsOver;
   log?: Logger;
   /** Log every request (method, path without query, status, time). */
   requestLog?: boolean;
@@ -77,7 +79,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   app.decorate('ctx', ctx);
   app.decorate('seeded', false);
-  if (ownDb) app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    // Views gathered and not yet written go to the database before it closes.
+    await flushViews(ctx).catch((e) => ctx.log.error('views could not be written on close', e));
+    if (ownDb) await db.close();
+  });
 
   try {
     await app.register(formbody);
@@ -99,6 +105,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     registerSitePages(app, ctx);
     registerDownloads(app, ctx);
     registerCashier(app, ctx);
+    await registerWechatPay(app, ctx);
     registerRedeemPage(app, ctx);
     await registerConsole(app, ctx, resolve(options.consoleDir ?? 'dist-console'));
 

@@ -1,9 +1,21 @@
 // The site's settings from its environment, read and checked in one place. Every command (the
 // site, the review step, the operator tools) reads them here, so that a setting means the same
 // everywhere and a wrong one is named, with every other wrong one, before anything starts.
+import { createPrivateKey, createPublicKey } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { z } from 'zod';
-import { createContext, defaultSettings, mergeSettings, type Context, type Logger, type Settings, type UpdateMode } from './context';
+import {
+  createContext,
+  defaultSettings,
+  mergeSettings,
+  type Context,
+  type Logger,
+  type PaySettings,
+  type Settings,
+  type SmsSettings,
+  type UpdateMode,
+} from './context';
 import { connect } from './db/connect';
 import { createPictures } from './pictures/pictures';
 
@@ -46,6 +58,51 @@ const whole = (min: number, max: number, what: string) =>
   );
 
 const origin = /^https?:\/\/[^\s/?#]+$/;
+const address = (what: string) =>
+  optional(
+    z
+      .string()
+      .transform((v) => v.replace(/\/+$/, ''))
+      .refine((v) => origin.test(v), { error: `must be ${what}, like https://host or http://127.0.0.1:9000` }),
+  );
+const text = optional(z.string()).default('');
+
+/** The SMS provider's settings; the ones a provider needs are checked below. */
+const smsSchema = {
+  SMS_PROVIDER: optional(z.enum(['demo', 'aliyun', 'tencent'], { error: 'must be demo, aliyun or tencent' })).transform((v) => v ?? ''),
+  SMS_KEY_ID: text,
+  SMS_KEY_SECRET: text,
+  SMS_SIGN_NAME: text,
+  SMS_TEMPLATE_REGISTER: text,
+  SMS_TEMPLATE_RESETPWD: text,
+  SMS_TEMPLATE_CHANGEMOBILE: text,
+  SMS_TEMPLATE_SUBSCRIBE: text,
+  SMS_APP_ID: text,
+  SMS_REGION: text,
+  SMS_ENDPOINT: address("the provider's address").default(''),
+  SMS_TIMEOUT_MS: whole(200, 60_000, 'milliseconds from 200 to 60000').default(defaultSettings.sms.timeoutMs),
+};
+
+const wechat = defaultSettings.pay.wechat;
+const payKeys = {
+  WECHATPAY_MCHID: text,
+  WECHATPAY_APPID: text,
+  WECHATPAY_MERCHANT_KEY_FILE: text,
+  WECHATPAY_MERCHANT_SERIAL: text,
+  WECHATPAY_APIV3_KEY: text,
+  WECHATPAY_PLATFORM_KEY_FILE: text,
+  WECHATPAY_PLATFORM_SERIAL: text,
+};
+const paySchema = {
+  PAY_PROVIDER: optional(z.enum(['sandbox', 'wechat'], { error: 'must be sandbox or wechat' })).transform((v) => v ?? ''),
+  ...payKeys,
+  WECHATPAY_NOTIFY_URL: optional(z.string().regex(/^https?:\/\/\S+$/, { error: 'must be an http(s) address' })).default(''),
+  WECHATPAY_API: address('the pay API address').default(wechat.apiBase),
+  WECHAT_APP_SECRET: text,
+  WECHAT_OAUTH_URL: address("WeChat's authorisation address").default(wechat.oauthBase),
+  WECHAT_SNS_URL: address("WeChat's API address").default(wechat.snsBase),
+  WECHATPAY_TIMEOUT_MS: whole(500, 60_000, 'milliseconds from 500 to 60000').default(wechat.timeoutMs),
+};
 
 const schema = z
   .object({
@@ -81,12 +138,97 @@ const schema = z
     ASSET_HOSTS: optional(z.string())
       .transform((v) => (v ?? '').split(/[\s,]+/).filter(Boolean))
       .refine((hosts) => hosts.every((h) => /^https:\/\/[A-Za-z0-9.-]+(:\d+)?$/.test(h)), { error: 'must be https origins, separated by commas' }),
+    ...smsSchema,
+    ...paySchema,
   })
   .superRefine((env, issue) => {
+    const need = (key: keyof typeof env, message: string) => {
+      if (!env[key]) issue.addIssue({ code: 'custom', path: [key], message });
+    };
     if (Boolean(env.ADMIN_ACCOUNT) !== Boolean(env.ADMIN_PASSWORD)) {
       issue.addIssue({ code: 'custom', path: ['ADMIN_PASSWORD'], message: 'ADMIN_ACCOUNT and ADMIN_PASSWORD go together' });
     }
+    if (env.SMS_PROVIDER === 'demo' && !env.DEMO) {
+      issue.addIssue({ code: 'custom', path: ['SMS_PROVIDER'], message: 'the printer delivers nothing: it is for demo mode (DEMO=1) only' });
+    }
+    if (env.SMS_PROVIDER === 'aliyun' || env.SMS_PROVIDER === 'tencent') {
+      const provider = env.SMS_PROVIDER;
+      for (const key of [
+        'SMS_KEY_ID',
+        'SMS_KEY_SECRET',
+        'SMS_SIGN_NAME',
+        'SMS_TEMPLATE_REGISTER',
+        'SMS_TEMPLATE_RESETPWD',
+        'SMS_TEMPLATE_CHANGEMOBILE',
+        'SMS_TEMPLATE_SUBSCRIBE',
+      ] as const) {
+        need(key, `is needed to send through ${provider}`);
+      }
+      if (provider === 'tencent') need('SMS_APP_ID', 'is needed to send through tencent (its SmsSdkAppId)');
+    }
+    if (env.PAY_PROVIDER === 'wechat') {
+      for (const key of Object.keys(payKeys) as (keyof typeof payKeys)[]) need(key, 'is needed to take payments through wechat');
+      if (env.WECHATPAY_APIV3_KEY && Buffer.byteLength(env.WECHATPAY_APIV3_KEY) !== 32) {
+        issue.addIssue({ code: 'custom', path: ['WECHATPAY_APIV3_KEY'], message: 'must be the 32-byte APIv3 key' });
+      }
+    }
   });
+
+type Env = z.output<typeof schema>;
+
+function smsSettings(e: Env): SmsSettings {
+  return {
+    provider: e.SMS_PROVIDER,
+    keyId: e.SMS_KEY_ID,
+    keySecret: e.SMS_KEY_SECRET,
+    signName: e.SMS_SIGN_NAME,
+    templates: {
+      register: e.SMS_TEMPLATE_REGISTER,
+      resetpwd: e.SMS_TEMPLATE_RESETPWD,
+      changemobile: e.SMS_TEMPLATE_CHANGEMOBILE,
+      subscribe: e.SMS_TEMPLATE_SUBSCRIBE,
+    },
+    appId: e.SMS_APP_ID,
+    region: e.SMS_REGION || (e.SMS_PROVIDER === 'tencent' ? 'ap-guangzhou' : 'cn-hangzhou'),
+    endpoint: e.SMS_ENDPOINT,
+    timeoutMs: e.SMS_TIMEOUT_MS,
+  };
+}
+
+/** A key file's PEM text, checked to hold a key of the kind; problems go to `problems`. */
+function pemOf(path: string, kind: 'private' | 'public', key: string, problems: string[]): string {
+  if (!path) return '';
+  try {
+    const pem = readFileSync(path, 'utf8');
+    if (kind === 'private') createPrivateKey(pem);
+    else createPublicKey(pem);
+    return pem;
+  } catch (e) {
+    problems.push(`${key}: must name a readable PEM file of the ${kind} key (${(e as NodeJS.ErrnoException).code ?? 'not a key'})`);
+    return '';
+  }
+}
+
+function paySettings(e: Env, problems: string[]): PaySettings {
+  return {
+    provider: e.PAY_PROVIDER,
+    wechat: {
+      mchid: e.WECHATPAY_MCHID,
+      appid: e.WECHATPAY_APPID,
+      merchantKey: pemOf(e.WECHATPAY_MERCHANT_KEY_FILE, 'private', 'WECHATPAY_MERCHANT_KEY_FILE', problems),
+      merchantSerial: e.WECHATPAY_MERCHANT_SERIAL,
+      apiV3Key: e.WECHATPAY_APIV3_KEY,
+      platformKey: pemOf(e.WECHATPAY_PLATFORM_KEY_FILE, 'public', 'WECHATPAY_PLATFORM_KEY_FILE', problems),
+      platformSerial: e.WECHATPAY_PLATFORM_SERIAL,
+      notifyUrl: e.WECHATPAY_NOTIFY_URL,
+      apiBase: e.WECHATPAY_API,
+      appSecret: e.WECHAT_APP_SECRET,
+      oauthBase: e.WECHAT_OAUTH_URL,
+      snsBase: e.WECHAT_SNS_URL,
+      timeoutMs: e.WECHATPAY_TIMEOUT_MS,
+    },
+  };
+}
 
 /** Reads the settings from an environment (process.env unless given); throws ConfigError. */
 export function readConfig(env: Record<string, string | undefined> = process.env): Config {
@@ -97,6 +239,9 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   const e = parsed.data;
   const shownHost = e.HOST.includes(':') ? `[${e.HOST}]` : e.HOST;
   const ownOrigin = `http://${shownHost}:${e.PORT}`;
+  const problems: string[] = [];
+  const pay = paySettings(e, problems);
+  if (problems.length) throw new ConfigError(problems);
   return {
     port: e.PORT,
     host: e.HOST,
@@ -118,6 +263,8 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       jobSeconds: e.JOB_SECONDS,
       publicUrl: e.PUBLIC_URL ?? ownOrigin,
       assetHosts: e.ASSET_HOSTS,
+      sms: smsSettings(e),
+      pay,
     },
   };
 }

@@ -3,12 +3,77 @@ import type { Pictures } from './pictures/pictures';
 
 export type UpdateMode = 'none' | 'optional' | 'forced';
 
+/** What SMS codes are sent for; each has a template of its own at the provider. */
+export const SMS_EVENTS = ['register', 'resetpwd', 'changemobile', 'subscribe'] as const;
+export type SmsEvent = (typeof SMS_EVENTS)[number];
+
+/**
+ * Who delivers the codes: the printer (demo mode only: the code goes to the site's output) or a
+ * text-message provider; unset, the printer in demo mode and nobody outside it.
+ */
+export type SmsProviderName = '' | 'demo' | 'aliyun' | 'tencent';
+
+export interface SmsSettings {
+  provider: SmsProviderName;
+  /** The provider's access key (Alibaba's AccessKey id, Tencent's SecretId) and its secret. */
+  keyId: string;
+  keySecret: string;
+  /** The sign name the provider approved; it heads every message. */
+  signName: string;
+  /** The provider's template of each purpose; the code is its one parameter. */
+  templates: Record<SmsEvent, string>;
+  /** Tencent's SMS application (SmsSdkAppId). */
+  appId: string;
+  region: string;
+  /** The provider's address ("https://host" or "http://host:port"); empty: the SDK's own. */
+  endpoint: string;
+  /** How long a send may take before it counts as failed. */
+  timeoutMs: number;
+}
+
+/**
+ * Who takes the deposits: the site's sandbox cashier (the demo's, no money moves) or WeChat Pay;
+ * unset, the sandbox in demo mode and nobody outside it.
+ */
+export type PayProviderName = '' | 'sandbox' | 'wechat';
+
+export interface WechatPaySettings {
+  mchid: string;
+  /** The official account (or app) the payments belong to. */
+  appid: string;
+  /** The merchant's private key (PEM) and its certificate's serial number. */
+  merchantKey: string;
+  merchantSerial: string;
+  /** The 32-byte APIv3 key that notifications are encrypted with. */
+  apiV3Key: string;
+  /** The platform's public key (PEM) that signs answers and notifications, and its serial. */
+  platformKey: string;
+  platformSerial: string;
+  /** Where the gateway posts its notifications; empty: the site's own /pay/wechat/notify at its public address. */
+  notifyUrl: string;
+  /** The pay API's address. */
+  apiBase: string;
+  /** The official account's secret, with which the payer's openid is asked for (JSAPI). */
+  appSecret: string;
+  /** WeChat's page that asks the user, and its API that answers the openid. */
+  oauthBase: string;
+  snsBase: string;
+  timeoutMs: number;
+}
+
+export interface PaySettings {
+  provider: PayProviderName;
+  wechat: WechatPaySettings;
+}
+
 /** The site's settings: built-in defaults, overridden by the command line (server/main.ts) or a test. */
 export interface Settings {
   /** Lifetime of a session token, in days. */
   sessionDays: number;
   /** Largest picture an upload may carry, in bytes. */
   uploadMaxBytes: number;
+  /** How long views of an estate or article are gathered before they are written (ms); 0: at once. */
+  viewWriteMs: number;
   /** Uploads one address may make in an hour (the upload carries no sign-in). */
   uploadsPerHour: number;
   /** Demo mode: SMS codes go to the log and the outbox instead of a text message. */
@@ -43,11 +108,14 @@ export interface Settings {
   prizeSalt: string;
   /** Seconds between runs of the scheduled jobs (the protection reminders) in this process; 0: none. */
   jobSeconds: number;
+  sms: SmsSettings;
+  pay: PaySettings;
 }
 
 export const defaultSettings: Settings = {
   sessionDays: 30,
   uploadMaxBytes: 5 * 1024 * 1024,
+  viewWriteMs: 1000,
   uploadsPerHour: 300,
   demo: false,
   update: { mode: 'none', url: '/download/qiqiaotong.apk', version: '' },
@@ -62,6 +130,35 @@ export const defaultSettings: Settings = {
   assetHosts: [],
   prizeSalt: 'Qq7tPz3Rw9Lm',
   jobSeconds: 0,
+  sms: {
+    provider: '',
+    keyId: '',
+    keySecret: '',
+    signName: '',
+    templates: { register: '', resetpwd: '', changemobile: '', subscribe: '' },
+    appId: '',
+    region: '',
+    endpoint: '',
+    timeoutMs: 5000,
+  },
+  pay: {
+    provider: '',
+    wechat: {
+      mchid: '',
+      appid: '',
+      merchantKey: '',
+      merchantSerial: '',
+      apiV3Key: '',
+      platformKey: '',
+      platformSerial: '',
+      notifyUrl: '',
+      apiBase: 'https://api.mch.weixin.qq.com',
+      appSecret: '',
+      oauthBase: 'https://open.weixin.qq.com',
+      snsBase: 'https://api.weixin.qq.com',
+      timeoutMs: 8000,
+    },
+  },
 };
 
 /** The desk password the demo publishes, when none is set. */
@@ -142,6 +239,19 @@ export function atTime(ctx: Context, ms: number): Context {
   return createContext({ db: ctx.db, settings: ctx.settings, uploadsDir: ctx.uploadsDir, pictures: ctx.pictures, log: ctx.log, now: () => ms });
 }
 
-export function mergeSettings(base: Settings, over: Partial<Omit<Settings, 'update'>> & { update?: Partial<Settings['update']> } = {}): Settings {
-  return { ...base, ...over, update: { ...base.update, ...over.update } };
+/** Settings given in part: the nested records too. */
+export type SettingsOver = Partial<Omit<Settings, 'update' | 'sms' | 'pay'>> & {
+  update?: Partial<Settings['update']>;
+  sms?: Partial<Omit<SmsSettings, 'templates'>> & { templates?: Partial<SmsSettings['templates']> };
+  pay?: { provider?: PayProviderName; wechat?: Partial<WechatPaySettings> };
+};
+
+export function mergeSettings(base: Settings, over: SettingsOver = {}): Settings {
+  return {
+    ...base,
+    ...over,
+    update: { ...base.update, ...over.update },
+    sms: { ...base.sms, ...over.sms, templates: { ...base.sms.templates, ...over.sms?.templates } },
+    pay: { provider: over.pay?.provider ?? base.pay.provider, wechat: { ...base.pay.wechat, ...over.pay?.wechat } },
+  };
 }

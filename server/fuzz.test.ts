@@ -1,7 +1,7 @@
 // Every operation of the site with hostile field values, tokens and bodies. Whatever comes in, the
 // answer is an envelope and never a 5xx, and the site keeps answering. `npm test` runs a short
 // slice; `npm run test:fuzz` runs FUZZ_RUNS (100,000) requests, FUZZ_SEED picks the sequence.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -137,7 +137,7 @@ const tally = { requests: 0, nonEnvelope: 0, serverErrors: 0 };
 describe('the site under fuzzed requests', () => {
   it(`answers every one of ${RUNS} requests with an envelope and no 5xx`, { timeout: Math.max(60_000, RUNS * 20) }, async () => {
     await fc.assert(
-      fc.asyncProperty(call, async (c) => {
+      fc.property(call, async (c) => {
         const path = paths[c.path % paths.length];
         const own = names.get(path) ?? [];
         const fields: [string, string][] = [

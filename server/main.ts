@@ -54,7 +54,13 @@ if (!config.publicUrlGiven) app.ctx.settings.publicUrl = `http://${shownHost}:${
 console.log(`栖桥通 reference site: http://${shownHost}:${shownPort}/h5/`);
 console.log(`database: ${config.databaseUrl ? 'PostgreSQL' : config.dbFile}${app.seeded ? ' (new, with demo data)' : ''}; pictures: ${app.ctx.uploadsDir}`);
 if (!existsSync(config.distDir)) console.log(`the app is not built (${config.distDir} is missing): run npm run build`);
-if (demo) console.log('demo mode: SMS codes are printed here as "SMS <mobile> <event> <code>"');
+const { sms, pay } = app.ctx.settings;
+if (sms.provider === 'aliyun' || sms.provider === 'tencent') console.log(`SMS codes: sent through ${sms.provider}`);
+else if (demo) console.log('demo mode: SMS codes are printed here as "SMS <mobile> <event> <code>"');
+else console.log('SMS codes: none can be sent until SMS_PROVIDER is set');
+if (pay.provider === 'wechat') console.log('payments: WeChat Pay');
+else if (demo || pay.provider === 'sandbox') console.log(`payments: the sandbox cashier, where no money moves${demo ? '' : ' (PAY_PROVIDER=sandbox)'}`);
+else console.log('payments: none can be taken until PAY_PROVIDER is set');
 if (mode !== 'none') console.log(`update check: ${mode}, ${config.settings.update.url}`);
 if (demo && (await seededAs(app.ctx)) === 'demo') {
   console.log('demo accounts:');

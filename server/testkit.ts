@@ -79,7 +79,8 @@ export async function testSite(options: AppOptions = {}): Promise<TestSite> {
       log,
       ...options,
       // Tests run as the demo, with cheap hashes and no per-address sign-in budget unless they ask.
-      settings: { demo: true, passwordCost: TEST_COST, signInsPerMinute: 100_000, ...options.settings },
+      // Views are written at once, so that a test reads what it just did.
+      settings: { demo: true, passwordCost: TEST_COST, signInsPerMinute: 100_000, viewWriteMs: 0, ...options.settings },
     });
   } catch (e) {
     await database?.drop();
@@ -197,4 +198,21 @@ export async function newRecommendation(site: TestSite, token: string, estateId:
   const res = await post<{ id: number }>(site.app, 'zenu/recommend/add', recommendForm(estateId, { user_name: name, phone }), token);
   if (res.body.code !== 1) throw new Error(`recommendation refused: ${res.body.msg}`);
   return res.body.data.id;
+}
+
+/** The last code the demo printer printed for the number and purpose. */
+export function printedCode(site: TestSite, mobile: string, event: string): string {
+  const line = [...site.logged].reverse().find((l) => l.startsWith(`SMS ${mobile} ${event} `));
+  if (!line) throw new Error(`no code printed for ${mobile} ${event}`);
+  return line.split(' ')[3];
+}
+
+let buyers = 0;
+/** A buyer of a subscription with a valid identity number and a number of their own. */
+export function testBuyer(): { username: string; idnum: string; mobile: string } {
+  buyers++;
+  const body = `4101051990${String(buyers).padStart(7, '0')}`;
+  const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const check = '10X98765432'[w.reduce((s, x, i) => s + x * Number(body[i]), 0) % 11];
+  return { username: '测试买家', idnum: body + check, mobile: `1390000${String(buyers).padStart(4, '0')}` };
 }

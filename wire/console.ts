@@ -130,6 +130,15 @@ export interface OrderState {
   trade_state: TradeState;
 }
 
+/**
+ * The answer to a refund's approval: the order as it stands and what the provider made of the
+ * refund (SUCCESS: the order reads refunded; PROCESSING or PENDING: its confirmation is awaited;
+ * FAILED: the provider did not take it, and it may be approved again).
+ */
+export interface RefundApproval extends OrderState {
+  refund: 'PENDING' | 'PROCESSING' | 'SUCCESS' | 'FAILED';
+}
+
 export type HotActivityForm = Omit<HotActivityRow, 'id'>;
 export type RedbagEventForm = Pick<RedbagEventRow, 'title' | 'starts_on' | 'ends_on' | 'status'>;
 export type RedbagEventRecord = RedbagEventForm & { id: number };
@@ -215,7 +224,7 @@ export interface ConsoleOps {
   '/commissions.csv': { GET: Read<{ state?: CommissionAdminRow['state'] | '' }, FileAnswer<'text/csv'>> };
   '/commissions/:id/pay': { POST: Change<Nothing, CommissionPaid> };
   '/orders': { GET: Read<PageQuery & { state?: TradeState | '' }, Paged<OrderAdminRow>> };
-  '/orders/:id/refund': { POST: Change<Nothing, OrderState> };
+  '/orders/:id/refund': { POST: Change<Nothing, RefundApproval> };
 
   '/estates': { GET: Read<Nothing, { rows: EstateRow[] } & Omit<EstateEditor, 'estate'>>; POST: Change<EstateForm, { id: number }> };
   '/estates/:id': { GET: Read<Nothing, EstateEditor>; POST: Change<EstateForm, EstateEditor> };

@@ -60,7 +60,10 @@ export interface OrderRecord {
   createtime: number;
   /** When the unpaid order lapses, Unix seconds. */
   time_expire: number;
-  /** The payment text the cashier takes; empty once the order can no longer be paid. */
+  /**
+   * The payment text (JSON of a `PayText`) the app opens the provider with; empty once the order
+   * can no longer be paid, or while no provider can take it.
+   */
   pay_params: string;
 }
 
@@ -77,7 +80,7 @@ export interface OrderRow {
   total_fee: number;
 }
 
-/** The payment text of `pay_params` (JSON): what the cashier is opened with. */
+/** The payment text of `pay_params` for the site's sandbox cashier: what the cashier is opened with. */
 export interface PayParams {
   /** The cashier page, a path of the site. */
   cashier: string;
@@ -88,6 +91,26 @@ export interface PayParams {
   timestamp: number;
   sign: string;
 }
+
+/** WeChat Pay in a phone browser: the gateway's page to open (it comes back to the `redirect_url` added to it). */
+export interface H5PayParams {
+  out_trade_no: string;
+  h5_url: string;
+}
+
+/** WeChat Pay inside WeChat: what the JSAPI bridge's getBrandWCPayRequest takes, signed by the site. */
+export interface JsapiPayParams {
+  out_trade_no: string;
+  jsapi: { appId: string; timeStamp: string; nonceStr: string; package: string; signType: 'RSA'; paySign: string };
+}
+
+/** Inside WeChat before WeChat has named the payer: the site's page that asks it, coming back to the payment step. */
+export interface OauthPayParams {
+  out_trade_no: string;
+  oauth: string;
+}
+
+export type PayText = PayParams | H5PayParams | JsapiPayParams | OauthPayParams;
 
 /** What the cashier page posts to the window that opened it. */
 export interface CashierResult {

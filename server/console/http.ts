@@ -6,6 +6,8 @@ import { logPath } from '../http/errors';
 import { mayOpen } from './access';
 import { writeAudit } from '../services/audit';
 import { csrfMatches, findOperator } from '../services/operators';
+import { pageFields } from '../ops/fields';
+import type { Page } from '../lib/page';
 
 export const COOKIE = 'qqt_console';
 export const API = '/console/api';
@@ -133,9 +135,5 @@ export function idOf(v: unknown, what = '记录'): number {
   return n;
 }
 
-/** `offset` and `limit` of a paged read: limit 1..100, 20 when not given. */
-export function pageOf(q: Record<string, string | undefined>): { offset: number; limit: number } {
-  const offset = Math.max(0, Math.floor(Number(q.offset) || 0));
-  const limit = Math.min(100, Math.max(1, Math.floor(Number(q.limit) || 20)));
-  return { offset, limit };
-}
+/** `offset` and `limit` of a paged read: limit 1..100, 20 when not given (the one paging reader's). */
+export const pageOf = (q: Record<string, string | undefined>): Page => pageFields(q, { fallback: 20, max: 100 });

@@ -3,6 +3,7 @@ import type { Context } from '../context';
 import { repos } from '../db/repos';
 import type { SummaryRow } from '../db/repos/content';
 import type { Page } from '../lib/page';
+import { countView } from './views';
 
 /** The news as the app reads it: the categories, the lists, one article, single pages, likes and collections. */
 
@@ -62,14 +63,15 @@ async function recordFootprint(ctx: Context, userId: number, model: 'cms' | 'cus
 /** One article as its page reads it: opening it counts a view and, for a signed-in reader, the footprint. */
 export async function openArticle(ctx: Context, id: number, userId: number | null): Promise<CmsArticle | undefined> {
   const row = await ctx.tx(async (ctx) => {
-    const content = repos(ctx).content;
-    if (!(await content.countArticleView(id))) return undefined;
-    if (userId !== null) await recordFootprint(ctx, userId, 'cms', id);
-    return await content.article(id, userId ?? 0);
+    const article = await repos(ctx).content.article(id, userId ?? 0);
+    if (article && userId !== null) await recordFootprint(ctx, userId, 'cms', id);
+    return article;
   });
   if (!row) return undefined;
+  // The reader's own view is counted in what the page shows.
+  const held = await countView(ctx, 'article', id);
   return {
-    ...articleSummary(row),
+    ...articleSummary({ ...row, views: row.views + (held || 1) }),
     content: row.content,
     video: row.video,
     ctime: publishedOn(row.created_at),

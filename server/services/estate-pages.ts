@@ -3,6 +3,7 @@ import type { Context } from '../context';
 import { repos } from '../db/repos';
 import type { EstateFilter, EstateListRow, EstateSort, MapEstateRow, SortOrder } from '../db/repos/estates';
 import type { Page } from '../lib/page';
+import { countView } from './views';
 
 /** What the app's estate pages and the property map read: the lists, one estate, its albums. */
 
@@ -101,7 +102,7 @@ export async function openEstate(ctx: Context, id: number): Promise<EstateRecord
   const estates = repos(ctx).estates;
   const row = await estates.details(id);
   if (!row) return undefined;
-  await estates.countView(row.id);
+  await countView(ctx, 'estate', row.id);
   const advisers: Adviser[] = await estates.adviserCards(row.id);
   return { ...row, adviser: advisers.length ? JSON.stringify(advisers) : '' };
 }

@@ -47,6 +47,11 @@ export async function pageInitOf(ctx: Context, route: string): Promise<PageInit 
   return row && parsed(row);
 }
 
+/** A route's banners and blocks as stored (JSON texts), for the app's page set-up. */
+export async function pageInitStored(ctx: Context, route: string): Promise<{ slide: string; content: string } | undefined> {
+  return repos(ctx).content.pageInit(route);
+}
+
 /** Writes a route's banners and blocks, made anew or replaced. */
 export async function savePageInit(ctx: Context, route: string, slide: PageInit['slide'], content: PageInit['content']): Promise<void> {
   await repos(ctx).content.savePageInit(route, JSON.stringify(slide), JSON.stringify(content), ctx.seconds());

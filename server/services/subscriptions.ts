@@ -140,21 +140,6 @@ export async function noticeOrder(ctx: Context, order: OrderRow, title: string, 
   });
 }
 
-/**
- * The review of a refund: an order whose refund was asked for is paid back and moves to
- * "REFUND_SUCCESS", and its owner is told. Any other order is left as it is.
- */
-export async function approveRefund(ctx: Context, orderId: number): Promise<ReviewResult> {
-  return await ctx.tx(async (ctx): Promise<ReviewResult> => {
-    const orders = repos(ctx).subscriptions;
-    const order = await orders.byIdForUpdate(orderId);
-    if (!order) return { ok: false, msg: '订单不存在' };
-    if (order.trade_state !== 'REFUND' || !(await orders.refunded(order.id, ctx.seconds()))) return { ok: false, msg: '该订单没有待审核的退款' };
-    await noticeOrder(ctx, order, '认购退款成功', '的退款已原路退回');
-    return { ok: true };
-  });
-}
-
 /** The finance side's list of orders, in one state or all, newest first. */
 export async function ordersForConsole(ctx: Context, state: TradeState | undefined, page: Page): Promise<{ rows: OrderReviewRow[]; total: number }> {
   await closeLapsed(ctx);

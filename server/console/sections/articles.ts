@@ -1,13 +1,12 @@
 import type { ArticleForm } from '../../../wire/console';
 import type { Context } from '../../context';
-import { pageFields } from '../../ops/fields';
 import { articleForm, articlesForConsole, categoriesForConsole, categoryForm, saveArticle, saveCategory } from '../../services/articles';
-import { type ConsoleApi, idOf, refuse, text } from '../http';
+import { type ConsoleApi, idOf, refuse, text, pageOf } from '../http';
 
 export function registerArticles(api: ConsoleApi): void {
   api.read('/articles', { section: 'content' }, async ({ ctx, query }) => {
     const category = query.category ? idOf(query.category, '分类') : null;
-    const found = await articlesForConsole(ctx, { category, titleHas: text(query.q, 40) }, pageFields(query, { fallback: 20, max: 100 }));
+    const found = await articlesForConsole(ctx, { category, titleHas: text(query.q, 40) }, pageOf(query));
     return { ...found, categories: await categoriesForConsole(ctx) };
   });
 

@@ -1,15 +1,15 @@
 import type { FastifyReply } from 'fastify';
 import { TRADE_STATES, type TradeState, type WithdrawStatus } from '../../../wire';
-import type { CommissionAdminRow, OrderAdminRow, WithdrawalAdminRow } from '../../../wire/console';
+import type { CommissionAdminRow, OrderAdminRow, RefundApproval, WithdrawalAdminRow } from '../../../wire/console';
 import type { Context } from '../../context';
 import type { Page } from '../../lib/page';
-import { pageFields } from '../../ops/fields';
 import { commissionById, commissionsForConsole, payCommission } from '../../services/commissions';
-import { approveRefund, orderById, ordersForConsole } from '../../services/subscriptions';
+import { approveRefund, sendRefund } from '../../services/refunds';
+import { orderById, ordersForConsole } from '../../services/subscriptions';
 import { yuan } from '../../services/users';
 import { payWithdrawal, refuseWithdrawal, WITHDRAW_STATUS_TEXT, withdrawalById, withdrawalsForConsole } from '../../services/withdrawals';
 import { csv } from '../csv';
-import { type ConsoleApi, idOf, refuse, text } from '../http';
+import { type ConsoleApi, idOf, refuse, text, pageOf } from '../http';
 import { time } from '../time';
 
 /** Withdrawals, commissions and subscription orders: finance's review steps, over the wallet's own functions. */
@@ -23,7 +23,6 @@ function fieldsOf<T extends object, K extends keyof T>(row: T | undefined, keys:
 }
 
 /** A console list's page: 20 rows unless it asks for up to 100. */
-const pageOf = (query: Record<string, string | undefined>) => pageFields(query, { fallback: 20, max: 100 });
 
 async function withdrawals(ctx: Context, status: WithdrawStatus | undefined, page: Page) {
   const { rows, total } = await withdrawalsForConsole(ctx, status, page);
@@ -147,16 +146,19 @@ export function registerFinance(api: ConsoleApi): void {
 
   api.read('/orders', { section: 'finance' }, ({ ctx, query }) => orders(ctx, statusOf(query.state, TRADE_STATES), pageOf(query)));
 
-  api.change('/orders/:id/refund', { section: 'finance' }, async ({ params, audited }) => {
+  // The approval is the operator's change, audited; the money goes back through the provider
+  // afterwards, and the order reads refunded only once the provider confirms it.
+  api.change('/orders/:id/refund', { section: 'finance' }, async ({ ctx, params, audited }) => {
     const id = idOf(params.id, '订单');
-    return (
-      await audited('order.refund', `order:${id}`, async (ctx) => {
-        const state = async () => fieldsOf(await orderById(ctx, id), ['out_trade_no', 'total_fee', 'trade_state']);
-        const before = await state();
-        const r = await approveRefund(ctx, id);
-        if (!r.ok) refuse(r.msg);
-        return { before, after: await state() };
-      })
-    ).after;
+    const approved = await audited('order.refund', `order:${id}`, async (ctx) => {
+      const before = fieldsOf(await orderById(ctx, id), ['out_trade_no', 'total_fee', 'trade_state']);
+      const r = await approveRefund(ctx, id);
+      if (!r.ok) refuse(r.msg);
+      return { before, after: { ...before, refund: r.refund.out_refund_no, amount: r.refund.amount }, refund: r.refund };
+    });
+    const refund = await sendRefund(ctx, approved.refund);
+    const order = (await orderById(ctx, id))!;
+    const answer: RefundApproval = { out_trade_no: order.out_trade_no, total_fee: order.total_fee, trade_state: order.trade_state, refund };
+    return answer;
   });
 }

@@ -1,10 +1,9 @@
 import type { GoodsForm, OperatorInfo } from '../../../wire/console';
 import type { Context } from '../../context';
-import { pageFields } from '../../ops/fields';
 import { goodsForConsole, goodsForm, saveGoods } from '../../services/goods';
 import { prizesForConsole, prizeState, redeemVoucher, shipPrize } from '../../services/prizes';
 import { orderState, ordersForConsole, shipOrder } from '../../services/shop';
-import { type ConsoleApi, idOf, refuse, text } from '../http';
+import { type ConsoleApi, idOf, refuse, text, pageOf } from '../http';
 
 /** Prizes won and the shop: redeeming vouchers, shipping prizes and orders, goods and stock, over the rewards' own steps. */
 
@@ -14,8 +13,6 @@ const handledBy = (op: OperatorInfo) => `console:${op.username}`;
 function parcelOf(body: Record<string, unknown>) {
   return { company: text(body.company, 40), number: text(body.number, 40) };
 }
-
-const pageOf = (query: Record<string, string | undefined>) => pageFields(query, { fallback: 20, max: 100 });
 
 /** A filter's number from the query: nothing given lists all; anything but the listed values finds nothing. */
 function choice<T extends number>(value: string | undefined, allowed: readonly T[]): T | null | 'none' {

@@ -1,5 +1,4 @@
 import type { ConsoleRecommendation } from '../../../wire/console';
-import { pageFields } from '../../ops/fields';
 import {
   type ConsoleRecommendationFilter,
   type ConsoleRecommendationRow,
@@ -11,7 +10,7 @@ import {
 } from '../../services/recommendations';
 import type { Context } from '../../context';
 import type { Page } from '../../lib/page';
-import { type ConsoleApi, idOf, refuse } from '../http';
+import { type ConsoleApi, idOf, refuse, pageOf } from '../http';
 
 const withText = (r: ConsoleRecommendationRow): ConsoleRecommendation => ({ ...r, user_state_text: STAGES[r.user_state as keyof typeof STAGES] ?? '' });
 
@@ -27,7 +26,7 @@ export function registerRecommendations(api: ConsoleApi): void {
     if (query.project) filter.project = idOf(query.project, '楼盘');
     if (query.adviser) filter.adviser = idOf(query.adviser, '顾问');
     if (query.stage) filter.stage = isStage(query.stage) ? query.stage : refuse('客户状态有误');
-    return recommendationRows(ctx, filter, pageFields(query, { fallback: 20, max: 100 }));
+    return recommendationRows(ctx, filter, pageOf(query));
   });
 
   // What the filters and the reassignment choose from: the estates, and each estate's advisers.

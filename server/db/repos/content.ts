@@ -154,7 +154,6 @@ export function contentRepo(db: Db) {
         me,
       }),
     /** Counts one view; answers whether the article exists. */
-    countArticleView: async (id: number) => (await db.run('UPDATE cms_articles SET views = views + 1 WHERE id = ?', id)).changes > 0,
     articleExists: (id: number) => has(db.value('SELECT 1 FROM cms_articles WHERE id = ?', id)),
 
     // Articles as the console edits them.

@@ -168,9 +168,6 @@ export function estatesRepo(db: Db) {
            FROM projects WHERE id = ?`,
         id,
       ),
-    async countView(id: number): Promise<void> {
-      await db.run('UPDATE projects SET views = views + 1 WHERE id = ?', id);
-    },
     exists: async (id: number) => (await db.value<number>('SELECT 1 FROM projects WHERE id = ?', id)) !== undefined,
     /** Whether the estate is one of the top level (belongs to no other). */
     isTopLevel: async (id: number) => (await db.value<number>('SELECT 1 FROM projects WHERE id = ? AND parent_id IS NULL', id)) !== undefined,

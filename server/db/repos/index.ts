@@ -3,6 +3,7 @@
 import type { Db } from '../engine';
 import { settingsRepo } from './settings';
 import { usersRepo } from './users';
+import { viewsRepo } from './views';
 import { guardsRepo } from './guards';
 import { smsRepo } from './sms';
 import { uploadsRepo } from './uploads';
@@ -27,6 +28,7 @@ import { commissionRulesRepo } from './commission-rules';
 export interface Repos {
   settings: ReturnType<typeof settingsRepo>;
   users: ReturnType<typeof usersRepo>;
+  views: ReturnType<typeof viewsRepo>;
   guards: ReturnType<typeof guardsRepo>;
   sms: ReturnType<typeof smsRepo>;
   uploads: ReturnType<typeof uploadsRepo>;
@@ -54,6 +56,7 @@ const made = new WeakMap<Db, Repos>();
 const factories: { [K in keyof Repos]: (db: Db) => Repos[K] } = {
   settings: settingsRepo,
   users: usersRepo,
+  views: viewsRepo,
   guards: guardsRepo,
   sms: smsRepo,
   uploads: uploadsRepo,

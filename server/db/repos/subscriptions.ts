@@ -21,6 +21,32 @@ export interface OrderRow {
   paid_at: number | null;
   refund_asked_at: number | null;
   refunded_at: number | null;
+  /** The provider the payment was opened with ('' before it was), the kind of opening and the answer kept. */
+  pay_provider: string;
+  pay_kind: string;
+  pay_opening: string;
+  pay_kept_until: number;
+}
+
+export type RefundStatus = 'PENDING' | 'PROCESSING' | 'SUCCESS' | 'FAILED';
+
+export interface RefundRow {
+  id: number;
+  order_id: number;
+  out_refund_no: string;
+  amount: number;
+  provider: string;
+  status: RefundStatus;
+  refund_id: string | null;
+  provider_code: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface PaymentRow {
+  transaction_id: string;
+  amount: number;
+  provider: string;
 }
 
 /** The terms of an estate that sells subscriptions, with the estate's title. */
@@ -120,16 +146,88 @@ export function subscriptionsRepo(db: Db) {
       const r = await db.run("UPDATE subscription_orders SET trade_state = 'REFUND_SUCCESS', refunded_at = ? WHERE id = ? AND trade_state = 'REFUND'", now, id);
       return r.changes > 0;
     },
-    /** Moves an unpaid order to "SUCCESS"; false when it is not unpaid. */
+    /**
+     * Moves an unpaid order to "SUCCESS" (a lapsed one too: the gateway took its money before it
+     * lapsed); false when it is neither.
+     */
     async markPaid(id: number, now: number): Promise<boolean> {
-      const r = await db.run("UPDATE subscription_orders SET trade_state = 'SUCCESS', paid_at = ? WHERE id = ? AND trade_state = 'NOTPAY'", now, id);
+      const r = await db.run(
+        "UPDATE subscription_orders SET trade_state = 'SUCCESS', paid_at = ? WHERE id = ? AND trade_state IN ('NOTPAY', 'CLOSED')",
+        now,
+        id,
+      );
       return r.changes > 0;
     },
+    /** Records how the unpaid order's payment was opened, and what to keep of the provider's answer until when. */
+    async opened(id: number, o: { provider: string; kind: string; opening: string; keptUntil: number }): Promise<void> {
+      await db.run(
+        "UPDATE subscription_orders SET pay_provider = ?, pay_kind = ?, pay_opening = ?, pay_kept_until = ? WHERE id = ? AND trade_state = 'NOTPAY'",
+        o.provider,
+        o.kind,
+        o.opening,
+        o.keptUntil,
+        id,
+      );
+    },
+    /** The user's orders opened at a gateway that the site has not seen paid, lapsed since `since` or still open. */
+    unsettledOfUser: (userId: number, since: number) =>
+      db.all<OrderRow>(
+        `SELECT * FROM subscription_orders
+           WHERE user_id = ? AND trade_state IN ('NOTPAY', 'CLOSED') AND pay_provider NOT IN ('', 'sandbox') AND time_expire > ?`,
+        userId,
+        since,
+      ),
 
     /** The transaction that paid the order, if one did. */
     paymentOf: (orderId: number) => db.value<string>('SELECT transaction_id FROM subscription_payments WHERE order_id = ?', orderId),
-    async addPayment(orderId: number, transactionId: string, amount: number, now: number): Promise<void> {
-      await db.run('INSERT INTO subscription_payments (order_id, transaction_id, amount, paid_at) VALUES (?, ?, ?, ?)', orderId, transactionId, amount, now);
+    payment: (orderId: number) => db.get<PaymentRow>('SELECT transaction_id, amount, provider FROM subscription_payments WHERE order_id = ?', orderId),
+    async addPayment(orderId: number, transactionId: string, amount: number, now: number, provider: string): Promise<void> {
+      await db.run(
+        'INSERT INTO subscription_payments (order_id, transaction_id, amount, paid_at, provider) VALUES (?, ?, ?, ?, ?)',
+        orderId,
+        transactionId,
+        amount,
+        now,
+        provider,
+      );
+    },
+
+    refundOf: (orderId: number) => db.get<RefundRow>('SELECT * FROM subscription_refunds WHERE order_id = ? FOR UPDATE', orderId),
+    refundById: (id: number) => db.get<RefundRow>('SELECT * FROM subscription_refunds WHERE id = ?', id),
+    refundByNumber: (outRefundNo: string) => db.get<RefundRow>('SELECT * FROM subscription_refunds WHERE out_refund_no = ? FOR UPDATE', outRefundNo),
+    addRefund: async (r: { orderId: number; outRefundNo: string; amount: number; provider: string; now: number }) =>
+      (await db.value<number>(
+        'INSERT INTO subscription_refunds (order_id, out_refund_no, amount, provider, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+        r.orderId,
+        r.outRefundNo,
+        r.amount,
+        r.provider,
+        r.now,
+        r.now,
+      ))!,
+    /** Moves a refund that is not confirmed yet to another state; false when it was confirmed already. */
+    async setRefund(id: number, status: RefundStatus, r: { refundId?: string; providerCode?: string; now: number }): Promise<boolean> {
+      const res = await db.run(
+        `UPDATE subscription_refunds SET status = ?, refund_id = coalesce(CAST(? AS TEXT), refund_id), provider_code = CAST(? AS TEXT), updated_at = ?
+           WHERE id = ? AND status <> 'SUCCESS'`,
+        status,
+        r.refundId ?? null,
+        r.providerCode ?? null,
+        r.now,
+        id,
+      );
+      return res.changes > 0;
+    },
+
+    /** The user's openid at the official account the payments belong to, if WeChat told it. */
+    openidOf: (userId: number) => db.value<string>('SELECT openid FROM wechat_openids WHERE user_id = ?', userId),
+    async setOpenid(userId: number, openid: string, now: number): Promise<void> {
+      await db.run(
+        'INSERT INTO wechat_openids (user_id, openid, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET openid = excluded.openid, created_at = excluded.created_at',
+        userId,
+        openid,
+        now,
+      );
     },
 
     countOfUser: async (userId: number, state: TradeState | undefined) =>

@@ -1,6 +1,7 @@
 import type { Banner, InitRecord } from '../../../wire';
 import { ok } from '../../ops/envelope';
 import type { OpRegistry } from '../../ops/registry';
+import { pageInitStored } from '../../services/site-pages';
 
 const isBanner = (b: unknown): b is Banner => !!b && typeof (b as Banner).image === 'string' && typeof (b as Banner).url === 'string';
 const isBlock = (c: unknown): c is { content: string } => !!c && typeof (c as { content: unknown }).content === 'string';
@@ -18,7 +19,7 @@ export function register(ops: OpRegistry): void {
   // A page without a record gets an empty one: it then shows no banners, which is not an error.
   ops.define('zenu/Zenu/getInit', { user: false }, async ({ ctx, fields }) => {
     const route = (fields.route ?? '').replace(/^\/+/, '');
-    const row = (await ctx.db.get('SELECT slide, content FROM page_inits WHERE route = ?', route)) as { slide: string; content: string } | undefined;
+    const row = await pageInitStored(ctx, route);
     const record: InitRecord = row
       ? { slide: list(row.slide, isBanner).map(({ image, url }) => ({ image, url })), content: list(row.content, isBlock).map(({ content }) => ({ content })) }
       : { slide: [], content: [] };

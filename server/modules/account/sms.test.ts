@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SignInData } from '../../../wire';
+import { SITE_BUSY } from '../../services/sms';
 import { post, signIn, testSite, type TestSite } from '../../testkit';
 
 let site: TestSite;
@@ -201,24 +202,102 @@ describe('limits of sending', () => {
     }
   });
 
-  it("leaves the owner's recovery codes when strangers have spent the number's codes", async () => {
+  const checkFrom = async (on: TestSite, address: string, fields: Record<string, string>) =>
+    (
+      await on.app.inject({
+        method: 'POST',
+        url: '/api/zenu/Zenu/checkSmsVerify',
+        remoteAddress: address,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+      })
+    ).json().msg as string;
+
+  it('gives strangers asking from address after address ten wrong guesses a day at a number, in all', async () => {
     const own = await testSite();
     try {
       const victim = '13800000003';
-      const sent: string[] = [];
-      for (let i = 0; i < 12; i++) {
+      const reset = (captcha: string) => ({ event: 'resetpwd', mobile: victim, captcha, data: pw('taken-over') });
+      const asks: string[] = [];
+      const guesses: string[] = [];
+      // A new address each minute asks for a code and makes five guesses, as the probe did.
+      for (let i = 0; i < 11; i++) {
         own.clock.ms += 61_000;
-        sent.push(await sendFrom(own, `10.3.0.${i}`, victim, 'resetpwd'));
+        const address = `10.3.0.${i}`;
+        asks.push(await sendFrom(own, address, victim, 'resetpwd'));
+        for (let g = 0; g < 5; g++) guesses.push(await checkFrom(own, address, reset('0000')));
       }
-      expect(sent.every((m) => m === '验证码已发送')).toBe(true);
+      const sent = asks.filter((m) => m === '验证码已发送').length;
+      expect(sent).toBe(2);
+      expect(asks.slice(2).every((m) => m === '验证码错误次数过多，请明天再试')).toBe(true);
+      // The code itself would not be taken either: every guess after the tenth is refused unheard.
+      expect(guesses.filter((m) => m === '验证码不正确' || m === '验证码错误次数过多，请重新获取')).toHaveLength(10);
+      const line = [...own.logged].reverse().find((l) => l.startsWith(`SMS ${victim} resetpwd `))!;
+      expect(await checkFrom(own, '10.3.9.9', reset(line.split(' ')[3]))).toBe('验证码错误次数过多，请明天再试');
+      own.clock.ms += 86_400_000;
+      expect(await sendFrom(own, '10.3.9.9', victim, 'resetpwd')).toBe('验证码已发送');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("puts out no live code for a stranger's ask, and caps a number's codes whoever asks", async () => {
+    const own = await testSite();
+    try {
+      const mobile = '13800000003';
+      expect(await sendFrom(own, '10.4.0.1', mobile, 'resetpwd')).toBe('验证码已发送');
+      const code = [...own.logged]
+        .reverse()
+        .find((l) => l.startsWith(`SMS ${mobile} resetpwd `))!
+        .split(' ')[3];
       own.clock.ms += 61_000;
-      expect(await sendFrom(own, '10.3.1.1', victim, 'resetpwd')).toBe('验证码已发送');
-      // One address gets few recovery codes, whatever numbers it names.
-      const mine = [];
+      expect(await sendFrom(own, '10.4.0.2', mobile, 'resetpwd')).toBe('验证码已发送，请查看短信');
+      // The owner's own second ask replaces the first; a stranger's never does.
+      expect(await checkFrom(own, '10.4.0.1', { event: 'resetpwd', mobile, captcha: code, data: pw('owner-pass') })).toBe('密码重置成功');
+
+      const daily = [];
+      for (let i = 0; i < 10; i++) {
+        own.clock.ms += 601_000;
+        daily.push(await sendFrom(own, `10.4.1.${i}`, mobile, i % 2 ? 'resetpwd' : 'changemobile'));
+      }
+      // One code sent already today; the changes of number need a session and are refused before any count.
+      expect(daily.filter((m) => m === '验证码已发送')).toHaveLength(5);
+      for (let i = 0; i < 5; i++) {
+        own.clock.ms += 601_000;
+        daily.push(await sendFrom(own, `10.4.2.${i}`, mobile, 'resetpwd'));
+      }
+      expect(daily.slice(10)).toEqual([...Array(4).fill('验证码已发送'), '今日验证码发送次数已达上限']);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('keeps half the site-wide budget for addresses that have not asked within the hour', async () => {
+    const own = await testSite();
+    try {
+      const answers: string[] = [];
+      // 70 addresses, five codes each, inside one minute (the probe's 350 sends).
+      for (let a = 0; a < 70; a++) {
+        for (let n = 0; n < 5; n++) answers.push(await sendFrom(own, `10.5.${a}.1`, `1395${String(a).padStart(3, '0')}000${n}`));
+      }
+      const sent = answers.filter((m) => m === '验证码已发送').length;
+      expect(sent).toBeLessThan(SITE_BUSY + 70);
+      expect(answers).toContain('短信服务繁忙，请稍后再试');
+      expect(await sendFrom(own, '10.6.0.1', '13800000001', 'resetpwd')).toBe('验证码已发送');
+      expect(await sendFrom(own, '10.5.0.1', '13959999999')).toBe('短信服务繁忙，请稍后再试');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('holds one address to a few recovery codes a day, whatever numbers it names', async () => {
+    const own = await testSite();
+    try {
       const registered = (await own.app.ctx.db.column(
         "SELECT mobile FROM users WHERE mobile IS NOT NULL AND status = 'normal' ORDER BY id LIMIT 6",
       )) as string[];
       expect(registered).toHaveLength(6);
+      const mine = [];
       for (const mobile of registered) {
         own.clock.ms += 61_000;
         mine.push(await sendFrom(own, '10.3.2.1', mobile, 'resetpwd'));

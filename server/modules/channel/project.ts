@@ -3,7 +3,7 @@ import { fail, ok } from '../../ops/envelope';
 import type { OpRegistry } from '../../ops/registry';
 import { channelEstates } from '../../services/channel';
 import { membership } from '../../services/users';
-import { estateRow } from '../projectinfo/list';
+import { estateRow } from '../../services/estate-pages';
 
 export function register(ops: OpRegistry): void {
   // Any member of a partner sees the estates it works on.

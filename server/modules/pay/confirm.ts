@@ -1,5 +1,6 @@
 import { fail, ok } from '../../ops/envelope';
 import type { OpRegistry } from '../../ops/registry';
+import { settle } from '../../services/payments';
 import { closeLapsed, orderByNumber } from '../../services/subscriptions';
 
 /** What the app hears when it asks after a payment the site has not recorded (yet). */
@@ -11,11 +12,13 @@ const NOT_PAID: Record<string, string> = {
 };
 
 export function register(ops: OpRegistry): void {
-  // Only reads: a payment is recorded by the cashier's signed notification, never by this call.
+  // A payment is recorded by the provider's signed notification, or by what the gateway itself
+  // answers when asked here; never by the app's word.
   ops.define('zenu/pay/orderConfirm', { user: true }, async ({ ctx, fields, user }) => {
     await closeLapsed(ctx);
-    const order = await orderByNumber(ctx, fields.out_trade_no ?? '');
-    if (!order || order.user_id !== user.id) return fail('订单不存在');
+    const found = await orderByNumber(ctx, fields.out_trade_no ?? '');
+    if (!found || found.user_id !== user.id) return fail('订单不存在');
+    const order = await settle(ctx, found);
     if (order.trade_state === 'SUCCESS') return ok(null, '支付成功');
     return fail(NOT_PAID[order.trade_state] ?? '订单未支付');
   });

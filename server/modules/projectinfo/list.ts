@@ -3,8 +3,6 @@ import { ownValue, pageFields } from '../../ops/fields';
 import type { OpRegistry } from '../../ops/registry';
 import { estateFilter, guessEstates, LIST_MAX, listEstates, topEstates, type EstateSort } from '../../services/estate-pages';
 
-export { estateRow } from '../../services/estate-pages';
-
 const SORTS: Record<string, EstateSort> = { id: 'id', views: 'views', likes: 'likes', ctime: 'created_at' };
 
 export function register(ops: OpRegistry): void {

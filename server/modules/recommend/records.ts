@@ -10,12 +10,6 @@ import { commissionOf } from '../../services/commission-rules';
 import { protectDaysLeft, reminderWindows } from '../../services/reminders';
 import { visitOf } from '../../services/visits';
 
-/**
- * The paging reader of the app's lists, kept under its old name for the lists that still import
- * it from here; new code calls `pageFields` of ops/fields.ts.
- */
-export const pageOf = (fields: { offset?: string; limit?: string }) => pageFields(fields);
-
 /** The labels of stored option ids, in table order, joined for reading. */
 export function demandText(field: DemandField, ids: string): string {
   const chosen = new Set(ids.split(','));

@@ -2,16 +2,18 @@ import { TRADE_STATES, type OrderRecord, type TradeState } from '../../../wire';
 import { fail, ok } from '../../ops/envelope';
 import { idField, pageFields } from '../../ops/fields';
 import type { OpRegistry } from '../../ops/registry';
-import { payParams } from '../../services/payments';
-import { askRefund, closeLapsed, NO_ORDER, orderByNumber, ordersOfUser, payable } from '../../services/subscriptions';
+import { openPayment, settle, settleUsersOrders } from '../../services/payments';
+import { askRefund, closeLapsed, NO_ORDER, orderByNumber, ordersOfUser } from '../../services/subscriptions';
 import { yuan } from '../../services/users';
 
 export function register(ops: OpRegistry): void {
-  ops.define('zenu/subscribe/orderInfo', { user: true }, async ({ ctx, fields, user }) => {
+  ops.define('zenu/subscribe/orderInfo', { user: true }, async ({ ctx, fields, user, request }) => {
     await closeLapsed(ctx);
-    const order = await orderByNumber(ctx, fields.outTradeNo ?? '');
+    const found = await orderByNumber(ctx, fields.outTradeNo ?? '');
     // Another user's order is answered as no order at all.
-    if (!order || order.user_id !== user.id) return fail(NO_ORDER);
+    if (!found || found.user_id !== user.id) return fail(NO_ORDER);
+    // Paid at the gateway, it reads paid, whether or not its notification has come.
+    const order = await settle(ctx, found);
     const record: OrderRecord = {
       out_trade_no: order.out_trade_no,
       projectName: order.project_name,
@@ -23,7 +25,7 @@ export function register(ops: OpRegistry): void {
       trade_state: order.trade_state,
       createtime: order.created_at,
       time_expire: order.time_expire,
-      pay_params: payable(ctx, order) && order.trade_type === 'app' ? await payParams(ctx, order) : '',
+      pay_params: await openPayment(ctx, order, { userId: user.id, ip: request.ip, userAgent: request.headers['user-agent'] ?? '' }),
     };
     return ok(record);
   });
@@ -31,6 +33,7 @@ export function register(ops: OpRegistry): void {
   ops.define('zenu/subscribe/orderList', { user: true }, async ({ ctx, fields, user }) => {
     const state = fields.tradeState ?? '';
     if (state !== '' && !(TRADE_STATES as readonly string[]).includes(state)) return fail('参数错误');
+    await settleUsersOrders(ctx, user.id);
     const { rows, total } = await ordersOfUser(ctx, user.id, state === '' ? undefined : (state as TradeState), pageFields(fields));
     return ok({ list: rows.map((r) => ({ ...r, total_fee: yuan(r.total_fee) })), total });
   });

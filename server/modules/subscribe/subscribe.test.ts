@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { OpPath, OrderRecord, OrderRow, PayParams, SubscribeTerms } from '../../../wire';
 import { signFields } from '../../services/payments';
 import { getSetting } from '../../services/settings';
-import { approveRefund } from '../../services/subscriptions';
-import { post, signIn, testSite, type TestSite } from '../../testkit';
+import { refundOrder } from '../../services/refunds';
+import { post, printedCode, signIn, testBuyer, testSite, type TestSite } from '../../testkit';
 
 let site: TestSite;
 let referrer: string;
@@ -24,21 +24,12 @@ beforeEach(() => {
 const db = () => site.app.ctx.db;
 const op = <T = unknown>(path: OpPath, fields: Record<string, string> = {}, token = referrer) => post<T>(site.app, path, fields, token);
 
-let buyerNo = 0;
-/** A buyer of their own for each order, so that no test's open order blocks another's. */
-function buyer(): { username: string; idnum: string; mobile: string } {
-  buyerNo++;
-  const body = `4101051990${String(buyerNo).padStart(7, '0')}`;
-  const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  const check = '10X98765432'[w.reduce((s, x, i) => s + x * Number(body[i]), 0) % 11];
-  return { username: '测试买家', idnum: body + check, mobile: `1390000${String(buyerNo).padStart(4, '0')}` };
-}
+const buyer = testBuyer;
 
 async function codeFor(mobile: string, token = referrer): Promise<string> {
   const res = await op('zenu/Zenu/sendSmsVerify', { mobile, event: 'subscribe' }, token);
   expect(res.body).toMatchObject({ code: 1 });
-  const line = [...site.logged].reverse().find((l) => l.startsWith(`SMS ${mobile} subscribe `));
-  return line!.split(' ')[3];
+  return printedCode(site, mobile, 'subscribe');
 }
 
 async function placeOrder(token = referrer, who = buyer()): Promise<string> {
@@ -221,15 +212,15 @@ describe('refunds and the agreement', () => {
     const no = await placeOrder();
     const id = (await db().value('SELECT id FROM subscription_orders WHERE out_trade_no = ?', no)) as number;
     expect((await op('zenu/subscribe/returnOrder', { orderId: String(id) })).body).toMatchObject({ code: 0, msg: '只有已支付的订单可以申请退款' });
-    expect(await approveRefund(site.app.ctx, id)).toEqual({ ok: false, msg: '该订单没有待审核的退款' });
+    expect(await refundOrder(site.app.ctx, id)).toEqual({ ok: false, msg: '该订单没有待审核的退款' });
     await cashierPay(await params(no));
     expect((await op('zenu/subscribe/returnOrder', { orderId: String(id) }, adviser)).body).toMatchObject({ code: 0, msg: '订单不存在' });
     expect((await op('zenu/subscribe/returnOrder', { orderId: String(id) })).body).toMatchObject({ code: 1 });
     expect(await state(no)).toBe('REFUND');
     expect((await op('zenu/subscribe/returnOrder', { orderId: String(id) })).body.code).toBe(0);
-    expect(await approveRefund(site.app.ctx, id)).toEqual({ ok: true });
+    expect(await refundOrder(site.app.ctx, id)).toEqual({ ok: true, status: 'SUCCESS' });
     expect(await state(no)).toBe('REFUND_SUCCESS');
-    expect((await approveRefund(site.app.ctx, id)).ok).toBe(false);
+    expect((await refundOrder(site.app.ctx, id)).ok).toBe(false);
     const titles = await db().column(
       "SELECT n.title FROM notices n JOIN notice_receipts r ON r.notice_id = n.id WHERE n.source = 'order' AND n.content LIKE ?",
       `%${no}%`,

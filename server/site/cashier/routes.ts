@@ -3,13 +3,24 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Context } from '../../context';
 import { textFields } from '../../ops/fields';
-import { checkedPayParams, paySecret, signFields, takePayNotice, type PayNotice } from '../../services/payments';
+import { cashierOpen, checkedPayParams, paySecret, signFields, takePayNotice } from '../../services/payments';
 import { closeLapsed, orderByNumber, payable } from '../../services/subscriptions';
 import { yuan } from '../../services/users';
 
 const read = (name: string) => readFileSync(new URL(`./${name}`, import.meta.url), 'utf8');
 
 export const NOTIFY_PATH = '/cashier/notify';
+
+/** The fields of the cashier's payment notification; `total_fee` in fen. */
+interface PayNotice {
+  out_trade_no: string;
+  transaction_id: string;
+  total_fee: string;
+  result_code: string;
+  time_end: string;
+  nonce: string;
+  sign: string;
+}
 
 /**
  * The sandbox cashier: the page the app opens with an order's payment text, showing the amount
@@ -37,7 +48,7 @@ export function registerCashier(app: FastifyInstance, ctx: Context): void {
   // What the page shows: the order the payment text names, if the text is the site's own.
   app.get('/cashier/order', async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    const params = await checkedPayParams(ctx, textFields(request.query));
+    const params = cashierOpen(ctx) ? await checkedPayParams(ctx, textFields(request.query)) : null;
     if (!params) return { ok: false, msg: '支付信息无效' };
     await closeLapsed(ctx);
     const order = await orderByNumber(ctx, params.out_trade_no);
@@ -55,7 +66,7 @@ export function registerCashier(app: FastifyInstance, ctx: Context): void {
 
   app.post('/cashier/pay', async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    const params = await checkedPayParams(ctx, textFields(request.body));
+    const params = cashierOpen(ctx) ? await checkedPayParams(ctx, textFields(request.body)) : null;
     if (!params) return { result: 'fail', msg: '支付信息无效' };
     await closeLapsed(ctx);
     const order = await orderByNumber(ctx, params.out_trade_no);

@@ -32,6 +32,10 @@ export interface ShareService {
 }
 
 export interface PayService {
-  /** Pays an order with the given provider; rejects with the platform's error record. */
-  pay(request: { provider: 'wxpay'; orderInfo: unknown }): Promise<void>;
+  /**
+   * Pays an order with the given provider; rejects with the platform's error record. A payment
+   * that leaves the app for the provider's page comes back to `returnTo`, a page address of the
+   * app (the current page when none is given).
+   */
+  pay(request: { provider: 'wxpay'; orderInfo: unknown; returnTo?: string }): Promise<void>;
 }

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebPay } from './pay';
+import { BRIDGE_WAIT_MS } from './pay-wechat';
 
 const SITE = 'https://qqt.test';
 const params = (over: Record<string, unknown> = {}) =>
@@ -79,5 +80,102 @@ describe('web pay through the site cashier', () => {
     const paying = createWebPay({ siteOrigin: SITE }).pay({ provider: 'wxpay', orderInfo });
     expect(await outcome(paying)).toEqual({ errMsg: 'requestPayment:fail invalid orderInfo' });
     expect(frame()).toBeNull();
+  });
+});
+
+/** A window whose address the adapter may change, and that can be shown again from the cache. */
+function fakeWindow(bridge?: (name: string, params: unknown, done: (res: { err_msg?: string }) => void) => void) {
+  const target = new EventTarget();
+  const assign = vi.fn();
+  const win = Object.assign(target, {
+    location: { href: 'https://qqt.test/h5/#/pages/index/index', assign },
+    ...(bridge ? { WeixinJSBridge: { invoke: bridge } } : {}),
+  }) as unknown as Window;
+  const shownAgain = () => target.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
+  return { win, assign, shownAgain };
+}
+
+const STEP = '/ManagePackage/pages/purchase/purchase?active=1&outTradeNo=QQT1';
+
+describe('web pay through WeChat Pay', () => {
+  it("leaves for WeChat's page, told to come back to the payment step, and asks the site once back", async () => {
+    const { win, assign, shownAgain } = fakeWindow();
+    const h5 = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1&package=2';
+    const paying = createWebPay({ siteOrigin: SITE, win }).pay({
+      provider: 'wxpay',
+      orderInfo: JSON.stringify({ out_trade_no: 'QQT1', h5_url: h5 }),
+      returnTo: STEP,
+    });
+    const opened = new URL(assign.mock.calls[0][0] as string);
+    expect(opened.searchParams.get('prepay_id')).toBe('wx1');
+    expect(opened.searchParams.get('redirect_url')).toBe('https://qqt.test/h5/#' + STEP);
+    expect(await outcome(paying)).toBe('pending');
+    shownAgain();
+    expect(await outcome(paying)).toBe('paid');
+  });
+
+  it.each([
+    ['another host', 'https://wx.tenpay.com.evil.test/pay'],
+    ['plain http', 'http://wx.tenpay.com/pay'],
+    ['a script address', 'javascript:alert(1)'],
+  ])("refuses WeChat's page at %s and opens nothing", async (_what, h5_url) => {
+    const { win, assign } = fakeWindow();
+    const paying = createWebPay({ siteOrigin: SITE, win }).pay({ provider: 'wxpay', orderInfo: JSON.stringify({ out_trade_no: 'QQT1', h5_url }) });
+    expect(await outcome(paying)).toEqual({ errMsg: 'requestPayment:fail invalid orderInfo' });
+    expect(assign).not.toHaveBeenCalled();
+  });
+
+  it("sends the user through the site's page that lets WeChat name the payer, and only the site's", async () => {
+    const { win, assign, shownAgain } = fakeWindow();
+    const pay = createWebPay({ siteOrigin: SITE, win });
+    const elsewhere = pay.pay({ provider: 'wxpay', orderInfo: JSON.stringify({ out_trade_no: 'QQT1', oauth: 'https://evil.test/pay/wechat/oauth' }) });
+    expect(await outcome(elsewhere)).toEqual({ errMsg: 'requestPayment:fail invalid orderInfo' });
+    const paying = pay.pay({ provider: 'wxpay', orderInfo: JSON.stringify({ out_trade_no: 'QQT1', oauth: 'https://qqt.test/pay/wechat/oauth?ticket=t' }) });
+    expect(assign).toHaveBeenCalledWith('https://qqt.test/pay/wechat/oauth?ticket=t');
+    shownAgain();
+    expect(await outcome(paying)).toEqual({ errMsg: 'requestPayment:fail cancel' });
+  });
+
+  const jsapi = { appId: 'wx1', timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=wx2', signType: 'RSA', paySign: 'c2ln' };
+  const jsapiText = JSON.stringify({ out_trade_no: 'QQT1', jsapi });
+
+  it("pays inside WeChat through its bridge with the site's signed request, as the bridge answers", async () => {
+    const answers = ['get_brand_wcpay_request:ok', 'get_brand_wcpay_request:cancel', 'get_brand_wcpay_request:fail'];
+    const outcomes = [];
+    for (const err_msg of answers) {
+      const invoke = vi.fn((_name: string, _params: unknown, done: (res: { err_msg?: string }) => void) => done({ err_msg }));
+      const { win } = fakeWindow(invoke);
+      outcomes.push(await outcome(createWebPay({ siteOrigin: SITE, win }).pay({ provider: 'wxpay', orderInfo: jsapiText })));
+      expect(invoke).toHaveBeenCalledWith('getBrandWCPayRequest', jsapi, expect.any(Function));
+    }
+    expect(outcomes).toEqual(['paid', { errMsg: 'requestPayment:fail cancel' }, { errMsg: 'requestPayment:fail payment failed' }]);
+  });
+
+  it('waits for the bridge of a young page, and gives up when it never comes', async () => {
+    const { win } = fakeWindow();
+    const paying = createWebPay({ siteOrigin: SITE, win }).pay({ provider: 'wxpay', orderInfo: jsapiText });
+    (win as unknown as { WeixinJSBridge: unknown }).WeixinJSBridge = {
+      invoke: (_n: string, _p: unknown, done: (r: { err_msg: string }) => void) => done({ err_msg: 'get_brand_wcpay_request:ok' }),
+    };
+    document.dispatchEvent(new Event('WeixinJSBridgeReady'));
+    expect(await outcome(paying)).toBe('paid');
+
+    vi.useFakeTimers();
+    try {
+      const never = createWebPay({ siteOrigin: SITE, win: fakeWindow().win }).pay({ provider: 'wxpay', orderInfo: jsapiText });
+      const settled = never.catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(BRIDGE_WAIT_MS);
+      expect(await settled).toEqual({ errMsg: 'requestPayment:fail no WeChat bridge' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens one payment at a time', async () => {
+    const { win } = fakeWindow();
+    const pay = createWebPay({ siteOrigin: SITE, win });
+    const first = pay.pay({ provider: 'wxpay', orderInfo: JSON.stringify({ out_trade_no: 'QQT1', h5_url: 'https://wx.tenpay.com/p' }) });
+    expect(await outcome(pay.pay({ provider: 'wxpay', orderInfo: jsapiText }))).toEqual({ errMsg: 'requestPayment:fail a payment is already open' });
+    expect(await outcome(first)).toBe('pending');
   });
 });

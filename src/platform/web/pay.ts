@@ -1,113 +1,85 @@
-import type { CashierResult, PayParams } from '../../../wire';
+import type { H5PayParams, JsapiPayParams, OauthPayParams, PayParams } from '../../../wire';
 import type { PayService } from '../types';
-import { coverWith } from './focus';
+import { openCashier, payFailure } from './pay-cashier';
+import { h5Address, leaveFor, payByBridge } from './pay-wechat';
 import './pay.css';
 
-const fail = (why: string) => ({ errMsg: `requestPayment:fail ${why}` });
+type Opening = { kind: 'cashier'; p: PayParams } | { kind: 'h5'; p: H5PayParams } | { kind: 'jsapi'; p: JsapiPayParams } | { kind: 'oauth'; p: OauthPayParams };
 
-function readParams(orderInfo: unknown): PayParams | null {
+const text = (v: unknown) => typeof v === 'string' && v !== '';
+
+/** Which provider's opening the site's payment text is, when it is one. */
+function readOpening(orderInfo: unknown): Opening | null {
+  let p: Record<string, unknown> | null;
   try {
-    const p = (typeof orderInfo === 'string' ? JSON.parse(orderInfo) : orderInfo) as Partial<PayParams> | null;
-    if (!p || typeof p.cashier !== 'string' || typeof p.out_trade_no !== 'string' || !p.out_trade_no) return null;
-    return p as PayParams;
+    p = (typeof orderInfo === 'string' ? JSON.parse(orderInfo) : orderInfo) as Record<string, unknown> | null;
   } catch {
     return null;
   }
+  if (!p || typeof p !== 'object' || !text(p.out_trade_no)) return null;
+  if (text(p.cashier)) return { kind: 'cashier', p: p as unknown as PayParams };
+  if (text(p.h5_url)) return { kind: 'h5', p: p as unknown as H5PayParams };
+  if (text(p.oauth)) return { kind: 'oauth', p: p as unknown as OauthPayParams };
+  const j = p.jsapi as Record<string, unknown> | undefined;
+  if (j && ['appId', 'timeStamp', 'nonceStr', 'package', 'paySign'].every((k) => text(j[k]))) return { kind: 'jsapi', p: p as unknown as JsapiPayParams };
+  return null;
 }
 
 /**
- * Makes the frame as tall as the cashier's sheet, and keeps it so as the sheet changes (a paid
- * order shows less): a frame taller than its page shows an empty band above the sheet. Only a
- * cashier on the app's own origin can be measured; another keeps the frame's own height.
- */
-function fitToSheet(frame: HTMLIFrameElement): void {
-  let sheet: Element | null | undefined;
-  let view: (Window & typeof globalThis) | null;
-  try {
-    view = frame.contentWindow as (Window & typeof globalThis) | null;
-    sheet = frame.contentDocument?.body?.firstElementChild;
-  } catch {
-    return;
-  }
-  if (!sheet || !view?.ResizeObserver) return;
-  const fit = () => (frame.style.height = `${Math.ceil(sheet.getBoundingClientRect().height)}px`);
-  new view.ResizeObserver(fit).observe(sheet);
-  fit();
-}
-
-const isResult = (data: unknown): data is CashierResult => !!data && typeof data === 'object' && (data as CashierResult).source === 'qqt-cashier';
-
-/**
- * Payment in a browser: there is no wallet app to hand the order to, so the site's sandbox
- * cashier opens over the app with the payment text the site prepared. Its answer counts only
- * when it comes from the cashier's own frame on the site's origin, for the order it was opened
- * with; closing the cashier cancels, and so do Escape and the back button (the cashier belongs
- * to the page it was opened from, and goes with it).
+ * Payment in a browser, by the site's payment text: the site's sandbox cashier over the app;
+ * WeChat's own page in a phone browser, which comes back to the payment step; WeChat's bridge
+ * inside WeChat, after a trip through the site's page that lets WeChat name the payer. Every
+ * address is checked before it is opened: the cashier and that page on the site's origin,
+ * WeChat's page on WeChat's host. The cashier goes with the page it was opened from (Escape
+ * and the back button cancel it too).
  */
 export function createWebPay(deps: { siteOrigin: string; doc?: Document; win?: Window }): PayService {
   const doc = deps.doc ?? document;
   const win = deps.win ?? window;
   const siteOrigin = new URL(deps.siteOrigin).origin;
   let open = false;
+  const onSite = (address: string) => {
+    try {
+      const url = new URL(address, siteOrigin);
+      return url.origin === siteOrigin ? url : null;
+    } catch {
+      return null;
+    }
+  };
+  /** The app's own address of a page (the payment step), or this page's when none is named. */
+  const returnAddress = (route?: string) => {
+    const here = new URL(win.location.href);
+    if (route) here.hash = '#' + (route.startsWith('/') ? route : '/' + route);
+    return here.href;
+  };
+
+  function start(o: Opening, returnTo?: string): Promise<void> {
+    switch (o.kind) {
+      case 'cashier': {
+        const url = onSite(o.p.cashier);
+        return url ? openCashier(o.p, url, { doc, win, siteOrigin }) : Promise.reject(payFailure('invalid orderInfo'));
+      }
+      case 'h5': {
+        const url = h5Address(o.p.h5_url, returnAddress(returnTo));
+        return url ? leaveFor(url, win, 'resolve') : Promise.reject(payFailure('invalid orderInfo'));
+      }
+      case 'oauth': {
+        const url = onSite(o.p.oauth);
+        // Back from WeChat's page, the payment is opened afresh: this one is over.
+        return url ? leaveFor(url, win, 'reject') : Promise.reject(payFailure('invalid orderInfo'));
+      }
+      case 'jsapi':
+        return payByBridge(o.p.jsapi, doc, win);
+    }
+  }
 
   return {
-    pay({ orderInfo }) {
-      const params = readParams(orderInfo);
-      if (!params) return Promise.reject(fail('invalid orderInfo'));
-      let url: URL;
-      try {
-        url = new URL(params.cashier, siteOrigin);
-      } catch {
-        return Promise.reject(fail('invalid orderInfo'));
-      }
-      if (url.origin !== siteOrigin) return Promise.reject(fail('invalid orderInfo'));
-      if (open) return Promise.reject(fail('a payment is already open'));
-      for (const key of ['out_trade_no', 'total_fee', 'nonce', 'timestamp', 'sign'] as const) url.searchParams.set(key, String(params[key] ?? ''));
-
+    pay({ orderInfo, returnTo }) {
+      const opening = readOpening(orderInfo);
+      if (!opening) return Promise.reject(payFailure('invalid orderInfo'));
+      if (open) return Promise.reject(payFailure('a payment is already open'));
       open = true;
-      const overlay = doc.createElement('div');
-      overlay.className = 'qqt-cashier';
-      const frame = doc.createElement('iframe');
-      frame.className = 'qqt-cashier-frame';
-      frame.title = '收银台';
-      frame.referrerPolicy = 'same-origin';
-      const close = doc.createElement('button');
-      close.type = 'button';
-      close.className = 'qqt-cashier-close';
-      close.setAttribute('aria-label', '关闭');
-      close.textContent = '×';
-      overlay.append(close, frame);
-
-      return new Promise<void>((resolve, reject) => {
-        let uncover = () => {};
-        const end = (outcome: CashierResult['result']) => {
-          win.removeEventListener('message', onMessage);
-          win.removeEventListener('popstate', onBack);
-          doc.removeEventListener('keydown', onKey);
-          uncover();
-          overlay.remove();
-          open = false;
-          if (outcome === 'success') resolve();
-          else reject(fail(outcome === 'cancel' ? 'cancel' : 'payment failed'));
-        };
-        function onMessage(e: MessageEvent) {
-          if (e.origin !== siteOrigin || e.source !== frame.contentWindow || !isResult(e.data)) return;
-          if (e.data.out_trade_no !== params!.out_trade_no) return;
-          end(e.data.result === 'success' ? 'success' : e.data.result === 'cancel' ? 'cancel' : 'fail');
-        }
-        const onBack = () => end('cancel');
-        function onKey(e: KeyboardEvent) {
-          if (e.key === 'Escape') end('cancel');
-        }
-        win.addEventListener('message', onMessage);
-        win.addEventListener('popstate', onBack);
-        doc.addEventListener('keydown', onKey);
-        close.addEventListener('click', () => end('cancel'));
-        frame.addEventListener('load', () => fitToSheet(frame));
-        frame.src = url.href;
-        doc.body.appendChild(overlay);
-        uncover = coverWith(overlay);
-      });
+      return start(opening, returnTo).finally(() => (open = false));
     },
   };
 }

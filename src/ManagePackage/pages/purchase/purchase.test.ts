@@ -156,7 +156,11 @@ describe('the payment step', () => {
 
     await p.button('确认支付').trigger('click');
     await flush(10);
-    expect(pay).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: order().pay_params });
+    expect(pay).toHaveBeenCalledWith({
+      provider: 'wxpay',
+      orderInfo: order().pay_params,
+      returnTo: '/ManagePackage/pages/purchase/purchase?active=1&outTradeNo=QQT1',
+    });
     expect(p.toasts()).toEqual(['订单尚未支付成功']);
     expect(p.steps()[1]).toBe('now');
 
@@ -184,6 +188,16 @@ describe('the payment step', () => {
     await flush(10);
     expect(pay).toHaveBeenCalledTimes(1);
     expect(p.steps()[2]).toBe('now');
+  });
+
+  it('says so when the site could not open the payment of an order that can be paid', async () => {
+    const pay = usePay();
+    fake.backend.on(INFO, ok(order({ pay_params: '' })));
+    const p = await open({ active: '1', outTradeNo: 'QQT1' });
+    await p.button('确认支付').trigger('click');
+    await flush(10);
+    expect([pay.mock.calls.length, p.toasts()]).toEqual([0, ['支付暂不可用，请稍后再试']]);
+    expect(p.button('确认支付').attributes('disabled')).toBeUndefined();
   });
 
   it('arrives with the pay button off when no whole minute is left, and turns it off when time is up', async () => {

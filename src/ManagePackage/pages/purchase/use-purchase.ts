@@ -3,6 +3,7 @@ import type { OrderRecord, SubscribeTerms } from '../../../../wire';
 import { sendSmsVerify } from '../../../api/account';
 import { orderSubmitPlay } from '../../../api/pay';
 import { orderInfo as fetchOrder, orderSubmit, subscribePre } from '../../../api/subscribe';
+import { pageUrl, ROUTES } from '../../../page-registry';
 import { need } from '../../../platform';
 import { onLoad, useAfterWait } from '../../../platform/page';
 import { errorToShow, loadToHide, successToShow, testString } from '../../../session/common';
@@ -11,6 +12,8 @@ import { payCountdown, type PurchaseRecord } from './purchase-form';
 
 export const CODE_TEXT = '获取验证码';
 export const CODE_WAIT = 60;
+/** The order can be paid, but the site could not open its payment now. */
+export const PAY_UNAVAILABLE = '支付暂不可用，请稍后再试';
 
 /**
  * The purchase flow: the form (step 0), the payment of the order (1), the result (2). Steps only
@@ -119,9 +122,11 @@ export function usePurchase(now: () => number = Date.now) {
       state.active = 2;
       return;
     }
-    if (!state.payable || !order.pay_params) return;
+    if (!state.payable) return;
+    if (!order.pay_params) return errorToShow(PAY_UNAVAILABLE);
     try {
-      await need('pay').pay({ provider: 'wxpay', orderInfo: order.pay_params });
+      // A payment on the provider's own page comes back to this order's payment step.
+      await need('pay').pay({ provider: 'wxpay', orderInfo: order.pay_params, returnTo: pageUrl(ROUTES.purchase, { active: 1, outTradeNo: no }) });
     } catch {
       // Failed or cancelled at the cashier: the page stays on the payment step.
       return;
