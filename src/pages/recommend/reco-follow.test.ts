@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RecommendCommission, RecommendDetails } from '../../../wire';
 import { fake } from '../../../test/setup';
-import { fail, ok } from '../../../test/backend';
+import { fail, ok, timeout } from '../../../test/backend';
 import { flush } from '../../../test/fake-platform';
 import { mountPage } from '../../../test/page';
 import { detailsAnswer, detailsRecord } from '../../../test/recommend-fixtures';
@@ -73,10 +73,18 @@ describe('what follows a recommendation on its details', () => {
     expect(fake.backend.sent(DETAILS)).toHaveLength(2);
     expect(p.w.find('.reco-visit-code-qr').attributes('src')).toBe('data:qr,QQTV.31.1748000100.second');
 
-    // A refused code says why; the adviser's page and a visited client show no code at all.
+    // A refused code says why, and no answer leaves a way to ask again; the adviser's page and a
+    // visited client show no code at all.
     fake.backend.on(CODE, fail('该客户不在待到访阶段'));
     const refused = await open({ id: '31' });
-    expect(refused.w.find('.reco-visit-code-empty').text()).toBe('该客户不在待到访阶段');
+    expect(refused.w.find('.reco-visit-code-empty').text()).toContain('该客户不在待到访阶段');
+    fake.backend.on(CODE, timeout(), ok({ code: 'QQTV.31.1748000200.third', expires: 1748000200 }));
+    const unanswered = await open({ id: '31' });
+    await flush(10);
+    expect(unanswered.w.find('.reco-visit-code-empty').text()).toContain('到访码暂不可用');
+    await unanswered.w.find('.reco-visit-code-empty button').trigger('click');
+    await flush(10);
+    expect(unanswered.w.find('.reco-visit-code-qr').attributes('src')).toBe('data:qr,QQTV.31.1748000200.third');
     const asked = fake.backend.sent(CODE).length;
     await open({ id: '31', client: '1' }, 2);
     fake.backend.on(DETAILS, answer(record({ user_state: '3', visit: { mark: 'scanned', text: '到访已确认', time: null, adviser: '李安居' } })));
