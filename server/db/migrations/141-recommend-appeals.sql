@@ -1,4 +1,6 @@
 -- Appeals of a refused or lost recommendation: one per recommendation, decided by an operator.
+-- It comes after the console's tables, so that on PostgreSQL the operator who decided an appeal is a
+-- foreign key on an upgraded database as on a new one.
 CREATE TABLE recommendation_appeals (
   id                INTEGER PRIMARY KEY,
   recommendation_id INTEGER NOT NULL UNIQUE REFERENCES recommendations (id) ON DELETE CASCADE,
