@@ -24,6 +24,8 @@ import { appealsRepo } from './appeals';
 import { visitsRepo } from './visits';
 import { remindersRepo } from './reminders';
 import { commissionRulesRepo } from './commission-rules';
+import { rankRepo } from './rank';
+import { riskRepo } from './risk';
 
 export interface Repos {
   settings: ReturnType<typeof settingsRepo>;
@@ -49,6 +51,8 @@ export interface Repos {
   visits: ReturnType<typeof visitsRepo>;
   reminders: ReturnType<typeof remindersRepo>;
   commissionRules: ReturnType<typeof commissionRulesRepo>;
+  rank: ReturnType<typeof rankRepo>;
+  risk: ReturnType<typeof riskRepo>;
 }
 
 const made = new WeakMap<Db, Repos>();
@@ -77,6 +81,8 @@ const factories: { [K in keyof Repos]: (db: Db) => Repos[K] } = {
   visits: visitsRepo,
   reminders: remindersRepo,
   commissionRules: commissionRulesRepo,
+  rank: rankRepo,
+  risk: riskRepo,
 };
 
 /** Each repository is made on first use: a transaction usually needs two or three of them. */
