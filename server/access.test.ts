@@ -48,6 +48,13 @@ const one = async (sql: string, ...params: Param[]) => (await db().value(sql, ..
 const referrersRecommendation = () =>
   one("SELECT r.id FROM recommendations r JOIN users u ON u.id = r.user_id WHERE u.mobile = '13800000001' ORDER BY r.id LIMIT 1");
 
+/** The demo referrer's first recommendation whose client has yet to visit. */
+const waitingForVisit = () =>
+  one(
+    `SELECT r.id FROM recommendations r JOIN users u ON u.id = r.user_id
+       WHERE u.mobile = '13800000001' AND r.state <> '2' AND r.user_state IN ('1', '2') ORDER BY r.id LIMIT 1`,
+  );
+
 async function uploadAs(t: string): Promise<string> {
   const { payload, headers } = multipart([{ name: 'file', value: encodePng(new Raster(2, 2)), filename: 'a.png' }]);
   const res = await site.app.inject({ method: 'POST', url: '/api/zenu/Zenu/upload', payload, headers: { ...headers, token: t } });
@@ -73,6 +80,36 @@ const cases: Case[] = [
     },
     owner: 'adviser',
     state: async () => await db().all("SELECT id, user_state FROM recommendations WHERE user_state IN ('1', '3') ORDER BY id"),
+    also: [['referrer', 'refused']],
+  },
+  {
+    what: 'a refused recommendation, appealed',
+    path: 'zenu/recommend/appeal',
+    fields: async () => ({
+      id: String(await one("SELECT r.id FROM recommendations r JOIN users u ON u.id = r.user_id WHERE u.mobile = '13800000001' AND r.state = '2' LIMIT 1")),
+      reason: '客户是我先推荐的',
+      images: '',
+    }),
+    owner: 'referrer',
+    state: () => one('SELECT count(*) FROM recommendation_appeals'),
+    also: [['adviser', 'refused']],
+  },
+  {
+    what: "a recommendation's visit code, shown",
+    path: 'zenu/recommend/visitCode',
+    fields: async () => ({ id: String(await waitingForVisit()) }),
+    owner: 'referrer',
+    also: [['adviser', 'refused']],
+  },
+  {
+    what: "a client's visit, confirmed with the code",
+    path: 'zenu/recommend/confirmVisit',
+    fields: async () => {
+      const res = await post<{ code: string }>(site.app, 'zenu/recommend/visitCode', { id: String(await waitingForVisit()) }, token.referrer);
+      return { code: res.body.data.code };
+    },
+    owner: 'adviser',
+    state: async () => await db().all('SELECT id, user_state, visit_mark FROM recommendations ORDER BY id'),
     also: [['referrer', 'refused']],
   },
   {

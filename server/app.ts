@@ -30,6 +30,7 @@ import { registerCashier } from './site/cashier/routes';
 import { registerWechatPay } from './site/pay/wechat';
 import { registerRedeemPage } from './site/redeem/redeem';
 import { registerConsole } from './console/index';
+import { startJobs } from './services/jobs';
 import { flushViews } from './services/views';
 
 declare module 'fastify' {
@@ -148,6 +149,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await registerConsole(app, ctx, resolve(options.consoleDir ?? 'dist-console'));
 
     if (!options.prepared) app.seeded = await prepareSite(ctx, options.seed ?? false);
+    if (ctx.settings.jobSeconds > 0) {
+      const jobs = startJobs(ctx, ctx.settings.jobSeconds);
+      // Before the database closes with the app.
+      app.addHook('preClose', () => jobs.stop());
+    }
     await app.ready();
   } catch (e) {
     await app.close().catch(() => undefined);

@@ -161,6 +161,7 @@ const fields = z.object({
   ADMIN_ACCOUNT: optional(z.string()).default(''),
   ADMIN_PASSWORD: optional(z.string()).default(''),
   PASSWORD_COST: whole(10, 20, 'a whole number from 10 to 20 (log2 of scrypt N)').default(defaultSettings.passwordCost),
+  JOB_SECONDS: whole(0, 86400, 'a whole number of seconds from 0 to 86400').default(300),
   GUEST_UPLOADS_PER_HOUR: whole(0, 10000, 'a whole number from 0 to 10000').default(defaultSettings.guestUploadsPerHour),
   PUBLIC_URL: optional(
     z
@@ -342,6 +343,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       adminPassword: e.ADMIN_PASSWORD,
       passwordCost: e.PASSWORD_COST,
       guestUploadsPerHour: e.GUEST_UPLOADS_PER_HOUR,
+      jobSeconds: e.JOB_SECONDS,
       publicUrl: e.PUBLIC_URL ?? ownOrigin,
       assetHosts: e.ASSET_HOSTS,
       sms: smsSettings(e),

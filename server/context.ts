@@ -108,6 +108,8 @@ export interface Settings {
   assetHosts: string[];
   /** The 12-character salt of prize voucher digests; the app builds its QR codes with the same one. */
   prizeSalt: string;
+  /** Seconds between runs of the scheduled jobs (the protection reminders) in this process; 0: none. */
+  jobSeconds: number;
   sms: SmsSettings;
   pay: PaySettings;
 }
@@ -130,6 +132,7 @@ export const defaultSettings: Settings = {
   publicUrl: 'http://127.0.0.1:8080',
   assetHosts: [],
   prizeSalt: 'Qq7tPz3Rw9Lm',
+  jobSeconds: 0,
   sms: {
     provider: '',
     keyId: '',

@@ -108,8 +108,9 @@ function markerOf(file: string): string {
 }
 
 describe('a site killed', () => {
-  // Nine starts of a whole site, each seeding the demo: on a busy machine that has taken near two minutes.
-  it('during its first start comes up complete on the next', { timeout: 300_000 }, async () => {
+  // Nine first starts of the site, each waited for until it listens: on a loaded machine one can
+  // take tens of seconds, so the bound is only there to end a start that never comes.
+  it('during its first start comes up complete on the next', { timeout: 480_000 }, async () => {
     // The part of a start that writes: from the moment the database file appears until the site
     // listens. Kills are aimed inside it, whatever the time before it (loading the code) takes.
     const reference = join(dir, 'reference.db');

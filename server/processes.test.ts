@@ -47,7 +47,8 @@ describe.skipIf(!server)('two site processes on one database', () => {
     const u = new URL(server!);
     u.pathname = '/' + name;
     url = u.toString();
-    const env = { DATABASE_URL: url, UPLOADS_DIR: uploads, PASSWORD_COST: '10' };
+    // Both run the scheduled jobs every second.
+    const env = { DATABASE_URL: url, UPLOADS_DIR: uploads, PASSWORD_COST: '10', JOB_SECONDS: '1' };
     // Both start at once: one of them fills the demo data, the other finds it filled.
     [a, b] = await Promise.all([startSite(env), startSite(env)]);
     db = new pg.Client({ connectionString: url });
@@ -117,6 +118,26 @@ describe.skipIf(!server)('two site processes on one database', () => {
     expect(got.status).toBe(200);
     expect(Buffer.from(await got.arrayBuffer()).equals(png)).toBe(true);
   });
+
+  it('reminds the demo referrer once of the client whose protection is ending, however often both look', async () => {
+    const count = async (sql: string) => Number((await one<{ n: string }>(sql)).n);
+    // Other demo clients may be due as well, by the day the data was made: the demo referrer's is the one known.
+    const theirs = "SELECT r.sent_at FROM protection_reminders r JOIN recommendations c ON c.id = r.recommendation_id WHERE c.user_name = '宋雨萱'";
+    const mine = () => count(`SELECT count(*) AS n FROM (${theirs}) t`);
+    const told = () =>
+      count(
+        `SELECT count(*) AS n FROM notice_receipts nr JOIN notices n ON n.id = nr.notice_id JOIN users u ON u.id = nr.user_id
+          WHERE n.title = '客户保护期即将到期' AND u.mobile = '13800000001'`,
+      );
+    const lastRun = () => count("SELECT coalesce(max(ran_at), 0) AS n FROM job_runs WHERE name = 'protection-reminders'");
+    await expect.poll(mine, { timeout: 20_000, interval: 200 }).toBe(1);
+    // Several runs later, between them, there is still the one, and no reminder was sent twice.
+    const sent = Number((await one<{ sent_at: string }>(theirs)).sent_at);
+    await expect.poll(lastRun, { timeout: 20_000, interval: 200 }).toBeGreaterThanOrEqual(sent + 3);
+    expect([await mine(), await told()]).toEqual([1, 1]);
+    const all = await count('SELECT count(*) AS n FROM protection_reminders');
+    expect(await count("SELECT count(*) AS n FROM notices WHERE title = '客户保护期即将到期'")).toBe(all);
+  }, 60_000);
 
   it('counts every view of an estate made through either', async () => {
     const estate = await one<{ id: number; views: string }>('SELECT id, views FROM projects ORDER BY id LIMIT 1');

@@ -153,6 +153,59 @@ export async function newAccount(site: TestSite): Promise<{ id: number; token: s
   return { id, token: await signIn(site.app, mobile, 'secret1') };
 }
 
+/** A commission rule as stored: fen per client, or hundredths of a percent of the deal price. */
+export interface RuleColumns {
+  commission: number;
+  commission_mode: 'amount' | 'percent';
+  commission_rate: number;
+  commission_stage: '6' | '7';
+}
+
+/** A new estate that only `adviserId` advises, under the commission rule given (none by default). */
+export async function newEstate(site: TestSite, adviserId: number, rule: Partial<RuleColumns> = {}): Promise<number> {
+  const r: RuleColumns = { commission: 0, commission_mode: 'amount', commission_rate: 0, commission_stage: '7', ...rule };
+  const { db } = site.app.ctx;
+  const id = await db.value<number>(
+    `INSERT INTO projects (title, type, areacode, commission, commission_mode, commission_rate, commission_stage, created_at)
+       VALUES (?, '住宅项目', '410105', ?, ?, ?, ?, 0) RETURNING id`,
+    `测试楼盘${++accounts}`,
+    r.commission,
+    r.commission_mode,
+    r.commission_rate,
+    r.commission_stage,
+  );
+  await db.run('INSERT INTO project_advisers (project_id, user_id, sort) VALUES (?, ?, 0)', id!, adviserId);
+  return id!;
+}
+
+/** The fields of the app's recommendation form for a client of the estate, with any of them replaced. */
+export const recommendForm = (estateId: number, over: Record<string, string> = {}): Record<string, string> => ({
+  state: '0',
+  status: 'normal',
+  user_name: '测试客户',
+  phone: '13912340000',
+  phone2: '',
+  last_six: '',
+  gender: 'male',
+  wanted: String(estateId),
+  p_projectId: '',
+  see_house_date: '2025-06-01',
+  handle_user_id: '',
+  format: '',
+  area: '',
+  house_layout: '',
+  focus: '',
+  remarks: '',
+  ...over,
+});
+
+/** Recommends a client to the estate as the token's user; answers the new id. */
+export async function newRecommendation(site: TestSite, token: string, estateId: number, phone: string, name = '测试客户'): Promise<number> {
+  const res = await post<{ id: number }>(site.app, 'zenu/recommend/add', recommendForm(estateId, { user_name: name, phone }), token);
+  if (res.body.code !== 1) throw new Error(`recommendation refused: ${res.body.msg}`);
+  return res.body.data.id;
+}
+
 /** The last code the demo printer printed for the number and purpose. */
 export function printedCode(site: TestSite, mobile: string, event: string): string {
   const line = [...site.logged].reverse().find((l) => l.startsWith(`SMS ${mobile} ${event} `));

@@ -3,11 +3,11 @@ import { isOpenable, resolveScreen } from './page-loaders';
 import { ENTRY_ROUTE, ROUTES, pageRecord, pageUrl, pages } from './page-registry';
 
 describe('the page registry', () => {
-  it('declares 67 routes, once each, in their groups', () => {
-    expect(pages).toHaveLength(67);
-    expect(new Set(pages.map((p) => p.route)).size).toBe(67);
+  it('declares 69 routes, once each, in their groups', () => {
+    expect(pages).toHaveLength(69);
+    expect(new Set(pages.map((p) => p.route)).size).toBe(69);
     const count = (g: string) => pages.filter((p) => p.group === g).length;
-    expect([count('main'), count('BasePackage'), count('ManagePackage')]).toEqual([30, 12, 25]);
+    expect([count('main'), count('BasePackage'), count('ManagePackage')]).toEqual([32, 12, 25]);
     expect(pages[0].route).toBe(ENTRY_ROUTE);
   });
 

@@ -40,6 +40,8 @@ export const ROUTES = {
   recoDetails: 'pages/recommend/reco-details',
   myClients: 'pages/recommend/my-clients',
   fgbrecommend: 'pages/recommend/fgbrecommend',
+  recoAppeal: 'pages/recommend/reco-appeal',
+  visitScan: 'pages/recommend/visit-scan',
   activity: 'BasePackage/pages/event/activity/index',
   redPacketDrops: 'BasePackage/pages/event/redPacketDrops/redPacketDrops',
   shop: 'BasePackage/pages/shop/index',
@@ -137,6 +139,8 @@ export const pages: PageRecord[] = [
   P(ROUTES.recoDetails, '推荐详情'),
   P(ROUTES.myClients, '我的客户', true),
   P(ROUTES.fgbrecommend, '推荐', true),
+  P(ROUTES.recoAppeal, '申诉'),
+  P(ROUTES.visitScan, '扫码确认到访'),
   P(ROUTES.activity, '国庆特惠全民夺宝', false, { titleBar: true }),
   P(ROUTES.redPacketDrops, '红包雨'),
   P(ROUTES.shop, '商城'),
@@ -206,6 +210,7 @@ export interface RouteQueries {
   recoSuccess: { fgb?: 1 };
   recoDetails: { id: Id; client?: 1 };
   fgbrecommend: { estateId?: Id; estateTitle?: string };
+  recoAppeal: { id: Id };
   activity: { url: string };
   shopExpress: { id: Id };
   shopDetails: { id: Id; title?: string };

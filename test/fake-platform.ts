@@ -96,6 +96,12 @@ export interface FakePlatform extends Platform {
   maps: { latitude: number; longitude: number; markers: MapMarker[]; showLocation?: boolean }[];
   /** Every motion asked of the animation service, in order; each resolves at once. */
   animations: { el: Element; to: Motion; options: AnimateOptions }[];
+  /** The QR text in each picture, by its path; a picture not named holds none. */
+  qrPictures: Record<string, string>;
+  /** The camera the QR reader watches, while it does: `show` hands it a code. */
+  camera: { show(text: string): void; stopped: boolean } | null;
+  /** The camera cannot be opened (none, or refused). */
+  cameraFails: boolean;
 }
 
 export function defaultSystemInfo(over: Partial<SystemInfo> = {}): SystemInfo {
@@ -150,6 +156,9 @@ export function createFakePlatform(): FakePlatform {
     openedLocations: [],
     maps: [],
     animations: [],
+    qrPictures: {},
+    camera: null,
+    cameraFails: false,
 
     stack: {
       async push(url, options) {
@@ -321,6 +330,21 @@ export function createFakePlatform(): FakePlatform {
     qrcode: {
       async toDataURL(text) {
         return 'data:qr,' + text;
+      },
+    },
+
+    qrreader: {
+      async read(file) {
+        return fake.qrPictures[file.path] ?? null;
+      },
+      async watch(_el, found) {
+        if (fake.cameraFails) throw { errMsg: 'qrreader:fail camera refused' };
+        const camera = {
+          stopped: false,
+          show: (text: string) => void (camera.stopped || found(text)),
+        };
+        fake.camera = camera;
+        return () => void (camera.stopped = true);
       },
     },
 

@@ -34,8 +34,14 @@ export interface EstateForm {
   is_top: number;
   switch: number;
   parent_id: number | null;
-  /** Yuan the referrer earns when a client of the estate signs; 0 for none. */
+  /** Yuan the referrer earns per client, when the rule is a fixed amount; 0 for none. */
   commission: number;
+  /** A fixed amount per client, or a share of the deal price. */
+  commission_mode: 'amount' | 'percent';
+  /** The share, in percent (1.5 is 1.5%), when the rule is a share of the deal price. */
+  commission_rate: number;
+  /** The stage that earns it: "6" subscription, "7" contract. */
+  commission_stage: '6' | '7';
   advisers: number[];
   albums: { category_id: number; images: string[] }[];
 }

@@ -91,6 +91,8 @@ export interface ConsoleRecommendation {
   state: string;
   user_state: string;
   user_state_text: string;
+  /** How the client's visit came on record: 'scanned', 'unscanned', or '' before one. */
+  visit_mark: '' | 'scanned' | 'unscanned';
   created_at: number;
 }
 

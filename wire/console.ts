@@ -19,6 +19,8 @@ import type {
 import type { LinkItemKind } from './app-links';
 import type { CommissionAdminRow, OrderAdminRow, WithdrawalAdminRow } from './console-money';
 import type { NewPartner, PartnerDetail, PartnerForm, PartnerMember, PartnerRow } from './console-partners';
+import type { AppealDetail, AppealQueueItem, AppealStanding } from './console-appeals';
+import type { AppealStatus } from './recommend-follow';
 import type {
   AuditRow,
   CertificationQueueRow,
@@ -41,6 +43,7 @@ export type * from './console-events';
 export type * from './console-money';
 export type * from './console-partners';
 export type * from './console-people';
+export type * from './console-appeals';
 export type * from './console-risk';
 
 /** A GET: the fields of its query string, and its JSON answer. */
@@ -215,6 +218,9 @@ export interface ConsoleOps {
   '/recommendations': { GET: Read<PageQuery & { project?: number; adviser?: number; stage?: string }, Paged<ConsoleRecommendation>> };
   '/recommendations/choices': { GET: Read<Nothing, RecommendationChoices> };
   '/recommendations/:id/adviser': { POST: Change<{ adviser: number }, Audited<{ adviser: number | null }, { adviser: number }>> };
+  /** Appeals in one state, all when "" ; under review ("0") when not given. */
+  '/appeals': { GET: Read<PageQuery & { status?: AppealStatus | '' }, Paged<AppealQueueItem>> };
+  '/appeals/:id': { GET: Read<Nothing, AppealDetail>; POST: Change<ReviewDecision, Audited<AppealStanding, AppealStanding & { memo: string }>> };
 
   '/withdrawals': { GET: Read<PageQuery & { status?: WithdrawStatus | '' }, Paged<WithdrawalAdminRow>> };
   '/withdrawals.csv': { GET: Read<{ status?: WithdrawStatus | '' }, FileAnswer<'text/csv'>> };

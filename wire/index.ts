@@ -7,6 +7,7 @@ import type { InviteOps, MessageOps, RedbagOps } from './events';
 import type { BankcardOps, WithdrawOps } from './money';
 import type { ProjectinfoOps } from './projectinfo';
 import type { RecommendOps } from './recommend';
+import type { RecommendFollowOps } from './recommend-follow';
 import type { RankOps } from './rank';
 import type { PayOps, SubscribeOps } from './subscribe';
 import type { LocationOps, PrizeOps, ShopOps } from './rewards';
@@ -15,6 +16,7 @@ import type { WechatOps } from './wechat';
 export * from './envelope';
 export * from './records';
 export * from './recommend-tables';
+export * from './recommend-follow';
 export * from './wallet-tables';
 export * from './mobile';
 export type * from './account';
@@ -35,6 +37,7 @@ export interface Ops
     AccountOps,
     CardocrOps,
     RecommendOps,
+    RecommendFollowOps,
     ProjectinfoOps,
     CmsOps,
     WechatOps,

@@ -1,6 +1,7 @@
 import type { Fields, Op } from './envelope';
 import type { CLIENT_STAGES } from './recommend-tables';
 import type { Listing } from './records';
+import type { RecommendAppeal, RecommendCommission, RecommendVisit } from './recommend-follow';
 
 /** The part of another user's record that the app may see. */
 export interface UserInfoById {
@@ -68,6 +69,8 @@ export interface RecommendListItem {
   see_house_date: string;
   /** When it was recommended, Unix seconds. */
   createtime: number;
+  /** Days left of the client's protection, once the referrer has been reminded that it ends; null before and after. */
+  protect_days_left: number | null;
 }
 
 /** One recommendation as its referrer and its adviser see it. */
@@ -89,6 +92,12 @@ export interface RecommendDetails {
   remarks: string;
   user_state: ClientStage;
   createtime: number;
+  /** The referrer's appeal, once there is one. */
+  appeal: RecommendAppeal | null;
+  /** How the client's visit came on record; null before a visit. */
+  visit: RecommendVisit | null;
+  /** The estate's commission rule; null when the estate pays none. */
+  commission: RecommendCommission | null;
 }
 
 /** Whether a client may be recommended to an estate now. Who recommended the client is never told. */
@@ -110,7 +119,8 @@ export interface RecommendOps {
   'zenu/recommend/getDetails': Op<{ id: number | string }, null, { msg: RecommendDetails }>;
   'zenu/recommend/getProjectList': Op<Fields | undefined, { list: ProjectOption[] }>;
   'zenu/recommend/getMyListForHandle': Op<RecommendPageFields, Listing<RecommendListItem>>;
-  'zenu/recommend/changeUserState': Op<{ id: number | string; user_state: ClientStage }, null>;
+  /** `deal_price` (yuan) where the estate's commission is a share of it and the stage earns it. */
+  'zenu/recommend/changeUserState': Op<{ id: number | string; user_state: ClientStage; deal_price?: string }, null>;
   'zenu/recommend/getUserinfoById': Op<{ id: number | string }, UserInfoById>;
   /** The client check of the form while it is filled in; limited per user, a refusal's `msg` says so. */
   'zenu/recommend/check': Op<{ phone: string; wanted: number | string }, RecommendCheck>;

@@ -109,6 +109,8 @@ export interface CommissionRow {
   /** "6" signed, "7" paid out. */
   jy_state: CommissionState;
   sqyjmoney: YuanText;
+  /** The recommendation that earned it. */
+  recommendation_id: number;
 }
 
 export interface PageFields extends Fields {

@@ -7,6 +7,7 @@ import { sectionsOf } from './access';
 import { API, COOKIE, consoleApi, cookieOf, fromElsewhere, text } from './http';
 import { csrfOf, endOperatorSession, findOperator, SESSION_SECONDS, signInOperator } from '../services/operators';
 import { registerAdmin } from './sections/admin';
+import { registerAppeals } from './sections/appeals';
 import { registerArticles } from './sections/articles';
 import { registerContent } from './sections/content';
 import { registerDashboard } from './sections/dashboard';
@@ -71,6 +72,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Context, consol
   registerUsers(api);
   registerIdentity(api);
   registerRecommendations(api);
+  registerAppeals(api);
   registerFinance(api);
   registerContent(api);
   registerArticles(api);

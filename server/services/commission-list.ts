@@ -8,7 +8,14 @@ import { yuanText } from './wallet';
 export async function commissionPage(ctx: Context, userId: number, page: Page): Promise<{ data: CommissionRow[]; total: number }> {
   const { rows, total } = await repos(ctx).recommendations.commissionsOf(userId, page);
   return {
-    data: rows.map((r) => ({ id: r.id, projectname: r.projectname, createtime: r.created_at, jy_state: r.state, sqyjmoney: yuanText(r.amount) })),
+    data: rows.map((r) => ({
+      id: r.id,
+      projectname: r.projectname,
+      createtime: r.created_at,
+      jy_state: r.state,
+      sqyjmoney: yuanText(r.amount),
+      recommendation_id: r.recommendation_id,
+    })),
     total,
   };
 }

@@ -3,6 +3,7 @@ import { repos } from '../db/repos';
 import type { CommissionReviewRow, CommissionRow } from '../db/repos/wallet';
 import type { Page } from '../lib/page';
 import { escapeXml } from '../lib/text';
+import { earnedFen } from './commission-rules';
 import { moveMoney } from './ledger';
 import { sendNotice } from './notices';
 import { yuanText } from './wallet';
@@ -10,20 +11,22 @@ import { yuanText } from './wallet';
 export type { CommissionReviewRow, CommissionRow };
 
 /**
- * A recommendation whose client has signed earns its referrer the estate's commission: one row
- * per recommendation, however often its stage moves. Runs inside the stage change's transaction.
+ * A recommendation whose client reaches the stage of the estate's rule earns its referrer the
+ * commission (the amount, or the share of the deal price): one row per recommendation, however
+ * often its stage moves. Runs inside the stage change's transaction.
  * Answers the commission's id, or null when nothing is earned (no commission on the estate, or
  * one already on record).
  */
 export async function grantCommission(ctx: Context, recommendationId: number): Promise<number | null> {
   const wallet = repos(ctx).wallet;
   const rec = await wallet.commissionDue(recommendationId);
-  if (!rec || rec.commission <= 0) return null;
+  const amount = rec ? earnedFen(rec, rec.deal_price) : 0;
+  if (!rec || amount <= 0) return null;
   const id = await wallet.addCommission({
     userId: rec.user_id,
     recommendationId,
     projectId: rec.project_id,
-    amount: rec.commission,
+    amount,
     now: ctx.seconds(),
   });
   return id ?? null;

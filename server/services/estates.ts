@@ -29,6 +29,8 @@ function coordinateWrong(value: unknown, limit: number, name: string): string | 
   if (typeof value !== 'string' || !COORD.test(value)) return `${name}须为数字，如 34.7725`;
   return Math.abs(Number(value)) <= limit ? null : `${name}须在 -${limit} 到 ${limit} 之间`;
 }
+/** A percent with at most two decimals as stored, in hundredths of a percent; null otherwise. */
+const rateOf = (percent: number) => fenOf(String(percent));
 
 export async function estateForm(ctx: Context, id: number): Promise<(EstateForm & { id: number }) | undefined> {
   const estates = repos(ctx).estates;
@@ -38,6 +40,7 @@ export async function estateForm(ctx: Context, id: number): Promise<(EstateForm 
     ...row,
     slider_images: split(row.slider_images),
     commission: yuan(row.commission),
+    commission_rate: row.commission_rate / 100,
     advisers: await estates.adviserIds(id),
     albums: (await estates.albums(id)).map((a) => ({ category_id: a.category_id, images: split(a.images) })),
   };
@@ -89,6 +92,11 @@ async function check(ctx: Context, raw: object, id: number | null): Promise<Esta
   ];
   for (const [field, p] of pictures) if (typeof p !== 'string' || (p !== '' && !PICTURE.test(p))) refuseField(field, '图片地址有误，请重新上传');
   if (typeof f.commission !== 'number' || fenOf(String(f.commission)) === null) refuseField('commission', '佣金为不超过两位小数的金额');
+  if (f.commission_mode !== 'amount' && f.commission_mode !== 'percent') refuseField('commission_mode', '佣金方式有误');
+  if (typeof f.commission_rate !== 'number' || !(f.commission_rate >= 0 && f.commission_rate <= 100) || rateOf(f.commission_rate) === null) {
+    refuseField('commission_rate', '佣金比例为 0 到 100 之间、不超过两位小数的百分数');
+  }
+  if (f.commission_stage !== '6' && f.commission_stage !== '7') refuseField('commission_stage', '佣金发放阶段有误');
   for (const k of ['is_order', 'is_top', 'switch'] as const) if (f[k] !== 0 && f[k] !== 1) refuseField(k, '开关有误');
   if (f.parent_id !== null) {
     if (!Number.isSafeInteger(f.parent_id) || f.parent_id === id) refuseField('parent_id', '所属楼盘有误');
@@ -120,6 +128,9 @@ async function check(ctx: Context, raw: object, id: number | null): Promise<Esta
     switch: f.switch,
     parent_id: f.parent_id,
     commission: f.commission,
+    commission_mode: f.commission_mode,
+    commission_rate: f.commission_rate,
+    commission_stage: f.commission_stage,
     advisers: [...new Set(f.advisers)],
     albums: f.albums.map((a) => ({ category_id: a.category_id, images: [...a.images] as string[] })),
   };
@@ -129,7 +140,7 @@ async function check(ctx: Context, raw: object, id: number | null): Promise<Esta
 export async function saveEstate(ctx: Context, id: number | null, raw: object): Promise<number> {
   return await ctx.tx(async (ctx) => {
     const { advisers, albums, ...rest } = await check(ctx, raw, id);
-    const values: EstateValues = { ...rest, slider_images: rest.slider_images.join(','), commission: fenOf(String(rest.commission))! };
+    const values: EstateValues = { ...rest, slider_images: rest.slider_images.join(','), commission: fenOf(String(rest.commission))!, commission_rate: rateOf(rest.commission_rate)! };
     const estates = repos(ctx).estates;
     const at = id ?? (await estates.insert(values, ctx.seconds()));
     if (id !== null && !(await estates.update(id, values))) refuse('楼盘不存在', 404);

@@ -79,7 +79,7 @@ describe('hosting the app and the pictures', () => {
       expect(res.headers['x-frame-options'], url).toBe('SAMEORIGIN');
       expect(res.headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin');
       expect(res.headers['content-security-policy'], url).toMatch(/frame-ancestors 'self'/);
-      expect(res.headers['content-security-policy'], url).toMatch(/script-src 'self';/);
+      expect(res.headers['content-security-policy'], url).toMatch(/script-src 'self' 'wasm-unsafe-eval';/);
     }
     const hosted = await testSite({ seed: false, distDir: dist, settings: { assetHosts: ['https://cdn.qqt.test', 'https://tiles.qqt.test'] } });
     try {

@@ -8,16 +8,17 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const MEDIA = /\.(png|jpe?g|gif|webp|svg|webm|mp4)$/i;
 
 /**
- * What the app may load: its own files, pages and answers from this site, pictures and map tiles
- * from the configured hosts (the picture store, the tile server), drawn and picked pictures
- * (data:, blob:). Only this site may frame it.
+ * What the app may load: its own files, pages and answers from this site (with the WebAssembly
+ * of the site's QR reader), pictures and map tiles from the configured hosts (the picture store,
+ * the tile server), drawn and picked pictures (data:, blob:). Only this site may frame it.
  */
 export function appPolicy(settings: Pick<Settings, 'assetHosts'>): string {
   const hosts = settings.assetHosts.join(' ');
   const own = (...extra: string[]) => ["'self'", ...extra, hosts].filter(Boolean).join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The QR reader the site serves compiles its WebAssembly.
+    "script-src 'self' 'wasm-unsafe-eval'",
     // Vue and Vant set style attributes; the launch screen's style is inline.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${own('data:', 'blob:')}`,

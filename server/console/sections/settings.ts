@@ -22,6 +22,11 @@ export const SETTING_RULES: Record<string, SettingRule> = {
     hint: '0 到 3650 的整数：推荐后这些天内同一客户不能再被推荐到同一楼盘',
     check: wholeNumber(0, 3650),
   },
+  recommend_remind_days: {
+    label: '保护期到期提醒（天）',
+    hint: '0 到 365 的整数：客户保护期结束前这些天提醒推荐人（只提醒一次，0 为不提醒）',
+    check: wholeNumber(0, 365),
+  },
   withdraw_min: {
     label: '最小提现金额（元）',
     hint: '0.01 到 100000 元，最多两位小数',

@@ -82,6 +82,9 @@ const VALUE_COLUMNS = [
   'switch',
   'parent_id',
   'commission',
+  'commission_mode',
+  'commission_rate',
+  'commission_stage',
 ] as const satisfies readonly (keyof EstateValues)[];
 const INSERT_ESTATE = `INSERT INTO projects (${VALUE_COLUMNS.join(', ')}, created_at)
   VALUES (${VALUE_COLUMNS.map((c) => '@' + c).join(', ')}, @created_at) RETURNING id`;
@@ -194,7 +197,8 @@ export function estatesRepo(db: Db) {
     formRow: (id: number) =>
       db.get<EstateFormRow>(
         `SELECT id, title, type, areacode, labels, image, slider_images, price, phone, poster, address, latitude, longitude,
-                around, introduction, discount, bank, is_order, is_top, switch, parent_id, commission
+                around, introduction, discount, bank, is_order, is_top, switch, parent_id, commission,
+                commission_mode, commission_rate, commission_stage
            FROM projects WHERE id = ?`,
         id,
       ),

@@ -20,6 +20,10 @@ import { walletRepo } from './wallet';
 import { subscriptionsRepo } from './subscriptions';
 import { eventsRepo } from './events';
 import { rewardsRepo } from './rewards';
+import { appealsRepo } from './appeals';
+import { visitsRepo } from './visits';
+import { remindersRepo } from './reminders';
+import { commissionRulesRepo } from './commission-rules';
 import { rankRepo } from './rank';
 import { riskRepo } from './risk';
 
@@ -43,6 +47,10 @@ export interface Repos {
   subscriptions: ReturnType<typeof subscriptionsRepo>;
   events: ReturnType<typeof eventsRepo>;
   rewards: ReturnType<typeof rewardsRepo>;
+  appeals: ReturnType<typeof appealsRepo>;
+  visits: ReturnType<typeof visitsRepo>;
+  reminders: ReturnType<typeof remindersRepo>;
+  commissionRules: ReturnType<typeof commissionRulesRepo>;
   rank: ReturnType<typeof rankRepo>;
   risk: ReturnType<typeof riskRepo>;
 }
@@ -69,6 +77,10 @@ const factories: { [K in keyof Repos]: (db: Db) => Repos[K] } = {
   subscriptions: subscriptionsRepo,
   events: eventsRepo,
   rewards: rewardsRepo,
+  appeals: appealsRepo,
+  visits: visitsRepo,
+  reminders: remindersRepo,
+  commissionRules: commissionRulesRepo,
   rank: rankRepo,
   risk: riskRepo,
 };

@@ -1,4 +1,4 @@
-import type { ClientStage, ReviewState } from '../../../wire';
+import type { ClientStage, ReviewState, VisitMark } from '../../../wire';
 import type { ConsoleRecommendation } from '../../../wire/console';
 import type { Page } from '../../lib/page';
 import type { Db } from '../engine';
@@ -21,6 +21,10 @@ export interface RecommendationRow {
   remarks: string;
   state: ReviewState;
   user_state: ClientStage;
+  /** How the client's visit came on record; '' before one. */
+  visit_mark: VisitMark | '';
+  /** Fen, given as the client reached the stage of a share-of-price commission. */
+  deal_price: number | null;
   created_at: number;
 }
 
@@ -78,6 +82,7 @@ export interface CommissionStored {
   created_at: number;
   state: '6' | '7';
   amount: number;
+  recommendation_id: number;
 }
 
 /** Whose list: the referrer's own recommendations, or the ones the adviser handles. */
@@ -90,7 +95,7 @@ const LIST_SELECT = `SELECT r.id, r.state, r.user_state, r.user_name, r.see_hous
 const CONSOLE_SELECT = `SELECT r.id, r.project_id, p.title AS project, r.user_id AS referrer_id,
     coalesce(nullif(ru.nickname, ''), ru.mobile, ru.username, '') AS referrer,
     r.handle_user_id AS adviser_id, coalesce(nullif(au.nickname, ''), au.mobile, au.username, '') AS adviser,
-    r.user_name, r.phone, r.state, r.user_state, r.created_at
+    r.user_name, r.phone, r.state, r.user_state, r.visit_mark, r.created_at
   FROM recommendations r JOIN projects p ON p.id = r.project_id JOIN users ru ON ru.id = r.user_id
   LEFT JOIN users au ON au.id = r.handle_user_id`;
 
@@ -151,8 +156,8 @@ export function recommendationsRepo(db: Db) {
     async setAdviser(id: number, adviserId: number, now: number): Promise<void> {
       await db.run('UPDATE recommendations SET handle_user_id = ?, updated_at = ? WHERE id = ?', adviserId, now, id);
     },
-    /** Moves the client to a stage and keeps the move with its author. */
-    async moveStage(id: number, byUserId: number, from: ClientStage, to: ClientStage, now: number): Promise<void> {
+    /** Moves the client to a stage and keeps the move with its author (null: the console). */
+    async moveStage(id: number, byUserId: number | null, from: ClientStage, to: ClientStage, now: number): Promise<void> {
       await db.run('UPDATE recommendations SET user_state = ?, updated_at = ? WHERE id = ?', to, now, id);
       await db.run(
         'INSERT INTO recommendation_changes (recommendation_id, user_id, from_state, to_state, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -264,7 +269,7 @@ export function recommendationsRepo(db: Db) {
     /** One page of a user's commissions, newest first, and how many there are in all. */
     async commissionsOf(userId: number, page: Page): Promise<{ rows: CommissionStored[]; total: number }> {
       const rows = await db.all<CommissionStored>(
-        `SELECT c.id, p.title AS projectname, c.created_at, c.state, c.amount
+        `SELECT c.id, p.title AS projectname, c.created_at, c.state, c.amount, c.recommendation_id
            FROM commissions c JOIN projects p ON p.id = c.project_id
            WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
         userId,

@@ -2,6 +2,7 @@ import type { BankCardRecord, WithdrawCard, WithdrawStatus } from '../../../wire
 import type { CommissionAdminRow, WithdrawalAdminRow } from '../../../wire/console';
 import type { Page } from '../../lib/page';
 import type { Db } from '../engine';
+import type { CommissionRuleRow } from './commission-rules';
 
 /** A bank card as its owner's list carries it, with its whole numbers (the list masks them). */
 export type BankCardRow = BankCardRecord;
@@ -64,6 +65,12 @@ export interface CommissionRow {
   state: '6' | '7';
   created_at: number;
   paid_at: number | null;
+}
+
+export interface CommissionDueRow extends CommissionRuleRow {
+  user_id: number;
+  project_id: number;
+  deal_price: number | null;
 }
 
 /** A commission with the estate it was earned at, for its payout. */
@@ -159,9 +166,11 @@ export function walletRepo(db: Db) {
       ),
 
     /** What a recommendation would earn: its referrer, its estate and the estate's commission. */
+    /** The referrer, the estate and its commission rule, and the deal price, of a recommendation. */
     commissionDue: (recommendationId: number) =>
-      db.get<{ user_id: number; project_id: number; commission: number }>(
-        'SELECT r.user_id, r.project_id, p.commission FROM recommendations r JOIN projects p ON p.id = r.project_id WHERE r.id = ?',
+      db.get<CommissionDueRow>(
+        `SELECT r.user_id, r.project_id, r.deal_price, p.commission, p.commission_mode, p.commission_rate, p.commission_stage
+           FROM recommendations r JOIN projects p ON p.id = r.project_id WHERE r.id = ?`,
         recommendationId,
       ),
     /** The new commission's id, or undefined when the recommendation has one already. */

@@ -5,7 +5,7 @@ import { setSetting } from '../../services/settings';
 import { insertUser } from '../../services/users';
 import { seed as accounts } from '../../db/seed/00-accounts';
 import { seed as recommendations } from '../../db/seed/30-recommendations';
-import { post, signIn, TEST_COST, testSite, type TestSite } from '../../testkit';
+import { post, recommendForm, signIn, TEST_COST, testSite, type TestSite } from '../../testkit';
 
 let site: TestSite;
 let referrer: string;
@@ -43,25 +43,7 @@ beforeAll(async () => {
 });
 afterAll(() => site.close());
 
-const form = (over: Record<string, string> = {}) => ({
-  state: '0',
-  status: 'normal',
-  user_name: '测试客户',
-  phone: '13912340000',
-  phone2: '',
-  last_six: '',
-  gender: 'male',
-  wanted: String(estate.a),
-  p_projectId: '',
-  see_house_date: '2025-06-01',
-  handle_user_id: '',
-  format: '',
-  area: '',
-  house_layout: '',
-  focus: '',
-  remarks: '',
-  ...over,
-});
+const form = (over: Record<string, string> = {}) => recommendForm(estate.a, over);
 const recommend = (over: Record<string, string> = {}, token = referrer) => post<{ id: number }>(site.app, 'zenu/recommend/add', form(over), token);
 const details = (id: number, token: string) => post<null>(site.app, 'zenu/recommend/getDetails', { id: String(id) }, token);
 const change = (id: number, stage: string, token: string) =>

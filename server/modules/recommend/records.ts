@@ -5,6 +5,10 @@ import { idField, pageFields } from '../../ops/fields';
 import type { OpRegistry } from '../../ops/registry';
 import { estateTitle, findRecommendation, type ListSide, mayRead, recommendationList, STAGES } from '../../services/recommendations';
 import { getUser } from '../../services/users';
+import { appealOf } from '../../services/appeals';
+import { commissionOf } from '../../services/commission-rules';
+import { protectDaysLeft, reminderWindows } from '../../services/reminders';
+import { visitOf } from '../../services/visits';
 
 /** The labels of stored option ids, in table order, joined for reading. */
 export function demandText(field: DemandField, ids: string): string {
@@ -19,7 +23,12 @@ const GENDER_TEXT: Record<string, string> = { male: '男', female: '女' };
 
 async function listPage(ctx: Context, side: ListSide, userId: number, fields: { offset?: string; limit?: string }) {
   const { rows, total } = await recommendationList(ctx, side, userId, pageFields(fields));
-  const list: RecommendListItem[] = rows.map(({ created_at, ...r }) => ({ ...r, user_state_text: STAGES[r.user_state], createtime: created_at }));
+  const windows = await reminderWindows(ctx);
+  const now = ctx.seconds();
+  const list: RecommendListItem[] = rows.map((row) => {
+    const { created_at, ...r } = row;
+    return { ...r, user_state_text: STAGES[r.user_state], createtime: created_at, protect_days_left: protectDaysLeft(row, now, windows) };
+  });
   return okWith({ list, total }, { total });
 }
 
@@ -52,6 +61,9 @@ export function register(ops: OpRegistry): void {
       remarks: row.remarks,
       user_state: row.user_state,
       createtime: row.created_at,
+      appeal: await appealOf(ctx, row.id),
+      visit: await visitOf(ctx, row.id),
+      commission: await commissionOf(ctx, row.project_id, row.id),
     };
     // The app reads this operation's record from `msg`.
     return { code: 1, msg: record as string & RecommendDetails, data: null };

@@ -1,38 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { Answer, RecommendDetails } from '../../../wire';
+import type { RecommendDetails } from '../../../wire';
 import { fake } from '../../../test/setup';
 import { fail, ok, timeout } from '../../../test/backend';
 import { flush } from '../../../test/fake-platform';
 import { mountPage } from '../../../test/page';
+import { detailsAnswer, detailsRecord } from '../../../test/recommend-fixtures';
 import { progressOf } from './reco-details';
 import Details from './reco-details.vue';
 
 const DETAILS = 'zenu/recommend/getDetails';
 const CHANGE = 'zenu/recommend/changeUserState';
 
-const record = (over: Partial<RecommendDetails> = {}): RecommendDetails => ({
-  id: 31,
-  state: '1',
-  user_name: '赵建国',
-  phone: '15555001003',
-  phone2: '',
-  last_six: '03251X',
-  gender_text: '男',
-  wanted_text: '栖桥城',
-  see_house_date: '2025-06-01',
-  handle_user_id_text: '李安居',
-  format_text: '别墅',
-  area_text: '140m²以上',
-  house_layout_text: '五室及以上',
-  focus_text: '地段、物业服务',
-  remarks: '想要南向',
-  user_state: '3',
-  createtime: 0,
-  ...over,
-});
-
-/** `getDetails` answers its record in `msg`. */
-const answer = (r: RecommendDetails) => ({ code: 1, msg: r, data: null }) as Answer<typeof DETAILS>;
+const record = detailsRecord;
+const answer = detailsAnswer;
 
 async function open(query: Record<string, string>, groupId = 2) {
   fake.store.set('user', { id: 2, nickname: '李安居', groupId });

@@ -20,6 +20,7 @@ const item = (id: number, over: Partial<RecommendListItem> = {}): RecommendListI
   user_name: `客户${id}`,
   see_house_date: '2025-06-01',
   createtime: 0,
+  protect_days_left: null,
   ...over,
 });
 
@@ -102,6 +103,27 @@ describe('the recommendation lists', () => {
     expect(fake.backend.last(HANDLE)).toEqual({ offset: 0, limit: 10, userid: 1 });
     await clients.cards()[0].trigger('click');
     expect(fake.nav.map((n) => n.url)).toEqual(['/pages/recommend/reco-details?id=41', '/pages/recommend/reco-details?client=1&id=42']);
+  });
+});
+
+describe('the follow-ups on the lists', () => {
+  it("counts down the protection on the referrer's cards once reminded, and offers the adviser the visit scan", async () => {
+    const list = [item(1, { protect_days_left: 3 }), item(2, { protect_days_left: null }), item(3, { protect_days_left: 1 })];
+    fake.backend.on(REC, ok({ list, total: 3 }, '', { total: 3 }));
+    fake.backend.on(HANDLE, ok({ list, total: 3 }, '', { total: 3 }));
+    const mine = await open();
+    expect(mine.cards().map((c) => c.find('.reco-card-protect').exists() && c.find('.reco-card-protect').text())).toEqual([
+      '保护期剩 3 天',
+      false,
+      '保护期剩 1 天',
+    ]);
+    expect(mine.wrapper.find('.reco-list-scan-button').exists()).toBe(false);
+
+    fake.accept = () => true;
+    const clients = await open(MyClients, 'pages/recommend/my-clients');
+    expect(clients.wrapper.findAll('.reco-card-protect')).toHaveLength(0);
+    await clients.wrapper.find('.reco-list-scan-button').trigger('click');
+    expect(fake.nav.at(-1)).toMatchObject({ verb: 'push', url: '/pages/recommend/visit-scan' });
   });
 });
 

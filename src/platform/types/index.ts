@@ -12,7 +12,7 @@ import type { PageStack } from './stack';
 import type { LocalStore } from './store';
 import type { SystemService } from './system';
 import type { CanvasService } from './canvas';
-import type { Md5, QrCodeService } from './codes';
+import type { Md5, QrCodeService, QrReaderService } from './codes';
 import type { PayService, ShareService } from './share';
 import type { WebViewService } from './webview';
 import type { AnimationService } from './animation';
@@ -52,6 +52,7 @@ export interface LaterServices {
   map: MapView;
   canvas: CanvasService;
   qrcode: QrCodeService;
+  qrreader: QrReaderService;
   share: ShareService;
   pay: PayService;
   md5: Md5;

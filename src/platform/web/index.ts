@@ -1,7 +1,7 @@
 import { createEventChannel } from '../events';
 import { createWebCanvas } from './canvas';
 import { createWebQrCode } from './qrcode';
-import type { Platform } from '../types';
+import type { Platform, QrReaderService } from '../types';
 import { createWebDialogs } from './dialogs';
 import { createWebHttp } from './http';
 import { createWebClipboard, createWebPhone, createWebPictures } from './native';
@@ -48,11 +48,22 @@ export function createWebPlatform(resolve: ScreenResolver): WebPlatform {
       open: (url) => (/^https:/i.test(url) ? void window.open(url, '_blank', 'noopener,noreferrer') : void (window.location.href = url)),
     }),
     map: createWebMap(),
-    // The app's backend is the site whose cashier takes payments.
+    // The app's backend is the site whose cashier takes payments, and whose QR reader reads codes.
     pay: createWebPay({ siteOrigin: import.meta.env.VITE_BASE_URL || location.origin }),
+    qrreader: lazyQrReader(import.meta.env.VITE_BASE_URL || location.origin),
     webview: { component: markRaw(WebView) },
     md5: { hex: md5 },
     animation: createWebAnimation(),
+  };
+}
+
+/** The QR reader, its code fetched with the first screen that reads a code. */
+function lazyQrReader(siteOrigin: string): QrReaderService {
+  let made: Promise<QrReaderService> | null = null;
+  const reader = () => (made ??= import('./qr-reader').then((m) => m.createWebQrReader({ siteOrigin })));
+  return {
+    read: async (file) => (await reader()).read(file),
+    watch: async (el, found) => (await reader()).watch(el, found),
   };
 }
 

@@ -126,6 +126,7 @@ const serveMoney = (total: number) => (fields: Record<string, unknown>) => {
   const data = Array.from({ length: Math.max(0, Math.min(10, total - offset)) }, (_, i): CommissionRow => ({
     id: offset + i + 1,
     jy_state: '6',
+    recommendation_id: offset + i + 1,
     projectname: `楼盘${offset + i + 1}`,
     createtime: AT,
     sqyjmoney: '1200.00',

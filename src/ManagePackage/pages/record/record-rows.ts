@@ -24,6 +24,8 @@ export function scoreLine(row: ScoreRow): AmountLine {
 
 export interface CommissionLine {
   id: number;
+  /** The recommendation that earned it, whose details a tap opens. */
+  recommendationId: number;
   project: string;
   date: string;
   state: string;
@@ -33,6 +35,7 @@ export interface CommissionLine {
 export function commissionLine(row: CommissionRow): CommissionLine {
   return {
     id: row.id,
+    recommendationId: row.recommendation_id,
     project: row.projectname,
     date: timeToTime(row.createtime).slice(0, 10),
     // The text "7" only: a number 7 from elsewhere is not taken for a payout.

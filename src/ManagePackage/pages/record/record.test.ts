@@ -91,7 +91,7 @@ describe('the points record', () => {
 
 describe('the commission record', () => {
   const MONEY = 'zenu/channel/money';
-  const row = (id: number, jy_state: unknown) => ({ id, projectname: '栖桥城', createtime: at, jy_state, sqyjmoney: '3000.00' });
+  const row = (id: number, jy_state: unknown) => ({ id, projectname: '栖桥城', createtime: at, jy_state, sqyjmoney: '3000.00', recommendation_id: 40 + id });
 
   it('shows the date only and the state, taking only the text "7" for a payout; a refusal empties it', async () => {
     storeUser();
@@ -105,6 +105,10 @@ describe('the commission record', () => {
       ['2025-05-20', '已签约', '3000.00'],
       ['2025-05-20', '已签约', '3000.00'],
     ]);
+    // Each opens the recommendation that earned it.
+    fake.accept = () => true;
+    await rows[1].trigger('click');
+    expect(fake.nav.at(-1)).toMatchObject({ verb: 'push', url: '/pages/recommend/reco-details?id=42' });
     await page.reachBottom();
     expect(fake.backend.last(MONEY)).toEqual({ offset: 3, limit: 10 });
     expect(page.wrapper.findAll('[data-row="commission"]')).toHaveLength(0);
