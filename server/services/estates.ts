@@ -140,7 +140,12 @@ async function check(ctx: Context, raw: object, id: number | null): Promise<Esta
 export async function saveEstate(ctx: Context, id: number | null, raw: object): Promise<number> {
   return await ctx.tx(async (ctx) => {
     const { advisers, albums, ...rest } = await check(ctx, raw, id);
-    const values: EstateValues = { ...rest, slider_images: rest.slider_images.join(','), commission: fenOf(String(rest.commission))!, commission_rate: rateOf(rest.commission_rate)! };
+    const values: EstateValues = {
+      ...rest,
+      slider_images: rest.slider_images.join(','),
+      commission: fenOf(String(rest.commission))!,
+      commission_rate: rateOf(rest.commission_rate)!,
+    };
     const estates = repos(ctx).estates;
     const at = id ?? (await estates.insert(values, ctx.seconds()));
     if (id !== null && !(await estates.update(id, values))) refuse('楼盘不存在', 404);
