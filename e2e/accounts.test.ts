@@ -68,7 +68,7 @@ describe('accounts, through the real site', () => {
     await pwd.locator('button', { hasText: '确认修改' }).click();
     await toast(page, '密码修改成功');
     await top(page).locator('.user-who', { hasText: '未登陆' }).waitFor();
-    expect(await page.evaluate(() => localStorage.getItem('auth'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('qqt:auth'))).toBeNull();
 
     // The old password no longer opens the account; the new one does.
     await signIn(page, '13912345678', 'first-pass');
@@ -105,7 +105,8 @@ describe('accounts, through the real site', () => {
     await poster.waitFor({ state: 'hidden' });
 
     // Signing out ends the session on the site and leaves the guest.
-    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('auth') ?? '{}').token as string);
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qqt:auth') ?? '{}').token as string);
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
     await top(page).locator('.cu-item', { hasText: '安全退出' }).click();
     await page.locator('.qqt-page[data-route="pages/user/exit"] .my-button', { hasText: '退 出 成 功' }).waitFor();
     await top(page).locator('.user-who', { hasText: '未登陆' }).waitFor();

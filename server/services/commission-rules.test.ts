@@ -75,7 +75,8 @@ describe("an estate's commission rule on a recommendation", () => {
     const estate = await newEstate(site, adviserId);
     const { estate: form } = (await editor.get<EstateEditor>(`/estates/${estate}`)).body;
     expect(form).toMatchObject({ commission_mode: 'amount', commission_rate: 0, commission_stage: '7' });
-    const save = (over: object) => editor.post<{ msg?: string }>(`/estates/${estate}`, { ...form, id: undefined, ...over });
+    // The form as the console sends it, with the cover every estate needs.
+    const save = (over: object) => editor.post<{ msg?: string }>(`/estates/${estate}`, { ...form, id: undefined, image: '/uploads/test/cover.png', ...over });
     for (const [over, msg] of [
       [{ commission_mode: 'share' }, '佣金方式有误'],
       [{ commission_rate: 100.5 }, '佣金比例为 0 到 100 之间、不超过两位小数的百分数'],
