@@ -1,5 +1,6 @@
 import type { Db, TransactionOptions } from './db/engine';
 import type { Pictures } from './pictures/pictures';
+import { DEFAULT_TIME_ZONE } from './lib/zone';
 
 export type UpdateMode = 'none' | 'optional' | 'forced';
 
@@ -106,6 +107,8 @@ export interface Settings {
   assetHosts: string[];
   /** The 12-character salt of prize voucher digests; the app builds its QR codes with the same one. */
   prizeSalt: string;
+  /** The group's time zone: the days and clock times of texts, exports and the console. */
+  timeZone: string;
   sms: SmsSettings;
   pay: PaySettings;
 }
@@ -127,6 +130,7 @@ export const defaultSettings: Settings = {
   publicUrl: 'http://127.0.0.1:8080',
   assetHosts: [],
   prizeSalt: 'Qq7tPz3Rw9Lm',
+  timeZone: DEFAULT_TIME_ZONE,
   sms: {
     provider: '',
     keyId: '',
