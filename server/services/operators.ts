@@ -30,21 +30,23 @@ export function csrfMatches(token: string, sent: string | undefined): boolean {
   return got.length === want.length && timingSafeEqual(got, want);
 }
 
-export type SignIn = { ok: true; token: string; operator: OperatorInfo } | { ok: false; msg: string };
+/** A refused sign-in names the operator when the account exists, so that the log files it under them. */
+export type SignIn = { ok: true; token: string; operator: OperatorInfo } | { ok: false; msg: string; operator?: OperatorInfo };
 
 /** Password sign-in under the same lock-out rule as the app's, with a fresh session. */
 export async function signInOperator(ctx: Context, username: string, password: string): Promise<SignIn> {
   if (username === '' || password === '') return { ok: false, msg: '请输入账号和密码' };
   const row = await repos(ctx).operators.byUsername(username);
+  const operator = row && { id: row.id, username: row.username, name: row.name, role: row.role };
   if (row) {
     const locked = await operatorLockout.attempt(ctx, row.id);
-    if (locked) return { ok: false, msg: locked };
+    if (locked) return { ok: false, msg: locked, operator };
   }
   // An unknown operator costs the same check as a known one, and gets the same answer.
   const matched = await verifyPassword(password, row?.password_hash ?? unmatchableHash(ctx.settings.passwordCost));
-  if (!row || !matched) return { ok: false, msg: (row && (await operatorLockout.failed(ctx, row.id))) || '账号或密码错误' };
+  if (!row || !matched) return { ok: false, msg: (row && (await operatorLockout.failed(ctx, row.id))) || '账号或密码错误', operator };
   await operatorLockout.passed(ctx, row.id);
-  if (row.status !== 'normal') return { ok: false, msg: '账号已被停用' };
+  if (row.status !== 'normal') return { ok: false, msg: '账号已被停用', operator };
   const now = ctx.seconds();
   const token = randomBytes(32).toString('hex');
   await ctx.tx(async (ctx) => {
@@ -96,6 +98,16 @@ export async function setOperatorStatus(ctx: Context, id: number, status: 'norma
   const { operators } = repos(ctx);
   await operators.setStatus(id, status);
   if (status === 'disabled') await operators.removeSessionsOf(id);
+}
+
+/** Gives an operator another role; their sessions end, so that the new role holds from their next sign-in. Answers the role before. */
+export async function setOperatorRole(ctx: Context, id: number, role: OperatorRole): Promise<OperatorRole | undefined> {
+  const { operators } = repos(ctx);
+  const before = (await operators.list()).find((o) => o.id === id)?.role;
+  if (before === undefined || before === role) return before;
+  await operators.setRole(id, role);
+  await operators.removeSessionsOf(id);
+  return before;
 }
 
 /**
