@@ -2,65 +2,32 @@
 // the site writes into texts, exports and the console, and the days that ranges and figures
 // are counted in.
 
+import { clockFormat, clockParts } from '../../wire/clock';
+
 /** The zone the group works in unless a setting names another. */
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
-
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-function formatOf(zone: string): Intl.DateTimeFormat {
-  let f = formats.get(zone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-CA', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    formats.set(zone, f);
-  }
-  return f;
-}
 
 /** Whether the name is a time zone this runtime knows ("Asia/Shanghai", "UTC"). */
 export function isTimeZone(zone: string): boolean {
   try {
-    formatOf(zone);
+    clockFormat(zone);
     return true;
   } catch {
     return false;
   }
 }
 
-interface Parts {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
-
-function partsOf(seconds: number, zone: string): Parts {
-  const out: Record<string, number> = {};
-  for (const p of formatOf(zone).formatToParts(new Date(seconds * 1000))) if (p.type !== 'literal') out[p.type] = Number(p.value);
-  return out as unknown as Parts;
-}
-
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Seconds the zone is ahead of UTC at that moment (28800 for China). */
 export function offsetAt(seconds: number, zone: string): number {
-  const p = partsOf(Math.floor(seconds), zone);
+  const p = clockParts(Math.floor(seconds), zone);
   return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) / 1000 - Math.floor(seconds);
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in the zone. */
 export function stampIn(seconds: number, zone: string): string {
-  const p = partsOf(seconds, zone);
+  const p = clockParts(seconds, zone);
   return `${p.year}-${pad(p.month)}-${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
 }
 
