@@ -29,6 +29,7 @@ export type ConsoleSection =
   | 'content'
   | 'events'
   | 'prizes'
+  | 'partners'
   | 'messages'
   | 'risk'
   | 'settings'
@@ -37,6 +38,8 @@ export type ConsoleSection =
 
 export interface Refused {
   msg: string;
+  /** The form's field the refusal is about, where it is about one. */
+  field?: string;
 }
 
 export interface Paged<T> {
