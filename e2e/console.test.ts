@@ -116,14 +116,17 @@ describe('the operator console, through the real site', () => {
     const admin = await operator(held.browser, 'admin');
     watch(admin);
     await admin.locator('[data-section="audit"]').click();
-    await row(admin, 'article.publish').waitFor();
-    const log = await admin.evaluate(async () => (await (await fetch('/console/api/audit')).json()) as Paged<AuditRow>);
-    expect(log.rows.map((r) => [r.operator_name, r.action])).toEqual([
+    await row(admin, '发布文章').waitFor();
+    const log = await admin.evaluate(async () => (await (await fetch('/console/api/audit?limit=100')).json()) as Paged<AuditRow>);
+    // Besides the changes, the log keeps every sign-in and each look at a card photo.
+    expect(log.rows.filter((r) => r.action === 'realname.photo').length).toBeGreaterThanOrEqual(2);
+    const changes = log.rows.filter((r) => !r.action.startsWith('session.') && r.action !== 'realname.photo');
+    expect(changes.map((r) => [r.operator_name, r.action])).toEqual([
       ['内容编辑', 'article.publish'],
       ['财务专员', 'withdrawal.pay'],
       ['审核专员', 'realname.pass'],
     ]);
-    expect(log.rows[1]).toMatchObject({ before: { status: '0' }, after: { status: '1' } });
+    expect(changes[1]).toMatchObject({ before: { status: '0' }, after: { status: '1' } });
     expect(errors).toEqual([]);
   });
 });

@@ -19,6 +19,7 @@ import {
 } from './context';
 import { connect } from './db/connect';
 import { createPictures } from './pictures/pictures';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './lib/zone';
 
 export interface Config {
   /** NODE_ENV=production: the settings a real site needs are required, no demo data is filled in. */
@@ -172,6 +173,7 @@ const fields = z.object({
   ASSET_HOSTS: optional(z.string())
     .transform((v) => (v ?? '').split(/[\s,]+/).filter(Boolean))
     .refine((hosts) => hosts.every((h) => /^https:\/\/[A-Za-z0-9.-]+(:\d+)?$/.test(h)), { error: 'must be https origins, separated by commas' }),
+  TIME_ZONE: optional(z.string().refine(isTimeZone, { error: 'must be a time zone name, like Asia/Shanghai' })).default(DEFAULT_TIME_ZONE),
   ...smsSchema,
   ...paySchema,
 });
@@ -346,6 +348,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       jobSeconds: e.JOB_SECONDS,
       publicUrl: e.PUBLIC_URL ?? ownOrigin,
       assetHosts: e.ASSET_HOSTS,
+      timeZone: e.TIME_ZONE,
       sms: smsSettings(e),
       pay,
     },

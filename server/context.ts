@@ -1,5 +1,6 @@
 import type { Db, TransactionOptions } from './db/engine';
 import type { Pictures } from './pictures/pictures';
+import { DEFAULT_TIME_ZONE } from './lib/zone';
 
 export type UpdateMode = 'none' | 'optional' | 'forced';
 
@@ -110,6 +111,8 @@ export interface Settings {
   prizeSalt: string;
   /** Seconds between runs of the scheduled jobs (the protection reminders) in this process; 0: none. */
   jobSeconds: number;
+  /** The group's time zone: the days and clock times of texts, exports and the console. */
+  timeZone: string;
   sms: SmsSettings;
   pay: PaySettings;
 }
@@ -133,6 +136,7 @@ export const defaultSettings: Settings = {
   assetHosts: [],
   prizeSalt: 'Qq7tPz3Rw9Lm',
   jobSeconds: 0,
+  timeZone: DEFAULT_TIME_ZONE,
   sms: {
     provider: '',
     keyId: '',

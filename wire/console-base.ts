@@ -16,6 +16,8 @@ export interface ConsoleMe {
   csrf: string;
   /** The sections this operator may open. */
   sections: ConsoleSection[];
+  /** The group's time zone: every time the console shows is its clock. */
+  timeZone: string;
 }
 
 export type ConsoleSection =

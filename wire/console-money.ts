@@ -19,6 +19,12 @@ export interface WithdrawalAdminRow {
   decided_at: number | null;
 }
 
+/**
+ * Where a commission stands in finance's queue: '6' signed and waiting, 'held' put on hold,
+ * 'refused' not to be paid, '7' paid out.
+ */
+export type CommissionQueue = '6' | 'held' | 'refused' | '7';
+
 export interface CommissionAdminRow {
   id: number;
   user_id: number;
@@ -29,6 +35,9 @@ export interface CommissionAdminRow {
   amount: number;
   /** '6' signed, not yet paid; '7' paid out */
   state: '6' | '7';
+  /** An unpaid commission put on hold or refused, with the reason. */
+  review: '' | 'held' | 'refused';
+  reason: string;
   created_at: number;
   paid_at: number | null;
 }
@@ -46,4 +55,6 @@ export interface OrderAdminRow {
   paid_at: number | null;
   refund_asked_at: number | null;
   refunded_at: number | null;
+  /** Why the last refund asked for was refused ('' when none was). */
+  refund_reason: string;
 }

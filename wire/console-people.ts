@@ -15,11 +15,35 @@ export interface DaySeries {
   commissionsPaid: number[];
 }
 
+/** A queue that waits for an operator: how many, and for money how much (yuan). */
+export interface QueueFigure {
+  count: number;
+  sum: number;
+}
+
+/** What an estate or a partner brought in the window: recommendations made, visits and deals reached, commission earned (yuan). */
+export interface FigureRow {
+  id: number;
+  name: string;
+  recommendations: number;
+  visits: number;
+  deals: number;
+  commission: number;
+}
+
 export interface DashboardData {
+  /** The window, days in the group's time zone, both in. */
+  from: string;
+  to: string;
   series: DaySeries;
   /** Recommendations made in the window, by the client's stage now. */
   stages: { code: string; label: string; count: number }[];
-  totals: { users: number; underReview: number; certifications: number };
+  totals: { users: number };
+  /** What waits now, whatever the window. */
+  queues: { realname: number; certifications: number; withdrawals: QueueFigure; commissions: QueueFigure; refunds: QueueFigure };
+  estates: FigureRow[];
+  /** By the partner the referrer belongs to. */
+  partners: FigureRow[];
 }
 
 export interface ConsoleUserRow {
@@ -106,9 +130,12 @@ export interface SettingRow {
 
 export interface AuditRow {
   id: number;
+  /** 0 for a sign-in that named no operator. */
   operator_id: number;
   operator_name: string;
-  role: OperatorRole;
+  role: OperatorRole | '';
+  /** The address the request came from. */
+  address: string;
   at: number;
   action: string;
   target: string;

@@ -17,10 +17,12 @@ import type {
   ShopOrderRow,
 } from './console-events';
 import type { LinkItemKind } from './app-links';
-import type { CommissionAdminRow, OrderAdminRow, WithdrawalAdminRow } from './console-money';
+import type { BulkAnswer, BulkBody, ListQuery } from './console-lists';
+import type { CommissionAdminRow, CommissionQueue, OrderAdminRow, WithdrawalAdminRow } from './console-money';
 import type { NewPartner, PartnerDetail, PartnerForm, PartnerMember, PartnerRow } from './console-partners';
 import type { AppealDetail, AppealQueueItem, AppealStanding } from './console-appeals';
 import type { AppealStatus } from './recommend-follow';
+import type { SortOf } from './console-tables';
 import type {
   AuditRow,
   CertificationQueueRow,
@@ -40,6 +42,7 @@ import type { WithdrawStatus } from './wallet';
 export type * from './console-base';
 export type * from './console-content';
 export type * from './console-events';
+export type * from './console-lists';
 export type * from './console-money';
 export type * from './console-partners';
 export type * from './console-people';
@@ -185,6 +188,28 @@ export interface InitSummary {
   updated_at: number;
 }
 
+/** A list's query, as its `.xlsx` (or `.csv`) export takes it too, without the page. */
+type Export<Q> = Omit<Q, 'offset' | 'limit'>;
+
+export type UsersQuery = ListQuery<SortOf<'users'>> & { group?: 1 | 2 | '' };
+export type RealnameQuery = ListQuery<SortOf<'realname'>> & { status?: RealnameState['status'] };
+export type CertificationsQuery = ListQuery<SortOf<'certifications'>>;
+export type RecommendationsQuery = ListQuery<SortOf<'recommendations'>> & { project?: number; adviser?: number; stage?: string };
+export type WithdrawalsQuery = ListQuery<SortOf<'withdrawals'>> & { status?: WithdrawStatus | '' };
+export type CommissionsQuery = ListQuery<SortOf<'commissions'>> & { state?: CommissionQueue | '' };
+export type OrdersQuery = ListQuery<SortOf<'orders'>> & { state?: TradeState | '' };
+export type PrizesQuery = ListQuery<SortOf<'prizes'>> & { status?: '' | '0' | '1' | '2'; type?: '' | '1' | '2' };
+export type ShopOrdersQuery = ListQuery<SortOf<'shopOrders'>> & { status?: '' | ShopOrderRow['status'] };
+/** `operator` is an operator's id; `action` an action code, or its start ending in "."; `target` matches from its start. */
+export type AuditQuery = ListQuery<SortOf<'audit'>> & { operator?: number | ''; action?: string; target?: string };
+
+/** A commission put on hold or refused, with the reason its referrer is told. */
+export interface CommissionReviewed {
+  state: '6' | '7';
+  review: '' | 'held' | 'refused';
+  reason: string;
+}
+
 /** Every route of the console, by path, then by method. */
 export interface ConsoleOps {
   // The session: signing in needs no token; every other change carries the session's CSRF token.
@@ -194,9 +219,12 @@ export interface ConsoleOps {
   '/me': { GET: Read<Nothing, ConsoleMe> };
   '/me/password': { POST: Change<{ current: string; password: string }, Nothing> };
 
-  '/dashboard': { GET: Read<Nothing, DashboardData> };
+  /** Days in the group's time zone, both in; the last 30 days when not given. */
+  '/dashboard': { GET: Read<{ from?: string; to?: string }, DashboardData> };
 
-  '/users': { GET: Read<PageQuery & { q?: string }, Paged<ConsoleUserRow>> };
+  '/users': { GET: Read<UsersQuery, Paged<ConsoleUserRow>> };
+  '/users.xlsx': { GET: Read<Export<UsersQuery>, FileAnswer<'xlsx'>> };
+  '/users/:id/group': { POST: Change<{ group: 1 | 2 }, Audited<{ group_id: number }>> };
   '/users/:id': { GET: Read<Nothing, ConsoleUserDetail> };
   '/users/:id/unlock': {
     POST: Change<Nothing, Audited<{ status: ConsoleUserRow['status']; locked_until: number }, { status: 'normal'; locked_until: 0 }>>;
@@ -205,32 +233,51 @@ export interface ConsoleOps {
   '/users/:id/revoke': { POST: Change<Nothing, Audited<{ sessions: number }, { sessions: 0 }>> };
 
   /** The checks in one state, "2" (under review) when not given. */
-  '/identity/realname': { GET: Read<{ status?: RealnameState['status'] }, RealnameQueueRow[]> };
+  '/identity/realname': { GET: Read<RealnameQuery, Paged<RealnameQueueRow>> };
+  '/identity/realname.xlsx': { GET: Read<Export<RealnameQuery>, FileAnswer<'xlsx'>> };
+  /** `ids` are the users whose checks are decided. */
+  '/identity/realname/bulk': { POST: Change<BulkBody & ReviewDecision, BulkAnswer> };
   /** `before` and `after` are absent where the user has no check. */
   '/identity/realname/:userId': { POST: Change<ReviewDecision, Partial<Audited<RealnameState>>> };
   '/identity/realname/:userId/photo/:side': { GET: Read<Nothing, FileAnswer<'image'>> };
-  '/identity/certifications': { GET: Read<Nothing, CertificationQueueRow[]> };
+  '/identity/certifications': { GET: Read<CertificationsQuery, Paged<CertificationQueueRow>> };
+  '/identity/certifications.xlsx': { GET: Read<Export<CertificationsQuery>, FileAnswer<'xlsx'>> };
+  '/identity/certifications/bulk': { POST: Change<BulkBody & ReviewDecision, BulkAnswer> };
   /** A refused request is removed: `after` is then the reason the user was given. */
   '/identity/certifications/:userId': {
     POST: Change<ReviewDecision, Partial<Audited<CertificationRecord, CertificationRecord | { refused: string }>>>;
   };
 
-  '/recommendations': { GET: Read<PageQuery & { project?: number; adviser?: number; stage?: string }, Paged<ConsoleRecommendation>> };
+  /** `q` finds a client by name or phone. */
+  '/recommendations': { GET: Read<RecommendationsQuery, Paged<ConsoleRecommendation>> };
+  '/recommendations.xlsx': { GET: Read<Export<RecommendationsQuery>, FileAnswer<'xlsx'>> };
   '/recommendations/choices': { GET: Read<Nothing, RecommendationChoices> };
   '/recommendations/:id/adviser': { POST: Change<{ adviser: number }, Audited<{ adviser: number | null }, { adviser: number }>> };
   /** Appeals in one state, all when "" ; under review ("0") when not given. */
   '/appeals': { GET: Read<PageQuery & { status?: AppealStatus | '' }, Paged<AppealQueueItem>> };
   '/appeals/:id': { GET: Read<Nothing, AppealDetail>; POST: Change<ReviewDecision, Audited<AppealStanding, AppealStanding & { memo: string }>> };
 
-  '/withdrawals': { GET: Read<PageQuery & { status?: WithdrawStatus | '' }, Paged<WithdrawalAdminRow>> };
-  '/withdrawals.csv': { GET: Read<{ status?: WithdrawStatus | '' }, FileAnswer<'text/csv'>> };
+  /** `q` finds the user who asked: a name, mobile, payee, or the user's id. */
+  '/withdrawals': { GET: Read<WithdrawalsQuery, Paged<WithdrawalAdminRow>> };
+  '/withdrawals.csv': { GET: Read<Export<WithdrawalsQuery>, FileAnswer<'text/csv'>> };
+  '/withdrawals.xlsx': { GET: Read<Export<WithdrawalsQuery>, FileAnswer<'xlsx'>> };
+  '/withdrawals/bulk/pay': { POST: Change<BulkBody, BulkAnswer> };
   '/withdrawals/:id/pay': { POST: Change<Nothing, WithdrawalDecided> };
   '/withdrawals/:id/refuse': { POST: Change<{ reason: string }, WithdrawalDecided & { reason: string }> };
-  '/commissions': { GET: Read<PageQuery & { state?: CommissionAdminRow['state'] | '' }, Paged<CommissionAdminRow>> };
-  '/commissions.csv': { GET: Read<{ state?: CommissionAdminRow['state'] | '' }, FileAnswer<'text/csv'>> };
+  '/commissions': { GET: Read<CommissionsQuery, Paged<CommissionAdminRow>> };
+  '/commissions.csv': { GET: Read<Export<CommissionsQuery>, FileAnswer<'text/csv'>> };
+  '/commissions.xlsx': { GET: Read<Export<CommissionsQuery>, FileAnswer<'xlsx'>> };
+  '/commissions/bulk/pay': { POST: Change<BulkBody, BulkAnswer> };
   '/commissions/:id/pay': { POST: Change<Nothing, CommissionPaid> };
-  '/orders': { GET: Read<PageQuery & { state?: TradeState | '' }, Paged<OrderAdminRow>> };
+  '/commissions/:id/hold': { POST: Change<{ reason: string }, CommissionReviewed> };
+  '/commissions/:id/refuse': { POST: Change<{ reason: string }, CommissionReviewed> };
+  /** `q` finds an order by its number, or the buyer's name or mobile. */
+  '/orders': { GET: Read<OrdersQuery, Paged<OrderAdminRow>> };
+  '/orders.csv': { GET: Read<Export<OrdersQuery>, FileAnswer<'text/csv'>> };
+  '/orders.xlsx': { GET: Read<Export<OrdersQuery>, FileAnswer<'xlsx'>> };
   '/orders/:id/refund': { POST: Change<Nothing, RefundApproval> };
+  /** The order goes back to paid, and its buyer is told why. */
+  '/orders/:id/refund/refuse': { POST: Change<{ reason: string }, OrderState & { reason: string }> };
 
   '/estates': { GET: Read<Nothing, { rows: EstateRow[] } & Omit<EstateEditor, 'estate'>>; POST: Change<EstateForm, { id: number }> };
   '/estates/:id': { GET: Read<Nothing, EstateEditor>; POST: Change<EstateForm, EstateEditor> };
@@ -263,11 +310,14 @@ export interface ConsoleOps {
   '/events/redbag': { GET: Read<Nothing, { events: RedbagEventRow[]; amounts: AmountBandRow[] }>; POST: Change<RedbagEventForm, RedbagEventRecord> };
   '/events/redbag/:id': { POST: Change<RedbagEventForm, RedbagEventRecord> };
 
-  '/prizes': { GET: Read<PageQuery & { status?: '' | '0' | '1' | '2'; type?: '' | '1' | '2' }, Paged<PrizeRecordRow>> };
+  '/prizes': { GET: Read<PrizesQuery, Paged<PrizeRecordRow>> };
+  '/prizes.xlsx': { GET: Read<Export<PrizesQuery>, FileAnswer<'xlsx'>> };
   /** The text of a voucher's QR code, as scanned or typed at the desk. */
   '/prizes/redeem': { POST: Change<{ text: string }, { id: number; status: 1; user_id: number; prize: string }> };
   '/prizes/:id/ship': { POST: Change<Parcel, ShippedPrize> };
-  '/shop/orders': { GET: Read<PageQuery & { status?: '' | ShopOrderRow['status'] }, Paged<ShopOrderRow>> };
+  /** `q` finds an order by its number, or the buyer's mobile or the consignee's phone. */
+  '/shop/orders': { GET: Read<ShopOrdersQuery, Paged<ShopOrderRow>> };
+  '/shop/orders.xlsx': { GET: Read<Export<ShopOrdersQuery>, FileAnswer<'xlsx'>> };
   '/shop/orders/:id/ship': { POST: Change<Parcel, ShippedOrder> };
   '/shop/goods': { GET: Read<Nothing, GoodsRow[]>; POST: Change<GoodsForm, GoodsRow[]> };
   '/shop/goods/:id': { GET: Read<Nothing, GoodsForm & { id: number; sales: number }>; POST: Change<GoodsForm, GoodsRow[]> };
@@ -291,8 +341,13 @@ export interface ConsoleOps {
   '/operators': { GET: Read<Nothing, OperatorRow[]>; POST: Change<OperatorDraft, OperatorRow[]> };
   '/operators/:id/status': { POST: Change<{ status: OperatorRow['status'] }, OperatorRow[]> };
   '/operators/:id/password': { POST: Change<{ password: string }, Nothing> };
-  /** The log, newest first; `action` and `target` match from their start. */
-  '/audit': { GET: Read<PageQuery & { operator?: string; action?: string; target?: string }, Paged<AuditRow>> };
+  /** An admin changes another operator's role; their sessions end. */
+  '/operators/:id/role': { POST: Change<{ role: OperatorRole }, OperatorRow[]> };
+  /** The log, newest first. */
+  '/audit': { GET: Read<AuditQuery, Paged<AuditRow>> };
+  '/audit.xlsx': { GET: Read<Export<AuditQuery>, FileAnswer<'xlsx'>> };
+  /** What the log's filters choose from: every operator, and the actions on record. */
+  '/audit/choices': { GET: Read<Nothing, { operators: Choice[]; actions: string[] }> };
 }
 
 export type ConsolePath = keyof ConsoleOps;

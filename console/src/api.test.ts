@@ -52,7 +52,7 @@ describe('the console contract', () => {
 
   it('sends a change as JSON with the session token, and an empty body when it has none', async () => {
     const sent = site();
-    me.value = { operator: { id: 1, username: 'admin', name: '', role: 'admin' }, csrf: 'token-1', sections: [] };
+    me.value = { operator: { id: 1, username: 'admin', name: '', role: 'admin' }, csrf: 'token-1', sections: [], timeZone: 'Asia/Shanghai' };
     await change('/withdrawals/:id/refuse', { id: 3 }, { reason: '卡号有误' });
     await change('/users/:id/lock', { id: 9 });
     expect(sent.map((s) => [s.url, s.headers['x-csrf-token'], s.body])).toEqual([

@@ -1,10 +1,13 @@
-const pad = (n: number) => String(n).padStart(2, '0');
+import { clockParts } from '../../wire/clock';
+import { me } from './api';
 
-/** Unix seconds as "YYYY-MM-DD HH:mm", or "—". */
+const pad = (n: number) => String(n).padStart(2, '0');
+/** Unix seconds as "YYYY-MM-DD HH:mm" of the group's zone, or "—". */
 export function time(sec: number | null | undefined): string {
   if (!sec) return '—';
-  const d = new Date(sec * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  // The group's zone, as the site named it at sign-in.
+  const p = clockParts(sec, me.value?.timeZone ?? 'Asia/Shanghai');
+  return `${p.year}-${pad(p.month)}-${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}`;
 }
 
 export const money = (yuan: number) => `¥${yuan.toFixed(2)}`;

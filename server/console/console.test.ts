@@ -119,8 +119,8 @@ describe('console changes', () => {
 
   it('passes a real-name check through the review step, with an audit row of before and after', async () => {
     const id = await userId('13800000004');
-    const queue = await ops.reviewer.get<RealnameQueueRow[]>('/identity/realname');
-    expect(queue.body.map((r) => r.user_id)).toContain(id);
+    const queue = await ops.reviewer.get<Paged<RealnameQueueRow>>('/identity/realname');
+    expect(queue.body.rows.map((r) => r.user_id)).toContain(id);
     expect((await ops.reviewer.post(`/identity/realname/${id}`, { pass: false, memo: ' ' })).body).toEqual({ msg: '请填写拒绝原因' });
     expect((await ops.reviewer.post(`/identity/realname/${id}`, { pass: true })).status).toBe(200);
     expect(await lastAudit()).toMatchObject({
@@ -141,7 +141,7 @@ describe('console changes', () => {
     const db = site.app.ctx.db;
     await expect(db.run("UPDATE audit_log SET action = 'x'")).rejects.toThrow(/append-only/);
     await expect(db.run('DELETE FROM audit_log')).rejects.toThrow(/append-only/);
-    const log = await ops.admin.get<Paged<AuditRow>>('/audit?action=realname.');
+    const log = await ops.admin.get<Paged<AuditRow>>('/audit?action=realname.pass');
     expect(log.body.rows[0]).toMatchObject({ action: 'realname.pass', before: { status: '2' }, after: { status: '1' } });
   });
 
@@ -381,7 +381,7 @@ describe('console prizes and shop', () => {
     expect(await lastAudit()).toMatchObject({ action: 'prize.redeem', target: `prize:${r.id}` });
   });
 
-  it('lists prizes and orders by the state and kind asked, newest first, and nothing for a filter it does not know', async () => {
+  it('lists prizes and orders by the state and kind asked, newest first, and refuses a filter it does not know', async () => {
     type Rows<T> = { rows: T[]; total: number };
     const prizes = (q: string) => ops.staff.get<Rows<{ id: number; status: number; type: number }>>('/prizes?limit=100' + q);
     const all = (await prizes('')).body;
@@ -390,7 +390,7 @@ describe('console prizes and shop', () => {
     expect(vouchers.rows.every((r) => r.status === 0 && r.type === 2)).toBe(true);
     expect(vouchers.total).toBe(all.rows.filter((r) => r.status === 0 && r.type === 2).length);
     expect(all.rows.map((r) => r.id)).toEqual(all.rows.map((r) => r.id).sort((a, b) => b - a));
-    for (const q of ['&status=abc', '&type=3']) expect((await prizes(q)).body, q).toEqual({ rows: [], total: 0 });
+    for (const q of ['&status=abc', '&type=3']) expect((await prizes(q)).status, q).toBe(400);
     const orders = (q: string) => ops.staff.get<Rows<{ status: string }>>('/shop/orders' + q);
     const shipped = (await orders('?status=shipped')).body;
     expect(shipped.rows.length).toBeGreaterThan(0);

@@ -1,5 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ChangeAnswer, ConsoleChangePath, ConsoleReadPath, ConsoleSection, FileAnswer, OperatorInfo, OperatorRole, ReadAnswer } from '../../wire/console';
+import type {
+  BulkAnswer,
+  ChangeAnswer,
+  ConsoleChangePath,
+  ConsoleReadPath,
+  ConsoleSection,
+  FileAnswer,
+  OperatorInfo,
+  OperatorRole,
+  ReadAnswer,
+} from '../../wire/console';
 import type { Context } from '../context';
 import { Refusal, refuse, refuseField } from '../lib/refusal';
 import { logPath } from '../http/errors';
@@ -46,6 +56,8 @@ export interface Call {
    * `fn` gets the transaction's context and answers the record before and after the change.
    */
   audited<T extends { before?: unknown; after?: unknown }>(action: string, target: string | ((r: T) => string), fn: (ctx: Context) => Promise<T>): Promise<T>;
+  /** Writes the log row of a read that must be on record (an export, a look at a card photo). */
+  record(action: string, target: string, detail?: unknown): Promise<void>;
 }
 
 /**
@@ -61,11 +73,23 @@ interface RouteOptions {
   only?: readonly OperatorRole[];
 }
 
+/** The paths whose change is a bulk action: it answers which records it decided. */
+type BulkPath = { [P in ConsoleChangePath]: ChangeAnswer<P> extends BulkAnswer ? P : never }[ConsoleChangePath];
+
+/** The most records one bulk action takes. */
+export const BULK_MAX = 200;
+
 /** The console's routes, each typed by its path in `ConsoleOps` of wire/console.ts. */
 export interface ConsoleApi {
   ctx: Context;
   read<P extends ConsoleReadPath>(path: P, options: RouteOptions, handler: Handler<ReadAnswer<P>>): void;
   change<P extends ConsoleChangePath>(path: P, options: RouteOptions, handler: Handler<ChangeAnswer<P>>): void;
+  /**
+   * A bulk action over `ids` of the body: each record goes through `one`, the same step as the
+   * single change (its own audited transaction), one after another; a refusal of one is kept as
+   * its reason and the rest go on.
+   */
+  bulk<P extends BulkPath>(path: P, options: RouteOptions, one: (call: Call, id: number) => Promise<unknown>): void;
 }
 
 /**
@@ -73,7 +97,7 @@ export interface ConsoleApi {
  * session's CSRF token and must write the audit log (a change that writes none is a fault).
  */
 export function consoleApi(app: FastifyInstance, ctx: Context): ConsoleApi {
-  function mount(method: 'GET' | 'POST', path: string, options: RouteOptions, handler: Handler<unknown>) {
+  function mount(method: 'GET' | 'POST', path: string, options: RouteOptions, handler: Handler<unknown>, audits: 'each' | 'own' = 'each') {
     app.route({
       method,
       url: API + path,
@@ -91,7 +115,8 @@ export function consoleApi(app: FastifyInstance, ctx: Context): ConsoleApi {
           if (!mayOpen(op.role, options.section) || (options.only && !options.only.includes(op.role))) {
             return refuse('没有权限', 403);
           }
-          let audits = 0;
+          let written = 0;
+          const address = request.ip;
           const call: Call = {
             ctx,
             op,
@@ -103,14 +128,19 @@ export function consoleApi(app: FastifyInstance, ctx: Context): ConsoleApi {
             async audited(action, target, fn) {
               return await ctx.tx(async (ctx) => {
                 const r = await fn(ctx);
-                await writeAudit(ctx, op, { action, target: typeof target === 'string' ? target : target(r), before: r.before, after: r.after });
-                audits += 1;
+                await writeAudit(ctx, op, { action, target: typeof target === 'string' ? target : target(r), before: r.before, after: r.after, address });
+                written += 1;
                 return r;
               });
             },
+            async record(action, target, detail) {
+              await writeAudit(ctx, op, { action, target, after: detail, address });
+              written += 1;
+            },
           };
           const answer = await handler(call);
-          if (method === 'POST' && audits === 0) throw new Error(`console change ${path} wrote no audit row`);
+          // A bulk action whose every record was refused changed nothing, and logs nothing.
+          if (method === 'POST' && audits === 'each' && written === 0) throw new Error(`console change ${path} wrote no audit row`);
           return answer ?? {};
         } catch (e) {
           if (e instanceof Refusal) return reply.code(e.status).send(e.field ? { msg: e.message, field: e.field } : { msg: e.message });
@@ -124,7 +154,36 @@ export function consoleApi(app: FastifyInstance, ctx: Context): ConsoleApi {
     ctx,
     read: (path, options, handler) => mount('GET', path, options, handler),
     change: (path, options, handler) => mount('POST', path, options, handler),
+    bulk: (path, options, one) =>
+      mount(
+        'POST',
+        path,
+        options,
+        async (call): Promise<BulkAnswer> => {
+          const ids = idsOf(call.body.ids);
+          const answer: BulkAnswer = { done: [], failed: [] };
+          for (const id of ids) {
+            try {
+              await one(call, id);
+              answer.done.push(id);
+            } catch (e) {
+              if (!(e instanceof Refusal)) throw e;
+              answer.failed.push({ id, msg: e.message });
+            }
+          }
+          return answer;
+        },
+        'own',
+      ),
   };
+}
+
+/** The records of a bulk action: 1 to BULK_MAX ids, each once. */
+function idsOf(v: unknown): number[] {
+  if (!Array.isArray(v) || v.length === 0) refuse('请选择记录');
+  const ids = [...new Set(v.map((x) => idOf(x)))];
+  if (ids.length > BULK_MAX) refuse(`一次最多处理${BULK_MAX}条`);
+  return ids;
 }
 
 /** Field readers for the JSON a change sends: each refuses what it cannot take. */

@@ -5,6 +5,7 @@ import type { ConsoleMe, OperatorInfo } from '../../wire/console';
 import type { Context } from '../context';
 import { sectionsOf } from './access';
 import { API, COOKIE, consoleApi, cookieOf, fromElsewhere, text } from './http';
+import { writeAudit } from '../services/audit';
 import { csrfOf, endOperatorSession, findOperator, SESSION_SECONDS, signInOperator } from '../services/operators';
 import { registerAdmin } from './sections/admin';
 import { registerAppeals } from './sections/appeals';
@@ -23,7 +24,12 @@ import { registerRisk } from './sections/risk';
 import { registerSettings } from './sections/settings';
 import { registerUsers } from './sections/users';
 
-const me = (op: OperatorInfo, token: string): ConsoleMe => ({ operator: op, csrf: csrfOf(token), sections: sectionsOf(op.role) });
+const me = (ctx: Context, op: OperatorInfo, token: string): ConsoleMe => ({
+  operator: op,
+  csrf: csrfOf(token),
+  sections: sectionsOf(op.role),
+  timeZone: ctx.settings.timeZone,
+});
 
 function sessionCookie(request: FastifyRequest, token: string, maxAge: number): string {
   const secure = request.protocol === 'https' ? '; Secure' : '';
@@ -37,10 +43,19 @@ export async function registerConsole(app: FastifyInstance, ctx: Context, consol
     // Another site cannot sign a browser in to an account of its choosing.
     if (fromElsewhere(request)) return reply.code(403).send({ msg: '请求来源无效' });
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const r = await signInOperator(ctx, text(body.username, 64), typeof body.password === 'string' ? body.password : '', request.ip);
+    const username = text(body.username, 64);
+    const r = await signInOperator(ctx, username, typeof body.password === 'string' ? body.password : '', request.ip);
+    // Every attempt is on record with its address; a refused one under the account it named, if any.
+    const who = r.operator ?? { id: 0 as const, name: username };
+    await writeAudit(ctx, who, {
+      action: r.ok ? 'session.signin' : 'session.signin.fail',
+      target: `operator:${r.operator?.id ?? username}`,
+      after: r.ok ? undefined : { reason: r.msg },
+      address: request.ip,
+    });
     if (!r.ok) return reply.code(400).send({ msg: r.msg });
     reply.header('set-cookie', sessionCookie(request, r.token, SESSION_SECONDS));
-    return me(r.operator, r.token);
+    return me(ctx, r.operator, r.token);
   });
 
   // The console asks this on every start, signed in or not: "not signed in" is an answer here.
@@ -48,7 +63,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Context, consol
     reply.header('cache-control', 'no-store');
     const token = cookieOf(request);
     const op = await findOperator(ctx, token);
-    return { me: op ? me(op, token!) : null };
+    return { me: op ? me(ctx, op, token!) : null };
   });
 
   app.get(API + '/me', async (request, reply) => {
@@ -56,7 +71,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Context, consol
     const token = cookieOf(request);
     const op = await findOperator(ctx, token);
     if (!op) return reply.code(401).send({ msg: '请先登录' });
-    return me(op, token!);
+    return me(ctx, op, token!);
   });
 
   // Signing out always succeeds and ends the session the cookie names.

@@ -1,7 +1,12 @@
 import type { StaffUnit } from '../../wire';
 import type { Context } from '../context';
 import { repos } from '../db/repos';
+import type { Paged } from '../../wire/console';
+import type { SortOf } from '../../wire/console-tables';
 import type { CertificationRow, UnitRow } from '../db/repos/channel';
+import type { CertificationQueueStored } from '../db/repos/identity';
+import type { ListAsk } from '../db/repos/list-query';
+import type { Page } from '../lib/page';
 import { escapeXml as esc } from '../lib/text';
 import type { Decision, Outcome } from './realname';
 import { sendNotice } from './notices';
@@ -47,10 +52,14 @@ export async function certificationTitle(ctx: Context, row: CertificationRow): P
   return (await repos(ctx).channel.channelName(row.channel_id!)) ?? '';
 }
 
-/** The pending requests with who filed them and what they chose, oldest first, at most `limit`. */
-export async function pendingCertifications(ctx: Context, limit: number): Promise<(CertificationRow & { mobile: string; nickname: string; title: string })[]> {
-  const rows = await repos(ctx).channel.pendingCertifications(limit);
-  return Promise.all(rows.map(async (r) => ({ ...r, title: await certificationTitle(ctx, r) })));
+/** A page of the pending requests with who filed them and what they chose. */
+export async function certificationQueue(
+  ctx: Context,
+  ask: ListAsk<SortOf<'certifications'>>,
+  page: Page,
+): Promise<Paged<CertificationQueueStored & { title: string }>> {
+  const { rows, total } = await repos(ctx).identity.certificationQueue(ask, page);
+  return { rows: await Promise.all(rows.map(async (r) => ({ ...r, title: await certificationTitle(ctx, r) }))), total };
 }
 
 /**

@@ -4,17 +4,16 @@ import { repos } from '../db/repos';
 import type { SummaryRow } from '../db/repos/content';
 import type { Page } from '../lib/page';
 import { countView } from './views';
+import { dateIn } from '../lib/zone';
 
 /** The news as the app reads it: the categories, the lists, one article, single pages, likes and collections. */
 
 /** The category the app puts in front of the site's: every article. */
 export const LATEST = '最新';
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-
 /** "2025年5月20日", the publication day in the group's time zone. */
-function publishedOn(seconds: number): string {
-  const d = new Date(seconds * 1000 + CHINA_OFFSET_MS);
-  return `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日`;
+function publishedOn(seconds: number, zone: string): string {
+  const [y, m, d] = dateIn(seconds, zone).split('-').map(Number);
+  return `${y}年${m}月${d}日`;
 }
 
 function articleSummary(r: SummaryRow): CmsArticleSummary {
@@ -74,7 +73,7 @@ export async function openArticle(ctx: Context, id: number, userId: number | nul
     ...articleSummary({ ...row, views: row.views + (held || 1) }),
     content: row.content,
     video: row.video,
-    ctime: publishedOn(row.created_at),
+    ctime: publishedOn(row.created_at, ctx.settings.timeZone),
     author: row.author,
     relationid: row.project_id ?? '',
     Collect: false,

@@ -1,6 +1,8 @@
 import type { Context } from '../context';
 import { repos } from '../db/repos';
 import type { CommissionReviewRow, CommissionRow } from '../db/repos/wallet';
+import type { SortOf } from '../../wire/console-tables';
+import type { ListAsk } from '../db/repos/list-query';
 import type { Page } from '../lib/page';
 import { escapeXml } from '../lib/text';
 import { earnedFen } from './commission-rules';
@@ -32,7 +34,7 @@ export async function grantCommission(ctx: Context, recommendationId: number): P
   return id ?? null;
 }
 
-export type Payout = { ok: true; balance: number } | { ok: false; reason: 'not-found' | 'paid' };
+export type Payout = { ok: true; balance: number } | { ok: false; reason: 'not-found' | 'paid' | 'refused' };
 
 /** The review side: pays a commission out to its referrer's balance, once. */
 export async function payCommission(ctx: Context, id: number): Promise<Payout> {
@@ -40,6 +42,7 @@ export async function payCommission(ctx: Context, id: number): Promise<Payout> {
     const wallet = repos(ctx).wallet;
     const row = await wallet.payout(id);
     if (!row) return { ok: false, reason: 'not-found' };
+    if (row.review === 'refused') return { ok: false, reason: 'refused' };
     // The state moves only from '6', so a second payout changes nothing.
     if (!(await wallet.markCommissionPaid(id, ctx.seconds()))) return { ok: false, reason: 'paid' };
     const moved = await moveMoney(ctx, { userId: row.user_id, amount: row.amount, kind: 'commission', refId: id, memo: '佣金发放', remark: row.title });
@@ -58,9 +61,43 @@ export async function commissionById(ctx: Context, id: number): Promise<Commissi
   return repos(ctx).wallet.commission(id);
 }
 
-/** The finance side's list of commissions, in one state or all, newest first. */
-export async function commissionsForConsole(ctx: Context, state: '6' | '7' | undefined, page: Page): Promise<{ rows: CommissionReviewRow[]; total: number }> {
-  const wallet = repos(ctx).wallet;
-  const total = await wallet.countCommissions(state);
-  return { rows: await wallet.commissionsForReview(state, page), total };
+export type Review = { ok: true } | { ok: false; msg: string };
+
+export const REVIEW_REASON_MAX = 200;
+
+/**
+ * The review side: puts an unpaid commission on hold (it may still be paid or refused later), or
+ * refuses it (it is never paid), with the reason its referrer is told.
+ */
+export async function reviewCommission(ctx: Context, id: number, review: 'held' | 'refused', reasonText: string): Promise<Review> {
+  const reason = reasonText.trim();
+  if (!reason) return { ok: false, msg: review === 'held' ? '请填写暂缓原因' : '请填写拒绝原因' };
+  if (reason.length > REVIEW_REASON_MAX) return { ok: false, msg: `原因不能超过${REVIEW_REASON_MAX}个字` };
+  return await ctx.tx(async (ctx): Promise<Review> => {
+    const wallet = repos(ctx).wallet;
+    const row = await wallet.payout(id);
+    if (!row) return { ok: false, msg: '佣金记录不存在' };
+    if (row.state === '7') return { ok: false, msg: '该佣金已发放' };
+    if (row.review === 'refused') return { ok: false, msg: '该佣金已拒绝发放' };
+    if (row.review === review) return { ok: false, msg: '该佣金已暂缓发放' };
+    if (!(await wallet.reviewCommission(id, review, reason, ctx.seconds()))) return { ok: false, msg: '该佣金已处理' };
+    const what = `您在${escapeXml(row.title)}的佣金 ${yuanText(row.amount)} 元`;
+    await sendNotice(
+      ctx,
+      row.user_id,
+      review === 'held'
+        ? { title: '佣金暂缓发放', content: `<p>${what}暂缓发放，原因：${escapeXml(reason)}。核实后将继续处理。</p>`, source: 'commission' }
+        : { title: '佣金未通过审核', content: `<p>${what}未通过审核，不予发放，原因：${escapeXml(reason)}。</p>`, source: 'commission' },
+    );
+    return { ok: true };
+  });
+}
+
+/** The finance side's list of commissions, as asked (in one place of the queue or all, newest first unless sorted). */
+export async function commissionsForConsole(
+  ctx: Context,
+  ask: ListAsk<SortOf<'commissions'>, 'queue'>,
+  page: Page,
+): Promise<{ rows: CommissionReviewRow[]; total: number }> {
+  return repos(ctx).wallet.commissionsForReview(ask, page);
 }

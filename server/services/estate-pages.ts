@@ -3,6 +3,7 @@ import type { Context } from '../context';
 import { repos } from '../db/repos';
 import type { EstateFilter, EstateListRow, EstateSort, MapEstateRow, SortOrder } from '../db/repos/estates';
 import type { Page } from '../lib/page';
+import { dateIn } from '../lib/zone';
 import { countView } from './views';
 
 /** What the app's estate pages and the property map read: the lists, one estate, its albums. */
@@ -15,9 +16,7 @@ const GUESSES = 4;
 /** The most estates one page of a list holds. */
 export const LIST_MAX = 50;
 /** Dates are shown in the group's time zone, whatever the machine's. */
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-
-export function estateRow(r: EstateListRow): EstateRow {
+export function estateRow(r: EstateListRow, zone: string): EstateRow {
   return {
     id: r.id,
     title: r.title,
@@ -25,7 +24,7 @@ export function estateRow(r: EstateListRow): EstateRow {
     image: r.image,
     price: r.price,
     phone: r.phone,
-    ctime: new Date(r.created_at * 1000 + CHINA_OFFSET_MS).toISOString().slice(0, 10),
+    ctime: dateIn(r.created_at, zone),
     views: r.views,
     likes: r.likes,
     reviews: r.reviews,
@@ -65,7 +64,7 @@ export async function listEstates(ctx: Context, filter: EstateFilter, sort: Esta
   const key = filterKey(filter);
   const total = await estates.keptWhileMatchesStay(key, () => estates.count(filter));
   const rows = await estates.keptWhileRowsStay(keyOf(key, sort, order, page.limit, page.offset), async () =>
-    (await estates.page(filter, sort, order, page)).map(estateRow),
+    (await estates.page(filter, sort, order, page)).map((r) => estateRow(r, ctx.settings.timeZone)),
   );
   return { rows, total };
 }
@@ -79,14 +78,14 @@ export async function guessEstates(ctx: Context, type: string | undefined, shown
   const known = ESTATE_TYPES.includes(type as EstateType) ? type! : null;
   const listed = new Set(shown);
   const mostViewed = await estates.keptWhileRowsStay(keyOf('guesses', known ?? ''), async () =>
-    (await estates.mostViewed(known, GUESSES + LIST_MAX)).map(estateRow),
+    (await estates.mostViewed(known, GUESSES + LIST_MAX)).map((r) => estateRow(r, ctx.settings.timeZone)),
   );
   return mostViewed.filter((r) => !listed.has(r.id)).slice(0, GUESSES);
 }
 
 /** The featured estates, newest first. */
 export async function topEstates(ctx: Context): Promise<EstateRow[]> {
-  return (await repos(ctx).estates.top(10)).map(estateRow);
+  return (await repos(ctx).estates.top(10)).map((r) => estateRow(r, ctx.settings.timeZone));
 }
 
 /** The estates the property map pins for an area code ("0": the whole country), newest first. */

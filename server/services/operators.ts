@@ -31,7 +31,8 @@ export function csrfMatches(token: string, sent: string | undefined): boolean {
   return got.length === want.length && timingSafeEqual(got, want);
 }
 
-export type SignIn = { ok: true; token: string; operator: OperatorInfo } | { ok: false; msg: string };
+/** A refused sign-in names the operator when the account exists, so that the log files it under them. */
+export type SignIn = { ok: true; token: string; operator: OperatorInfo } | { ok: false; msg: string; operator?: OperatorInfo };
 
 /**
  * Password sign-in under the same guards as the app's, in a space of its own (a stranger's
@@ -47,9 +48,14 @@ export async function signInOperator(ctx: Context, username: string, password: s
     find: () => repos(ctx).operators.byUsername(username),
     wrong: '账号或密码错误',
   });
-  if (!checked.ok) return checked;
+  if (!checked.ok) {
+    // The log files a refused sign-in under the account it named, when there is one.
+    const named = await repos(ctx).operators.byUsername(username);
+    return { ...checked, operator: named && { id: named.id, username: named.username, name: named.name, role: named.role } };
+  }
   const row = checked.row;
-  if (row.status !== 'normal') return { ok: false, msg: '账号已被停用' };
+  const operator = { id: row.id, username: row.username, name: row.name, role: row.role };
+  if (row.status !== 'normal') return { ok: false, msg: '账号已被停用', operator };
   const now = ctx.seconds();
   const token = randomBytes(32).toString('hex');
   await ctx.tx(async (ctx) => {
@@ -101,6 +107,16 @@ export async function setOperatorStatus(ctx: Context, id: number, status: 'norma
   const { operators } = repos(ctx);
   await operators.setStatus(id, status);
   if (status === 'disabled') await operators.removeSessionsOf(id);
+}
+
+/** Gives an operator another role; their sessions end, so that the new role holds from their next sign-in. Answers the role before. */
+export async function setOperatorRole(ctx: Context, id: number, role: OperatorRole): Promise<OperatorRole | undefined> {
+  const { operators } = repos(ctx);
+  const before = (await operators.list()).find((o) => o.id === id)?.role;
+  if (before === undefined || before === role) return before;
+  await operators.setRole(id, role);
+  await operators.removeSessionsOf(id);
+  return before;
 }
 
 /**

@@ -5,8 +5,11 @@ import type { PrizeRecordRow } from '../../wire/console';
 import type { Context } from '../context';
 import { repos } from '../db/repos';
 import type { PrizeFilter, PrizeRecordStored, PrizeState, PrizeStateStored } from '../db/repos/rewards';
+import type { SortOf } from '../../wire/console-tables';
+import type { ListAsk } from '../db/repos/list-query';
 import type { Page } from '../lib/page';
 import { escapeXml } from '../lib/text';
+import { dateIn } from '../lib/zone';
 import { sendNotice } from './notices';
 import { getSetting } from './settings';
 import { addShipment, type ShipmentInput } from './shipments';
@@ -62,9 +65,9 @@ export function parseVoucher(text: string): (VoucherIds & { digest: string; key:
   return { digest: m[1], id: Number(m[2]), activity_id: Number(m[3]), prize_id: Number(m[4]), user_id: Number(m[5]), key: m[6] };
 }
 
-/** Today's date where the group works (UTC+8), as activities write their last day. */
+/** Today's date where the group works, as activities write their last day. */
 function today(ctx: Context): string {
-  return new Date(ctx.now() + 8 * 3600_000).toISOString().slice(0, 10);
+  return dateIn(ctx.seconds(), ctx.settings.timeZone);
 }
 
 /** Prizes still waiting after their activity's last day of use have lapsed. */
@@ -203,7 +206,11 @@ export async function prizeState(ctx: Context, id: number): Promise<PrizeStateSt
 }
 
 /** A page of the prizes won, newest first, for the console; lapsed ones are marked so first. */
-export async function prizesForConsole(ctx: Context, filter: PrizeFilter, page: Page): Promise<{ rows: PrizeRecordRow[]; total: number }> {
+export async function prizesForConsole(
+  ctx: Context,
+  ask: ListAsk<SortOf<'prizes'>, keyof PrizeFilter>,
+  page: Page,
+): Promise<{ rows: PrizeRecordRow[]; total: number }> {
   await lapseExpired(ctx);
-  return repos(ctx).rewards.prizesForConsole(filter, page);
+  return repos(ctx).rewards.prizesForConsole(ask, page);
 }

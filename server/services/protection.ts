@@ -1,5 +1,6 @@
 import type { Context } from '../context';
 import { repos } from '../db/repos';
+import { dateIn, dayStartIn } from '../lib/zone';
 import { getSetting } from './settings';
 import { MOBILE_PATTERN } from '../../wire';
 
@@ -24,21 +25,20 @@ export async function protectedUntil(ctx: Context, projectId: number, phones: st
   return latest === null ? null : latest + window;
 }
 
-/** Look-ups a user may make in any 60 seconds, and in one day of China time. */
+/** Look-ups a user may make in any 60 seconds, and in one day of the group's time. */
 export const CHECKS_PER_MINUTE = 30;
 export const CHECKS_PER_DAY = 300;
 
-const CHINA_OFFSET = 8 * 3600;
 const DAY = 86400;
 
-/** The start of the China-time day holding the moment, Unix seconds. */
-const dayStart = (seconds: number) => Math.floor((seconds + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET;
+/** The start of the group's day holding the moment, Unix seconds. */
+const dayStart = (ctx: Context, seconds: number) => dayStartIn(dateIn(seconds, ctx.settings.timeZone), ctx.settings.timeZone);
 
 /** Why the user may not look up now, or null. */
 async function overLimit(ctx: Context, userId: number, now: number): Promise<string | null> {
   const r = repos(ctx).recommendations;
   if ((await r.checksSince(userId, now - 60)) >= CHECKS_PER_MINUTE) return '查询太频繁，请稍后再试';
-  if ((await r.checksSince(userId, dayStart(now) - 1)) >= CHECKS_PER_DAY) return '今天的查询次数已用完，请明天再试';
+  if ((await r.checksSince(userId, dayStart(ctx, now) - 1)) >= CHECKS_PER_DAY) return '今天的查询次数已用完，请明天再试';
   return null;
 }
 

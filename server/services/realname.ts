@@ -1,6 +1,9 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { RealnameQueueRow } from '../../wire/console';
+import type { Paged, RealnameQueueRow } from '../../wire/console';
+import type { SortOf } from '../../wire/console-tables';
+import type { ListAsk } from '../db/repos/list-query';
+import type { Page } from '../lib/page';
 import type { Context } from '../context';
 import { isUniqueViolation } from '../db/engine';
 import { repos } from '../db/repos';
@@ -86,9 +89,9 @@ export async function realnameChecks(ctx: Context, status: RealnameStatus = '2')
   return repos(ctx).identity.checksIn(status);
 }
 
-/** The same for the console, with who filed them, at most `limit`. */
-export async function realnameQueue(ctx: Context, status: RealnameStatus, limit: number): Promise<RealnameQueueRow[]> {
-  return repos(ctx).identity.queue(status, limit);
+/** A page of the checks for the console's queue, with who filed them. */
+export async function realnameQueue(ctx: Context, ask: ListAsk<SortOf<'realname'>, 'status'>, page: Page): Promise<Paged<RealnameQueueRow>> {
+  return repos(ctx).identity.queue(ask, page);
 }
 
 /** The user's own check as they are shown it, or undefined when none is on file. */

@@ -9,6 +9,8 @@ import type {
   RecommendationRow,
   WantedProject,
 } from '../db/repos/recommendations';
+import type { SortOf } from '../../wire/console-tables';
+import type { ListAsk } from '../db/repos/list-query';
 import type { Page } from '../lib/page';
 import { escapeXml } from '../lib/text';
 import { ADVISER_GROUP, CLIENT_STAGES, type ClientStage } from '../../wire';
@@ -110,13 +112,13 @@ export async function reassignAdviser(ctx: Context, recommendationId: number, ad
   });
 }
 
-/** The console's list, newest first: every recommendation, or those the filter narrows to. */
+/** The console's list, as asked (newest first unless sorted): every recommendation, or those the filters narrow to. */
 export async function recommendationsForConsole(
   ctx: Context,
-  filter: ConsoleRecommendationFilter,
+  ask: ListAsk<SortOf<'recommendations'>, keyof ConsoleRecommendationFilter>,
   page: Page = { offset: 0, limit: 50 },
 ): Promise<{ rows: ConsoleRecommendationRow[]; total: number }> {
-  return repos(ctx).recommendations.consolePage(filter, page);
+  return repos(ctx).recommendations.consolePage(ask, page);
 }
 
 /** What the console's filters and reassignment choose from: the estates, and each estate's advisers. */

@@ -3,6 +3,7 @@ import type { RedbagEventRow } from '../../wire/console';
 import type { Context } from '../context';
 import { repos } from '../db/repos';
 import type { RedbagEventStored, RedbagEventValues } from '../db/repos/events';
+import { dateIn } from '../lib/zone';
 import { moveMoney } from './ledger';
 import { getSetting } from './settings';
 import { yuan } from './users';
@@ -74,9 +75,9 @@ export function tapsOf(text: string | undefined): number | null {
   return n <= MAX_TAPS ? n : null;
 }
 
-/** The site's calendar day ('YYYY-MM-DD') of a Unix time: events run by China's days. */
-export function dayOf(seconds: number): string {
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10);
+/** The group's calendar day ('YYYY-MM-DD') of a Unix time: events run by the group's days. */
+export function dayOf(ctx: Context, seconds: number): string {
+  return dateIn(seconds, ctx.settings.timeZone);
 }
 
 export type RedbagEvent = RedbagEventStored;
@@ -84,7 +85,7 @@ export type RedbagEvent = RedbagEventStored;
 /** The event running today, else the next one to come, else the last one held. */
 export async function currentEvent(ctx: Context): Promise<{ event: RedbagEvent | undefined; running: boolean }> {
   const { events } = repos(ctx);
-  const today = dayOf(ctx.seconds());
+  const today = dayOf(ctx, ctx.seconds());
   const running = await events.runningRedbag(today);
   if (running) return { event: running, running: true };
   return { event: (await events.nextRedbag(today)) ?? (await events.lastRedbag(today)), running: false };

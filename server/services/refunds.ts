@@ -3,6 +3,7 @@
 import type { Context } from '../context';
 import { repos } from '../db/repos';
 import type { RefundRow } from '../db/repos/subscriptions';
+import { escapeXml } from '../lib/text';
 import { GatewayError, providerNamed, type RefundAnswer } from '../providers/pay';
 import { noticeOrder, type ReviewResult } from './subscriptions';
 
@@ -31,6 +32,30 @@ export async function approveRefund(ctx: Context, orderId: number): Promise<Appr
     }
     const id = await orders.addRefund({ orderId: order.id, outRefundNo: `${order.out_trade_no}R`, amount: payment.amount, provider: payment.provider, now });
     return { ok: true, refund: (await orders.refundById(id))! };
+  });
+}
+
+export const REFUSAL_MAX = 200;
+
+/**
+ * The refusal of an order's refund, in one transaction: the order goes back to paid, keeps the
+ * reason, and its buyer is told. A refund already handed to the provider cannot be refused (the
+ * money may be on its way); one the provider did not take can.
+ */
+export async function refuseRefund(ctx: Context, orderId: number, reasonText: string): Promise<{ ok: true } | { ok: false; msg: string }> {
+  const reason = reasonText.trim();
+  if (!reason) return { ok: false, msg: '请填写拒绝原因' };
+  if (reason.length > REFUSAL_MAX) return { ok: false, msg: `拒绝原因不能超过${REFUSAL_MAX}个字` };
+  return await ctx.tx(async (ctx) => {
+    const orders = repos(ctx).subscriptions;
+    const order = await orders.byIdForUpdate(orderId);
+    if (!order) return { ok: false, msg: '订单不存在' };
+    if (order.trade_state !== 'REFUND') return { ok: false, msg: '该订单没有待审核的退款' };
+    const sent = await orders.refundOf(order.id);
+    if (sent && sent.status !== 'FAILED') return { ok: false, msg: '退款已提交支付渠道，不能拒绝' };
+    if (!(await orders.refuseRefund(order.id, reason, ctx.seconds()))) return { ok: false, msg: '该订单没有待审核的退款' };
+    await noticeOrder(ctx, order, '认购退款未通过', `的退款申请未通过审核（原因：${escapeXml(reason)}），订单仍为已支付`);
+    return { ok: true };
   });
 }
 

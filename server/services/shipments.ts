@@ -1,6 +1,7 @@
 import type { Parcel } from '../../wire';
 import type { Context } from '../context';
 import { repos } from '../db/repos';
+import { stampIn } from '../lib/zone';
 
 /** Where the tracking the app shows comes from: the site's own shipment records. */
 export const TRACKING_SOURCE = '栖桥通物流';
@@ -51,11 +52,6 @@ export async function ownsParcel(ctx: Context, userId: number, number: string): 
   return repos(ctx).rewards.parcelOfUser(userId, number);
 }
 
-/** "2025-05-20 10:00:00" where the group works (UTC+8). */
-function stamp(seconds: number): string {
-  return new Date(seconds * 1000 + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-}
-
 /** The tracking of a parcel, newest step first. */
 export async function parcelOf(ctx: Context, number: string): Promise<Parcel | null> {
   const { rewards } = repos(ctx);
@@ -68,7 +64,7 @@ export async function parcelOf(ctx: Context, number: string): Promise<Parcel | n
     img: s.img,
     tel: s.tel,
     company: s.company,
-    messages: steps.map((m) => ({ time: stamp(m.at), context: m.context })),
+    messages: steps.map((m) => ({ time: stampIn(m.at, ctx.settings.timeZone), context: m.context })),
     source_name: TRACKING_SOURCE,
     hasItem: steps.length > 0,
     source_url: '',

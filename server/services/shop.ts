@@ -3,6 +3,8 @@ import type { ShopOrderRow } from '../../wire/console';
 import type { Context } from '../context';
 import { repos } from '../db/repos';
 import { GOODS_SORTS, type GoodsSort, type GoodsStored, type OrderStored } from '../db/repos/shop';
+import type { SortOf } from '../../wire/console-tables';
+import type { ListAsk } from '../db/repos/list-query';
 import type { Page } from '../lib/page';
 import { Refusal } from '../lib/refusal';
 import { escapeXml } from '../lib/text';
@@ -143,7 +145,11 @@ export async function orderState(ctx: Context, id: number) {
 }
 
 /** A page of the orders, newest first, for the console; totals in yuan for money goods. */
-export async function ordersForConsole(ctx: Context, status: 'paid' | 'shipped' | null, page: Page): Promise<{ rows: ShopOrderRow[]; total: number }> {
-  const { rows, total } = await repos(ctx).rewards.ordersForConsole(status, page);
+export async function ordersForConsole(
+  ctx: Context,
+  ask: ListAsk<SortOf<'shopOrders'>, 'status'>,
+  page: Page,
+): Promise<{ rows: ShopOrderRow[]; total: number }> {
+  const { rows, total } = await repos(ctx).rewards.ordersForConsole(ask, page);
   return { rows: rows.map((o) => ({ ...o, total: shown(o.type, o.total) })), total };
 }

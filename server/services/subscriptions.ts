@@ -3,7 +3,10 @@ import type { TradeState } from '../../wire';
 import type { Context } from '../context';
 import { repos } from '../db/repos';
 import type { OrderListRow, OrderReviewRow, OrderRow, TermsRow } from '../db/repos/subscriptions';
+import type { SortOf } from '../../wire/console-tables';
+import type { ListAsk } from '../db/repos/list-query';
 import type { Page } from '../lib/page';
+import { stampIn } from '../lib/zone';
 import { sendNotice } from './notices';
 import { getSetting } from './settings';
 import { takeCode } from './sms';
@@ -44,9 +47,9 @@ export async function agreement(ctx: Context): Promise<{ title: string; content:
   return repos(ctx).subscriptions.agreement();
 }
 
-/** Order numbers: "QQT", the time of day in China to the second, six random digits. */
+/** Order numbers: "QQT", the group's date and time to the second, six random digits. */
 export async function newOrderNumber(ctx: Context): Promise<string> {
-  const t = new Date(ctx.now() + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14);
+  const t = stampIn(ctx.seconds(), ctx.settings.timeZone).replace(/\D/g, '');
   for (;;) {
     const no = `QQT${t}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
     if (!(await repos(ctx).subscriptions.numberTaken(no))) return no;
@@ -140,12 +143,10 @@ export async function noticeOrder(ctx: Context, order: OrderRow, title: string, 
   });
 }
 
-/** The finance side's list of orders, in one state or all, newest first. */
-export async function ordersForConsole(ctx: Context, state: TradeState | undefined, page: Page): Promise<{ rows: OrderReviewRow[]; total: number }> {
+/** The finance side's list of orders, as asked (in one state or all, newest first unless sorted). */
+export async function ordersForConsole(ctx: Context, ask: ListAsk<SortOf<'orders'>, 'state'>, page: Page): Promise<{ rows: OrderReviewRow[]; total: number }> {
   await closeLapsed(ctx);
-  const orders = repos(ctx).subscriptions;
-  const total = await orders.count(state);
-  return { rows: await orders.listForReview(state, page), total };
+  return repos(ctx).subscriptions.listForReview(ask, page);
 }
 
 /** An order by its id, as it stands (the console's record of a change). */

@@ -1,7 +1,9 @@
 import type { AuthRecord, SignInData, UserRecord } from '../../wire';
 import type { Context } from '../context';
 import { repos } from '../db/repos';
-import type { ConsoleUserStored, ProfileFields, UserRow } from '../db/repos/users';
+import type { SortOf } from '../../wire/console-tables';
+import type { ListAsk } from '../db/repos/list-query';
+import type { ConsoleUserStored, ProfileFields, UserFilter, UserRow } from '../db/repos/users';
 import type { Page } from '../lib/page';
 import type { Session } from './sessions';
 
@@ -97,9 +99,22 @@ export async function insertUser(ctx: Context, u: NewUser): Promise<number> {
   });
 }
 
-/** A page of users for the console, newest first; `q` finds a mobile, user name, nickname, real name, or the id. */
-export async function usersForConsole(ctx: Context, q: string, page: Page): Promise<{ rows: ConsoleUserStored[]; total: number }> {
-  return repos(ctx).users.consolePage(q, page.offset, page.limit);
+/** A page of users for the console as asked, newest first unless sorted; `q` finds a mobile, user name, nickname, real name, or the id. */
+export async function usersForConsole(
+  ctx: Context,
+  ask: ListAsk<SortOf<'users'>, UserFilter>,
+  page: Page,
+): Promise<{ rows: ConsoleUserStored[]; total: number }> {
+  return repos(ctx).users.consolePage(ask, page);
+}
+
+/** Moves a user to another group (1 referrers, 2 property advisers); answers the group before, or undefined when there is no such user. */
+export async function setUserGroup(ctx: Context, id: number, group: 1 | 2): Promise<number | undefined> {
+  const users = repos(ctx).users;
+  const before = (await users.consoleRow(id))?.group_id;
+  if (before === undefined) return undefined;
+  if (before !== group) await users.setGroup(id, group, ctx.seconds());
+  return before;
 }
 
 export async function userForConsole(ctx: Context, id: number): Promise<ConsoleUserStored | undefined> {

@@ -1,8 +1,9 @@
-import type { WithdrawStatus } from '../../wire';
 import { WITHDRAW_STATUS_TEXT } from '../../wire';
+import type { SortOf } from '../../wire/console-tables';
 import type { Context } from '../context';
 import { repos } from '../db/repos';
 import type { WithdrawalLogRow, WithdrawalReviewRow, WithdrawalRow } from '../db/repos/wallet';
+import type { ListAsk } from '../db/repos/list-query';
 import type { Page } from '../lib/page';
 import { escapeXml } from '../lib/text';
 import { fenOf, moveMoney } from './ledger';
@@ -102,13 +103,11 @@ export async function withdrawalById(ctx: Context, id: number): Promise<Withdraw
   return repos(ctx).wallet.withdrawal(id);
 }
 
-/** The finance side's list of requests, in one state or all, newest first. */
+/** The finance side's list of requests, as asked (in one state or all, newest first unless sorted). */
 export async function withdrawalsForConsole(
   ctx: Context,
-  status: WithdrawStatus | undefined,
+  ask: ListAsk<SortOf<'withdrawals'>, 'status'>,
   page: Page,
 ): Promise<{ rows: WithdrawalReviewRow[]; total: number }> {
-  const wallet = repos(ctx).wallet;
-  const total = await wallet.countWithdrawals(status);
-  return { rows: await wallet.withdrawalsForReview(status, page), total };
+  return repos(ctx).wallet.withdrawalsForReview(ask, page);
 }

@@ -1,7 +1,66 @@
 import { hashPassword } from '../../services/passwords';
-import { readAudit } from '../../services/audit';
-import { type ConsoleApi, idOf, pageOf, refuse, text } from '../http';
-import { addOperator, checkOwnPassword, operatorRows, PASSWORD_MIN, setOperatorPassword, setOperatorStatus } from '../../services/operators';
+import type { AuditRow } from '../../../wire/console';
+import { AUDIT_ACTION_NAMES, ROLE_NAMES } from '../../../wire/console-tables';
+import type { Context } from '../../context';
+import type { Page } from '../../lib/page';
+import { auditActions, readAudit } from '../../services/audit';
+import { EVERY_ROW, likeOf } from '../../services/lists';
+import { type Column, sendExport } from '../export';
+import { type ConsoleApi, idOf, refuse, text } from '../http';
+import { listOf } from '../lists';
+import {
+  addOperator,
+  checkOwnPassword,
+  isRole,
+  operatorRows,
+  PASSWORD_MIN,
+  setOperatorPassword,
+  setOperatorRole,
+  setOperatorStatus,
+} from '../../services/operators';
+
+type Query = Record<string, string | undefined>;
+
+/** A start to match from, as a LIKE pattern that takes its characters literally. */
+const startOf = (v: string) => likeOf(v).slice(1);
+
+/**
+ * The log as asked: by operator (an id), action (a whole code, or its start ending in "."),
+ * target (from its start), a range of days; newest first.
+ */
+async function auditRows(ctx: Context, query: Query, page?: Page) {
+  const list = listOf(ctx, query, 'audit');
+  const operator = query.operator ? idOf(query.operator, '操作员') : undefined;
+  const action = text(query.action, 60);
+  const target = text(query.target, 120);
+  const filters = {
+    operator,
+    action: action && !action.endsWith('.') ? action : undefined,
+    actionStart: action.endsWith('.') ? startOf(action) : undefined,
+    targetStart: target ? startOf(target) : undefined,
+  };
+  return { ...(await readAudit(ctx, { ...list.ask, filters }, page ?? list.page)), shown: list.shown };
+}
+
+const changed = (r: AuditRow) => {
+  if (!r.before || !r.after || typeof r.before !== 'object' || typeof r.after !== 'object') return '';
+  const b = r.before as Record<string, unknown>;
+  const a = r.after as Record<string, unknown>;
+  return [...new Set([...Object.keys(b), ...Object.keys(a)])].filter((k) => JSON.stringify(b[k]) !== JSON.stringify(a[k])).join(', ');
+};
+
+const AUDIT_COLUMNS: readonly Column<AuditRow>[] = [
+  { header: '编号', kind: 'number', value: (r) => r.id },
+  { header: '时间', kind: 'time', value: (r) => r.at },
+  { header: '操作员', kind: 'text', value: (r) => r.operator_name },
+  { header: '角色', kind: 'text', value: (r) => (r.role ? ROLE_NAMES[r.role] : '') },
+  { header: '地址', kind: 'text', value: (r) => r.address },
+  { header: '操作', kind: 'text', value: (r) => AUDIT_ACTION_NAMES[r.action] ?? r.action },
+  { header: '对象', kind: 'text', value: (r) => r.target },
+  { header: '变更字段', kind: 'text', value: changed },
+  { header: '变更前', kind: 'text', value: (r) => (r.before === null ? '' : JSON.stringify(r.before)), width: 40 },
+  { header: '变更后', kind: 'text', value: (r) => (r.after === null ? '' : JSON.stringify(r.after)), width: 40 },
+];
 
 /** The admin's own: the operators, and the audit log (read only; the database refuses edits). */
 export function registerAdmin(api: ConsoleApi): void {
@@ -56,7 +115,31 @@ export function registerAdmin(api: ConsoleApi): void {
     return {};
   });
 
-  api.read('/audit', { section: 'audit' }, ({ ctx, query }) =>
-    readAudit(ctx, { ...pageOf(query), operator: text(query.operator, 40), action: text(query.action, 60), target: text(query.target, 120) }),
-  );
+  // Only an admin opens this section; an admin cannot change their own role (the last admin would lock everyone out).
+  api.change('/operators/:id/role', { section: 'operators', only: ['admin'] }, async ({ ctx, op, params, body, audited }) => {
+    const id = idOf(params.id, '操作员');
+    const role = isRole(body.role) ? body.role : refuse('角色有误');
+    if (id === op.id) refuse('不能变更自己的角色');
+    await audited('operator.role', `operator:${id}`, async (ctx) => {
+      const before = (await setOperatorRole(ctx, id, role)) ?? refuse('操作员不存在', 404);
+      if (before === role) refuse('该操作员已是此角色');
+      return { before: { role: before }, after: { role } };
+    });
+    return operatorRows(ctx);
+  });
+
+  api.read('/audit', { section: 'audit' }, async ({ ctx, query }) => {
+    const { rows, total } = await auditRows(ctx, query);
+    return { rows, total };
+  });
+
+  api.read('/audit.xlsx', { section: 'audit' }, async (call) => {
+    const { rows, shown } = await auditRows(call.ctx, call.query, EVERY_ROW);
+    return sendExport(call, { name: 'audit', sheet: '操作日志', format: 'xlsx', columns: AUDIT_COLUMNS, rows, filter: shown });
+  });
+
+  api.read('/audit/choices', { section: 'audit' }, async ({ ctx }) => ({
+    operators: (await operatorRows(ctx)).map((o) => ({ value: o.id, label: o.name ? `${o.name}（${o.username}）` : o.username })),
+    actions: await auditActions(ctx),
+  }));
 }

@@ -181,13 +181,6 @@ export function channelRepo(db: Db) {
       await db.run('DELETE FROM certifications WHERE user_id = ?', userId);
     },
     /** The pending requests with who filed them, oldest first. */
-    pendingCertifications: (limit: number) =>
-      db.all<CertificationRow & { mobile: string; nickname: string }>(
-        `SELECT c.user_id, c.kind, c.staff_unit_id, c.channel_id, c.status, c.created_at, c.reviewed_at, coalesce(u.mobile, '') AS mobile, u.nickname
-           FROM certifications c JOIN users u ON u.id = c.user_id
-           WHERE c.status = '0' ORDER BY c.created_at, c.user_id LIMIT ?`,
-        limit,
-      ),
 
     /** The users the user invited, newest first. */
     inviteesOf: (parentId: number) => db.all<PersonRow>(`${PERSON} FROM users u WHERE u.parent_id = ? ORDER BY u.created_at DESC, u.id DESC`, parentId),

@@ -1,5 +1,8 @@
 import type { RealnameQueueRow } from '../../../wire/console';
+import type { SortOf } from '../../../wire/console-tables';
+import type { Page } from '../../lib/page';
 import type { Db } from '../engine';
+import { type ListAsk, listPage, type ListTable } from './list-query';
 
 export type RealnameStatus = '0' | '1' | '2';
 
@@ -40,6 +43,48 @@ export interface FiledRealname {
 }
 
 const CHECK = 'SELECT user_id, name, sex, idnum, status, memo, created_at, updated_at FROM realname';
+
+/** The review queue of real-name checks: found by name, card number, mobile, nickname or user id; dated by filing. */
+const REALNAME_QUEUE: ListTable<SortOf<'realname'>, 'status'> = {
+  select: `r.user_id, coalesce(u.mobile, '') AS mobile, u.nickname, r.name, r.sex, r.idnum, r.status, r.memo, r.created_at, r.updated_at`,
+  from: 'realname r JOIN users u ON u.id = r.user_id',
+  sorts: { user_id: 'r.user_id', created_at: 'r.created_at', updated_at: 'r.updated_at' },
+  // Oldest first: the queue is worked through from its front.
+  sort: 'updated_at',
+  order: 'asc',
+  key: 'r.user_id',
+  search: ['r.name', 'r.idnum', 'u.mobile', 'u.nickname'],
+  exact: ['r.user_id'],
+  date: 'r.updated_at',
+  filters: { status: 'r.status = @status' },
+};
+
+/** A certification request as its queue lists it; the title is looked up apart (a unit's path). */
+export interface CertificationQueueStored {
+  user_id: number;
+  kind: 'staff' | 'channel';
+  staff_unit_id: number | null;
+  channel_id: number | null;
+  status: '0' | '1';
+  created_at: number;
+  reviewed_at: number | null;
+  mobile: string;
+  nickname: string;
+}
+
+/** The pending certification requests: found by mobile, nickname, partner or user id; dated by filing. */
+const CERTIFICATION_QUEUE: ListTable<SortOf<'certifications'>> = {
+  select: `c.user_id, c.kind, c.staff_unit_id, c.channel_id, c.status, c.created_at, c.reviewed_at, coalesce(u.mobile, '') AS mobile, u.nickname`,
+  from: 'certifications c JOIN users u ON u.id = c.user_id LEFT JOIN channels ch ON ch.id = c.channel_id',
+  where: "c.status = '0'",
+  sorts: { user_id: 'c.user_id', created_at: 'c.created_at' },
+  sort: 'created_at',
+  order: 'asc',
+  key: 'c.user_id',
+  search: ['u.mobile', 'u.nickname', 'ch.name'],
+  exact: ['c.user_id'],
+  date: 'c.created_at',
+};
 
 /** The repository of real-name checks: one a user, replaced when a refused one is filed again. */
 export function identityRepo(db: Db) {
@@ -87,14 +132,11 @@ export function identityRepo(db: Db) {
 
     /** The checks in one state, oldest first. */
     checksIn: (status: RealnameStatus) => db.all<RealnameCheck>(`${CHECK} WHERE status = ? ORDER BY updated_at, user_id`, status),
-    /** The same, with who filed them, at most `limit`. */
-    queue: (status: RealnameStatus, limit: number) =>
-      db.all<RealnameQueueRow>(
-        `SELECT r.user_id, coalesce(u.mobile, '') AS mobile, u.nickname, r.name, r.sex, r.idnum, r.status, r.memo, r.created_at, r.updated_at
-           FROM realname r JOIN users u ON u.id = r.user_id WHERE r.status = ? ORDER BY r.updated_at, r.user_id LIMIT ?`,
-        status,
-        limit,
-      ),
+    /** A page of the checks as the review queue lists them, with who filed them. */
+    queue: (ask: ListAsk<SortOf<'realname'>, 'status'>, page: Page) => listPage<RealnameQueueRow, SortOf<'realname'>, 'status'>(db, REALNAME_QUEUE, ask, page),
+    /** A page of the pending certification requests, with who filed them. */
+    certificationQueue: (ask: ListAsk<SortOf<'certifications'>>, page: Page) =>
+      listPage<CertificationQueueStored, SortOf<'certifications'>>(db, CERTIFICATION_QUEUE, ask, page),
   };
 }
 

@@ -1,5 +1,8 @@
 import type { OperatorInfo, OperatorRole } from '../../../wire/console';
+import type { SortOf } from '../../../wire/console-tables';
+import type { Page } from '../../lib/page';
 import type { Db } from '../engine';
+import { type ListAsk, listPage, type ListTable } from './list-query';
 
 export interface OperatorRow extends OperatorInfo {
   password_hash: string;
@@ -13,9 +16,11 @@ export interface OperatorListRow extends OperatorInfo {
 }
 
 export interface AuditEntry {
+  /** 0 for a sign-in that named no operator. */
   operatorId: number;
   operatorName: string;
-  role: OperatorRole;
+  role: OperatorRole | '';
+  address: string;
   at: number;
   action: string;
   target: string;
@@ -27,7 +32,8 @@ export interface AuditStored {
   id: number;
   operator_id: number;
   operator_name: string;
-  role: OperatorRole;
+  role: OperatorRole | '';
+  address: string;
   at: number;
   action: string;
   target: string;
@@ -35,15 +41,26 @@ export interface AuditStored {
   after: string | null;
 }
 
-export interface AuditQuery {
-  operator?: string;
-  /** Entries whose action starts with this. */
-  action?: string;
-  /** Entries whose target starts with this. */
-  target?: string;
-  offset: number;
-  limit: number;
-}
+export type AuditFilter = 'operator' | 'action' | 'actionStart' | 'target' | 'targetStart';
+
+/** The log: by operator, action (whole, or its start) and target (whole, or its start), dated by the entry. */
+const AUDIT_LIST: ListTable<SortOf<'audit'>, AuditFilter> = {
+  select: 'id, operator_id, operator_name, role, address, at, action, target, before, after',
+  from: 'audit_log',
+  sorts: { at: 'at' },
+  sort: 'at',
+  order: 'desc',
+  key: 'id',
+  search: ['operator_name', 'target', 'address'],
+  date: 'at',
+  filters: {
+    operator: 'operator_id = @operator',
+    action: 'action = @action',
+    actionStart: "action LIKE @actionStart ESCAPE '\\'",
+    target: 'target = @target',
+    targetStart: "target LIKE @targetStart ESCAPE '\\'",
+  },
+};
 
 /** The repository of the console's operators, their sessions and the audit log (append-only in the database). */
 export function operatorsRepo(db: Db) {
@@ -97,10 +114,11 @@ export function operatorsRepo(db: Db) {
 
     async writeAudit(e: AuditEntry): Promise<void> {
       await db.run(
-        'INSERT INTO audit_log (operator_id, operator_name, role, at, action, target, before, after) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO audit_log (operator_id, operator_name, role, address, at, action, target, before, after) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
         e.operatorId,
         e.operatorName,
         e.role,
+        e.address,
         e.at,
         e.action,
         e.target,
@@ -108,26 +126,12 @@ export function operatorsRepo(db: Db) {
         e.after,
       );
     },
-    /** The log, newest first. */
-    async auditPage(q: AuditQuery): Promise<{ rows: AuditStored[]; total: number }> {
-      const where: string[] = [];
-      const args: (string | number)[] = [];
-      if (q.operator) {
-        where.push('operator_name = ?');
-        args.push(q.operator);
-      }
-      for (const [column, value] of [
-        ['action', q.action],
-        ['target', q.target],
-      ] as const) {
-        if (!value) continue;
-        where.push(`substr(${column}, 1, ?) = ?`);
-        args.push(value.length, value);
-      }
-      const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-      const total = (await db.value<number>(`SELECT count(*) FROM audit_log ${clause}`, ...args)) ?? 0;
-      const rows = await db.all<AuditStored>(`SELECT * FROM audit_log ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`, ...args, q.limit, q.offset);
-      return { rows, total };
+    /** A page of the log, newest first unless asked otherwise. */
+    auditPage: (ask: ListAsk<SortOf<'audit'>, AuditFilter>, page: Page) => listPage<AuditStored, SortOf<'audit'>, AuditFilter>(db, AUDIT_LIST, ask, page),
+    /** The action codes on record, for the log's filter. */
+    auditActions: () => db.column<string>('SELECT DISTINCT action FROM audit_log ORDER BY action'),
+    async setRole(id: number, role: OperatorRole): Promise<boolean> {
+      return (await db.run('UPDATE operators SET role = ? WHERE id = ?', role, id)).changes > 0;
     },
   };
 }

@@ -1,7 +1,9 @@
 import type { ClientStage, ReviewState, VisitMark } from '../../../wire';
 import type { ConsoleRecommendation } from '../../../wire/console';
+import type { SortOf } from '../../../wire/console-tables';
 import type { Page } from '../../lib/page';
 import type { Db } from '../engine';
+import { type ListAsk, listPage, type ListTable } from './list-query';
 
 export interface RecommendationRow {
   id: number;
@@ -92,28 +94,28 @@ const SIDE_COLUMN: Record<ListSide, string> = { referrer: 'user_id', adviser: 'h
 const LIST_SELECT = `SELECT r.id, r.state, r.user_state, r.user_name, r.see_house_date, r.created_at, p.title AS wanted_text
   FROM recommendations r JOIN projects p ON p.id = r.project_id`;
 
-const CONSOLE_SELECT = `SELECT r.id, r.project_id, p.title AS project, r.user_id AS referrer_id,
+/** The console's list: found by the client's name or phone, dated by the recommendation. */
+const CONSOLE_LIST: ListTable<SortOf<'recommendations'>, keyof ConsoleRecommendationFilter> = {
+  select: `r.id, r.project_id, p.title AS project, r.user_id AS referrer_id,
     coalesce(nullif(ru.nickname, ''), ru.mobile, ru.username, '') AS referrer,
     r.handle_user_id AS adviser_id, coalesce(nullif(au.nickname, ''), au.mobile, au.username, '') AS adviser,
-    r.user_name, r.phone, r.state, r.user_state, r.visit_mark, r.created_at
-  FROM recommendations r JOIN projects p ON p.id = r.project_id JOIN users ru ON ru.id = r.user_id
-  LEFT JOIN users au ON au.id = r.handle_user_id`;
-
-/** The console filter as a WHERE clause over alias r, built from fixed parts only. */
-function consoleWhere(f: ConsoleRecommendationFilter): { where: string; args: Record<string, number | string> } {
-  const parts: string[] = [];
-  const args: Record<string, number | string> = {};
-  const add = (sql: string, name: string, value: number | string | undefined) => {
-    if (value === undefined) return;
-    parts.push(sql);
-    args[name] = value;
-  };
-  add('r.project_id = @project', 'project', f.project);
-  add('r.handle_user_id = @adviser', 'adviser', f.adviser);
-  add('r.user_state = @stage', 'stage', f.stage);
-  add('(r.user_id = @person OR r.handle_user_id = @person)', 'person', f.person);
-  return { where: parts.length > 0 ? `WHERE ${parts.join(' AND ')}` : '', args };
-}
+    r.user_name, r.phone, r.state, r.user_state, r.visit_mark, r.created_at`,
+  from: `recommendations r JOIN projects p ON p.id = r.project_id JOIN users ru ON ru.id = r.user_id
+    LEFT JOIN users au ON au.id = r.handle_user_id`,
+  sorts: { id: 'r.id', project: 'p.title', user_state: 'r.user_state', created_at: 'r.created_at' },
+  sort: 'id',
+  order: 'desc',
+  key: 'r.id',
+  search: ['r.user_name', 'r.phone', 'r.phone2'],
+  exact: ['r.id'],
+  date: 'r.created_at',
+  filters: {
+    project: 'r.project_id = @project',
+    adviser: 'r.handle_user_id = @adviser',
+    stage: 'r.user_state = @stage',
+    person: 'r.user_id = @person OR r.handle_user_id = @person',
+  },
+};
 
 /**
  * The repository of recommendations, their stage changes and client checks, with the reads of
@@ -247,18 +249,8 @@ export function recommendationsRepo(db: Db) {
     projectForUpdate: (id: number) => db.get<WantedProject>('SELECT id, parent_id FROM projects WHERE id = ? FOR UPDATE', id),
     projectTitle: (id: number) => db.value<string>('SELECT title FROM projects WHERE id = ?', id),
 
-    async consolePage(filter: ConsoleRecommendationFilter, page: Page): Promise<{ rows: ConsoleRecommendationRow[]; total: number }> {
-      const { where, args } = consoleWhere(filter);
-      // Without a filter the count takes no values at all.
-      const count = `SELECT count(*) FROM recommendations r ${where}`;
-      const total = (await (where ? db.value<number>(count, args) : db.value<number>(count))) ?? 0;
-      const rows = await db.all<ConsoleRecommendationRow>(`${CONSOLE_SELECT} ${where} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`, {
-        ...args,
-        limit: page.limit,
-        offset: page.offset,
-      });
-      return { rows, total };
-    },
+    consolePage: (ask: ListAsk<SortOf<'recommendations'>, keyof ConsoleRecommendationFilter>, page: Page) =>
+      listPage<ConsoleRecommendationRow, SortOf<'recommendations'>, keyof ConsoleRecommendationFilter>(db, CONSOLE_LIST, ask, page),
     projectChoices: () => db.all<{ value: number; label: string }>('SELECT id AS value, title AS label FROM projects ORDER BY id'),
     adviserChoices: () =>
       db.all<{ project_id: number; value: number; label: string }>(

@@ -1,7 +1,9 @@
 import type { PrizeType } from '../../../wire';
 import type { PrizeRecordRow } from '../../../wire/console';
+import type { SortOf } from '../../../wire/console-tables';
 import type { Page } from '../../lib/page';
 import type { Db } from '../engine';
+import { type ListAsk, listPage, type ListTable } from './list-query';
 import { shopQueries, WHO } from './shop';
 
 /** 0 waiting, 1 redeemed or shipped, 2 lapsed. */
@@ -77,9 +79,20 @@ const LAPSED = `UPDATE prize_records SET status = 2
 
 const OF_USER = 'WHERE r.user_id = ? AND (CAST(? AS INTEGER) IS NULL OR r.status = ?)';
 
-const CONSOLE_FROM =
-  'FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id JOIN activities a ON a.id = r.activity_id JOIN users u ON u.id = r.user_id';
-const CONSOLE_WHERE = 'WHERE (CAST(@status AS INTEGER) IS NULL OR r.status = @status) AND (CAST(@type AS INTEGER) IS NULL OR p.type = @type)';
+/** The console's list of prizes won: found by the winner, the prize or the parcel; dated by the win. */
+const CONSOLE_LIST: ListTable<SortOf<'prizes'>, keyof PrizeFilter> = {
+  select: `r.id, r.user_id, ${WHO} AS user, coalesce(u.mobile, '') AS mobile, a.title AS activity, p.title AS prize, p.type, r.status,
+    r.consignee, r.tel, r.address, r.courier, r.couriernumber, r.handled_by, r.redeemed_at, r.created_at`,
+  from: 'prize_records r JOIN activity_prizes p ON p.id = r.prize_id JOIN activities a ON a.id = r.activity_id JOIN users u ON u.id = r.user_id',
+  sorts: { id: 'r.id', created_at: 'r.created_at', redeemed_at: 'r.redeemed_at' },
+  sort: 'id',
+  order: 'desc',
+  key: 'r.id',
+  search: ['u.nickname', 'u.mobile', 'u.username', 'r.consignee', 'r.tel', 'r.couriernumber', 'p.title'],
+  exact: ['r.id', 'r.user_id'],
+  date: 'r.created_at',
+  filters: { status: 'r.status = @status', type: 'p.type = @type' },
+};
 
 /**
  * The repository of rewards: prizes won, the shop's goods, delivery addresses and orders (see
@@ -143,16 +156,8 @@ export function rewardsRepo(db: Db) {
       return r.changes === 1;
     },
     prizeState: (id: number) => db.get<PrizeStateStored>('SELECT status, courier, couriernumber, handled_by, redeemed_at FROM prize_records WHERE id = ?', id),
-    async prizesForConsole(filter: PrizeFilter, page: Page): Promise<{ rows: PrizeRecordRow[]; total: number }> {
-      const total = (await db.value<number>(`SELECT count(*) ${CONSOLE_FROM} ${CONSOLE_WHERE}`, { ...filter })) ?? 0;
-      const rows = await db.all<PrizeRecordRow>(
-        `SELECT r.id, r.user_id, ${WHO} AS user, coalesce(u.mobile, '') AS mobile, a.title AS activity, p.title AS prize, p.type, r.status,
-                r.consignee, r.tel, r.address, r.courier, r.couriernumber, r.handled_by, r.redeemed_at, r.created_at
-           ${CONSOLE_FROM} ${CONSOLE_WHERE} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`,
-        { ...filter, limit: page.limit, offset: page.offset },
-      );
-      return { rows, total };
-    },
+    prizesForConsole: (ask: ListAsk<SortOf<'prizes'>, keyof PrizeFilter>, page: Page) =>
+      listPage<PrizeRecordRow, SortOf<'prizes'>, keyof PrizeFilter>(db, CONSOLE_LIST, ask, page),
 
     ...shopQueries(db),
 

@@ -2,8 +2,10 @@
 // address of each user, and orders.
 import type { DeliveryAddress, GoodsType } from '../../../wire';
 import type { ShopOrderRow } from '../../../wire/console';
+import type { SortOf } from '../../../wire/console-tables';
 import type { Page } from '../../lib/page';
 import type { Db } from '../engine';
+import { type ListAsk, listPage, type ListTable } from './list-query';
 
 /** Goods as kept: prices in fen for money goods, in points otherwise; `slide` a JSON list. */
 export interface GoodsStored {
@@ -60,6 +62,21 @@ export interface OrderStored {
 
 /** Orders as the console lists them (totals in fen for money goods). */
 export type ConsoleOrderStored = ShopOrderRow;
+
+/** The console's list of shop orders: found by number, the buyer's mobile or the consignee's phone; dated by the order. */
+const CONSOLE_ORDERS: ListTable<SortOf<'shopOrders'>, 'status'> = {
+  select: `o.id, o.user_id, ${WHO} AS user, o.title, o.type, o.count, o.total,
+    o.consignee, o.tel, o.area, o.address, o.memo, o.status, o.courier, o.couriernumber, o.shipped_at, o.created_at`,
+  from: 'shop_orders o JOIN users u ON u.id = o.user_id',
+  sorts: { id: 'o.id', total: 'o.total', created_at: 'o.created_at', shipped_at: 'o.shipped_at' },
+  sort: 'id',
+  order: 'desc',
+  key: 'o.id',
+  search: ['u.mobile', 'u.nickname', 'o.tel', 'o.consignee', 'o.couriernumber'],
+  exact: ['o.id'],
+  date: 'o.created_at',
+  filters: { status: 'o.status = @status' },
+};
 
 export function shopQueries(db: Db) {
   return {
@@ -169,16 +186,7 @@ export function shopQueries(db: Db) {
         'SELECT status, courier, couriernumber, handled_by, shipped_at FROM shop_orders WHERE id = ?',
         id,
       ),
-    async ordersForConsole(status: 'paid' | 'shipped' | null, page: Page): Promise<{ rows: ConsoleOrderStored[]; total: number }> {
-      const where = 'WHERE (CAST(@status AS TEXT) IS NULL OR o.status = @status)';
-      const total = (await db.value<number>(`SELECT count(*) FROM shop_orders o ${where}`, { status })) ?? 0;
-      const rows = await db.all<ConsoleOrderStored>(
-        `SELECT o.id, o.user_id, ${WHO} AS user, o.title, o.type, o.count, o.total,
-                o.consignee, o.tel, o.area, o.address, o.memo, o.status, o.courier, o.couriernumber, o.shipped_at, o.created_at
-           FROM shop_orders o JOIN users u ON u.id = o.user_id ${where} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
-        { status, limit: page.limit, offset: page.offset },
-      );
-      return { rows, total };
-    },
+    ordersForConsole: (ask: ListAsk<SortOf<'shopOrders'>, 'status'>, page: Page) =>
+      listPage<ConsoleOrderStored, SortOf<'shopOrders'>, 'status'>(db, CONSOLE_ORDERS, ask, page),
   };
 }

@@ -1,7 +1,9 @@
 import type { TradeState } from '../../../wire';
 import type { OrderAdminRow } from '../../../wire/console';
+import type { SortOf } from '../../../wire/console-tables';
 import type { Page } from '../../lib/page';
 import type { Db } from '../engine';
+import { type ListAsk, listPage, type ListTable } from './list-query';
 
 export interface OrderRow {
   id: number;
@@ -21,6 +23,8 @@ export interface OrderRow {
   paid_at: number | null;
   refund_asked_at: number | null;
   refunded_at: number | null;
+  refund_reason: string;
+  refund_refused_at: number | null;
   /** The provider the payment was opened with ('' before it was), the kind of opening and the answer kept. */
   pay_provider: string;
   pay_kind: string;
@@ -89,6 +93,20 @@ export interface OrderListRow {
 /** An order as the review list shows it; the fee in fen. */
 export type OrderReviewRow = OrderAdminRow;
 
+/** Finance's list of orders: found by number, buyer's name or mobile; dated by the order. */
+const REVIEW_LIST: ListTable<SortOf<'orders'>, 'state'> = {
+  select: `o.id, o.out_trade_no, o.user_id, o.project_name, o.username, o.mobile, o.total_fee, o.trade_state, o.created_at,
+    o.paid_at, o.refund_asked_at, o.refunded_at, o.refund_reason`,
+  from: 'subscription_orders o',
+  sorts: { id: 'o.id', total_fee: 'o.total_fee', created_at: 'o.created_at', paid_at: 'o.paid_at' },
+  sort: 'id',
+  order: 'desc',
+  key: 'o.id',
+  search: ['o.out_trade_no', 'o.mobile', 'o.username', 'o.project_name'],
+  date: 'o.created_at',
+  filters: { state: 'o.trade_state = @state' },
+};
+
 /** The repository of subscription terms, the agreement, orders and their payments. */
 export function subscriptionsRepo(db: Db) {
   return {
@@ -139,6 +157,16 @@ export function subscriptionsRepo(db: Db) {
     /** Moves a paid order to "REFUND"; false when it is not paid (or no longer). */
     async askRefund(id: number, now: number): Promise<boolean> {
       const r = await db.run("UPDATE subscription_orders SET trade_state = 'REFUND', refund_asked_at = ? WHERE id = ? AND trade_state = 'SUCCESS'", now, id);
+      return r.changes > 0;
+    },
+    /** Moves an order awaiting its refund back to paid, with the reason; false when it awaits none. */
+    async refuseRefund(id: number, reason: string, now: number): Promise<boolean> {
+      const r = await db.run(
+        "UPDATE subscription_orders SET trade_state = 'SUCCESS', refund_reason = ?, refund_refused_at = ? WHERE id = ? AND trade_state = 'REFUND'",
+        reason,
+        now,
+        id,
+      );
       return r.changes > 0;
     },
     /** Moves an order awaiting its refund to "REFUND_SUCCESS"; false when it awaits none. */
@@ -246,19 +274,7 @@ export function subscriptionsRepo(db: Db) {
         page.offset,
       ),
 
-    count: async (state: TradeState | undefined) =>
-      (state === undefined
-        ? await db.value<number>('SELECT count(*) FROM subscription_orders')
-        : await db.value<number>('SELECT count(*) FROM subscription_orders WHERE trade_state = ?', state)) ?? 0,
-    listForReview: (state: TradeState | undefined, page: Page) =>
-      db.all<OrderReviewRow>(
-        `SELECT o.id, o.out_trade_no, o.user_id, o.project_name, o.username, o.mobile, o.total_fee, o.trade_state, o.created_at,
-                o.paid_at, o.refund_asked_at, o.refunded_at
-           FROM subscription_orders o ${state === undefined ? '' : 'WHERE o.trade_state = ?'} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-        ...(state === undefined ? [] : [state]),
-        page.limit,
-        page.offset,
-      ),
+    listForReview: (ask: ListAsk<SortOf<'orders'>, 'state'>, page: Page) => listPage<OrderReviewRow, SortOf<'orders'>, 'state'>(db, REVIEW_LIST, ask, page),
   };
 }
 

@@ -1,4 +1,7 @@
+import type { SortOf } from '../../../wire/console-tables';
+import type { Page } from '../../lib/page';
 import type { Db } from '../engine';
+import { type ListAsk, listPage, type ListTable } from './list-query';
 
 export interface UserRow {
   id: number;
@@ -61,6 +64,22 @@ export interface ConsoleUserStored {
 
 const CONSOLE_COLUMNS = `id, coalesce(username, '') AS username, coalesce(mobile, '') AS mobile, nickname, real_name, group_id, status,
   money, score, created_at, login_at`;
+
+export type UserFilter = 'group';
+
+/** The console's list of users: found by mobile, user name, nickname, real name or id, dated by sign-up. */
+const CONSOLE_LIST: ListTable<SortOf<'users'>, UserFilter> = {
+  select: CONSOLE_COLUMNS,
+  from: 'users',
+  sorts: { id: 'id', money: 'money', score: 'score', created_at: 'created_at', login_at: 'login_at' },
+  sort: 'id',
+  order: 'desc',
+  key: 'id',
+  search: ['mobile', 'username', 'nickname', 'real_name'],
+  exact: ['id'],
+  date: 'created_at',
+  filters: { group: 'group_id = @group' },
+};
 
 /** The repository of users and their sessions (only a token's SHA-256 is kept). */
 export function usersRepo(db: Db) {
@@ -134,16 +153,10 @@ export function usersRepo(db: Db) {
     },
 
     consoleRow: (id: number) => db.get<ConsoleUserStored>(`SELECT ${CONSOLE_COLUMNS} FROM users WHERE id = ?`, id),
-    /** A page of users, newest first; `q` finds a mobile, user name, nickname or real name containing it, or the id. */
-    async consolePage(q: string, offset: number, limit: number): Promise<{ rows: ConsoleUserStored[]; total: number }> {
-      const like = `%${q.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-      const where = q
-        ? `WHERE mobile LIKE @like ESCAPE '\\' OR username LIKE @like ESCAPE '\\' OR nickname LIKE @like ESCAPE '\\' OR real_name LIKE @like ESCAPE '\\' OR CAST(id AS TEXT) = @q`
-        : '';
-      const args = { like, q, limit, offset };
-      const total = (await db.value<number>(`SELECT count(*) FROM users ${where}`, args)) ?? 0;
-      const rows = await db.all<ConsoleUserStored>(`SELECT ${CONSOLE_COLUMNS} FROM users ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`, args);
-      return { rows, total };
+    consolePage: (ask: ListAsk<SortOf<'users'>, UserFilter>, page: Page) =>
+      listPage<ConsoleUserStored, SortOf<'users'>, UserFilter>(db, CONSOLE_LIST, ask, page),
+    async setGroup(id: number, group: number, now: number): Promise<void> {
+      await db.run('UPDATE users SET group_id = ?, updated_at = ? WHERE id = ?', group, now, id);
     },
 
     async addSession(tokenHash: string, userId: number, now: number, expiresAt: number): Promise<void> {

@@ -1,8 +1,10 @@
 import type { BankCardRecord, WithdrawCard, WithdrawStatus } from '../../../wire';
 import type { CommissionAdminRow, WithdrawalAdminRow } from '../../../wire/console';
+import type { SortOf } from '../../../wire/console-tables';
 import type { Page } from '../../lib/page';
 import type { Db } from '../engine';
 import type { CommissionRuleRow } from './commission-rules';
+import { type ListAsk, listPage, type ListTable } from './list-query';
 
 /** A bank card as its owner's list carries it, with its whole numbers (the list masks them). */
 export type BankCardRow = BankCardRecord;
@@ -63,8 +65,11 @@ export interface CommissionRow {
   project_id: number;
   amount: number;
   state: '6' | '7';
+  review: '' | 'held' | 'refused';
+  review_reason: string;
   created_at: number;
   paid_at: number | null;
+  reviewed_at: number | null;
 }
 
 export interface CommissionDueRow extends CommissionRuleRow {
@@ -78,17 +83,49 @@ export interface PayoutRow {
   user_id: number;
   amount: number;
   state: string;
+  review: '' | 'held' | 'refused';
   title: string;
 }
 
 /** A commission as the review list shows it; the amount in fen. */
 export type CommissionReviewRow = CommissionAdminRow;
 
-/** The values of a review list's statement: the state it is narrowed to, if any, then the page. */
-const withFilter = (state: string | undefined, page: Page) => [...(state === undefined ? [] : [state]), page.limit, page.offset];
-
 /** Who a review row names: the nickname, else the mobile number, else the user name. */
 const WHO = `coalesce(nullif(u.nickname, ''), u.mobile, u.username, '')`;
+
+/** Finance's list of withdrawals: found by who asked (name, mobile, payee, user id), dated by the request. */
+const WITHDRAWAL_LIST: ListTable<SortOf<'withdrawals'>, 'status'> = {
+  select: `w.id, w.user_id, ${WHO} AS user, coalesce(u.mobile, '') AS mobile, w.payee, w.bankname, w.bankcardnum, w.amount,
+    w.status, w.reason, w.created_at, w.decided_at`,
+  from: 'withdrawals w JOIN users u ON u.id = w.user_id',
+  sorts: { id: 'w.id', amount: 'w.amount', created_at: 'w.created_at', decided_at: 'w.decided_at' },
+  sort: 'id',
+  order: 'desc',
+  key: 'w.id',
+  search: ['u.nickname', 'u.mobile', 'u.username', 'u.real_name', 'w.payee'],
+  exact: ['w.user_id'],
+  date: 'w.created_at',
+  filters: { status: 'w.status = @status' },
+};
+
+/** Where a commission stands in the queue, as the list's filter names it. */
+const COMMISSION_QUEUE = `CASE WHEN c.state = '7' THEN '7' WHEN c.review = '' THEN '6' ELSE c.review END`;
+
+/** Finance's list of commissions: found by referrer or client, dated by the signing. */
+const COMMISSION_LIST: ListTable<SortOf<'commissions'>, 'queue'> = {
+  select: `c.id, c.user_id, ${WHO} AS user, c.recommendation_id, r.user_name AS client, p.title AS project, c.amount, c.state,
+    c.review, c.review_reason AS reason, c.created_at, c.paid_at`,
+  from: `commissions c JOIN users u ON u.id = c.user_id JOIN projects p ON p.id = c.project_id
+    JOIN recommendations r ON r.id = c.recommendation_id`,
+  sorts: { id: 'c.id', amount: 'c.amount', created_at: 'c.created_at', paid_at: 'c.paid_at' },
+  sort: 'id',
+  order: 'desc',
+  key: 'c.id',
+  search: ['u.nickname', 'u.mobile', 'u.username', 'r.user_name', 'r.phone', 'p.title'],
+  exact: ['c.user_id', 'c.id'],
+  date: 'c.created_at',
+  filters: { queue: `${COMMISSION_QUEUE} = @queue` },
+};
 
 /** The repository of bank cards, withdrawals, commissions, and the records of a user's ledger. */
 export function walletRepo(db: Db) {
@@ -152,18 +189,8 @@ export function walletRepo(db: Db) {
     },
     withdrawalsOf: (userId: number) =>
       db.all<WithdrawalLogRow>('SELECT id, bankname, bankcardnum, amount, status, created_at FROM withdrawals WHERE user_id = ? ORDER BY id DESC', userId),
-    countWithdrawals: async (status: WithdrawStatus | undefined) =>
-      (status === undefined
-        ? await db.value<number>('SELECT count(*) FROM withdrawals')
-        : await db.value<number>('SELECT count(*) FROM withdrawals WHERE status = ?', status)) ?? 0,
-    withdrawalsForReview: (status: WithdrawStatus | undefined, page: Page) =>
-      db.all<WithdrawalReviewRow>(
-        `SELECT w.id, w.user_id, ${WHO} AS user, coalesce(u.mobile, '') AS mobile, w.payee, w.bankname, w.bankcardnum, w.amount,
-                w.status, w.reason, w.created_at, w.decided_at
-           FROM withdrawals w JOIN users u ON u.id = w.user_id ${status === undefined ? '' : 'WHERE w.status = ?'}
-           ORDER BY w.id DESC LIMIT ? OFFSET ?`,
-        ...withFilter(status, page),
-      ),
+    withdrawalsForReview: (ask: ListAsk<SortOf<'withdrawals'>, 'status'>, page: Page) =>
+      listPage<WithdrawalReviewRow, SortOf<'withdrawals'>, 'status'>(db, WITHDRAWAL_LIST, ask, page),
 
     /** What a recommendation would earn: its referrer, its estate and the estate's commission. */
     /** The referrer, the estate and its commission rule, and the deal price, of a recommendation. */
@@ -186,25 +213,25 @@ export function walletRepo(db: Db) {
       ),
     commission: (id: number) => db.get<CommissionRow>('SELECT * FROM commissions WHERE id = ?', id),
     payout: (id: number) =>
-      db.get<PayoutRow>('SELECT c.user_id, c.amount, c.state, p.title FROM commissions c JOIN projects p ON p.id = c.project_id WHERE c.id = ?', id),
-    /** Marks a commission paid; false when it was paid already (the state moves only from '6'). */
+      db.get<PayoutRow>('SELECT c.user_id, c.amount, c.state, c.review, p.title FROM commissions c JOIN projects p ON p.id = c.project_id WHERE c.id = ?', id),
+    /** Marks a commission paid; false when it was paid or refused already (the state moves only from '6'). */
     async markCommissionPaid(id: number, now: number): Promise<boolean> {
-      const r = await db.run("UPDATE commissions SET state = '7', paid_at = ? WHERE id = ? AND state = '6'", now, id);
+      const r = await db.run("UPDATE commissions SET state = '7', paid_at = ? WHERE id = ? AND state = '6' AND review <> 'refused'", now, id);
       return r.changes > 0;
     },
-    countCommissions: async (state: '6' | '7' | undefined) =>
-      (state === undefined
-        ? await db.value<number>('SELECT count(*) FROM commissions')
-        : await db.value<number>('SELECT count(*) FROM commissions WHERE state = ?', state)) ?? 0,
-    commissionsForReview: (state: '6' | '7' | undefined, page: Page) =>
-      db.all<CommissionReviewRow>(
-        `SELECT c.id, c.user_id, ${WHO} AS user, c.recommendation_id, r.user_name AS client, p.title AS project, c.amount, c.state,
-                c.created_at, c.paid_at
-           FROM commissions c JOIN users u ON u.id = c.user_id JOIN projects p ON p.id = c.project_id
-           JOIN recommendations r ON r.id = c.recommendation_id ${state === undefined ? '' : 'WHERE c.state = ?'}
-           ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-        ...withFilter(state, page),
-      ),
+    /** Holds or refuses an unpaid commission, with the reason; false when it was paid or refused already. */
+    async reviewCommission(id: number, review: 'held' | 'refused', reason: string, now: number): Promise<boolean> {
+      const r = await db.run(
+        "UPDATE commissions SET review = ?, review_reason = ?, reviewed_at = ? WHERE id = ? AND state = '6' AND review <> 'refused'",
+        review,
+        reason,
+        now,
+        id,
+      );
+      return r.changes > 0;
+    },
+    commissionsForReview: (ask: ListAsk<SortOf<'commissions'>, 'queue'>, page: Page) =>
+      listPage<CommissionReviewRow, SortOf<'commissions'>, 'queue'>(db, COMMISSION_LIST, ask, page),
   };
 }
 

@@ -17,8 +17,8 @@ export async function seed(ctx: Context): Promise<void> {
   await db.run(
     'INSERT INTO redbag_events (title, starts_on, ends_on, status, created_at) VALUES (?, ?, ?, 1, ?)',
     '红包雨',
-    dayOf(now),
-    dayOf(now + 29 * DAY),
+    dayOf(ctx, now),
+    dayOf(ctx, now + 29 * DAY),
     now,
   );
 
@@ -49,7 +49,7 @@ export async function seed(ctx: Context): Promise<void> {
       'shouloubu',
       now - DAY,
       now + 30 * DAY,
-      dayOf(now + 90 * DAY),
+      dayOf(ctx, now + 90 * DAY),
       now,
     ),
   );

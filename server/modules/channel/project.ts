@@ -10,7 +10,7 @@ export function register(ops: OpRegistry): void {
   ops.define('zenu/channel/project', { user: true }, async ({ ctx, user }) => {
     const m = await membership(ctx, user.id);
     if (!m) return fail('您还未加入合作商');
-    const list: EstateRow[] = (await channelEstates(ctx, m.channel_id)).map(estateRow);
+    const list: EstateRow[] = (await channelEstates(ctx, m.channel_id)).map((r) => estateRow(r, ctx.settings.timeZone));
     return ok({ list });
   });
 }

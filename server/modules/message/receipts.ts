@@ -3,10 +3,7 @@ import { fail, ok } from '../../ops/envelope';
 import { idField } from '../../ops/fields';
 import type { OpRegistry } from '../../ops/registry';
 import { noticesOf, openNotice } from '../../services/notices';
-
-/** Times are shown in the group's time zone, whatever the machine's. */
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-const stamp = (seconds: number) => new Date(seconds * 1000 + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+import { stampIn } from '../../lib/zone';
 
 export function register(ops: OpRegistry): void {
   ops.define('zenu/message/getlist', { user: true }, async ({ ctx, user }) => {
@@ -28,7 +25,8 @@ export function register(ops: OpRegistry): void {
     const data: MessageDetails = {
       rec_id: row.rec_id,
       messagenotice: { id: row.notice_id, title: row.title, message_title: row.title, message_content: row.content },
-      createtime: stamp(row.created_at),
+      // In the group's time zone, whatever the machine's.
+      createtime: stampIn(row.created_at, ctx.settings.timeZone),
       is_see: true,
     };
     return ok(data);
