@@ -173,7 +173,8 @@ export function recommendationsRepo(db: Db) {
         page.limit,
         page.offset,
       );
-      const total = (await db.value<number>(`SELECT count(*) FROM recommendations WHERE ${column} = ?`, userId)) ?? 0;
+      // Kept beside the rows by the table's triggers: no count over a user's rows per page.
+      const total = (await db.value<number>('SELECT total FROM recommendation_counts WHERE user_id = ? AND side = ?', userId, side)) ?? 0;
       return { rows, total };
     },
 
