@@ -7,6 +7,9 @@ import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, normalize, sep } from 'node:path';
 import sharp from 'sharp';
 
+// Each copy is made once and then read from disk: the library's cache of recent work would only hold memory.
+sharp.cache(false);
+
 /** What a style makes of a picture: it fits inside a square of `box` px, re-encoded at `quality`. */
 interface Style {
   box: number;
