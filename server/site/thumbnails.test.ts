@@ -31,27 +31,26 @@ async function upload(data: Buffer, name: string): Promise<string> {
 }
 
 describe('pictures in the app picture style', () => {
-  it('sends a copy fitted into 750 px, in the format of the picture, and the picture itself without the style', async () => {
-    for (const [format, type] of [
-      ['jpeg', 'image/jpeg'],
-      ['png', 'image/png'],
-      ['webp', 'image/webp'],
-    ] as const) {
-      const original = await photo(1500, 1000, format);
-      const url = await upload(original, `p.${format}`);
-      const small = await get(url + STYLE);
-      expect([small.statusCode, small.headers['content-type'], small.headers['x-content-type-options']], format).toEqual([200, type, 'nosniff']);
-      expect(small.headers['cache-control']).toBe('public, max-age=604800');
-      const meta = await sharp(small.rawPayload).metadata();
-      expect([meta.format, meta.width, meta.height], format).toEqual([format, 750, 500]);
-      expect(small.rawPayload.length, format).toBeLessThan(original.length / 2);
-      const whole = await get(url);
-      expect(Buffer.compare(whole.rawPayload, original), format).toBe(0);
-    }
+  // One test a format: making the fixtures and their copies takes a while on a loaded machine.
+  it.each([
+    ['jpeg', 'image/jpeg'],
+    ['png', 'image/png'],
+    ['webp', 'image/webp'],
+  ] as const)('sends a %s copy fitted into 750 px in the format of the picture, and the picture itself without the style', async (format, type) => {
+    const original = await photo(1200, 800, format);
+    const url = await upload(original, `p.${format}`);
+    const small = await get(url + STYLE);
+    expect([small.statusCode, small.headers['content-type'], small.headers['x-content-type-options']]).toEqual([200, type, 'nosniff']);
+    expect(small.headers['cache-control']).toBe('public, max-age=604800');
+    const meta = await sharp(small.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual([format, 750, 500]);
+    expect(small.rawPayload.length).toBeLessThan(original.length / 2);
+    const whole = await get(url);
+    expect(Buffer.compare(whole.rawPayload, original)).toBe(0);
   });
 
   it('makes a copy once, keeps it beside the uploads, and answers a revalidation with 304', async () => {
-    const url = await upload(await photo(1000, 1000, 'jpeg'), 'p.jpg');
+    const url = await upload(await photo(800, 800, 'jpeg'), 'p.jpg');
     const first = await get(url + STYLE);
     const copy = join(thumbnailsDir(uploads), 'style-1', url.replace('/uploads/', ''));
     const made = statSync(copy).mtimeMs;
@@ -62,7 +61,7 @@ describe('pictures in the app picture style', () => {
     const revalidated = await get(url + STYLE, { 'if-none-match': String(first.headers.etag) });
     expect([revalidated.statusCode, revalidated.rawPayload.length]).toEqual([304, 0]);
     // Asked for at once, the copy is made by one and read by all.
-    const fresh = await upload(await photo(1200, 900, 'jpeg'), 'p.jpg');
+    const fresh = await upload(await photo(1000, 750, 'jpeg'), 'p.jpg');
     const answers = await Promise.all(Array.from({ length: 6 }, () => get(fresh + STYLE)));
     expect(new Set(answers.map((a) => a.rawPayload.toString('base64'))).size).toBe(1);
     expect((await sharp(answers[0]!.rawPayload).metadata()).width).toBe(750);
@@ -83,7 +82,7 @@ describe('pictures in the app picture style', () => {
   });
 
   it('drops the copy of a picture that left the uploads, and serves what it does not resize as it is', async () => {
-    const url = await upload(await photo(900, 900, 'jpeg'), 'p.jpg');
+    const url = await upload(await photo(600, 600, 'jpeg'), 'p.jpg');
     expect((await get(url + STYLE)).statusCode).toBe(200);
     const copy = join(thumbnailsDir(uploads), 'style-1', url.replace('/uploads/', ''));
     expect(existsSync(copy)).toBe(true);
