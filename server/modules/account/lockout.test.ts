@@ -72,11 +72,13 @@ describe('sign-in lock-out', () => {
   });
 
   it('checks no more than five guesses when they arrive side by side', async () => {
-    // The right password is the ninth guess: it must never be checked.
-    const guesses = Array.from({ length: 12 }, (_, i) => (i === 8 ? 'demo123' : 'guess-' + i));
+    // Side by side they reach the guard in no set order (on PostgreSQL each over a connection of
+    // its own): whichever come first, five are checked and the others are refused unchecked.
+    const guesses = Array.from({ length: 12 }, (_, i) => 'guess-' + i);
     const answers = await Promise.all(guesses.map((g) => login('manager', g, '10.0.4.1')));
     expect(answers.map((a) => a.code)).toEqual(Array(12).fill(0));
-    expect(answers[8].msg).toMatch(/锁定/);
+    expect(answers.filter((a) => a.msg === '账号或密码错误').length).toBeLessThanOrEqual(5);
+    expect(answers.filter((a) => /锁定/.test(a.msg)).length).toBeGreaterThanOrEqual(7);
     expect((await login('manager', 'demo123', '10.0.4.1')).msg).toMatch(/锁定/);
     site.clock.ms += 10 * 60_000;
   });
