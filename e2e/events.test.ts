@@ -134,7 +134,9 @@ describe('events, through the real site', () => {
     await frame.locator('#chances', { hasText: '剩余抽奖次数 5' }).waitFor();
     expect(frame.url()).not.toContain('token=');
     await frame.locator('#go').click();
-    await frame.locator('#result', { hasText: /恭喜您抽中|谢谢参与/ }).waitFor();
+    // Whatever the draw answers shows here; a refusal would name itself in the failure.
+    await frame.locator('#result:not(:empty)').waitFor();
+    expect(await frame.locator('#result').textContent()).toMatch(/恭喜您抽中|谢谢参与/);
     await frame.locator('#chances', { hasText: '剩余抽奖次数 4' }).waitFor();
     await shot(page, '07-lottery-played');
 

@@ -67,8 +67,8 @@ describe('the road of one recommendation', () => {
     const adviser = await signedIn('13800000002');
     await adviser.goto(held.site.app + '#/pages/recommend/my-clients');
     await top(adviser).locator('.reco-card', { hasText: '路易明' }).click();
-    await top(adviser).locator('.reco-details').waitFor();
-    expect(await top(adviser).locator('.qqt-form-item', { hasText: '跟办顾问' }).textContent()).toContain('李安居');
+    // The details may show what the list knew before their own answer fills in the adviser.
+    await top(adviser).locator('.qqt-form-item', { hasText: '跟办顾问' }).filter({ hasText: '李安居' }).waitFor();
     await expectAccessible(adviser);
     await top(adviser).getByText('修改客户状态').click();
     await top(adviser).locator('.van-action-sheet__item', { hasText: '看房' }).click();

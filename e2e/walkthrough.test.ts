@@ -105,8 +105,11 @@ describe('the walk-through fixes, in the browser', () => {
     const at = (y: number) => [{ x, y }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });
     for (let y = 320; y <= 480; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-    // The indicator grows to its height over 0.2 s: it is measured once grown.
-    await centre.locator('.qqt-pull').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    // The indicator grows to its height over 0.2 s: it is measured once grown. A move that lands
+    // mid-way replaces the running transition (its promise rejects), so wait until none is left.
+    await centre.locator('.qqt-pull').evaluate(async (el) => {
+      for (let a = el.getAnimations(); a.length > 0; a = el.getAnimations()) await Promise.allSettled(a.map((x) => x.finished));
+    });
     const spinner = await centre.locator('.qqt-pull-spinner').boundingBox();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     expect(spinner!.y).toBeGreaterThanOrEqual(head!.y + head!.height);

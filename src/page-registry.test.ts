@@ -3,11 +3,11 @@ import { isOpenable, resolveScreen } from './page-loaders';
 import { ENTRY_ROUTE, ROUTES, pageRecord, pageUrl, pages } from './page-registry';
 
 describe('the page registry', () => {
-  it('declares 66 routes, once each, in their groups', () => {
-    expect(pages).toHaveLength(66);
-    expect(new Set(pages.map((p) => p.route)).size).toBe(66);
+  it('declares 67 routes, once each, in their groups', () => {
+    expect(pages).toHaveLength(67);
+    expect(new Set(pages.map((p) => p.route)).size).toBe(67);
     const count = (g: string) => pages.filter((p) => p.group === g).length;
-    expect([count('main'), count('BasePackage'), count('ManagePackage')]).toEqual([30, 12, 24]);
+    expect([count('main'), count('BasePackage'), count('ManagePackage')]).toEqual([30, 12, 25]);
     expect(pages[0].route).toBe(ENTRY_ROUTE);
   });
 
@@ -21,6 +21,7 @@ describe('the page registry', () => {
       'pages/recommend/fgbrecommend',
       'ManagePackage/pages/prize/list',
       'ManagePackage/pages/purchase/subscription',
+      'ManagePackage/pages/rank/rank',
     ]);
     expect(pages.filter((p) => p.quitOnBack).map((p) => p.route)).toEqual([ENTRY_ROUTE]);
     expect(pages.filter((p) => p.titleBar).map((p) => p.title)).toEqual(['国庆特惠全民夺宝', '地图找房']);

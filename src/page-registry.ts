@@ -76,6 +76,7 @@ export const ROUTES = {
   myInvitation: 'ManagePackage/pages/my-invitation/my-invitation',
   msgList: 'ManagePackage/pages/msg/msg-list',
   msgDetails: 'ManagePackage/pages/msg/msg-details',
+  rank: 'ManagePackage/pages/rank/rank',
 } as const;
 
 /** A registered route. */
@@ -172,6 +173,7 @@ export const pages: PageRecord[] = [
   P(ROUTES.myInvitation, '我的邀请'),
   P(ROUTES.msgList, '站内信'),
   P(ROUTES.msgDetails, '详情'),
+  P(ROUTES.rank, '推荐达人榜', true),
 ];
 
 const byRoute = new Map<string, PageRecord>(pages.map((p) => [p.route, p]));

@@ -19,7 +19,19 @@ export interface ConsoleMe {
 }
 
 export type ConsoleSection =
-  'dashboard' | 'users' | 'identity' | 'recommendations' | 'finance' | 'content' | 'events' | 'prizes' | 'messages' | 'settings' | 'operators' | 'audit';
+  | 'dashboard'
+  | 'users'
+  | 'identity'
+  | 'recommendations'
+  | 'finance'
+  | 'content'
+  | 'events'
+  | 'prizes'
+  | 'messages'
+  | 'risk'
+  | 'settings'
+  | 'operators'
+  | 'audit';
 
 export interface Refused {
   msg: string;

@@ -29,6 +29,7 @@ import type {
   SentNotice,
   SettingRow,
 } from './console-people';
+import type { RiskKind, RiskReport } from './console-risk';
 import type { TradeState } from './subscribe';
 import type { WithdrawStatus } from './wallet';
 
@@ -37,6 +38,7 @@ export type * from './console-content';
 export type * from './console-events';
 export type * from './console-money';
 export type * from './console-people';
+export type * from './console-risk';
 
 /** A GET: the fields of its query string, and its JSON answer. */
 export interface Read<Query, Answer> {
@@ -259,6 +261,9 @@ export interface ConsoleOps {
 
   '/notices': { GET: Read<PageQuery, Paged<SentNotice>>; POST: Change<NoticeDraft, { id: number; title: string; to: NoticeTo; receivers: number }> };
   '/notices/choices': { GET: Read<Nothing, { channels: Choice[] }> };
+
+  /** Fraud flags, newest first; every kind unless one is named. */
+  '/risk/flags': { GET: Read<{ kind?: RiskKind | '' }, RiskReport> };
 
   '/settings': { GET: Read<Nothing, SettingRow[]> };
   '/settings/:key': { POST: Change<{ value: string }, SettingRow[]> };

@@ -7,6 +7,7 @@ import type { InviteOps, MessageOps, RedbagOps } from './events';
 import type { BankcardOps, WithdrawOps } from './money';
 import type { ProjectinfoOps } from './projectinfo';
 import type { RecommendOps } from './recommend';
+import type { RankOps } from './rank';
 import type { PayOps, SubscribeOps } from './subscribe';
 import type { LocationOps, PrizeOps, ShopOps } from './rewards';
 import type { WechatOps } from './wechat';
@@ -20,6 +21,7 @@ export type * from './account';
 export type * from './cardocr';
 export type * from './identity';
 export type * from './recommend';
+export type * from './rank';
 export type * from './cms';
 export type * from './events';
 export type * from './message';
@@ -46,7 +48,8 @@ export interface Ops
     ShopOps,
     MessageOps,
     PrizeOps,
-    LocationOps {}
+    LocationOps,
+    RankOps {}
 
 export type OpPath = keyof Ops;
 export type ReqOf<P extends OpPath> = Ops[P]['req'];

@@ -11,6 +11,7 @@ export const SECTION_ROLES: Record<ConsoleSection, readonly OperatorRole[]> = {
   events: ['admin'],
   prizes: ['admin', 'staff'],
   messages: ['admin', 'editor'],
+  risk: ['admin'],
   settings: ['admin'],
   operators: ['admin'],
   audit: ['admin'],

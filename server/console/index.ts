@@ -17,6 +17,7 @@ import { registerMessages } from './sections/messages';
 import { registerPages } from './sections/pages';
 import { registerPrizes } from './sections/prizes';
 import { registerRecommendations } from './sections/recommendations';
+import { registerRisk } from './sections/risk';
 import { registerSettings } from './sections/settings';
 import { registerUsers } from './sections/users';
 
@@ -68,6 +69,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Context, consol
   registerPrizes(api);
   registerPages(api);
   registerMessages(api);
+  registerRisk(api);
   registerSettings(api);
   registerAdmin(api);
 

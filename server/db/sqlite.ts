@@ -77,8 +77,11 @@ export class SqliteDb extends Queries implements Db {
     super(connection, new Statements(connection));
   }
 
-  /** Waits while a transaction has the connection. */
-  private async turn(): Promise<void> {
+  /**
+   * Waits while a transaction has the connection; `take` takes it for a transaction in the same
+   * step as the last check, so that two waiting transactions cannot both find it free.
+   */
+  private async turn(take = false): Promise<void> {
     const since = Date.now();
     while (this.held) {
       await new Promise<void>((resolve, reject) => {
@@ -96,6 +99,7 @@ export class SqliteDb extends Queries implements Db {
         this.waiters.push(wake);
       });
     }
+    if (take) this.held = true;
   }
 
   async all<T>(sql: string, ...params: Params): Promise<T[]> {
@@ -124,8 +128,7 @@ export class SqliteDb extends Queries implements Db {
   }
 
   async transaction<T>(fn: (db: Db) => Promise<T>, _options?: TransactionOptions): Promise<T> {
-    await this.turn();
-    this.held = true;
+    await this.turn(true);
     const tx = new SqliteTransaction(this.raw, this.statements, 0);
     try {
       this.raw.exec('BEGIN IMMEDIATE');

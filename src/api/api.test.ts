@@ -82,6 +82,8 @@ const catalogue: [string, OpPath][] = [
   ['shopExpressData', 'zenu/Shop/expressData'],
   ['getMsgList', 'zenu/message/getlist'],
   ['getMsgDetails', 'zenu/message/getMessageDetails'],
+  ['rankList', 'zenu/rank/list'],
+  ['rankStatus', 'zenu/rank/status'],
 ];
 
 describe('the catalogue', () => {

@@ -7,6 +7,7 @@ import * as invite from './invite';
 import * as message from './message';
 import * as pay from './pay';
 import * as projectinfo from './projectinfo';
+import * as rank from './rank';
 import * as recommend from './recommend';
 import * as redbag from './redbag';
 import * as shop from './shop';
@@ -14,7 +15,24 @@ import * as subscribe from './subscribe';
 import * as wechat from './wechat';
 import * as withdraw from './withdraw';
 
-export const modules = { account, cardocr, recommend, projectinfo, cms, wechat, channel, bankcard, withdraw, subscribe, pay, redbag, invite, shop, message };
+export const modules = {
+  account,
+  cardocr,
+  recommend,
+  projectinfo,
+  cms,
+  wechat,
+  channel,
+  bankcard,
+  withdraw,
+  subscribe,
+  pay,
+  redbag,
+  invite,
+  shop,
+  message,
+  rank,
+};
 
 type Calls = typeof account &
   typeof cardocr &
@@ -30,7 +48,8 @@ type Calls = typeof account &
   typeof redbag &
   typeof invite &
   typeof shop &
-  typeof message;
+  typeof message &
+  typeof rank;
 
 /** The same call, with an optional callback that receives the envelope when one is delivered. */
 type WithCallback<F> = F extends (data?: infer D) => Promise<infer A> ? (data?: D, callback?: (answer: NonNullable<A>) => void) => Promise<A> : never;

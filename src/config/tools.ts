@@ -5,6 +5,9 @@ import type { MenuEntry, MenuGroup } from '../platform';
 /** The user centre's menu groups; the types live with the store, which keeps them in the user record. */
 export type { MenuEntry, MenuGroup };
 
+/** The `name` of the leaderboard's entry, which the operator can switch off. */
+export const RANK_ENTRY = 'rank';
+
 const entry = (label: string, icon: string, url: string, more: Partial<MenuEntry> = {}): MenuEntry => ({
   label,
   icon,
@@ -31,6 +34,8 @@ export const normalGroup: MenuGroup = {
     entry('消息', 'cuIcon-message', pageUrl(ROUTES.msgList)),
     entry('我的奖品', 'cuIcon-choiceness', pageUrl(ROUTES.prizeList)),
     entry('我的海报', 'cuIcon-addressbook', '', { param: 'poster' }),
+    // Shown while the site says the boards are open (the user centre asks on every showing).
+    entry('推荐达人榜', 'cuIcon-rank', pageUrl(ROUTES.rank), { name: RANK_ENTRY }),
   ],
 };
 

@@ -32,6 +32,9 @@ const isAuthStatus = (v: unknown) => v === null || (Array.isArray(v) && v.length
 /** A prize record: the screens read into its prize and its activity. */
 const isPrizeRecord = (v: unknown) => isObj(v) && isObj(v.prize) && isObj(v.activity);
 
+/** The leaderboard: the screen reads into the caller's own places. */
+const isRankBoard = (v: unknown) => v === null || (isObj(v) && isObj(v.mine) && isObj(v.mine.recommend) && isObj(v.mine.deal));
+
 /** Successful answers whose data the app reads into, by operation. */
 export const SUCCESS_SHAPES: { readonly [P in OpPath]?: (data: unknown) => boolean } = {
   'zenu/Zenu/login': isSignInData,
@@ -40,6 +43,7 @@ export const SUCCESS_SHAPES: { readonly [P in OpPath]?: (data: unknown) => boole
   'zenu/recommend/getUserinfoById': isUserInfo,
   'zenu/cardocr/getStatus': isAuthStatus,
   'zenu/Activity/getDetails': isPrizeRecord,
+  'zenu/rank/list': isRankBoard,
 };
 
 /** A list with items; `[]` is how a few operations say "nothing", and nothing reads into it. */
@@ -88,6 +92,7 @@ export const LIST_PLACES: { readonly [P in OpPath as [ListPlacesOf<P>] extends [
   'zenu/Shop/expressData': { 'data.messages': true },
   'zenu/message/getlist': { 'data.data': true },
   'zenu/Activity/getList': { 'data.list': true },
+  'zenu/rank/list': { 'data.recommend': true, 'data.deal': true },
 };
 
 /** A success's lists are lists (or absent): code reading `.map` or `.length` of them cannot throw. */

@@ -71,6 +71,8 @@ export const icons: Record<string, Glyph> = {
   'cuIcon-people': { s: PERSON },
   'cuIcon-peoplelist': { s: circle(9, 8, 3.5) + 'M3 20a6 6 0 0 1 12 0M17 8h4M17 12h4M18 16h3' },
   'cuIcon-phone': { s: PHONE },
+  // a podium with a star over its top step
+  'cuIcon-rank': { s: 'M3 21h18M4 21v-6h5v6M9 21V11h6v10M15 21v-4h5v4M12 3l1.2 2.3 2.5.4-1.8 1.7.4 2.5-2.3-1.2-2.3 1.2.4-2.5-1.8-1.7 2.5-.4z' },
   'cuIcon-refresh': { s: 'M4 12a8 8 0 0 1 14-5.3L20 9M20 4v5h-5M20 12a8 8 0 0 1-14 5.3L4 15M4 20v-5h5' },
   'cuIcon-shop': { s: 'M3 4h18l-1 5H4zM4 9v11h16V9M10 20v-6h4v6' },
   'cuIcon-squarecheck': { s: 'M5 4h14a1 1 0 0 1 1 1v14a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1zM8 12l3 3 5-6' },

@@ -1,6 +1,8 @@
 import type { SettingRow } from '../../../wire/console';
 import { fenOf } from '../../services/ledger';
 import { AMOUNTS_SETTING, CEILING_FEN, FLOOR_FEN, validBands } from '../../services/redbag';
+import { RANK_SETTING } from '../../services/rank';
+import { RISK_RULES } from '../../services/risk';
 import { getSetting, setSetting } from '../../services/settings';
 import { type ConsoleApi, refuse, text } from '../http';
 
@@ -45,6 +47,12 @@ export const SETTING_RULES: Record<string, SettingRule> = {
     hint: '1 到 1440 的整数：下单后未在此时间内支付的订单自动关闭',
     check: wholeNumber(1, 1440),
   },
+  [RANK_SETTING]: {
+    label: '推荐达人榜',
+    hint: '1 开启，0 关闭：关闭后用户中心不再显示榜单入口，榜单也不再开放',
+    check: wholeNumber(0, 1),
+  },
+  ...Object.fromEntries(RISK_RULES.map((r) => [r.key, { label: r.label, hint: r.hint, check: wholeNumber(r.min, r.max) }])),
 };
 
 async function rows(api: ConsoleApi): Promise<SettingRow[]> {

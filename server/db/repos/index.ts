@@ -20,6 +20,8 @@ import { walletRepo } from './wallet';
 import { subscriptionsRepo } from './subscriptions';
 import { eventsRepo } from './events';
 import { rewardsRepo } from './rewards';
+import { rankRepo } from './rank';
+import { riskRepo } from './risk';
 
 export interface Repos {
   settings: ReturnType<typeof settingsRepo>;
@@ -41,6 +43,8 @@ export interface Repos {
   subscriptions: ReturnType<typeof subscriptionsRepo>;
   events: ReturnType<typeof eventsRepo>;
   rewards: ReturnType<typeof rewardsRepo>;
+  rank: ReturnType<typeof rankRepo>;
+  risk: ReturnType<typeof riskRepo>;
 }
 
 const made = new WeakMap<Db, Repos>();
@@ -65,6 +69,8 @@ const factories: { [K in keyof Repos]: (db: Db) => Repos[K] } = {
   subscriptions: subscriptionsRepo,
   events: eventsRepo,
   rewards: rewardsRepo,
+  rank: rankRepo,
+  risk: riskRepo,
 };
 
 /** Each repository is made on first use: a transaction usually needs two or three of them. */

@@ -3,6 +3,7 @@ import { fail, ok } from '../../ops/envelope';
 import { idField } from '../../ops/fields';
 import type { OpRegistry } from '../../ops/registry';
 import { hashPassword } from '../../services/passwords';
+import { noteSignup } from '../../services/risk';
 import { createSession, revokeUserSessions } from '../../services/sessions';
 import { shareOf } from '../../services/shares';
 import { getUser, insertUser, markSignedIn, setMobile, setPasswordHash, setRegistrationShare, signInData, userByMobile } from '../../services/users';
@@ -21,7 +22,7 @@ async function inviter(ctx: Context, parentId: string | undefined): Promise<numb
 export function register(ops: OpRegistry): void {
   // Everything that can be judged without the code is judged first, so a typing slip elsewhere
   // does not use up a try; the code is then taken in the same transaction as its effect.
-  ops.define('zenu/Zenu/checkSmsVerify', { user: false, match: { event: ACCOUNT_EVENTS } }, async ({ ctx, fields, user }) => {
+  ops.define('zenu/Zenu/checkSmsVerify', { user: false, match: { event: ACCOUNT_EVENTS } }, async ({ ctx, fields, user, request }) => {
     const event = fields.event as AccountEvent;
     const mobile = fields.mobile ?? '';
     const captcha = fields.captcha ?? '';
@@ -57,6 +58,7 @@ export function register(ops: OpRegistry): void {
           parentId: await inviter(ctx, fields.parentId),
         });
         await markSignedIn(ctx, id);
+        await noteSignup(ctx, id, request.ip);
         await setRegistrationShare(ctx, id, await shareOf(ctx, idField(fields.sid), id));
         return ok(await signInData(ctx, id, await createSession(ctx, id)), '注册成功');
       }

@@ -29,6 +29,7 @@ async function open() {
 function signedIn(over: Partial<StoredUser> = {}, auth = {}) {
   const user = storeUser(over, auth);
   fake.backend.on('zenu/Zenu/refreshUser', ok(signInData(over, auth)));
+  fake.backend.on('zenu/rank/status', ok({ open: true }));
   scriptSaveLogin(typeof over.groupId === 'number' ? over.groupId : 1);
   return user;
 }
@@ -152,6 +153,22 @@ describe('menu entries', () => {
     expect(fake.modals).toEqual([]);
     const badge = wrapper.findAll('.cu-item').find((e) => e.text().startsWith('待审文章'))!;
     expect(badge.find('.cu-tag').classes()).toContain('bg-grey');
+  });
+
+  it('shows the leaderboard while the site says it is open, and at once on the next visit as last told', async () => {
+    signedIn();
+    fake.backend.on('zenu/rank/status', ok({ open: false }));
+    const first = await open();
+    expect(first.labels()).not.toContain('推荐达人榜');
+    fake.backend.on('zenu/rank/status', ok({ open: true }));
+    await first.show();
+    expect(first.labels()).toContain('推荐达人榜');
+    await tapText(first.wrapper, '推荐达人榜');
+    expect(fake.nav.at(-1)).toMatchObject({ verb: 'push', url: '/ManagePackage/pages/rank/rank' });
+
+    fake.backend.on('zenu/rank/status', never());
+    expect((await open()).labels()).toContain('推荐达人榜');
+    expect(fake.backend.sent('zenu/rank/status')).toHaveLength(3);
   });
 
   it.each([

@@ -1,9 +1,11 @@
 import { reactive } from 'vue';
 import type { AuthRecord } from '../../../wire';
+import { rankStatus } from '../../api/rank';
 import { baseConfig } from '../../config';
 import { need, platform } from '../../platform';
 import { posterBackground } from '../../components/QqtPoster/poster-register';
-import { REFRESH_USER, authRecord, refreshUser, storedUser, userInfo, type ShownUser } from '../../session/session';
+import { REFRESH_USER, authRecord, isSignedIn, refreshUser, storedUser, userInfo, type ShownUser } from '../../session/session';
+import { useLatest } from '../../utils/latest';
 import { qrLink } from './user-menu';
 
 /** How long the pull-down indicator stays, whatever the refresh answers. */
@@ -22,7 +24,18 @@ export function createUserCentre(poster: () => PosterHost | undefined) {
     auth: null as AuthRecord | null,
     version: '',
     posterText: '',
+    /** The leaderboard's entry shows: as the site last said, until it says again. */
+    rankOpen: platform.store.get('rank_open') === true,
   });
+  const rankTurn = useLatest();
+
+  async function askRank(): Promise<void> {
+    const current = rankTurn.begin();
+    const res = await rankStatus();
+    if (!current() || !res?.code || typeof res.data?.open !== 'boolean') return;
+    state.rankOpen = res.data.open;
+    platform.store.set('rank_open', res.data.open);
+  }
 
   const showStored = () => {
     state.user = userInfo();
@@ -48,6 +61,7 @@ export function createUserCentre(poster: () => PosterHost | undefined) {
 
   function show(): void {
     refreshUser(showStored, showStored);
+    if (isSignedIn()) void askRank();
     // Taken now, before the refresh answers: a changed nickname reaches the poster next time.
     takePosterText(userInfo());
   }

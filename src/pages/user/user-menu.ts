@@ -1,6 +1,6 @@
 import type { AuthRecord } from '../../../wire';
 import { baseConfig, type MenuEntry, type MenuGroup } from '../../config';
-import { channelGroup } from '../../config/tools';
+import { RANK_ENTRY, channelGroup } from '../../config/tools';
 import { registerLink } from '../../components/QqtPoster/poster-register';
 import { formatUrl, parseQuery, parseUrl } from '../../platform/route';
 import { ROUTES, pageRecord, pageUrl } from '../../page-registry';
@@ -16,8 +16,12 @@ export function visibleGroups(toolList: MenuGroup[] | undefined): MenuGroup[] {
   return (toolList ?? []).filter((g) => g.auth && g.list.length > 0);
 }
 
-/** An entry shows for everyone, or only for users of its group (compared as numbers, as stored). */
-export function entryShown(entry: MenuEntry, groupId: unknown): boolean {
+/**
+ * An entry shows for everyone, or only for users of its group (compared as numbers, as stored);
+ * the leaderboard's only while the operator keeps it open.
+ */
+export function entryShown(entry: MenuEntry, groupId: unknown, rankOpen = false): boolean {
+  if (entry.name === RANK_ENTRY && !rankOpen) return false;
   return entry.auth || (entry.groupId !== undefined && groupId === entry.groupId);
 }
 

@@ -85,6 +85,8 @@ export interface StoreKeys {
    * was last changed (ms) and what the form held, which the form checks as it reads it back.
    */
   reco_draft: Record<string, { saved: number; draft: unknown }>;
+  /** Whether the leaderboard was open when the site last said, so that its entry shows at once. */
+  rank_open: boolean;
   /** A page's set-up record, by route, kept for its next visit. */
   [setUp: `init_${string}`]: InitRecord;
 }
