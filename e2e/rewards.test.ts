@@ -89,7 +89,7 @@ describe('rewards, through the real site', () => {
     await desk.locator('#picture').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
     await desk.locator('#read-note', { hasText: '已识别' }).waitFor();
     const text = await desk.locator('#code').inputValue();
-    expect(text).toMatch(/^md5Str=[0-9a-f]{32}&id=\d+&activity_id=\d+&prize_id=\d+&user_id=1$/);
+    expect(text).toMatch(/^md5Str=[0-9a-f]{32}&id=\d+&activity_id=\d+&prize_id=\d+&user_id=1&key=[0-9a-f]{32}$/);
     await desk.locator('#redeem button[type=submit]').click();
     await desk.locator('#result.ok', { hasText: '核销成功：售楼处咖啡券' }).waitFor();
     await shot(desk, 'redeem');

@@ -11,6 +11,8 @@ import { connect } from './db/connect';
 import { createPictures } from './pictures/pictures';
 import { installErrorHandlers, logPath } from './http/errors';
 import { registerOriginCheck } from './http/origin';
+import { registerPlainText } from './http/plain-text';
+import { canonicalUrl } from './http/path';
 import { loadModules } from './http/modules';
 import { createRegistry, type OpRegistry } from './http/registry';
 import { registerUpdateCheck } from './http/update-check';
@@ -73,7 +75,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const app = Fastify({
     logger: options.requestLog ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: logPath(req.url ?? '') }) } } : false,
-    routerOptions: { ignoreDuplicateSlashes: true },
+    // Routed and tested by every hook in one form (see http/path.ts).
+    rewriteUrl: (request) => canonicalUrl(request.url ?? '/'),
     bodyLimit: 1024 * 1024,
   });
   app.decorate('ctx', ctx);
@@ -89,6 +92,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await app.register(multipart);
     installErrorHandlers(app, ctx);
     registerOriginCheck(app, ctx);
+    registerPlainText(app);
     registerCompression(app);
     app.addHook('onSend', async (request, reply) => {
       if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');

@@ -128,6 +128,7 @@ const schema = z
     ADMIN_ACCOUNT: optional(z.string()).default(''),
     ADMIN_PASSWORD: optional(z.string()).default(''),
     PASSWORD_COST: whole(10, 20, 'a whole number from 10 to 20 (log2 of scrypt N)').default(defaultSettings.passwordCost),
+    GUEST_UPLOADS_PER_HOUR: whole(0, 10000, 'a whole number from 0 to 10000').default(defaultSettings.guestUploadsPerHour),
     PUBLIC_URL: optional(
       z
         .string()
@@ -259,6 +260,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       adminAccount: e.ADMIN_ACCOUNT,
       adminPassword: e.ADMIN_PASSWORD,
       passwordCost: e.PASSWORD_COST,
+      guestUploadsPerHour: e.GUEST_UPLOADS_PER_HOUR,
       publicUrl: e.PUBLIC_URL ?? ownOrigin,
       assetHosts: e.ASSET_HOSTS,
       sms: smsSettings(e),

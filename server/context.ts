@@ -74,8 +74,10 @@ export interface Settings {
   uploadMaxBytes: number;
   /** How long views of an estate or article are gathered before they are written (ms); 0: at once. */
   viewWriteMs: number;
-  /** Uploads one address may make in an hour (the upload carries no sign-in). */
+  /** Uploads one address may make in an hour, signed in. */
   uploadsPerHour: number;
+  /** Uploads without a session one address may make in an hour: far fewer (no screen of the app needs them). */
+  guestUploadsPerHour: number;
   /** Demo mode: SMS codes go to the log and the outbox instead of a text message. */
   demo: boolean;
   update: {
@@ -115,6 +117,7 @@ export const defaultSettings: Settings = {
   uploadMaxBytes: 5 * 1024 * 1024,
   viewWriteMs: 1000,
   uploadsPerHour: 300,
+  guestUploadsPerHour: 10,
   demo: false,
   update: { mode: 'none', url: '/download/qiqiaotong.apk', version: '' },
   demoPassword: 'demo123',

@@ -22,7 +22,16 @@ function start(dbFile: string): Running {
   // One process: the tsx command would run the site in a child that outlives a SIGKILL of its parent.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, UPLOADS_DIR: join(dir, 'uploads'), DIST_DIR: join(dir, 'dist'), DEMO: '1' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_FILE: dbFile,
+      UPLOADS_DIR: join(dir, 'uploads'),
+      DIST_DIR: join(dir, 'dist'),
+      DEMO: '1',
+      PASSWORD_COST: '10',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -99,7 +108,8 @@ function markerOf(file: string): string {
 }
 
 describe('a site killed', () => {
-  it('during its first start comes up complete on the next', { timeout: 120_000 }, async () => {
+  // Nine starts of a whole site, each seeding the demo: on a busy machine that has taken near two minutes.
+  it('during its first start comes up complete on the next', { timeout: 300_000 }, async () => {
     // The part of a start that writes: from the moment the database file appears until the site
     // listens. Kills are aimed inside it, whatever the time before it (loading the code) takes.
     const reference = join(dir, 'reference.db');

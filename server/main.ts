@@ -62,7 +62,9 @@ if (pay.provider === 'wechat') console.log('payments: WeChat Pay');
 else if (demo || pay.provider === 'sandbox') console.log(`payments: the sandbox cashier, where no money moves${demo ? '' : ' (PAY_PROVIDER=sandbox)'}`);
 else console.log('payments: none can be taken until PAY_PROVIDER is set');
 if (mode !== 'none') console.log(`update check: ${mode}, ${config.settings.update.url}`);
-if (demo && (await seededAs(app.ctx)) === 'demo') {
+const filled = await seededAs(app.ctx);
+if (demo && filled === 'site') console.log('this database was made outside demo mode: the demo data is not filled in');
+if (demo && filled === 'demo') {
   console.log('demo accounts:');
   for (const a of demoAccounts(app.ctx.settings)) console.log(`  ${a.account.padEnd(12)} ${a.password.padEnd(8)} ${a.who}`);
   for (const line of await identityLines(app.ctx)) console.log(line);

@@ -27,6 +27,7 @@ export type ConsoleSection =
   | 'content'
   | 'events'
   | 'prizes'
+  | 'partners'
   | 'messages'
   | 'risk'
   | 'settings'
@@ -35,6 +36,8 @@ export type ConsoleSection =
 
 export interface Refused {
   msg: string;
+  /** The form's field the refusal is about, where it is about one. */
+  field?: string;
 }
 
 export interface Paged<T> {

@@ -55,6 +55,13 @@ export interface SinglePage {
   updated_at: number;
 }
 
+/** A new single page: the number the app opens it by, or the next free one when not given. */
+export interface NewSinglePage {
+  id?: number | null;
+  title: string;
+  content: string;
+}
+
 export interface PageInit {
   route: string;
   slide: { image: string; url: string }[];

@@ -3,7 +3,7 @@
 // answers its HTTP status with `Refused`; times are Unix seconds, money is yuan unless a field
 // says fen. `:name` in a path is one segment, `*` the rest of the path.
 import type { ConsoleMe, Choice, OperatorRole, Paged } from './console-base';
-import type { ArticleForm, ArticleRow, CategoryRow, EstateEditor, EstateForm, EstateRow, PageInit, SinglePage } from './console-content';
+import type { ArticleForm, ArticleRow, CategoryRow, EstateEditor, EstateForm, EstateRow, NewSinglePage, PageInit, SinglePage } from './console-content';
 import type {
   ActivityConfigRow,
   ActivityForm,
@@ -16,7 +16,9 @@ import type {
   RedbagEventRow,
   ShopOrderRow,
 } from './console-events';
+import type { LinkItemKind } from './app-links';
 import type { CommissionAdminRow, OrderAdminRow, WithdrawalAdminRow } from './console-money';
+import type { NewPartner, PartnerDetail, PartnerForm, PartnerMember, PartnerRow } from './console-partners';
 import type {
   AuditRow,
   CertificationQueueRow,
@@ -37,6 +39,7 @@ export type * from './console-base';
 export type * from './console-content';
 export type * from './console-events';
 export type * from './console-money';
+export type * from './console-partners';
 export type * from './console-people';
 export type * from './console-risk';
 
@@ -182,7 +185,8 @@ export interface InitSummary {
 /** Every route of the console, by path, then by method. */
 export interface ConsoleOps {
   // The session: signing in needs no token; every other change carries the session's CSRF token.
-  '/session': { POST: Change<SignInBody, ConsoleMe> };
+  /** Who is signed in, if anyone: answered without an error status, as asking is part of every start. */
+  '/session': { GET: Read<Nothing, { me: ConsoleMe | null }>; POST: Change<SignInBody, ConsoleMe> };
   '/session/end': { POST: Change<Nothing, Nothing> };
   '/me': { GET: Read<Nothing, ConsoleMe> };
   '/me/password': { POST: Change<{ current: string; password: string }, Nothing> };
@@ -234,8 +238,11 @@ export interface ConsoleOps {
   '/articles/:id': { GET: Read<Nothing, ArticleForm & { id: number }>; POST: Change<ArticleForm, ArticleForm & { id: number }> };
   '/categories': { GET: Read<Nothing, CategoryRow[]>; POST: Change<{ name: string; sort?: number }, CategoryRow[]> };
   '/categories/:id': { POST: Change<{ name: string; sort?: number }, CategoryRow[]> };
-  '/pages': { GET: Read<Nothing, Omit<SinglePage, 'content'>[]> };
+  '/pages': { GET: Read<Nothing, Omit<SinglePage, 'content'>[]>; POST: Change<NewSinglePage, SinglePage> };
+  /** Changes a page that exists; a new one is made by `POST /pages` only. */
   '/pages/:id': { GET: Read<Nothing, SinglePage>; POST: Change<{ title: string; content: string }, SinglePage> };
+  /** Items a link may open (wire/app-links.ts), by title; the one named by `id` first. */
+  '/content/choices': { GET: Read<{ kind: LinkItemKind; q?: string; id?: number }, Choice[]> };
   '/inits': { GET: Read<Nothing, InitSummary[]> };
   /** A page route's banners and blocks; a route never set answers empty ones. */
   '/inits/*': { GET: Read<Nothing, PageInit>; POST: Change<Pick<PageInit, 'slide' | 'content'>, PageInit> };
@@ -258,6 +265,13 @@ export interface ConsoleOps {
   '/shop/orders/:id/ship': { POST: Change<Parcel, ShippedOrder> };
   '/shop/goods': { GET: Read<Nothing, GoodsRow[]>; POST: Change<GoodsForm, GoodsRow[]> };
   '/shop/goods/:id': { GET: Read<Nothing, GoodsForm & { id: number; sales: number }>; POST: Change<GoodsForm, GoodsRow[]> };
+
+  // Channel partners: a partner is made with its first identity code; an empty code has the site make one.
+  '/partners': { GET: Read<PageQuery & { q?: string }, Paged<PartnerRow>>; POST: Change<NewPartner, PartnerDetail> };
+  '/partners/:id': { GET: Read<Nothing, PartnerDetail>; POST: Change<PartnerForm, PartnerDetail> };
+  '/partners/:id/codes': { POST: Change<{ code: string }, PartnerDetail> };
+  '/partners/:id/codes/:codeId/revoke': { POST: Change<Nothing, PartnerDetail> };
+  '/partners/:id/members': { GET: Read<PageQuery, Paged<PartnerMember>> };
 
   '/notices': { GET: Read<PageQuery, Paged<SentNotice>>; POST: Change<NoticeDraft, { id: number; title: string; to: NoticeTo; receivers: number }> };
   '/notices/choices': { GET: Read<Nothing, { channels: Choice[] }> };

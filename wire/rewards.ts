@@ -24,13 +24,16 @@ export interface PrizeRecord {
   activity: { title: string; expiretime: string };
 }
 
+/** A record as its owner opens it: with the key its voucher's QR code carries ('' for goods). */
+export type PrizeDetails = PrizeRecord & { voucher_key: string };
+
 /** A row of "我的奖品": the record without the address and the ids of the voucher. */
 export type PrizeRow = Pick<PrizeRecord, 'id' | 'status' | 'activity'> & { prize: Omit<PrizeRecord['prize'], 'remarks'> };
 
 export interface PrizeOps {
   /** `status` "0", "1" or "2" (see PRIZE_STATES), or empty for every prize. */
   'zenu/Activity/getList': Op<{ status: string | number; offset: number; limit: number }, { list: PrizeRow[]; total: number }>;
-  'zenu/Activity/getDetails': Op<{ id: string | number }, PrizeRecord>;
+  'zenu/Activity/getDetails': Op<{ id: string | number }, PrizeDetails>;
   'zenu/Activity/perfectInfo': Op<{ id: string | number; consignee: string; tel: string; address: string }, null>;
 }
 

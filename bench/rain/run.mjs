@@ -58,7 +58,8 @@ const referrer = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'")
     const id = db
       .prepare("INSERT INTO users (mobile, nickname, password_hash, parent_id, created_at, updated_at) VALUES (?, 'bench', 'x', ?, ?, ?)")
       .run(`1399990000${i}`, referrer, now, now).lastInsertRowid;
-    db.prepare("INSERT INTO realname (user_id, name, idnum, status, created_at, updated_at) VALUES (?, 'bench', 'x', '1', ?, ?)").run(id, now, now);
+    // One passed check per identity number: each friend has a number of their own.
+    db.prepare("INSERT INTO realname (user_id, name, idnum, status, created_at, updated_at) VALUES (?, 'bench', ?, '1', ?, ?)").run(id, `bench-${i}`, now, now);
   }
 }
 const refill = () => db.prepare('DELETE FROM redbag_plays WHERE user_id = ?').run(referrer);

@@ -22,15 +22,17 @@ export class ApiError extends Error {
   constructor(
     message: string,
     readonly status: number,
+    /** The form's field the site refused, where it named one. */
+    readonly field?: string,
   ) {
     super(message);
   }
 }
 
 async function answer<T>(res: Response): Promise<T> {
-  const body = (await res.json().catch(() => null)) as (T & { msg?: string }) | null;
+  const body = (await res.json().catch(() => null)) as (T & { msg?: string; field?: unknown }) | null;
   if (res.status === 401) me.value = null;
-  if (!res.ok) throw new ApiError(body?.msg || `请求失败（${res.status}）`, res.status);
+  if (!res.ok) throw new ApiError(body?.msg || `请求失败（${res.status}）`, res.status, typeof body?.field === 'string' ? body.field : undefined);
   return body as T;
 }
 
@@ -113,7 +115,7 @@ export async function signOut(): Promise<void> {
 
 /** Who is signed in, if anyone (the cookie is HttpOnly: only the site can tell). */
 export async function whoAmI(): Promise<void> {
-  me.value = await get('/me').catch(() => null);
+  me.value = (await get('/session').catch(() => null))?.me ?? null;
 }
 
 export const photoUrl = (userId: number, side: 'front' | 'back') => fileUrl('/identity/realname/:userId/photo/:side', { userId, side });

@@ -10,6 +10,8 @@ export const SECTION_ROLES: Record<ConsoleSection, readonly OperatorRole[]> = {
   content: ['admin', 'editor'],
   events: ['admin'],
   prizes: ['admin', 'staff'],
+  // The staff deal with partners day to day: making them, handing out and stopping their codes.
+  partners: ['admin', 'staff'],
   messages: ['admin', 'editor'],
   risk: ['admin'],
   settings: ['admin'],

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuditRow, ConsoleUserRow, Paged, RealnameQueueRow } from '../../wire/console';
 import { post, signIn, testSite, type TestSite } from '../testkit';
-import { LOCK_AFTER } from '../services/lockout';
+import { LOCK_AFTER } from '../services/signin-guard';
 import { API } from './http';
 import { operatorSession, type OperatorSession } from './testkit';
 
@@ -27,17 +27,22 @@ describe('console sign-in', () => {
     expect(res.json().sections).toEqual(['dashboard', 'content', 'messages']);
   });
 
-  it('locks an operator after the same number of wrong passwords as the app, right password or not', async () => {
+  it('locks an operator for the address that guessed only, after as many wrong passwords as the app', async () => {
     const { addOperator } = await import('../services/operators');
     await addOperator(site.app.ctx, { username: 'temp', name: '', role: 'staff', password: 'right-pass' });
-    const signIn = (password: string) => site.app.inject({ method: 'POST', url: API + '/session', payload: { username: 'temp', password } });
-    for (let i = 0; i < LOCK_AFTER - 1; i++) expect((await signIn('wrong')).json()).toEqual({ msg: '账号或密码错误' });
-    expect((await signIn('wrong')).json().msg).toMatch(/账号已锁定/);
-    const locked = await signIn('right-pass');
+    const signIn = (password: string, from: string, username = 'temp') =>
+      site.app.inject({ method: 'POST', url: API + '/session', remoteAddress: from, payload: { username, password } });
+    for (let i = 0; i < LOCK_AFTER - 1; i++) expect((await signIn('wrong', '10.9.0.1')).json()).toEqual({ msg: '账号或密码错误' });
+    expect((await signIn('wrong', '10.9.0.1')).json().msg).toMatch(/账号已锁定/);
+    const locked = await signIn('right-pass', '10.9.0.1');
     expect(locked.statusCode).toBe(400);
     expect(locked.headers['set-cookie']).toBeUndefined();
+    // The stranger's guesses lock nobody else out: the operator elsewhere, the admin included.
+    expect((await signIn('right-pass', '10.9.0.2')).statusCode).toBe(200);
+    for (let i = 0; i < LOCK_AFTER; i++) await signIn('wrong', '10.9.0.3', 'admin');
+    expect((await signIn('demo123', '10.9.0.4', 'admin')).statusCode).toBe(200);
     site.clock.ms += 601_000;
-    expect((await signIn('right-pass')).statusCode).toBe(200);
+    expect((await signIn('right-pass', '10.9.0.1')).statusCode).toBe(200);
   });
 
   it('opens nothing for an app user: neither the token header nor the token as the cookie', async () => {
@@ -54,10 +59,12 @@ describe('console sign-in', () => {
     }
   });
 
-  it('ends the session on sign-out', async () => {
+  it('ends the session on sign-out; asking who is signed in answers no one then, without an error status', async () => {
     const s = await operatorSession(site.app, 'staff');
+    expect(await s.get('/session')).toEqual({ status: 200, body: { me: s.me } });
     await site.app.inject({ method: 'POST', url: API + '/session/end', headers: { cookie: s.cookie } });
     expect((await s.get('/dashboard')).status).toBe(401);
+    expect(await s.get('/session')).toEqual({ status: 200, body: { me: null } });
   });
 });
 
@@ -182,7 +189,7 @@ describe('console content and recommendations', () => {
 
   it('saves an estate that the app then shows, and refuses outside picture addresses', async () => {
     const form = (await ops.editor.get<{ estate: Record<string, unknown> }>('/estates/1')).body.estate;
-    expect((await ops.editor.post('/estates/1', { ...form, image: 'javascript:alert(1)' })).body).toEqual({ msg: '图片地址有误，请重新上传' });
+    expect((await ops.editor.post('/estates/1', { ...form, image: 'javascript:alert(1)' })).body).toEqual({ msg: '图片地址有误，请重新上传', field: 'image' });
     expect((await ops.editor.post('/estates/1', { ...form, title: '新名字花园', introduction: '<p>新的介绍</p>' })).status).toBe(200);
     const details = await post<{ title: string; introduction: string }>(site.app, 'zenu/Projectinfo/getDetails', { id: '1' });
     expect(details.body.data).toMatchObject({ title: '新名字花园', introduction: '<p>新的介绍</p>' });
@@ -273,7 +280,7 @@ describe('console articles', () => {
       switch: 0,
       top_sort: null,
     };
-    expect((await ops.editor.post('/articles', { ...form, video: 'javascript:alert(1)' })).body).toEqual({ msg: '视频地址须为 https 地址' });
+    expect((await ops.editor.post('/articles', { ...form, video: 'javascript:alert(1)' })).body).toEqual({ msg: '视频地址须为 https 地址', field: 'video' });
     const saved = await ops.editor.post<{ id: number }>('/articles', form);
     expect(saved.status).toBe(200);
     const list = await post<{ list: { id: number; title: string }[] }>(site.app, 'zenu/Cms/getList', { category: category.name });
@@ -361,11 +368,11 @@ describe('console prizes and shop', () => {
   const db = () => site.app.ctx.db;
 
   it('redeems a voucher once for staff, and never for the reviewer', async () => {
-    const { voucherText } = await import('../services/prizes');
+    const { voucherKey, voucherText } = await import('../services/prizes');
     const r = (await db().get(
       'SELECT r.id, r.activity_id, r.prize_id, r.user_id FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id WHERE p.type = 2 AND r.status = 0 LIMIT 1',
     )) as { id: number; activity_id: number; prize_id: number; user_id: number };
-    const code = voucherText(site.app.ctx.settings.prizeSalt, r);
+    const code = voucherText(site.app.ctx.settings.prizeSalt, r, await voucherKey(site.app.ctx, r));
     expect((await ops.reviewer.post('/prizes/redeem', { text: code })).status).toBe(403);
     expect((await ops.staff.post('/prizes/redeem', { text: code.replace(/user_id=\d+/, 'user_id=999') })).body).toEqual({ msg: '核销码无效' });
     expect((await ops.staff.post('/prizes/redeem', { text: code })).status).toBe(200);
@@ -395,7 +402,16 @@ describe('console prizes and shop', () => {
     const id = (await db().value('SELECT id FROM shop_goods ORDER BY id LIMIT 1')) as number;
     const form = (await ops.staff.get<Record<string, unknown>>(`/shop/goods/${id}`)).body;
     const other = form.type === 'money' ? 'score' : 'money';
-    expect((await ops.staff.post(`/shop/goods/${id}`, { ...form, type: other })).body).toEqual({ msg: '商品类型不能修改，请另建商品' });
+    expect((await ops.staff.post(`/shop/goods/${id}`, { ...form, type: other })).body).toEqual({ msg: '商品类型不能修改，请另建商品', field: 'type' });
+    // The shop's tiles show the picture: goods without one, or with one from elsewhere, are refused.
+    for (const [change, field, msg] of [
+      [{ image: '' }, 'image', '请上传商品图片'],
+      [{ image: 'https://elsewhere.example/a.png' }, 'image', '图片地址有误，请重新上传'],
+      [{ slide: ['/uploads/demo/a.png', ''] }, 'slide', '图片地址有误，请重新上传'],
+    ] as const) {
+      expect((await ops.staff.post(`/shop/goods/${id}`, { ...form, ...change })).body).toEqual({ msg, field });
+      expect((await ops.staff.post('/shop/goods', { ...form, ...change })).body).toEqual({ msg, field });
+    }
     expect((await ops.staff.post(`/shop/goods/${id}`, { ...form, stock: 3 })).status).toBe(200);
     expect(await db().value('SELECT stock FROM shop_goods WHERE id = ?', id)).toBe(3);
   });
@@ -416,9 +432,16 @@ describe("an operator's own password", () => {
 
 describe('console red-packet rain', () => {
   it("keeps an event's days in order and a valid amount table, which the draw then uses", async () => {
-    expect((await ops.admin.post('/events/redbag', { title: '春节红包雨', starts_on: '2026-02-10', ends_on: '2026-02-01', status: 1 })).body).toEqual({
-      msg: '结束日期不能早于开始日期',
-    });
+    const events = await site.app.ctx.db.value('SELECT count(*) FROM redbag_events');
+    for (const [starts_on, ends_on, field, msg] of [
+      ['2026-02-10', '2026-02-01', 'ends_on', '结束日期不能早于开始日期'],
+      ['2027-13-45', '2027-12-31', 'starts_on', '开始日期须为有效日期，如 2027-01-31'],
+      ['2027-02-01', '2027-02-29', 'ends_on', '结束日期须为有效日期，如 2027-01-31'],
+    ]) {
+      const refused = await ops.admin.post('/events/redbag', { title: '春节红包雨', starts_on, ends_on, status: 1 });
+      expect(refused, starts_on).toEqual({ status: 400, body: { msg, field } });
+    }
+    expect(await site.app.ctx.db.value('SELECT count(*) FROM redbag_events')).toBe(events);
     const made = await ops.admin.post<{ id: number }>('/events/redbag', { title: '春节红包雨', starts_on: '2026-02-01', ends_on: '2026-02-10', status: 1 });
     expect(made.status).toBe(200);
     for (const value of ['[]', '[{"taps":0,"min":10,"max":100}]', '[{"taps":0,"min":100,"max":50}]', 'not json']) {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ChangeAnswer, ConsoleChangePath, ConsoleReadPath, ConsoleSection, FileAnswer, OperatorInfo, OperatorRole, ReadAnswer } from '../../wire/console';
 import type { Context } from '../context';
-import { Refusal, refuse } from '../lib/refusal';
+import { Refusal, refuse, refuseField } from '../lib/refusal';
 import { logPath } from '../http/errors';
 import { mayOpen } from './access';
 import { writeAudit } from '../services/audit';
@@ -12,7 +12,7 @@ import type { Page } from '../lib/page';
 export const COOKIE = 'qqt_console';
 export const API = '/console/api';
 
-export { refuse };
+export { refuse, refuseField };
 
 export function cookieOf(request: FastifyRequest, name = COOKIE): string | undefined {
   for (const part of (request.headers.cookie ?? '').split(';')) {
@@ -112,7 +112,7 @@ export function consoleApi(app: FastifyInstance, ctx: Context): ConsoleApi {
           if (method === 'POST' && audits === 0) throw new Error(`console change ${path} wrote no audit row`);
           return answer ?? {};
         } catch (e) {
-          if (e instanceof Refusal) return reply.code(e.status).send({ msg: e.message });
+          if (e instanceof Refusal) return reply.code(e.status).send(e.field ? { msg: e.message, field: e.field } : { msg: e.message });
           ctx.log.error(`${method} ${logPath(request.url)} failed`, e);
           return reply.code(500).send({ msg: '服务器发生错误' });
         }

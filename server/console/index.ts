@@ -15,6 +15,7 @@ import { registerFinance } from './sections/finance';
 import { registerIdentity } from './sections/identity';
 import { registerMessages } from './sections/messages';
 import { registerPages } from './sections/pages';
+import { registerPartners } from './sections/partners';
 import { registerPrizes } from './sections/prizes';
 import { registerRecommendations } from './sections/recommendations';
 import { registerRisk } from './sections/risk';
@@ -35,10 +36,18 @@ export async function registerConsole(app: FastifyInstance, ctx: Context, consol
     // Another site cannot sign a browser in to an account of its choosing.
     if (fromElsewhere(request)) return reply.code(403).send({ msg: '请求来源无效' });
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const r = await signInOperator(ctx, text(body.username, 64), typeof body.password === 'string' ? body.password : '');
+    const r = await signInOperator(ctx, text(body.username, 64), typeof body.password === 'string' ? body.password : '', request.ip);
     if (!r.ok) return reply.code(400).send({ msg: r.msg });
     reply.header('set-cookie', sessionCookie(request, r.token, SESSION_SECONDS));
     return me(r.operator, r.token);
+  });
+
+  // The console asks this on every start, signed in or not: "not signed in" is an answer here.
+  app.get(API + '/session', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    const token = cookieOf(request);
+    const op = await findOperator(ctx, token);
+    return { me: op ? me(op, token!) : null };
   });
 
   app.get(API + '/me', async (request, reply) => {
@@ -72,6 +81,7 @@ export async function registerConsole(app: FastifyInstance, ctx: Context, consol
   registerRisk(api);
   registerSettings(api);
   registerAdmin(api);
+  registerPartners(api);
 
   app.all(API + '/*', (_request, reply) => reply.code(404).send({ msg: '接口不存在' }));
 

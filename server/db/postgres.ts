@@ -46,7 +46,11 @@ class Statements {
 }
 
 function valuesOf(p: Prepared, params: Params): Param[] {
-  if (!p.names) return params as Param[];
+  if (!p.names) {
+    // An object of named values for a statement that names none (a filter left out): no values.
+    const one = params[0];
+    return params.length === 1 && one !== null && typeof one === 'object' && !Buffer.isBuffer(one) ? [] : (params as Param[]);
+  }
   const named = (params[0] ?? {}) as Readonly<Record<string, Param>>;
   return p.names.map((n) => {
     if (!(n in named)) throw new Error(`no value for @${n}`);

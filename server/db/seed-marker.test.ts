@@ -27,17 +27,26 @@ const signInCode = async (app: Awaited<ReturnType<typeof site>>, account: string
   (await post(app, 'zenu/Zenu/login', { account, password })).body.code;
 
 describe('the first start', () => {
-  it('outside demo mode seeds no account that a published password opens', async () => {
-    const app = await site(newFile());
+  it('outside demo mode writes nothing of the demo, and a later demo start does not fill it', async () => {
+    const file = newFile();
+    const app = await site(file);
     try {
       expect(await seededAs(app.ctx)).toBe('site');
-      const accounts = (await app.ctx.db.column('SELECT coalesce(username, mobile) FROM users')) as string[];
-      expect(accounts.length).toBeGreaterThan(4);
-      for (const account of ['13800000001', '13800000002', '13800000003', 'referrer']) expect(await signInCode(app, account, 'demo123')).toBe(0);
+      // No people, no partner codes (channels), no estates, content, prizes or operators.
+      for (const table of ['users', 'channels', 'realname', 'bank_cards', 'projects', 'page_inits', 'prize_records', 'redeem_staff', 'operators']) {
+        expect(await app.ctx.db.value(`SELECT count(*) FROM ${table}`), table).toBe(0);
+      }
+      for (const account of ['13800000001', '13800000003', 'referrer']) expect(await signInCode(app, account, 'demo123')).toBe(0);
       expect(await signInCode(app, 'desk', '123456')).toBe(0);
-      expect(await app.ctx.db.value("SELECT count(*) FROM users WHERE password_hash LIKE 'scrypt$%'")).toBe(0);
     } finally {
       await app.close();
+    }
+    const demo = await site(file, { demo: true });
+    try {
+      expect(demo.seeded).toBe(false);
+      expect(await demo.ctx.db.value('SELECT count(*) FROM users')).toBe(0);
+    } finally {
+      await demo.close();
     }
   });
 

@@ -7,6 +7,7 @@ import type { OpHandler, OpOptions, OpRegistry, UploadedFile } from '../ops/regi
 import { fail, signInNeeded } from '../ops/envelope';
 import { BadRequest } from './errors';
 import { textFields } from '../ops/fields';
+import { withoutControls } from '../lib/text';
 
 export type { OpRegistry, SessionUser };
 
@@ -45,7 +46,7 @@ async function readMultipart(request: FastifyRequest, maxBytes: number) {
         const data = await part.toBuffer();
         files.push({ field: part.fieldname, filename: part.filename ?? '', mimetype: part.mimetype, data, truncated: part.file.truncated });
       } else if (!(part.fieldname in fields)) {
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        fields[part.fieldname] = withoutControls(typeof part.value === 'string' ? part.value : String(part.value ?? ''));
       }
     }
   } catch (e) {

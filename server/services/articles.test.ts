@@ -28,4 +28,15 @@ describe('saving the news', () => {
     expect(made).toEqual({ ok: true, id: expect.any(Number) });
     expect(await ctx().db.get('SELECT name, sort FROM cms_categories WHERE id = ?', made.ok ? made.id : 0)).toEqual({ name: '新分类', sort: 3 });
   });
+
+  it('refuses an article with nothing to read, by its content field, and takes one of a picture or a video alone', async () => {
+    const id = (await ctx().db.value<number>('SELECT id FROM cms_articles ORDER BY id LIMIT 1'))!;
+    const form = (await articleForm(ctx(), id))!;
+    for (const content of ['', '<p></p>', '<p>&nbsp; </p><p><br></p>']) {
+      await expect(saveArticle(ctx(), id, { ...form, content, video: '' })).rejects.toMatchObject({ field: 'content', message: '请填写正文' });
+    }
+    expect((await articleForm(ctx(), id))!.content).toBe(form.content);
+    expect(await saveArticle(ctx(), id, { ...form, content: '<p><img src="/uploads/demo/a.png"></p>', video: '' })).toEqual({ ok: true, id });
+    expect(await saveArticle(ctx(), id, { ...form, content: '', video: 'https://video.example.com/a.mp4' })).toEqual({ ok: true, id });
+  });
 });

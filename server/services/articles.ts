@@ -5,6 +5,7 @@ import type { ArticleSearch, CategoryValuesRow } from '../db/repos/content';
 import type { Page } from '../lib/page';
 import { estateExists } from './estate-pages';
 import { PICTURE } from './estates';
+import { refuseField } from '../lib/refusal';
 
 /** Writing the news: articles and their categories, checked and saved. What is saved shows in the app at once. */
 
@@ -12,17 +13,30 @@ export type Saved = { ok: true; id: number } | { ok: false; msg: string };
 
 const VIDEO = /^(?:|\/uploads\/[A-Za-z0-9_\-/]+\.(?:mp4|webm)|https:\/\/[^\s"'<>]+)$/;
 
-async function check(ctx: Context, f: ArticleForm): Promise<string | null> {
-  if (typeof f.title !== 'string' || f.title.trim() === '' || f.title.length > 100) return '请填写标题（100字以内）';
-  if (!Number.isSafeInteger(f.category_id) || !(await repos(ctx).content.categoryExists(f.category_id))) return '请选择分类';
-  if (typeof f.image !== 'string' || (f.image !== '' && !PICTURE.test(f.image))) return '封面图片有误，请重新上传';
-  if (typeof f.video !== 'string' || !VIDEO.test(f.video.trim())) return '视频地址须为 https 地址';
-  if (typeof f.content !== 'string' || f.content.length > 200_000) return '正文过长';
-  if (typeof f.author !== 'string' || f.author.length > 40) return '作者名过长';
-  if (f.project_id !== null && (!Number.isSafeInteger(f.project_id) || !(await estateExists(ctx, f.project_id)))) return '关联楼盘有误';
-  if (f.switch !== 0 && f.switch !== 1) return '开关有误';
-  if (f.top_sort !== null && (!Number.isSafeInteger(f.top_sort) || f.top_sort < 0 || f.top_sort > 9999)) return '置顶顺序为 0 到 9999 的整数';
-  return null;
+/** Rich text with nothing to read or see: no text once the tags are gone, and no picture or video. */
+export function blankRichText(html: string): boolean {
+  if (/<(?:img|video|iframe)\b/i.test(html)) return false;
+  return (
+    html
+      .replace(/<[^>]*>/g, '')
+      .replace(/&nbsp;|&#160;/g, ' ')
+      .trim() === ''
+  );
+}
+
+/** Refuses a form by the field at fault. */
+async function check(ctx: Context, f: ArticleForm): Promise<void> {
+  if (typeof f.title !== 'string' || f.title.trim() === '' || f.title.length > 100) refuseField('title', '请填写标题（100字以内）');
+  if (!Number.isSafeInteger(f.category_id) || !(await repos(ctx).content.categoryExists(f.category_id))) refuseField('category_id', '请选择分类');
+  if (typeof f.image !== 'string' || (f.image !== '' && !PICTURE.test(f.image))) refuseField('image', '封面图片有误，请重新上传');
+  if (typeof f.video !== 'string' || !VIDEO.test(f.video.trim())) refuseField('video', '视频地址须为 https 地址');
+  if (typeof f.content !== 'string' || f.content.length > 200_000) refuseField('content', '正文过长');
+  // The app opens an article to read it: one with nothing in it is a blank page.
+  if (blankRichText(f.content) && f.video.trim() === '') refuseField('content', '请填写正文');
+  if (typeof f.author !== 'string' || f.author.length > 40) refuseField('author', '作者名过长');
+  if (f.project_id !== null && (!Number.isSafeInteger(f.project_id) || !(await estateExists(ctx, f.project_id)))) refuseField('project_id', '关联楼盘有误');
+  if (f.switch !== 0 && f.switch !== 1) refuseField('switch', '开关有误');
+  if (f.top_sort !== null && (!Number.isSafeInteger(f.top_sort) || f.top_sort < 0 || f.top_sort > 9999)) refuseField('top_sort', '置顶顺序为 0 到 9999 的整数');
 }
 
 export async function articleForm(ctx: Context, id: number): Promise<(ArticleForm & { id: number }) | undefined> {
@@ -44,10 +58,9 @@ export function categoryForm(ctx: Context, id: number): Promise<CategoryValuesRo
   return repos(ctx).content.category(id);
 }
 
-/** Publishes a new article (id null) or replaces one. */
+/** Publishes a new article (id null) or replaces one; a form at fault is refused by its field. */
 export async function saveArticle(ctx: Context, id: number | null, f: ArticleForm): Promise<Saved> {
-  const wrong = await check(ctx, f);
-  if (wrong) return { ok: false, msg: wrong };
+  await check(ctx, f);
   const content = repos(ctx).content;
   const v: ArticleForm = {
     category_id: f.category_id,

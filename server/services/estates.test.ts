@@ -27,10 +27,9 @@ describe('saving an estate', () => {
         { category_id: categories[0].value, images: [] },
       ],
     };
-    const saved = await saveEstate(ctx(), null, form);
-    if (!saved.ok) throw new Error(saved.msg);
-    expect(await estateForm(ctx(), saved.id)).toMatchObject({
-      id: saved.id,
+    const id = await saveEstate(ctx(), null, form);
+    expect(await estateForm(ctx(), id)).toMatchObject({
+      id: id,
       title: '新湾府',
       commission: 12.5,
       advisers: [b, a],
@@ -40,17 +39,37 @@ describe('saving an estate', () => {
       ],
     });
     // An estate may belong to another, never to itself; the album without pictures is not shown.
-    expect((await estateChoices(ctx(), saved.id)).parents.map((p) => p.value)).not.toContain(saved.id);
-    const albums = await post<{ list: unknown[] }>(site.app, 'zenu/projectalbum/getAlbumByProjectId', { projectId: String(saved.id) });
+    expect((await estateChoices(ctx(), id)).parents.map((p) => p.value)).not.toContain(id);
+    const albums = await post<{ list: unknown[] }>(site.app, 'zenu/projectalbum/getAlbumByProjectId', { projectId: String(id) });
     expect(albums.body.data.list).toHaveLength(1);
   });
 
-  it('refuses an adviser outside the adviser group, an unknown parent, and an estate that is not there', async () => {
+  it('refuses a form by its field and keeps the estate as it was', async () => {
     const form = (await estateForm(ctx(), 1))!;
     const referrer = (await ctx().db.value<number>("SELECT id FROM users WHERE mobile = '13800000001'"))!;
-    expect(await saveEstate(ctx(), 1, { ...form, advisers: [referrer] })).toEqual({ ok: false, msg: '置业顾问有误' });
-    expect(await saveEstate(ctx(), 1, { ...form, parent_id: 999_999 })).toEqual({ ok: false, msg: '所属楼盘有误' });
-    expect(await saveEstate(ctx(), 999_999, form)).toEqual({ ok: false, msg: '楼盘不存在' });
+    const cases: [Partial<EstateForm>, string, string][] = [
+      [{ advisers: [referrer] }, 'advisers', '置业顾问有误'],
+      [{ parent_id: 999_999 }, 'parent_id', '所属楼盘有误'],
+      [{ latitude: '999', longitude: '113.6' }, 'latitude', '纬度须在 -90 到 90 之间'],
+      [{ latitude: '34.7', longitude: '-180.5' }, 'longitude', '经度须在 -180 到 180 之间'],
+      [{ latitude: '34.7', longitude: '' }, 'longitude', '经度须为数字，如 34.7725'],
+      [{ phone: '<script>alert(1)</script>' }, 'phone', '销售电话须为手机号、带区号的座机号或400电话，如 0371-60000001'],
+      [{ phone: '12345' }, 'phone', '销售电话须为手机号、带区号的座机号或400电话，如 0371-60000001'],
+      [{ image: '' }, 'image', '请上传楼盘封面'],
+      [{ poster: 'https://elsewhere.example/a.png' }, 'poster', '图片地址有误，请重新上传'],
+    ];
+    for (const [change, field, msg] of cases) {
+      await expect(saveEstate(ctx(), 1, { ...form, ...change }), field).rejects.toMatchObject({ field, message: msg });
+    }
+    await expect(saveEstate(ctx(), 999_999, form)).rejects.toMatchObject({ status: 404, message: '楼盘不存在' });
     expect(await estateForm(ctx(), 1)).toEqual(form);
+  });
+
+  it('takes the hotlines people dial, and coordinates at the edges of their range', async () => {
+    const form = (await estateForm(ctx(), 1))!;
+    for (const phone of ['13800000001', '0371-60000001', '010 12345678', '0371-6000000-801', '400-800-1234', '4008001234', '']) {
+      await saveEstate(ctx(), 1, { ...form, phone, latitude: '-90', longitude: '180.0' });
+      expect((await estateForm(ctx(), 1))!.phone).toBe(phone);
+    }
   });
 });

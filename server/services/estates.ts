@@ -1,5 +1,6 @@
 import type { Choice, EstateForm, EstateRow } from '../../wire/console';
 import type { Context } from '../context';
+import { refuse, refuseField } from '../lib/refusal';
 import { ADVISER_GROUP } from '../../wire';
 import { repos } from '../db/repos';
 import type { EstateValues } from '../db/repos/estates';
@@ -12,13 +13,22 @@ import { getUser, yuan } from './users';
 /** A picture of this site: an upload or a demo picture, never an outside or script address. */
 export const PICTURE = /^\/uploads\/[A-Za-z0-9_\-/]+\.(?:jpe?g|png|gif|webp|svg)$/;
 const COORD = /^-?\d{1,3}(?:\.\d{1,10})?$/;
-const TEXTS = ['labels', 'price', 'phone', 'address'] as const;
+/**
+ * A sales hotline as people dial it: a mobile number, a landline with its area code (and an
+ * extension), or a 400/800 number; blanks and dashes between the groups as people write them.
+ */
+export const HOTLINE = /^(?:1[3-9]\d{9}|0\d{2,3}[- ]?\d{7,8}(?:(?:-|转)\d{1,6})?|[48]00[- ]?\d{3}[- ]?\d{4})$/;
+const TEXTS = ['labels', 'price', 'address'] as const;
 const RICH = ['around', 'introduction', 'discount', 'bank'] as const;
 const RICH_MAX = 100_000;
 
-export type Saved = { ok: true; id: number } | { ok: false; msg: string };
-
 const split = (s: string) => (s ? s.split(',').filter(Boolean) : []);
+
+/** A coordinate within its range, or why it is not one. */
+function coordinateWrong(value: unknown, limit: number, name: string): string | null {
+  if (typeof value !== 'string' || !COORD.test(value)) return `${name}须为数字，如 34.7725`;
+  return Math.abs(Number(value)) <= limit ? null : `${name}须在 -${limit} 到 ${limit} 之间`;
+}
 
 export async function estateForm(ctx: Context, id: number): Promise<(EstateForm & { id: number }) | undefined> {
   const estates = repos(ctx).estates;
@@ -48,41 +58,53 @@ export async function estateChoices(ctx: Context, id: number | null): Promise<{ 
   };
 }
 
-async function check(ctx: Context, f: EstateForm, id: number | null): Promise<string | null> {
+/** The form as sent, checked field by field and made as kept (texts trimmed, each adviser once). */
+async function check(ctx: Context, raw: object, id: number | null): Promise<EstateForm> {
   const estates = repos(ctx).estates;
-  if (typeof f.title !== 'string' || f.title.trim() === '' || f.title.length > 60) return '请填写楼盘名称（60字以内）';
-  if (!ESTATE_TYPES.includes(f.type)) return '楼盘类型有误';
-  if (typeof f.areacode !== 'string' || !/^\d{6}$/.test(f.areacode)) return '请选择所在区县（6位行政区划代码）';
-  for (const k of TEXTS) if (typeof f[k] !== 'string' || f[k].length > 200) return '楼盘信息过长或有误';
-  for (const k of RICH) if (typeof f[k] !== 'string' || f[k].length > RICH_MAX) return '图文内容过长';
-  for (const k of ['latitude', 'longitude'] as const) if (typeof f[k] !== 'string' || (f[k] !== '' && !COORD.test(f[k]))) return '经纬度有误';
-  const pictures = [f.image, f.poster, ...(f.slider_images ?? []), ...(f.albums ?? []).flatMap((a) => a.images ?? [])];
-  if (pictures.some((p) => typeof p !== 'string' || (p !== '' && !PICTURE.test(p)))) return '图片地址有误，请重新上传';
-  if (!Array.isArray(f.slider_images) || !Array.isArray(f.albums) || !Array.isArray(f.advisers)) return '楼盘信息有误';
-  if (typeof f.commission !== 'number' || fenOf(String(f.commission)) === null) return '佣金为不超过两位小数的金额';
-  for (const k of ['is_order', 'is_top', 'switch'] as const) if (f[k] !== 0 && f[k] !== 1) return '开关有误';
+  const f = raw as unknown as EstateForm;
+  if (typeof f.title !== 'string' || f.title.trim() === '' || f.title.length > 60) refuseField('title', '请填写楼盘名称（60字以内）');
+  if (!ESTATE_TYPES.includes(f.type)) refuseField('type', '楼盘类型有误');
+  if (typeof f.areacode !== 'string' || !/^\d{6}$/.test(f.areacode)) refuseField('areacode', '请选择所在区县（6位行政区划代码）');
+  for (const k of TEXTS) if (typeof f[k] !== 'string' || f[k].length > 200) refuseField(k, '楼盘信息过长或有误');
+  if (typeof f.phone !== 'string' || (f.phone.trim() !== '' && !HOTLINE.test(f.phone.trim())))
+    refuseField('phone', '销售电话须为手机号、带区号的座机号或400电话，如 0371-60000001');
+  for (const k of RICH) if (typeof f[k] !== 'string' || f[k].length > RICH_MAX) refuseField(k, '图文内容过长');
+  if (typeof f.latitude !== 'string' || typeof f.longitude !== 'string') refuseField('latitude', '经纬度有误');
+  if (f.latitude !== '' || f.longitude !== '') {
+    const lat = coordinateWrong(f.latitude, 90, '纬度');
+    if (lat) refuseField('latitude', lat);
+    const lng = coordinateWrong(f.longitude, 180, '经度');
+    if (lng) refuseField('longitude', lng);
+  }
+  if (!Array.isArray(f.slider_images)) refuseField('slider_images', '轮播图有误');
+  if (!Array.isArray(f.albums) || f.albums.some((a) => !a || !Array.isArray(a.images))) refuseField('albums', '相册有误');
+  if (!Array.isArray(f.advisers)) refuseField('advisers', '置业顾问有误');
+  // The lists show the cover: an estate without one has nothing to show there.
+  if (typeof f.image !== 'string' || f.image === '') refuseField('image', '请上传楼盘封面');
+  const pictures: [string, unknown][] = [
+    ['image', f.image],
+    ['poster', f.poster],
+    ...f.slider_images.map((p): [string, unknown] => ['slider_images', p]),
+    ...f.albums.flatMap((a) => a.images.map((p): [string, unknown] => ['albums', p])),
+  ];
+  for (const [field, p] of pictures) if (typeof p !== 'string' || (p !== '' && !PICTURE.test(p))) refuseField(field, '图片地址有误，请重新上传');
+  if (typeof f.commission !== 'number' || fenOf(String(f.commission)) === null) refuseField('commission', '佣金为不超过两位小数的金额');
+  for (const k of ['is_order', 'is_top', 'switch'] as const) if (f[k] !== 0 && f[k] !== 1) refuseField(k, '开关有误');
   if (f.parent_id !== null) {
-    if (!Number.isSafeInteger(f.parent_id) || f.parent_id === id) return '所属楼盘有误';
-    if (!(await estates.isTopLevel(f.parent_id))) return '所属楼盘有误';
+    if (!Number.isSafeInteger(f.parent_id) || f.parent_id === id) refuseField('parent_id', '所属楼盘有误');
+    if (!(await estates.isTopLevel(f.parent_id))) refuseField('parent_id', '所属楼盘有误');
   }
-  for (const a of f.advisers) if (!Number.isSafeInteger(a) || (await getUser(ctx, a))?.group_id !== ADVISER_GROUP) return '置业顾问有误';
+  for (const a of f.advisers) if (!Number.isSafeInteger(a) || (await getUser(ctx, a))?.group_id !== ADVISER_GROUP) refuseField('advisers', '置业顾问有误');
   for (const a of f.albums) {
-    if (!Number.isSafeInteger(a.category_id) || !(await estates.albumCategoryExists(a.category_id)) || !Array.isArray(a.images)) return '相册分类有误';
+    if (!Number.isSafeInteger(a.category_id) || !(await estates.albumCategoryExists(a.category_id))) refuseField('albums', '相册分类有误');
   }
-  return null;
-}
-
-/** Creates (id null) or replaces an estate, with its advisers and albums, in one transaction. */
-export async function saveEstate(ctx: Context, id: number | null, f: EstateForm): Promise<Saved> {
-  const wrong = await check(ctx, f, id);
-  if (wrong) return { ok: false, msg: wrong };
-  const values: EstateValues = {
+  return {
     title: f.title.trim(),
     type: f.type,
     areacode: f.areacode,
     labels: f.labels.trim(),
     image: f.image,
-    slider_images: f.slider_images.join(','),
+    slider_images: [...f.slider_images] as string[],
     price: f.price.trim(),
     phone: f.phone.trim(),
     poster: f.poster,
@@ -97,18 +119,25 @@ export async function saveEstate(ctx: Context, id: number | null, f: EstateForm)
     is_top: f.is_top,
     switch: f.switch,
     parent_id: f.parent_id,
-    commission: fenOf(String(f.commission))!,
+    commission: f.commission,
+    advisers: [...new Set(f.advisers)],
+    albums: f.albums.map((a) => ({ category_id: a.category_id, images: [...a.images] as string[] })),
   };
-  return await ctx.tx(async (ctx): Promise<Saved> => {
+}
+
+/** Creates (id null) or replaces an estate, with its advisers and albums, in one transaction; refuses by field. Answers its id. */
+export async function saveEstate(ctx: Context, id: number | null, raw: object): Promise<number> {
+  return await ctx.tx(async (ctx) => {
+    const { advisers, albums, ...rest } = await check(ctx, raw, id);
+    const values: EstateValues = { ...rest, slider_images: rest.slider_images.join(','), commission: fenOf(String(rest.commission))! };
     const estates = repos(ctx).estates;
-    let at = id;
-    if (at === null) at = await estates.insert(values, ctx.seconds());
-    else if (!(await estates.update(at, values))) return { ok: false, msg: '楼盘不存在' };
-    await estates.setAdvisers(at, f.advisers);
+    const at = id ?? (await estates.insert(values, ctx.seconds()));
+    if (id !== null && !(await estates.update(id, values))) refuse('楼盘不存在', 404);
+    await estates.setAdvisers(at, advisers);
     await estates.setAlbums(
       at,
-      f.albums.map((a) => ({ category_id: a.category_id, images: a.images.join(',') })),
+      albums.map((a) => ({ category_id: a.category_id, images: a.images.join(',') })),
     );
-    return { ok: true, id: at };
+    return at;
   });
 }

@@ -3,8 +3,8 @@ import type { OperatorInfo, OperatorRole } from '../../wire/console';
 import type { Context } from '../context';
 import { repos } from '../db/repos';
 import type { OperatorListRow } from '../db/repos/operators';
-import { operatorLockout } from './lockout';
-import { hashPassword, unmatchableHash, verifyPassword } from './passwords';
+import { hashPassword } from './passwords';
+import { accountKey, guardedCheck, guardPassed } from './signin-guard';
 import { tokenHash } from './sessions';
 
 /** Operators of the console: accounts apart from the app's users, with a role each. */
@@ -16,7 +16,8 @@ export const isRole = (v: unknown): v is OperatorRole => typeof v === 'string' &
 export const SESSION_SECONDS = 12 * 3600;
 export const PASSWORD_MIN = 8;
 
-export { operatorLockout };
+/** What an operator's failed checks are counted under. */
+const operatorKey = (id: number) => accountKey(id, '', 'console');
 
 const TOKEN = /^[0-9a-f]{64}$/;
 
@@ -32,18 +33,22 @@ export function csrfMatches(token: string, sent: string | undefined): boolean {
 
 export type SignIn = { ok: true; token: string; operator: OperatorInfo } | { ok: false; msg: string };
 
-/** Password sign-in under the same lock-out rule as the app's, with a fresh session. */
-export async function signInOperator(ctx: Context, username: string, password: string): Promise<SignIn> {
+/**
+ * Password sign-in under the same guards as the app's, in a space of its own (a stranger's
+ * guesses lock the operator for the stranger's address only), with a fresh session.
+ */
+export async function signInOperator(ctx: Context, username: string, password: string, address: string): Promise<SignIn> {
   if (username === '' || password === '') return { ok: false, msg: '请输入账号和密码' };
-  const row = await repos(ctx).operators.byUsername(username);
-  if (row) {
-    const locked = await operatorLockout.attempt(ctx, row.id);
-    if (locked) return { ok: false, msg: locked };
-  }
-  // An unknown operator costs the same check as a known one, and gets the same answer.
-  const matched = await verifyPassword(password, row?.password_hash ?? unmatchableHash(ctx.settings.passwordCost));
-  if (!row || !matched) return { ok: false, msg: (row && (await operatorLockout.failed(ctx, row.id))) || '账号或密码错误' };
-  await operatorLockout.passed(ctx, row.id);
+  const checked = await guardedCheck(ctx, {
+    space: 'console',
+    address,
+    account: username,
+    password,
+    find: () => repos(ctx).operators.byUsername(username),
+    wrong: '账号或密码错误',
+  });
+  if (!checked.ok) return checked;
+  const row = checked.row;
   if (row.status !== 'normal') return { ok: false, msg: '账号已被停用' };
   const now = ctx.seconds();
   const token = randomBytes(32).toString('hex');
@@ -99,21 +104,33 @@ export async function setOperatorStatus(ctx: Context, id: number, status: 'norma
 }
 
 /**
- * Gives an operator a new password (hashed already), which ends their sessions and clears a lock
- * when an admin sets it; answers whether the operator exists.
+ * Gives an operator a new password (hashed already), which ends their sessions and clears their
+ * locks when an admin sets it; answers whether the operator exists.
  */
 export async function setOperatorPassword(ctx: Context, id: number, hash: string, by: 'admin' | 'self'): Promise<boolean> {
-  const { operators, guards } = repos(ctx);
+  const { operators } = repos(ctx);
   if (!(await operators.setPasswordHash(id, hash))) return false;
   if (by === 'admin') {
     await operators.removeSessionsOf(id);
-    await guards.operatorClear(id);
+    await guardPassed(ctx, operatorKey(id), null);
   }
   return true;
 }
 
-export async function operatorPasswordHash(ctx: Context, id: number): Promise<string | undefined> {
-  return repos(ctx).operators.passwordHash(id);
+/** The operator's own password checked under the sign-in's guards, before a change of it. */
+export async function checkOwnPassword(ctx: Context, id: number, password: string, address: string): Promise<string | null> {
+  const checked = await guardedCheck(ctx, {
+    space: 'console',
+    address,
+    account: '',
+    password,
+    find: async () => {
+      const hash = await repos(ctx).operators.passwordHash(id);
+      return hash === undefined ? undefined : { id, password_hash: hash };
+    },
+    wrong: '当前密码不正确',
+  });
+  return checked.ok ? null : checked.msg;
 }
 
 /** Whether the console has any operator yet. */

@@ -42,8 +42,8 @@ const line: (() => void)[] = [];
 /** No hash can be started or queued now. Checked and then hashed without an await between. */
 export const passwordsBusy = () => running >= HASH_SLOTS && line.length >= HASH_LINE;
 
-function scryptQueued(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  if (passwordsBusy()) return Promise.reject(new Refusal(BUSY_TEXT));
+function scryptQueued(password: string, salt: Buffer, length: number, options: ScryptOptions, always = false): Promise<Buffer> {
+  if (!always && passwordsBusy()) return Promise.reject(new Refusal(BUSY_TEXT));
   return new Promise<Buffer>((resolve, reject) => {
     const start = () => {
       running += 1;
@@ -59,10 +59,24 @@ function scryptQueued(password: string, salt: Buffer, length: number, options: S
   });
 }
 
-export async function hashPassword(password: string, cost = DEFAULT_COST): Promise<string> {
+async function hashWith(password: string, cost: number, always: boolean): Promise<string> {
   const salt = randomBytes(16);
   const params = paramsOf(cost);
-  return format(salt, await scryptQueued(password, salt, KEY_LENGTH, { ...params, maxmem: memory(params) }), params);
+  return format(salt, await scryptQueued(password, salt, KEY_LENGTH, { ...params, maxmem: memory(params) }, always), params);
+}
+
+export async function hashPassword(password: string, cost = DEFAULT_COST): Promise<string> {
+  return hashWith(password, cost, false);
+}
+
+/**
+ * Hashes even when the line is full, waiting its turn. Only for a caller who has already spent
+ * something single-use to get here (an SMS code, taken before the hash so that callers without
+ * one never reach the line): refusing now would waste it, and such callers are few, bounded by
+ * the codes the site sends.
+ */
+export async function hashPasswordInTurn(password: string, cost = DEFAULT_COST): Promise<string> {
+  return hashWith(password, cost, true);
 }
 
 /** For seeding and tests, where nothing else waits. */

@@ -1,6 +1,6 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { MOBILE_PATTERN } from '../../wire';
-import { PRIZE_STATES, type PrizeRecord, type PrizeRow } from '../../wire';
+import { PRIZE_STATES, type PrizeDetails, type PrizeRecord, type PrizeRow } from '../../wire';
 import type { PrizeRecordRow } from '../../wire/console';
 import type { Context } from '../context';
 import { repos } from '../db/repos';
@@ -8,6 +8,7 @@ import type { PrizeFilter, PrizeRecordStored, PrizeState, PrizeStateStored } fro
 import type { Page } from '../lib/page';
 import { escapeXml } from '../lib/text';
 import { sendNotice } from './notices';
+import { getSetting } from './settings';
 import { addShipment, type ShipmentInput } from './shipments';
 
 /** The numbers a voucher's QR code carries. */
@@ -18,23 +19,47 @@ export interface VoucherIds {
   user_id: number;
 }
 
-/** MD5 of "md5Str=" + salt + the four ids written out and joined without separators. */
+/**
+ * MD5 of "md5Str=" + salt + the four ids written out and joined without separators. The salt
+ * ships in the app, so the digest only catches a mistyped or damaged text; what makes a voucher
+ * genuine is its key.
+ */
 export function voucherDigest(salt: string, v: VoucherIds): string {
   return createHash('md5').update(`md5Str=${salt}${v.id}${v.activity_id}${v.prize_id}${v.user_id}`, 'utf8').digest('hex');
 }
 
-/** The text a voucher's QR code encodes. */
-export function voucherText(salt: string, v: VoucherIds): string {
-  return `md5Str=${voucherDigest(salt, v)}&id=${v.id}&activity_id=${v.activity_id}&prize_id=${v.prize_id}&user_id=${v.user_id}`;
+/**
+ * The key that a voucher's QR code carries beside its digest: the record's ids signed with a
+ * key of the site's own (made on first use, never answered), so that nobody can make one from
+ * what the app and the ids give away. Only the voucher's owner is shown it, with its details.
+ */
+export async function voucherKey(ctx: Context, v: VoucherIds): Promise<string> {
+  return createHmac('sha256', await voucherSecret(ctx))
+    .update(`voucher\n${v.id}\n${v.activity_id}\n${v.prize_id}\n${v.user_id}`)
+    .digest('hex')
+    .slice(0, 32);
 }
 
-const VOUCHER = /^md5Str=([0-9a-f]{32})&id=(\d{1,12})&activity_id=(\d{1,12})&prize_id=(\d{1,12})&user_id=(\d{1,12})$/;
+async function voucherSecret(ctx: Context): Promise<string> {
+  const held = await getSetting(ctx, VOUCHER_SECRET);
+  // Two processes making one at once keep the first kept.
+  return held ?? (await repos(ctx).settings.setOnce(VOUCHER_SECRET, randomBytes(32).toString('hex')));
+}
 
-/** The ids and digest of a scanned text, when it has the voucher's exact shape. */
-export function parseVoucher(text: string): (VoucherIds & { digest: string }) | null {
+const VOUCHER_SECRET = 'voucher_secret';
+
+/** The text a voucher's QR code encodes: what the app builds from the record and its key. */
+export function voucherText(salt: string, v: VoucherIds, key: string): string {
+  return `md5Str=${voucherDigest(salt, v)}&id=${v.id}&activity_id=${v.activity_id}&prize_id=${v.prize_id}&user_id=${v.user_id}&key=${key}`;
+}
+
+const VOUCHER = /^md5Str=([0-9a-f]{32})&id=(\d{1,12})&activity_id=(\d{1,12})&prize_id=(\d{1,12})&user_id=(\d{1,12})&key=([0-9a-f]{32})$/;
+
+/** The ids, digest and key of a scanned text, when it has the voucher's exact shape. */
+export function parseVoucher(text: string): (VoucherIds & { digest: string; key: string }) | null {
   const m = VOUCHER.exec(text.trim());
   if (!m) return null;
-  return { digest: m[1], id: Number(m[2]), activity_id: Number(m[3]), prize_id: Number(m[4]), user_id: Number(m[5]) };
+  return { digest: m[1], id: Number(m[2]), activity_id: Number(m[3]), prize_id: Number(m[4]), user_id: Number(m[5]), key: m[6] };
 }
 
 /** Today's date where the group works (UTC+8), as activities write their last day. */
@@ -81,11 +106,12 @@ export async function listPrizes(ctx: Context, userId: number, status: PrizeStat
   return { list: rows.map(rowOf), total: await rewards.countPrizeRecordsOfUser(userId, status) };
 }
 
-/** A prize record, for its owner only. */
-export async function prizeOf(ctx: Context, userId: number, id: number): Promise<PrizeRecord | null> {
+/** A prize record, for its owner only, with the key of its QR code when it is a voucher. */
+export async function prizeOf(ctx: Context, userId: number, id: number): Promise<PrizeDetails | null> {
   await lapseExpired(ctx, userId);
   const r = await repos(ctx).rewards.prizeRecord(id);
-  return r && r.user_id === userId ? recordOf(r) : null;
+  if (!r || r.user_id !== userId) return null;
+  return { ...recordOf(r), voucher_key: r.type === 2 ? await voucherKey(ctx, r) : '' };
 }
 
 export type Outcome = { ok: true; msg: string; record: PrizeRecord } | { ok: false; msg: string };
@@ -125,13 +151,14 @@ function sameDigest(a: string, b: string): boolean {
 }
 
 /**
- * Redeems the voucher a scanned QR text names, once: the digest must be the one the salt gives,
- * and the record must exist, belong to the user the text names, be a voucher and still wait.
+ * Redeems the voucher a scanned QR text names, once: the digest must be the one the salt gives
+ * and the key the one the site signs, and the record must exist, belong to the user the text names, be a voucher and still wait.
  * `handledBy` says who redeemed it (a staff account, an operator).
  */
 export async function redeemVoucher(ctx: Context, text: string, handledBy: string): Promise<Outcome> {
   const v = parseVoucher(text);
-  if (!v || !sameDigest(v.digest, voucherDigest(ctx.settings.prizeSalt, v))) return refused('核销码无效');
+  // Both: the digest the app computes, and the key only the site can make.
+  if (!v || !sameDigest(v.digest, voucherDigest(ctx.settings.prizeSalt, v)) || !sameDigest(v.key, await voucherKey(ctx, v))) return refused('核销码无效');
   return await ctx.tx(async (ctx): Promise<Outcome> => {
     await lapseExpired(ctx);
     const { rewards } = repos(ctx);

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs
 import { dirname, join } from 'node:path';
 import type { RealnameQueueRow } from '../../wire/console';
 import type { Context } from '../context';
+import { isUniqueViolation } from '../db/engine';
 import { repos } from '../db/repos';
 import type { RealnameCheck, RealnameStatus, RealnameStatusRow } from '../db/repos/identity';
 import { escapeXml } from '../lib/text';
@@ -108,6 +109,15 @@ export type Outcome = { ok: true } | { ok: false; msg: string };
 
 export const MEMO_MAX = 200;
 
+/** One identity number is one person: a second account cannot pass a check with it. */
+export const NUMBER_HELD = '该身份证号已被其他账号认证';
+
+/** A passing decision that the database refused: another account passed the number meanwhile. */
+const heldMeanwhile = (e: unknown): Outcome => {
+  if (isUniqueViolation(e)) return { ok: false, msg: NUMBER_HELD };
+  throw e;
+};
+
 /**
  * Decides a check under review. Passing gives the account its authenticated name; refusing keeps
  * the reason, which the user sees, and lets them apply again. Either way the user gets a notice.
@@ -116,33 +126,36 @@ export async function reviewRealname(ctx: Context, userId: number, decision: Dec
   const memo = decision.pass ? '' : decision.memo.trim();
   if (!decision.pass && memo === '') return { ok: false, msg: '请填写拒绝原因' };
   if (memo.length > MEMO_MAX) return { ok: false, msg: `拒绝原因不能超过${MEMO_MAX}个字` };
-  return await ctx.tx(async (ctx): Promise<Outcome> => {
-    const { identity, users } = repos(ctx);
-    const row = await identity.forUpdate(userId);
-    if (!row) return { ok: false, msg: '没有该用户的实名认证' };
-    if (row.status !== '2') return { ok: false, msg: '该实名认证不在审核中' };
-    const now = ctx.seconds();
-    await identity.decide(userId, decision.pass ? '1' : '0', memo, now);
-    if (decision.pass) {
-      await users.setRealName(userId, row.name, now);
-      await sendNotice(ctx, userId, { title: '实名认证已通过', content: '<p>您的实名认证已通过审核。</p>', source: 'realname' });
-    } else {
-      await sendNotice(ctx, userId, {
-        title: '实名认证未通过',
-        content: `<p>您的实名认证未通过审核，原因：${escapeXml(memo)}。您可以重新提交认证。</p>`,
-        source: 'realname',
-      });
-    }
-    return { ok: true };
-  });
+  return await ctx
+    .tx(async (ctx): Promise<Outcome> => {
+      const { identity, users } = repos(ctx);
+      const row = await identity.forUpdate(userId);
+      if (!row) return { ok: false, msg: '没有该用户的实名认证' };
+      if (row.status !== '2') return { ok: false, msg: '该实名认证不在审核中' };
+      if (decision.pass && (await identity.passedElsewhere(row.idnum, userId))) return { ok: false, msg: NUMBER_HELD };
+      const now = ctx.seconds();
+      await identity.decide(userId, decision.pass ? '1' : '0', memo, now);
+      if (decision.pass) {
+        await users.setRealName(userId, row.name, now);
+        await sendNotice(ctx, userId, { title: '实名认证已通过', content: '<p>您的实名认证已通过审核。</p>', source: 'realname' });
+      } else {
+        await sendNotice(ctx, userId, {
+          title: '实名认证未通过',
+          content: `<p>您的实名认证未通过审核，原因：${escapeXml(memo)}。您可以重新提交认证。</p>`,
+          source: 'realname',
+        });
+      }
+      return { ok: true };
+    })
+    .catch(heldMeanwhile);
 }
 
 /** A picture for a check must have been uploaded within this time (seconds). */
 export const PHOTO_MAX_AGE = 86400;
 
 /**
- * The upload behind an address, when the caller may file it: made by them, or (the app uploads
- * without a sign-in) from their address, and recent. Anyone else's picture is refused, so that
+ * The upload behind an address, when the caller may file it: made by them, or without a session
+ * from their address, and recent. Anyone else's picture is refused, so that
  * nobody can pull a public picture out of the site by naming it in a check.
  */
 async function ownUpload(ctx: Context, address: string, userId: number, ip: string): Promise<UploadRow | null> {
@@ -183,6 +196,7 @@ export async function fileRealname(ctx: Context, userId: number, filing: Realnam
       const current = await identity.forUpdate(userId);
       if (current?.status === '2') return { ok: false, msg: UNDER_REVIEW };
       if (current?.status === '1') return { ok: false, msg: '您已通过实名认证，无需重复提交' };
+      if (await identity.passedElsewhere(filing.idnum, userId)) return { ok: false, msg: NUMBER_HELD };
 
       const front = await ownUpload(ctx, filing.front, userId, ip);
       const back = await ownUpload(ctx, filing.back, userId, ip);

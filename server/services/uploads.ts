@@ -49,7 +49,9 @@ export async function storeUpload(ctx: Context, data: Buffer, kind: ImageKind, m
     // The address's uploads take turns, so that side by side they cannot pass the budget together.
     await ctx.db.lock(`upload:${meta.address}`);
     const { uploads } = repos(ctx);
-    if (meta.perHour !== undefined && (await uploads.countFrom(meta.address, ctx.seconds() - 3600)) >= meta.perHour) return null;
+    // A guest's budget counts the address's uploads without a session, a user's all of them.
+    const since = ctx.seconds() - 3600;
+    if (meta.perHour !== undefined && (await uploads.countFrom(meta.address, since, meta.userId === null)) >= meta.perHour) return null;
     mkdirSync(join(ctx.uploadsDir, day), { recursive: true });
     // 'wx': never replace a file that is already there.
     writeFileSync(join(ctx.uploadsDir, day, name), data, { flag: 'wx' });

@@ -49,12 +49,13 @@ describe('useEditPane', () => {
     shown.error.length = 0;
     const p = pane({
       read: async () => Promise.reject(new ApiError('文章不存在', 404)),
-      write: async () => Promise.reject(new ApiError('请填写标题', 400)),
+      write: async () => Promise.reject(new ApiError('请填写标题', 400, 'title')),
     });
     await p.open(null);
     p.editing.value!.form.title = '草稿';
     await p.save();
     expect([p.editing.value, p.saved, p.busy.value]).toEqual([{ key: null, form: { title: '草稿' } }, [], false]);
+    expect([p.errorOf('title'), p.errorOf('image', 'slide')]).toEqual(['请填写标题', '']);
     await p.open(9);
     expect([p.editing.value?.form.title, shown.error, p.opening.value]).toEqual(['草稿', ['请填写标题', '文章不存在'], false]);
   });

@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue';
+import { ApiError } from '../api';
 import { run } from './run';
 
 /** The record in the editor: its key (null for a new one) and its form as edited. */
@@ -27,15 +28,19 @@ export interface EditPaneOptions<K, F, A> {
 /**
  * The editor of a content pane: open a record (read from the site, or a new one), edit it, save
  * it and refresh the list. The editor closes only once the site has taken the form; a refused
- * one stays open with what was typed, and a failed read leaves the editor as it was.
+ * one stays open with what was typed, its refused field marked, and a failed read leaves the
+ * editor as it was.
  */
 export function useEditPane<K, F, A>(options: EditPaneOptions<K, F, A>) {
   const editing = ref<Editing<K, F> | null>(null) as Ref<Editing<K, F> | null>;
   const busy = options.busy ?? ref(false);
   const opening = options.opening ?? busy;
+  /** The field the site refused at the last save, and why. */
+  const fault = ref<{ field: string; message: string } | null>(null);
 
   /** Opens the editor with a form at hand (a row the list already holds). */
   function edit(key: K | null, form: F): void {
+    fault.value = null;
     editing.value = { key, form };
   }
 
@@ -54,13 +59,21 @@ export function useEditPane<K, F, A>(options: EditPaneOptions<K, F, A>) {
     const e = editing.value;
     if (!e) return;
     const done = typeof options.done === 'string' ? options.done : options.done(e.key);
-    const answer = await run(busy, () => options.write(e.key, e.form), done);
+    fault.value = null;
+    const write = () =>
+      options.write(e.key, e.form).catch((err: unknown) => {
+        if (err instanceof ApiError && err.field) fault.value = { field: err.field, message: err.message };
+        throw err;
+      });
+    const answer = await run(busy, write, done);
     if (answer === undefined) return;
     editing.value = null;
     await options.saved(answer, e.key);
   }
 
   const close = () => (editing.value = null);
+  /** What to show under a form item: the refusal, if it was about one of these fields. */
+  const errorOf = (...fields: string[]) => (fault.value && fields.includes(fault.value.field) ? fault.value.message : '');
 
-  return { editing, busy, opening, edit, open, save, close };
+  return { editing, busy, opening, fault, errorOf, edit, open, save, close };
 }

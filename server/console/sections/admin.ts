@@ -1,15 +1,7 @@
-import { hashPassword, verifyPassword } from '../../services/passwords';
+import { hashPassword } from '../../services/passwords';
 import { readAudit } from '../../services/audit';
 import { type ConsoleApi, idOf, pageOf, refuse, text } from '../http';
-import {
-  addOperator,
-  operatorLockout,
-  operatorPasswordHash,
-  operatorRows,
-  PASSWORD_MIN,
-  setOperatorPassword,
-  setOperatorStatus,
-} from '../../services/operators';
+import { addOperator, checkOwnPassword, operatorRows, PASSWORD_MIN, setOperatorPassword, setOperatorStatus } from '../../services/operators';
 
 /** The admin's own: the operators, and the audit log (read only; the database refuses edits). */
 export function registerAdmin(api: ConsoleApi): void {
@@ -50,15 +42,12 @@ export function registerAdmin(api: ConsoleApi): void {
   });
 
   // Every operator changes their own password with the current one, under the sign-in's lock-out rule.
-  api.change('/me/password', { section: 'dashboard' }, async ({ ctx, op, body, audited }) => {
+  api.change('/me/password', { section: 'dashboard' }, async ({ ctx, op, body, request, audited }) => {
     const current = typeof body.current === 'string' ? body.current : '';
     const next = typeof body.password === 'string' ? body.password : '';
     if (next.length < PASSWORD_MIN) refuse(`新密码至少${PASSWORD_MIN}位`);
-    const locked = await operatorLockout.attempt(ctx, op.id);
-    if (locked) refuse(locked);
-    const stored = (await operatorPasswordHash(ctx, op.id)) ?? '';
-    if (!(await verifyPassword(current, stored))) refuse((await operatorLockout.failed(ctx, op.id)) ?? '当前密码不正确');
-    await operatorLockout.passed(ctx, op.id);
+    const refused = await checkOwnPassword(ctx, op.id, current, request.ip);
+    if (refused) refuse(refused);
     const hash = await hashPassword(next, ctx.settings.passwordCost);
     await audited('operator.password', `operator:${op.id}`, async (ctx) => {
       await setOperatorPassword(ctx, op.id, hash, 'self');

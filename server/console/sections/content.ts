@@ -1,4 +1,4 @@
-import type { EstateEditor, EstateForm } from '../../../wire/console';
+import type { EstateEditor } from '../../../wire/console';
 import type { Context } from '../../context';
 import { estateChoices, estateForm, estatesForConsole, saveEstate } from '../../services/estates';
 import { detectImage, storeUpload } from '../../services/uploads';
@@ -18,14 +18,12 @@ export function registerContent(api: ConsoleApi): void {
   api.read('/estates/:id', { section: 'content' }, ({ ctx, params }) => editorOf(ctx, idOf(params.id, '楼盘')));
 
   api.change('/estates', { section: 'content' }, async ({ body, audited }) => {
-    const form = body as unknown as EstateForm;
     const saved = await audited(
       'estate.create',
       (r) => `estate:${r.id}`,
       async (ctx: Context) => {
-        const r = await saveEstate(ctx, null, form);
-        if (!r.ok) refuse(r.msg);
-        return { after: await estateForm(ctx, r.id), id: r.id };
+        const id = await saveEstate(ctx, null, body);
+        return { after: await estateForm(ctx, id), id };
       },
     );
     return { id: saved.id };
@@ -35,8 +33,7 @@ export function registerContent(api: ConsoleApi): void {
     const id = idOf(params.id, '楼盘');
     await audited('estate.update', `estate:${id}`, async (ctx) => {
       const before = (await estateForm(ctx, id)) ?? refuse('楼盘不存在', 404);
-      const r = await saveEstate(ctx, id, body as unknown as EstateForm);
-      if (!r.ok) refuse(r.msg);
+      await saveEstate(ctx, id, body);
       return { before, after: await estateForm(ctx, id) };
     });
     return editorOf(ctx, id);

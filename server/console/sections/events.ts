@@ -12,26 +12,27 @@ import {
   saveActivity,
   setActivityConfig,
 } from '../../services/activities';
+import { checkedLink } from '../../services/app-links';
 import { PICTURE } from '../../services/estates';
 import { addRedbagEvent, amountTable, changeRedbagEvent, redbagEvent, redbagEventsForConsole } from '../../services/redbag';
-import { type ConsoleApi, idOf, refuse, text } from '../http';
+import { isCalendarDay } from '../../lib/days';
+import { type ConsoleApi, idOf, refuse, refuseField, text } from '../http';
 
 /** The marketing activities' switches (what activityConfig answers) and the home page's hot activity. */
 
 /** An activity's page on this site, or an in-app route: a path, never another site. */
 const SITE_PATH = /^\/(?!\/)[A-Za-z0-9_\-./?=&%]*$/;
 const CODE = /^[a-z][a-z0-9_]{1,31}$/;
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 const flag = (v: unknown): 0 | 1 => (v === 0 || v === 1 ? v : refuse('开关有误'));
 
-function hotFields(body: Record<string, unknown>) {
+async function hotFields(ctx: Context, body: Record<string, unknown>) {
   const image = text(body.image, 300);
-  if (!PICTURE.test(image)) refuse('请上传活动图片');
-  const url = text(body.url, 300);
-  if (url !== '' && !SITE_PATH.test(url)) refuse('链接须为应用内页面（以 / 开头）');
+  if (!PICTURE.test(image)) refuseField('image', '请上传活动图片');
+  // The home page opens the hot activity as a page of the app, never a web page.
+  const url = await checkedLink(ctx, body.url, { field: 'url', web: false });
   const sort = Number(body.sort ?? 0);
-  if (!Number.isSafeInteger(sort) || sort < 0 || sort > 9999) refuse('排序为 0 到 9999 的整数');
+  if (!Number.isSafeInteger(sort) || sort < 0 || sort > 9999) refuseField('sort', '排序为 0 到 9999 的整数');
   return { image, url, status: flag(body.status), sort };
 }
 
@@ -56,8 +57,8 @@ export function registerEvents(api: ConsoleApi): void {
 
   api.read('/events/hot', { section: 'events' }, ({ ctx }) => hotActivities(ctx));
 
-  api.change('/events/hot', { section: 'events' }, async ({ body, audited }) => {
-    const f = hotFields(body);
+  api.change('/events/hot', { section: 'events' }, async ({ ctx, body, audited }) => {
+    const f = await hotFields(ctx, body);
     return (
       await audited(
         'event.hot.create',
@@ -67,9 +68,9 @@ export function registerEvents(api: ConsoleApi): void {
     ).after;
   });
 
-  api.change('/events/hot/:id', { section: 'events' }, async ({ params, body, audited }) => {
+  api.change('/events/hot/:id', { section: 'events' }, async ({ ctx, params, body, audited }) => {
     const id = idOf(params.id, '热门活动');
-    const f = hotFields(body);
+    const f = await hotFields(ctx, body);
     return (
       await audited('event.hot.update', `hot_activity:${id}`, async (ctx) => {
         const before = (await hotActivity(ctx, id)) ?? refuse('热门活动不存在', 404);
@@ -124,11 +125,12 @@ export function registerEvents(api: ConsoleApi): void {
 
   function redbagFields(body: Record<string, unknown>) {
     const title = text(body.title, 60);
-    if (!title) refuse('请填写活动名称');
+    if (!title) refuseField('title', '请填写活动名称');
     const starts_on = text(body.starts_on, 10);
     const ends_on = text(body.ends_on, 10);
-    if (!DAY.test(starts_on) || !DAY.test(ends_on)) refuse('请选择活动日期');
-    if (starts_on > ends_on) refuse('结束日期不能早于开始日期');
+    if (!isCalendarDay(starts_on)) refuseField('starts_on', '开始日期须为有效日期，如 2027-01-31');
+    if (!isCalendarDay(ends_on)) refuseField('ends_on', '结束日期须为有效日期，如 2027-01-31');
+    if (starts_on > ends_on) refuseField('ends_on', '结束日期不能早于开始日期');
     return { title, starts_on, ends_on, status: flag(body.status) };
   }
 

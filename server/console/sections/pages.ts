@@ -1,22 +1,22 @@
 import type { PageInit } from '../../../wire/console';
 import { PICTURE } from '../../services/estates';
-import { pageInitOf, pageInitSummaries, savePageInit, saveSinglePage, singlePageForConsole, singlePages } from '../../services/site-pages';
-import { type ConsoleApi, idOf, refuse, text } from '../http';
+import type { Context } from '../../context';
+import { createSinglePage, pageInitOf, pageInitSummaries, savePageInit, singlePageForConsole, singlePages, updateSinglePage } from '../../services/site-pages';
+import { BANNER_ROUTES } from '../../../wire/app-links';
+import { checkedLink, isLinkItemKind, linkChoices } from '../../services/app-links';
+import { type ConsoleApi, idOf, refuse, refuseField, text } from '../http';
 
 /** The single pages (rules, about us, ...) and the banners and blocks of each page route. */
 
-const ROUTE = /^[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*$/;
-/** Where a banner may lead: nowhere, an in-app route, or an https page. */
-const LINK = /^(?:|\/[^\s]*|https:\/\/[^\s]+)$/;
-
-function slidesOf(v: unknown): PageInit['slide'] {
-  if (!Array.isArray(v) || v.length > 20) refuse('轮播图有误');
-  return v.map((s: unknown) => {
+async function slidesOf(ctx: Context, v: unknown): Promise<PageInit['slide']> {
+  if (!Array.isArray(v) || v.length > 20) refuseField('slide', '轮播图有误');
+  const slides: PageInit['slide'] = [];
+  for (const s of v as unknown[]) {
     const { image, url } = (s ?? {}) as Record<string, unknown>;
-    if (typeof image !== 'string' || !PICTURE.test(image)) refuse('轮播图图片有误，请重新上传');
-    if (typeof url !== 'string' || !LINK.test(url.trim())) refuse('轮播图链接须为空、应用内页面（以 / 开头）或 https 地址');
-    return { image, url: url.trim() };
-  });
+    if (typeof image !== 'string' || !PICTURE.test(image)) refuseField('slide', '轮播图图片有误，请重新上传');
+    slides.push({ image, url: await checkedLink(ctx, url, { field: 'slide', web: true }) });
+  }
+  return slides;
 }
 
 function blocksOf(v: unknown): PageInit['content'] {
@@ -36,19 +36,31 @@ export function registerPages(api: ConsoleApi): void {
     async ({ ctx, params }) => (await singlePageForConsole(ctx, idOf(params.id, '单页'))) ?? refuse('单页不存在', 404),
   );
 
+  api.change('/pages', { section: 'content' }, async ({ body, audited }) => {
+    const saved = await audited(
+      'page.create',
+      (r) => `page:${r.after?.id}`,
+      async (ctx: Context) => ({ after: await singlePageForConsole(ctx, await createSinglePage(ctx, body)) }),
+    );
+    return saved.after!;
+  });
+
   api.change('/pages/:id', { section: 'content' }, async ({ params, body, audited }) => {
     const id = idOf(params.id, '单页');
-    const title = text(body.title, 60);
-    if (!title) refuse('请填写标题');
-    if (typeof body.content !== 'string' || body.content.length > 200_000) refuse('内容过长');
-    const content = body.content as string;
     return (
       await audited('page.save', `page:${id}`, async (ctx) => {
-        const before = await singlePageForConsole(ctx, id);
-        await saveSinglePage(ctx, id, title, content);
-        return { before, after: await singlePageForConsole(ctx, id) };
+        const before = (await singlePageForConsole(ctx, id)) ?? refuse('单页不存在', 404);
+        await updateSinglePage(ctx, id, body);
+        return { before, after: (await singlePageForConsole(ctx, id))! };
       })
     ).after;
+  });
+
+  // What a banner's or the hot activity's link may open, by title.
+  api.read('/content/choices', { section: 'content' }, ({ ctx, query }) => {
+    if (!isLinkItemKind(query.kind)) refuse('类型有误');
+    const id = /^[1-9]\d{0,11}$/.test(query.id ?? '') ? Number(query.id) : null;
+    return linkChoices(ctx, query.kind, text(query.q, 40), id);
   });
 
   api.read('/inits', { section: 'content' }, ({ ctx }) => pageInitSummaries(ctx));
@@ -59,11 +71,12 @@ export function registerPages(api: ConsoleApi): void {
 
   api.change('/inits/*', { section: 'content' }, async ({ params, body, audited }) => {
     const route = params['*'];
-    if (!ROUTE.test(route)) refuse('页面路由有误');
-    const slide = slidesOf(body.slide);
+    // Only the pages that show banners read a set-up: one for any other route would show nowhere.
+    if (!BANNER_ROUTES.some((r) => r.route === route)) refuse('该页面没有轮播图');
     const content = blocksOf(body.content);
     return (
       await audited('init.save', `init:${route}`, async (ctx) => {
+        const slide = await slidesOf(ctx, body.slide);
         const before = await pageInitOf(ctx, route);
         await savePageInit(ctx, route, slide, content);
         return { before, after: await pageInitOf(ctx, route) };

@@ -1,4 +1,4 @@
-import type { GoodsForm, OperatorInfo } from '../../../wire/console';
+import type { OperatorInfo } from '../../../wire/console';
 import type { Context } from '../../context';
 import { goodsForConsole, goodsForm, saveGoods } from '../../services/goods';
 import { prizesForConsole, prizeState, redeemVoucher, shipPrize } from '../../services/prizes';
@@ -84,9 +84,8 @@ export function registerPrizes(api: ConsoleApi): void {
       'goods.create',
       (r) => `goods:${r.after?.id}`,
       async (ctx: Context) => {
-        const r = await saveGoods(ctx, null, body as unknown as GoodsForm);
-        if (!r.ok) refuse(r.msg);
-        return { after: await goodsForm(ctx, r.id) };
+        const id = await saveGoods(ctx, null, body);
+        return { after: await goodsForm(ctx, id) };
       },
     );
     return goodsForConsole(ctx);
@@ -96,8 +95,7 @@ export function registerPrizes(api: ConsoleApi): void {
     const id = idOf(params.id, '商品');
     await audited('goods.update', `goods:${id}`, async (ctx) => {
       const before = (await goodsForm(ctx, id)) ?? refuse('商品不存在', 404);
-      const r = await saveGoods(ctx, id, body as unknown as GoodsForm);
-      if (!r.ok) refuse(r.msg);
+      await saveGoods(ctx, id, body);
       return { before, after: await goodsForm(ctx, id) };
     });
     return goodsForConsole(ctx);

@@ -1,6 +1,7 @@
 import type { ChannelAccountRecord } from '../../../wire';
 import type { EstateRow } from '../../../wire/projectinfo';
 import type { Db } from '../engine';
+import { partnersRepoPart } from './channel-partners';
 
 /** A user's membership of an open channel partner; `channel_user_id` is the membership's id. */
 export interface MembershipRow {
@@ -74,6 +75,7 @@ const PERSON = `SELECT u.id, u.avatar, u.nickname, coalesce(u.mobile, '') AS mob
  */
 export function channelRepo(db: Db) {
   return {
+    ...partnersRepoPart(db),
     membershipOf: (userId: number) =>
       db.get<MembershipRow>(
         `SELECT m.id AS channel_user_id, c.id AS channel_id, c.name AS channel_name, m.manager

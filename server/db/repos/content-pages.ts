@@ -20,16 +20,22 @@ export function pagesRepoPart(db: Db) {
     singlePage: (id: number) => db.get<Pick<CmsDetails, 'id' | 'title' | 'content'>>('SELECT id, title, content FROM single_pages WHERE id = ?', id),
     singlePageForConsole: (id: number) => db.get<SinglePageRow>('SELECT id, title, content, updated_at FROM single_pages WHERE id = ?', id),
     singlePages: () => db.all<SinglePageListRow>('SELECT id, title, updated_at FROM single_pages ORDER BY id'),
-    async saveSinglePage(id: number, title: string, content: string, now: number): Promise<void> {
-      await db.run(
-        `INSERT INTO single_pages (id, title, content, updated_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (id) DO UPDATE SET title = excluded.title, content = excluded.content, updated_at = excluded.updated_at`,
+    /** A page of this number, made new; answers false when the number is taken. */
+    async addSinglePage(id: number, title: string, content: string, now: number): Promise<boolean> {
+      const r = await db.run(
+        'INSERT INTO single_pages (id, title, content, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
         id,
         title,
         content,
         now,
       );
+      return r.changes > 0;
     },
+    /** The number after the highest in use. */
+    nextSinglePageId: async () => (await db.value<number>('SELECT coalesce(max(id), 0) + 1 FROM single_pages'))!,
+    /** Answers whether the page was there to change. */
+    updateSinglePage: async (id: number, title: string, content: string, now: number) =>
+      (await db.run('UPDATE single_pages SET title = ?, content = ?, updated_at = ? WHERE id = ?', title, content, now, id)).changes > 0,
 
     pageInit: (route: string) => db.get<PageInitRow>('SELECT route, slide, content, updated_at FROM page_inits WHERE route = ?', route),
     pageInits: () => db.all<PageInitRow>('SELECT route, slide, content, updated_at FROM page_inits ORDER BY route'),

@@ -2,6 +2,7 @@ import type { ArticleForm, ArticleRow, CategoryRow } from '../../../wire/console
 import type { CmsCollection, CmsFootprint } from '../../../wire';
 import type { Db } from '../engine';
 import type { Page } from '../../lib/page';
+import { linksRepoPart } from './content-links';
 import { pagesRepoPart } from './content-pages';
 import { sharesRepoPart } from './content-shares';
 
@@ -113,6 +114,7 @@ export function contentRepo(db: Db) {
 
   return {
     ...pagesRepoPart(db),
+    ...linksRepoPart(db),
     ...sharesRepoPart(db),
 
     // Categories.

@@ -7,9 +7,9 @@ export interface FailureRow {
 }
 
 /**
- * The repository of the sign-in guards: failures per account and address (`signin_failures`),
- * tries per address and minute (`signin_rate`), and the console operators' failures
- * (`operator_guard`).
+ * The repository of the sign-in guards: failures per account and address (`signin_failures`)
+ * and tries per address and minute (`signin_rate`), of the app, the console and the redemption
+ * page, each under keys of its own.
  */
 export function guardsRepo(db: Db) {
   return {
@@ -54,9 +54,11 @@ export function guardsRepo(db: Db) {
         fresh ? 1 : 0,
       );
     },
-    async clearAccount(account: string, address?: string): Promise<void> {
+    /** Clears the account's counts, of one address or all; `upTo`: only a count no higher, that locks nothing. */
+    async clearAccount(account: string, address?: string, upTo?: number): Promise<void> {
       if (address === undefined) await db.run('DELETE FROM signin_failures WHERE account = ?', account);
-      else await db.run('DELETE FROM signin_failures WHERE account = ? AND address = ?', account, address);
+      else if (upTo === undefined) await db.run('DELETE FROM signin_failures WHERE account = ? AND address = ?', account, address);
+      else await db.run('DELETE FROM signin_failures WHERE account = ? AND address = ? AND failures <= ? AND locked_until = 0', account, address, upTo);
     },
     /** Gives one failure back to a count that has not locked. */
     async giveBack(account: string, address: string): Promise<void> {
@@ -68,26 +70,6 @@ export function guardsRepo(db: Db) {
     },
     lockedUntilAnywhere: async (account: string) =>
       (await db.value<number | null>('SELECT max(locked_until) FROM signin_failures WHERE account = ?', account)) ?? 0,
-
-    operatorFailures: (operatorId: number) =>
-      db.get<FailureRow>('SELECT failures, window_start, locked_until FROM operator_guard WHERE operator_id = ?', operatorId),
-    async operatorStartWindow(operatorId: number, now: number): Promise<void> {
-      await db.run(
-        `INSERT INTO operator_guard (operator_id, failures, window_start, locked_until) VALUES (?, 1, ?, 0)
-           ON CONFLICT (operator_id) DO UPDATE SET failures = 1, window_start = excluded.window_start, locked_until = 0`,
-        operatorId,
-        now,
-      );
-    },
-    async operatorCountFailure(operatorId: number): Promise<void> {
-      await db.run('UPDATE operator_guard SET failures = failures + 1 WHERE operator_id = ?', operatorId);
-    },
-    async operatorLock(operatorId: number, until: number): Promise<void> {
-      await db.run('UPDATE operator_guard SET locked_until = ? WHERE operator_id = ?', until, operatorId);
-    },
-    async operatorClear(operatorId: number): Promise<void> {
-      await db.run('DELETE FROM operator_guard WHERE operator_id = ?', operatorId);
-    },
   };
 }
 

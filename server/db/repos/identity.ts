@@ -49,10 +49,13 @@ export function identityRepo(db: Db) {
     photosOf: (userId: number) => db.get<RealnamePhotos>('SELECT positive_img, back_img FROM realname WHERE user_id = ?', userId),
     /** The user's check, held until the transaction ends (a filing or a decision is about to replace it). */
     forUpdate: (userId: number) =>
-      db.get<RealnamePhotos & { name: string; status: RealnameStatus }>(
-        'SELECT name, status, positive_img, back_img FROM realname WHERE user_id = ? FOR UPDATE',
+      db.get<RealnamePhotos & { name: string; idnum: string; status: RealnameStatus }>(
+        'SELECT name, idnum, status, positive_img, back_img FROM realname WHERE user_id = ? FOR UPDATE',
         userId,
       ),
+    /** Whether another account's passed check holds the identity number. */
+    passedElsewhere: async (idnum: string, userId: number) =>
+      (await db.value<number>("SELECT count(*) FROM realname WHERE idnum = ? AND status = '1' AND user_id <> ?", idnum, userId))! > 0,
 
     /**
      * Files a check for review, in place of a refused one; answers false when the user has one

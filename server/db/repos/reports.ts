@@ -24,11 +24,11 @@ export function reportsRepo(db: Db) {
     perDay(figure: DailyFigure, since: number, offset: number): Promise<{ day: number; n: number }[]> {
       const f = FIGURES[figure];
       return db.all<{ day: number; n: number }>(
+        // Grouped by the first column: PostgreSQL does not take two placeholders for one expression.
         `SELECT (${f.at} + ?) / 86400 AS day, ${f.value} AS n FROM ${f.from}
-           WHERE ${f.at} >= ?${f.where ? ` AND ${f.where}` : ''} GROUP BY (${f.at} + ?) / 86400`,
+           WHERE ${f.at} >= ?${f.where ? ` AND ${f.where}` : ''} GROUP BY 1`,
         offset,
         since,
-        offset,
       );
     },
     stagesSince: (since: number) =>

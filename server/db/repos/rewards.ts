@@ -66,7 +66,6 @@ export interface StaffStored {
   name: string;
   password_hash: string;
   status: 'normal' | 'locked';
-  locked_until: number;
 }
 
 const RECORD = `SELECT r.id, r.activity_id, r.prize_id, r.user_id, r.status, r.consignee, r.tel, r.address, r.courier,
@@ -191,18 +190,7 @@ export function rewardsRepo(db: Db) {
 
     // ------------------------------------------------------------ redemption staff
 
-    staffByAccount: (account: string) =>
-      db.get<StaffStored>('SELECT id, account, name, password_hash, status, locked_until FROM redeem_staff WHERE account = ?', account),
-    /** One more failed sign-in in a row; answers how many now. */
-    async countStaffFailure(id: number): Promise<number> {
-      return (await db.value<number>('UPDATE redeem_staff SET failures = failures + 1 WHERE id = ? RETURNING failures', id))!;
-    },
-    async lockStaff(id: number, until: number): Promise<void> {
-      await db.run('UPDATE redeem_staff SET failures = 0, locked_until = ? WHERE id = ?', until, id);
-    },
-    async clearStaffFailures(id: number): Promise<void> {
-      await db.run('UPDATE redeem_staff SET failures = 0, locked_until = 0 WHERE id = ?', id);
-    },
+    staffByAccount: (account: string) => db.get<StaffStored>('SELECT id, account, name, password_hash, status FROM redeem_staff WHERE account = ?', account),
     async dropLapsedStaffSessions(now: number): Promise<void> {
       await db.run('DELETE FROM redeem_sessions WHERE expires_at <= ?', now);
     },

@@ -34,9 +34,9 @@ export function uploadsRepo(db: Db) {
         u.now,
       );
     },
-    /** Uploads from the address since `since`. */
-    countFrom: async (address: string, since: number) =>
-      (await db.value<number>('SELECT count(*) FROM uploads WHERE address = ? AND created_at > ?', address, since)) ?? 0,
+    /** Uploads from the address since `since`; `guests`: only those made without a session. */
+    countFrom: async (address: string, since: number, guests = false) =>
+      (await db.value<number>(`SELECT count(*) FROM uploads WHERE address = ? AND created_at > ?${guests ? ' AND user_id IS NULL' : ''}`, address, since)) ?? 0,
     byUrl: (url: string) => db.get<UploadRow>('SELECT url, user_id, address, created_at FROM uploads WHERE url = ?', url),
     async remove(url: string): Promise<void> {
       await db.run('DELETE FROM uploads WHERE url = ?', url);

@@ -1,12 +1,12 @@
 import { deskPassword, type Context } from '../../context';
 import { DEMO_COST, hashPasswordSync, NO_PASSWORD } from '../../services/passwords';
+import { DESK_NICKNAME } from '../../services/site-accounts';
 import { insertUser } from '../../services/users';
 import { demoPasswordHash } from './demo';
 
 /**
  * The demo accounts: a referrer, a property adviser (group 2), a channel-partner manager and the
- * sales office's desk account; the referrer and the adviser have passed real-name checks. Outside
- * demo mode they have no password, and the desk account only the one its setting gives.
+ * sales office's desk account; the referrer and the adviser have passed real-name checks.
  */
 export async function seed(ctx: Context): Promise<void> {
   const { db, pictures, settings } = ctx;
@@ -48,8 +48,8 @@ export async function seed(ctx: Context): Promise<void> {
   });
   await insertUser(ctx, {
     username: settings.deskAccount,
-    nickname: '购房直通车',
-    passwordHash: desk ? hashPasswordSync(desk, settings.demo ? Math.min(DEMO_COST, settings.passwordCost) : settings.passwordCost) : NO_PASSWORD,
+    nickname: DESK_NICKNAME,
+    passwordHash: desk ? hashPasswordSync(desk, Math.min(DEMO_COST, settings.passwordCost)) : NO_PASSWORD,
     avatar: pictures.avatar('avatars/desk', { hue: 35 }),
     bio: '售楼处登记台',
   });

@@ -54,12 +54,22 @@ export async function seededAs(ctx: Context): Promise<'demo' | 'site' | null> {
 }
 
 /**
- * Runs every seed of server/db/seed/ in name order, all in one transaction with the marker: a
- * failing seed or a killed process leaves no half-filled database, and the next start seeds
- * again. A database already seeded is left alone. Answers whether it seeded now.
+ * In demo mode, runs every seed of server/db/seed/ in name order, all in one transaction with
+ * the marker: a failing seed or a killed process leaves no half-filled database, and the next
+ * start seeds again. Outside demo mode nothing of the demo is written: the database keeps the
+ * schema alone, and is marked as a site's so that a later start in demo mode never fills a real
+ * site with the demo's people and published passwords. A database already marked is left alone.
+ * Answers whether it seeded now.
  */
 export async function seedDemo(ctx: Context, dir: string = SEED_DIR): Promise<boolean> {
   if (await seededAs(ctx)) return false;
+  if (!ctx.settings.demo) {
+    await ctx.tx(async (ctx) => {
+      await ctx.db.lock('seed');
+      if (!(await seededAs(ctx))) await setSetting(ctx, SEED_MARKER, `site ${ctx.seconds()}`);
+    });
+    return false;
+  }
   const seeds: [string, Seed][] = [];
   for (const file of readdirSync(dir)
     .filter((f) => SEED_FILE.test(f) && !NOT_LOADED.test(f))
@@ -81,7 +91,7 @@ export async function seedDemo(ctx: Context, dir: string = SEED_DIR): Promise<bo
     }
     // The demo pages have ids of their own: new rows must come after them.
     if (ctx.db.dialect === 'postgres') await syncIdentities(ctx.db);
-    await setSetting(ctx, SEED_MARKER, `${ctx.settings.demo ? 'demo' : 'site'} ${ctx.seconds()}`);
+    await setSetting(ctx, SEED_MARKER, `demo ${ctx.seconds()}`);
     return true;
   });
 }

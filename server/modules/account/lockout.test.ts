@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SignInData } from '../../../wire';
 import { BUSY_TEXT, hashPasswordSync } from '../../services/passwords';
 import { RATE_TEXT } from '../../services/signin-guard';
@@ -71,15 +71,13 @@ describe('sign-in lock-out', () => {
     site.clock.ms += 10 * 60_000;
   });
 
-  it('checks no more than five guesses when they arrive side by side', async () => {
-    // Side by side they reach the guard in no set order (on PostgreSQL each over a connection of
-    // its own): whichever come first, five are checked and the others are refused unchecked.
-    const guesses = Array.from({ length: 12 }, (_, i) => 'guess-' + i);
+  it('checks no more than five guesses when they arrive side by side, the right one among them', async () => {
+    // Whichever five the database counts first are checked (the right one signs in if it is one
+    // of them); every other is refused as locked without a check.
+    const guesses = Array.from({ length: 12 }, (_, i) => (i === 8 ? 'demo123' : 'guess-' + i));
     const answers = await Promise.all(guesses.map((g) => login('manager', g, '10.0.4.1')));
-    expect(answers.map((a) => a.code)).toEqual(Array(12).fill(0));
-    expect(answers.filter((a) => a.msg === '账号或密码错误').length).toBeLessThanOrEqual(5);
+    expect(answers.filter((a) => !/锁定/.test(a.msg)).length).toBeLessThanOrEqual(5);
     expect(answers.filter((a) => /锁定/.test(a.msg)).length).toBeGreaterThanOrEqual(7);
-    expect((await login('manager', 'demo123', '10.0.4.1')).msg).toMatch(/锁定/);
     site.clock.ms += 10 * 60_000;
   });
 
@@ -133,8 +131,11 @@ describe('sign-in under load', () => {
       ),
     );
     expect((await login('13700009001', 'oldpass1', '10.0.6.1')).code).toBe(1);
-    await new Promise((r) => setTimeout(r, 200));
-    expect(await db.value('SELECT password_hash FROM users WHERE id = ?', id)).toMatch(/^scrypt\$1024\$8\$1\$/);
+    // The new hash is written after the answer: wait for it.
+    await vi.waitFor(async () => expect(await db.value('SELECT password_hash FROM users WHERE id = ?', id)).toMatch(/^scrypt\$1024\$8\$1\$/), {
+      timeout: 20_000,
+      interval: 50,
+    });
     expect((await login('13700009001', 'oldpass1', '10.0.6.1')).code).toBe(1);
   });
 });

@@ -1,9 +1,9 @@
 import { fail, ok } from '../../ops/envelope';
 import type { OpRegistry } from '../../ops/registry';
-import { hashPassword, verifyPassword } from '../../services/passwords';
+import { hashPassword } from '../../services/passwords';
 import { revokeUserSessions } from '../../services/sessions';
 import { getUser, setPasswordHash } from '../../services/users';
-import { accountKey, guardAttempt, guardFailed, guardPassed } from '../../services/signin-guard';
+import { guardedCheck, RATE_TEXT, withinRate } from '../../services/signin-guard';
 import { passwordProblem } from './sms';
 
 export function register(ops: OpRegistry): void {
@@ -16,13 +16,13 @@ export function register(ops: OpRegistry): void {
     const row = await getUser(ctx, user.id);
     if (!row) return fail('请登陆');
     // An account without a password (none set yet) is changed with the old one left empty.
+    // Guessing the old password here counts like guessing it at sign-in; the new one is hashed
+    // under the same budget of the address.
     if (row.password_hash !== '') {
-      // Guessing the old password here counts like guessing it at sign-in.
-      const key = accountKey(row.id, '');
-      const locked = await guardAttempt(ctx, key, request.ip);
-      if (locked) return fail(locked);
-      if (!(await verifyPassword(pwd, row.password_hash))) return fail((await guardFailed(ctx, key, request.ip)) ?? '旧密码不正确');
-      await guardPassed(ctx, key, request.ip);
+      const checked = await guardedCheck(ctx, { space: 'app', address: request.ip, account: '', password: pwd, find: async () => row, wrong: '旧密码不正确' });
+      if (!checked.ok) return fail(checked.msg);
+    } else if (!(await withinRate(ctx, request.ip))) {
+      return fail(RATE_TEXT);
     }
     const hash = await hashPassword(npwd, ctx.settings.passwordCost);
     await setPasswordHash(ctx, row.id, hash);

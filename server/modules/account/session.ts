@@ -1,8 +1,8 @@
 import type { Context } from '../../context';
 import { fail, ok } from '../../ops/envelope';
 import type { OpRegistry } from '../../ops/registry';
-import { BUSY_TEXT, hashPassword, isHash, needsRehash, passwordsBusy, unmatchableHash, verifyPassword } from '../../services/passwords';
-import { accountKey, guardAttempt, guardFailed, guardPassed, RATE_TEXT, withinRate } from '../../services/signin-guard';
+import { hashPassword, needsRehash } from '../../services/passwords';
+import { guardedCheck } from '../../services/signin-guard';
 import { createSession, revokeSession } from '../../services/sessions';
 import { findByAccount, markSignedIn, signInData, upgradePasswordHash } from '../../services/users';
 
@@ -19,19 +19,18 @@ export function register(ops: OpRegistry): void {
     const account = fields.account ?? '';
     const password = fields.password ?? '';
     if (account === '' || password === '') return fail('请输入账号和密码');
-    if (!(await withinRate(ctx, request.ip))) return fail(RATE_TEXT);
-    // Checked before the count, and nothing awaited until the check is queued.
-    if (passwordsBusy()) return fail(BUSY_TEXT);
-    const row = await findByAccount(ctx, account);
-    const key = accountKey(row?.id ?? null, account);
-    const locked = await guardAttempt(ctx, key, request.ip);
-    if (locked) return fail(locked);
-    // An unknown account costs the same check as a known one, and gets the same answer.
+    const checked = await guardedCheck(ctx, {
+      space: 'app',
+      address: request.ip,
+      account,
+      password,
+      find: () => findByAccount(ctx, account),
+      wrong: '账号或密码错误',
+    });
+    if (!checked.ok) return fail(checked.msg);
+    const row = checked.row;
+    const stored = row.password_hash;
     const cost = ctx.settings.passwordCost;
-    const stored = row?.password_hash ?? '';
-    const matched = await verifyPassword(password, isHash(stored) ? stored : unmatchableHash(cost));
-    if (!row || !matched) return fail((await guardFailed(ctx, key, request.ip)) ?? '账号或密码错误');
-    await guardPassed(ctx, key, request.ip);
     if (row.status !== 'normal') return fail('账号已被停用，请联系客服');
     if (needsRehash(stored, cost)) rehash(ctx, row.id, stored, password);
     const session = await createSession(ctx, row.id);

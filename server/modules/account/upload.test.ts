@@ -2,19 +2,22 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng, Raster } from '../../pictures/png';
-import { multipart, testSite, type TestSite } from '../../testkit';
+import { multipart, newAccount, testSite, type TestSite } from '../../testkit';
 
 let site: TestSite;
+let token: string;
 beforeAll(async () => {
   site = await testSite({ seed: false });
+  token = (await newAccount(site)).token;
 });
 afterAll(() => site.close());
 
 const png = encodePng(new Raster(4, 3).rect(0, 0, 4, 3, [145, 0, 0, 255]));
 
-async function upload(parts: Parameters<typeof multipart>[0], app = site.app) {
+/** An upload as the app sends it, signed in ('' for none). */
+async function upload(parts: Parameters<typeof multipart>[0], app = site.app, as = token) {
   const { payload, headers } = multipart(parts);
-  const res = await app.inject({ method: 'POST', url: '/api/zenu/Zenu/upload', payload, headers });
+  const res = await app.inject({ method: 'POST', url: '/api/zenu/Zenu/upload', payload, headers: { ...headers, token: as } });
   return res.json() as { code: number; msg: string; data: { url: string } | null };
 }
 
@@ -103,15 +106,21 @@ describe('picture upload', () => {
     }
   });
 
-  it('limits the uploads of one address per hour', async () => {
-    const limited = await testSite({ seed: false, settings: { uploadsPerHour: 2 } });
+  it('limits the uploads of one address per hour, and those without a session far more', async () => {
+    const limited = await testSite({ seed: false, settings: { uploadsPerHour: 3, guestUploadsPerHour: 1 } });
     try {
-      const once = () => upload([{ name: 'file', value: png, filename: 'a.png' }], limited.app);
-      expect((await once()).code).toBe(1);
-      expect((await once()).code).toBe(1);
-      expect(await once()).toEqual({ code: 0, msg: '上传太频繁，请稍后再试', data: null });
+      const user = (await newAccount(limited)).token;
+      const once = (as: string) => upload([{ name: 'file', value: png, filename: 'a.png' }], limited.app, as);
+      const busy = { code: 0, msg: '上传太频繁，请稍后再试', data: null };
+      expect((await once('')).code).toBe(1);
+      expect(await once('')).toEqual(busy);
+      // Signed in, the address's whole budget: the guest's upload counted in it.
+      expect((await once(user)).code).toBe(1);
+      expect((await once(user)).code).toBe(1);
+      expect(await once(user)).toEqual(busy);
       limited.clock.ms += 3600_000;
-      expect((await once()).code).toBe(1);
+      expect((await once('')).code).toBe(1);
+      expect((await once(user)).code).toBe(1);
     } finally {
       await limited.close();
     }

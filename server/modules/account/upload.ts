@@ -11,12 +11,13 @@ export function register(ops: OpRegistry): void {
     if (file.truncated || file.data.length > ctx.settings.uploadMaxBytes) return fail(`图片不能超过${mb}MB`);
     const kind = detectImage(file.data);
     if (!kind) return fail('只能上传JPG、PNG、GIF或WEBP格式的图片');
-    // The app uploads without a token, so each address gets a budget of uploads per hour.
+    // Each address gets a budget of uploads per hour; without a session, a much smaller one:
+    // every screen of the app uploads signed in.
     const url = await storeUpload(ctx, file.data, kind, {
       originalName: file.filename,
       userId: user?.id ?? null,
       address: request.ip,
-      perHour: ctx.settings.uploadsPerHour,
+      perHour: user ? ctx.settings.uploadsPerHour : ctx.settings.guestUploadsPerHour,
     });
     return url ? ok({ url }, '上传成功') : fail('上传太频繁，请稍后再试');
   });

@@ -2,12 +2,12 @@ import type { Context } from '../../context';
 import { fail, ok } from '../../ops/envelope';
 import { idField } from '../../ops/fields';
 import type { OpRegistry } from '../../ops/registry';
-import { hashPassword } from '../../services/passwords';
+import { hashPasswordInTurn } from '../../services/passwords';
 import { noteSignup } from '../../services/risk';
 import { createSession, revokeUserSessions } from '../../services/sessions';
 import { shareOf } from '../../services/shares';
 import { getUser, insertUser, markSignedIn, setMobile, setPasswordHash, setRegistrationShare, signInData, userByMobile } from '../../services/users';
-import { accountKey, guardPassed } from '../../services/signin-guard';
+import { accountKey, guardPassed, withinRate } from '../../services/signin-guard';
 import { takeCode } from '../../services/sms';
 import { ACCOUNT_EVENTS, changer, eventProblem, passwordFromData, passwordProblem, type AccountEvent } from './sms';
 
@@ -21,7 +21,7 @@ async function inviter(ctx: Context, parentId: string | undefined): Promise<numb
 
 export function register(ops: OpRegistry): void {
   // Everything that can be judged without the code is judged first, so a typing slip elsewhere
-  // does not use up a try; the code is then taken in the same transaction as its effect.
+  // does not use up a try. A mobile change takes the code in the same transaction as its effect.
   ops.define('zenu/Zenu/checkSmsVerify', { user: false, match: { event: ACCOUNT_EVENTS } }, async ({ ctx, fields, user, request }) => {
     const event = fields.event as AccountEvent;
     const mobile = fields.mobile ?? '';
@@ -42,14 +42,17 @@ export function register(ops: OpRegistry): void {
     const password = passwordFromData(fields.data);
     const bad = passwordProblem(password);
     if (bad) return fail(bad);
-    const passwordHash = await hashPassword(password!, ctx.settings.passwordCost);
-    // The hash took a while: the number may have been taken or freed meanwhile.
-    const again = await eventProblem(ctx, event, mobile, null);
-    if (again) return again;
+    if (!(await withinRate(ctx, request.ip))) return fail('操作太频繁，请稍后再试');
+    // The code is taken before the new password is hashed, so that without the right code no
+    // hash is ever made, and the hash then waits its turn rather than waste the code on a refusal.
+    const refused = await ctx.tx((ctx) => takeCode(ctx, mobile, event, captcha));
+    if (refused) return fail(refused);
+    const passwordHash = await hashPasswordInTurn(password!, ctx.settings.passwordCost);
 
     return await ctx.tx(async (ctx) => {
-      const refused = await takeCode(ctx, mobile, event, captcha);
-      if (refused) return fail(refused);
+      // The hash took a while: the number may have been taken or freed meanwhile.
+      const again = await eventProblem(ctx, event, mobile, null);
+      if (again) return again;
       if (event === 'register') {
         const id = await insertUser(ctx, {
           mobile,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PrizeRecord, PrizeRow } from '../../../wire';
-import { redeemVoucher, shipPrize, voucherText } from '../../services/prizes';
+import type { PrizeDetails, PrizeRow } from '../../../wire';
+import { redeemVoucher, shipPrize, voucherDigest, voucherKey, voucherText } from '../../services/prizes';
 import { post, signIn, testSite, type TestSite } from '../../testkit';
 
 let site: TestSite;
@@ -16,7 +16,7 @@ afterEach(() => site.close());
 
 const list = (fields: Record<string, string>, t = token) =>
   post<{ list: PrizeRow[]; total: number }>(site.app, 'zenu/Activity/getList', { offset: '0', limit: '10', ...fields }, t);
-const details = (id: number, t = token) => post<PrizeRecord>(site.app, 'zenu/Activity/getDetails', { id: String(id) }, t);
+const details = (id: number, t = token) => post<PrizeDetails>(site.app, 'zenu/Activity/getDetails', { id: String(id) }, t);
 
 /** The referrer's demo prizes of one kind in one state. */
 async function recordOf(type: 1 | 2, status: 0 | 1 | 2, withAddress?: boolean): Promise<number> {
@@ -112,10 +112,12 @@ describe('redeeming a voucher', () => {
       prize_id: number;
       user_id: number;
     };
+  /** The text the owner's app builds from the record's details. */
+  const ownText = async (id: number) => voucherText(salt(), await ids(id), (await details(id)).body.data.voucher_key);
 
   it('marks it redeemed once, and refuses it the second time', async () => {
     const id = await recordOf(2, 0);
-    const text = voucherText(salt(), await ids(id));
+    const text = await ownText(id);
     const first = await redeemVoucher(site.app.ctx, text, 'staff:staff');
     expect(first).toMatchObject({ ok: true, record: { id, status: '已核销' } });
     expect(await redeemVoucher(site.app.ctx, text, 'staff:staff')).toEqual({ ok: false, msg: '该奖品已核销，不能重复核销' });
@@ -123,24 +125,41 @@ describe('redeeming a voucher', () => {
     expect(await site.app.ctx.db.value('SELECT handled_by FROM prize_records WHERE id = ?', id)).toBe('staff:staff');
   });
 
+  it('gives the key to the owner of a voucher only', async () => {
+    const voucher = await recordOf(2, 0);
+    expect((await details(voucher)).body.data.voucher_key).toMatch(/^[0-9a-f]{32}$/);
+    expect((await details(await recordOf(1, 0))).body.data.voucher_key).toBe('');
+    expect((await details(voucher, await signIn(site.app, '13800000002'))).body).toMatchObject({ code: 0, data: null });
+  });
+
   it.each([
     ['one digit of the digest changed', (t: string) => t.replace(/md5Str=(.)/, (_m, c: string) => `md5Str=${c === '0' ? '1' : '0'}`)],
+    ['one digit of the key changed', (t: string) => t.replace(/key=(.)/, (_m, c: string) => `key=${c === '0' ? '1' : '0'}`)],
     ['another user named', (t: string) => t.replace(/user_id=\d+/, 'user_id=2')],
     ['another record named', (t: string) => t.replace(/&id=(\d+)/, (_m, n: string) => `&id=${Number(n) + 1}`)],
-    ['a different salt', async () => voucherText('AAAAAAAAAAAA', await ids(await recordOf(2, 0)))],
+    ['a different salt', async (t: string) => t.replace(/md5Str=[0-9a-f]+/, `md5Str=${voucherDigest('AAAAAAAAAAAA', await ids(await recordOf(2, 0)))}`)],
+    ['no key: all that the app and the ids give away', (t: string) => t.replace(/&key=.*$/, '')],
+    ['the key of another voucher', async (t: string) => t.replace(/key=.*$/, `key=${(await details(await recordOf(2, 1))).body.data.voucher_key}`)],
     ['extra text', (t: string) => t + '&x=1'],
     ['nothing', () => ''],
   ])('refuses a code with %s and changes nothing', async (_case, alter) => {
     const id = await recordOf(2, 0);
-    expect(await redeemVoucher(site.app.ctx, await alter(voucherText(salt(), await ids(id))), 'staff:staff')).toEqual({ ok: false, msg: '核销码无效' });
+    expect(await redeemVoucher(site.app.ctx, await alter(await ownText(id)), 'staff:staff')).toEqual({ ok: false, msg: '核销码无效' });
     expect(await site.app.ctx.db.value('SELECT status FROM prize_records WHERE id = ?', id)).toBe(0);
+  });
+
+  it('refuses a text made with the right digest but a key from outside the site', async () => {
+    // The probe's forgery: the salt read from the app, the ids counted up, and any key at all.
+    const id = await recordOf(2, 0);
+    expect(await redeemVoucher(site.app.ctx, voucherText(salt(), await ids(id), 'f'.repeat(32)), 'staff:staff')).toEqual({ ok: false, msg: '核销码无效' });
   });
 
   it.each([
     ['delivered goods', () => recordOf(1, 0), '该奖品不是核销券'],
     ['a lapsed voucher', () => recordOf(2, 2), '该奖品已失效'],
   ])('refuses a genuine code of %s', async (_case, id, msg) => {
-    expect(await redeemVoucher(site.app.ctx, voucherText(salt(), await ids(await id())), 'staff:staff')).toEqual({ ok: false, msg });
+    const record = await ids(await id());
+    expect(await redeemVoucher(site.app.ctx, voucherText(salt(), record, await voucherKey(site.app.ctx, record)), 'staff:staff')).toEqual({ ok: false, msg });
   });
 });
 
@@ -171,10 +190,10 @@ describe('sending a prize of delivered goods', () => {
 });
 
 describe('the voucher text', () => {
-  it('is the digest of md5Str=, the salt and the ids joined without separators, then the ids', () => {
+  it('is the digest of md5Str=, the salt and the ids joined without separators, then the ids and the key', () => {
     const salt = 'Qq7tPz3Rw9Lm';
-    const text = voucherText(salt, { id: 15, activity_id: 3, prize_id: 7, user_id: 42 });
+    const text = voucherText(salt, { id: 15, activity_id: 3, prize_id: 7, user_id: 42 }, '0123456789abcdef0123456789abcdef');
     // MD5 of "md5Str=Qq7tPz3Rw9Lm153742".
-    expect(text).toBe('md5Str=5dee4d5c7a5f7bcdd8f986fe4ca7d6ef&id=15&activity_id=3&prize_id=7&user_id=42');
+    expect(text).toBe('md5Str=5dee4d5c7a5f7bcdd8f986fe4ca7d6ef&id=15&activity_id=3&prize_id=7&user_id=42&key=0123456789abcdef0123456789abcdef');
   });
 });

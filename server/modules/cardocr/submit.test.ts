@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthStatusRecord } from '../../../wire';
 import { encodePng, Raster } from '../../pictures/png';
-import { idnumCheckChar, normalIdnum, photoDir, realnamePhoto, reviewRealname } from '../../services/realname';
+import { idnumCheckChar, normalIdnum, NUMBER_HELD, photoDir, realnamePhoto, reviewRealname } from '../../services/realname';
 import { thumbnailsDir } from '../../services/thumbnails';
 import { multipart, post, signIn, newAccount, testSite, type TestSite } from '../../testkit';
 
@@ -15,22 +15,29 @@ afterAll(() => site.close());
 
 const png = encodePng(new Raster(4, 3).rect(0, 0, 4, 3, [145, 0, 0, 255]));
 const ORIGIN = 'http://127.0.0.1:8080';
-const VALID = '11010519491231002X';
 
 const newUser = () => newAccount(site);
 
-async function upload(remoteAddress?: string): Promise<string> {
+/** A picture uploaded as the app does, with the session's token ('' for none). */
+async function upload(token: string, remoteAddress?: string): Promise<string> {
   const { payload, headers } = multipart([{ name: 'file', value: png, filename: 'card.png', type: 'image/png' }]);
-  const res = await site.app.inject({ method: 'POST', url: '/api/zenu/Zenu/upload', payload, headers, remoteAddress });
+  const res = await site.app.inject({ method: 'POST', url: '/api/zenu/Zenu/upload', payload, headers: { ...headers, token }, remoteAddress });
   return (res.json() as { data: { url: string } }).data.url;
 }
 
 const submit = (token: string, fields: Record<string, string>) => post(site.app, 'zenu/cardocr/index', fields, token);
 const status = (token: string, fields: Record<string, string> = {}) => post<AuthStatusRecord | null>(site.app, 'zenu/cardocr/getStatus', fields, token);
 
+let numbers = 0;
+/** A valid identity number no other test files: one number is one person. */
+function freshIdnum(): string {
+  const body = `110105199001${String(++numbers).padStart(5, '0')}`;
+  return body + idnumCheckChar(body);
+}
+
 async function filed(token: string, over: Record<string, string> = {}) {
-  const [front, back] = [await upload(), await upload()];
-  return submit(token, { username: ' 王小明 ', idnum: VALID, positive_img: ORIGIN + front, back_img: ORIGIN + back, ...over });
+  const [front, back] = [await upload(token), await upload(token)];
+  return submit(token, { username: ' 王小明 ', idnum: freshIdnum(), positive_img: ORIGIN + front, back_img: ORIGIN + back, ...over });
 }
 
 describe('identity numbers', () => {
@@ -55,7 +62,7 @@ describe('identity numbers', () => {
 describe('filing a real-name check', () => {
   it('files the check under review, moves the photos out of public reach, and refuses a second one', async () => {
     const { id, token } = await newUser();
-    const [front, back] = [await upload(), await upload()];
+    const [front, back] = [await upload(token), await upload(token)];
     expect((await site.app.inject({ method: 'GET', url: front })).statusCode).toBe(200);
     // A smaller copy made while it was public leaves with the photo.
     expect((await site.app.inject({ method: 'GET', url: front + '?x-oss-process=style/1' })).statusCode).toBe(200);
@@ -93,16 +100,18 @@ describe('filing a real-name check', () => {
     expect((await status(token)).body.data).toBeNull();
   });
 
-  it("refuses another address's upload, an old upload and one picture for both sides", async () => {
+  it("refuses another user's upload, a guest's from elsewhere, an old upload and one picture for both sides", async () => {
     const { token } = await newUser();
-    const theirs = await upload('10.0.0.9');
+    const theirs = await upload((await newUser()).token);
+    const guestsElsewhere = await upload('', '10.0.0.9');
+    expect((await filed(token, { positive_img: guestsElsewhere })).body.msg).toBe('身份证照片无效，请重新上传');
     expect((await filed(token, { back_img: theirs })).body.msg).toBe('身份证照片无效，请重新上传');
     expect((await site.app.inject({ method: 'GET', url: theirs })).statusCode).toBe(200);
 
-    const same = await upload();
+    const same = await upload(token);
     expect((await filed(token, { positive_img: same, back_img: same })).body.msg).toBe('请分别上传身份证正面和反面照片');
 
-    const old = await upload();
+    const old = await upload(token);
     site.clock.ms += 2 * 86400_000;
     expect((await filed(token, { positive_img: old })).body.msg).toBe('身份证照片无效，请重新上传');
     expect((await status(token)).body.data).toBeNull();
@@ -147,6 +156,30 @@ describe('the review step', () => {
     expect((await status(token)).body.data).toMatchObject({ name: '钱七', status: '2', memo: '' });
     expect(existsSync(join(photoDir(site.app.ctx), oldFront))).toBe(false);
     expect(await site.app.ctx.db.value('SELECT real_name FROM users WHERE id = ?', id)).toBe('');
+  });
+
+  it('passes one check per identity number: another account can neither file nor pass it', async () => {
+    const number = freshIdnum();
+    const [first, waiting, late] = [await newUser(), await newUser(), await newUser()];
+    await filed(first.token, { idnum: number });
+    await filed(waiting.token, { idnum: number });
+    expect(await reviewRealname(site.app.ctx, first.id, { pass: true })).toEqual({ ok: true });
+    expect(await reviewRealname(site.app.ctx, waiting.id, { pass: true })).toEqual({ ok: false, msg: NUMBER_HELD });
+    expect((await status(waiting.token)).body.data).toMatchObject({ status: '2' });
+    // Refusing it stays possible, and the number is refused at filing from now on.
+    expect(await reviewRealname(site.app.ctx, waiting.id, { pass: false, memo: '身份证号已被使用' })).toEqual({ ok: true });
+    expect((await filed(late.token, { idnum: number.toLowerCase() })).body).toMatchObject({ code: 0, msg: NUMBER_HELD });
+    expect((await status(late.token)).body.data).toBeNull();
+  });
+
+  it('passes one of two checks of one number decided side by side', async () => {
+    const number = freshIdnum();
+    const users = [await newUser(), await newUser()];
+    for (const u of users) await filed(u.token, { idnum: number });
+    const outcomes = await Promise.all(users.map((u) => reviewRealname(site.app.ctx, u.id, { pass: true })));
+    expect(outcomes).toContainEqual({ ok: true });
+    expect(outcomes).toContainEqual({ ok: false, msg: NUMBER_HELD });
+    expect(await site.app.ctx.db.value("SELECT count(*) FROM realname WHERE idnum = ? AND status = '1'", number)).toBe(1);
   });
 
   it('has the demo accounts under review and refused', async () => {

@@ -3,7 +3,7 @@ import type { ChannelMember } from '../../../wire/channel';
 import type { EstateRow } from '../../../wire/projectinfo';
 import { hashPasswordSync } from '../../services/passwords';
 import { insertUser } from '../../services/users';
-import { post, signIn, testSite, type TestSite } from '../../testkit';
+import { post, signIn, TEST_COST, testSite, type TestSite } from '../../testkit';
 
 let site: TestSite;
 const token = { manager: '', referrer: '', staff: '', otherManager: '' };
@@ -12,7 +12,7 @@ beforeAll(async () => {
   site = await testSite();
   const ctx = site.app.ctx;
   // A second partner with its own manager and one member, to see that lists stay apart.
-  const hash = hashPasswordSync('pass123');
+  const hash = hashPasswordSync('pass123', TEST_COST);
   const other = Number(await ctx.db.value<number>("INSERT INTO channels (name, code, created_at) VALUES ('另一渠道', 'OTHER1', 0) RETURNING id"));
   const join = 'INSERT INTO channel_users (channel_id, user_id, manager, created_at) VALUES (?, ?, ?, 0)';
   await ctx.db.run(join, other, await insertUser(ctx, { mobile: '13700000020', nickname: '另一负责人', passwordHash: hash }), 1);
@@ -26,7 +26,7 @@ beforeAll(async () => {
   await ctx.db.run(recommend, worker, estate, '13900000001');
   await ctx.db.run(recommend, worker, estate, '13900000002');
   await ctx.db.run(
-    "INSERT INTO realname (user_id, name, idnum, status, created_at, updated_at) VALUES (?, '另一员工', '410105199001012316', '1', 0, 0)",
+    "INSERT INTO realname (user_id, name, idnum, status, created_at, updated_at) VALUES (?, '另一员工', '410105199001019999', '1', 0, 0)",
     worker,
   );
   [token.manager, token.referrer, token.staff, token.otherManager] = await Promise.all([

@@ -4,7 +4,7 @@ import { payCommission } from '../../services/commissions';
 import { ledgerHolds } from '../../services/ledger';
 import { hashPasswordSync } from '../../services/passwords';
 import { insertUser } from '../../services/users';
-import { post, signIn, testSite, type TestSite } from '../../testkit';
+import { post, signIn, TEST_COST, testSite, type TestSite } from '../../testkit';
 
 let site: TestSite;
 const tokens = { referrer: '', adviser: '', manager: '', member: '', outsider: '' };
@@ -18,7 +18,7 @@ beforeAll(async () => {
   site = await testSite();
   const { db } = site.app.ctx;
   const ctx = site.app.ctx;
-  const hash = hashPasswordSync('pass123');
+  const hash = hashPasswordSync('pass123', TEST_COST);
   ids.referrer = (await db.value("SELECT id FROM users WHERE mobile = '13800000001'")) as number;
   ids.member = await insertUser(ctx, { mobile: '13700001601', nickname: '渠道员工', passwordHash: hash });
   ids.outsider = await insertUser(ctx, { mobile: '13700001602', nickname: '路人', passwordHash: hash });

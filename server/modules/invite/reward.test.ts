@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPasswordSync } from '../../services/passwords';
 import { insertUser } from '../../services/users';
-import { post, signIn, testSite, type TestSite } from '../../testkit';
+import { post, signIn, TEST_COST, testSite, type TestSite } from '../../testkit';
 
 let site: TestSite;
 beforeAll(async () => {
@@ -14,7 +14,7 @@ const reward = (token: string) => post(site.app, 'zenu/invite/Reward', {}, token
 
 describe('invitation reward', () => {
   it('rewards the inviter once for a new user, however often it is asked', async () => {
-    await insertUser(site.app.ctx, { mobile: '13912345001', nickname: 'new', passwordHash: hashPasswordSync('secret1'), parentId: 2 });
+    await insertUser(site.app.ctx, { mobile: '13912345001', nickname: 'new', passwordHash: hashPasswordSync('secret1', TEST_COST), parentId: 2 });
     const token = await signIn(site.app, '13912345001', 'secret1');
     const before = (await score(2)) as number;
     const answers = await Promise.all([reward(token), reward(token), reward(token)]);

@@ -3,7 +3,7 @@ import type { MessageDetails, MessageReceipt } from '../../../wire/message';
 import { sendNotice } from '../../services/notices';
 import { hashPasswordSync } from '../../services/passwords';
 import { insertUser } from '../../services/users';
-import { post, signIn, testSite, type TestSite } from '../../testkit';
+import { post, signIn, TEST_COST, testSite, type TestSite } from '../../testkit';
 
 let site: TestSite;
 let referrer: string;
@@ -12,7 +12,7 @@ let newcomer: string;
 
 beforeAll(async () => {
   site = await testSite();
-  await insertUser(site.app.ctx, { mobile: '13700000030', nickname: '新用户', passwordHash: hashPasswordSync('pass123') });
+  await insertUser(site.app.ctx, { mobile: '13700000030', nickname: '新用户', passwordHash: hashPasswordSync('pass123', TEST_COST) });
   [referrer, manager, newcomer] = await Promise.all([
     signIn(site.app, '13800000001'),
     signIn(site.app, '13800000003'),

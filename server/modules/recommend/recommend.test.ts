@@ -5,7 +5,7 @@ import { setSetting } from '../../services/settings';
 import { insertUser } from '../../services/users';
 import { seed as accounts } from '../../db/seed/00-accounts';
 import { seed as recommendations } from '../../db/seed/30-recommendations';
-import { post, signIn, testSite, type TestSite } from '../../testkit';
+import { post, signIn, TEST_COST, testSite, type TestSite } from '../../testkit';
 
 let site: TestSite;
 let referrer: string;
@@ -21,7 +21,7 @@ beforeAll(async () => {
   site = await testSite({ settings: { sessionDays: 365 } });
   const { db } = site.app.ctx;
   const ctx = site.app.ctx;
-  const hash = hashPasswordSync('pass123');
+  const hash = hashPasswordSync('pass123', TEST_COST);
   ids.otherAdviser = await insertUser(ctx, { mobile: '13700000010', nickname: '周置业', passwordHash: hash, groupId: 2 });
   await insertUser(ctx, { mobile: '13700000011', nickname: '路人甲', passwordHash: hash });
   ids.adviser = (await db.value("SELECT id FROM users WHERE mobile = '13800000002'")) as number;

@@ -76,7 +76,8 @@ describe('red-packet rain on the site', () => {
         '1390099000' + n,
         adviser,
       );
-      await db().run("INSERT INTO realname (user_id, name, idnum, status, created_at, updated_at) VALUES (?, 'f', 'x', '1', 0, 0)", r!);
+      // Each friend a person of their own: one number passes one account.
+      await db().run("INSERT INTO realname (user_id, name, idnum, status, created_at, updated_at) VALUES (?, 'f', ?, '1', 0, 0)", r!, `friend-${n}`);
     };
     for (let n = 0; n < 6; n++) await addFriend(n);
     expect((await config(await signIn(site.app, 'adviser'))).data).toMatchObject({ redcount: 5, remain_time: 5 });

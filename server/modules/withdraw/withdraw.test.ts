@@ -10,7 +10,7 @@ import { hashPasswordSync } from '../../services/passwords';
 import { setSetting } from '../../services/settings';
 import { insertUser } from '../../services/users';
 import { payWithdrawal, refuseWithdrawal } from '../../services/withdrawals';
-import { post, signIn, testSite, type TestSite } from '../../testkit';
+import { post, signIn, TEST_COST, testSite, type TestSite } from '../../testkit';
 
 let site: TestSite;
 let ctx: Context;
@@ -36,7 +36,7 @@ const submit = (fields: Record<string, string>, token = me.token) => post<{ id: 
 beforeAll(async () => {
   site = await testSite();
   ctx = site.app.ctx;
-  const hash = hashPasswordSync('pass123');
+  const hash = hashPasswordSync('pass123', TEST_COST);
   me.id = await insertUser(ctx, { mobile: '13700001201', nickname: '提现甲', passwordHash: hash });
   other.id = await insertUser(ctx, { mobile: '13700001202', nickname: '提现乙', passwordHash: hash });
   me.card = await addCard(me.id, '6222020000000001');
@@ -128,7 +128,7 @@ describe('fifty requests at once', () => {
       uploadsDir: join(dir, 'uploads'),
       distDir: join(dir, 'dist'),
       log: { info() {}, warn() {}, error() {} },
-      settings: { demo: true },
+      settings: { demo: true, passwordCost: TEST_COST },
     };
     const a = await buildApp({ ...common, seed: true });
     const b = await buildApp({ ...common });

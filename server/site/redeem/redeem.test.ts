@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { voucherText } from '../../services/prizes';
+import { voucherKey, voucherText } from '../../services/prizes';
+import { ADDRESS_LOCK_AFTER, LOCK_AFTER, RATE_TEXT } from '../../services/signin-guard';
 import { testSite, type TestSite } from '../../testkit';
 
 let site: TestSite;
@@ -8,9 +9,10 @@ beforeEach(async () => {
 });
 afterEach(() => site.close());
 
-async function call(path: string, body?: unknown, headers: Record<string, string> = {}) {
+async function call(path: string, body?: unknown, headers: Record<string, string> = {}, from = '127.0.0.1') {
   const res = await site.app.inject({
     method: body === undefined ? 'GET' : 'POST',
+    remoteAddress: from,
     url: '/redeem/api/' + path,
     headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
     payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
@@ -33,7 +35,7 @@ async function staffCookie(): Promise<string> {
 async function voucher() {
   const row = (await site.app.ctx.db.get(`SELECT r.id, r.activity_id, r.prize_id, r.user_id FROM prize_records r JOIN activity_prizes p ON p.id = r.prize_id
        WHERE p.type = 2 AND r.status = 0 ORDER BY r.id LIMIT 1`)) as { id: number; activity_id: number; prize_id: number; user_id: number };
-  return { ...row, text: voucherText(site.app.ctx.settings.prizeSalt, row) };
+  return { ...row, text: voucherText(site.app.ctx.settings.prizeSalt, row, await voucherKey(site.app.ctx, row)) };
 }
 
 const status = async (id: number) => await site.app.ctx.db.value('SELECT status FROM prize_records WHERE id = ?', id);
@@ -45,13 +47,16 @@ describe('the redemption page', () => {
     expect(page.headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(page.body).toContain('/redeem/static/vendor/zxing-reader.js');
     for (const [url, type] of [
+      ['/redeem/', 'text/html'],
+      ['/redeem/api/me', 'application/json'],
       ['/redeem/static/redeem-page.js', 'text/javascript'],
       ['/redeem/static/vendor/zxing-reader.js', 'text/javascript'],
       ['/redeem/static/vendor/zxing_reader.wasm', 'application/wasm'],
     ]) {
       const res = await site.app.inject({ method: 'GET', url });
-      expect(res.statusCode, url).toBe(200);
+      expect(res.statusCode, url).toBe(url === '/redeem/api/me' ? 401 : 200);
       expect(res.headers['content-type'], url).toContain(type);
+      expect(res.headers, url).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' });
     }
     expect((await site.app.inject({ method: 'GET', url: '/redeem/static/../staff.ts' })).statusCode).toBe(404);
   });
@@ -76,10 +81,46 @@ describe('the redemption page', () => {
     expect((await call('me', undefined, { cookie })).status).toBe(401);
   });
 
-  it('rests an account after five wrong passwords in a row', async () => {
-    for (let i = 0; i < 5; i++) expect((await call('login', { account: 'staff', password: 'wrong' })).body.msg).toBe('账号或密码错误');
-    expect((await call('login', { account: 'staff', password: 'demo123' })).body).toEqual({ ok: false, msg: '密码错误次数过多，请稍后再试' });
-    site.clock.ms += 16 * 60_000;
-    expect((await call('login', { account: 'staff', password: 'demo123' })).body.ok).toBe(true);
+  it("locks an account for the guessing address only, and a stranger's guesses lock nobody else", async () => {
+    const login = (password: string, from: string, account = 'staff') => call('login', { account, password }, {}, from);
+    for (let i = 0; i < LOCK_AFTER - 1; i++) expect((await login('wrong', '10.8.0.1')).body.msg).toBe('账号或密码错误');
+    expect((await login('wrong', '10.8.0.1')).body.msg).toMatch(/账号已锁定/);
+    expect((await login('demo123', '10.8.0.1')).body.ok).toBe(false);
+    expect((await login('demo123', '10.8.0.2')).body.ok).toBe(true);
+    // Unknown accounts are counted too: an address cannot keep the hash line busy with them.
+    const unknown = [];
+    for (let i = 0; i < ADDRESS_LOCK_AFTER + 1; i++) unknown.push((await login('wrong', '10.8.0.3', `nobody${i}`)).body.msg);
+    expect(unknown.slice(0, ADDRESS_LOCK_AFTER).every((m) => m === '账号或密码错误')).toBe(true);
+    expect(unknown.at(-1)).toMatch(/账号已锁定/);
+    site.clock.ms += 11 * 60_000;
+    expect((await login('demo123', '10.8.0.1')).body.ok).toBe(true);
+  });
+
+  it('checks no more guesses than the limit when they arrive side by side', async () => {
+    const passwords = Array.from({ length: 28 }, (_, i) => (i === 14 ? 'demo123' : `wrong-${i}`));
+    const answers = await Promise.all(passwords.map((password) => call('login', { account: 'staff', password }, {}, '10.8.1.1')));
+    // Every answer but the lock's is a password that was checked.
+    const checked = answers.filter((a) => !/账号已锁定/.test(a.body.msg ?? ''));
+    expect(checked.length).toBeLessThanOrEqual(LOCK_AFTER);
+    expect(answers.filter((a) => a.body.ok).length).toBeLessThanOrEqual(1);
+  });
+
+  it('limits the sign-ins of one address per minute, right or wrong', async () => {
+    const limited = await testSite({ settings: { signInsPerMinute: 2 } });
+    try {
+      const login = (from: string) =>
+        limited.app.inject({
+          method: 'POST',
+          url: '/redeem/api/login',
+          remoteAddress: from,
+          headers: { 'content-type': 'application/json' },
+          payload: { account: 'staff', password: 'demo123' },
+        });
+      expect([(await login('10.8.2.1')).json().ok, (await login('10.8.2.1')).json().ok]).toEqual([true, true]);
+      expect((await login('10.8.2.1')).json()).toEqual({ ok: false, msg: RATE_TEXT });
+      expect((await login('10.8.2.2')).json().ok).toBe(true);
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -54,6 +54,11 @@ const masked = (mobile: string | null) => (mobile && mobile.length === 11 ? `${m
 /** The staff page that redeems prize vouchers on site: sign in, then paste or photograph a QR code. */
 export function registerRedeemPage(app: FastifyInstance, ctx: Context): void {
   const page = own('index.html');
+  // Every answer of the page, its files and its calls: never sniffed, never framed, no referrer.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url !== '/redeem' && !request.url.startsWith('/redeem/')) return;
+    reply.header('x-content-type-options', 'nosniff').header('x-frame-options', 'DENY').header('referrer-policy', 'no-referrer');
+  });
   app.get('/redeem', (_request, reply) => reply.redirect('/redeem/'));
   app.get('/redeem/', (_request, reply) =>
     reply.header('content-security-policy', POLICY).header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page),
@@ -61,7 +66,7 @@ export function registerRedeemPage(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { '*': string } }>('/redeem/static/*', (request, reply) => {
     const file = FILES[request.params['*']];
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return reply.header('x-content-type-options', 'nosniff').header('cache-control', 'no-cache').type(file[0]).send(file[1]());
+    return reply.header('cache-control', 'no-cache').type(file[0]).send(file[1]());
   });
 
   const api =
@@ -85,7 +90,7 @@ export function registerRedeemPage(app: FastifyInstance, ctx: Context): void {
       const account = text(b.account).trim();
       const password = text(b.password);
       if (!account || !password) return { ok: false, msg: '请输入账号和密码' };
-      const result = await staffSignIn(ctx, account, password);
+      const result = await staffSignIn(ctx, account, password, request.ip);
       if (!result.ok) {
         ctx.log.warn(`redeem: sign-in refused for ${JSON.stringify(account.slice(0, 32))}`);
         return { ok: false, msg: result.msg };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PrizeRecord, PrizeRow } from '../../../../wire';
+import type { PrizeDetails, PrizeRow } from '../../../../wire';
 import { fake } from '../../../../test/setup';
 import { fail, ok, timeout, type Script } from '../../../../test/backend';
 import { flush } from '../../../../test/fake-platform';
@@ -22,7 +22,9 @@ const row = (id: number, status: string, type: 1 | 2 = 2): PrizeRow => ({
   activity: { title: '周年庆', expiretime: '2027-01-31' },
 });
 
-const record = (over: Partial<PrizeRecord> = {}, prize: Partial<PrizeRecord['prize']> = {}): PrizeRecord => ({
+const KEY = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
+
+const record = (over: Partial<PrizeDetails> = {}, prize: Partial<PrizeDetails['prize']> = {}): PrizeDetails => ({
   id: 15,
   activity_id: 3,
   prize_id: 7,
@@ -35,6 +37,7 @@ const record = (over: Partial<PrizeRecord> = {}, prize: Partial<PrizeRecord['pri
   couriernumber: '',
   prize: { type: 1, title: '保温杯', prizeIcon: '/uploads/cup.png', remarks: '<p>填写地址后寄出</p><script>x</script>', ...prize },
   activity: { title: '周年庆', expiretime: '2027-01-31' },
+  voucher_key: '',
   ...over,
 });
 
@@ -101,12 +104,12 @@ describe('my prizes', () => {
 });
 
 describe('the prize details', () => {
-  it('draws the QR code of a voucher from its ids and the shared salt, and shows no address rows', async () => {
-    fake.backend.on(DETAILS, ok(record({}, { type: 2 })));
+  it('draws the QR code of a voucher from its ids, the shared salt and its key, and shows no address rows', async () => {
+    fake.backend.on(DETAILS, ok(record({ voucher_key: KEY }, { type: 2 })));
     const p = await mountPage(Details, { route: 'ManagePackage/pages/prize/details', query: { id: '15' } });
     expect(fake.backend.last(DETAILS)).toEqual({ id: '15' });
     const digest = md5(`md5Str=${pageSettings.prizeSalt}153742`);
-    expect(p.wrapper.find('img.prize-qr-picture').attributes('src')).toBe(`data:qr,md5Str=${digest}&id=15&activity_id=3&prize_id=7&user_id=42`);
+    expect(p.wrapper.find('img.prize-qr-picture').attributes('src')).toBe(`data:qr,md5Str=${digest}&id=15&activity_id=3&prize_id=7&user_id=42&key=${KEY}`);
     expect(p.wrapper.find('.prize-address').exists()).toBe(false);
     expect(p.wrapper.find('.prize-remarks').text()).toContain('填写地址后寄出');
   });
