@@ -139,7 +139,9 @@ export async function growPostgres(url: string, growth: Growth): Promise<void> {
     const have = Number((await value<{ n: string }>('SELECT count(*) AS n FROM projects')).n);
     const pictures = (await client.query("SELECT image FROM projects WHERE image <> ''")).rows.map((r: { image: string }) => r.image);
     await client.query('BEGIN');
-    // Likewise the estates' triggers move the list versions once a row: moved once at the end.
+    // The tables' triggers keep their figures one row at a time (on PostgreSQL, in one
+    // transaction, one row gathers a version per inserted row): off while growing, and the list
+    // versions and the users' counts moved once afterwards.
     await client.query('ALTER TABLE projects DISABLE TRIGGER USER');
     for (const s of statements(estates(have, growth.estates, pictures), (n) => `$${n}`)) await client.query(s.sql, s.values);
     await client.query('ALTER TABLE projects ENABLE TRIGGER USER');
@@ -147,8 +149,6 @@ export async function growPostgres(url: string, growth: Growth): Promise<void> {
     const referrer = Number((await value<{ id: string }>(REFERRER)).id);
     const adviser = Number((await value<{ id: string }>(ADVISER)).id);
     const projects = (await client.query('SELECT id FROM projects ORDER BY id LIMIT 50')).rows.map((r: { id: string }) => Number(r.id));
-    // The table's triggers keep each user's count one row at a time: in one transaction on
-    // PostgreSQL that row would gather a version per insert. Counted once afterwards instead.
     await client.query('ALTER TABLE recommendations DISABLE TRIGGER USER');
     for (const s of statements(recommendations(growth.recommendations, referrer, adviser, projects), (n) => `$${n}`)) await client.query(s.sql, s.values);
     await client.query('ALTER TABLE recommendations ENABLE TRIGGER USER');
