@@ -165,12 +165,15 @@ export function recommendationsRepo(db: Db) {
     async listOf(side: ListSide, userId: number, page: Page): Promise<{ rows: RecommendationListRow[]; total: number }> {
       const column = SIDE_COLUMN[side];
       // The total is kept beside the rows by the table's triggers (no count over a user's rows),
-      // and comes with the page: one round trip, unless the page is past the end.
+      // and comes with the page: one round trip, unless the page is past the end. The rows that
+      // the offset skips are skipped in the index alone; only the page's own are read whole.
       const total = 'SELECT total FROM recommendation_counts WHERE user_id = @user AND side = @side';
       const rows = await db.all<RecommendationListRow & { total: number | null }>(
         `SELECT r.id, r.state, r.user_state, r.user_name, r.see_house_date, r.created_at, p.title AS wanted_text, (${total}) AS total
-           FROM recommendations r JOIN projects p ON p.id = r.project_id
-           WHERE r.${column} = @user ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
+           FROM (SELECT id, created_at FROM recommendations WHERE ${column} = @user
+                   ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset) page
+           JOIN recommendations r ON r.id = page.id JOIN projects p ON p.id = r.project_id
+           ORDER BY page.created_at DESC, page.id DESC`,
         { user: userId, side, limit: page.limit, offset: page.offset },
       );
       if (rows.length === 0) return { rows, total: (await db.value<number>(total, { user: userId, side })) ?? 0 };
