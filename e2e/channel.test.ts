@@ -24,6 +24,8 @@ describe('channel partners and messages, through the real site', () => {
   it("lets the manager open a member's commission and remove a member", async () => {
     const page = await signedIn('13800000003');
     const partner = top(page).locator('[data-group="channel"]');
+    // The partner's entries come with the user's record, after the page itself: wait for the last.
+    await partner.locator('.cu-item').nth(2).waitFor();
     expect(await partner.locator('.cu-item').allTextContents()).toEqual(['员工管理', '银行卡', '合作项目']);
 
     await partner.locator('.cu-item', { hasText: '合作项目' }).click();

@@ -44,7 +44,7 @@ interface Case {
 
 const HOME = { sort: 'id', order: 'desc', limit: '10', areacode: '0' };
 const offsets = (n: number) => Array.from({ length: n }, (_, i) => String(i * 10));
-const cases = (estateIds: number[]): Case[] => [
+const cases = (estateIds: number[], size: 'demo' | 'big'): Case[] => [
   {
     figure: 'Projectinfo/getList',
     path: 'zenu/Projectinfo/getList',
@@ -62,6 +62,7 @@ const cases = (estateIds: number[]): Case[] => [
     path: 'zenu/recommend/getMyListForRec',
     bodies: offsets(20).map((offset) => ({ offset, limit: '10' })),
     signedIn: true,
+    goal: size === 'big' ? { share: 0.2, p99: 10 } : { share: 0.25, p99: 5 },
   },
   {
     figure: 'Projectinfo/getDetails (a view counted)',
@@ -127,7 +128,15 @@ interface Setup {
   dir: string;
 }
 
-async function measure(setup: Setup, c: Case): Promise<Row> {
+/** A row of the table, and the site's own medians for the comparisons between engines. */
+interface Measured {
+  row: Row;
+  rps: number;
+  p99: number;
+  rate: string;
+}
+
+async function measure(setup: Setup, c: Case): Promise<Measured> {
   const [first] = setup.sites;
   const token = c.signedIn ? (await post(first!, 'zenu/Zenu/login', { account: '13800000001', password: 'demo123' })).body.data.auth!.token : '';
   const answer = await post(first!, c.path, c.bodies[0]!, token);
@@ -155,7 +164,7 @@ async function measure(setup: Setup, c: Case): Promise<Row> {
     };
     const share = median(real.map((l) => l.requests)) / median(baseline.map((l) => l.requests));
     const p99 = median(real.map((l) => l.p99));
-    return {
+    const row = {
       figure: `${c.figure}, ${setup.label}, ${CONNECTIONS * setup.sites.length} connections (${(answer.text.length / 1024).toFixed(1)} KB)`,
       now: rate(real),
       baseline: `bare Fastify ×${setup.sites.length} ${rate(baseline)}`,
@@ -163,6 +172,7 @@ async function measure(setup: Setup, c: Case): Promise<Row> {
       goal: c.goal ? `≥ ${c.goal.share}×, p99 ≤ ${c.goal.p99} ms` : '—',
       met: !c.goal || (share >= c.goal.share && p99 <= c.goal.p99),
     };
+    return { row, rps: median(real.map((l) => l.requests)), p99, rate: rate(real) };
   } finally {
     await Promise.all(bare.map((b) => b.stop()));
   }
@@ -203,6 +213,35 @@ const pgServer = async () => {
   return cluster.url;
 };
 const rows: Row[] = [];
+/** The site's medians by size, setup ("sqlite 1", "postgres 4") and figure. */
+const results = new Map<string, Measured>();
+const key = (size: string, engine: string, n: number, figure: string) => `${size}|${engine} ${n}|${figure}`;
+
+/** PostgreSQL's setups against SQLite with one process, measured in the same run. */
+function engineRows(): Row[] {
+  const out: Row[] = [];
+  const against = (size: string, n: number, figure: string, least: number, p99?: number) => {
+    const pg = results.get(key(size, 'postgres', n, figure));
+    const lite = results.get(key(size, 'sqlite', 1, figure));
+    if (!pg || !lite) return;
+    const ratio = pg.rps / lite.rps;
+    out.push({
+      figure: `${figure}, PostgreSQL ×${n} against SQLite ×1${size === 'big' ? ', 100,000 estates and recommendations' : ''}`,
+      now: pg.rate,
+      baseline: `SQLite ×1 ${lite.rate}`,
+      ratio,
+      goal: `≥ ${least}×${p99 === undefined ? '' : `, p99 ≤ ${p99} ms`}`,
+      met: ratio >= least && (p99 === undefined || pg.p99 <= p99),
+    });
+  };
+  for (const size of sizes) {
+    against(size, 4, 'Projectinfo/getList', 2, 10);
+    against(size, 4, 'Projectinfo/getDetails (a view counted)', 3);
+    against(size, 1, 'Projectinfo/getList', 0.7);
+  }
+  return out;
+}
+
 try {
   for (const size of sizes) {
     for (const engine of engines) {
@@ -213,7 +252,11 @@ try {
           const listed = await post(sites[0]!, 'zenu/Projectinfo/getList', { ...HOME, offset: '0', limit: '50', type: '' });
           const estateIds = (JSON.parse(listed.text) as { data: { list: { id: number }[] } }).data.list.map((e) => e.id);
           const label = `${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} ×${n}${size === 'big' ? ', 100,000 estates and recommendations' : ''}`;
-          for (const c of cases(estateIds)) rows.push(await measure({ label, sites, dir }, c));
+          for (const c of cases(estateIds, size)) {
+            const measured = await measure({ label, sites, dir }, c);
+            rows.push(measured.row);
+            results.set(key(size, engine, n, c.figure), measured);
+          }
         } finally {
           await Promise.all(sites.map((s) => s.stop()));
         }
@@ -221,6 +264,8 @@ try {
     }
   }
   printRows(`The site under load (${ROUNDS} alternating rounds of ${SECONDS} s, median ± half the interquartile range, loopback)`, rows);
+  const compared = engineRows();
+  if (compared.length) printRows('PostgreSQL against SQLite with one process (the same run; a failed request stops the run)', compared);
 } finally {
   cluster?.stop();
   rmSync(dir, { recursive: true, force: true });

@@ -139,11 +139,28 @@ export async function growPostgres(url: string, growth: Growth): Promise<void> {
     const have = Number((await value<{ n: string }>('SELECT count(*) AS n FROM projects')).n);
     const pictures = (await client.query("SELECT image FROM projects WHERE image <> ''")).rows.map((r: { image: string }) => r.image);
     await client.query('BEGIN');
+    // The tables' triggers keep their figures one row at a time (on PostgreSQL, in one
+    // transaction, one row gathers a version per inserted row): off while growing, and the list
+    // versions and the users' counts moved once afterwards.
+    await client.query('ALTER TABLE projects DISABLE TRIGGER USER');
     for (const s of statements(estates(have, growth.estates, pictures), (n) => `$${n}`)) await client.query(s.sql, s.values);
+    await client.query('ALTER TABLE projects ENABLE TRIGGER USER');
+    await client.query('UPDATE list_versions SET version = version + 1');
     const referrer = Number((await value<{ id: string }>(REFERRER)).id);
     const adviser = Number((await value<{ id: string }>(ADVISER)).id);
     const projects = (await client.query('SELECT id FROM projects ORDER BY id LIMIT 50')).rows.map((r: { id: string }) => Number(r.id));
+    await client.query('ALTER TABLE recommendations DISABLE TRIGGER USER');
     for (const s of statements(recommendations(growth.recommendations, referrer, adviser, projects), (n) => `$${n}`)) await client.query(s.sql, s.values);
+    await client.query('ALTER TABLE recommendations ENABLE TRIGGER USER');
+    for (const [side, column] of [
+      ['referrer', 'user_id'],
+      ['adviser', 'handle_user_id'],
+    ])
+      await client.query(
+        `INSERT INTO recommendation_counts (user_id, side, total)
+           SELECT ${column}, '${side}', count(*) FROM recommendations WHERE ${column} IS NOT NULL GROUP BY ${column}
+           ON CONFLICT (user_id, side) DO UPDATE SET total = excluded.total`,
+      );
     await client.query('COMMIT');
     await client.query('ANALYZE');
   } finally {

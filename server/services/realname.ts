@@ -11,6 +11,7 @@ import type { RealnameCheck, RealnameStatus, RealnameStatusRow } from '../db/rep
 import { escapeXml } from '../lib/text';
 import { idNumber } from './idcard';
 import { sendNotice } from './notices';
+import { dropThumbnails } from './thumbnails';
 import { forgetUpload, uploadOf, type UploadRow } from './uploads';
 
 export type { RealnameCheck, RealnameStatus, RealnameStatusRow };
@@ -56,6 +57,8 @@ export async function keepPhoto(ctx: Context, url: string): Promise<string> {
   const to = join(photoDir(ctx), kept);
   mkdirSync(dirname(to), { recursive: true });
   renameSync(join(ctx.uploadsDir, kept), to);
+  // A card photo keeps no public copy either, not even a smaller one.
+  await dropThumbnails(ctx.uploadsDir, url);
   await forgetUpload(ctx, url);
   return kept;
 }

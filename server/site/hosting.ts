@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { Settings } from '../context';
+import { thumbnail, thumbnailStyle } from '../services/thumbnails';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** What /uploads/ serves: pictures, and the short videos of articles (in ranges, as players ask). */
@@ -76,21 +77,38 @@ export async function registerHosting(
     );
   }
 
-  await app.register(fastifyStatic, {
-    root: dirs.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    redirect: false,
-    index: false,
-    cacheControl: false,
-    allowedPath: (path) => MEDIA.test(path),
-    setHeaders(reply) {
-      reply.header('x-content-type-options', 'nosniff');
-      // An SVG opened on its own must not run anything.
-      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
-      reply.header('cache-control', 'public, max-age=604800');
-    },
+  // A picture asked for in the app's picture style goes out as its smaller copy; anything else
+  // (and a picture there is no copy of) as the uploads folder has it.
+  await app.register(async (uploads) => {
+    uploads.addHook('preHandler', async (request, reply) => {
+      const style = thumbnailStyle(request.query);
+      if (!style) return;
+      const copy = await thumbnail(dirs.uploadsDir, (request.params as { '*'?: string })['*'] ?? '', style);
+      if (!copy) return;
+      uploadHeaders(reply);
+      reply.header('etag', copy.etag).header('last-modified', new Date(copy.modified).toUTCString());
+      if (request.headers['if-none-match'] === copy.etag) return reply.code(304).send();
+      return reply.type(copy.mime).send(copy.body);
+    });
+    await uploads.register(fastifyStatic, {
+      root: dirs.uploadsDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      redirect: false,
+      index: false,
+      cacheControl: false,
+      allowedPath: (path) => MEDIA.test(path),
+      setHeaders: uploadHeaders,
+    });
   });
+}
+
+/** What every answer of /uploads/ carries. */
+function uploadHeaders(reply: { header(name: string, value: string): unknown }): void {
+  reply.header('x-content-type-options', 'nosniff');
+  // An SVG opened on its own must not run anything.
+  reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+  reply.header('cache-control', 'public, max-age=604800');
 }
 
 /** Answers below this size go out as they are: compressing them saves less than it costs. */

@@ -91,9 +91,6 @@ export interface CommissionStored {
 export type ListSide = 'referrer' | 'adviser';
 const SIDE_COLUMN: Record<ListSide, string> = { referrer: 'user_id', adviser: 'handle_user_id' };
 
-const LIST_SELECT = `SELECT r.id, r.state, r.user_state, r.user_name, r.see_house_date, r.created_at, p.title AS wanted_text
-  FROM recommendations r JOIN projects p ON p.id = r.project_id`;
-
 /** The console's list: found by the client's name or phone, dated by the recommendation. */
 const CONSOLE_LIST: ListTable<SortOf<'recommendations'>, keyof ConsoleRecommendationFilter> = {
   select: `r.id, r.project_id, p.title AS project, r.user_id AS referrer_id,
@@ -174,14 +171,20 @@ export function recommendationsRepo(db: Db) {
     /** One page of a user's list, newest first, and how many there are in all. */
     async listOf(side: ListSide, userId: number, page: Page): Promise<{ rows: RecommendationListRow[]; total: number }> {
       const column = SIDE_COLUMN[side];
-      const rows = await db.all<RecommendationListRow>(
-        `${LIST_SELECT} WHERE r.${column} = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-        userId,
-        page.limit,
-        page.offset,
+      // The total is kept beside the rows by the table's triggers (no count over a user's rows),
+      // and comes with the page: one round trip, unless the page is past the end. The rows that
+      // the offset skips are skipped in the index alone; only the page's own are read whole.
+      const total = 'SELECT total FROM recommendation_counts WHERE user_id = @user AND side = @side';
+      const rows = await db.all<RecommendationListRow & { total: number | null }>(
+        `SELECT r.id, r.state, r.user_state, r.user_name, r.see_house_date, r.created_at, p.title AS wanted_text, (${total}) AS total
+           FROM (SELECT id, created_at FROM recommendations WHERE ${column} = @user
+                   ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset) page
+           JOIN recommendations r ON r.id = page.id JOIN projects p ON p.id = r.project_id
+           ORDER BY page.created_at DESC, page.id DESC`,
+        { user: userId, side, limit: page.limit, offset: page.offset },
       );
-      const total = (await db.value<number>(`SELECT count(*) FROM recommendations WHERE ${column} = ?`, userId)) ?? 0;
-      return { rows, total };
+      if (rows.length === 0) return { rows, total: (await db.value<number>(total, { user: userId, side })) ?? 0 };
+      return { rows: rows.map(({ total: _, ...row }) => row), total: rows[0]!.total ?? 0 };
     },
 
     /**

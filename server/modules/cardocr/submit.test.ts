@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthStatusRecord } from '../../../wire';
 import { encodePng, Raster } from '../../pictures/png';
 import { idnumCheckChar, normalIdnum, NUMBER_HELD, photoDir, realnamePhoto, reviewRealname } from '../../services/realname';
+import { thumbnailsDir } from '../../services/thumbnails';
 import { multipart, post, signIn, newAccount, testSite, type TestSite } from '../../testkit';
 
 let site: TestSite;
@@ -63,6 +64,10 @@ describe('filing a real-name check', () => {
     const { id, token } = await newUser();
     const [front, back] = [await upload(token), await upload(token)];
     expect((await site.app.inject({ method: 'GET', url: front })).statusCode).toBe(200);
+    // A smaller copy made while it was public leaves with the photo.
+    expect((await site.app.inject({ method: 'GET', url: front + '?x-oss-process=style/1' })).statusCode).toBe(200);
+    const copy = join(thumbnailsDir(join(site.dir, 'uploads')), 'style-1', front.replace('/uploads/', ''));
+    expect(existsSync(copy)).toBe(true);
 
     const res = await submit(token, { username: ' 王小明 ', idnum: '11010519491231002x', positive_img: ORIGIN + front, back_img: back });
     expect(res.body).toEqual({ code: 1, msg: '提交成功，请等待审核', data: null, result: 0 });
@@ -73,6 +78,7 @@ describe('filing a real-name check', () => {
       expect((await site.app.inject({ method: 'GET', url })).statusCode).toBe(404);
       expect(existsSync(join(site.dir, url))).toBe(false);
     }
+    expect(existsSync(copy)).toBe(false);
     expect(photoDir(site.app.ctx).startsWith(join(site.dir, 'uploads') + '-private')).toBe(true);
     expect((await realnamePhoto(site.app.ctx, id, 'front'))?.data.equals(png)).toBe(true);
     expect((await realnamePhoto(site.app.ctx, id, 'back'))?.mime).toBe('image/png');
