@@ -133,6 +133,9 @@ describe('events, through the real site', () => {
     const frame = (await (await event.locator('iframe').elementHandle())!.contentFrame()) as Frame;
     await frame.locator('#chances', { hasText: '剩余抽奖次数 5' }).waitFor();
     expect(frame.url()).not.toContain('token=');
+    // A page just come on top takes no taps for a moment, and the frame's own hit test cannot see
+    // that from inside: the tap waits until the stack has settled.
+    await page.locator('.qqt-stack:not([data-settling])').waitFor();
     await frame.locator('#go').click();
     // Whatever the draw answers shows here; a refusal would name itself in the failure.
     await frame.locator('#result:not(:empty)').waitFor();
