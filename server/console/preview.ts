@@ -16,7 +16,7 @@ export function registerPreview(app: FastifyInstance, ctx: Context): void {
     try {
       const opened = await openPreview(ctx, link, cookieOf(request));
       const secure = request.protocol === 'https' ? '; Secure' : '';
-      reply.header('set-cookie', `${PREVIEW_COOKIE}=${opened.cookie}; Path=/; Max-Age=${opened.maxAge}; HttpOnly; SameSite=Strict${secure}`);
+      reply.header('set-cookie', `${PREVIEW_COOKIE}=${opened.cookie}; Path=/api/; Max-Age=${opened.maxAge}; HttpOnly; SameSite=Strict${secure}`);
       return reply.redirect(opened.page);
     } catch (e) {
       if (!(e instanceof Refusal)) throw e;
