@@ -94,7 +94,12 @@ export async function saveChanges(ctx: Context, kind: ContentKind, id: number, r
     if (state === 'published') {
       const form = await rules.check(ctx, raw, id);
       await content.putDraft(kind, id, JSON.stringify(form), operatorId, ctx.seconds());
-    } else await rules.write(ctx, id, raw);
+    } else {
+      // Changes left from when it was published (then archived, restored) were in the editor's
+      // form just sent: they are in the record now, and must not come back when it is published.
+      await rules.write(ctx, id, raw);
+      await content.dropDraft(kind, id);
+    }
   });
 }
 

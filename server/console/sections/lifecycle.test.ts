@@ -96,6 +96,16 @@ describe('drafts and publishing', () => {
     expect((await inApp()).details).toBe(false);
     expect((await step('estate', estate, 'publish')).status).toBe(200);
     expect(await inApp()).toEqual({ list: true, form: true, details: true });
+
+    // Changes saved while it was out stay with it through archiving; saved again as a draft, the newer form is what is published.
+    const form = (await editor.get<EstateEditor>(`/estates/${estate}`)).body.estate;
+    expect((await editor.post<EstateEditor>(`/estates/${estate}`, { ...form, price: '先存的价格' })).body.pending).toBe(true);
+    await step('estate', estate, 'archive');
+    expect((await step('estate', estate, 'restore')).body).toEqual({ state: 'draft', pending: true });
+    expect((await editor.post<EstateEditor>(`/estates/${estate}`, { ...form, price: '后改的价格' })).body).toMatchObject({ pending: false });
+    await step('estate', estate, 'publish');
+    const shown = await post<{ price: string }>(site.app, 'zenu/Projectinfo/getDetails', { id: String(estate) });
+    expect(shown.body.data.price).toBe('后改的价格');
   });
 
   it('takes several records through one step each on its own, and says which were refused and why', async () => {
