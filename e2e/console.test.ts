@@ -94,19 +94,21 @@ describe('the operator console, through the real site', () => {
     expect((await paid.first().innerText()).replace(/\s+/g, '')).toContain('已打款');
     expect(await top(referrer).locator('[data-row="withdrawal"]', { hasText: '审核中' }).count()).toBe(0);
 
-    // The editor publishes an article; it is on the news tab at once.
+    // The editor writes an article and publishes it; it is on the news tab at once.
     const editor = await operator(held.browser, 'editor');
     watch(editor);
     await editor.locator('[data-section="content"]').click();
     await editor.getByRole('tab', { name: '文章' }).click();
-    await editor.getByRole('button', { name: '发布文章' }).click();
-    const form = editor.locator('.el-dialog', { hasText: '发布文章' });
+    await editor.getByRole('button', { name: '新建文章' }).click();
+    const form = editor.locator('.el-dialog', { hasText: '新建文章' });
     const title = '栖桥新盘本周开放样板间';
     await form.locator('input[name="title"]').fill(title);
     await form.locator('.tiptap').click();
     await editor.keyboard.type('周末到访即有好礼。');
     expect(await unregistered(editor)).toEqual([]);
-    await form.getByRole('button', { name: '发布' }).click();
+    await form.getByRole('button', { name: '保存草稿' }).click();
+    await success(editor, '已保存为草稿');
+    await row(editor, title).getByRole('button', { name: '发布' }).click();
     await success(editor, '已发布');
 
     await referrer.goto(held.site.app + '#/pages/cms/index');
@@ -123,10 +125,11 @@ describe('the operator console, through the real site', () => {
     const changes = log.rows.filter((r) => !r.action.startsWith('session.') && r.action !== 'realname.photo');
     expect(changes.map((r) => [r.operator_name, r.action])).toEqual([
       ['内容编辑', 'article.publish'],
+      ['内容编辑', 'article.create'],
       ['财务专员', 'withdrawal.pay'],
       ['审核专员', 'realname.pass'],
     ]);
-    expect(changes[1]).toMatchObject({ before: { status: '0' }, after: { status: '1' } });
+    expect(changes[2]).toMatchObject({ before: { status: '0' }, after: { status: '1' } });
     expect(errors).toEqual([]);
   });
 });

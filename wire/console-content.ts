@@ -1,4 +1,5 @@
 import type { Choice } from './console-base';
+import type { Drafted } from './console-lifecycle';
 
 /** The console's content records: estates, single pages, page set-ups, articles and their categories. */
 
@@ -10,6 +11,8 @@ export interface EstateRow {
   price: string;
   is_top: number;
   switch: number;
+  state: Drafted['state'];
+  pending: boolean;
 }
 
 /** Every fact of an estate that the console edits. */
@@ -46,7 +49,8 @@ export interface EstateForm {
   albums: { category_id: number; images: string[] }[];
 }
 
-export interface EstateEditor {
+export interface EstateEditor extends Drafted {
+  /** The estate as its editor opens it: with its saved changes where some wait to be published. */
   estate: EstateForm & { id: number };
   /** Users of the adviser group, to choose the estate's advisers from. */
   advisers: Choice[];
@@ -54,7 +58,7 @@ export interface EstateEditor {
   parents: Choice[];
 }
 
-export interface SinglePage {
+export interface SinglePage extends Drafted {
   id: number;
   title: string;
   content: string;
@@ -100,6 +104,8 @@ export interface ArticleRow {
   top_sort: number | null;
   created_at: number;
   updated_at: number;
+  state: Drafted['state'];
+  pending: boolean;
 }
 
 export interface CategoryRow {

@@ -18,6 +18,7 @@ import type {
 } from './console-events';
 import type { LinkItemKind } from './app-links';
 import type { BulkAnswer, BulkBody, ListQuery } from './console-lists';
+import type { BulkOutcome, Drafted, LifecycleStep, PreviewLink } from './console-lifecycle';
 import type { CommissionAdminRow, CommissionQueue, OrderAdminRow, WithdrawalAdminRow } from './console-money';
 import type { NewPartner, PartnerDetail, PartnerForm, PartnerMember, PartnerRow } from './console-partners';
 import type { AppealDetail, AppealQueueItem, AppealStanding } from './console-appeals';
@@ -43,6 +44,7 @@ export type * from './console-base';
 export type * from './console-content';
 export type * from './console-events';
 export type * from './console-lists';
+export type * from './console-lifecycle';
 export type * from './console-money';
 export type * from './console-partners';
 export type * from './console-people';
@@ -279,16 +281,16 @@ export interface ConsoleOps {
   /** The order goes back to paid, and its buyer is told why. */
   '/orders/:id/refund/refuse': { POST: Change<{ reason: string }, OrderState & { reason: string }> };
 
-  '/estates': { GET: Read<Nothing, { rows: EstateRow[] } & Omit<EstateEditor, 'estate'>>; POST: Change<EstateForm, { id: number }> };
+  '/estates': { GET: Read<Nothing, { rows: EstateRow[] } & Omit<EstateEditor, 'estate' | 'state' | 'pending'>>; POST: Change<EstateForm, { id: number }> };
   '/estates/:id': { GET: Read<Nothing, EstateEditor>; POST: Change<EstateForm, EstateEditor> };
   /** A picture for any section that edits them, in the multipart field "file". */
   '/uploads': { POST: Change<FormData, { url: string }> };
 
   '/articles': {
     GET: Read<PageQuery & { category?: number; q?: string }, Paged<ArticleRow> & { categories: CategoryRow[] }>;
-    POST: Change<ArticleForm, ArticleForm & { id: number }>;
+    POST: Change<ArticleForm, ArticleForm & { id: number } & Drafted>;
   };
-  '/articles/:id': { GET: Read<Nothing, ArticleForm & { id: number }>; POST: Change<ArticleForm, ArticleForm & { id: number }> };
+  '/articles/:id': { GET: Read<Nothing, ArticleForm & { id: number } & Drafted>; POST: Change<ArticleForm, ArticleForm & { id: number } & Drafted> };
   '/categories': { GET: Read<Nothing, CategoryRow[]>; POST: Change<{ name: string; sort?: number }, CategoryRow[]> };
   '/categories/:id': { POST: Change<{ name: string; sort?: number }, CategoryRow[]> };
   '/pages': { GET: Read<Nothing, Omit<SinglePage, 'content'>[]>; POST: Change<NewSinglePage, SinglePage> };
@@ -297,6 +299,13 @@ export interface ConsoleOps {
   /** Items a link may open (wire/app-links.ts), by title; the one named by `id` first. */
   '/content/choices': { GET: Read<{ kind: LinkItemKind; q?: string; id?: number }, Choice[]> };
   '/inits': { GET: Read<Nothing, InitSummary[]> };
+
+  // The lifecycle of estates, articles and single pages: saving keeps a draft; these put it out, take it out, bring it back.
+  '/content/:kind/:id/step': { POST: Change<{ step: LifecycleStep }, Drafted> };
+  /** Each record through the same step as one alone, each in a transaction of its own. */
+  '/content/:kind/bulk': { POST: Change<{ step: 'publish' | 'archive'; ids: number[] }, BulkOutcome> };
+  /** A preview link of the record for the operator asking, bound to their session. */
+  '/content/:kind/:id/preview': { POST: Change<Nothing, PreviewLink> };
   /** A page route's banners and blocks; a route never set answers empty ones. */
   '/inits/*': { GET: Read<Nothing, PageInit>; POST: Change<Pick<PageInit, 'slide' | 'content'>, PageInit> };
 

@@ -187,13 +187,15 @@ describe('console content and recommendations', () => {
     expect(await db.value('SELECT handle_user_id FROM recommendations WHERE id = ?', rec.id)).toBe(other);
   });
 
-  it('saves an estate that the app then shows, and refuses outside picture addresses', async () => {
+  it('saves changes to an estate that the app shows once they are published, and refuses outside picture addresses', async () => {
     const form = (await ops.editor.get<{ estate: Record<string, unknown> }>('/estates/1')).body.estate;
     expect((await ops.editor.post('/estates/1', { ...form, image: 'javascript:alert(1)' })).body).toEqual({ msg: '图片地址有误，请重新上传', field: 'image' });
     expect((await ops.editor.post('/estates/1', { ...form, title: '新名字花园', introduction: '<p>新的介绍</p>' })).status).toBe(200);
+    expect(await lastAudit()).toMatchObject({ role: 'editor', action: 'estate.update', target: 'estate:1' });
+    expect((await ops.editor.post('/content/estate/1/step', { step: 'publish' })).status).toBe(200);
     const details = await post<{ title: string; introduction: string }>(site.app, 'zenu/Projectinfo/getDetails', { id: '1' });
     expect(details.body.data).toMatchObject({ title: '新名字花园', introduction: '<p>新的介绍</p>' });
-    expect(await lastAudit()).toMatchObject({ role: 'editor', action: 'estate.update', target: 'estate:1' });
+    expect(await lastAudit()).toMatchObject({ role: 'editor', action: 'estate.publish', target: 'estate:1' });
   });
 
   it('sends a notice to a group and to everyone', async () => {
@@ -267,7 +269,7 @@ describe('console finance', () => {
 });
 
 describe('console articles', () => {
-  it('publishes an article that the news list shows at once', async () => {
+  it('makes an article a draft, which the news list shows once it is published', async () => {
     const category = (await site.app.ctx.db.get('SELECT id, name FROM cms_categories ORDER BY sort, id LIMIT 1')) as { id: number; name: string };
     const form = {
       category_id: category.id,
@@ -283,9 +285,10 @@ describe('console articles', () => {
     expect((await ops.editor.post('/articles', { ...form, video: 'javascript:alert(1)' })).body).toEqual({ msg: '视频地址须为 https 地址', field: 'video' });
     const saved = await ops.editor.post<{ id: number }>('/articles', form);
     expect(saved.status).toBe(200);
+    expect(await lastAudit()).toMatchObject({ role: 'editor', action: 'article.create', target: `article:${saved.body.id}` });
+    expect((await ops.editor.post(`/content/article/${saved.body.id}/step`, { step: 'publish' })).status).toBe(200);
     const list = await post<{ list: { id: number; title: string }[] }>(site.app, 'zenu/Cms/getList', { category: category.name });
     expect(list.body.data.list[0]).toMatchObject({ id: saved.body.id, title: '新楼盘开盘' });
-    expect(await lastAudit()).toMatchObject({ role: 'editor', action: 'article.publish', target: `article:${saved.body.id}` });
   });
 });
 

@@ -23,6 +23,9 @@ import { registerRecommendations } from './sections/recommendations';
 import { registerRisk } from './sections/risk';
 import { registerSettings } from './sections/settings';
 import { registerUsers } from './sections/users';
+// The content lifecycle: publishing, archiving, previews.
+import { registerLifecycle } from './sections/lifecycle';
+import { registerPreview } from './preview';
 
 const me = (ctx: Context, op: OperatorInfo, token: string): ConsoleMe => ({
   operator: op,
@@ -99,6 +102,8 @@ export async function registerConsole(app: FastifyInstance, ctx: Context, consol
   registerSettings(api);
   registerAdmin(api);
   registerPartners(api);
+  registerLifecycle(api);
+  registerPreview(app, ctx);
 
   app.all(API + '/*', (_request, reply) => reply.code(404).send({ msg: '接口不存在' }));
 

@@ -7,7 +7,7 @@ import { estateExists } from './estate-pages';
 import { PICTURE } from './estates';
 import { refuseField } from '../lib/refusal';
 
-/** Writing the news: articles and their categories, checked and saved. What is saved shows in the app at once. */
+/** Writing the news: articles and their categories, checked and saved. A new article is a draft until it is published. */
 
 export type Saved = { ok: true; id: number } | { ok: false; msg: string };
 
@@ -46,7 +46,9 @@ export async function articleForm(ctx: Context, id: number): Promise<(ArticleFor
 /** A page of the articles the console's search finds, newest first, and their number. */
 export async function articlesForConsole(ctx: Context, search: ArticleSearch, page: Page): Promise<{ rows: ArticleRow[]; total: number }> {
   const content = repos(ctx).content;
-  return { total: await content.countFound(search), rows: await content.found(search, page) };
+  const pending = new Set(await content.pendingIds('article'));
+  const rows = (await content.found(search, page)).map((r) => ({ ...r, pending: pending.has(r.id) }));
+  return { total: await content.countFound(search), rows };
 }
 
 /** The categories in their order on the strip, each with its number of articles. */
@@ -58,11 +60,10 @@ export function categoryForm(ctx: Context, id: number): Promise<CategoryValuesRo
   return repos(ctx).content.category(id);
 }
 
-/** Publishes a new article (id null) or replaces one; a form at fault is refused by its field. */
-export async function saveArticle(ctx: Context, id: number | null, f: ArticleForm): Promise<Saved> {
+/** The form as sent, checked by field and made as kept. */
+export async function checkArticle(ctx: Context, f: ArticleForm): Promise<ArticleForm> {
   await check(ctx, f);
-  const content = repos(ctx).content;
-  const v: ArticleForm = {
+  return {
     category_id: f.category_id,
     title: f.title.trim(),
     image: f.image,
@@ -73,6 +74,12 @@ export async function saveArticle(ctx: Context, id: number | null, f: ArticleFor
     switch: f.switch,
     top_sort: f.top_sort,
   };
+}
+
+/** Makes a new article (id null), a draft, or replaces one; a form at fault is refused by its field. */
+export async function saveArticle(ctx: Context, id: number | null, f: ArticleForm): Promise<Saved> {
+  const v = await checkArticle(ctx, f);
+  const content = repos(ctx).content;
   if (id === null) return { ok: true, id: await content.insertArticle(v, ctx.seconds()) };
   return (await content.updateArticle(id, v, ctx.seconds())) ? { ok: true, id } : { ok: false, msg: '文章不存在' };
 }

@@ -1,7 +1,8 @@
 import type { CmsArticle, CmsArticleSummary, CmsCollection, CmsDetails, CmsFootprint } from '../../wire';
+import type { ArticleForm } from '../../wire/console';
 import type { Context } from '../context';
 import { repos } from '../db/repos';
-import type { SummaryRow } from '../db/repos/content';
+import type { ArticleDetailRow, SummaryRow } from '../db/repos/content';
 import type { Page } from '../lib/page';
 import { countView } from './views';
 import { dateIn } from '../lib/zone';
@@ -69,8 +70,13 @@ export async function openArticle(ctx: Context, id: number, userId: number | nul
   if (!row) return undefined;
   // The reader's own view is counted in what the page shows.
   const held = await countView(ctx, 'article', id);
+  return articlePage(ctx, { ...row, views: row.views + (held || 1) });
+}
+
+/** An article as its page shows it. */
+function articlePage(ctx: Context, row: ArticleDetailRow): CmsArticle {
   return {
-    ...articleSummary({ ...row, views: row.views + (held || 1) }),
+    ...articleSummary(row),
     content: row.content,
     video: row.video,
     ctime: publishedOn(row.created_at, ctx.settings.timeZone),
@@ -78,6 +84,25 @@ export async function openArticle(ctx: Context, id: number, userId: number | nul
     relationid: row.project_id ?? '',
     Collect: false,
   };
+}
+
+/** An article as it would be published, for an operator's preview: in whatever state, with the changes saved to it; nothing counted. */
+export async function previewArticle(ctx: Context, id: number): Promise<CmsArticle | undefined> {
+  const { content } = repos(ctx);
+  const row = await content.article(id, 0, true);
+  if (!row) return undefined;
+  const draft = await content.draftOf('article', id);
+  if (!draft) return articlePage(ctx, row);
+  const f = JSON.parse(draft.form) as ArticleForm;
+  return articlePage(ctx, { ...row, title: f.title, image: f.image, content: f.content, video: f.video, author: f.author, project_id: f.project_id });
+}
+
+/** A single page as it would be published, for an operator's preview. */
+export async function previewSinglePage(ctx: Context, id: number): Promise<CmsDetails | undefined> {
+  const { content } = repos(ctx);
+  const page = await content.singlePage(id, true);
+  const draft = page && (await content.draftOf('page', id));
+  return draft ? { ...page, ...(JSON.parse(draft.form) as Pick<CmsDetails, 'title' | 'content'>) } : page;
 }
 
 /** A numbered single page (user agreement, contact, about ...); a signed-in reader's footprint. */

@@ -1,7 +1,8 @@
 import type { Adviser, AlbumEntry, EstateRecord, EstateRow, EstateType } from '../../wire/projectinfo';
 import type { Context } from '../context';
 import { repos } from '../db/repos';
-import type { EstateFilter, EstateListRow, EstateSort, MapEstateRow, SortOrder } from '../db/repos/estates';
+import type { EstateDetailsRow, EstateFilter, EstateListRow, EstateSort, MapEstateRow, SortOrder } from '../db/repos/estates';
+import type { EstateForm } from '../../wire/console';
 import type { Page } from '../lib/page';
 import { dateIn } from '../lib/zone';
 import { countView } from './views';
@@ -106,9 +107,44 @@ export async function openEstate(ctx: Context, id: number): Promise<EstateRecord
   return { ...row, adviser: advisers.length ? JSON.stringify(advisers) : '' };
 }
 
-/** The estate's albums that hold pictures, in order, each with its category. */
-export async function estateAlbums(ctx: Context, id: number): Promise<AlbumEntry[]> {
-  const rows = await repos(ctx).estates.albumsWithPictures(id);
+/**
+ * An estate as it would be published, for an operator's preview: in whatever state, with the
+ * changes saved to it; no view is counted.
+ */
+export async function previewEstate(ctx: Context, id: number): Promise<EstateRecord | undefined> {
+  const { estates, content } = repos(ctx);
+  const row = await estates.details(id, true);
+  if (!row) return undefined;
+  const draft = await content.draftOf('estate', id);
+  const f = draft && (JSON.parse(draft.form) as EstateForm);
+  const shown: EstateDetailsRow = f ? { ...row, ...pick(f, PREVIEWED), slider_images: f.slider_images.join(',') } : row;
+  const advisers: Adviser[] = await estates.adviserCards(row.id);
+  return { ...shown, adviser: advisers.length ? JSON.stringify(advisers) : '' };
+}
+
+/** What a details page shows of an estate's form. */
+const PREVIEWED = [
+  'title',
+  'labels',
+  'image',
+  'price',
+  'phone',
+  'poster',
+  'address',
+  'latitude',
+  'longitude',
+  'around',
+  'introduction',
+  'discount',
+  'bank',
+  'is_order',
+] as const satisfies readonly (keyof EstateForm & keyof EstateDetailsRow)[];
+
+const pick = <T extends object, K extends keyof T>(o: T, keys: readonly K[]) => Object.fromEntries(keys.map((k) => [k, o[k]])) as Pick<T, K>;
+
+/** The estate's albums that hold pictures, in order, each with its category; `anyState` for a preview. */
+export async function estateAlbums(ctx: Context, id: number, anyState = false): Promise<AlbumEntry[]> {
+  const rows = await repos(ctx).estates.albumsWithPictures(id, anyState);
   return rows.map((r) => ({ id: r.id, image: r.images, albumcategory: { id: r.category_id, name: r.category_name } }));
 }
 

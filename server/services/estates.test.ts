@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EstateForm } from '../../wire/console';
 import { post, testSite, type TestSite } from '../testkit';
+import { stepContent } from './content-lifecycle';
 import { estateChoices, estateForm, saveEstate } from './estates';
 
 let site: TestSite;
@@ -38,8 +39,11 @@ describe('saving an estate', () => {
         { category_id: categories[0].value, images: [] },
       ],
     });
-    // An estate may belong to another, never to itself; the album without pictures is not shown.
+    // An estate may belong to another, never to itself; the album without pictures is not shown, nor any before it is published.
     expect((await estateChoices(ctx(), id)).parents.map((p) => p.value)).not.toContain(id);
+    const draftAlbums = await post<{ list: unknown[] }>(site.app, 'zenu/projectalbum/getAlbumByProjectId', { projectId: String(id) });
+    expect(draftAlbums.body.data.list).toHaveLength(0);
+    await stepContent(ctx(), 'estate', id, 'publish');
     const albums = await post<{ list: unknown[] }>(site.app, 'zenu/projectalbum/getAlbumByProjectId', { projectId: String(id) });
     expect(albums.body.data.list).toHaveLength(1);
   });

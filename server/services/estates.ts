@@ -46,9 +46,10 @@ export async function estateForm(ctx: Context, id: number): Promise<(EstateForm 
   };
 }
 
-/** The estates as the console lists them, by id. */
-export function estatesForConsole(ctx: Context): Promise<EstateRow[]> {
-  return repos(ctx).estates.listForConsole();
+/** The estates as the console lists them, by id, each marked when changes wait to be published. */
+export async function estatesForConsole(ctx: Context): Promise<EstateRow[]> {
+  const pending = new Set(await repos(ctx).content.pendingIds('estate'));
+  return (await repos(ctx).estates.listForConsole()).map((r) => ({ ...r, pending: pending.has(r.id) }));
 }
 
 /** What an estate's form chooses from: the advisers, the album categories, the estates it may belong to (never itself). */
@@ -62,7 +63,7 @@ export async function estateChoices(ctx: Context, id: number | null): Promise<{ 
 }
 
 /** The form as sent, checked field by field and made as kept (texts trimmed, each adviser once). */
-async function check(ctx: Context, raw: object, id: number | null): Promise<EstateForm> {
+export async function checkEstate(ctx: Context, raw: object, id: number | null): Promise<EstateForm> {
   const estates = repos(ctx).estates;
   const f = raw as unknown as EstateForm;
   if (typeof f.title !== 'string' || f.title.trim() === '' || f.title.length > 60) refuseField('title', '请填写楼盘名称（60字以内）');
@@ -139,7 +140,7 @@ async function check(ctx: Context, raw: object, id: number | null): Promise<Esta
 /** Creates (id null) or replaces an estate, with its advisers and albums, in one transaction; refuses by field. Answers its id. */
 export async function saveEstate(ctx: Context, id: number | null, raw: object): Promise<number> {
   return await ctx.tx(async (ctx) => {
-    const { advisers, albums, ...rest } = await check(ctx, raw, id);
+    const { advisers, albums, ...rest } = await checkEstate(ctx, raw, id);
     const values: EstateValues = {
       ...rest,
       slider_images: rest.slider_images.join(','),

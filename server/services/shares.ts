@@ -3,7 +3,6 @@ import type { Context } from '../context';
 import { repos } from '../db/repos';
 import type { ShareModel } from '../db/repos/content-shares';
 import type { Page } from '../lib/page';
-import { estateExists } from './estate-pages';
 
 export type { ShareModel };
 
@@ -20,9 +19,10 @@ export async function shareOf(ctx: Context, id: number | null, actingUserId: num
   return owner === undefined || owner === actingUserId ? null : id;
 }
 
-/** A new share of the user's, answering its id; null when the estate shared is not there. */
+/** A new share of the user's, answering its id; null when the estate or article shared is not out in the app. */
 export async function logShare(ctx: Context, userId: number, model: ShareModel, fid: number, clientTime: number | null): Promise<number | null> {
-  if (model === 'p' && !(await estateExists(ctx, fid))) return null;
+  if (model === 'p' && !(await repos(ctx).estates.isPublished(fid))) return null;
+  if (model === 'c' && !(await repos(ctx).content.articleExists(fid))) return null;
   return await repos(ctx).content.addShare(userId, model, fid, clientTime, ctx.seconds());
 }
 

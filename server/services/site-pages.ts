@@ -23,16 +23,18 @@ const parsed = (row: PageInitRow): PageInit => ({
   content: JSON.parse(row.content) as PageInit['content'],
 });
 
-export function singlePages(ctx: Context): Promise<SinglePageListRow[]> {
-  return repos(ctx).content.singlePages();
+export async function singlePages(ctx: Context): Promise<(SinglePageListRow & { pending: boolean })[]> {
+  const pending = new Set(await repos(ctx).content.pendingIds('page'));
+  return (await repos(ctx).content.singlePages()).map((r) => ({ ...r, pending: pending.has(r.id) }));
 }
 
-export function singlePageForConsole(ctx: Context, id: number): Promise<SinglePage | undefined> {
+/** A page as stored, without its saved changes (the editor opens it through the lifecycle). */
+export function singlePageStored(ctx: Context, id: number): Promise<Omit<SinglePage, 'pending'> | undefined> {
   return repos(ctx).content.singlePageForConsole(id);
 }
 
 /** A page's form, checked by field. */
-function pageForm(body: { title?: unknown; content?: unknown }): { title: string; content: string } {
+export function pageForm(body: { title?: unknown; content?: unknown }): { title: string; content: string } {
   const title = typeof body.title === 'string' ? body.title.trim() : '';
   if (title === '' || title.length > 60) refuseField('title', '请填写标题（60字以内）');
   if (typeof body.content !== 'string' || body.content.length > 200_000) refuseField('content', '内容过长');

@@ -1,7 +1,16 @@
-import type { ArticleForm } from '../../../wire/console';
+import type { ArticleForm, Drafted } from '../../../wire/console';
 import type { Context } from '../../context';
-import { articleForm, articlesForConsole, categoriesForConsole, categoryForm, saveArticle, saveCategory } from '../../services/articles';
+import { editing, saveChanges } from '../../services/content-lifecycle';
+import { articlesForConsole, categoriesForConsole, categoryForm, saveArticle, saveCategory } from '../../services/articles';
 import { type ConsoleApi, idOf, refuse, text, pageOf } from '../http';
+
+/** The article as its editor opens it: with the changes saved to it where some wait to be published. */
+async function articleEditor(ctx: Context, id: number): Promise<(ArticleForm & { id: number } & Drafted) | undefined> {
+  const found = await editing<ArticleForm>(ctx, 'article', id);
+  if (!found) return undefined;
+  const { form, ...standing } = found;
+  return { ...form, id, ...standing };
+}
 
 export function registerArticles(api: ConsoleApi): void {
   api.read('/articles', { section: 'content' }, async ({ ctx, query }) => {
@@ -10,7 +19,11 @@ export function registerArticles(api: ConsoleApi): void {
     return { ...found, categories: await categoriesForConsole(ctx) };
   });
 
-  api.read('/articles/:id', { section: 'content' }, async ({ ctx, params }) => (await articleForm(ctx, idOf(params.id, '文章'))) ?? refuse('文章不存在', 404));
+  api.read(
+    '/articles/:id',
+    { section: 'content' },
+    async ({ ctx, params }) => (await articleEditor(ctx, idOf(params.id, '文章'))) ?? refuse('文章不存在', 404),
+  );
 
   api.change(
     '/articles',
@@ -18,25 +31,24 @@ export function registerArticles(api: ConsoleApi): void {
     async ({ body, audited }) =>
       (
         await audited(
-          'article.publish',
+          'article.create',
           (r) => `article:${r.after?.id}`,
           async (ctx: Context) => {
             const r = await saveArticle(ctx, null, body as unknown as ArticleForm);
             if (!r.ok) refuse(r.msg);
-            return { after: await articleForm(ctx, r.id) };
+            return { after: await articleEditor(ctx, r.id) };
           },
         )
       ).after,
   );
 
-  api.change('/articles/:id', { section: 'content' }, async ({ params, body, audited }) => {
+  api.change('/articles/:id', { section: 'content' }, async ({ op, params, body, audited }) => {
     const id = idOf(params.id, '文章');
     return (
       await audited('article.update', `article:${id}`, async (ctx) => {
-        const before = (await articleForm(ctx, id)) ?? refuse('文章不存在', 404);
-        const r = await saveArticle(ctx, id, body as unknown as ArticleForm);
-        if (!r.ok) refuse(r.msg);
-        return { before, after: await articleForm(ctx, id) };
+        const before = (await articleEditor(ctx, id)) ?? refuse('文章不存在', 404);
+        await saveChanges(ctx, 'article', id, body, op.id);
+        return { before, after: await articleEditor(ctx, id) };
       })
     ).after;
   });

@@ -91,7 +91,7 @@ describe('the console’s single pages and page set-ups', () => {
     expect((await editor.get('/content/choices?kind=users')).status).toBe(400);
   });
 
-  it('replaces a single page, which the app then shows', async () => {
+  it('replaces a single page, which the app shows once it is published', async () => {
     const pages = (await editor.get<{ id: number; title: string }[]>('/pages')).body;
     const id = pages[0].id;
     expect((await editor.post(`/pages/${id}`, { title: '新标题', content: '<p>新内容</p>' })).body).toMatchObject({
@@ -99,6 +99,8 @@ describe('the console’s single pages and page set-ups', () => {
       title: '新标题',
       content: '<p>新内容</p>',
     });
+    expect((await editor.get<{ title: string; pending: boolean }[]>('/pages')).body[0]).toMatchObject({ title: pages[0].title, pending: true });
+    expect((await editor.post(`/content/page/${id}/step`, { step: 'publish' })).status).toBe(200);
     expect((await editor.get<{ title: string }[]>('/pages')).body[0].title).toBe('新标题');
     const shown = await post(site.app, 'zenu/Cms/getDetails', { id: String(id), model: 'custom' });
     expect(shown.body.data).toEqual({ id, title: '新标题', content: '<p>新内容</p>' });
@@ -112,7 +114,9 @@ describe('the console’s single pages and page set-ups', () => {
 
     const next = (await db().value<number>('SELECT max(id) + 1 FROM single_pages'))!;
     const made = await editor.post<{ id: number }>('/pages', { title: '活动规则', content: '<p>规则</p>' });
-    expect(made).toMatchObject({ status: 200, body: { id: next, title: '活动规则' } });
+    expect(made).toMatchObject({ status: 200, body: { id: next, title: '活动规则', state: 'draft' } });
+    expect((await post(site.app, 'zenu/Cms/getDetails', { id: String(next), model: 'custom' })).body.code).toBe(0);
+    expect((await editor.post(`/content/page/${next}/step`, { step: 'publish' })).status).toBe(200);
     const shown = await post(site.app, 'zenu/Cms/getDetails', { id: String(next), model: 'custom' });
     expect(shown.body.data).toEqual({ id: next, title: '活动规则', content: '<p>规则</p>' });
     expect((await editor.post('/pages', { id: 5000, title: '指定编号', content: '<p>页</p>' })).body).toMatchObject({ id: 5000 });

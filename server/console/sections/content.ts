@@ -1,12 +1,14 @@
-import type { EstateEditor } from '../../../wire/console';
+import type { EstateEditor, EstateForm } from '../../../wire/console';
 import type { Context } from '../../context';
-import { estateChoices, estateForm, estatesForConsole, saveEstate } from '../../services/estates';
+import { editing, saveChanges } from '../../services/content-lifecycle';
+import { estateChoices, estatesForConsole, saveEstate } from '../../services/estates';
 import { detectImage, storeUpload } from '../../services/uploads';
 import { type ConsoleApi, idOf, refuse } from '../http';
 
+/** The estate as its editor opens it: with the changes saved to it where some wait to be published. */
 async function editorOf(ctx: Context, id: number): Promise<EstateEditor> {
-  const estate = (await estateForm(ctx, id)) ?? refuse('楼盘不存在', 404);
-  return { estate, ...(await estateChoices(ctx, id)) };
+  const { form, ...standing } = (await editing<EstateForm>(ctx, 'estate', id)) ?? refuse('楼盘不存在', 404);
+  return { estate: { ...form, id }, ...standing, ...(await estateChoices(ctx, id)) };
 }
 
 export function registerContent(api: ConsoleApi): void {
@@ -23,18 +25,18 @@ export function registerContent(api: ConsoleApi): void {
       (r) => `estate:${r.id}`,
       async (ctx: Context) => {
         const id = await saveEstate(ctx, null, body);
-        return { after: await estateForm(ctx, id), id };
+        return { after: await editing(ctx, 'estate', id), id };
       },
     );
     return { id: saved.id };
   });
 
-  api.change('/estates/:id', { section: 'content' }, async ({ ctx, params, body, audited }) => {
+  api.change('/estates/:id', { section: 'content' }, async ({ ctx, op, params, body, audited }) => {
     const id = idOf(params.id, '楼盘');
     await audited('estate.update', `estate:${id}`, async (ctx) => {
-      const before = (await estateForm(ctx, id)) ?? refuse('楼盘不存在', 404);
-      await saveEstate(ctx, id, body);
-      return { before, after: await estateForm(ctx, id) };
+      const before = (await editing(ctx, 'estate', id)) ?? refuse('楼盘不存在', 404);
+      await saveChanges(ctx, 'estate', id, body, op.id);
+      return { before, after: await editing(ctx, 'estate', id) };
     });
     return editorOf(ctx, id);
   });

@@ -1,7 +1,9 @@
 import type { PageInit } from '../../../wire/console';
 import { PICTURE } from '../../services/estates';
 import type { Context } from '../../context';
-import { createSinglePage, pageInitOf, pageInitSummaries, savePageInit, singlePageForConsole, singlePages, updateSinglePage } from '../../services/site-pages';
+import type { SinglePage } from '../../../wire/console';
+import { createSinglePage, pageInitOf, pageInitSummaries, savePageInit, singlePages, singlePageStored } from '../../services/site-pages';
+import { editing, saveChanges } from '../../services/content-lifecycle';
 import { BANNER_ROUTES } from '../../../wire/app-links';
 import { checkedLink, isLinkItemKind, linkChoices } from '../../services/app-links';
 import { type ConsoleApi, idOf, refuse, refuseField, text } from '../http';
@@ -28,30 +30,37 @@ function blocksOf(v: unknown): PageInit['content'] {
   });
 }
 
+/** The page as its editor opens it: with the changes saved to it where some wait to be published. */
+async function singlePageEditor(ctx: Context, id: number): Promise<SinglePage | undefined> {
+  const stored = await singlePageStored(ctx, id);
+  const found = stored && (await editing<Pick<SinglePage, 'title' | 'content'>>(ctx, 'page', id));
+  return found && { ...stored, ...found.form, state: found.state, pending: found.pending };
+}
+
 export function registerPages(api: ConsoleApi): void {
   api.read('/pages', { section: 'content' }, ({ ctx }) => singlePages(ctx));
   api.read(
     '/pages/:id',
     { section: 'content' },
-    async ({ ctx, params }) => (await singlePageForConsole(ctx, idOf(params.id, '单页'))) ?? refuse('单页不存在', 404),
+    async ({ ctx, params }) => (await singlePageEditor(ctx, idOf(params.id, '单页'))) ?? refuse('单页不存在', 404),
   );
 
   api.change('/pages', { section: 'content' }, async ({ body, audited }) => {
     const saved = await audited(
       'page.create',
       (r) => `page:${r.after?.id}`,
-      async (ctx: Context) => ({ after: await singlePageForConsole(ctx, await createSinglePage(ctx, body)) }),
+      async (ctx: Context) => ({ after: await singlePageEditor(ctx, await createSinglePage(ctx, body)) }),
     );
     return saved.after!;
   });
 
-  api.change('/pages/:id', { section: 'content' }, async ({ params, body, audited }) => {
+  api.change('/pages/:id', { section: 'content' }, async ({ op, params, body, audited }) => {
     const id = idOf(params.id, '单页');
     return (
       await audited('page.save', `page:${id}`, async (ctx) => {
-        const before = (await singlePageForConsole(ctx, id)) ?? refuse('单页不存在', 404);
-        await updateSinglePage(ctx, id, body);
-        return { before, after: (await singlePageForConsole(ctx, id))! };
+        const before = (await singlePageEditor(ctx, id)) ?? refuse('单页不存在', 404);
+        await saveChanges(ctx, 'page', id, body, op.id);
+        return { before, after: (await singlePageEditor(ctx, id))! };
       })
     ).after;
   });

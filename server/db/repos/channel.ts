@@ -126,7 +126,7 @@ export function channelRepo(db: Db) {
       db.all<ChannelEstateRow>(
         `SELECT p.id, p.title, p.labels, p.image, p.price, p.phone, p.created_at, p.views, p.likes, p.reviews, p.switch
            FROM channel_projects cp JOIN projects p ON p.id = cp.project_id
-           WHERE cp.channel_id = ? ORDER BY cp.sort, p.id`,
+           WHERE cp.channel_id = ? AND p.state = 'published' ORDER BY cp.sort, p.id`,
         channelId,
       ),
 

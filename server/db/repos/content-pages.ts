@@ -10,20 +10,24 @@ export interface PageInitRow {
   updated_at: number;
 }
 
-export type SinglePageRow = SinglePage;
-export type SinglePageListRow = Omit<SinglePage, 'content'>;
+export type SinglePageRow = Omit<SinglePage, 'pending'>;
+export type SinglePageListRow = Omit<SinglePage, 'content' | 'pending'>;
 
 /** The content repository's part for the single pages and the page set-up records (banners and blocks by route). */
 export function pagesRepoPart(db: Db) {
   return {
-    /** A single page as the app shows it. */
-    singlePage: (id: number) => db.get<Pick<CmsDetails, 'id' | 'title' | 'content'>>('SELECT id, title, content FROM single_pages WHERE id = ?', id),
-    singlePageForConsole: (id: number) => db.get<SinglePageRow>('SELECT id, title, content, updated_at FROM single_pages WHERE id = ?', id),
-    singlePages: () => db.all<SinglePageListRow>('SELECT id, title, updated_at FROM single_pages ORDER BY id'),
-    /** A page of this number, made new; answers false when the number is taken. */
+    /** A published single page as the app shows it; `anyState` reads one in whatever state (a preview). */
+    singlePage: (id: number, anyState = false) =>
+      db.get<Pick<CmsDetails, 'id' | 'title' | 'content'>>(
+        `SELECT id, title, content FROM single_pages WHERE id = ?${anyState ? '' : " AND state = 'published'"}`,
+        id,
+      ),
+    singlePageForConsole: (id: number) => db.get<SinglePageRow>('SELECT id, title, content, updated_at, state FROM single_pages WHERE id = ?', id),
+    singlePages: () => db.all<SinglePageListRow>('SELECT id, title, updated_at, state FROM single_pages ORDER BY id'),
+    /** A page of this number, made new as a draft; answers false when the number is taken. */
     async addSinglePage(id: number, title: string, content: string, now: number): Promise<boolean> {
       const r = await db.run(
-        'INSERT INTO single_pages (id, title, content, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
+        "INSERT INTO single_pages (id, title, content, updated_at, state) VALUES (?, ?, ?, ?, 'draft') ON CONFLICT (id) DO NOTHING",
         id,
         title,
         content,

@@ -6,6 +6,12 @@ import type { Page } from '../../lib/page';
 export type ShareModel = 'p' | 'c';
 
 /** The content repository's part for the share logs and the viewers of each shared link. */
+// A user's shares of what is out in the app: those of an archived estate or article drop out.
+const SHARED_LIVE = `FROM share_logs s
+  LEFT JOIN projects p ON s.model = 'p' AND p.id = s.fid
+  LEFT JOIN cms_articles a ON s.model = 'c' AND a.id = s.fid
+  WHERE s.user_id = ? AND coalesce(p.state, a.state, 'published') = 'published'`;
+
 export function sharesRepoPart(db: Db) {
   return {
     shareOwner: (id: number) => db.value<number>('SELECT user_id FROM share_logs WHERE id = ?', id),
@@ -47,7 +53,7 @@ export function sharesRepoPart(db: Db) {
     async forgetViewers(before: number): Promise<void> {
       await db.run('DELETE FROM share_viewers WHERE counted_at <= ?', before);
     },
-    countSharesOf: async (userId: number) => (await db.value<number>('SELECT count(*) FROM share_logs WHERE user_id = ?', userId)) ?? 0,
+    countSharesOf: async (userId: number) => (await db.value<number>(`SELECT count(*) ${SHARED_LIVE}`, userId)) ?? 0,
     /** A page of the user's shares by id, with what is shared and what came through each. */
     sharesOf: (userId: number, order: 'ASC' | 'DESC', page: Page) =>
       db.all<ShareRecord>(
@@ -55,10 +61,7 @@ export function sharesRepoPart(db: Db) {
              s.created_at AS createtime, s.views,
              (SELECT count(*) FROM users u WHERE u.share_id = s.id) AS registrations,
              (SELECT count(*) FROM recommendations r WHERE r.share_id = s.id) AS recommendations
-           FROM share_logs s
-             LEFT JOIN projects p ON s.model = 'p' AND p.id = s.fid
-             LEFT JOIN cms_articles a ON s.model = 'c' AND a.id = s.fid
-           WHERE s.user_id = ? ORDER BY s.id ${order === 'ASC' ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?`,
+           ${SHARED_LIVE} ORDER BY s.id ${order === 'ASC' ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?`,
         userId,
         page.limit,
         page.offset,

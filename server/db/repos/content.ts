@@ -3,6 +3,7 @@ import type { CmsCollection, CmsFootprint } from '../../../wire';
 import type { Db } from '../engine';
 import type { Page } from '../../lib/page';
 import { linksRepoPart } from './content-links';
+import { draftsRepoPart } from './content-drafts';
 import { pagesRepoPart } from './content-pages';
 import { sharesRepoPart } from './content-shares';
 
@@ -71,7 +72,9 @@ const SUMMARY_COLUMNS = `a.id, a.title, a.image, a.views, a.switch,
   CASE WHEN EXISTS (SELECT 1 FROM cms_likes l WHERE l.model = 'c' AND l.fid = a.id AND l.user_id = @me) THEN 1 ELSE 0 END AS liked,
   CASE WHEN EXISTS (SELECT 1 FROM cms_collects c WHERE c.mode = 'cms' AND c.fid = a.id AND c.user_id = @me) THEN 1 ELSE 0 END AS collected`;
 
-const IN_CATEGORY = 'WHERE a.category_id = (SELECT id FROM cms_categories WHERE name = @category)';
+// The app reads published articles only: a draft is not out yet, an archived one is out no more.
+const LIVE = "a.state = 'published'";
+const IN_CATEGORY = `WHERE ${LIVE} AND a.category_id = (SELECT id FROM cms_categories WHERE name = @category)`;
 
 /** Columns of a comment over `cms_reviews r JOIN users u`; `@me` is the caller (0: nobody). */
 const REVIEW_COLUMNS = `r.id, u.nickname AS author, r.user_id AS user, u.avatar, r.text, r.created_at AS createtime,
@@ -83,13 +86,13 @@ const COLLECTED = `FROM cms_collects c
   LEFT JOIN cms_articles a ON c.mode = 'cms' AND a.id = c.fid
   LEFT JOIN projects p ON c.mode = 'projectinfo' AND p.id = c.fid
   LEFT JOIN single_pages s ON c.mode = 'custom' AND s.id = c.fid
-  WHERE c.user_id = @me AND coalesce(a.id, p.id, s.id) IS NOT NULL`;
+  WHERE c.user_id = @me AND coalesce(a.id, p.id, s.id) IS NOT NULL AND coalesce(a.state, p.state, s.state) = 'published'`;
 const VISITED = `FROM cms_footprints f
   LEFT JOIN cms_articles a ON f.model = 'cms' AND a.id = f.fid
   LEFT JOIN single_pages s ON f.model = 'custom' AND s.id = f.fid
-  WHERE f.user_id = @me AND coalesce(a.id, s.id) IS NOT NULL`;
+  WHERE f.user_id = @me AND coalesce(a.id, s.id) IS NOT NULL AND coalesce(a.state, s.state) = 'published'`;
 const COMMENTED = `FROM cms_reviews r JOIN users u ON u.id = r.user_id JOIN cms_articles a ON a.id = r.article_id
-  WHERE r.user_id = @me`;
+  WHERE r.user_id = @me AND a.state = 'published'`;
 
 const ARTICLE_VALUES = '@category_id, @title, @image, @video, @content, @author, @project_id, @switch, @top_sort';
 
@@ -114,6 +117,7 @@ export function contentRepo(db: Db) {
 
   return {
     ...pagesRepoPart(db),
+    ...draftsRepoPart(db),
     ...linksRepoPart(db),
     ...sharesRepoPart(db),
 
@@ -135,11 +139,13 @@ export function contentRepo(db: Db) {
     // Articles as the app reads them; `me` is the caller, 0 for nobody.
     /** Articles of a category by its name, or of all (null). */
     countArticles: (category: string | null) =>
-      category === null ? count('SELECT count(*) FROM cms_articles', {}) : count(`SELECT count(*) FROM cms_articles a ${IN_CATEGORY}`, { category }),
+      category === null
+        ? count(`SELECT count(*) FROM cms_articles a WHERE ${LIVE}`, {})
+        : count(`SELECT count(*) FROM cms_articles a ${IN_CATEGORY}`, { category }),
     /** A page of the articles of a category by its name, or of all (null), newest first. */
     summaries: (category: string | null, me: number, page: Page) =>
       category === null
-        ? db.all<SummaryRow>(`SELECT ${SUMMARY_COLUMNS} FROM cms_articles a ORDER BY a.id DESC LIMIT @limit OFFSET @offset`, { me, ...page })
+        ? db.all<SummaryRow>(`SELECT ${SUMMARY_COLUMNS} FROM cms_articles a WHERE ${LIVE} ORDER BY a.id DESC LIMIT @limit OFFSET @offset`, { me, ...page })
         : db.all<SummaryRow>(`SELECT ${SUMMARY_COLUMNS} FROM cms_articles a ${IN_CATEGORY} ORDER BY a.id DESC LIMIT @limit OFFSET @offset`, {
             category,
             me,
@@ -147,24 +153,25 @@ export function contentRepo(db: Db) {
           }),
     /** The top list in its own order: a page of it, or all of it (no page). */
     topSummaries: (me: number, page?: Page) => {
-      const top = `SELECT ${SUMMARY_COLUMNS} FROM cms_articles a WHERE a.top_sort IS NOT NULL ORDER BY a.top_sort, a.id DESC`;
+      const top = `SELECT ${SUMMARY_COLUMNS} FROM cms_articles a WHERE a.top_sort IS NOT NULL AND ${LIVE} ORDER BY a.top_sort, a.id DESC`;
       return page ? db.all<SummaryRow>(`${top} LIMIT @limit OFFSET @offset`, { me, ...page }) : db.all<SummaryRow>(top, { me });
     },
-    article: (id: number, me: number) =>
-      db.get<ArticleDetailRow>(`SELECT ${SUMMARY_COLUMNS}, a.content, a.video, a.author, a.project_id, a.created_at FROM cms_articles a WHERE a.id = @id`, {
-        id,
-        me,
-      }),
-    /** Counts one view; answers whether the article exists. */
-    articleExists: (id: number) => has(db.value('SELECT 1 FROM cms_articles WHERE id = ?', id)),
+    /** A published article; `anyState` reads one in whatever state (a preview). */
+    article: (id: number, me: number, anyState = false) =>
+      db.get<ArticleDetailRow>(
+        `SELECT ${SUMMARY_COLUMNS}, a.content, a.video, a.author, a.project_id, a.created_at FROM cms_articles a WHERE a.id = @id${anyState ? '' : ` AND ${LIVE}`}`,
+        { id, me },
+      ),
+    /** Whether the article is out in the app (what readers may like, collect and comment on). */
+    articleExists: (id: number) => has(db.value("SELECT 1 FROM cms_articles WHERE id = ? AND state = 'published'", id)),
 
     // Articles as the console edits them.
     articleForm: (id: number) =>
       db.get<ArticleFormRow>('SELECT id, category_id, title, image, video, content, author, project_id, switch, top_sort FROM cms_articles WHERE id = ?', id),
     insertArticle: async (v: ArticleValues, now: number) =>
       (await db.value<number>(
-        `INSERT INTO cms_articles (category_id, title, image, video, content, author, project_id, switch, top_sort, created_at, updated_at)
-           VALUES (${ARTICLE_VALUES}, @now, @now) RETURNING id`,
+        `INSERT INTO cms_articles (category_id, title, image, video, content, author, project_id, switch, top_sort, created_at, updated_at, state)
+           VALUES (${ARTICLE_VALUES}, @now, @now, 'draft') RETURNING id`,
         { ...v, now },
       ))!,
     /** Answers whether the article was there to change. */
@@ -183,8 +190,8 @@ export function contentRepo(db: Db) {
     /** A page of the articles the console's search finds, newest first, with their categories' names. */
     found: (s: ArticleSearch, page: Page) => {
       const { where, args } = searchWhere(s);
-      return db.all<ArticleRow>(
-        `SELECT a.id, a.category_id, c.name AS category, a.title, a.author, a.views, a.switch, a.top_sort, a.created_at, a.updated_at
+      return db.all<Omit<ArticleRow, 'pending'>>(
+        `SELECT a.id, a.category_id, c.name AS category, a.title, a.author, a.views, a.switch, a.top_sort, a.created_at, a.updated_at, a.state
            FROM cms_articles a JOIN cms_categories c ON c.id = a.category_id ${where} ORDER BY a.id DESC LIMIT @limit OFFSET @offset`,
         { ...args, ...page },
       );

@@ -60,6 +60,7 @@ export interface AlbumValues {
 }
 
 const LIST_COLUMNS = 'id, title, labels, image, price, phone, created_at, views, likes, reviews, switch';
+const PUBLISHED = "state = 'published'";
 const VALUE_COLUMNS = [
   'title',
   'type',
@@ -86,8 +87,9 @@ const VALUE_COLUMNS = [
   'commission_rate',
   'commission_stage',
 ] as const satisfies readonly (keyof EstateValues)[];
-const INSERT_ESTATE = `INSERT INTO projects (${VALUE_COLUMNS.join(', ')}, created_at)
-  VALUES (${VALUE_COLUMNS.map((c) => '@' + c).join(', ')}, @created_at) RETURNING id`;
+// A new estate is a draft until it is published.
+const INSERT_ESTATE = `INSERT INTO projects (${VALUE_COLUMNS.join(', ')}, created_at, state)
+  VALUES (${VALUE_COLUMNS.map((c) => '@' + c).join(', ')}, @created_at, 'draft') RETURNING id`;
 const UPDATE_ESTATE = `UPDATE projects SET ${VALUE_COLUMNS.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`;
 
 /** LIKE patterns take the text literally: its own wildcards are escaped. */
@@ -95,7 +97,8 @@ const likeText = (text: string) => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c
 
 /** The WHERE clause of a filter, from fixed parts, and its values. */
 function whereOf(f: EstateFilter): { where: string; params: Param[] } {
-  const clauses: string[] = [];
+  // The app's lists show published estates only: drafts are not out yet, archived ones no more.
+  const clauses: string[] = [PUBLISHED];
   const params: Param[] = [];
   if (f.type !== undefined) {
     clauses.push('type = ?');
@@ -111,7 +114,7 @@ function whereOf(f: EstateFilter): { where: string; params: Param[] } {
     clauses.push("title LIKE ? ESCAPE '\\'");
     params.push(likeText(f.titleHas));
   }
-  return { where: clauses.length ? 'WHERE ' + clauses.join(' AND ') : '', params };
+  return { where: 'WHERE ' + clauses.join(' AND '), params };
 }
 
 const SORT_COLUMNS: Readonly<Record<EstateSort, string>> = { id: 'id', views: 'views', likes: 'likes', created_at: 'created_at' };
@@ -147,10 +150,10 @@ export function estatesRepo(db: Db) {
     /** The most viewed estates, of one type or of all. */
     mostViewed: (type: string | null, limit: number) =>
       type === null
-        ? db.all<EstateListRow>(`SELECT ${LIST_COLUMNS} FROM projects ORDER BY views DESC, id DESC LIMIT ?`, limit)
-        : db.all<EstateListRow>(`SELECT ${LIST_COLUMNS} FROM projects WHERE type = ? ORDER BY views DESC, id DESC LIMIT ?`, type, limit),
+        ? db.all<EstateListRow>(`SELECT ${LIST_COLUMNS} FROM projects WHERE ${PUBLISHED} ORDER BY views DESC, id DESC LIMIT ?`, limit)
+        : db.all<EstateListRow>(`SELECT ${LIST_COLUMNS} FROM projects WHERE type = ? AND ${PUBLISHED} ORDER BY views DESC, id DESC LIMIT ?`, type, limit),
     /** The featured estates, newest first. */
-    top: (limit: number) => db.all<EstateListRow>(`SELECT ${LIST_COLUMNS} FROM projects WHERE is_top = 1 ORDER BY id DESC LIMIT ?`, limit),
+    top: (limit: number) => db.all<EstateListRow>(`SELECT ${LIST_COLUMNS} FROM projects WHERE is_top = 1 AND ${PUBLISHED} ORDER BY id DESC LIMIT ?`, limit),
     /** Estates with the map's facts, newest first. */
     onMap: (filter: EstateFilter, limit: number) => {
       const { where, params } = whereOf(filter);
@@ -161,14 +164,18 @@ export function estatesRepo(db: Db) {
       );
     },
 
-    details: (id: number) =>
+    /** A published estate's details; `anyState` reads one in whatever state (an operator's preview). */
+    details: (id: number, anyState = false) =>
       db.get<EstateDetailsRow>(
         `SELECT id, title, labels, slider_images, image, price, phone, poster, qr, address, latitude, longitude,
                 around, introduction, discount, bank, is_order
-           FROM projects WHERE id = ?`,
+           FROM projects WHERE id = ?${anyState ? '' : ` AND ${PUBLISHED}`}`,
         id,
       ),
+    /** Whether the estate is there, in whatever state. */
     exists: async (id: number) => (await db.value<number>('SELECT 1 FROM projects WHERE id = ?', id)) !== undefined,
+    /** Whether the estate is out in the app. */
+    isPublished: async (id: number) => (await db.value<number>(`SELECT 1 FROM projects WHERE id = ? AND ${PUBLISHED}`, id)) !== undefined,
     /** Whether the estate is one of the top level (belongs to no other). */
     isTopLevel: async (id: number) => (await db.value<number>('SELECT 1 FROM projects WHERE id = ? AND parent_id IS NULL', id)) !== undefined,
     /** The estate's advisers whose accounts are in use, in their order. */
@@ -181,11 +188,12 @@ export function estatesRepo(db: Db) {
         projectId,
       ),
     /** The estate's albums that hold pictures, in order, with their categories. */
-    albumsWithPictures: (projectId: number) =>
+    albumsWithPictures: (projectId: number, anyState = false) =>
       db.all<AlbumRow>(
         `SELECT a.id, a.images, c.id AS category_id, c.name AS category_name
            FROM project_albums a JOIN album_categories c ON c.id = a.category_id
            WHERE a.project_id = ? AND a.images <> ''
+             ${anyState ? '' : "AND EXISTS (SELECT 1 FROM projects p WHERE p.id = a.project_id AND p.state = 'published')"}
            ORDER BY a.sort, a.id`,
         projectId,
       ),
@@ -193,7 +201,8 @@ export function estatesRepo(db: Db) {
     firstHotActivity: () => db.get<HotActivityCardRow>('SELECT image, url FROM hot_activities WHERE status = 1 ORDER BY sort, id LIMIT 1'),
 
     // The console's side.
-    listForConsole: () => db.all<ConsoleEstateRow>('SELECT id, title, type, areacode, price, is_top, switch FROM projects ORDER BY id'),
+    /** Every estate by id, with where it stands; whether changes wait on it is the caller's to tell. */
+    listForConsole: () => db.all<Omit<ConsoleEstateRow, 'pending'>>('SELECT id, title, type, areacode, price, is_top, switch, state FROM projects ORDER BY id'),
     formRow: (id: number) =>
       db.get<EstateFormRow>(
         `SELECT id, title, type, areacode, labels, image, slider_images, price, phone, poster, address, latitude, longitude,

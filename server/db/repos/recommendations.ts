@@ -243,13 +243,16 @@ export function recommendationsRepo(db: Db) {
 
     /** Every estate as the form offers it, with the estate it is a phase of (0 for none). */
     projectOptions: () =>
-      db.all<{ id: number; title: string; p_projectId: number }>('SELECT id, title, coalesce(parent_id, 0) AS "p_projectId" FROM projects ORDER BY id'),
-    project: (id: number) => db.get<WantedProject>('SELECT id, parent_id FROM projects WHERE id = ?', id),
+      db.all<{ id: number; title: string; p_projectId: number }>(
+        `SELECT id, title, coalesce(parent_id, 0) AS "p_projectId" FROM projects WHERE state = 'published' ORDER BY id`,
+      ),
+    /** A published estate: drafts and archived estates take no recommendations. */
+    project: (id: number) => db.get<WantedProject>("SELECT id, parent_id FROM projects WHERE id = ? AND state = 'published'", id),
     /**
      * The estate, held until the transaction ends: recommendations of one estate are checked
      * against each other one at a time.
      */
-    projectForUpdate: (id: number) => db.get<WantedProject>('SELECT id, parent_id FROM projects WHERE id = ? FOR UPDATE', id),
+    projectForUpdate: (id: number) => db.get<WantedProject>("SELECT id, parent_id FROM projects WHERE id = ? AND state = 'published' FOR UPDATE", id),
     projectTitle: (id: number) => db.value<string>('SELECT title FROM projects WHERE id = ?', id),
 
     consolePage: (ask: ListAsk<SortOf<'recommendations'>, keyof ConsoleRecommendationFilter>, page: Page) =>

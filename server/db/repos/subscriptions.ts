@@ -114,7 +114,7 @@ export function subscriptionsRepo(db: Db) {
       db.get<TermsRow>(
         `SELECT t.project_id, p.title, t.deposit, t.body, t.offers, t.guide_title, t.guide
            FROM subscription_terms t JOIN projects p ON p.id = t.project_id
-           WHERE t.project_id = ? AND p.is_order = 1`,
+           WHERE t.project_id = ? AND p.is_order = 1 AND p.state = 'published'`,
         projectId,
       ),
     agreement: () => db.get<{ title: string; content: string }>('SELECT title, content FROM subscription_agreement WHERE id = 1'),

@@ -2,7 +2,8 @@ import type { CmsCategory } from '../../../wire';
 import { fail, ok, okWith } from '../../ops/envelope';
 import { idField, pageFields } from '../../ops/fields';
 import type { OpRegistry } from '../../ops/registry';
-import { articleList, categoryNames, LATEST, openArticle, topArticles } from '../../services/cms';
+import { articleList, categoryNames, LATEST, openArticle, previewArticle, topArticles } from '../../services/cms';
+import { previewing } from '../../services/previews';
 
 export function register(ops: OpRegistry): void {
   ops.define('zenu/Cms/tabList', { user: false }, async ({ ctx }) => ok((await categoryNames(ctx)).map((id): CmsCategory => ({ id }))));
@@ -21,9 +22,12 @@ export function register(ops: OpRegistry): void {
   });
 
   // One article: counts a view and, for a signed-in reader, the footprint.
-  ops.define('zenu/Cms/getDetails', { user: false, match: { model: 'c' } }, async ({ ctx, fields, user }) => {
+  ops.define('zenu/Cms/getDetails', { user: false, match: { model: 'c' } }, async ({ ctx, fields, user, request }) => {
     const id = idField(fields.id);
-    const article = id === null ? undefined : await openArticle(ctx, id, user?.id ?? null);
+    if (id === null) return fail('文章不存在');
+    const article = (await previewing(ctx, request.headers.cookie, 'article', id))
+      ? await previewArticle(ctx, id)
+      : await openArticle(ctx, id, user?.id ?? null);
     return article ? ok(article) : fail('文章不存在');
   });
 }

@@ -60,7 +60,9 @@ export function createWebHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Ht
           headers: req.headers,
           body: method === 'GET' ? undefined : fields.toString(),
           signal,
-          credentials: 'omit',
+          // The app signs in by its token header; the one cookie the site sets on its operations'
+          // path is an operator's preview, held by the browser that opened it in the console.
+          credentials: 'same-origin',
         });
         return { statusCode: res.status, data: parseBody(await res.text()) };
       });
