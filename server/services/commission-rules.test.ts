@@ -86,6 +86,8 @@ describe("an estate's commission rule on a recommendation", () => {
       expect((await save(over)).body.msg, JSON.stringify(over)).toBe(msg);
     }
     expect((await save({ commission_mode: 'percent', commission_rate: 1.25, commission_stage: '6' })).status).toBe(200);
+    // A saved change is a draft until it is published.
+    expect((await editor.post(`/content/estate/${estate}/step`, { step: 'publish' })).status).toBe(200);
     const stored = await site.app.ctx.db.get('SELECT commission_mode, commission_rate, commission_stage FROM projects WHERE id = ?', estate);
     expect(stored).toEqual({ commission_mode: 'percent', commission_rate: 125, commission_stage: '6' });
     expect((await editor.get<EstateEditor>(`/estates/${estate}`)).body.estate.commission_rate).toBe(1.25);
