@@ -26,12 +26,12 @@ function files(dir) {
 }
 
 /** The module a relative import names: `./x` is x.ts, or x/index.ts, as the type check reads it. */
-function sourceOf(from, spec) {
-  const base = resolve(dirname(from), spec);
+function sourceOf(from, request) {
+  const base = resolve(dirname(from), request);
   for (const candidate of [base, `${base}.ts`, join(base, 'index.ts')]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
   }
-  throw new Error(`${relative(root, from)}: cannot find the module ${spec}`);
+  throw new Error(`${relative(root, from)}: cannot find the module ${request}`);
 }
 
 /** Each module is built on its own: a relative import becomes the .js file built beside it. */
@@ -41,9 +41,9 @@ const ownModules = {
     b.onResolve({ filter: /^\.\.?(\/|$)/ }, (args) => {
       if (args.kind === 'entry-point') return undefined;
       const target = sourceOf(args.importer, args.path);
-      let spec = relative(dirname(args.importer), target).replace(/\.ts$/, '.js');
-      if (!spec.startsWith('.')) spec = `./${spec}`;
-      return { path: spec, external: true };
+      let request = relative(dirname(args.importer), target).replace(/\.ts$/, '.js');
+      if (!request.startsWith('.')) request = `./${request}`;
+      return { path: request, external: true };
     });
   },
 };
