@@ -72,6 +72,8 @@ async function toHome(page: Page) {
   if (await page.locator(DETAILS).count()) {
     await page.goBack();
     await page.locator(DETAILS).waitFor({ state: 'detached' });
+    // A page that has just come back on top takes no taps for a moment, as for a user's finger.
+    await page.locator('.qqt-stack[data-settling]').waitFor({ state: 'detached' });
   }
   // Two quiet frames: the home page stands again before the next touch.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));

@@ -4,20 +4,22 @@
 // 100,000 estates and 100,000 recommendations of the demo referrer. PostgreSQL runs in a throwaway
 // cluster (scripts/pg.mjs), or on BENCH_DATABASE_URL's server. Loopback only; every run is bounded in
 // requests and in time.
-import autocannon, { type Result } from 'autocannon';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { startSite, type Site } from '../../e2e/support/site';
-import { median, printRows, spread, withTimeLimit, type Row } from '../lib/report';
+import { median, printRows, spread, type Row } from '../lib/report';
 import { startScript } from '../lib/spawn';
+import { startClient, type Client } from './clients';
 import { growPostgres, growSqlite, type Growth } from './seed';
 // @ts-expect-error a plain script of the project, typed by its use here
 import { startCluster } from '../../scripts/pg.mjs';
 
 const CONNECTIONS = 10;
+/** Load client processes a target; they split its connections. */
+const CLIENTS_PER_TARGET = Number(process.env.BENCH_CLIENTS ?? 2);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 /** However fast the server, a run stops at this many requests. */
@@ -77,36 +79,29 @@ interface Load {
   errors: number;
 }
 
-/** `processes` autocannon runs at once, one a target, cycling through the bodies. */
-async function hammer(urls: string[], token: string, bodies: Record<string, string>[], seconds: number): Promise<Load> {
+/**
+ * One run on every target at once, cycling through the bodies: each target gets `CLIENTS_PER_TARGET`
+ * client processes of its own, sharing its connections, so that the client never caps the figure.
+ */
+async function hammer(clients: Client[], urls: string[], token: string, bodies: Record<string, string>[], seconds: number): Promise<Load> {
   const encoded = bodies.map((b) => new URLSearchParams(b).toString());
-  const runs = urls.map((url, u) =>
-    withTimeLimit(
-      'a load run',
-      (seconds + 15) * 1000,
-      new Promise<Result>((resolve, reject) => {
-        let i = u;
-        const run = autocannon(
-          {
-            url,
-            method: 'POST',
-            headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
-            connections: CONNECTIONS,
-            amount: MAX_REQUESTS,
-            timeout: 10,
-            requests: [{ setupRequest: (req) => ({ ...req, body: encoded[i++ % encoded.length] }) }],
-          },
-          (err, result) => (err ? reject(err) : resolve(result)),
-        );
-        setTimeout(() => run.stop(), seconds * 1000);
+  const results = await Promise.all(
+    clients.map((client, k) =>
+      client.run({
+        url: urls[k % urls.length]!,
+        token,
+        bodies: encoded,
+        first: k,
+        connections: CONNECTIONS / CLIENTS_PER_TARGET,
+        seconds,
+        maxRequests: Math.ceil(MAX_REQUESTS / CLIENTS_PER_TARGET),
       }),
     ),
   );
-  const results = await Promise.all(runs);
   return {
-    requests: results.reduce((n, r) => n + r.requests.average, 0),
-    p99: Math.max(...results.map((r) => r.latency.p99)),
-    errors: results.reduce((n, r) => n + r.non2xx + r.errors + r.timeouts, 0),
+    requests: results.reduce((n, r) => n + r.rps, 0),
+    p99: Math.max(...results.map((r) => r.p99)),
+    errors: results.reduce((n, r) => n + r.errors, 0),
   };
 }
 
@@ -143,18 +138,20 @@ async function measure(setup: Setup, c: Case): Promise<Measured> {
   const file = join(setup.dir, `answer-${randomBytes(4).toString('hex')}.json`);
   writeFileSync(file, answer.text);
   const bare = await Promise.all(setup.sites.map(() => startScript('bench/site/bare.ts', [file], /bare site: (http:\/\/\S+)/)));
+  // The same client processes load the site and the baseline.
+  const clients = await Promise.all(Array.from({ length: setup.sites.length * CLIENTS_PER_TARGET }, startClient));
   try {
     const urls = setup.sites.map((s) => `${s.origin}/api/${c.path}`);
     const bareUrls = bare.map((b) => `${b.url}api/${c.path}`);
     // Warm both up first: the statements, the JIT, the connections.
-    await hammer(urls, token, c.bodies, 1);
-    await hammer(bareUrls, token, c.bodies, 1);
+    await hammer(clients, urls, token, c.bodies, 1);
+    await hammer(clients, bareUrls, token, c.bodies, 1);
     const real: Load[] = [];
     const baseline: Load[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       // Alternate which goes first, so that neither always runs on a warmer machine.
       const order = round % 2 ? [bareUrls, urls] : [urls, bareUrls];
-      for (const targets of order) (targets === urls ? real : baseline).push(await hammer(targets, token, c.bodies, SECONDS));
+      for (const targets of order) (targets === urls ? real : baseline).push(await hammer(clients, targets, token, c.bodies, SECONDS));
     }
     const errors = real.reduce((n, r) => n + r.errors, 0);
     if (errors) throw new Error(`${setup.label} ${c.figure}: ${errors} failed requests`);
@@ -174,7 +171,7 @@ async function measure(setup: Setup, c: Case): Promise<Measured> {
     };
     return { row, rps: median(real.map((l) => l.requests)), p99, rate: rate(real) };
   } finally {
-    await Promise.all(bare.map((b) => b.stop()));
+    await Promise.all([...bare, ...clients].map((b) => b.stop()));
   }
 }
 
