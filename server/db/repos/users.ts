@@ -1,3 +1,4 @@
+import type { ConsoleUserRow } from '../../../wire/console-people';
 import type { SortOf } from '../../../wire/console-tables';
 import type { Page } from '../../lib/page';
 import type { Db } from '../engine';
@@ -47,20 +48,8 @@ export interface ProfileFields {
   avatar: string;
 }
 
-/** What a console list shows of a user (money in fen). */
-export interface ConsoleUserStored {
-  id: number;
-  username: string;
-  mobile: string;
-  nickname: string;
-  real_name: string;
-  group_id: number;
-  status: 'normal' | 'locked';
-  money: number;
-  score: number;
-  created_at: number;
-  login_at: number | null;
-}
+/** What a console list shows of a user (money in fen), before its lock-out is read. */
+export type ConsoleUserStored = Omit<ConsoleUserRow, 'locked_until'>;
 
 const CONSOLE_COLUMNS = `id, coalesce(username, '') AS username, coalesce(mobile, '') AS mobile, nickname, real_name, group_id, status,
   money, score, created_at, login_at`;
